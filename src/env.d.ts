@@ -1,0 +1,23 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+interface ImportMetaEnv {
+  readonly VITE_API_URL?: string
+  readonly VITE_QN_BASE_URL?: string
+  readonly VITE_RECEIPT_INDEX_BASE_URL?: string
+  readonly VITE_SERVICE_PIC_BASE_URL?: string
+  readonly VITE_WEB_URL?: string
+  readonly VITE_WX_MINI_ID?: string
+  readonly VITE_WX_APP_ID?: string
+  readonly VITE_SHARE_HOST?: string
+  readonly VITE_LEGAL_HOST?: string
+  readonly VITE_APP_STORE_URL?: string
+  readonly VITE_ANDROID_PACKAGE?: string
+  readonly VITE_UPLOAD_POLICY_TTL_MS?: string
+  readonly VITE_ENV?: 'prod' | 'test'
+}

@@ -1,0 +1,25 @@
+// Time as the app sees it; tests hand in a fake one.
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+}
+
+export const systemClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+}
+
+let current: Clock = systemClock
+
+export function clock(): Clock {
+  return current
+}
+
+/** Replace the app's clock (tests); returns the previous one. */
+export function useClock(next: Clock): Clock {
+  const prev = current
+  current = next
+  return prev
+}
