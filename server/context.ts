@@ -29,3 +29,23 @@ export interface ServerConfig {
 
 /** A route module registers its paths on the app. */
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>
+
+/**
+ * Tables shared across route modules (all under `ctx.state`):
+ * - `users`: Record<userId, UserRecord>
+ * - `accessTokens`: Record<token, { userId, issuedAt }>   (refused once older than config.accessTokenMaxAgeMs)
+ * - `refreshTokens`: Record<token, { userId, issuedAt }>  (single use)
+ * Other modules keep their own keys (`receipts`, `shops`, `seals`, `teams`, `files`, ...).
+ */
+export interface UserRecord {
+  id: string
+  nickname: string
+  avatar: string
+  mobile: string
+  isCaptain: boolean
+  currentTeamId: string | null
+  teamMaxMember: number
+  currentTeamMaxMember: number
+  openId?: string
+  createdAt: number
+}
