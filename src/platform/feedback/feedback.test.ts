@@ -1,0 +1,118 @@
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { createFeedbackDouble } from './double'
+import { feedback, hideLoading, hideToast, showLoading, showModal, showToast, useFeedback } from './index'
+import { vantFeedback } from './vant'
+
+const later = (ms = 0) => new Promise((r) => setTimeout(r, ms))
+
+function visible(selector: string): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>(selector)].find((el) => el.style.display !== 'none')
+}
+
+afterEach(async () => {
+  hideToast()
+  hideLoading()
+  await later(50)
+})
+
+describe('the Vant feedback', () => {
+  test('a text toast shows its title without icon and closes after 1500 ms', async () => {
+    vi.useFakeTimers()
+    try {
+      showToast({ title: '保存成功', icon: 'none' })
+      await nextTick()
+      const el = visible('.van-toast')
+      expect(el?.textContent).toBe('保存成功')
+      expect(el?.classList.contains('van-toast--text')).toBe(true)
+      vi.advanceTimersByTime(1499)
+      await nextTick()
+      expect(visible('.van-toast')).toBeDefined()
+      vi.advanceTimersByTime(1)
+      await nextTick()
+      vi.runAllTimers()
+      await nextTick()
+      expect(visible('.van-toast')).toBeUndefined()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  test('hiding the loading indicator leaves the toast, and hiding the toast leaves the loading', async () => {
+    showToast({ title: '网络错误', duration: 0 })
+    showLoading({ title: '加载中' })
+    await nextTick()
+    expect(visible('.rk-loading')?.textContent).toBe('加载中')
+
+    hideLoading()
+    await later(50)
+    expect(visible('.rk-loading')).toBeUndefined()
+    expect(visible('.van-toast')?.textContent).toBe('网络错误')
+
+    showLoading({ title: '保存中' })
+    hideToast()
+    await later(50)
+    expect(visible('.van-toast')).toBeUndefined()
+    expect(visible('.rk-loading')?.textContent).toBe('保存中')
+  })
+
+  test('a mask lets no tap through the toast or the loading box', async () => {
+    showToast({ title: '请稍候', mask: true, duration: 0 })
+    await nextTick()
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+    hideToast()
+    showLoading({ title: '加载中' })
+    await nextTick()
+    expect(visible('.rk-loading')?.style.pointerEvents).toBe('none')
+    showLoading({ title: '加载中', mask: true })
+    await nextTick()
+    expect(visible('.rk-loading')?.style.pointerEvents).toBe('auto')
+  })
+
+  test.each([
+    ['.van-dialog__confirm', { confirm: true, cancel: false }],
+    ['.van-dialog__cancel', { confirm: false, cancel: true }],
+  ])('a dialog answers the tap on %s', async (button, result) => {
+    const answer = showModal({ title: '提示', content: '确定删除吗？' })
+    await nextTick()
+    const dialog = visible('.van-dialog')!
+    expect(dialog.textContent).toContain('确定删除吗？')
+    expect(dialog.querySelector('.van-dialog__confirm')?.textContent).toBe('确定')
+    expect(dialog.querySelector('.van-dialog__cancel')?.textContent).toBe('取消')
+    dialog.querySelector<HTMLElement>(button)!.click()
+    await expect(answer).resolves.toEqual(result)
+  })
+
+  test('a dialog without cancel button, with own texts; two dialogs each get their answer', async () => {
+    const first = showModal({ content: '文件保存失败', showCancel: false, confirmText: '知道了' })
+    const second = showModal({ content: '是否打开?', confirmText: '打开', cancelText: '不了' })
+    await nextTick()
+    const dialogs = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none')
+    expect(dialogs).toHaveLength(2)
+    const [a, b] = dialogs
+    expect(a.querySelector('.van-dialog__cancel')).toBeNull()
+    expect(a.querySelector('.van-dialog__confirm')?.textContent).toBe('知道了')
+    expect(b.querySelector('.van-dialog__cancel')?.textContent).toBe('不了')
+    b.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
+    a.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await expect(first).resolves.toEqual({ confirm: true, cancel: false })
+    await expect(second).resolves.toEqual({ confirm: false, cancel: true })
+    await later(100)
+    expect(document.querySelectorAll('.van-dialog')).toHaveLength(0)
+  })
+})
+
+test('useFeedback swaps what the helpers reach and hands back the previous one', () => {
+  const double = createFeedbackDouble()
+  const prev = useFeedback(double)
+  try {
+    expect(prev).toBe(vantFeedback)
+    expect(feedback()).toBe(double)
+    showToast({ title: 'x' })
+    showLoading()
+    expect(double.toasts).toEqual([{ title: 'x' }])
+    expect(double.loading).toBe(true)
+  } finally {
+    useFeedback(prev)
+  }
+})

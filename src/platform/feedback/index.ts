@@ -1,0 +1,24 @@
+// Toasts, dialogs and the loading indicator. Code calls these; tests swap the implementation.
+import type { Feedback, LoadingOptions, ModalOptions, ModalResult, ToastOptions } from './types'
+import { vantFeedback } from './vant'
+
+export type { Feedback, LoadingOptions, ModalOptions, ModalResult, ToastIcon, ToastOptions } from './types'
+
+let current: Feedback = vantFeedback
+
+export function feedback(): Feedback {
+  return current
+}
+
+/** Replace the app's feedback (tests); returns the previous one. */
+export function useFeedback(next: Feedback): Feedback {
+  const prev = current
+  current = next
+  return prev
+}
+
+export const showToast = (o: ToastOptions): void => current.showToast(o)
+export const hideToast = (): void => current.hideToast()
+export const showModal = (o: ModalOptions): Promise<ModalResult> => current.showModal(o)
+export const showLoading = (o?: LoadingOptions): void => current.showLoading(o)
+export const hideLoading = (): void => current.hideLoading()

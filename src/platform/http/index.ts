@@ -1,0 +1,23 @@
+// The app's HTTP client. Code calls httpRequest; tests swap the transport.
+import type { HttpReply, HttpRequest, Transport } from './types'
+import { fetchTransport } from './fetch'
+
+export type { HttpError, HttpReply, HttpRequest, ResponseType, Transport } from './types'
+export { DEFAULT_TIMEOUT, toQuery } from './fetch'
+
+let current: Transport = fetchTransport
+
+export function transport(): Transport {
+  return current
+}
+
+/** Replace the app's transport (tests); returns the previous one. */
+export function useTransport(next: Transport): Transport {
+  const prev = current
+  current = next
+  return prev
+}
+
+export function httpRequest(req: HttpRequest): Promise<HttpReply> {
+  return current.request(req)
+}

@@ -1,0 +1,104 @@
+// Money texts on exact decimals: amounts are read as decimal text, never rounded through binary floats,
+// except where a function is defined on the binary value (formatCountTwo, the 万 branch of keepWFull).
+import Big from 'big.js'
+
+export type Amount = number | string | null | undefined
+
+/** The amount as an exact decimal; null when it is empty or not a finite number. */
+export function toDecimal(value: Amount): Big | null {
+  if (value === null || value === undefined) return null
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return null
+    // a number is read in its shortest decimal form, 1e-7 included
+    return new Big(value)
+  }
+  const text = String(value).trim()
+  if (!text) return null
+  try {
+    return new Big(text)
+  } catch {
+    return null
+  }
+}
+
+const ZERO = new Big(0)
+
+/** Plain decimal text without a minus on zero. */
+function plain(x: Big, dp?: number): string {
+  const s = dp === undefined ? x.toFixed() : x.toFixed(dp)
+  return /^-0(\.0*)?$/.test(s) ? s.slice(1) : s
+}
+
+/** Two decimals, the third decimal of the magnitude rounding half up: 1.005 → "1.01", -1.235 → "-1.24". */
+export function formatCount(value: Amount): string {
+  const x = toDecimal(value) ?? ZERO
+  return plain(x.round(2, Big.roundHalfUp), 2)
+}
+
+/** value × 100 rounded to a whole number (halves towards +∞) ÷ 100, in binary floating point. */
+export function formatCountTwo(value: Amount): number {
+  if (value === null || value === undefined || value === '') return 0
+  const n = Number(value)
+  if (!Number.isFinite(n)) return 0
+  return Math.round(n * 100) / 100
+}
+
+/** formatCountTwo as a text with two decimals; "0.00" for an empty or non-numeric value. */
+export function keepTwoDecimalFull(value: Amount): string {
+  const n = value === null || value === undefined || value === '' ? NaN : Number(value)
+  if (!Number.isFinite(n)) {
+    console.debug('传递参数错误，请检查！')
+    return '0.00'
+  }
+  return formatCountTwo(n).toFixed(2)
+}
+
+const WAN = 10000
+
+/** Short text for statistics: "1.13万" from 10000 up, else cut (not rounded) to at most two decimals. */
+export function keepWFull(value: Amount): string {
+  const x = toDecimal(value)
+  if (!x) return '0'
+  const n = Number(value)
+  if (n >= WAN) {
+    // two decimals of the exact binary quotient, an exact half rounding up
+    const q = n / WAN
+    return new Big(q.toFixed(60)).round(2, Big.roundHalfUp).toFixed(2) + '万'
+  }
+  return plain(x.round(2, Big.roundDown))
+}
+
+const DIGITS = '零壹贰叁肆伍陆柒捌玖'
+const SMALL_UNITS = ['', '拾', '佰', '仟']
+
+/** Unit of the integer digit at position p counted from 元 (0). */
+function unitAt(p: number): string {
+  if (p === 0) return '元'
+  const r = p % 4
+  if (r) return SMALL_UNITS[r]
+  return (p / 4) % 2 === 1 ? '万' : '亿'
+}
+
+/**
+ * The amount in Chinese financial capitals, digit and unit alternating so that receipts can draw one
+ * character per cell: every digit from the highest non-zero one down to 元 carries its unit, zeros
+ * included (1005 → "壹仟零佰零拾伍元整"); then "X角Y分", "X角", or "整" when there is neither.
+ */
+export function convertCurrency(value: Amount): string {
+  const x = toDecimal(value)
+  if (!x) return '零元整'
+  const rounded = x.abs().round(2, Big.roundHalfUp)
+  if (rounded.eq(0)) return '零元整'
+  const sign = x.lt(0) ? '负' : ''
+  const [intPart, frac] = rounded.toFixed(2).split('.')
+  let text = ''
+  for (let i = 0; i < intPart.length; i++) {
+    text += DIGITS[Number(intPart[i])] + unitAt(intPart.length - 1 - i)
+  }
+  const jiao = Number(frac[0])
+  const fen = Number(frac[1])
+  if (fen) text += DIGITS[jiao] + '角' + DIGITS[fen] + '分'
+  else if (jiao) text += DIGITS[jiao] + '角'
+  else text += '整'
+  return sign + text
+}
