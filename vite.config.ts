@@ -16,5 +16,5 @@ export default defineConfig({
     port: 5173,
     proxy: Object.fromEntries(['/rest', '/app', '/anno', '/obs', '/receipt', '/__test'].map((p) => [p, standIn])),
   },
-  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600 },
+  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600, manifest: true },
 })

@@ -1,0 +1,183 @@
+import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import type { RouteModule, ServerConfig, ServerContext, UserRecord } from './context'
+import { ServerReply } from './reply'
+import { openState } from './state'
+import { routes as defaultRoutes } from './routes/index'
+
+export const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)))
+
+export const defaultConfig: ServerConfig = {
+  port: 8080,
+  host: '127.0.0.1',
+  dataFile: join(repoRoot, 'server', 'data', 'state.json'),
+  testMode: false,
+  latestVersion: '1.0.0',
+  accessTokenMaxAgeMs: 25_200_000,
+  staticDir: join(repoRoot, 'dist'),
+}
+
+export interface BuildOptions extends Partial<ServerConfig> {
+  /** initial state instead of the data file's (copied) */
+  state?: object
+  /** where log lines go; the console by default */
+  log?: (line: string) => void
+  /** route modules to register instead of the full list */
+  routes?: RouteModule[]
+}
+
+const REST_PATH = /^\/(rest|app|anno|__test)(\/|$)/
+const ALLOWED_HEADERS = 'token, R-Authorization, Content-type, Content-Type'
+const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS'
+// Host header as a browser sends it: a name or an IPv4/IPv6 address, an optional port.
+const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+
+const CLIENT_ERRORS: Record<number, string> = {
+  400: '请求参数错误',
+  404: '接口不存在',
+  413: '请求数据过大',
+  415: '不支持的请求格式',
+}
+
+export function isRestPath(url: string): boolean {
+  return REST_PATH.test(url.split('?', 1)[0])
+}
+
+function consoleLog(line: string) {
+  console.log(`${new Date().toISOString()} ${line}`)
+}
+
+export async function buildServer(
+  options: BuildOptions = {},
+): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  const { state: initial, log = consoleLog, routes = defaultRoutes, ...overrides } = options
+  const config: ServerConfig = { ...defaultConfig }
+  for (const [key, value] of Object.entries(overrides)) {
+    if (value !== undefined) (config as unknown as Record<string, unknown>)[key] = value
+  }
+  const startVersion = config.latestVersion
+  const store = openState({ dataFile: config.dataFile, initial, log })
+
+  const app = Fastify({ logger: false, trustProxy: false })
+
+  const ctx: ServerContext = {
+    state: store.state,
+    save: () => store.save(),
+    testMode: config.testMode,
+    config,
+    currentUser: (req) => currentUser(req, store.state, config.accessTokenMaxAgeMs),
+    origin: (req) => originOf(req),
+    log,
+  }
+
+  // CORS: the app may be served from another origin in development.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('Access-Control-Allow-Origin', '*')
+    if (req.method === 'OPTIONS') {
+      reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', ALLOWED_METHODS)
+        .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
+        .header('Access-Control-Max-Age', '600')
+        .send()
+      return reply
+    }
+  })
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (isRestPath(req.url)) reply.header('Cache-Control', 'no-store')
+    return payload
+  })
+
+  // The refresh call posts a JSON content type with no body at all.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.removeContentTypeParser('application/json')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (String(body).trim() === '') done(null, {})
+    else parseJson(req, body as string, done)
+  })
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      reply.code(status).send(ServerReply.fail(CLIENT_ERRORS[status] ?? '请求无效', status))
+      return
+    }
+    log(`error in ${req.method} ${req.routeOptions.url ?? req.url.split('?', 1)[0]}: ${err.stack ?? err.message}`)
+    reply.code(500).send(ServerReply.fail('服务器错误', 500))
+  })
+
+  app.setNotFoundHandler((req, reply) => {
+    if (isRestPath(req.url)) {
+      reply.code(404).send(ServerReply.fail('接口不存在', 404))
+    } else {
+      reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
+    }
+  })
+
+  if (config.testMode) {
+    app.post('/__test/reset', async () => {
+      store.clear()
+      config.latestVersion = startVersion
+      return ServerReply.ok(null)
+    })
+  }
+
+  // Each module in its own scope: hooks and parsers it adds stay with it.
+  for (const mod of routes) {
+    app.register(async (scope) => {
+      await mod(scope, ctx)
+    })
+  }
+
+  if (config.staticDir) {
+    if (!existsSync(join(config.staticDir, 'index.html'))) {
+      log(`no built app in ${config.staticDir}: run "npm run build" (or "npm start")`)
+    }
+    app.register(fastifyStatic, {
+      root: config.staticDir,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      // A rebuilt app must show at once; hashed assets may be kept.
+      setHeaders(reply, path) {
+        if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache')
+      },
+    })
+  }
+
+  app.addHook('onClose', async () => {
+    await store.close()
+  })
+
+  return { app, ctx }
+}
+
+function currentUser(
+  req: FastifyRequest,
+  state: Record<string, any>,
+  maxAgeMs: number,
+): UserRecord | null {
+  const header = req.headers.token
+  const value = Array.isArray(header) ? header[0] : header
+  if (!value || !value.startsWith('Bearer ')) return null
+  const token = value.slice('Bearer '.length).trim()
+  const tokens = state.accessTokens
+  if (!token || !tokens || !Object.hasOwn(tokens, token)) return null
+  const entry = tokens[token] as { userId: string; issuedAt: number }
+  if (!(Date.now() - entry.issuedAt <= maxAgeMs)) return null
+  const users = state.users
+  if (!users || !Object.hasOwn(users, entry.userId)) return null
+  return users[entry.userId] as UserRecord
+}
+
+function originOf(req: FastifyRequest): string {
+  const host = req.headers.host
+  if (host && HOST.test(host)) return `${req.protocol}://${host}`
+  const { localAddress, localPort } = req.socket
+  const address = localAddress?.includes(':') ? `[${localAddress}]` : (localAddress ?? '127.0.0.1')
+  return `${req.protocol}://${address}:${localPort}`
+}

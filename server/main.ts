@@ -1,0 +1,53 @@
+// Starts the stand-in server from environment settings; `npm run serve`.
+import { resolve } from 'node:path'
+import { buildServer, defaultConfig } from './app'
+
+const env = process.env
+const testMode = env.REKIVO_TEST_MODE === '1' || process.argv.includes('--test')
+const port = env.PORT ? Number.parseInt(env.PORT, 10) : defaultConfig.port
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT "${env.PORT}" is not a port number`)
+  process.exit(1)
+}
+// Only this machine by default; HOST=0.0.0.0 opens it to the network (a phone on the same Wi-Fi).
+const host = env.HOST || '127.0.0.1'
+const dataFile =
+  env.REKIVO_DATA_FILE === undefined
+    ? defaultConfig.dataFile
+    : env.REKIVO_DATA_FILE === ''
+      ? null
+      : resolve(env.REKIVO_DATA_FILE)
+
+const { app } = await buildServer({
+  port,
+  host,
+  dataFile,
+  testMode,
+  latestVersion: env.REKIVO_LATEST_VERSION || defaultConfig.latestVersion,
+  staticDir: env.REKIVO_STATIC_DIR ? resolve(env.REKIVO_STATIC_DIR) : defaultConfig.staticDir,
+})
+
+try {
+  await app.listen({ port, host })
+} catch (err) {
+  console.error(`could not start on ${host}:${port}: ${(err as Error).message}`)
+  process.exit(1)
+}
+
+const shown = ['0.0.0.0', '::', '127.0.0.1'].includes(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host
+const { port: bound } = app.server.address() as { port: number }
+console.log(`电子Rekivo stand-in server at http://${shown}:${bound}/` + (testMode ? ' (test mode)' : ''))
+console.log(dataFile ? `data: ${dataFile}` : 'data: in memory only')
+
+let stopping = false
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) process.exit(1)
+    stopping = true
+    // close() writes pending state before the process ends
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    )
+  })
+}

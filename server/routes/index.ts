@@ -1,0 +1,7 @@
+// Every route module of the stand-in, registered in this order. One line per module.
+import type { RouteModule } from '../context'
+import version from './version'
+
+export const routes: RouteModule[] = [
+  version,
+]
