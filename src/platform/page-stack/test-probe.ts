@@ -1,0 +1,24 @@
+// Browser tests drive the stack through window.__rekivoNav: in development and test builds, or in any
+// build when the address carries "?e2e" (before the "#").
+import * as nav from './index'
+
+declare global {
+  interface Window {
+    __rekivoNav?: typeof probe
+  }
+}
+
+const probe = {
+  navigateTo: nav.navigateTo,
+  redirectTo: nav.redirectTo,
+  switchTab: nav.switchTab,
+  reLaunch: nav.reLaunch,
+  navigateBack: nav.navigateBack,
+  getCurrentPages: nav.getCurrentPages,
+  setNavigationBarTitle: nav.setNavigationBarTitle,
+}
+
+export function exposeForTests(win: Window = window): void {
+  const flagged = new URLSearchParams(win.location.search).has('e2e')
+  if (import.meta.env.DEV || import.meta.env.MODE === 'test' || flagged) win.__rekivoNav = probe
+}
