@@ -1,7 +1,11 @@
 // Every route module of the stand-in, registered in this order. One line per module.
 import type { RouteModule } from '../context'
 import version from './version'
+import auth from './auth'
+import user from './user'
 
 export const routes: RouteModule[] = [
   version,
+  auth,
+  user,
 ]

@@ -1,0 +1,51 @@
+// The signed-in user's own record: read it, change the nickname or the avatar.
+import type { RouteModule, UserRecord } from '../context'
+import { ServerReply } from '../reply'
+import { publicUser } from './auth'
+
+export const NICKNAME_MAX = 10
+const AVATAR_MAX = 1000
+
+const user: RouteModule = (app, ctx) => {
+  app.get('/rest/user/info', async (req, reply) => {
+    const me = ctx.currentUser(req) as UserRecord | null
+    if (!me) return reply.code(401).send(ServerReply.fail('登录已过期，请重新登录', 401))
+    return ServerReply.ok(publicUser(me))
+  })
+
+  app.put('/rest/user/info', async (req, reply) => {
+    const me = ctx.currentUser(req) as UserRecord | null
+    if (!me) return reply.code(401).send(ServerReply.fail('登录已过期，请重新登录', 401))
+    const body = (req.body ?? {}) as { nickname?: unknown; avatar?: unknown }
+    const bad = (msg: string) => reply.code(400).send(ServerReply.fail(msg, 400))
+    if (body.nickname === undefined && body.avatar === undefined) return bad('没有要修改的内容')
+
+    let nickname: string | undefined
+    if (body.nickname !== undefined) {
+      nickname = typeof body.nickname === 'string' ? body.nickname.trim() : ''
+      if (!nickname) return bad('昵称不能为空')
+      if (nickname.length > NICKNAME_MAX) return bad(`昵称不能超过${NICKNAME_MAX}个字`)
+    }
+    let avatar: string | undefined
+    if (body.avatar !== undefined) {
+      avatar = typeof body.avatar === 'string' ? body.avatar.trim() : ''
+      if (!isPictureAddress(avatar)) return bad('头像地址不正确')
+    }
+    if (nickname !== undefined) me.nickname = nickname
+    if (avatar !== undefined) me.avatar = avatar
+    ctx.save()
+    return ServerReply.ok(publicUser(me))
+  })
+}
+
+function isPictureAddress(s: string): boolean {
+  if (!s || s.length > AVATAR_MAX) return false
+  try {
+    const u = new URL(s)
+    return u.protocol === 'https:' || u.protocol === 'http:'
+  } catch {
+    return false
+  }
+}
+
+export default user

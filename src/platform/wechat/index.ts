@@ -1,0 +1,91 @@
+// WeChat as the app reaches it: sign-in by authorisation code and sharing a mini-program card.
+// A browser has no WeChat: sign-in reports the app missing (-8), a card goes out through the Web Share API
+// or, without it, as its web address copied to the clipboard.
+import { feedback } from '@/platform/feedback'
+import { WECHAT_MISSING, type Wechat, type WechatAnswer, type WechatAuth, type WechatError, type WechatProfile, type WechatShare } from './types'
+
+export * from './types'
+
+export const SHARE_COPIED = '已复制链接，请粘贴发送给微信好友'
+
+// The app ships the provider; WeChat itself is what a browser lacks.
+const missingAuth: WechatAuth = {
+  getProviders: () => Promise.resolve(['weixin']),
+  authorize: () => Promise.reject<WechatAnswer>({ errCode: WECHAT_MISSING, errMsg: 'login:fail WeChat is not installed' }),
+}
+
+async function copyText(text: string): Promise<void> {
+  const clip = globalThis.navigator?.clipboard
+  if (clip?.writeText) {
+    await clip.writeText(text)
+    return
+  }
+  const doc = globalThis.document
+  const area = doc.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.position = 'fixed'
+  area.style.opacity = '0'
+  doc.body.appendChild(area)
+  area.select()
+  try {
+    if (!doc.execCommand('copy')) throw new Error('copy refused')
+  } finally {
+    area.remove()
+  }
+}
+
+function isAbort(error: unknown): boolean {
+  return !!error && typeof error === 'object' && (error as { name?: string }).name === 'AbortError'
+}
+
+export const browserShare: WechatShare = {
+  async shareCard(card) {
+    if (!/^https?:\/\//i.test(card.webUrl)) throw { errMsg: 'shareAppMessage:fail invalid address' } satisfies WechatError
+    const nav = globalThis.navigator
+    if (typeof nav?.share === 'function') {
+      try {
+        await nav.share({ title: card.title, url: card.webUrl })
+        return { method: 'share' }
+      } catch (error) {
+        if (isAbort(error)) throw { errMsg: 'shareAppMessage:fail cancel' } satisfies WechatError
+        // a refused share (no user gesture, unsupported data) still leaves the copy
+      }
+    }
+    try {
+      await copyText(card.webUrl)
+    } catch {
+      throw { errMsg: 'shareAppMessage:fail copy refused' } satisfies WechatError
+    }
+    feedback().showToast({ title: SHARE_COPIED, icon: 'none' })
+    return { method: 'copy' }
+  },
+}
+
+export const browserWechat: Wechat = {
+  ...missingAuth,
+  ...browserShare,
+  getUserProfile: () =>
+    Promise.reject<WechatProfile>({ errCode: WECHAT_MISSING, errMsg: 'getUserProfile:fail WeChat is not installed' }),
+}
+
+let current: Wechat = browserWechat
+
+export function wechat(): Wechat {
+  return current
+}
+
+/** Plugs in another WeChat (a test double); returns the previous one. */
+export function useWechat(next: Wechat): Wechat {
+  const prev = current
+  current = next
+  return prev
+}
+
+export { createWechatDouble, type WechatDouble, type WechatDoubleMode } from './double'
+
+/** The sign-in half of the current WeChat, looked up at each call, for the login store. */
+export const currentWechatAuth: WechatAuth = {
+  getProviders: (service) => current.getProviders(service),
+  authorize: () => current.authorize(),
+}

@@ -1,0 +1,264 @@
+// The login store: the signed-in user, the login channel, the phone's system information.
+// Pages read its getters and call its actions; the setters named in capitals are its only writers.
+import { computed, ref } from 'vue'
+import { defineStore, getActivePinia } from 'pinia'
+import { appEvents } from '@/platform/events'
+import { feedback } from '@/platform/feedback'
+import { getStorageSync } from '@/platform/storage'
+import { getSystemInfoSync, type SystemInfo } from '@/platform/system'
+import { channel, loginInfo, platform as platformCode, shareUserIdKey, type Channel } from '@/config'
+import {
+  getAutoLogin,
+  getChannel,
+  getToken,
+  getUserinfo,
+  removeCodeTimetamp,
+  removeRefreshToken,
+  removeTimetamp,
+  removeToken,
+  removeUserinfo,
+  setAutoLogin,
+  setChannel,
+  setRefreshToken,
+  setToken,
+  setUserinfo,
+  showToast,
+  type ChannelInfo,
+} from '@/utils/common'
+import { userAuthLogin, type LoginBody, type TokenPair } from '@/api/login'
+import { getUserInfo, type UserInfo } from '@/api/user'
+import type { ServerReply } from '@/api/types'
+import { trace } from '@/utils/log'
+import { wechatAuth, wxLogin } from '../wechat'
+
+export type AuthType = 'WX' | 'AC'
+
+/** What the store reaches outside itself; tests replace any part. */
+export interface LoginDeps {
+  userAuthLogin(body: LoginBody): Promise<ServerReply<TokenPair>>
+  getUserInfo(): Promise<ServerReply<UserInfo>>
+  channel(): Channel
+  getSystemInfo(): SystemInfo
+}
+
+// wrapped, so that the import cycle with the request client never reads them too early
+const defaultDeps: LoginDeps = {
+  userAuthLogin: (body) => userAuthLogin(body),
+  getUserInfo: () => getUserInfo(),
+  channel: () => channel(),
+  getSystemInfo: () => getSystemInfoSync(),
+}
+let deps: LoginDeps = defaultDeps
+
+/** Replaces parts of the store's surroundings (tests); returns a function that restores them. */
+export function useLoginDeps(patch: Partial<LoginDeps>): () => void {
+  const prev = deps
+  deps = { ...deps, ...patch }
+  return () => {
+    deps = prev
+  }
+}
+
+export type LoginParams = Partial<LoginBody>
+
+const SCENE_LIST = [1011, 1017, 1025, 1047, 1124]
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+export const useLoginStore = defineStore('login', () => {
+  const stored = getChannel()
+  const platform = ref(platformCode)
+  const loginChannel = ref<string | undefined>(stored.loginChannel)
+  const authType = ref<string | undefined>(stored.authType)
+  const autoLogin = ref(getAutoLogin())
+  const userInfo = ref<UserInfo>(getUserinfo<UserInfo>())
+  const systemInfo = ref<SystemInfo | undefined>(undefined)
+  const isIOS = ref(false)
+  const scene = ref<number | undefined>(undefined)
+  const showPublic = ref(false)
+
+  // setters
+  function SET_USERINFO(user: UserInfo) {
+    userInfo.value = user
+  }
+  function SET_SYSTEM_INFO(info: SystemInfo) {
+    systemInfo.value = info
+  }
+  function SET_IS_IOS(flag: boolean) {
+    isIOS.value = flag
+  }
+  function SET_CHANNEL(info: Partial<ChannelInfo>) {
+    const merged = { ...getChannel(), ...info } as ChannelInfo
+    setChannel(merged)
+    loginChannel.value = merged.loginChannel
+    authType.value = merged.authType
+  }
+  function SET_AUTO_LOGIN(flag: boolean) {
+    autoLogin.value = flag
+    setAutoLogin(flag)
+  }
+  function SET_SCENE(value: number) {
+    scene.value = value
+    showPublic.value = SCENE_LIST.includes(value)
+  }
+
+  // actions
+  function Set_auto_login(flag: boolean) {
+    SET_AUTO_LOGIN(flag)
+  }
+
+  function Set_scene(value: number) {
+    SET_SCENE(value)
+  }
+
+  function Get_system_info() {
+    const info = deps.getSystemInfo()
+    trace('store', 'getSystemInfoSync', info)
+    SET_SYSTEM_INFO(info)
+    SET_IS_IOS(info.platform === 'ios')
+  }
+
+  async function App_get_provider(): Promise<void> {
+    let providers: string[]
+    try {
+      providers = await wechatAuth().getProviders('oauth')
+    } catch (err) {
+      trace('store', 'App_get_provider', err)
+      feedback().hideLoading()
+      return Promise.reject()
+    }
+    if (Array.isArray(providers) && providers.includes('weixin')) return
+    feedback().hideLoading()
+    showToast('不支持微信登录')
+    return Promise.reject()
+  }
+
+  async function Get_UserInfo(): Promise<ServerReply<UserInfo>> {
+    const token = getToken()
+    let reply: ServerReply<UserInfo>
+    try {
+      reply = await deps.getUserInfo()
+    } catch (err) {
+      trace('store', 'Get_UserInfo', err)
+      return Promise.reject()
+    }
+    // a user record that arrives after a logout belongs to no one
+    if (getToken() !== token || !token) return Promise.reject()
+    if (!isRecord(reply?.data)) {
+      trace('store', 'Get_UserInfo', 'no user record', reply)
+      showToast('获取用户信息失败')
+      return Promise.reject()
+    }
+    setUserinfo(reply.data)
+    SET_USERINFO(reply.data)
+    return reply
+  }
+
+  function LogOut() {
+    removeToken()
+    removeUserinfo()
+    Set_auto_login(false)
+    SET_USERINFO({})
+    removeTimetamp()
+    removeCodeTimetamp()
+    removeRefreshToken()
+    appEvents.emit('receipt-list')
+  }
+
+  /**
+   * Signs in: WeChat (no account given: a WeChat code is asked for) or phone and SMS code.
+   * Resolves once the login record is stored and the user record loaded. When the user record cannot
+   * be loaded the login is undone, so a rejected login always leaves the user signed out.
+   */
+  async function Auto_login(params?: LoginParams): Promise<ServerReply<TokenPair>> {
+    const channelBefore = getChannel()
+    try {
+      const code = params?.account ? '' : await wxLogin()
+      const inviter = getStorageSync(shareUserIdKey)
+      const body: LoginBody = {
+        ...loginInfo,
+        authType: 'WX',
+        loginChannel: deps.channel(),
+        code,
+        inviter: typeof inviter === 'string' || typeof inviter === 'number' ? String(inviter) : '',
+      }
+      for (const [k, v] of Object.entries(params ?? {})) {
+        if (v !== undefined) (body as unknown as Record<string, unknown>)[k] = v
+      }
+      trace('store', 'info', body)
+      const reply = await deps.userAuthLogin(body)
+      const pair = reply?.data
+      if (!pair || typeof pair.token !== 'string' || !pair.token) {
+        throw { code: -1, msg: '登录失败，请稍后再试', data: null }
+      }
+      SET_CHANNEL({ loginChannel: body.loginChannel, authType: body.authType } as ChannelInfo)
+      setToken(pair.token)
+      appEvents.emit('login-success')
+      setRefreshToken(typeof pair.refreshToken === 'string' ? pair.refreshToken : '')
+      Set_auto_login(true)
+      try {
+        await Get_UserInfo()
+      } catch {
+        // undo, unless the session has already been ended elsewhere (a 401 on the user record)
+        if (getToken() === pair.token) LogOut()
+        setChannel(channelBefore as ChannelInfo)
+        loginChannel.value = channelBefore.loginChannel
+        authType.value = channelBefore.authType
+        throw undefined
+      }
+      appEvents.emit('receipt-list')
+      return reply
+    } catch (err) {
+      trace('store', 'Auto_login错误', err)
+      const msg = isRecord(err) ? err.msg : undefined
+      if (typeof msg === 'string' && msg) showToast(msg)
+      throw err
+    }
+  }
+
+  return {
+    // getters
+    userInfo: computed(() => userInfo.value),
+    isIOS: computed(() => isIOS.value),
+    systemInfo: computed(() => systemInfo.value),
+    platform: computed(() => platform.value),
+    loginChannel: computed(() => loginChannel.value),
+    authType: computed(() => authType.value),
+    autoLogin: computed(() => autoLogin.value),
+    scene: computed(() => scene.value),
+    showPublic: computed(() => showPublic.value),
+    // setters
+    SET_USERINFO,
+    SET_SYSTEM_INFO,
+    SET_IS_IOS,
+    SET_CHANNEL,
+    SET_AUTO_LOGIN,
+    SET_SCENE,
+    // actions
+    Auto_login,
+    Get_UserInfo,
+    LogOut,
+    Set_auto_login,
+    Set_scene,
+    App_get_provider,
+    Get_system_info,
+  }
+})
+
+/** Ends the login on the request client's behalf: the store's LogOut when a store is active, else storage. */
+export function endLoginSession(): void {
+  const pinia = getActivePinia()
+  if (pinia) {
+    useLoginStore(pinia).LogOut()
+    return
+  }
+  removeToken()
+  removeUserinfo()
+  setAutoLogin(false)
+  removeTimetamp()
+  removeCodeTimetamp()
+  removeRefreshToken()
+  appEvents.emit('receipt-list')
+}
