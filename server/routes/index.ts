@@ -3,9 +3,15 @@ import type { RouteModule } from '../context'
 import version from './version'
 import auth from './auth'
 import user from './user'
+import receipt from './receipt'
+import catalogue from './catalogue'
+import remark from './remark'
 
 export const routes: RouteModule[] = [
   version,
   auth,
   user,
+  receipt,
+  catalogue,
+  remark,
 ]

@@ -1,0 +1,67 @@
+// Small helpers shared by the receipt, catalogue and remark routes.
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { ServerContext, UserRecord } from '../context'
+import { ServerReply } from '../reply'
+
+export const LOGIN_GONE = '登录已过期,请重新登录'
+
+/** Body codes of refusals; 403 is never used, the app reads it as a lost login. */
+export const Refusal = { bad: 400, notFound: 404, notAllowed: 40003, conflict: 409 } as const
+
+const statusOf: Record<number, number> = { 400: 400, 404: 404, 40003: 403, 409: 409 }
+
+export function refuse(reply: FastifyReply, msg: string, code: number = Refusal.bad) {
+  return reply.code(statusOf[code] ?? 400).send(ServerReply.fail(msg, code))
+}
+
+/** The signed-in user, or null after answering 401. */
+export function signedIn(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): UserRecord | null {
+  const user = ctx.currentUser(req) as UserRecord | null
+  if (!user) reply.code(401).send(ServerReply.fail(LOGIN_GONE, 401))
+  return user
+}
+
+/** Query and body values as they arrive: texts, "true"/"false", repeated or comma-joined lists. */
+export function text(v: unknown): string {
+  if (v === null || v === undefined) return ''
+  if (Array.isArray(v)) return text(v[0])
+  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : ''
+}
+
+export function flag(v: unknown): boolean {
+  return v === true || text(v).trim() === 'true'
+}
+
+export function list(v: unknown): string[] {
+  const parts = Array.isArray(v) ? v.map(text) : text(v).split(',')
+  return parts.map((s) => s.trim()).filter(Boolean)
+}
+
+export function record(v: unknown): Record<string, unknown> {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+}
+
+/** Query fields of a GET, body fields of anything else, merged (the body wins). */
+export function input(req: FastifyRequest): Record<string, unknown> {
+  return { ...record(req.query), ...record(req.body) }
+}
+
+/** "yyyy-mm-dd hh:MM:ss" in the server's time zone. */
+export function timeText(ms: number = Date.now()): string {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+/** Newest first by a time; among equal times the later entry of an insertion-ordered table first. */
+export function newestFirst<T>(rows: T[], at: (row: T) => number): T[] {
+  return rows.map((row, i) => ({ row, i })).sort((a, b) => at(b.row) - at(a.row) || b.i - a.i).map((x) => x.row)
+}
+
+let lastStamp = 0
+
+/** Now in ms, strictly increasing, so "newest first" holds for changes made within one millisecond. */
+export function stamp(): number {
+  lastStamp = Math.max(Date.now(), lastStamp + 1)
+  return lastStamp
+}

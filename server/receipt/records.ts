@@ -1,0 +1,383 @@
+// Stored receipts: what a save keeps, who may see and change a receipt, how it is returned, filters and totals.
+import { randomInt } from 'node:crypto'
+import Big from 'big.js'
+import type { UserRecord } from '../context'
+import { typeByCode } from './catalogue'
+import { record, text, timeText } from './http'
+import { isTeamCaptain, isTeamMember } from './teams'
+
+export type SettleCode = 'NO' | 'YES'
+export type SendCode = 'WAIT' | 'WAIT_SURE' | 'SURE'
+export type HistoryCode =
+  | 'COPY'
+  | 'UPDATE'
+  | 'CREATE'
+  | 'SEND'
+  | 'ENSURE'
+  | 'SETTLE'
+  | 'DELETE'
+  | 'MANAGERSETTLE'
+  | 'RESTORE'
+
+export const settleTexts: Record<SettleCode, string> = { NO: '未结清', YES: '已结清' }
+export const sendTexts: Record<SendCode, string> = { WAIT: '未发送', WAIT_SURE: '未确认', SURE: '已确认' }
+export const historyTexts: Record<HistoryCode, string> = {
+  COPY: '复制账单',
+  UPDATE: '修改账单',
+  CREATE: '创建账单',
+  SEND: '发送客户',
+  ENSURE: '客户确认',
+  SETTLE: '标记为已结清',
+  DELETE: '作废账单',
+  MANAGERSETTLE: '主账号更改结算状态',
+  RESTORE: '恢复账单',
+}
+
+/** The fields of a save that are kept; everything else the form sends (time slots, wedding parties) is not. */
+export const TEXT_FIELDS = [
+  'repairShopName',
+  'shopAddress',
+  'phone',
+  'lister',
+  'customerName',
+  'customerPhone',
+  'idNumber',
+  'repairTime',
+  'address',
+  'latitude',
+  'longitude',
+  'remark',
+] as const
+
+export const MAX_ITEMS = 200
+export const MAX_ATTACH = 9
+export const MAX_TEXT = 5000
+
+export interface ReceiptFields {
+  type: string
+  repairShopName: string
+  shopAddress: string
+  phone: string
+  lister: string
+  customerName: string
+  customerPhone: string
+  idNumber: string
+  receivableAmount: string | number
+  actualAmount: string | number
+  repairTime: string
+  address: string
+  latitude: string
+  longitude: string
+  remark: string
+  attach: string[]
+  expenseDetails: Record<string, unknown>[]
+  showSeal: boolean
+  extend: Record<string, unknown>
+  faultRecord: Record<string, unknown>
+}
+
+export interface StoredHistory {
+  code: HistoryCode
+  createTime: string
+  userId: string
+}
+
+export interface StoredReceipt {
+  id: string
+  number: string
+  copyId: string
+  createdBy: string
+  createName: string
+  createTime: string
+  createdAt: number
+  updatedAt: number
+  /** the creator's current team when the receipt was made */
+  teamId: string | null
+  customerId: string | null
+  settleState: SettleCode
+  sendStatus: SendCode
+  deleteFlag: boolean
+  deleteTime: string
+  deletedAt: number
+  deletedBy: string
+  customerSign: string
+  histories: StoredHistory[]
+  fields: ReceiptFields
+}
+
+export function receipts(state: Record<string, any>): Record<string, StoredReceipt> {
+  state.receipts ??= {}
+  return state.receipts
+}
+
+export function findReceipt(state: Record<string, any>, id: unknown): StoredReceipt | undefined {
+  const key = text(id)
+  const table = receipts(state)
+  return key && Object.hasOwn(table, key) ? table[key] : undefined
+}
+
+// ---- amounts ----
+
+const DECIMAL = /^-?\d{1,15}(\.\d{1,10})?$/
+
+export function isAmount(v: unknown): boolean {
+  if (v === null || v === undefined || v === '') return true
+  if (typeof v === 'number') return Number.isFinite(v)
+  return typeof v === 'string' && (v.trim() === '' || DECIMAL.test(v.trim()))
+}
+
+export function decimal(v: unknown): Big {
+  if (typeof v === 'number' && Number.isFinite(v)) return new Big(v)
+  if (typeof v === 'string' && DECIMAL.test(v.trim())) return new Big(v.trim())
+  return new Big(0)
+}
+
+/** Amount due minus amount received, an empty amount as 0. */
+export const owed = (r: StoredReceipt): Big => decimal(r.fields.receivableAmount).minus(decimal(r.fields.actualAmount))
+
+export const isDebt = (r: StoredReceipt): boolean => !r.deleteFlag && r.settleState === 'NO' && owed(r).gt(0)
+
+// ---- ids ----
+
+function digits(n: number): string {
+  let s = String(1 + randomInt(9))
+  while (s.length < n) s += String(randomInt(10))
+  return s
+}
+
+/** A receipt id nobody can guess: 19 random digits. */
+export function newReceiptId(state: Record<string, any>): string {
+  const table = receipts(state)
+  let id = digits(19)
+  while (Object.hasOwn(table, id)) id = digits(19)
+  return id
+}
+
+/** The receipt number: the day and eight random digits. */
+export function newReceiptNumber(state: Record<string, any>, now = Date.now()): string {
+  const day = timeText(now).slice(0, 10).replace(/-/g, '')
+  const used = new Set(Object.values(receipts(state)).map((r) => r.number))
+  let n = day + digits(8)
+  while (used.has(n)) n = day + digits(8)
+  return n
+}
+
+export function newItemId(): string {
+  return digits(16)
+}
+
+// ---- reading a save ----
+
+export type Parsed = { ok: true; fields: ReceiptFields } | { ok: false; msg: string }
+
+const cut = (v: unknown): string => text(v)
+
+/** The kept fields of a save body, checked; `null` keeps nothing of `previous` items' ids. */
+export function readFields(body: Record<string, unknown>, previousItemIds: ReadonlySet<string> | null): Parsed {
+  const type = text(body.type)
+  if (!typeByCode(type)) return { ok: false, msg: '收据类型不存在' }
+  if (!isAmount(body.receivableAmount) || !isAmount(body.actualAmount)) return { ok: false, msg: '金额格式不正确' }
+
+  const items = body.expenseDetails ?? []
+  if (!Array.isArray(items) || items.some((i) => !i || typeof i !== 'object' || Array.isArray(i))) {
+    return { ok: false, msg: '收据明细格式不正确' }
+  }
+  if (items.length > MAX_ITEMS) return { ok: false, msg: `收据明细不能超过${MAX_ITEMS}条` }
+  const attach = body.attach ?? []
+  if (!Array.isArray(attach) || attach.some((a) => typeof a !== 'string' || !isPictureAddress(a))) {
+    return { ok: false, msg: '附件图片地址不正确' }
+  }
+  if (attach.length > MAX_ATTACH) return { ok: false, msg: `附件图片不能超过${MAX_ATTACH}张` }
+
+  const fields = { type } as ReceiptFields
+  for (const key of TEXT_FIELDS) {
+    const value = cut(body[key])
+    if (value.length > MAX_TEXT) return { ok: false, msg: '填写的内容过长' }
+    fields[key] = value
+  }
+  fields.receivableAmount = amountValue(body.receivableAmount)
+  fields.actualAmount = amountValue(body.actualAmount)
+  fields.attach = attach as string[]
+  fields.expenseDetails = (items as Record<string, unknown>[]).map((item) => {
+    const id = text(item.id)
+    return { ...item, id: id && previousItemIds?.has(id) ? id : newItemId() }
+  })
+  fields.showSeal = body.showSeal === undefined || body.showSeal === null ? true : body.showSeal === true
+  // the signature and the logo are the server's to set
+  const { customerSign: _sign, logo: _logo, ...extend } = record(body.extend)
+  fields.extend = extend
+  fields.faultRecord = record(body.faultRecord)
+  return { ok: true, fields }
+}
+
+function amountValue(v: unknown): string | number {
+  if (typeof v === 'number') return v
+  return typeof v === 'string' ? v.trim() : ''
+}
+
+export function isPictureAddress(s: string): boolean {
+  if (!s || s.length > 2048) return false
+  try {
+    const u = new URL(s)
+    return u.protocol === 'https:' || u.protocol === 'http:'
+  } catch {
+    return false
+  }
+}
+
+// ---- who may do what ----
+
+/** The creator, and the members of the team the receipt was made in. */
+export function canView(state: Record<string, any>, user: UserRecord, r: StoredReceipt): boolean {
+  return r.createdBy === user.id || isTeamMember(state, r.teamId, user.id)
+}
+
+/** Settle, void and restore: the creator, and the captain of the receipt's team. */
+export function canManage(state: Record<string, any>, user: UserRecord, r: StoredReceipt): boolean {
+  return r.createdBy === user.id || isTeamCaptain(state, r.teamId, user.id)
+}
+
+/** Why a receipt cannot be edited by the user, or null when it can. */
+export function editRefusal(user: UserRecord, r: StoredReceipt): string | null {
+  if (r.createdBy !== user.id) return '只有开单人可以修改此收据'
+  if (r.deleteFlag) return '已作废的收据不能修改'
+  if (r.sendStatus === 'SURE') return '客户已确认的收据不能修改'
+  if (r.settleState === 'YES') return '已结清的收据不能修改'
+  return null
+}
+
+export function addHistory(r: StoredReceipt, code: HistoryCode, userId: string, now = Date.now()): void {
+  r.histories.push({ code, createTime: timeText(now), userId })
+}
+
+// ---- replies ----
+
+/** id number with all but its first three and last four characters hidden (short ones wholly). */
+export function maskIdNumber(value: string): string {
+  const s = value.trim()
+  if (!s) return ''
+  if (s.length < 8) return '*'.repeat(s.length)
+  return s.slice(0, 3) + '*'.repeat(s.length - 7) + s.slice(-4)
+}
+
+export interface PresentOptions {
+  /** the open view for anyone with the id: the id number masked, no customer-book link */
+  open?: boolean
+  logo?: string
+}
+
+export function present(r: StoredReceipt, options: PresentOptions = {}): Record<string, unknown> {
+  const { fields } = r
+  const t = typeByCode(fields.type)
+  const idNumber = options.open ? maskIdNumber(fields.idNumber) : fields.idNumber
+  const extend: Record<string, unknown> = { ...fields.extend, logo: options.logo ?? '' }
+  if (r.customerSign) extend.customerSign = r.customerSign
+  return {
+    ...fields,
+    idNumber,
+    extend,
+    id: r.id,
+    copyId: r.copyId,
+    number: r.number,
+    customerId: options.open ? undefined : r.customerId,
+    customer: { name: fields.customerName, phone: fields.customerPhone, idNumber },
+    settleState: { code: r.settleState, desc: settleTexts[r.settleState] },
+    sendStatus: { code: r.sendStatus, desc: sendTexts[r.sendStatus] },
+    createdBy: r.createdBy,
+    createName: r.createName,
+    createTime: r.createTime,
+    deleteFlag: r.deleteFlag,
+    histories: r.histories.map((h) => ({ type: { code: h.code, desc: historyTexts[h.code] }, createTime: h.createTime })),
+    typeShortName: t?.shortName ?? '',
+    repairType: t ? { id: t.id, code: t.code, name: t.name, shortName: t.shortName } : null,
+  }
+}
+
+// ---- filters and totals ----
+
+export interface Filter {
+  start: string
+  end: string
+  keyword: string
+  customerId: string
+  type: string
+  memberId: string
+  onlyDebt: boolean
+}
+
+export function readFilter(q: Record<string, unknown>): Omit<Filter, 'onlyDebt'> {
+  return {
+    start: text(q.start).trim(),
+    end: text(q.end).trim(),
+    keyword: text(q.keyword).trim(),
+    customerId: text(q.customerId).trim(),
+    type: text(q.type).trim(),
+    memberId: text(q.memberId).trim(),
+  }
+}
+
+/** The receipts a user sees in the records: his own and his current team's. */
+export function visibleReceipts(state: Record<string, any>, user: UserRecord): StoredReceipt[] {
+  const team = user.currentTeamId
+  return Object.values(receipts(state)).filter(
+    (r) => r.createdBy === user.id || (!!team && r.teamId === team && isTeamMember(state, team, user.id)),
+  )
+}
+
+export function matches(r: StoredReceipt, f: Filter): boolean {
+  if (f.start && r.createTime < f.start) return false
+  if (f.end && r.createTime > f.end) return false
+  if (f.customerId && r.customerId !== f.customerId) return false
+  if (f.type && r.fields.type !== f.type) return false
+  if (f.memberId && r.createdBy !== f.memberId) return false
+  if (f.onlyDebt && !isDebt(r)) return false
+  if (f.keyword) {
+    const k = f.keyword.toLowerCase()
+    const hay = [r.number, r.id, r.fields.customerName, r.fields.customerPhone, r.fields.remark, text(r.fields.extend.name)]
+    if (!hay.some((h) => h.toLowerCase().includes(k))) return false
+  }
+  return true
+}
+
+const money = (x: Big) => x.toFixed(2)
+
+/** Totals of the receipts that are not voided; refund receipts count apart. */
+export function totals(rows: StoredReceipt[]): Record<string, number | string> {
+  let number = 0
+  let refundNumber = 0
+  let due = new Big(0)
+  let got = new Big(0)
+  let arrear = new Big(0)
+  let refundDue = new Big(0)
+  let refundGot = new Big(0)
+  let refundArrear = new Big(0)
+  for (const r of rows) {
+    if (r.deleteFlag) continue
+    const d = decimal(r.fields.receivableAmount)
+    const a = decimal(r.fields.actualAmount)
+    const open = isDebt(r) ? d.minus(a) : new Big(0)
+    if (r.fields.type === 'refund') {
+      refundNumber++
+      refundDue = refundDue.plus(d)
+      refundGot = refundGot.plus(a)
+      refundArrear = refundArrear.plus(open)
+    } else {
+      number++
+      due = due.plus(d)
+      got = got.plus(a)
+      arrear = arrear.plus(open)
+    }
+  }
+  return {
+    number,
+    receivableAmount: money(due),
+    actualAmount: money(got),
+    arearAmount: money(arrear),
+    refundNumber,
+    refundableAmount: money(refundDue),
+    actualRefundAmount: money(refundGot),
+    arearRefundAmount: money(refundArrear),
+    amount: money(arrear.minus(refundArrear)),
+    recodrCount: number + refundNumber,
+  }
+}

@@ -1,0 +1,116 @@
+// The registry of form templates by type key. A type is registered by its module forms/<key>.ts,
+// whose default export is the template, imported and listed in `registered` below.
+import { formTypeKeys, type FormTemplate, type FormTypeKey } from './model'
+import car from './car'
+import clothing from './clothing'
+import collection from './collection'
+import construction from './construction'
+import doors from './doors'
+import driver from './driver'
+import electrical from './electrical'
+import electronics from './electronics'
+import food from './food'
+import freight from './freight'
+import fruits from './fruits'
+import hotel from './hotel'
+import housecustom from './housecustom'
+import housekeeping from './housekeeping'
+import inoutstock from './inoutstock'
+import laundry from './laundry'
+import logistics from './logistics'
+import maintain from './maintain'
+import materials from './materials'
+import pearls from './pearls'
+import receipt from './receipt'
+import refund from './refund'
+import rentdeposit from './rentdeposit'
+import rentlife from './rentlife'
+import rentlife2 from './rentlife2'
+import train from './train'
+import travel from './travel'
+import traveldeposit from './traveldeposit'
+import trusteeship from './trusteeship'
+import tuition from './tuition'
+import unlock from './unlock'
+import voucher from './voucher'
+import weaving from './weaving'
+import wedding from './wedding'
+
+export * from './model'
+
+const registered: FormTemplate[] = [
+  car,
+  clothing,
+  collection,
+  construction,
+  doors,
+  driver,
+  electrical,
+  electronics,
+  food,
+  freight,
+  fruits,
+  hotel,
+  housecustom,
+  housekeeping,
+  inoutstock,
+  laundry,
+  logistics,
+  maintain,
+  materials,
+  pearls,
+  receipt,
+  refund,
+  rentdeposit,
+  rentlife,
+  rentlife2,
+  train,
+  travel,
+  traveldeposit,
+  trusteeship,
+  tuition,
+  unlock,
+  voucher,
+  weaving,
+  wedding,
+]
+
+export class UnknownFormTypeError extends Error {
+  readonly key: string
+  constructor(key: unknown) {
+    super(`未知的收据类型：${String(key)}`)
+    this.name = 'UnknownFormTypeError'
+    this.key = String(key)
+  }
+}
+
+const known: ReadonlySet<string> = new Set(formTypeKeys)
+
+export const isFormTypeKey = (key: unknown): key is FormTypeKey => typeof key === 'string' && known.has(key)
+
+/** Builds the lookup; a template under a key the registry does not know, or twice, is a programming error. */
+export function createFormRegistry(templates: readonly FormTemplate[]): ReadonlyMap<FormTypeKey, FormTemplate> {
+  const map = new Map<FormTypeKey, FormTemplate>()
+  for (const template of templates) {
+    if (!isFormTypeKey(template.type)) throw new Error(`表单模板的类型不在登记表中：${String(template.type)}`)
+    if (map.has(template.type)) throw new Error(`表单模板重复登记：${template.type}`)
+    map.set(template.type, template)
+  }
+  return map
+}
+
+/** Type key → template; holds the keys whose module exists. */
+export const formTemplates: ReadonlyMap<FormTypeKey, FormTemplate> = createFormRegistry(registered)
+
+/** The template of a type key, or undefined for any other text (also "constructor" and keys without a module). */
+export function findFormTemplate(key: unknown): FormTemplate | undefined {
+  return typeof key === 'string' ? formTemplates.get(key as FormTypeKey) : undefined
+}
+
+/** The template of a type key; throws UnknownFormTypeError for any other text. */
+export function getFormTemplate(key: unknown): FormTemplate {
+  const template = findFormTemplate(key)
+  if (!template) throw new UnknownFormTypeError(key)
+  return template
+}
+

@@ -1,0 +1,409 @@
+// The receipt record: the create page's form, what it sends, and what the server returns.
+import type { CodeDesc } from '@/api/types'
+import { clock } from '@/platform/clock'
+import { parseTime, random_string } from '@/utils/common'
+import { toDecimal } from '@/utils/money'
+import type { SealTypeCode } from './forms/model'
+
+/** An amount as typed or computed: decimal text, "" or a number. */
+export type AmountValue = string | number
+
+/** A line item of `expenseDetails`; which fields a type uses is its own. */
+export interface LineItem {
+  uid?: string
+  /** the server's id of a stored item; "" on every item of a copy */
+  id?: string
+  name?: string
+  number?: AmountValue
+  unit?: string
+  unitPrice?: AmountValue
+  other?: AmountValue
+  total?: AmountValue
+  code?: string
+  model?: string
+  color?: string
+  colour?: string
+  remark?: string
+  serviceContent?: string
+  fineCode?: string[] | string
+  pack?: string
+  size?: string
+  amount?: AmountValue
+  otherAmount?: AmountValue
+  old?: string
+  new?: string
+}
+
+/** A keyed item: one fixed field of a sub-form, of a summary built on save, or a header slot. */
+export interface KeyedItem {
+  key: string
+  name: string
+  /** text, or for key "daterange" [start, end] as "yyyy-mm-dd" */
+  value: string | string[]
+  uid?: string
+  id?: string
+  require?: boolean
+}
+
+/** One entry of `expenseDetails`: a line item (or a caption header slot) or a keyed item. */
+export type ExpenseDetail = LineItem | KeyedItem
+
+export function isKeyedItem(item: ExpenseDetail | null | undefined): item is KeyedItem {
+  return !!item && typeof (item as KeyedItem).key === 'string'
+}
+
+/** Types whose entry 0 of `expenseDetails` is a header slot, not a line item. */
+export const headerSlotTypes: readonly string[] = ['logistics', 'laundry', 'weaving', 'rentlife', 'rentlife2', 'train']
+
+export const hasHeaderSlot = (type: string | null | undefined): boolean => headerSlotTypes.includes(String(type))
+
+export type PayType = '微信' | '支付宝' | '转账' | '现金' | '其他'
+
+export interface ReceiptExtend {
+  /** construction's project name; shown on the list card in place of the customer */
+  name?: string
+  sealType?: SealTypeCode | string
+  sealUrl?: string
+  customerSignSwitch?: boolean
+  collectionReason?: string
+  collectionTime?: string
+  payType?: PayType | string
+  pickupType?: string
+  indicateInfo?: string
+  studentId?: string
+  major?: string
+  otherTime?: string
+  /** returned only: the owner's logo */
+  logo?: string
+  /** returned only: the customer's drawn signature */
+  customerSign?: string
+  [field: string]: unknown
+}
+
+export interface FaultRecord {
+  category: string
+  id: string
+  machineModel: string
+  repairRecordId: string
+  repairResult: string
+  reportPerson: string
+  symptom: string
+  verifyTime: string
+  reportTime: string
+}
+
+export const faultRecordSlots = [
+  'category',
+  'id',
+  'machineModel',
+  'repairRecordId',
+  'repairResult',
+  'reportPerson',
+  'symptom',
+  'verifyTime',
+  'reportTime',
+] as const satisfies readonly (keyof FaultRecord)[]
+
+export interface OtherInfo {
+  beginDay: string
+  endDay: string
+  beginTime: string
+  endTime: string
+  name: string
+  remark: string
+  type: string
+  feeA: string
+  feeB: string
+  sex: string
+  age: string
+}
+
+export const otherInfoSlots = [
+  'beginDay',
+  'endDay',
+  'beginTime',
+  'endTime',
+  'name',
+  'remark',
+  'type',
+  'feeA',
+  'feeB',
+  'sex',
+  'age',
+] as const satisfies readonly (keyof OtherInfo)[]
+
+/** Form-only time slots: `day` + `time` make `repairTime`. */
+export interface TimeInfo {
+  day: string
+  time: string
+  verifyDay: string
+  verifyTime: string
+  houseDateRange: string[]
+}
+
+/**
+ * The create page's form, which is also the body of the save. Form-only fields (`timeInfo`, `timeInfo2`,
+ * `otherInfo`, the wedding parties) travel along and are never read back.
+ */
+export interface ReceiptForm {
+  id?: string
+  copyId?: string
+  type: string
+  repairShopName: string
+  shopAddress: string
+  phone: string
+  lister: string
+  customerId?: string
+  customerName: string
+  customerPhone: string
+  idNumber?: string
+  brideName: string
+  bridePhone: string
+  groomName: string
+  groomPhone: string
+  receivableAmount: AmountValue
+  actualAmount: AmountValue
+  repairTime: string
+  timeInfo: TimeInfo
+  timeInfo2?: TimeInfo
+  address: string
+  latitude: string
+  longitude: string
+  remark: string
+  attach: string[]
+  expenseDetails: ExpenseDetail[]
+  showSeal: boolean
+  extend: ReceiptExtend
+  faultRecord: FaultRecord
+  otherInfo: OtherInfo
+}
+
+export type SettleCode = 'NO' | 'YES'
+export type SendCode = 'WAIT' | 'WAIT_SURE' | 'SURE'
+export type SettleState = CodeDesc<SettleCode>
+export type SendStatus = CodeDesc<SendCode>
+
+export const settleStates: Readonly<Record<SettleCode, string>> = { NO: '未结清', YES: '已结清' }
+export const sendStatuses: Readonly<Record<SendCode, string>> = { WAIT: '未发送', WAIT_SURE: '未确认', SURE: '已确认' }
+
+/** Colours of the list card's settle chip. */
+export const settleColors: Readonly<Record<SettleCode, string>> = { NO: '#FC524D', YES: '#CCCCCC' }
+
+export type HistoryCode =
+  | 'COPY'
+  | 'UPDATE'
+  | 'CREATE'
+  | 'SEND'
+  | 'ENSURE'
+  | 'SETTLE'
+  | 'DELETE'
+  | 'MANAGERSETTLE'
+  | 'RESTORE'
+
+export const historyTexts: Readonly<Record<HistoryCode, string>> = {
+  COPY: '复制账单',
+  UPDATE: '修改账单',
+  CREATE: '创建账单',
+  SEND: '发送客户',
+  ENSURE: '客户确认',
+  SETTLE: '标记为已结清',
+  DELETE: '作废账单',
+  MANAGERSETTLE: '主账号更改结算状态',
+  RESTORE: '恢复账单',
+}
+
+/** The text of a history code; "" for a code the app does not know. */
+export function historyText(code: string | null | undefined): string {
+  return code && Object.hasOwn(historyTexts, code) ? historyTexts[code as HistoryCode] : ''
+}
+
+export interface ReceiptHistory {
+  type: { code: HistoryCode | string; desc?: string }
+  createTime: string
+}
+
+export interface ReceiptCustomer {
+  name?: string
+  phone?: string
+  idNumber?: string
+}
+
+/** The receipt as the server returns it (detail, open detail, list rows). A field never set may be missing or null. */
+export interface ReceiptRecord {
+  id: string
+  copyId?: string | null
+  type: string
+  number?: string
+  repairShopName?: string | null
+  shopAddress?: string | null
+  phone?: string | null
+  lister?: string | null
+  customer?: ReceiptCustomer | null
+  customerId?: string | null
+  customerName?: string | null
+  customerPhone?: string | null
+  idNumber?: string | null
+  receivableAmount?: AmountValue | null
+  actualAmount?: AmountValue | null
+  repairTime?: string | null
+  address?: string | null
+  latitude?: string | null
+  longitude?: string | null
+  remark?: string | null
+  attach?: string[] | null
+  expenseDetails?: ExpenseDetail[] | null
+  showSeal?: boolean | null
+  extend?: ReceiptExtend | null
+  faultRecord?: Partial<FaultRecord> | null
+  settleState?: SettleState
+  sendStatus?: SendStatus
+  createdBy?: string
+  createName?: string
+  createTime?: string
+  deleteFlag?: boolean
+  histories?: ReceiptHistory[]
+  typeShortName?: string
+  repairType?: { shortName?: string } | null
+  [field: string]: unknown
+}
+
+/** The amount owed: due minus received, an empty amount as 0; exact decimal text ("0" when unreadable). */
+export function amountOwed(record: { receivableAmount?: AmountValue | null; actualAmount?: AmountValue | null }): string {
+  const due = toDecimal(record.receivableAmount ?? null)
+  const got = toDecimal(record.actualAmount ?? null)
+  const owed = (due ?? toDecimal(0)!).minus(got ?? 0)
+  return owed.eq(0) ? '0' : owed.toFixed()
+}
+
+const today = (now: number) => parseTime(now, '{y}-{m}-{d}')
+const nowTime = (now: number) => parseTime(now, '{h}:{i}:{s}')
+
+export function emptyTimeInfo(): TimeInfo {
+  return { day: '', time: '', verifyDay: '', verifyTime: '', houseDateRange: [] }
+}
+
+export function emptyFaultRecord(): FaultRecord {
+  return Object.fromEntries(faultRecordSlots.map((k) => [k, ''])) as unknown as FaultRecord
+}
+
+export function emptyOtherInfo(): OtherInfo {
+  return Object.fromEntries(otherInfoSlots.map((k) => [k, ''])) as unknown as OtherInfo
+}
+
+/** The form of a new receipt of a type, before the template's `initFormFunc`. */
+export function emptyForm(type: string, now: number = clock().now()): ReceiptForm {
+  return {
+    type,
+    repairShopName: '',
+    shopAddress: '',
+    phone: '',
+    lister: '',
+    customerName: '',
+    customerPhone: '',
+    brideName: '',
+    bridePhone: '',
+    groomName: '',
+    groomPhone: '',
+    receivableAmount: '',
+    actualAmount: '',
+    repairTime: '',
+    timeInfo: { ...emptyTimeInfo(), day: today(now), time: nowTime(now) },
+    timeInfo2: emptyTimeInfo(),
+    address: '',
+    latitude: '',
+    longitude: '',
+    remark: '',
+    attach: [],
+    expenseDetails: [],
+    showSeal: true,
+    extend: {
+      name: '',
+      sealType: '1',
+      sealUrl: '',
+      customerSignSwitch: false,
+      collectionReason: '',
+      collectionTime: '',
+      payType: '微信',
+      pickupType: '',
+      indicateInfo: '',
+    },
+    faultRecord: emptyFaultRecord(),
+    otherInfo: emptyOtherInfo(),
+  }
+}
+
+export interface RebuildOptions {
+  /** a copy: new id, the source id in copyId, the time of copying, items without ids */
+  copy?: boolean
+  now?: number
+}
+
+const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
+
+/** "a b" → ["a", "b"]; the second part is "" when there is no blank. */
+function splitAtBlank(value: string): [string, string] {
+  const at = value.indexOf(' ')
+  return at < 0 ? [value, ''] : [value.slice(0, at), value.slice(at + 1)]
+}
+
+/**
+ * Rebuilds the create page's form from a stored record (edit or copy), before the template's
+ * `setFormFunc`. The record is not changed; nothing of the form shares objects with it.
+ */
+export function setFormReceipt(record: ReceiptRecord, options: RebuildOptions = {}): ReceiptForm {
+  const { copy = false, now = clock().now() } = options
+  const stored = JSON.parse(JSON.stringify(record)) as ReceiptRecord
+  const repairTime = copy ? parseTime(now) : text(stored.repairTime)
+  const faultRecord: FaultRecord = { ...emptyFaultRecord() }
+  for (const slot of faultRecordSlots) {
+    const v = stored.faultRecord?.[slot]
+    if (v !== null && v !== undefined) faultRecord[slot] = v as string
+  }
+  const items = Array.isArray(stored.expenseDetails) ? stored.expenseDetails : []
+  const expenseDetails = items.map((item): ExpenseDetail => {
+    const next: ExpenseDetail = { ...(item ?? {}), uid: random_string() }
+    if (copy) next.id = ''
+    return next
+  })
+  const customer = stored.customer ?? {}
+  const [day, time] = splitAtBlank(repairTime)
+  const [verifyDay, verifyTime] = faultRecord.verifyTime ? splitAtBlank(faultRecord.verifyTime) : ['', '']
+  const amount = (v: AmountValue | null | undefined): AmountValue => (v === null || v === undefined ? '' : v)
+
+  const form: ReceiptForm = {
+    id: copy ? '' : text(stored.id),
+    copyId: copy ? text(stored.id) : '',
+    type: text(stored.type),
+    repairShopName: text(stored.repairShopName),
+    shopAddress: text(stored.shopAddress),
+    phone: text(stored.phone),
+    lister: text(stored.lister),
+    customerName: text(customer.name ?? stored.customerName),
+    customerPhone: text(customer.phone ?? stored.customerPhone),
+    idNumber: text(customer.idNumber ?? stored.idNumber),
+    brideName: '',
+    bridePhone: '',
+    groomName: '',
+    groomPhone: '',
+    receivableAmount: amount(stored.receivableAmount),
+    actualAmount: amount(stored.actualAmount),
+    repairTime,
+    timeInfo: { day, time, verifyDay, verifyTime, houseDateRange: [] },
+    address: text(stored.address),
+    latitude: text(stored.latitude),
+    longitude: text(stored.longitude),
+    remark: text(stored.remark),
+    attach: Array.isArray(stored.attach) ? stored.attach : [],
+    expenseDetails,
+    showSeal: stored.showSeal ?? true,
+    extend: { ...(stored.extend ?? {}) },
+    faultRecord,
+    otherInfo: emptyOtherInfo(),
+  }
+  return form
+}
+
+/** The JSON deep copy that every `changeFormFunc` starts from; derived fields go on it, never on the form. */
+export function saveCopy(form: ReceiptForm): ReceiptForm {
+  return JSON.parse(JSON.stringify(form)) as ReceiptForm
+}
