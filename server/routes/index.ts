@@ -1,6 +1,7 @@
 // Every route module of the stand-in, registered in this order. One line per module.
 import type { RouteModule } from '../context'
 import version from './version'
+import objectStore from './object-store'
 import auth from './auth'
 import user from './user'
 import receipt from './receipt'
@@ -9,6 +10,7 @@ import remark from './remark'
 
 export const routes: RouteModule[] = [
   version,
+  objectStore,
   auth,
   user,
   receipt,

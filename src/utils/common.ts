@@ -1,4 +1,5 @@
 // Shared helpers: the login record in storage, money texts, dates, the short toast and the permission prompt.
+import { permissions, usePermissions } from '@/platform/permission'
 import { clock } from '@/platform/clock'
 import { feedback } from '@/platform/feedback'
 import type { ModalResult } from '@/platform/feedback'
@@ -201,31 +202,9 @@ export function showToast(title: string, mask = false): void {
   feedback().showToast({ title, icon: 'none', mask })
 }
 
-/** The phone's permission gate, as getSetting asks it. */
-export interface PermissionService {
-  /** iOS: is the permission granted now */
-  check(permission: string): boolean
-  /** Android: 1 granted, 0 refused this time, -1 refused for good */
-  request(permission: string): Promise<1 | 0 | -1>
-  /** opens the app's page in the system settings */
-  openSettings(): void
-}
-
-// A browser has no such gate: everything counts as granted.
-export const grantingPermissions: PermissionService = {
-  check: () => true,
-  request: () => Promise.resolve(1),
-  openSettings: () => {},
-}
-
-let permissions: PermissionService = grantingPermissions
-
-/** Replace the permission service behind getSetting; returns the previous one. */
-export function usePermissionService(next: PermissionService): PermissionService {
-  const prev = permissions
-  permissions = next
-  return prev
-}
+export type { PermissionService } from '@/platform/permission'
+/** Replace the permission service behind getSetting (tests); returns the previous one. */
+export const usePermissionService = usePermissions
 
 /**
  * Runs onGranted when the permission is there; otherwise offers the system settings with `content`.
@@ -239,17 +218,17 @@ export async function getSetting(
 ): Promise<void> {
   const offerSettings = async () => {
     const r = await feedback().showModal({ content, confirmText: '去设置', cancelText: '取消' })
-    if (r.confirm) permissions.openSettings()
+    if (r.confirm) permissions().openSettings()
     else if (r.cancel) onDenied(r)
   }
   if (isIos()) {
-    if (permissions.check(permission)) onGranted()
+    if (permissions().check(permission)) onGranted()
     else await offerSettings()
     return
   }
   let answer: 1 | 0 | -1
   try {
-    answer = await permissions.request(permission)
+    answer = await permissions().request(permission)
   } catch (e) {
     console.debug('requestAndroidPermission:error', e)
     return

@@ -1,0 +1,114 @@
+// Stand-in of the object store: temporary credentials, the signed browser-form upload, and the files
+// themselves (uploads and the app's own pictures) under receipt/, served with CORS.
+import { dirname, join } from 'node:path'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import type { RouteModule } from '../context'
+import { ServerReply } from '../reply'
+import { findCredentials, issueCredentials, obsState } from '../obs/credentials'
+import { folderBytes, memoryBytes } from '../obs/objects'
+import { verifyUpload } from '../obs/policy'
+import { readAsset } from '../obs/assets'
+import { BUCKET, BUCKET_PATH, MAX_UPLOAD_BYTES } from '../obs/settings'
+
+const escapeXml = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!)
+
+function obsError(reply: FastifyReply, status: number, code: string, message: string) {
+  return reply
+    .code(status)
+    .type('application/xml')
+    .send(
+      `<?xml version="1.0" encoding="UTF-8"?><Error><Code>${escapeXml(code)}</Code>` +
+        `<Message>${escapeXml(message)}</Message></Error>`,
+    )
+}
+
+function sendFile(reply: FastifyReply, bytes: Buffer, contentType: string, cache: string) {
+  reply
+    .header('Content-Type', contentType)
+    .header('Cache-Control', cache)
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Access-Control-Allow-Origin', '*')
+    .header('Cross-Origin-Resource-Policy', 'cross-origin')
+  if (contentType === 'image/svg+xml') reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+  return reply.send(bytes)
+}
+
+const objectStore: RouteModule = async (app, ctx) => {
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 24 },
+  })
+  const bytes = ctx.config.dataFile ? folderBytes(join(dirname(ctx.config.dataFile), 'objects')) : memoryBytes()
+
+  app.get('/rest/file/token/get', async (req) => {
+    const user = ctx.currentUser(req)
+    if (!user) return ServerReply.fail('登录已过期,请重新登录', 401)
+    const bucketName = (req.query as { bucketName?: unknown } | undefined)?.bucketName
+    if (bucketName !== BUCKET) return ServerReply.fail('存储桶不存在', 400)
+    const issued = issueCredentials(ctx.state, user.id)
+    ctx.save()
+    return ServerReply.ok({
+      bucket: issued.bucket,
+      securityToken: issued.securityToken,
+      access: issued.access,
+      secret: issued.secret,
+      domain: ctx.origin(req) + BUCKET_PATH,
+    })
+  })
+
+  const upload = async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!req.isMultipart()) return obsError(reply, 400, 'InvalidArgument', 'A multipart form is expected.')
+    // fields after the file are ignored, as the store does
+    const fields: Record<string, string> = Object.create(null)
+    let file: Buffer | null = null
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          file = await part.toBuffer()
+        } else if (!file && !(part.fieldname in fields)) {
+          fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value)
+        }
+      }
+    } catch (err) {
+      const code = (err as { code?: string }).code
+      if (code === 'FST_REQ_FILE_TOO_LARGE') {
+        return obsError(reply, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed object size.')
+      }
+      return obsError(reply, 400, 'MalformedPOSTRequest', 'The body of the POST request is not well-formed.')
+    }
+    if (!file) return obsError(reply, 400, 'InvalidArgument', 'The form has no file.')
+    const verdict = verifyUpload({ fields }, findCredentials(ctx.state, fields.AccessKeyID ?? ''))
+    if (!verdict.ok) return obsError(reply, verdict.status, verdict.code, verdict.message)
+    const obs = obsState(ctx.state)
+    if (Object.hasOwn(obs.objects, verdict.key)) {
+      return obsError(reply, 409, 'ObjectAlreadyExists', 'An object with this key exists already.')
+    }
+    const owner = findCredentials(ctx.state, fields.AccessKeyID)!.userId
+    bytes.put(verdict.key, file)
+    obs.objects[verdict.key] = { contentType: verdict.contentType, size: file.length, uploadedAt: Date.now(), userId: owner }
+    bytes.prune((key) => Object.hasOwn(obs.objects, key))
+    ctx.save()
+    return reply.code(204).send()
+  }
+  app.post(BUCKET_PATH, upload)
+  app.post(BUCKET_PATH + '/', upload)
+
+  // Size and quality suffixes ("?imageView2/2/h/84") are a query: the original is served.
+  const serve = async (req: FastifyRequest, reply: FastifyReply) => {
+    const rest = (req.params as { '*': string })['*']
+    const key = 'receipt/' + rest
+    const objects = obsState(ctx.state).objects
+    if (Object.hasOwn(objects, key)) {
+      const stored = bytes.get(key)
+      if (stored) return sendFile(reply, stored, objects[key].contentType, 'public, max-age=31536000, immutable')
+    }
+    const asset = readAsset(rest)
+    if (asset) return sendFile(reply, asset.bytes, asset.contentType, 'public, max-age=3600')
+    return obsError(reply, 404, 'NoSuchKey', 'The specified key does not exist.')
+  }
+  app.get('/receipt/*', serve)
+  app.get(BUCKET_PATH + '/receipt/*', serve)
+}
+
+export default objectStore

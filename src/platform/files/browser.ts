@@ -1,0 +1,48 @@
+// What a browser offers in place of the phone's file viewer and downloads folder.
+
+function clickLink(url: string, setup: (a: HTMLAnchorElement) => void): void {
+  const a = document.createElement('a')
+  a.href = url
+  a.rel = 'noopener'
+  a.style.display = 'none'
+  setup(a)
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+  // the click has handed the address over; it may go once the browser has read it
+  setTimeout(() => URL.revokeObjectURL(url), 60_000)
+}
+
+/** Hands a Blob to the browser as a download under `name`. */
+export function saveBlobAs(blob: Blob, name: string): void {
+  clickLink(URL.createObjectURL(blob), (a) => (a.download = name))
+}
+
+export interface DocumentOpener {
+  open(blob: Blob, name: string): Promise<void>
+}
+
+// Types the browser shows by itself; anything else (spreadsheets, Word files) goes to the system as a download.
+const VIEWABLE = /^(application\/pdf|image\/(png|jpeg|gif|webp|bmp)|text\/plain)$/
+
+export const browserOpener: DocumentOpener = {
+  async open(blob, name) {
+    if (typeof document === 'undefined') throw new Error('no document viewer')
+    const type = blob.type.split(';', 1)[0].trim().toLowerCase()
+    if (VIEWABLE.test(type)) clickLink(URL.createObjectURL(blob), (a) => (a.target = '_blank'))
+    else saveBlobAs(blob, name)
+  },
+}
+
+/** A viewer that keeps what it was asked to open; `fail` makes it refuse. */
+export function createOpenerDouble(fail = false) {
+  const d = {
+    fail,
+    opened: [] as { name: string; type: string }[],
+    async open(blob: Blob, name: string) {
+      if (d.fail) throw new Error('no viewer')
+      d.opened.push({ name, type: blob.type })
+    },
+  } satisfies DocumentOpener & Record<string, unknown>
+  return d
+}
