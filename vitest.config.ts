@@ -15,8 +15,8 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     // the app's modules run in a browser-like DOM; the stand-in server in plain Node
     projects: [
-      { extends: true, test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts', '*.test.ts'] } },
-      { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'] } },
+      { extends: true, test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'] } },
+      { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', '*.test.ts'] } },
     ],
   },
 })

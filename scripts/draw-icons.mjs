@@ -1,4 +1,5 @@
-// Draws the tab-bar icons (grey "0", blue "1") as 72 px PNGs into public/static/image/index/.
+// Draws the tab-bar icons (grey "0", blue "1") and the WeChat sign-in button as 72 px PNGs into
+// public/static/image/index/.
 // Run by hand after changing a drawing: node scripts/draw-icons.mjs
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -45,4 +46,12 @@ for (const [name, body] of Object.entries(drawings)) {
     console.log('wrote', file)
   }
 }
+// the sign-in page's WeChat button: two chat bubbles in WeChat green
+await page.setContent(`<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg"
+  width="${SIZE}" height="${SIZE}" viewBox="0 0 24 24"><circle cx="12" cy="12" r="12" fill="#07C160"/>
+  <ellipse cx="10" cy="10.5" rx="5.5" ry="4.5" fill="#fff"/><path d="m6.8 14.2-.6 2.2 2.4-1.3z" fill="#fff"/>
+  <ellipse cx="14.8" cy="14" rx="4.4" ry="3.6" fill="#fff" stroke="#07C160" stroke-width=".8"/>
+  <circle cx="8.2" cy="9.6" r=".8" fill="#07C160"/><circle cx="11.8" cy="9.6" r=".8" fill="#07C160"/></svg></body></html>`)
+writeFileSync(join(outDir, 'weixin@3x.png'), await page.locator('svg').screenshot({ omitBackground: true }))
+console.log('wrote weixin@3x.png')
 await browser.close()

@@ -7,6 +7,7 @@ import user from './user'
 import receipt from './receipt'
 import catalogue from './catalogue'
 import remark from './remark'
+import legal from './legal'
 
 export const routes: RouteModule[] = [
   version,
@@ -16,4 +17,5 @@ export const routes: RouteModule[] = [
   receipt,
   catalogue,
   remark,
+  legal,
 ]

@@ -1,0 +1,1 @@
+export type SourceType = 'camera' | 'album'

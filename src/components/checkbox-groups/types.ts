@@ -1,0 +1,4 @@
+export interface ChipOption {
+  label: string
+  value: string | number
+}
