@@ -15,6 +15,12 @@ function teamOf(state: Record<string, any>, teamId: string | null | undefined): 
   return team && typeof team === 'object' ? (team as TeamLike) : null
 }
 
+/** The captain of a team, or null when the team is unknown. */
+export function teamCaptainId(state: Record<string, any>, teamId: string | null | undefined): string | null {
+  const team = teamOf(state, teamId)
+  return team && typeof team.userId === 'string' ? team.userId : null
+}
+
 export function isTeamCaptain(state: Record<string, any>, teamId: string | null | undefined, userId: string): boolean {
   const team = teamOf(state, teamId)
   return !!team && team.userId === userId

@@ -7,6 +7,9 @@ import user from './user'
 import receipt from './receipt'
 import catalogue from './catalogue'
 import remark from './remark'
+import shop from './shop'
+import team from './team'
+import offer from './offer'
 import legal from './legal'
 
 export const routes: RouteModule[] = [
@@ -17,5 +20,8 @@ export const routes: RouteModule[] = [
   receipt,
   catalogue,
   remark,
+  shop,
+  team,
+  offer,
   legal,
 ]

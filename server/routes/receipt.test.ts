@@ -163,6 +163,25 @@ describe('saving a receipt', () => {
   })
 })
 
+describe('the logo printed on a receipt', () => {
+  test('a receipt made in a team carries the captain\'s default logo, also when a member made it', async () => {
+    const { captain, member } = team()
+    const logo = (ownerId: string, sealImg: string, isDefault: boolean) => ({
+      id: sealImg, ownerId, type: 'LOGO', sealImg, name: '', isDefault, createdAt: 1,
+    })
+    server.ctx.state.seals = {
+      a: logo(captain.user.id, 'http://x/captain-old.png', false),
+      b: logo(captain.user.id, 'http://x/captain.png', true),
+      c: logo(member.user.id, 'http://x/member.png', true),
+    }
+    const byMember = await saved({}, member.token)
+    const byCaptain = await saved({}, captain.token)
+    expect((await detail(byMember, member.token)).data.extend.logo).toBe('http://x/captain.png')
+    expect((await detail(byCaptain, captain.token)).data.extend.logo).toBe('http://x/captain.png')
+    expect((await detail(await saved())).data.extend.logo).toBe('')
+  })
+})
+
 describe('the list and its totals', () => {
   const list = (q: Record<string, unknown> = {}, token = owner.token) =>
     call(server, 'GET', '/rest/repair/v2', { current: 1, size: 10, start: '', end: '', keyword: '', onlyDebt: false, customerId: '', type: '', memberId: '', ...q }, token)

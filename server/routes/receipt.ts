@@ -8,6 +8,7 @@ import { typeByCode } from '../receipt/catalogue'
 import { attachment, emptyWorkbook, receiptsWorkbook, XLSX_TYPE } from '../receipt/export'
 import { flag, input, list, newestFirst, record, refuse, Refusal, signedIn, stamp, text, timeText } from '../receipt/http'
 import { parseContact } from '../receipt/parse'
+import { teamCaptainId } from '../receipt/teams'
 import {
   addHistory,
   canManage,
@@ -113,7 +114,9 @@ const receipt: RouteModule = (app, ctx) => {
     return r
   }
 
-  const shown = (r: StoredReceipt, open = false) => present(r, { open, logo: ownerLogo(state, r.createdBy) })
+  // a member's receipt carries the logo of the captain whose team it was made in
+  const shown = (r: StoredReceipt, open = false) =>
+    present(r, { open, logo: ownerLogo(state, teamCaptainId(state, r.teamId) ?? r.createdBy) })
 
   // ---- receipts ----
 

@@ -1,0 +1,340 @@
+// Receipt headers, seals, logos and a member's own payee under /rest/user/. Headers, watermarks, company
+// seals and logos belong to the captain of the user's current team: members see them and cannot change
+// them. Personal seals and the payee are each user's own.
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { RouteModule, UserRecord } from '../context'
+import { ServerReply } from '../reply'
+import { flag, input, record, refuse, Refusal, signedIn, stamp, text } from '../receipt/http'
+import { randomToken } from '../state'
+import { teamOwnerId } from './team'
+import {
+  drawSeal,
+  madeSealOfAddress,
+  madeSealOfFile,
+  madeSeals,
+  pruneMadeSeals,
+  sealAddress,
+  SEAL_PATH,
+  storedPictureKey,
+  type MadeKind,
+} from '../seal/pictures'
+
+export const HEADER_LIMITS = { name: 20, address: 30, phone: 13, lister: 10 } as const
+export const WATERMARK_MAX = 10
+export const NAME_SEAL_MAX = 4
+/** what recognition reads off every test licence unless a test says otherwise */
+export const TEST_COMPANY_NAME = '测试科技有限公司'
+
+type SealKind = MadeKind | 'LOGO'
+
+const KIND_DESC: Record<SealKind, string> = { ELECTRON: '电子水印', OFFICIAL: '公章', PERSON: '私章', LOGO: '商标' }
+const isKind = (v: unknown): v is SealKind => typeof v === 'string' && Object.hasOwn(KIND_DESC, v)
+
+interface HeaderRow {
+  id: string
+  ownerId: string
+  name: string
+  address: string
+  phone: string
+  lister: string
+  isDefault: boolean
+  createdAt: number
+}
+
+interface SealRow {
+  id: string
+  ownerId: string
+  type: SealKind
+  sealImg: string
+  name: string
+  isDefault: boolean
+  createdAt: number
+}
+
+const table = <T>(state: Record<string, any>, key: string): Record<string, T> => {
+  state[key] ??= {}
+  return state[key]
+}
+
+const byAge = <T extends { createdAt: number }>(rows: T[]) => [...rows].sort((a, b) => a.createdAt - b.createdAt)
+
+const MEMBER_HEADER = '抬头由团队管理员设置，团队成员不能修改，请联系管理员'
+const MEMBER_SEAL = '该印章由团队管理员设置，团队成员不能修改，请联系管理员'
+const BAD_PICTURE = '图片地址无效'
+
+const shop: RouteModule = (app, ctx) => {
+  const { state } = ctx
+  const headers = () => table<HeaderRow>(state, 'shops')
+  const seals = () => table<SealRow>(state, 'seals')
+  const listers = () => table<string>(state, 'listers')
+
+  /** Who keeps the records of a kind for the user. */
+  const ownerFor = (user: UserRecord, kind: SealKind | 'SHOP') => (kind === 'PERSON' ? user.id : teamOwnerId(state, user))
+
+  const ownPayee = (user: UserRecord) => (Object.hasOwn(listers(), user.id) ? listers()[user.id] : '')
+
+  // A member issues receipts under the captain's header with himself as the payee.
+  const shownHeader = (h: HeaderRow, user: UserRecord) => {
+    const payee = ownPayee(user)
+    const lister = h.ownerId === user.id ? payee || h.lister : payee
+    return { id: h.id, name: h.name, address: h.address, phone: h.phone, lister, isDefault: h.isDefault }
+  }
+
+  const shownSeal = (s: SealRow) => ({
+    id: s.id,
+    sealImg: s.sealImg,
+    name: s.name,
+    isDefault: s.isDefault,
+    type: { code: s.type, desc: KIND_DESC[s.type] },
+  })
+
+  const headersOf = (ownerId: string) => byAge(Object.values(headers()).filter((h) => h.ownerId === ownerId))
+  const sealsOf = (ownerId: string, kind: SealKind) =>
+    byAge(Object.values(seals()).filter((s) => s.ownerId === ownerId && s.type === kind))
+
+  function keepOneDefault<T extends { id: string; isDefault: boolean }>(rows: T[], kept: T): void {
+    if (kept.isDefault) for (const r of rows) if (r !== kept) r.isDefault = false
+  }
+
+  function idOf(req: FastifyRequest): string {
+    return text((req.params as { id?: unknown }).id).trim()
+  }
+
+  // ---- headers ----
+
+  app.get('/rest/user/shopList', async (req, reply) => {
+    const user = signedIn(ctx, req, reply)
+    if (!user) return reply
+    return ServerReply.ok(headersOf(ownerFor(user, 'SHOP')).map((h) => shownHeader(h, user)))
+  })
+
+  app.get('/rest/user/shop', async (req, reply) => {
+    const user = signedIn(ctx, req, reply)
+    if (!user) return reply
+    const list = headersOf(ownerFor(user, 'SHOP'))
+    const current = list.find((h) => h.isDefault) ?? list[0]
+    return ServerReply.ok(current ? shownHeader(current, user) : null)
+  })
+
+  app.post('/rest/user/shop', async (req, reply) => {
+    const user = signedIn(ctx, req, reply)
+    if (!user) return reply
+    if (ownerFor(user, 'SHOP') !== user.id) return refuse(reply, MEMBER_HEADER, Refusal.notAllowed)
+    const body = record(req.body)
+    const fields = {} as Record<keyof typeof HEADER_LIMITS, string>
+    for (const key of Object.keys(HEADER_LIMITS) as (keyof typeof HEADER_LIMITS)[]) {
+      const v = body[key]
+      if (v !== undefined && v !== null && typeof v !== 'string') return refuse(reply, '请求参数错误')
+      fields[key] = typeof v === 'string' ? v.trim() : ''
+      if (fields[key].length > HEADER_LIMITS[key] || /[\r\n]/.test(fields[key])) {
+        return refuse(reply, `${LABELS[key]}不能超过${HEADER_LIMITS[key]}个字`)
+      }
+    }
+    for (const key of ['name', 'address', 'phone'] as const) {
+      if (!fields[key]) return refuse(reply, '请输入' + LABELS[key])
+    }
+    const id = text(body.id).trim()
+    let row: HeaderRow
+    if (id) {
+      const found = Object.hasOwn(headers(), id) ? headers()[id] : undefined
+      if (!found || found.ownerId !== user.id) return refuse(reply, '抬头不存在', Refusal.notFound)
+      row = Object.assign(found, fields, { isDefault: flag(body.isDefault) })
+    } else {
+      row = { id: randomToken(9), ownerId: user.id, ...fields, isDefault: flag(body.isDefault), createdAt: stamp() }
+      headers()[row.id] = row
+    }
+    keepOneDefault(headersOf(user.id), row)
+    ctx.save()
+    return ServerReply.ok(shownHeader(row, user))
+  })
+
+  app.get('/rest/user/delShop/:id', async (req, reply) => {
+    const user = signedIn(ctx, req, reply)
+    if (!user) return reply
+    const id = idOf(req)
+    const found = Object.hasOwn(headers(), id) ? headers()[id] : undefined
+    if (!found || found.ownerId !== ownerFor(user, 'SHOP')) return refuse(reply, '抬头不存在', Refusal.notFound)
+    if (found.ownerId !== user.id) return refuse(reply, MEMBER_HEADER, Refusal.notAllowed)
+    delete headers()[id]
+    ctx.save()
+    return ServerReply.ok(null)
+  })
+
+  // ---- the member's own payee ----
+
+  app.get('/rest/user/lister', async (req, reply) => {
+    const user = signedIn(ctx, req, reply)
+    if (!user) return reply
+    return ServerReply.ok(ownPayee(user))
+  })
+
+  // The home tab sends a whole header here; only `lister` is read.
+  app.post('/rest/user/lister', async (req, reply) => {
+    const user = signedIn(ctx, req, reply)
+    if (!user) return reply
+    const v = record(req.body).lister
+    if (v !== undefined && v !== null && typeof v !== 'string') return refuse(reply, '请求参数错误')
+    const lister = typeof v === 'string' ? v.trim() : ''
+    if (lister.length > HEADER_LIMITS.lister || /[\r\n]/.test(lister)) {
+      return refuse(reply, `收款人不能超过${HEADER_LIMITS.lister}个字`)
+    }
+    listers()[user.id] = lister
+    ctx.save()
+    return ServerReply.ok(null)
+  })
+
+  // ---- seals and logos ----
+
+  app.get('/rest/user/sealType', async (req, reply) => {
+    const user = signedIn(ctx, req, reply)
+    if (!user) return reply
+    return ServerReply.ok((['ELECTRON', 'OFFICIAL', 'PERSON'] as const).map((code) => ({ code, desc: KIND_DESC[code] })))
+  })
+
+  app.get('/rest/user/seal', async (req, reply) => {
+    const user = signedIn(ctx, req, reply)
+    if (!user) return reply
+    const kind = text(input(req).sealType).trim()
+    if (!isKind(kind)) return refuse(reply, '印章类型不正确')
+    return ServerReply.ok(sealsOf(ownerFor(user, kind), kind).map(shownSeal))
+  })
+
+  app.get('/rest/user/logo', async (req, reply) => {
+    const user = signedIn(ctx, req, reply)
+    if (!user) return reply
+    return ServerReply.ok(sealsOf(ownerFor(user, 'LOGO'), 'LOGO').map(shownSeal))
+  })
+
+  /** The user's own row of a kind for an update, or null after answering. */
+  function writable(reply: FastifyReply, user: UserRecord, id: string, kind: SealKind): SealRow | null | undefined {
+    if (ownerFor(user, kind) !== user.id) {
+      refuse(reply, MEMBER_SEAL, Refusal.notAllowed)
+      return null
+    }
+    if (!id) return undefined
+    const found = Object.hasOwn(seals(), id) ? seals()[id] : undefined
+    if (!found || found.ownerId !== user.id || found.type !== kind) {
+      refuse(reply, kind === 'LOGO' ? '商标不存在' : '印章不存在', Refusal.notFound)
+      return null
+    }
+    return found
+  }
+
+  function store(user: UserRecord, found: SealRow | undefined, kind: SealKind, fields: Pick<SealRow, 'sealImg' | 'name' | 'isDefault'>) {
+    let row: SealRow
+    if (found) {
+      row = Object.assign(found, fields)
+    } else {
+      row = { id: randomToken(9), ownerId: user.id, type: kind, ...fields, createdAt: stamp() }
+      seals()[row.id] = row
+    }
+    keepOneDefault(sealsOf(user.id, kind), row)
+    ctx.save()
+    return row
+  }
+
+  // A seal keeps the picture that was drawn from its own text, by this user.
+  app.post('/rest/user/saveSeal', async (req, reply) => {
+    const user = signedIn(ctx, req, reply)
+    if (!user) return reply
+    const body = record(req.body)
+    const kind = text(body.type).trim()
+    if (!isKind(kind) || kind === 'LOGO') return refuse(reply, '印章类型不正确')
+    const found = writable(reply, user, text(body.id).trim(), kind)
+    if (found === null) return reply
+    const name = typeof body.name === 'string' ? body.name : ''
+    const unchanged = !!found && found.sealImg === body.sealImg && found.name === name
+    const made = madeSealOfAddress(state, body.sealImg)
+    if (!unchanged && (!made || made.userId !== user.id || made.kind !== kind || made.text !== name)) {
+      return refuse(reply, '印章图片与文字不符，请重新生成')
+    }
+    if (made) made.saved = true
+    const row = store(user, found, kind, { sealImg: String(body.sealImg), name, isDefault: flag(body.isDefault) })
+    return ServerReply.ok(shownSeal(row))
+  })
+
+  app.post('/rest/user/logo', async (req, reply) => {
+    const user = signedIn(ctx, req, reply)
+    if (!user) return reply
+    const body = record(req.body)
+    const found = writable(reply, user, text(body.id).trim(), 'LOGO')
+    if (found === null) return reply
+    if (!storedPictureKey(state, body.img, ctx.origin(req))) return refuse(reply, BAD_PICTURE)
+    const row = store(user, found, 'LOGO', { sealImg: String(body.img), name: '', isDefault: flag(body.isDefault) })
+    return ServerReply.ok(shownSeal(row))
+  })
+
+  app.delete('/rest/user/seal/:id', async (req, reply) => {
+    const user = signedIn(ctx, req, reply)
+    if (!user) return reply
+    const id = idOf(req)
+    const found = Object.hasOwn(seals(), id) ? seals()[id] : undefined
+    if (!found || found.ownerId !== ownerFor(user, found.type)) return refuse(reply, '印章不存在', Refusal.notFound)
+    if (found.ownerId !== user.id) return refuse(reply, MEMBER_SEAL, Refusal.notAllowed)
+    delete seals()[id]
+    ctx.save()
+    return ServerReply.ok(null)
+  })
+
+  // ---- seal makers ----
+
+  function made(req: FastifyRequest, user: UserRecord, kind: MadeKind, sealText: string) {
+    pruneMadeSeals(state)
+    const id = randomToken(12)
+    madeSeals(state)[id] = { id, userId: user.id, kind, text: sealText, createdAt: Date.now() }
+    ctx.save()
+    return ServerReply.ok({ seal: sealAddress(ctx.origin(req), id), unitName: sealText })
+  }
+
+  const textSeal = (kind: 'ELECTRON' | 'PERSON', max: number, word: string) => async (req: FastifyRequest, reply: FastifyReply) => {
+    const user = signedIn(ctx, req, reply)
+    if (!user) return reply
+    const v = record(req.body).url
+    const sealText = typeof v === 'string' ? v : ''
+    if (!sealText.trim()) return refuse(reply, `请填写${word}文字`)
+    if (sealText.length > max) return refuse(reply, `${word}文字不超过${max}个字`)
+    return made(req, user, kind, sealText)
+  }
+
+  app.post('/rest/user/madeSeal/person', textSeal('ELECTRON', WATERMARK_MAX, '水印'))
+  app.post('/rest/user/madeSeal/person/name', textSeal('PERSON', NAME_SEAL_MAX, '私章'))
+
+  app.post('/rest/user/madeSeal/V2', async (req, reply) => {
+    const user = signedIn(ctx, req, reply)
+    if (!user) return reply
+    if (!storedPictureKey(state, record(req.body).url, ctx.origin(req))) return refuse(reply, BAD_PICTURE)
+    const testing = record(state.sealTest)
+    const company = Object.hasOwn(testing, 'licenceName') ? testing.licenceName : TEST_COMPANY_NAME
+    if (typeof company !== 'string' || !company.trim()) {
+      return refuse(reply, '未能识别营业执照，请上传清晰完整的营业执照照片')
+    }
+    return made(req, user, 'OFFICIAL', company)
+  })
+
+  // The pictures themselves, under the object store's address so that they load like any stored file.
+  app.get(SEAL_PATH + ':file', async (req, reply) => {
+    const m = madeSealOfFile(state, text((req.params as { file?: unknown }).file))
+    if (!m) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在')
+    return reply
+      .header('Content-Type', 'image/svg+xml; charset=utf-8')
+      .header('Cache-Control', 'public, max-age=31536000, immutable')
+      .header('X-Content-Type-Options', 'nosniff')
+      .header('Cross-Origin-Resource-Policy', 'cross-origin')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(drawSeal(m))
+  })
+
+  if (ctx.testMode) {
+    // {name: text} is what recognition reads off the next licences; {name: null} makes it fail.
+    app.post('/__test/licence', async (req, reply) => {
+      const name = record(req.body).name
+      if (name !== null && typeof name !== 'string') return refuse(reply, 'name must be a text or null')
+      state.sealTest = { licenceName: name }
+      return ServerReply.ok(null)
+    })
+  }
+}
+
+const LABELS: Record<keyof typeof HEADER_LIMITS, string> = { name: '票头', address: '地址', phone: '电话', lister: '收款人' }
+
+export default shop
