@@ -1,0 +1,43 @@
+// Steps shared by the browser tests: a signed-in phone without the SMS road, and the page stack probe.
+import type { Page } from '@playwright/test'
+import { createSession, type SessionPatch } from '../server/testing'
+import { expect, type StandIn } from './fixtures'
+
+/** The app with its test probe (window.__rekivoNav). */
+export const APP = '/?e2e'
+
+export type Session = ReturnType<typeof createSession>
+
+/** The page on screen. */
+export const top = (page: Page) => page.locator('.page-layer.is-top .page-host')
+
+/** Waits for the page of `route` ("pages/a/b") to be on top and returns it. */
+export async function onPage(page: Page, route: string) {
+  await expect(top(page)).toHaveAttribute('data-route', route)
+  return top(page)
+}
+
+export async function push(page: Page, url: string) {
+  await page.evaluate((u) => window.__rekivoNav!.navigateTo({ url: u }), url)
+}
+
+/** A user signed in without the SMS road; the page starts with his login record in storage. */
+export async function signIn(page: Page, server: StandIn, patch: SessionPatch = {}) {
+  return storeLogin(page, createSession(server.ctx, patch))
+}
+
+/** Puts the login record of a session into the page's storage before the app starts. */
+export async function storeLogin(page: Page, session: Session) {
+  const { id, nickname, avatar, mobile, isCaptain, currentTeamId, teamMaxMember, currentTeamMaxMember } = session.user
+  const user = { id, nickname, avatar, mobile, isCaptain, currentTeamId, teamMaxMember, currentTeamMaxMember }
+  await page.addInitScript(
+    ([token, refresh, info]) => {
+      localStorage.setItem('TOKEN', JSON.stringify(token))
+      localStorage.setItem('TIMETAMP', JSON.stringify(Date.now()))
+      localStorage.setItem('REFRESH-TOKEN', JSON.stringify(refresh))
+      localStorage.setItem('USERINFO', info)
+    },
+    [session.token, session.refreshToken, JSON.stringify(user)] as const,
+  )
+  return session
+}

@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+
+vi.mock('@/platform/page-stack', async () => (await import('@/test-utils/page-stack-mock')).pageStackMock())
+vi.mock('@/api/team', () => ({ updateTeamMembeInfo: vi.fn(), getTeam: vi.fn(), joinTeam: vi.fn() }))
+
+import * as api from '@/api/team'
+import { useFeedback } from '@/platform/feedback'
+import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
+import { useLoginDeps, useLoginStore } from '@/store/modules/login'
+import { setToken } from '@/utils/common'
+import { closePage, nav, openPage, resetPage } from '@/test-utils/page-stack-mock'
+import TeamInvite from './team-invite.vue'
+
+const ok = <T>(data: T) => Promise.resolve({ code: 0, msg: '', data })
+let fb: FeedbackDouble
+let restore: ReturnType<typeof useFeedback>
+const mounted: VueWrapper[] = []
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setActivePinia(createPinia())
+  resetPage()
+  vi.clearAllMocks()
+  fb = createFeedbackDouble()
+  restore = useFeedback(fb)
+})
+afterEach(() => {
+  closePage()
+  while (mounted.length) mounted.pop()!.unmount()
+  useFeedback(restore)
+  vi.useRealTimers()
+})
+
+async function open<C>(page: C, query: Record<string, string>) {
+  const w = mount(page as never)
+  mounted.push(w)
+  await openPage(query)
+  return w
+}
+async function tap(el: { trigger(e: string): Promise<void> }) {
+  vi.advanceTimersByTime(600)
+  await el.trigger('click')
+  await flushPromises()
+}
+
+describe('invitation', () => {
+  test('with a stored token the team is fetched at once; a join ends on the home tab after the toast', async () => {
+    setToken('t')
+    vi.mocked(api.getTeam).mockReturnValue(ok({ id: 'T9', name: '乙队', avatar: '', mobile: '13900000000' }))
+    vi.mocked(api.joinTeam).mockReturnValue(ok(null))
+    const restoreLogin = useLoginDeps({ getUserInfo: vi.fn(() => ok({ id: 'u2', isCaptain: false })) })
+    const w = await open(TeamInvite, { teamId: 'T9' })
+    expect(api.getTeam).toHaveBeenCalledWith('T9')
+    expect(w.find('.team-invite__name').text()).toBe('乙队')
+    expect(w.find('.team-invite__mobile').text()).toBe('13900000000')
+    await tap(w.find('.team-invite__foot button'))
+    expect(api.joinTeam).toHaveBeenCalledWith({ teamId: 'T9' })
+    expect(fb.toasts.at(-1)).toMatchObject({ title: '加入成功', icon: 'success', duration: 2000 })
+    vi.advanceTimersByTime(2000)
+    await flushPromises()
+    expect(nav.switchTab).toHaveBeenCalledWith({ url: '/pages/index/index' })
+    restoreLogin()
+  })
+
+  test.each([
+    ['a successful', true],
+    ['a failed', false],
+  ])('without a token it signs in through WeChat first; after %s sign-in', async (_, signedIn) => {
+    vi.mocked(api.getTeam).mockReturnValue(ok({ id: 'T9', name: '乙队', avatar: '', mobile: '' }))
+    const spy = vi.spyOn(useLoginStore(), 'Auto_login')
+    if (signedIn) spy.mockResolvedValue({ code: 0, msg: '', data: { token: 't', refreshToken: 'r' } })
+    else spy.mockRejectedValue({ errCode: -8 })
+    const w = await open(TeamInvite, { teamId: 'T9' })
+    expect(spy).toHaveBeenCalledWith()
+    expect(vi.mocked(api.getTeam).mock.calls).toEqual(signedIn ? [['T9']] : [])
+    if (signedIn) return
+    // no team to join: the tap says so instead of sending an empty id
+    await tap(w.find('.team-invite__foot button'))
+    expect(api.joinTeam).not.toHaveBeenCalled()
+    expect(fb.toasts.at(-1)?.title).toBe('未获取到团队信息，请稍后再试')
+  })
+})
