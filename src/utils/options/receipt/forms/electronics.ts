@@ -1,5 +1,5 @@
 // Electronics sales receipt: a delivery time row saved into faultRecord.verifyTime, and a shopping notice.
-import { joinDayTime, saveWithRepairTime, zeroActualAmount } from './helpers'
+import { saveWithVerifyTime, zeroActualAmount } from './helpers'
 import type { FormTemplate } from './model'
 import {
   amountsRow,
@@ -44,11 +44,7 @@ const electronics: FormTemplate = {
     zeroActualAmount(form)
     form.remark = defaultNotice
   },
-  changeFormFunc(form) {
-    const copy = saveWithRepairTime(form)
-    copy.faultRecord.verifyTime = joinDayTime(copy.timeInfo?.verifyDay, copy.timeInfo?.verifyTime)
-    return copy
-  },
+  changeFormFunc: saveWithVerifyTime,
 }
 
 export default electronics

@@ -38,6 +38,14 @@ export function saveWithRepairTime(form: ReceiptForm): ReceiptForm {
   return copy
 }
 
+/** Electronics and maintain: the second time row is saved joined into faultRecord.verifyTime; the create page
+ * splits a loaded one back into timeInfo.verifyDay and verifyTime. */
+export function saveWithVerifyTime(form: ReceiptForm): ReceiptForm {
+  const copy = saveWithRepairTime(form)
+  copy.faultRecord.verifyTime = joinDayTime(copy.timeInfo?.verifyDay, copy.timeInfo?.verifyTime)
+  return copy
+}
+
 /** A time row with one date item and no time item. */
 export function dateOnlyRow(key: string, itemKey: string, label: string, placeholder: string): TimeField {
   return { type: 'time', key, label, list: [dateItem(key, itemKey, placeholder)] }

@@ -243,6 +243,8 @@ describe.each(['laundry', 'weaving'])('%s', (type) => {
 })
 
 describe('sub-form types', () => {
+  const required: Record<string, string[]> = { hotel: ['daterange', 'price'], rentdeposit: ['price'], trusteeship: ['name'] }
+
   test.each([
     ['hotel', [['number', '房号', ''], ['daterange', '住宿起止日期', 'range'], ['price', '房价(当日)', ''], ['deposit', '押金', '']]],
     ['rentdeposit', [['daterange', '租期起止日期', 'range'], ['price', '租金', ''], ['deposit', '押金', '']]],
@@ -266,6 +268,7 @@ describe('sub-form types', () => {
     )
     expect(form.timeInfo.houseDateRange).toEqual(range)
     expect(form.actualAmount).toBe(0)
+    expect((form.expenseDetails as KeyedItem[]).filter((i) => i.require).map((i) => i.key)).toEqual(required[type])
     // the picker's range and the item's value are separate lists
     const item = form.expenseDetails.find((i) => (i as KeyedItem).key === 'daterange') as KeyedItem
     expect(item.value).not.toBe(form.timeInfo.houseDateRange)

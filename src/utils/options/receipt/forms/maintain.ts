@@ -1,6 +1,6 @@
 // Equipment repair sheet: the report (who, which device, the fault), the conclusion and the acceptance date;
 // the amount due is the repair fee. No line items.
-import { joinDayTime, saveWithRepairTime, zeroActualAmount } from './helpers'
+import { saveWithVerifyTime, zeroActualAmount } from './helpers'
 import type { FormTemplate } from './model'
 import {
   addressRow,
@@ -52,12 +52,7 @@ const maintain: FormTemplate = {
   ],
   sealInfos: sealInfosA(),
   initFormFunc: zeroActualAmount,
-  // the create page splits a loaded verifyTime into timeInfo.verifyDay and verifyTime; join them back
-  changeFormFunc(form) {
-    const copy = saveWithRepairTime(form)
-    copy.faultRecord.verifyTime = joinDayTime(copy.timeInfo?.verifyDay, copy.timeInfo?.verifyTime)
-    return copy
-  },
+  changeFormFunc: saveWithVerifyTime,
 }
 
 export default maintain

@@ -3,6 +3,7 @@ import { systemClock, useClock } from '@/platform/clock'
 import { emptyForm, setFormReceipt, type ReceiptForm, type ReceiptRecord } from '../record'
 import { findFormTemplate, formTemplates, formTypeKeys, getFormTemplate, type FieldConfig, type FormTemplate } from '.'
 import { payTypes, sealInfosA, sealInfosB } from './rows'
+import { INPUT_TYPES } from '@/pages/mine/input/text-entry'
 
 const NOW = new Date(2024, 4, 1, 9, 30, 0).getTime()
 const OPENED = '2024-05-01 09:30:00'
@@ -250,7 +251,10 @@ describe.each(keys)('template %s', (key) => {
   test('a filled form comes back field by field after it was saved, stored and loaded', () => {
     const form = newForm(template)
     fill(template, form)
+    const before = structuredClone(form)
     const rebuilt = setFormReceipt(asStored(template.changeFormFunc(form)))
+    // derived fields go on the copy only, so a failed save can be sent again from the same form
+    expect(form).toStrictEqual(before)
     template.setFormFunc?.(rebuilt)
 
     for (const path of rows(template).flatMap(boundPaths)) {
@@ -273,6 +277,11 @@ describe.each(keys)('template %s', (key) => {
     const rebuilt = setFormReceipt(bare)
     template.setFormFunc?.(rebuilt)
     expect(strings(template.changeFormFunc(rebuilt)).filter((s) => /undefined|null/.test(s))).toEqual([])
+  })
+
+  test('every long-text row opens a kind of the text entry page', () => {
+    for (const row of rows(template))
+      if (row.type === 'textarea') expect(INPUT_TYPES.has(row.inputType ?? 'maintain-remark'), row.label).toBe(true)
   })
 
   test('a new form starts every chip row on one of its chips or on none', () => {
