@@ -2,6 +2,7 @@
 import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
 import { clock } from '@/platform/clock'
+import { getLocation } from '@/platform/location'
 
 export interface Fix {
   latitude: number
@@ -13,7 +14,9 @@ export type Locator = () => Promise<Fix>
 
 export const LOCATION_MAX_AGE = 60000
 
-let locator: Locator = () => Promise.reject({ errMsg: 'getLocation:fail no location service' })
+const gcj02: Locator = async () => ({ ...(await getLocation('gcj02')) })
+
+let locator: Locator = gcj02
 
 /** Plugs in the location service; returns the previous one. */
 export function useLocator(next: Locator): Locator {
