@@ -32,7 +32,9 @@ const test = base.extend<object, { dev: string }>({
           ws: false,
           proxy: { '/rest': keepHost, '/obs': keepHost },
         },
-        optimizeDeps: { entries: ['src/api/file.ts', 'src/utils/upload.ts', 'src/platform/files/index.ts'] },
+        // every module the page imports is scanned at start: a dependency found later would make Vite
+        // bundle again and refuse the modules already asked for
+        optimizeDeps: { entries: ['src/api/file.ts', 'src/utils/upload.ts', 'src/utils/download.ts', 'src/platform/files/index.ts'] },
       })
       await vite.listen()
       const url = vite.resolvedUrls?.local[0]?.replace(/\/$/, '')

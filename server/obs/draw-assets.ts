@@ -55,6 +55,44 @@ const person = (cx: number, color: Rgba, scale = 1): Draw => (c, u) => {
 }
 
 const pictures: Record<string, () => Canvas> = {
+  // receipt/ (the picture base itself)
+  'wushouzhiquesheng@3x.png': () => empty(561, 480, doc(GREY, 2)),
+  'queshengye-4@3x.png': () =>
+    empty(561, 480, (c, u) => {
+      const star: [number, number][] = []
+      for (let i = 0; i < 10; i++) {
+        const a = -Math.PI / 2 + (i * Math.PI) / 5
+        const r = i % 2 ? 7.5 : 17
+        star.push([u(24 + r * Math.cos(a)), u(25 + r * Math.sin(a))])
+      }
+      c.polygon(star, GREY)
+    }),
+  'DWQ-tuandui@3x.png': () =>
+    icon(180, tile(SKY, (c, u) => {
+      person(17, soft(WHITE, 0.75), 0.8)(c, u)
+      person(31, soft(WHITE, 0.75), 0.8)(c, u)
+      person(24, WHITE)(c, u)
+    })),
+  'didian@3x.png': () =>
+    icon(48, (c, u) => {
+      c.circle(u(24), u(19), u(12), BLUE)
+      c.polygon([[u(13.5), u(24)], [u(34.5), u(24)], [u(24), u(42)]], BLUE)
+      c.circle(u(24), u(19), u(4.5), WHITE)
+    }),
+  'riqi@3x.png': () =>
+    icon(48, (c, u) => {
+      c.rect(u(8), u(11), u(32), u(30), BLUE, u(4))
+      c.rect(u(11), u(19), u(26), u(19), WHITE, u(2))
+      for (const x of [16, 32]) c.rect(u(x - 1.5), u(7), u(3), u(8), BLUE, u(1.5))
+      for (const [x, y] of [[17, 25], [24, 25], [31, 25], [17, 32], [24, 32]]) c.rect(u(x - 2), u(y - 2), u(4), u(4), SKY, u(1))
+    }),
+  'shijian@3x.png': () =>
+    icon(48, (c, u) => {
+      c.ring(u(24), u(24), u(16), u(3.5), BLUE)
+      c.line(u(24), u(24), u(24), u(14), u(3), BLUE)
+      c.line(u(24), u(24), u(31), u(28), u(3), BLUE)
+    }),
+
   // receipt/index/
   'index/vostrelin-1-logo@3x.png': () =>
     icon(240, (c, u) => {

@@ -183,8 +183,16 @@ describe('the store refuses a form that does not hold', () => {
 })
 
 describe('the app’s own pictures', () => {
-  test('are served from the assets with their type', async () => {
-    const res = await fetch(`${server.url}/receipt/index/vostrelin-1-logo@3x.png?imageView2/2/h/84`)
+  test.each([
+    'index/vostrelin-1-logo@3x.png',
+    'mine/toxuiang@3x.png',
+    'bill/tiaozhuantongxunlu@3x.png',
+    // the picture base itself: empty states, form-row icons, the default team picture
+    'wushouzhiquesheng@3x.png',
+    'didian@3x.png',
+    'DWQ-tuandui@3x.png',
+  ])('receipt/%s is served from the assets with its type', async (name) => {
+    const res = await fetch(`${server.url}/receipt/${name}?imageView2/2/h/84`)
     expect(res.status).toBe(200)
     expect(res.headers.get('content-type')).toBe('image/png')
     expect(res.headers.get('access-control-allow-origin')).toBe('*')

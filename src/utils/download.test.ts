@@ -167,7 +167,7 @@ describe('saveFile', () => {
     const temp = await downloaded(url, { body: 'doc' })
     const saved = await saveFile(temp, 'hetong', url)
     expect(fb.loading).toBe(false)
-    expect(copies).toEqual([{ source: url, name: 'hetong-20240517090507.docx' }])
+    expect(copies).toEqual([{ source: saved.savedFilePath, name: 'hetong-20240517090507.docx' }])
     expect(fb.modals).toEqual([
       {
         title: '下载成功',
@@ -182,11 +182,16 @@ describe('saveFile', () => {
     ])
   })
 
-  test('the export copy comes from the kept file, named after the reply, not the address', async () => {
+  test.each([
+    ['its own address', EXPORT],
+    ['the temporary file', ''],
+  ])('the export saved with %s gets its copy from the kept file, with no second trip without the token', async (_, given) => {
+    setStorageSync('TOKEN', 'secret-token')
     const temp = await downloaded(EXPORT, { body: 'sheet', type: XLSX, disposition: 'attachment; filename="export.xlsx"' })
-    const saved = await saveFile(temp, '账单', temp)
+    const saved = await saveFile(temp, '账单', given || temp)
     expect(copies).toEqual([{ source: saved.savedFilePath, name: expect.stringMatching(/^账单-\d{14}\.xlsx$/) }])
     expect((await readLocalFile(copies[0].source)).blob.size).toBe(5)
+    expect(sent).toHaveLength(1)
   })
 
   test('on iOS there is no copy; confirming the dialog opens the kept file', async () => {

@@ -155,9 +155,9 @@ export async function saveFile(
   if (isIos()) {
     askToOpen(result.savedFilePath, '下载成功，是否打开?')
   } else {
-    // the temporary file is now the saved one: the copy comes from there, with no second trip
-    const source = url === tempFilePath ? result.savedFilePath : url
-    copyToDownloads(source, base + '-' + parseTime(Date.now(), FILE_TIME_PATTERN) + ext)
+    // the copy comes from the kept file: a second trip would go without the token, and the REST
+    // server refuses an export then, while the dialog below says the copy is there
+    copyToDownloads(result.savedFilePath, base + '-' + parseTime(Date.now(), FILE_TIME_PATTERN) + ext)
     askToOpen(result.savedFilePath, '文件已保存至文件管理器 ' + ANDROID_DIR() + ' 目录，是否打开?')
   }
   return result

@@ -1,5 +1,6 @@
 // The photo album. In a browser a picture "saved to the album" is a PNG handed over as a download.
 import { extensionForType, extensionOf, readLocalFile, saveBlobAs } from '@/platform/files'
+import { FILE_TIME_PATTERN, parseTime } from '@/utils/common'
 
 export interface AlbumError {
   errMsg: string
@@ -21,12 +22,6 @@ async function pictureOf(filePath: string): Promise<Blob> {
   return (await readLocalFile(filePath)).blob
 }
 
-function stamp(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`
-}
-
 export const browserAlbum: Album = {
   async saveImage(filePath) {
     let blob: Blob
@@ -37,7 +32,7 @@ export const browserAlbum: Album = {
     }
     if (!blob.type.startsWith('image/')) throw { errMsg: 'saveImageToPhotosAlbum:fail invalid file type' } satisfies AlbumError
     const ext = extensionForType(blob.type) || extensionOf(filePath) || '.png'
-    saveBlobAs(blob, 'rekivo-' + stamp() + ext)
+    saveBlobAs(blob, 'rekivo-' + parseTime(Date.now(), FILE_TIME_PATTERN) + ext)
   },
 }
 
