@@ -1,5 +1,5 @@
 // Small helpers shared by the receipt, catalogue and remark routes.
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext, UserRecord } from '../context'
 import { ServerReply } from '../reply'
 
@@ -19,6 +19,24 @@ export function signedIn(ctx: ServerContext, req: FastifyRequest, reply: Fastify
   const user = ctx.currentUser(req) as UserRecord | null
   if (!user) reply.code(401).send(ServerReply.fail(LOGIN_GONE, 401))
   return user
+}
+
+export type UserHandler = (user: UserRecord, req: FastifyRequest, reply: FastifyReply) => unknown
+
+/** Route registrars whose handler runs for a signed-in user only; anyone else gets 401. */
+export function signedInRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const guard =
+    (handler: UserHandler) =>
+    async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
+      const user = signedIn(ctx, req, reply)
+      return user ? handler(user, req, reply) : reply
+    }
+  return {
+    get: (path: string, handler: UserHandler) => app.get(path, guard(handler)),
+    post: (path: string, handler: UserHandler) => app.post(path, guard(handler)),
+    put: (path: string, handler: UserHandler) => app.put(path, guard(handler)),
+    delete: (path: string, handler: UserHandler) => app.delete(path, guard(handler)),
+  }
 }
 
 /** Query and body values as they arrive: texts, "true"/"false", repeated or comma-joined lists. */

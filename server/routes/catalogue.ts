@@ -5,7 +5,7 @@ import type { RouteModule, ServerContext, UserRecord } from '../context'
 import { ServerReply } from '../reply'
 import { catalogueTypes, industries, typeByCode, typeById, type CatalogueType } from '../receipt/catalogue'
 import { previewSvg, thumbnailSvg } from '../receipt/cards'
-import { input, list, refuse, Refusal, signedIn, stamp, text } from '../receipt/http'
+import { input, list, refuse, Refusal, signedInRoutes, stamp, text } from '../receipt/http'
 
 interface TypeView {
   count: number
@@ -26,6 +26,7 @@ function views(state: Record<string, any>, userId: string): Record<string, TypeV
 
 const catalogue: RouteModule = (app, ctx) => {
   const { state } = ctx
+  const signed = signedInRoutes(app, ctx)
 
   function entry(req: FastifyRequest, t: CatalogueType, starred: ReadonlySet<string>) {
     const base = `${ctx.origin(req)}/receipt/type-card/${t.code}`
@@ -67,9 +68,7 @@ const catalogue: RouteModule = (app, ctx) => {
     ServerReply.ok(industries.map((g) => ({ code: g.code, name: g.name }))),
   )
 
-  app.get('/rest/repair/viewType', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  signed.get('/rest/repair/viewType', async (user, req, reply) => {
     const t = typeById(input(req).typeId)
     if (!t) return refuse(reply, '收据类型不存在', Refusal.notFound)
     const seen = views(state, user.id)
@@ -79,9 +78,7 @@ const catalogue: RouteModule = (app, ctx) => {
     return ServerReply.ok(null)
   })
 
-  app.post('/rest/repair/type/collect', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  signed.post('/rest/repair/type/collect', async (user, req, reply) => {
     const t = typeById(input(req).repairId)
     if (!t) return refuse(reply, '收据类型不存在', Refusal.notFound)
     const list = favourites(state, user.id)
@@ -93,9 +90,7 @@ const catalogue: RouteModule = (app, ctx) => {
   })
 
   // Favourites, the latest starred first.
-  app.get('/rest/repair/type/collect', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  signed.get('/rest/repair/type/collect', async (user, req, reply) => {
     const starred = new Set(favourites(state, user.id))
     const rows = [...favourites(state, user.id)]
       .reverse()
@@ -106,16 +101,12 @@ const catalogue: RouteModule = (app, ctx) => {
   })
 
   // Common types: those set by the user, else the ones he opened most.
-  app.get('/rest/repair/commonUseType', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  signed.get('/rest/repair/commonUseType', async (user, req, reply) => {
     const starred = starredOf(req)
     return ServerReply.ok(commonTypes(ctx, user).map((t) => entry(req, t, starred)))
   })
 
-  app.post('/rest/repair/commonUseType', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  signed.post('/rest/repair/commonUseType', async (user, req, reply) => {
     const ids = list(input(req).typeIds)
     if (ids.some((id) => !typeById(id))) return refuse(reply, '收据类型不存在', Refusal.notFound)
     state.commonTypes ??= {}

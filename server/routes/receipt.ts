@@ -1,12 +1,25 @@
 // Receipts: save, detail, list and totals, settle, send, sign, void and the recycle bin, export;
 // the customer book, remembered charges and remembered values; the bookkeeping paths.
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply } from 'fastify'
 import Big from 'big.js'
 import type { RouteModule, ServerContext, UserRecord } from '../context'
 import { page, ServerReply } from '../reply'
 import { typeByCode } from '../receipt/catalogue'
 import { attachment, emptyWorkbook, receiptsWorkbook, XLSX_TYPE } from '../receipt/export'
-import { flag, input, list, newestFirst, record, refuse, Refusal, signedIn, stamp, text, timeText } from '../receipt/http'
+import {
+  flag,
+  input,
+  list,
+  newestFirst,
+  record,
+  refuse,
+  Refusal,
+  signedInRoutes,
+  stamp,
+  text,
+  timeText,
+  type UserHandler,
+} from '../receipt/http'
 import { parseContact } from '../receipt/parse'
 import { teamCaptainId } from '../receipt/teams'
 import {
@@ -77,6 +90,20 @@ function own<T extends { ownerId: string }>(rows: Record<string, T>, id: unknown
   return row && row.ownerId === user.id ? row : undefined
 }
 
+/** One page of the user's own rows that `keep` lets through, latest first by `at`. */
+function ownPage<T extends { ownerId: string }>(
+  rows: Record<string, T>,
+  user: UserRecord,
+  q: Record<string, unknown>,
+  keep: (row: T) => boolean,
+  at: (row: T) => number,
+) {
+  return page(newestFirst(Object.values(rows).filter((r) => r.ownerId === user.id && keep(r)), at), q.current, q.size)
+}
+
+/** A remembered row as the pickers get it: without its owner and its time of use. */
+const remembered = <T extends { ownerId: string; usedAt: number }>({ ownerId: _o, usedAt: _u, ...row }: T) => row
+
 /** The user's logo picture from the seal tables, "" when he has none. */
 export function ownerLogo(state: Record<string, any>, userId: string): string {
   const seals = state.seals
@@ -94,6 +121,7 @@ export function ownerLogo(state: Record<string, any>, userId: string): string {
 
 const receipt: RouteModule = (app, ctx) => {
   const { state } = ctx
+  const signed = signedInRoutes(app, ctx)
 
   /** The receipt of `id` when the user may see it; answers 404 otherwise. */
   function visible(reply: FastifyReply, user: UserRecord, id: unknown): StoredReceipt | null {
@@ -120,9 +148,7 @@ const receipt: RouteModule = (app, ctx) => {
 
   // ---- receipts ----
 
-  app.post('/rest/repair', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  signed.post('/rest/repair', async (user, req, reply) => {
     const body = record(req.body)
     const id = text(body.id).trim()
     const now = stamp()
@@ -177,9 +203,7 @@ const receipt: RouteModule = (app, ctx) => {
     return ServerReply.ok(r.id)
   })
 
-  app.get('/rest/repair/detail', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  signed.get('/rest/repair/detail', async (user, req, reply) => {
     const r = visible(reply, user, input(req).id)
     return r ? ServerReply.ok(shown(r)) : reply
   })
@@ -191,9 +215,7 @@ const receipt: RouteModule = (app, ctx) => {
     return ServerReply.ok(shown(r, true))
   })
 
-  app.get('/rest/repair/v2', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  signed.get('/rest/repair/v2', async (user, req, reply) => {
     const q = input(req)
     const filter = { ...readFilter(q), onlyDebt: flag(q.onlyDebt) }
     const rows = newestFirst(
@@ -204,18 +226,14 @@ const receipt: RouteModule = (app, ctx) => {
     return ServerReply.ok({ ...paged, records: paged.records.map((r) => shown(r)) })
   })
 
-  app.get('/rest/repair/v2/statistical', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  signed.get('/rest/repair/v2/statistical', async (user, req, reply) => {
     const q = input(req)
     // the totals' state filter: "1" debts only, "0" or nothing all
     const filter = { ...readFilter(q), onlyDebt: text(q.onlyDebt).trim() === '1' || flag(q.onlyDebt) }
     return ServerReply.ok(totals(visibleReceipts(state, user).filter((r) => matches(r, filter))))
   })
 
-  app.post('/rest/repair/settle', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  signed.post('/rest/repair/settle', async (user, req, reply) => {
     const r = managed(reply, user, input(req).id)
     if (!r) return reply
     if (r.deleteFlag) return refuse(reply, VOIDED + '，不能结清', Refusal.conflict)
@@ -228,9 +246,7 @@ const receipt: RouteModule = (app, ctx) => {
     return ServerReply.ok(null)
   })
 
-  app.post('/rest/repair/delete', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  signed.post('/rest/repair/delete', async (user, req, reply) => {
     const r = managed(reply, user, input(req).id)
     if (!r) return reply
     if (r.deleteFlag) return refuse(reply, VOIDED, Refusal.conflict)
@@ -239,9 +255,7 @@ const receipt: RouteModule = (app, ctx) => {
     return ServerReply.ok(null)
   })
 
-  app.post('/rest/repair/send', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  signed.post('/rest/repair/send', async (user, req, reply) => {
     const r = visible(reply, user, input(req).id)
     if (!r) return reply
     if (r.deleteFlag) return refuse(reply, VOIDED + '，不能发送', Refusal.conflict)
@@ -255,18 +269,14 @@ const receipt: RouteModule = (app, ctx) => {
   })
 
   // The customer's confirmation, once; the app asks for a sign-in first.
-  app.post('/rest/repair/anno/sign', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  signed.post('/rest/repair/anno/sign', async (user, req, reply) => {
     const body = input(req)
     const r = findReceipt(state, body.id)
     if (!r) return refuse(reply, NOT_FOUND, Refusal.notFound)
     if (r.deleteFlag) return refuse(reply, VOIDED + '，不能确认', Refusal.conflict)
     if (r.sendStatus === 'SURE') return ServerReply.ok(null)
     const sign = text(body.customerSign).trim()
-    if (body.customerSign !== undefined && body.customerSign !== null && sign && !isPictureAddress(sign)) {
-      return refuse(reply, '签名图片地址不正确')
-    }
+    if (sign && !isPictureAddress(sign)) return refuse(reply, '签名图片地址不正确')
     r.sendStatus = 'SURE'
     if (sign) r.customerSign = sign
     r.updatedAt = stamp()
@@ -275,16 +285,11 @@ const receipt: RouteModule = (app, ctx) => {
     return ServerReply.ok(null)
   })
 
-  app.get('/rest/repair/concatParse', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
-    return ServerReply.ok(parseContact(text(input(req).text)))
-  })
+  signed.get('/rest/repair/concatParse', async (_user, req) => ServerReply.ok(parseContact(text(input(req).text))))
 
-  async function sendExport(req: FastifyRequest, reply: FastifyReply, members: string[]) {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  const sendExport: UserHandler = async (user, req, reply) => {
     const q = input(req)
+    const members = list(q.memberUserId)
     const filter = { ...readFilter(q), memberId: '', onlyDebt: false }
     const rows = visibleReceipts(state, user)
       .filter((r) => !r.deleteFlag && matches(r, filter) && (members.length === 0 || members.includes(r.createdBy)))
@@ -293,14 +298,12 @@ const receipt: RouteModule = (app, ctx) => {
     return reply.type(XLSX_TYPE).header('Content-Disposition', attachment('账单.xlsx')).send(bytes)
   }
 
-  app.get('/rest/repair/export', async (req, reply) => sendExport(req, reply, list(input(req).memberUserId)))
-  app.post('/rest/repair/v2/export', async (req, reply) => sendExport(req, reply, list(input(req).memberUserId)))
+  signed.get('/rest/repair/export', sendExport)
+  signed.post('/rest/repair/v2/export', sendExport)
 
   // ---- recycle bin: the voided receipts one made or voided ----
 
-  app.get('/rest/user/getRecyclingStationList', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  signed.get('/rest/user/getRecyclingStationList', async (user, req, reply) => {
     const q = input(req)
     const rows = newestFirst(
       Object.values(receipts(state)).filter(
@@ -324,9 +327,7 @@ const receipt: RouteModule = (app, ctx) => {
     )
   })
 
-  app.get('/rest/user/backRecyclingStation', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  signed.get('/rest/user/backRecyclingStation', async (user, req, reply) => {
     const r = managed(reply, user, input(req).id)
     if (!r) return reply
     if (!r.deleteFlag) return refuse(reply, '该收据未作废，无需恢复', Refusal.conflict)
@@ -340,24 +341,31 @@ const receipt: RouteModule = (app, ctx) => {
     return ServerReply.ok(null)
   })
 
+  /** Deletes the user's own row of a table named by the path's id. */
+  const removeOwn =
+    (key: string, missing: string): UserHandler =>
+    (user, req, reply) => {
+      const rows = table<{ id: string; ownerId: string }>(state, key)
+      const row = own(rows, (req.params as { id: string }).id, user)
+      if (!row) return refuse(reply, missing, Refusal.notFound)
+      delete rows[row.id]
+      ctx.save()
+      return ServerReply.ok(true, '删除成功')
+    }
+
   // ---- customer book ----
 
-  app.get('/rest/repair/customer', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  signed.get('/rest/repair/customer', async (user, req, reply) => {
     const q = input(req)
     const search = text(q.text).trim().toLowerCase()
     const favourites = flag(q.collection)
-    const rows = newestFirst(
-      Object.values(table<CustomerRow>(state, 'customers')).filter(
-        (c) =>
-          c.ownerId === user.id &&
-          (!favourites || c.collection) &&
-          (!search || c.name.toLowerCase().includes(search) || c.phone.includes(search)),
-      ),
+    const paged = ownPage(
+      table<CustomerRow>(state, 'customers'),
+      user,
+      q,
+      (c) => (!favourites || c.collection) && (!search || c.name.toLowerCase().includes(search) || c.phone.includes(search)),
       (c) => c.updatedAt,
     )
-    const paged = page(rows, q.current, q.size)
     const mine = Object.values(receipts(state)).filter((r) => r.createdBy === user.id && isDebt(r))
     return ServerReply.ok({
       ...paged,
@@ -376,20 +384,9 @@ const receipt: RouteModule = (app, ctx) => {
     })
   })
 
-  app.get('/rest/repair/delCustomer/:id', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
-    const rows = table<CustomerRow>(state, 'customers')
-    const c = own(rows, (req.params as { id: string }).id, user)
-    if (!c) return refuse(reply, '客户不存在', Refusal.notFound)
-    delete rows[c.id]
-    ctx.save()
-    return ServerReply.ok(true, '删除成功')
-  })
+  signed.get('/rest/repair/delCustomer/:id', removeOwn('customers', '客户不存在'))
 
-  app.post('/rest/repair/customer/collection', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  signed.post('/rest/repair/customer/collection', async (user, req, reply) => {
     const c = own(table<CustomerRow>(state, 'customers'), input(req).id, user)
     if (!c) return refuse(reply, '客户不存在', Refusal.notFound)
     c.collection = !c.collection
@@ -399,28 +396,21 @@ const receipt: RouteModule = (app, ctx) => {
 
   // ---- remembered charges ----
 
-  app.get('/rest/repair/getRepairServiceTemplate', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  signed.get('/rest/repair/getRepairServiceTemplate', async (user, req, reply) => {
     const q = input(req)
     const favourites = flag(q.collectFlag)
     const keyword = text(q.keyword).trim().toLowerCase()
-    const rows = newestFirst(
-      Object.values(table<ServiceRow>(state, 'serviceTemplates')).filter(
-        (s) =>
-          s.ownerId === user.id &&
-          (!favourites || s.collectFlag) &&
-          (!keyword || s.serviceName.toLowerCase().includes(keyword)),
-      ),
+    const paged = ownPage(
+      table<ServiceRow>(state, 'serviceTemplates'),
+      user,
+      q,
+      (s) => (!favourites || s.collectFlag) && (!keyword || s.serviceName.toLowerCase().includes(keyword)),
       (s) => s.usedAt,
     )
-    const paged = page(rows, q.current, q.size)
-    return ServerReply.ok({ ...paged, records: paged.records.map(({ ownerId: _o, usedAt: _u, ...s }) => s) })
+    return ServerReply.ok({ ...paged, records: paged.records.map(remembered) })
   })
 
-  app.post('/rest/repair/createOrUpdateService', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  signed.post('/rest/repair/createOrUpdateService', async (user, req, reply) => {
     const body = input(req)
     const serviceName = text(body.serviceName).trim().slice(0, 100)
     const unit = text(body.unit).trim().slice(0, 20)
@@ -441,20 +431,9 @@ const receipt: RouteModule = (app, ctx) => {
     return ServerReply.ok(null)
   })
 
-  app.get('/rest/repair/delServiceTemplate/:id', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
-    const rows = table<ServiceRow>(state, 'serviceTemplates')
-    const s = own(rows, (req.params as { id: string }).id, user)
-    if (!s) return refuse(reply, '收费项不存在', Refusal.notFound)
-    delete rows[s.id]
-    ctx.save()
-    return ServerReply.ok(true, '删除成功')
-  })
+  signed.get('/rest/repair/delServiceTemplate/:id', removeOwn('serviceTemplates', '收费项不存在'))
 
-  app.get('/rest/repair/dealCollect/:id', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  signed.get('/rest/repair/dealCollect/:id', async (user, req, reply) => {
     const s = own(table<ServiceRow>(state, 'serviceTemplates'), (req.params as { id: string }).id, user)
     if (!s) return refuse(reply, '收费项不存在', Refusal.notFound)
     s.collectFlag = flag(input(req).collectFlag)
@@ -464,30 +443,25 @@ const receipt: RouteModule = (app, ctx) => {
 
   // ---- remembered values ----
 
-  app.get('/rest/repair/getUseList', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  signed.get('/rest/repair/getUseList', async (user, req, reply) => {
     const q = input(req)
     const fieldKey = text(q.fieldKey).trim()
     const favourites = flag(q.collectFlag)
     const keyword = text(q.keyword).trim().toLowerCase()
-    const rows = newestFirst(
-      Object.values(table<UseRow>(state, 'useItems')).filter(
-        (u) =>
-          u.ownerId === user.id &&
-          (!fieldKey || u.fieldKey === fieldKey) &&
-          (!favourites || u.likeFlag) &&
-          (!keyword || u.item.toLowerCase().includes(keyword)),
-      ),
+    const paged = ownPage(
+      table<UseRow>(state, 'useItems'),
+      user,
+      q,
+      (u) =>
+        (!fieldKey || u.fieldKey === fieldKey) &&
+        (!favourites || u.likeFlag) &&
+        (!keyword || u.item.toLowerCase().includes(keyword)),
       (u) => u.usedAt,
     )
-    const paged = page(rows, q.current, q.size)
-    return ServerReply.ok({ ...paged, records: paged.records.map(({ ownerId: _o, usedAt: _u, ...u }) => u) })
+    return ServerReply.ok({ ...paged, records: paged.records.map(remembered) })
   })
 
-  app.post('/rest/repair/addUseList', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  signed.post('/rest/repair/addUseList', async (user, req, reply) => {
     const body = input(req)
     const fieldKey = text(body.fieldKey).trim().slice(0, 40)
     const item = text(body.item).trim().slice(0, 100)
@@ -504,9 +478,7 @@ const receipt: RouteModule = (app, ctx) => {
     return ServerReply.ok(null)
   })
 
-  app.post('/rest/repair/collectUseList', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  signed.post('/rest/repair/collectUseList', async (user, req, reply) => {
     const body = input(req)
     const u = own(table<UseRow>(state, 'useItems'), body.id, user)
     if (!u) return refuse(reply, '记录不存在', Refusal.notFound)
@@ -515,29 +487,14 @@ const receipt: RouteModule = (app, ctx) => {
     return ServerReply.ok(u.likeFlag)
   })
 
-  app.post('/rest/repair/deleteUseItem/:id', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
-    const rows = table<UseRow>(state, 'useItems')
-    const u = own(rows, (req.params as { id: string }).id, user)
-    if (!u) return refuse(reply, '记录不存在', Refusal.notFound)
-    delete rows[u.id]
-    ctx.save()
-    return ServerReply.ok(true, '删除成功')
-  })
+  signed.post('/rest/repair/deleteUseItem/:id', removeOwn('useItems', '记录不存在'))
 
   // ---- paths no screen of the phone app reaches ----
 
-  app.post('/rest/repair/sync', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
-    // everything is kept on the server already
-    return ServerReply.ok(null)
-  })
+  // everything is kept on the server already
+  signed.post('/rest/repair/sync', async () => ServerReply.ok(null))
 
-  app.post('/rest/repair/batchSettle', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  signed.post('/rest/repair/batchSettle', async (user, req, reply) => {
     let settled = 0
     for (const id of list(input(req).ids)) {
       const r = findReceipt(state, id)
@@ -550,9 +507,7 @@ const receipt: RouteModule = (app, ctx) => {
     return ServerReply.ok(settled)
   })
 
-  app.put('/rest/repair/batchSettleInfo', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  signed.put('/rest/repair/batchSettleInfo', async (user, req, reply) => {
     const rows = list(input(req).ids)
       .map((id) => findReceipt(state, id))
       .filter((r): r is StoredReceipt => !!r && canView(state, user, r) && isDebt(r))
@@ -563,28 +518,19 @@ const receipt: RouteModule = (app, ctx) => {
   })
 
   // Bookkeeping: this app keeps no book records, so every book is empty.
-  const emptyBook = (req: FastifyRequest, reply: FastifyReply, data: () => unknown) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
-    return ServerReply.ok(data())
-  }
-  const noStatistics = () => ({ income: '0.00', expenditure: '0.00', balance: '0.00', number: 0 })
-  const emptyPage = (req: FastifyRequest) => page([], input(req).current, input(req).size)
-  app.get('/rest/bookRecord', async (req, reply) => emptyBook(req, reply, () => emptyPage(req)))
-  app.get('/rest/bookRecord/page', async (req, reply) => emptyBook(req, reply, () => emptyPage(req)))
-  app.get('/rest/bookRecord/record/page', async (req, reply) => emptyBook(req, reply, () => emptyPage(req)))
-  app.get('/rest/bookRecord/statistics', async (req, reply) => emptyBook(req, reply, noStatistics))
-  app.get('/rest/bookRecord/period', async (req, reply) => emptyBook(req, reply, () => []))
-  app.get('/rest/bookRecord/classification', async (req, reply) => emptyBook(req, reply, () => []))
-  app.get('/rest/bookRecord/chart', async (req, reply) => emptyBook(req, reply, () => []))
-  app.get('/rest/bookRecord/detail', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
-    return refuse(reply, '记录不存在', Refusal.notFound)
-  })
-  app.post('/rest/bookRecord/export', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  const emptyPage: UserHandler = async (_user, req) => ServerReply.ok(page([], input(req).current, input(req).size))
+  const emptyList: UserHandler = async () => ServerReply.ok([])
+  signed.get('/rest/bookRecord', emptyPage)
+  signed.get('/rest/bookRecord/page', emptyPage)
+  signed.get('/rest/bookRecord/record/page', emptyPage)
+  signed.get('/rest/bookRecord/statistics', async () =>
+    ServerReply.ok({ income: '0.00', expenditure: '0.00', balance: '0.00', number: 0 }),
+  )
+  signed.get('/rest/bookRecord/period', emptyList)
+  signed.get('/rest/bookRecord/classification', emptyList)
+  signed.get('/rest/bookRecord/chart', emptyList)
+  signed.get('/rest/bookRecord/detail', async (_user, _req, reply) => refuse(reply, '记录不存在', Refusal.notFound))
+  signed.post('/rest/bookRecord/export', async (_user, _req, reply) => {
     const bytes = await emptyWorkbook('记账', ['日期', '分类', '收入', '支出', '备注'])
     return reply.type(XLSX_TYPE).header('Content-Disposition', attachment('记账.xlsx')).send(bytes)
   })

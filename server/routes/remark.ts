@@ -3,7 +3,7 @@ import type { FastifyReply } from 'fastify'
 import type { RouteModule, UserRecord } from '../context'
 import { ServerReply } from '../reply'
 import { typeById } from '../receipt/catalogue'
-import { flag, input, newestFirst, refuse, Refusal, signedIn, stamp, text } from '../receipt/http'
+import { flag, input, newestFirst, refuse, Refusal, signedInRoutes, stamp, text } from '../receipt/http'
 import { randomToken } from '../state'
 
 export const REMARK_MAX = 500
@@ -26,6 +26,7 @@ const shown = ({ id, remark, sortValue, repairType }: RemarkRow) => ({ id, remar
 
 const remark: RouteModule = (app, ctx) => {
   const { state } = ctx
+  const signed = signedInRoutes(app, ctx)
 
   function ownRow(reply: FastifyReply, user: UserRecord, id: unknown): RemarkRow | null {
     const key = text(id).trim()
@@ -38,18 +39,14 @@ const remark: RouteModule = (app, ctx) => {
     return row
   }
 
-  app.get('/rest/repair/getRemarkTemplate', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  signed.get('/rest/repair/getRemarkTemplate', async (user, req, reply) => {
     const type = text(input(req).repairType).trim()
     const mine = Object.values(rows(state)).filter((r) => r.ownerId === user.id && (!type || r.repairType === type))
     return ServerReply.ok(newestFirst(mine, (r) => r.createdAt).map(shown))
   })
 
   // Create (no id), edit (with id) or delete (deleteFlag true).
-  app.post('/rest/repair/RemarkTemplate', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  signed.post('/rest/repair/RemarkTemplate', async (user, req, reply) => {
     const body = input(req)
     const id = text(body.id).trim()
 
@@ -88,9 +85,7 @@ const remark: RouteModule = (app, ctx) => {
     return ServerReply.ok(shown(row))
   })
 
-  app.delete('/remarkTemplate', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
-    if (!user) return reply
+  signed.delete('/remarkTemplate', async (user, req, reply) => {
     const row = ownRow(reply, user, input(req).id)
     if (!row) return reply
     delete rows(state)[row.id]

@@ -4,8 +4,11 @@ import type { ServerReply } from './types'
 
 type Data = Record<string, unknown>
 
-export const exportBill = (data: Data): Promise<ServerReply<ArrayBuffer>> =>
-  request({ url: '/rest/bookRecord/export', method: 'POST', data, responseType: 'ArrayBuffer', noLoading: true })
+/** The spreadsheet bytes: the path's raw reply resolves as it is, not wrapped in a ServerReply. */
+export const exportBill = (data: Data): Promise<ArrayBuffer> => {
+  const sent: Promise<unknown> = request({ url: '/rest/bookRecord/export', method: 'POST', data, responseType: 'ArrayBuffer', noLoading: true })
+  return sent as Promise<ArrayBuffer>
+}
 
 export const get = (data: Data): Promise<ServerReply<unknown>> =>
   request({ url: '/rest/bookRecord/detail', method: 'GET', data, noLoading: true })

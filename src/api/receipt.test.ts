@@ -1,11 +1,12 @@
 // @vitest-environment node
 // The receipt client against the stand-in server, through the real request client.
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import ExcelJS from 'exceljs'
 import type { Transport } from '@/platform/http/types'
 import { toQuery } from '@/platform/http/fetch'
-import { resetRequestState, useRequestDeps, type Session } from '@/utils/request'
+import request, { resetRequestState, useRequestDeps, type Session } from '@/utils/request'
 import { useTraceSink } from '@/utils/log'
-import { getFormTemplate } from '@/utils/options/receipt/forms'
+import { formTypeKeys, getFormTemplate } from '@/utils/options/receipt/forms'
 import { emptyForm, setFormReceipt, type ReceiptForm } from '@/utils/options/receipt/record'
 import { createSession, startTestServer, type TestServer } from '../../server/testing'
 import {
@@ -14,6 +15,7 @@ import {
   repairDelete,
   repairDetail,
   repairDetailAnno,
+  repairExport,
   repairSend,
   repairSettle,
   repairSign,
@@ -28,6 +30,7 @@ const NOW = new Date(2024, 2, 5, 8, 7, 9).getTime()
 let server: TestServer
 let token = ''
 let toasts: string[] = []
+let logOuts = 0
 let restore: () => void
 let restoreTraces: () => void
 
@@ -50,6 +53,10 @@ function injectTransport(): Transport {
       } catch {
         // not JSON
       }
+      if (req.responseType === 'arraybuffer' && typeof data === 'string') {
+        const bytes = res.rawPayload
+        data = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength)
+      }
       return { statusCode: res.statusCode, data, header: res.headers as Record<string, string> }
     },
   }
@@ -69,6 +76,7 @@ beforeEach(async () => {
   server = await startTestServer()
   token = createSession(server.ctx, { nickname: '老王' }).token
   toasts = []
+  logOuts = 0
   const sink = useTraceSink(() => {})
   restoreTraces = () => useTraceSink(sink)
   restore = useRequestDeps({
@@ -77,7 +85,9 @@ beforeEach(async () => {
     apiUrl: () => API,
     toast: (t) => toasts.push(t),
     openLogin: async () => {},
-    logOut: () => {},
+    logOut: () => {
+      logOuts++
+    },
   })
 })
 
@@ -122,6 +132,22 @@ describe('the receipt client against the stand-in', () => {
     expect(second.repairTime).toBe('2024-03-05 08:07:09')
   })
 
+  test('a copy of a stored receipt is saved as a new receipt that names its source, with items of its own', async () => {
+    const source = (await repairDetail({ id: (await editeRepair(carForm())).data })).data
+    const template = getFormTemplate('car')
+    const form = setFormReceipt(source, { copy: true, now: NOW + 3600_000 })
+    template.setFormFunc?.(form)
+    const id = (await editeRepair(template.changeFormFunc(form))).data
+    expect(id).not.toBe(source.id)
+
+    const copy = (await repairDetail({ id })).data
+    expect(copy).toMatchObject({ copyId: source.id, repairTime: '2024-03-05 09:07:09', customer: { name: '张三' } })
+    expect(copy.number).not.toBe(source.number)
+    expect(copy.histories!.map((h) => h.type.code)).toEqual(['COPY'])
+    expect(copy.expenseDetails!.map((i) => i.id)).not.toContain(source.expenseDetails![0].id)
+    expect((await repairDetail({ id: source.id })).data.histories!.map((h) => h.type.code)).toEqual(['CREATE'])
+  })
+
   test('list, totals, settle, send, sign and void change what the server reports', async () => {
     const id = (await editeRepair(carForm())).data
     const query = { start: '', end: '', keyword: '张三', onlyDebt: true, customerId: '', type: 'car', memberId: '' }
@@ -159,5 +185,151 @@ describe('the receipt client against the stand-in', () => {
     expect((await repairViewType({ typeId: car.id })).code).toBe(0)
     await update({ remark: '保修一年', sortValue: 0, deleteFlag: false, repairType: car.id })
     expect((await getList({ repairType: car.id })).data.map((r) => r.remark)).toEqual(['保修一年'])
+  })
+})
+
+/** The next calls go out signed in as this user. */
+const signInAs = (who: { token: string }) => {
+  token = who.token
+}
+
+/** A captain and a member of his team, as the team paths keep them. */
+function team() {
+  const captain = createSession(server.ctx, { nickname: '队长', currentTeamId: 'T1' })
+  const member = createSession(server.ctx, { nickname: '队员', currentTeamId: 'T1', isCaptain: false })
+  server.ctx.state.teams = {
+    T1: {
+      id: 'T1',
+      userId: captain.user.id,
+      members: [
+        { userId: captain.user.id, state: 'NORMAL' },
+        { userId: member.user.id, state: 'NORMAL' },
+      ],
+    },
+  }
+  return { captain, member }
+}
+
+// the recycle bin's own client belongs to the records pages; its two paths are called as that client does
+const recycleBin = () =>
+  request<{ id: string }[]>({ url: '/rest/user/getRecyclingStationList', method: 'GET', data: { size: 10, current: 1 }, noLoading: true })
+const restoreReceipt = (id: string) =>
+  request<null>({ url: '/rest/user/backRecyclingStation', method: 'GET', data: { id }, noLoading: true })
+
+const noFilter = { start: '', end: '', keyword: '', onlyDebt: false, customerId: '', type: '', memberId: '' }
+
+describe('paging, restore and export through the client', () => {
+  test('the list comes in pages of the asked size, newest first, with the total', async () => {
+    const ids: string[] = []
+    for (let i = 0; i < 12; i++) ids.push((await editeRepair(carForm())).data)
+    const pages = await Promise.all([1, 2, 3].map((current) => repair({ ...noFilter, current, size: 10 })))
+    expect(pages.map((p) => p.data.records.length)).toEqual([10, 2, 0])
+    expect(pages.every((p) => p.data.total === 12)).toBe(true)
+    expect(pages[0].data.records[0].id).toBe(ids[11])
+    expect(new Set(pages.flatMap((p) => p.data.records.map((r) => r.id)))).toEqual(new Set(ids))
+  })
+
+  test('a voided receipt comes back from the recycle bin and can be settled again', async () => {
+    const id = (await editeRepair(carForm())).data
+    await repairDelete({ id, deleteBookRecord: false })
+    expect((await recycleBin()).data.map((r) => r.id)).toEqual([id])
+
+    expect((await restoreReceipt(id)).code).toBe(0)
+    const back = (await repairDetail({ id })).data
+    expect(back.deleteFlag).toBe(false)
+    expect(back.histories!.map((h) => h.type.code)).toEqual(['CREATE', 'DELETE', 'RESTORE'])
+    expect((await recycleBin()).data).toEqual([])
+    expect((await repairSettle({ id })).code).toBe(0)
+  })
+
+  test('the export resolves with the bytes of a spreadsheet of the receipts', async () => {
+    await editeRepair(carForm())
+    const bytes = await repairExport({ start: '', end: '', memberUserId: [] })
+    expect(bytes).toBeInstanceOf(ArrayBuffer)
+    const book = new ExcelJS.Workbook()
+    await book.xlsx.load(bytes)
+    const sheet = book.worksheets[0]
+    expect(sheet.rowCount).toBe(2)
+    expect(sheet.getRow(2).values).toContain('张三')
+  })
+
+  test('the catalogue holds every type key of the registry once, each with its pictures', async () => {
+    const types = (await industryAndTemple()).data.flatMap((g) => g.types)
+    expect(types.map((t) => t.code).sort()).toEqual([...formTypeKeys].sort())
+    expect(types.every((t) => !!t.thumbnail && !!t.preview)).toBe(true)
+  })
+})
+
+describe('changes the stand-in refuses, with its message shown and the session kept', () => {
+  type World = ReturnType<typeof team> & { id: string }
+  const editOf = async (id: string) => setFormReceipt((await repairDetail({ id })).data)
+
+  test.each<[string, (w: World) => Promise<unknown>, string]>([
+    [
+      'an edit by a team member who did not make the receipt',
+      async ({ member, id }) => {
+        const form = await editOf(id)
+        signInAs(member)
+        return editeRepair(form)
+      },
+      '只有开单人可以修改此收据',
+    ],
+    [
+      'an edit of a receipt the customer confirmed',
+      async ({ id }) => {
+        await repairSign({ id })
+        return editeRepair(await editOf(id))
+      },
+      '客户已确认的收据不能修改',
+    ],
+    [
+      'a settle by a plain member',
+      async ({ member, id }) => {
+        signInAs(member)
+        return repairSettle({ id })
+      },
+      '只有开单人或团队负责人可以操作此收据',
+    ],
+    [
+      'a void by a plain member',
+      async ({ member, id }) => {
+        signInAs(member)
+        return repairDelete({ id, deleteBookRecord: false })
+      },
+      '只有开单人或团队负责人可以操作此收据',
+    ],
+    [
+      'a confirmation of a voided receipt',
+      async ({ id }) => {
+        await repairDelete({ id, deleteBookRecord: false })
+        return repairSign({ id })
+      },
+      '该收据已作废，不能确认',
+    ],
+    [
+      'a restore by someone who cannot see the receipt',
+      async ({ id }) => {
+        await repairDelete({ id, deleteBookRecord: false })
+        signInAs(createSession(server.ctx))
+        return restoreReceipt(id)
+      },
+      '收据不存在',
+    ],
+  ])('%s', async (_name, change, msg) => {
+    const people = team()
+    signInAs(people.captain)
+    const id = (await editeRepair(carForm())).data
+    await expect(change({ ...people, id })).rejects.toMatchObject({ msg })
+    expect(toasts).toEqual([msg])
+    expect(logOuts).toBe(0)
+  })
+
+  test('a second confirmation is answered as done and recorded once', async () => {
+    const id = (await editeRepair(carForm())).data
+    expect((await repairSign({ id })).code).toBe(0)
+    expect((await repairSign({ id, customerSign: 'http://127.0.0.1/receipt/sign/late.png' })).code).toBe(0)
+    const r = (await repairDetailAnno({ id })).data
+    expect(r.histories!.map((h) => h.type.code)).toEqual(['CREATE', 'ENSURE'])
+    expect(r.extend?.customerSign).toBeUndefined()
   })
 })

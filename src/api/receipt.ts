@@ -108,9 +108,11 @@ export const repairSign = (data: SignBody): Promise<ServerReply<null>> =>
 export const concatParse = (data: { text: string }): Promise<ServerReply<ParsedContact>> =>
   request({ url: '/rest/repair/concatParse', method: 'GET', data, noLoading: true })
 
-/** The spreadsheet bytes (the path's raw reply is handed back). */
-export const repairExport = (data: { start: string; end: string; memberUserId: string[] }): Promise<ServerReply<ArrayBuffer>> =>
-  request({ url: '/rest/repair/v2/export', method: 'POST', data, responseType: 'ArrayBuffer', noLoading: true })
+/** The spreadsheet bytes: the path's raw reply resolves as it is, not wrapped in a ServerReply. */
+export const repairExport = (data: { start: string; end: string; memberUserId: string[] }): Promise<ArrayBuffer> => {
+  const sent: Promise<unknown> = request({ url: '/rest/repair/v2/export', method: 'POST', data, responseType: 'ArrayBuffer', noLoading: true })
+  return sent as Promise<ArrayBuffer>
+}
 
 // ---- customer book ----
 
