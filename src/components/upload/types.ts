@@ -5,3 +5,32 @@ export interface PictureEntry {
 }
 
 export type { SourceType } from '../bottom-choose/types'
+
+/** The properties of the three choosers. */
+export interface ChooserProps {
+  /** pictures already stored */
+  list?: string[]
+  maxCount?: string | number
+  autoUpload?: boolean
+  /** rpx */
+  width?: string | number
+  /** rpx */
+  height?: string | number
+  addSize?: string | number
+  /** the host's busy flag, reported back by "update:uploading" */
+  uploading?: boolean
+  showAdd?: boolean
+  isNativeHead?: boolean
+}
+
+export const chooserDefaults = {
+  list: () => [],
+  maxCount: 9,
+  autoUpload: false,
+  width: 160,
+  height: 160,
+  addSize: 48,
+  uploading: false,
+  showAdd: true,
+  isNativeHead: true,
+}

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
+import { createPermissionDouble, usePermissions } from '@/platform/permission'
+import BottomChoose from '../bottom-choose/index.vue'
 
 interface Deferred {
   files: { url?: string }[]
@@ -190,5 +192,39 @@ describe('the shared frame', () => {
     expect(list[0]).toEqual({ url: 's/1', key: 's/1' })
     expect(list[1].key).toBeUndefined()
     expect(list[1].url).not.toBe('')
+  })
+})
+
+describe('the camera permission reminder', () => {
+  async function cameraFails(w: VueWrapper) {
+    w.findComponent(BottomChoose).vm.$emit('change', 'camera')
+    await nextTick()
+    w.findComponent(PictureList).vm.$emit('chooseFail', new Error('camera refused'))
+    await flushPromises()
+  }
+
+  test.each([
+    ['SingleImages', SingleImages],
+    ['ChooseImage', ChooseImage],
+  ] as const)('%s: a failed pick from the camera opens it; "前往设置" opens the settings', async (_name, component) => {
+    const double = createPermissionDouble()
+    const prev = usePermissions(double)
+    try {
+      const w = mount(component)
+      await cameraFails(w)
+      expect(w.emitted('on-choose-fail')).toHaveLength(1)
+      expect(w.text()).toContain('需要使用相机权限,请前往设置。')
+      await w.findAll('button').find((b) => b.text() === '前往设置')!.trigger('click')
+      expect(double.settingsOpened).toBe(1)
+    } finally {
+      usePermissions(prev)
+    }
+  })
+
+  test('UploadImages only passes the failure on', async () => {
+    const w = mount(UploadImages)
+    await cameraFails(w)
+    expect(w.emitted('on-choose-fail')).toHaveLength(1)
+    expect(w.text()).not.toContain('需要使用相机权限')
   })
 })

@@ -5,7 +5,7 @@ import type { LoginBody, TokenPair } from '@/api/login'
 import { useFeedback } from '@/platform/feedback'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
 import { getStorageSync } from '@/platform/storage'
-import { browserWechat, createWechatDouble, currentWechatAuth, useWechat } from '@/platform/wechat'
+import { browserWechat, createWechatDouble, useWechat } from '@/platform/wechat'
 import { useWechatAuth } from '@/store'
 import { useLoginDeps, useLoginStore } from '@/store/modules/login'
 import { AGREEMENT_TIP, bindingQuery, phoneSignIn, wechatSignIn, type SignInDeps } from './login-flow'
@@ -50,7 +50,8 @@ beforeEach(() => {
   fb = createFeedbackDouble()
   bodies = []
   const prevFeedback = useFeedback(fb)
-  const prevAuth = useWechatAuth(currentWechatAuth)
+  // the store follows the platform's WeChat, which each test sets
+  const prevAuth = useWechatAuth(null)
   const prevWechat = useWechat(createWechatDouble('success', 'wx-code-1'))
   undo.push(
     () => useFeedback(prevFeedback),

@@ -3,8 +3,9 @@ import { isTabPage } from '@/pages'
 import { getCurrentPages, navigateBack, redirectTo, switchTab, type PageEntry } from '@/platform/page-stack'
 import { safeDecode } from '@/platform/page-stack/url'
 import { isRegisteredPage, pathOf } from '@/router'
+import { HOME_TAB } from '@/components/navbar-right/back'
 
-export const HOME_TAB = '/pages/index/index'
+export { HOME_TAB }
 
 // A return path arrives decoded once by the page stack. A caller that encoded it twice leaves it
 // still encoded ("pages%2Freceipt%2Fshow%3FbillId%3D1"); decoding further than that would also decode

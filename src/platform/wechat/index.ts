@@ -83,9 +83,3 @@ export function useWechat(next: Wechat): Wechat {
 }
 
 export { createWechatDouble, type WechatDouble, type WechatDoubleMode } from './double'
-
-/** The sign-in half of the current WeChat, looked up at each call, for the login store. */
-export const currentWechatAuth: WechatAuth = {
-  getProviders: (service) => current.getProviders(service),
-  authorize: () => current.authorize(),
-}
