@@ -9,6 +9,7 @@ import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/d
 import { useFeedback } from '@/platform/feedback'
 import type { Feedback } from '@/platform/feedback/types'
 import InputPage from './input.vue'
+import { openTextEntry } from './text-entry'
 
 const INPUT = '/pages/mine/input/input'
 const Home = defineComponent({ render: () => h('p', 'home') })
@@ -197,6 +198,29 @@ describe('the starting text', () => {
   test('white space shows as typed only when asked for', async () => {
     expect((await open({ type: 'create-remark', whiteSpace: 'true' })).field().classes()).toContain('is-pre')
     expect((await open({ type: 'create-remark' })).field().classes()).not.toContain('is-pre')
+  })
+})
+
+describe('a caller opening the page', () => {
+  test.each(['a%41b', '打9折 10%', 'x&y=z#1', '第一行\n 第二行'])('gets %j back as it was', async (text) => {
+    const got: string[] = []
+    await openTextEntry('maintain-remark', text, (content) => got.push(content))
+    await settle()
+    const layer = wrapper.findAll('.page-layer').at(-1)!
+    expect(layer.find('textarea').element.value).toBe(text)
+    await layer.findAll('button').find((b) => b.text() === '保存')!.trigger('click')
+    await settle()
+    expect(got).toEqual([text])
+    expect(appEvents.listenerCount('input-sure-maintain-remark')).toBe(0)
+  })
+
+  test('an opening the page stack refuses leaves no listener behind', async () => {
+    const off = pageStack.beforeEach((_to, _from, next) => next(false))
+    await openTextEntry('normal', '甲', () => {})
+    off()
+    await settle()
+    expect(onTop()).toBe('pages/index/index')
+    expect(appEvents.listenerCount('input-sure-normal')).toBe(0)
   })
 })
 

@@ -29,7 +29,8 @@ import { useLoginStore } from '@/store/modules/login'
 import SingleImages from '@/components/upload/single.vue'
 import UploadImages from '@/components/upload/index.vue'
 import SealPage from './seal.vue'
-import { closePage, nav, openPage, opened, queryOf, resetPage } from '@/test-utils/page-stack-mock'
+import { closePage, nav, openPage, opened, resetPage } from '@/test-utils/page-stack-mock'
+import { entryOpened } from '@/pages/mine/input/testing'
 
 const ok = <T>(data: T) => Promise.resolve({ code: 0, msg: '', data })
 const mocked = <F extends (...args: any[]) => any>(fn: F) => vi.mocked(fn)
@@ -121,7 +122,7 @@ describe('receipt header', () => {
     await tap(w.find('[data-field="name"]'))
     const url = opened()[0]
     expect(url.startsWith('/pages/mine/input/input?')).toBe(true)
-    expect(queryOf(url)).toEqual({ type: 'pop-shop-name', value: '旧店 100%' })
+    expect(entryOpened(url)).toEqual({ type: 'pop-shop-name', value: '旧店 100%' })
     appEvents.emit('input-sure-pop-shop-name', { content: '新店' })
     await flushPromises()
     expect(w.find('[data-field="name"] .seal-page__value').text()).toBe('新店')
@@ -153,6 +154,23 @@ describe('text seals', () => {
     await type(w, typed)
     expect((field(w).element as HTMLTextAreaElement).value).toBe(kept)
     expect(w.find('.seal-page__counter').text()).toBe(counter)
+  })
+
+  test('a name typed through an input method is cut only once it is committed', async () => {
+    const w = await open({ type: 'PERSON' })
+    const el = field(w).element as HTMLTextAreaElement
+    await field(w).trigger('compositionstart')
+    await type(w, 'wangxiaoming')
+    expect(el.value).toBe('wangxiaoming')
+    el.value = '王小明'
+    await field(w).trigger('compositionend')
+    expect(w.find('.seal-page__counter').text()).toBe('3/4')
+    await field(w).trigger('compositionstart')
+    await type(w, '王小明lisi')
+    el.value = '王小明李四'
+    await field(w).trigger('compositionend')
+    expect(el.value).toBe('王小明李')
+    expect(w.find('.seal-page__counter').text()).toBe('4/4')
   })
 
   test('the picture is made 1600 ms after the field is left, and not again for the same text', async () => {

@@ -13,7 +13,8 @@ import { getTeamLister, saveTeamLister } from '@/api/shop'
 import { appEvents } from '@/platform/events'
 import { useLoginStore } from '@/store/modules/login'
 import ShopSetting from './shop-setting.vue'
-import { opened, queryOf, resetPage } from '@/test-utils/page-stack-mock'
+import { opened, resetPage } from '@/test-utils/page-stack-mock'
+import { entryOpened } from '@/pages/mine/input/testing'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -42,7 +43,7 @@ test('the payee line opens the text entry page with the stored payee and saves t
   const w = open({ isCaptain: false })
   await w.find('[data-code="LISTER"]').trigger('click')
   await flushPromises()
-  expect(queryOf(opened()[0])).toEqual({ type: 'pop-shop-lister', value: '老李' })
+  expect(entryOpened(opened()[0])).toEqual({ type: 'pop-shop-lister', value: '老李' })
   appEvents.emit('input-sure-pop-shop-lister', { content: '小张' })
   expect(saveTeamLister).toHaveBeenCalledWith({ lister: '小张' })
   appEvents.emit('input-sure-pop-shop-lister', { content: '再次' })

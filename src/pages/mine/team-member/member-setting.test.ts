@@ -12,7 +12,8 @@ import { appEvents } from '@/platform/events'
 import { useFeedback } from '@/platform/feedback'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
 import { upload } from '@/utils/upload'
-import { closePage, nav, openPage, opened, queryOf, resetPage } from '@/test-utils/page-stack-mock'
+import { closePage, nav, openPage, opened, resetPage } from '@/test-utils/page-stack-mock'
+import { entryOpened } from '@/pages/mine/input/testing'
 import MemberSetting from './member-setting.vue'
 
 const ok = <T>(data: T) => Promise.resolve({ code: 0, msg: '', data })
@@ -74,7 +75,7 @@ describe('member settings', () => {
     vi.mocked(api.updateTeamMembeInfo).mockRejectedValue({ code: 400, msg: '名称不能为空' })
     const w = await open(MemberSetting, { userId: 'u1', name: '小张' })
     await tap(w.find('[data-row="name"]'))
-    expect(queryOf(opened()[0])).toEqual({ type: 'user-nickname', value: '小张' })
+    expect(entryOpened(opened()[0])).toEqual({ type: 'user-nickname', value: '小张' })
     appEvents.emit('input-sure-user-nickname', { content: '老张' })
     await w.find('.bottom-buttons__confirm').trigger('click')
     await flushPromises()
@@ -88,7 +89,7 @@ describe('member settings', () => {
     vi.mocked(upload).mockResolvedValue('http://obs/receipt/me.png')
     const w = await open(MemberSetting, query)
     await tap(w.find('[data-row="mobile"]'))
-    expect(queryOf(opened()[0])).toEqual({ type: 'phone', value: '13800001111' })
+    expect(entryOpened(opened()[0])).toEqual({ type: 'phone', value: '13800001111' })
     appEvents.emit('input-sure-phone', { content: '02088886666' })
     await tap(w.find('[data-row="avatar"]'))
     appEvents.emit('uAvatarCropper', 'blob:me')

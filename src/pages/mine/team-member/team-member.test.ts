@@ -23,6 +23,7 @@ import { createWechatDouble, type WechatDouble } from '@/platform/wechat/double'
 import { useLoginDeps, useLoginStore } from '@/store/modules/login'
 import { upload } from '@/utils/upload'
 import { closePage, nav, openPage, opened, queryOf, resetPage } from '@/test-utils/page-stack-mock'
+import { entryOpened } from '@/pages/mine/input/testing'
 import TeamPage from './team-member.vue'
 
 const ok = <T>(data: T) => Promise.resolve({ code: 0, msg: '', data })
@@ -218,7 +219,7 @@ describe('the captain\'s team', () => {
     vi.mocked(api.saveMyTeam).mockReturnValue(ok(null))
     const w = await open([captain], asCaptain)
     await tap(w.find('.team-member__edit'))
-    expect(queryOf(opened()[0])).toEqual({ type: 'normal', value: '甲队' })
+    expect(entryOpened(opened()[0])).toEqual({ type: 'normal', value: '甲队' })
     appEvents.emit('input-sure-normal', { content: '' })
     await flushPromises()
     expect(w.find('.team-member__title').text()).toBe('')
