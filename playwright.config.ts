@@ -2,7 +2,7 @@ import { accessSync, constants } from 'node:fs'
 import { cpus } from 'node:os'
 import { delimiter, join } from 'node:path'
 import { defineConfig } from '@playwright/test'
-import { ANDROID_UA } from './e2e/fixtures'
+import { phone } from './e2e/fixtures'
 
 // Debian's chromium, never a downloaded browser: CHROMIUM_PATH, else `chromium` on PATH.
 function findChromium(): string | undefined {
@@ -45,13 +45,7 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID_UA,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    ...phone,
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

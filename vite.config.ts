@@ -3,7 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import rpx from './postcss.rpx'
+import rpx from './postcss.rpx.js'
 
 // The stand-in server answers the REST paths; in dev the app is proxied to it.
 const standIn = process.env.STANDIN_URL ?? 'http://localhost:8080'

@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import rpx from './postcss.rpx'
+import rpx from './postcss.rpx.js'
 
 process.env.TZ = 'Asia/Shanghai'
 

@@ -30,6 +30,7 @@ async function expectTabs(page: Page, selected: string) {
     const state = tab.route === selected ? '1' : '0'
     await expect(item.locator('img')).toHaveAttribute('src', new RegExp(`/static/image/index/${tab.icon}${state}@3x\\.png$`))
     await expect(item).toHaveAttribute('aria-selected', String(tab.route === selected))
+    await expect(item).toHaveCSS('color', tab.route === selected ? 'rgb(25, 137, 250)' : 'rgb(153, 153, 153)')
   }
 }
 

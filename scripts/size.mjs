@@ -29,7 +29,8 @@ for (const tag of html.match(/<(?:script|link)\b[^>]*>/gi) ?? []) {
   if (url && !/^[a-z]+:|^\/\//i.test(url)) files.add(url.replace(/^\.?\//, '').split(/[?#]/)[0])
 }
 
-// The entry's static import graph from the manifest; dynamic imports are lazy pages and stay out.
+// The entry's static import graph from the manifest, and that of the entry page, which opens at once;
+// the other pages are lazy and stay out.
 const manifestFile = join(dist, '.vite', 'manifest.json')
 if (existsSync(manifestFile)) {
   const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'))
@@ -43,6 +44,9 @@ if (existsSync(manifestFile)) {
     for (const next of chunk.imports ?? []) visit(next)
   }
   for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) visit(key)
+  const entryPage = readFileSync(join(root, 'src', 'pages.ts'), 'utf8').match(/entryPagePath\s*=\s*'([^']+)'/)?.[1]
+  const pageKey = entryPage && `src/${entryPage}.vue`
+  visit(pageKey && manifest[pageKey] ? pageKey : 'src/pages/placeholder/PagePlaceholder.vue')
 } else {
   console.log('(no build manifest: counting only what index.html names)')
 }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { rename, writeFile, mkdir } from 'node:fs/promises'
 import { dirname } from 'node:path'
+import type { UserRecord } from './context'
 
 export interface StateStore {
   /** the live state; route modules read and change it in place */
@@ -135,4 +136,19 @@ export function issueTokens(
   state.accessTokens[token] = { userId, issuedAt }
   state.refreshTokens[refreshToken] = { userId, issuedAt }
   return { token, refreshToken }
+}
+
+/** A new user signed in with a phone number: captain of no team yet, named after the number's last four digits. */
+export function newUserRecord(mobile: string): UserRecord {
+  return {
+    id: randomToken(12),
+    nickname: '用户' + mobile.slice(-4),
+    avatar: '',
+    mobile,
+    isCaptain: true,
+    currentTeamId: null,
+    teamMaxMember: 1,
+    currentTeamMaxMember: 1,
+    createdAt: Date.now(),
+  }
 }

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import type { ServerContext, UserRecord } from './context'
-import { issueTokens, randomToken } from './state'
+import { issueTokens, newUserRecord } from './state'
 
 export interface TestServer {
   /** e.g. http://127.0.0.1:40123 */
@@ -49,18 +49,7 @@ export function createSession(
 ): { user: UserRecord; token: string; refreshToken: string } {
   const { issuedAt = Date.now(), ...fields } = patch
   const mobile = fields.mobile ?? randomMobile()
-  const user: UserRecord = {
-    id: randomToken(12),
-    nickname: '用户' + mobile.slice(-4),
-    avatar: '',
-    mobile,
-    isCaptain: true,
-    currentTeamId: null,
-    teamMaxMember: 1,
-    currentTeamMaxMember: 1,
-    createdAt: Date.now(),
-    ...fields,
-  }
+  const user: UserRecord = { ...newUserRecord(mobile), ...fields }
   ctx.state.users ??= {}
   ctx.state.users[user.id] = user
   const tokens = issueTokens(ctx.state, user.id, issuedAt)

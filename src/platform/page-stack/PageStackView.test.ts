@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { NavBar } from 'vant'
 import type { PageConfig } from '@/pages'
-import { onLoad, onReady, onShow, usePage } from './hooks'
+import { onLoad, onReachBottom, onReady, onShow, usePage } from './hooks'
 import PageStackView from './PageStackView.vue'
 import { createPageStack } from './stack'
 
@@ -12,6 +12,8 @@ const configs: Record<string, PageConfig> = {
   'pages/index/mine/mine': { path: 'pages/index/mine/mine', title: '我的', window: { ownBar: true }, tab: true },
   'pages/form': { path: 'pages/form', title: '表单', window: {} },
   'pages/own': { path: 'pages/own', title: '自绘', window: { ownBar: true } },
+  'pages/list': { path: 'pages/list', title: '列表', window: {} },
+  'pages/fixed-list': { path: 'pages/fixed-list', title: '列表', window: { fixed: true } },
 }
 
 const log: string[] = []
@@ -36,6 +38,13 @@ const FormPage = defineComponent({
   },
 })
 const Blank = defineComponent({ render: () => h('p', 'blank') })
+const ListPage = defineComponent({
+  setup() {
+    const page = usePage()!
+    onReachBottom(() => log.push(`bottom ${page.route}`))
+    return () => h('ul')
+  },
+})
 
 function setup() {
   log.length = 0
@@ -48,6 +57,8 @@ function setup() {
     'pages/index/mine/mine': async () => Blank,
     'pages/form': async () => FormPage,
     'pages/own': async () => Blank,
+    'pages/list': async () => ListPage,
+    'pages/fixed-list': async () => ListPage,
   }
   const wrapper = mount(PageStackView, {
     props: { stack, loaders, lookup: (r: string) => configs[r] },
@@ -144,6 +155,27 @@ describe('the page stack view', () => {
     await wrapper.find('.page-quit__reopen').trigger('click')
     await settle()
     expect(stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    wrapper.unmount()
+  })
+
+  test.each([
+    ['pages/list', ['bottom pages/list', 'bottom pages/list']],
+    ['pages/fixed-list', []],
+  ])('%s: onReachBottom fires once each time the page body scrolls near its end', async (route, expected) => {
+    const { stack, wrapper, settle } = setup()
+    await stack.launch('/' + route)
+    await settle()
+    const body = wrapper.find('.page-body')
+    const el = body.element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { value: 2000 })
+    Object.defineProperty(el, 'clientHeight', { value: 800 })
+    let top = 0
+    Object.defineProperty(el, 'scrollTop', { get: () => top, set: (v: number) => (top = v) })
+    for (const at of [500, 1160, 1200, 600, 1190]) {
+      top = at
+      await body.trigger('scroll')
+    }
+    expect(log.filter((l) => l.startsWith('bottom'))).toEqual(expected)
     wrapper.unmount()
   })
 })

@@ -1,4 +1,6 @@
-// System information in a browser: the platform comes from the user agent.
+// System information in a browser: the platform comes from the user agent; the app's window is its column.
+import { columnWidth } from '@/platform/rpx'
+
 export type Platform = 'ios' | 'android'
 
 export interface SystemInfo {
@@ -25,7 +27,7 @@ export function getSystemInfoSync(): SystemInfo {
   return {
     platform,
     statusBarHeight: 0,
-    windowWidth: w?.innerWidth ?? 375,
+    windowWidth: w ? columnWidth(w) : 375,
     windowHeight: w?.innerHeight ?? 667,
     screenWidth: w?.screen?.width ?? w?.innerWidth ?? 375,
     screenHeight: w?.screen?.height ?? w?.innerHeight ?? 667,
