@@ -2,21 +2,12 @@
 // works under the captain's header with a payee of his own, and the captain removes him.
 import type { Browser, BrowserContext, Page } from '@playwright/test'
 import { createSession } from '../server/testing'
-import { ANDROID_UA, expect, test, type StandIn } from './fixtures'
+import { expect, phone, test, type StandIn } from './fixtures'
 import { APP, onPage, push, signIn, storeLogin } from './helpers'
 
 /** A second phone: a context of its own with the same mobile settings. */
 async function secondPhone(browser: Browser, server: StandIn): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL: server.url,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: ANDROID_UA,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  })
+  const context = await browser.newContext({ ...phone, baseURL: server.url })
   return { context, page: await context.newPage() }
 }
 

@@ -3,7 +3,7 @@ import { createHash, randomInt } from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { RouteModule, ServerContext, UserRecord } from '../context'
 import { ServerReply } from '../reply'
-import { issueTokens, randomToken } from '../state'
+import { issueTokens, newUserRecord, randomToken } from '../state'
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
 /** wrong tries before a code is void */
@@ -96,17 +96,7 @@ const auth: RouteModule = (app, ctx) => {
   }
 
   function createUser(mobile: string, inviter: string): UserRecord {
-    const user: UserRecord & { invitedBy?: string } = {
-      id: randomToken(12),
-      nickname: '用户' + mobile.slice(-4),
-      avatar: '',
-      mobile,
-      isCaptain: true,
-      currentTeamId: null,
-      teamMaxMember: 1,
-      currentTeamMaxMember: 1,
-      createdAt: Date.now(),
-    }
+    const user: UserRecord & { invitedBy?: string } = newUserRecord(mobile)
     if (inviter && Object.hasOwn(users(), inviter)) user.invitedBy = inviter
     users()[user.id] = user
     return user
