@@ -1,31 +1,9 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import type { HttpRequest } from '@/platform/http/types'
-import { useRequestDeps } from '@/utils/request'
+import { describe, expect, test } from 'vitest'
+import { recordRequests } from '@/test-utils/request-recorder'
 import { currentHeader, delShop, getLogoList, getShopList, kindOf, saveLogo, sealDelete } from './shop'
 import { madeSeal } from './official-seal'
 
-let sent: HttpRequest[]
-let restore: () => void
-
-beforeEach(() => {
-  sent = []
-  restore = useRequestDeps({
-    apiUrl: () => 'http://rekivo.test',
-    toast: () => {},
-    transport: {
-      request: async (req) => {
-        sent.push(req)
-        return { statusCode: 200, data: { code: 0, msg: 'success', data: [] }, header: {} }
-      },
-    },
-  })
-})
-afterEach(() => restore())
-
-const last = () => {
-  const { method, url, data } = sent.at(-1)!
-  return { method, url, data }
-}
+const { last } = recordRequests()
 
 describe('the header and seal clients', () => {
   test.each([

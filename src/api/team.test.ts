@@ -1,30 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import type { HttpRequest } from '@/platform/http/types'
-import { useRequestDeps } from '@/utils/request'
+import { describe, expect, test } from 'vitest'
+import { recordRequests } from '@/test-utils/request-recorder'
 import { deleteTeamMember, getCurrentTeamMember, getTeam, saveMyTeam } from './team'
 
-let sent: HttpRequest[]
-let restore: () => void
-
-beforeEach(() => {
-  sent = []
-  restore = useRequestDeps({
-    apiUrl: () => 'http://rekivo.test',
-    toast: () => {},
-    transport: {
-      request: async (req) => {
-        sent.push(req)
-        return { statusCode: 200, data: { code: 0, msg: 'success', data: [] }, header: {} }
-      },
-    },
-  })
-})
-afterEach(() => restore())
-
-const last = () => {
-  const { method, url, data } = sent.at(-1)!
-  return { method, url, data }
-}
+const { last } = recordRequests()
 
 describe('the team client', () => {
   test.each([

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { NavBar } from 'vant'
-import PageStackView from '@/platform/page-stack/PageStackView.vue'
-import { getCurrentPages, navigateBack, pageStack } from '@/platform/page-stack'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { mountStack } from '@/test-utils/page-stack-view'
+import { getCurrentPages, navigateBack } from '@/platform/page-stack'
 import { appEvents } from '@/platform/events'
 import { useClock, type Clock } from '@/platform/clock'
 import InputPage from '@/pages/mine/input/input.vue'
@@ -46,12 +45,7 @@ beforeEach(async () => {
   ]
   const clock: Clock = { now: () => now, setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as number) }
   previousClock = useClock(clock)
-  wrapper = mount(PageStackView, {
-    props: { loaders: { 'pages/index/index': async () => Host, 'pages/mine/input/input': async () => InputPage } },
-    global: { components: { VanNavBar: NavBar } },
-    attachTo: document.body,
-  })
-  await pageStack.launch('/pages/index/index')
+  wrapper = await mountStack({ 'pages/index/index': async () => Host, 'pages/mine/input/input': async () => InputPage })
   await settle()
 })
 

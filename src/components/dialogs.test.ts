@@ -6,29 +6,22 @@ import { nextTick } from 'vue'
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/page-stack', () => ({ navigateTo: nav.navigateTo }))
 
-import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
-import { useFeedback } from '@/platform/feedback'
 import { useLoginStore } from '@/store/modules/login'
+import { installFeedbackDouble } from '@/test-utils/feedback'
 import PopInput from './pop-input-view/index.vue'
 import PopNormal from './pop-normal/index.vue'
 import PopBack from './pop-back/index.vue'
 import ConfirmPrompt from './confirm-prompt/index.vue'
 import BindPhone from './bind-phone/index.vue'
 
-let fb: FeedbackDouble
-let restore: ReturnType<typeof useFeedback>
+const fb = installFeedbackDouble()
 
 beforeEach(() => {
   vi.useFakeTimers()
   setActivePinia(createPinia())
-  fb = createFeedbackDouble()
-  restore = useFeedback(fb)
   nav.navigateTo.mockClear()
 })
-afterEach(() => {
-  useFeedback(restore)
-  vi.useRealTimers()
-})
+afterEach(() => vi.useRealTimers())
 
 const button = (w: ReturnType<typeof mount>, cls: string) => w.find(cls)
 const overlay = (w: ReturnType<typeof mount>) => w.find('.van-overlay')

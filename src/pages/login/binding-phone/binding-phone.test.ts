@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { NavBar } from 'vant'
-import PageStackView from '@/platform/page-stack/PageStackView.vue'
+import { mountStack, settle } from '@/test-utils/page-stack-view'
 import { getCurrentPages, navigateTo, pageStack } from '@/platform/page-stack'
 import { useClock, type Clock } from '@/platform/clock'
 import { useFeedback } from '@/platform/feedback'
@@ -61,12 +60,6 @@ let bodies: LoginBody[]
 let undoDeps: () => void
 let loginReply: () => Promise<ServerReply<{ token: string; refreshToken: string }>>
 
-const settle = async () => {
-  await flushPromises()
-  await nextTick()
-  await nextTick()
-}
-
 beforeEach(async () => {
   now = 1_000_000
   timers = []
@@ -87,18 +80,11 @@ beforeEach(async () => {
   })
   api.sendCode.mockReset().mockResolvedValue({ code: 0, msg: '', data: true })
   api.userBindMobile.mockReset().mockResolvedValue({ code: 0, msg: '', data: { token: 'T-bound' } })
-  wrapper = mount(PageStackView, {
-    props: {
-      loaders: {
-        'pages/index/index': async () => Plain('home'),
-        'pages/mine/user-setting/user-setting': async () => Plain('settings'),
-        'pages/login/binding-phone/binding-phone': async () => BindingPhone,
-      },
-    },
-    global: { components: { VanNavBar: NavBar } },
-    attachTo: document.body,
+  wrapper = await mountStack({
+    'pages/index/index': async () => Plain('home'),
+    'pages/mine/user-setting/user-setting': async () => Plain('settings'),
+    'pages/login/binding-phone/binding-phone': async () => BindingPhone,
   })
-  await pageStack.launch('/pages/index/index')
   await settle()
 })
 

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { NavBar } from 'vant'
-import PageStackView from '@/platform/page-stack/PageStackView.vue'
-import { getCurrentPages, navigateTo, pageStack } from '@/platform/page-stack'
+import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { mountStack, settle } from '@/test-utils/page-stack-view'
+import { getCurrentPages, navigateTo } from '@/platform/page-stack'
 import { appEvents } from '@/platform/events'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
 import { useFeedback } from '@/platform/feedback'
 import type { Feedback } from '@/platform/feedback/types'
-import type { HttpRequest } from '@/platform/http/types'
-import { useRequestDeps } from '@/utils/request'
+import { recordRequests } from '@/test-utils/request-recorder'
 import GlobalInput from './global-input.vue'
 
 const Home = defineComponent({ render: () => h('p', 'home') })
@@ -17,44 +15,20 @@ const Home = defineComponent({ render: () => h('p', 'home') })
 let wrapper: VueWrapper
 let toasts: FeedbackDouble
 let previousFeedback: Feedback
-let restoreRequest: () => void
-let sent: HttpRequest[]
 let answer: { code: number; msg: string; data: unknown }
-
-const settle = async () => {
-  await flushPromises()
-  await nextTick()
-  await nextTick()
-}
+const { sent } = recordRequests(() => answer)
 
 beforeEach(async () => {
-  sent = []
   answer = { code: 0, msg: 'success', data: null }
   toasts = createFeedbackDouble()
   previousFeedback = useFeedback(toasts)
-  restoreRequest = useRequestDeps({
-    apiUrl: () => 'http://rekivo.test',
-    toast: () => {},
-    transport: {
-      request: async (req) => {
-        sent.push(req)
-        return { statusCode: 200, data: answer, header: {} }
-      },
-    },
-  })
-  wrapper = mount(PageStackView, {
-    props: { loaders: { 'pages/index/index': async () => Home, 'pages/mine/global-input/global-input': async () => GlobalInput } },
-    global: { components: { VanNavBar: NavBar } },
-    attachTo: document.body,
-  })
-  await pageStack.launch('/pages/index/index')
+  wrapper = await mountStack({ 'pages/index/index': async () => Home, 'pages/mine/global-input/global-input': async () => GlobalInput })
   await settle()
 })
 
 afterEach(() => {
   wrapper.unmount()
   useFeedback(previousFeedback)
-  restoreRequest()
   appEvents.off('gone')
 })
 

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { NavBar } from 'vant'
-import PageStackView from '@/platform/page-stack/PageStackView.vue'
+import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { mountStack, settle } from '@/test-utils/page-stack-view'
 import { getCurrentPages, navigateBack, navigateTo, pageStack } from '@/platform/page-stack'
 import { appEvents } from '@/platform/events'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
@@ -18,21 +17,10 @@ let wrapper: VueWrapper
 let toasts: FeedbackDouble
 let restoreFeedback: Feedback
 
-const settle = async () => {
-  await flushPromises()
-  await nextTick()
-  await nextTick()
-}
-
 beforeEach(async () => {
   toasts = createFeedbackDouble()
   restoreFeedback = useFeedback(toasts)
-  wrapper = mount(PageStackView, {
-    props: { loaders: { 'pages/index/index': async () => Home, 'pages/mine/input/input': async () => InputPage } },
-    global: { components: { VanNavBar: NavBar } },
-    attachTo: document.body,
-  })
-  await pageStack.launch('/pages/index/index')
+  wrapper = await mountStack({ 'pages/index/index': async () => Home, 'pages/mine/input/input': async () => InputPage })
   await settle()
 })
 

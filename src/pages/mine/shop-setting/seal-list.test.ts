@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { describe, expect, test, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/platform/page-stack', async () => (await import('@/test-utils/page-stack-mock')).pageStackMock())
 vi.mock('@/api/shop', async (original) => ({
@@ -13,27 +12,14 @@ vi.mock('@/api/shop', async (original) => ({
 import * as shop from '@/api/shop'
 import { appEvents } from '@/platform/events'
 import SealList from './seal-list.vue'
-import { closePage, openPage, opened, queryOf, resetPage } from '@/test-utils/page-stack-mock'
+import { closePage, openPage, opened, queryOf } from '@/test-utils/page-stack-mock'
+import { ok, pageTests } from '@/test-utils/page-test'
 
-const ok = <T>(data: T) => Promise.resolve({ code: 0, msg: '', data })
 const watermark = (id: number) => ({ id, sealImg: `http://x/${id}.svg`, name: 'W' + id, isDefault: false, type: { code: 'ELECTRON' } })
-const mounted: VueWrapper[] = []
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  setActivePinia(createPinia())
-  resetPage()
-  vi.clearAllMocks()
-})
-afterEach(() => {
-  closePage()
-  while (mounted.length) mounted.pop()!.unmount()
-  vi.useRealTimers()
-})
+const mountPage = pageTests()
 
 async function open(type: string) {
-  const w = mount(SealList)
-  mounted.push(w)
+  const w = mountPage(SealList)
   await openPage({ type })
   return w
 }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/platform/page-stack', async () => (await import('@/test-utils/page-stack-mock')).pageStackMock())
 vi.mock('@/api/shop', async (original) => ({
@@ -23,63 +22,43 @@ vi.mock('@/api/file', () => ({ getQiNiuToken: vi.fn(() => Promise.resolve({ code
 import * as shop from '@/api/shop'
 import { madeSeal } from '@/api/official-seal'
 import { appEvents } from '@/platform/events'
-import { useFeedback } from '@/platform/feedback'
-import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
 import { useLoginStore } from '@/store/modules/login'
 import SingleImages from '@/components/upload/single.vue'
 import UploadImages from '@/components/upload/index.vue'
 import SealPage from './seal.vue'
-import { closePage, nav, openPage, opened, resetPage } from '@/test-utils/page-stack-mock'
+import { nav, openPage, opened } from '@/test-utils/page-stack-mock'
+import { installFeedbackDouble } from '@/test-utils/feedback'
+import { ok, pageTests, tap } from '@/test-utils/page-test'
 import { entryOpened } from '@/pages/mine/input/testing'
 
-const ok = <T>(data: T) => Promise.resolve({ code: 0, msg: '', data })
 const mocked = <F extends (...args: any[]) => any>(fn: F) => vi.mocked(fn)
 
-let fb: FeedbackDouble
-let restoreFeedback: ReturnType<typeof useFeedback>
+const fb = installFeedbackDouble()
+const mountPage = pageTests()
 let events: { name: string; args: unknown[] }[]
 const watched = ['invoice-changed', 'receipt-set-seal', 'seal-changed']
 const record = (name: string) => (...args: unknown[]) => events.push({ name, args })
 const recorders = Object.fromEntries(watched.map((n) => [n, record(n)]))
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  setActivePinia(createPinia())
-  resetPage()
-  vi.clearAllMocks()
-  fb = createFeedbackDouble()
-  restoreFeedback = useFeedback(fb)
   events = []
   for (const n of watched) appEvents.on(n, recorders[n])
 })
 
-const mounted: VueWrapper[] = []
-
 afterEach(() => {
-  closePage()
-  while (mounted.length) mounted.pop()!.unmount()
   for (const n of watched) appEvents.off(n, recorders[n])
   appEvents.off('input-sure-pop-shop-name')
-  useFeedback(restoreFeedback)
-  vi.useRealTimers()
 })
 
 async function open(query: Record<string, string>, user: Record<string, unknown> = { teamMaxMember: 1 }) {
   useLoginStore().SET_USERINFO(user)
-  const w = mount(SealPage, { attachTo: document.body })
-  mounted.push(w)
+  const w = mountPage(SealPage, { attachTo: document.body })
   await openPage(query)
   return w
 }
 
 const sealParam = (r: object) => encodeURIComponent(JSON.stringify(r))
 const confirmButton = (w: VueWrapper) => w.find('.submit-button__button')
-/** taps that start work are throttled: let the window pass first */
-async function tap(el: { trigger(e: string): Promise<void> }) {
-  vi.advanceTimersByTime(600)
-  await el.trigger('click')
-  await flushPromises()
-}
 const lastToast = () => fb.toasts.at(-1)?.title
 
 describe('receipt header', () => {

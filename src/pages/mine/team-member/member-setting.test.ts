@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 
 vi.mock('@/platform/page-stack', async () => (await import('@/test-utils/page-stack-mock')).pageStackMock())
 vi.mock('@/api/team', () => ({ updateTeamMembeInfo: vi.fn(), getTeam: vi.fn(), joinTeam: vi.fn() }))
@@ -9,45 +8,25 @@ vi.mock('@/utils/upload', () => ({ upload: vi.fn() }))
 
 import * as api from '@/api/team'
 import { appEvents } from '@/platform/events'
-import { useFeedback } from '@/platform/feedback'
-import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
 import { upload } from '@/utils/upload'
-import { closePage, nav, openPage, opened, resetPage } from '@/test-utils/page-stack-mock'
+import { nav, openPage, opened } from '@/test-utils/page-stack-mock'
+import { installFeedbackDouble } from '@/test-utils/feedback'
+import { ok, pageTests, tap } from '@/test-utils/page-test'
 import { entryOpened } from '@/pages/mine/input/testing'
 import MemberSetting from './member-setting.vue'
 
-const ok = <T>(data: T) => Promise.resolve({ code: 0, msg: '', data })
-let fb: FeedbackDouble
-let restore: ReturnType<typeof useFeedback>
-const mounted: VueWrapper[] = []
+const fb = installFeedbackDouble()
+const mountPage = pageTests()
 
-beforeEach(() => {
-  vi.useFakeTimers()
-  setActivePinia(createPinia())
-  resetPage()
-  vi.clearAllMocks()
-  fb = createFeedbackDouble()
-  restore = useFeedback(fb)
-})
 afterEach(() => {
-  closePage()
-  while (mounted.length) mounted.pop()!.unmount()
   appEvents.off('input-sure-user-nickname')
   appEvents.off('input-sure-phone')
-  useFeedback(restore)
-  vi.useRealTimers()
 })
 
 async function open<C>(page: C, query: Record<string, string>) {
-  const w = mount(page as never)
-  mounted.push(w)
+  const w = mountPage(page)
   await openPage(query)
   return w
-}
-async function tap(el: { trigger(e: string): Promise<void> }) {
-  vi.advanceTimersByTime(600)
-  await el.trigger('click')
-  await flushPromises()
 }
 
 describe('member settings', () => {

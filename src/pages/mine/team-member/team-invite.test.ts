@@ -1,48 +1,24 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { describe, expect, test, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 
 vi.mock('@/platform/page-stack', async () => (await import('@/test-utils/page-stack-mock')).pageStackMock())
 vi.mock('@/api/team', () => ({ updateTeamMembeInfo: vi.fn(), getTeam: vi.fn(), joinTeam: vi.fn() }))
 
 import * as api from '@/api/team'
-import { useFeedback } from '@/platform/feedback'
-import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
 import { useLoginDeps, useLoginStore } from '@/store/modules/login'
 import { setToken } from '@/utils/common'
-import { closePage, nav, openPage, resetPage } from '@/test-utils/page-stack-mock'
+import { nav, openPage } from '@/test-utils/page-stack-mock'
+import { installFeedbackDouble } from '@/test-utils/feedback'
+import { ok, pageTests, tap } from '@/test-utils/page-test'
 import TeamInvite from './team-invite.vue'
 
-const ok = <T>(data: T) => Promise.resolve({ code: 0, msg: '', data })
-let fb: FeedbackDouble
-let restore: ReturnType<typeof useFeedback>
-const mounted: VueWrapper[] = []
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  setActivePinia(createPinia())
-  resetPage()
-  vi.clearAllMocks()
-  fb = createFeedbackDouble()
-  restore = useFeedback(fb)
-})
-afterEach(() => {
-  closePage()
-  while (mounted.length) mounted.pop()!.unmount()
-  useFeedback(restore)
-  vi.useRealTimers()
-})
+const fb = installFeedbackDouble()
+const mountPage = pageTests()
 
 async function open<C>(page: C, query: Record<string, string>) {
-  const w = mount(page as never)
-  mounted.push(w)
+  const w = mountPage(page)
   await openPage(query)
   return w
-}
-async function tap(el: { trigger(e: string): Promise<void> }) {
-  vi.advanceTimersByTime(600)
-  await el.trigger('click')
-  await flushPromises()
 }
 
 describe('invitation', () => {

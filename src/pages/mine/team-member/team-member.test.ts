@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/platform/page-stack', async () => (await import('@/test-utils/page-stack-mock')).pageStackMock())
 vi.mock('@/api/team', () => ({
@@ -16,17 +15,16 @@ vi.mock('@/utils/upload', () => ({ upload: vi.fn() }))
 import * as api from '@/api/team'
 import type { TeamMember } from '@/api/team'
 import { appEvents } from '@/platform/events'
-import { useFeedback } from '@/platform/feedback'
-import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
 import { useWechat } from '@/platform/wechat'
 import { createWechatDouble, type WechatDouble } from '@/platform/wechat/double'
 import { useLoginDeps, useLoginStore } from '@/store/modules/login'
 import { upload } from '@/utils/upload'
-import { closePage, nav, openPage, opened, queryOf, resetPage } from '@/test-utils/page-stack-mock'
+import { closePage, nav, openPage, opened, queryOf } from '@/test-utils/page-stack-mock'
+import { installFeedbackDouble } from '@/test-utils/feedback'
+import { ok, pageTests, tap } from '@/test-utils/page-test'
 import { entryOpened } from '@/pages/mine/input/testing'
 import TeamPage from './team-member.vue'
 
-const ok = <T>(data: T) => Promise.resolve({ code: 0, msg: '', data })
 const member = (userId: string, patch: Partial<TeamMember> = {}): TeamMember => ({
   userId,
   id: 'e-' + userId,
@@ -39,40 +37,28 @@ const member = (userId: string, patch: Partial<TeamMember> = {}): TeamMember => 
 })
 const captain = member('c', { name: '队长', managerFlag: true })
 
-let fb: FeedbackDouble
+const fb = installFeedbackDouble()
+const mountPage = pageTests()
 let wx: WechatDouble
-let restoreFeedback: ReturnType<typeof useFeedback>
 let restoreWechat: ReturnType<typeof useWechat>
 let restoreLogin: () => void
-const mounted: VueWrapper[] = []
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  setActivePinia(createPinia())
-  resetPage()
-  vi.clearAllMocks()
-  fb = createFeedbackDouble()
-  restoreFeedback = useFeedback(fb)
   wx = createWechatDouble()
   restoreWechat = useWechat(wx)
   restoreLogin = useLoginDeps({ getUserInfo: vi.fn(() => ok({ id: '1', isCaptain: true })) })
   vi.mocked(api.getCurrentTeam).mockReturnValue(ok({ id: 'T1', name: '甲队', avatar: '', maxMember: 5 }) as never)
 })
 afterEach(() => {
-  closePage()
-  while (mounted.length) mounted.pop()!.unmount()
   appEvents.off('input-sure-normal')
-  useFeedback(restoreFeedback)
   useWechat(restoreWechat)
   restoreLogin()
-  vi.useRealTimers()
 })
 
 async function open(members: TeamMember[], me: Record<string, unknown>) {
   useLoginStore().SET_USERINFO(me)
   vi.mocked(api.getCurrentTeamMember).mockReturnValue(ok(members) as never)
-  const w = mount(TeamPage)
-  mounted.push(w)
+  const w = mountPage(TeamPage)
   await openPage()
   return w
 }
@@ -80,11 +66,6 @@ const asCaptain = { id: 'c', isCaptain: true, currentTeamId: 'T1' }
 const asMember = (id: string) => ({ id, isCaptain: false, currentTeamId: 'T1' })
 const seats = (w: VueWrapper) => w.find('.team-member__seats span').text()
 const rows = (w: VueWrapper) => w.findAll('.team-member__list .member-item')
-async function tap(el: { trigger(e: string): Promise<void> }) {
-  vi.advanceTimersByTime(600)
-  await el.trigger('click')
-  await flushPromises()
-}
 
 describe('seats and rows', () => {
   test('5 seats, three active members and one who left read 3/4; the one who left has an inert more button', async () => {
@@ -128,8 +109,7 @@ describe('seats and rows', () => {
     vi.mocked(api.getCurrentTeamMember)
       .mockRejectedValueOnce({ code: 500, msg: '失败', data: null })
       .mockReturnValueOnce(ok([captain, member('1')]) as never)
-    const w = mount(TeamPage)
-    mounted.push(w)
+    const w = mountPage(TeamPage)
     await openPage()
     expect(w.find('.team-member__footer').text()).toBe('加载失败，点击重试')
     await w.find('.team-member__scroll').trigger('scroll')

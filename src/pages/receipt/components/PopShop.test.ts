@@ -6,23 +6,18 @@ const nav = vi.hoisted(() => ({ navigateTo: vi.fn((_o: { url: string }) => Promi
 vi.mock('@/platform/page-stack', () => ({ navigateTo: nav.navigateTo }))
 
 import { appEvents } from '@/platform/events'
-import { useFeedback } from '@/platform/feedback'
-import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
 import { useLoginStore } from '@/store/modules/login'
+import { installFeedbackDouble } from '@/test-utils/feedback'
 import PopShop from './PopShop.vue'
 
-let fb: FeedbackDouble
-let restore: ReturnType<typeof useFeedback>
+const fb = installFeedbackDouble()
 
 beforeEach(() => {
   vi.useFakeTimers()
   setActivePinia(createPinia())
-  fb = createFeedbackDouble()
-  restore = useFeedback(fb)
   nav.navigateTo.mockClear()
 })
 afterEach(() => {
-  useFeedback(restore)
   for (const f of ['name', 'address', 'phone', 'lister']) appEvents.off('input-sure-pop-shop-' + f)
   vi.useRealTimers()
 })

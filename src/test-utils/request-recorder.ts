@@ -1,0 +1,35 @@
+// Test-only: the app's request client sends to a recorder instead of the network.
+import { afterEach, beforeEach } from 'vitest'
+import type { HttpRequest } from '@/platform/http/types'
+import { useRequestDeps } from '@/utils/request'
+
+const API = 'http://rekivo.test'
+
+/**
+ * Before each test the client's requests go to `sent` (emptied) and every one is answered with `reply()`;
+ * the client's own parts are put back after it.
+ */
+export function recordRequests(reply: () => unknown = () => ({ code: 0, msg: 'success', data: [] })) {
+  const sent: HttpRequest[] = []
+  let restore = () => {}
+  beforeEach(() => {
+    sent.length = 0
+    restore = useRequestDeps({
+      apiUrl: () => API,
+      toast: () => {},
+      transport: {
+        request: async (req) => {
+          sent.push(req)
+          return { statusCode: 200, data: reply(), header: {} }
+        },
+      },
+    })
+  })
+  afterEach(() => restore())
+  /** The method, address and data of the last request. */
+  const last = () => {
+    const { method, url, data } = sent.at(-1)!
+    return { method, url, data }
+  }
+  return { sent, last }
+}
