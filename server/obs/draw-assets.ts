@@ -67,6 +67,19 @@ const pictures: Record<string, () => Canvas> = {
       }
       c.polygon(star, GREY)
     }),
+  'sousuo@3x.png': () =>
+    icon(48, (c, u) => {
+      c.ring(u(21), u(21), u(12), u(3.5), GREY)
+      c.line(u(30), u(30), u(39), u(39), u(4), GREY)
+    }),
+  'dianjishoucang1@3x.png': () => icon(48, (c, u) => c.polygon(star(u), ORANGE)),
+  'shoucangshoufei0@3x.png': () =>
+    icon(48, (c, u) => {
+      const points = star(u)
+      c.polyline([...points, points[0]], u(3), GREY)
+    }),
+  'kehu-icon@3x.png': () => icon(48, tile(BLUE, person(24, WHITE, 0.9))),
+  'wuweixiuzhangdan@3x.png': () => empty(420, 360, doc(GREY, 3)),
   'DWQ-tuandui@3x.png': () =>
     icon(180, tile(SKY, (c, u) => {
       person(17, soft(WHITE, 0.75), 0.8)(c, u)
@@ -243,6 +256,17 @@ const pictures: Record<string, () => Canvas> = {
     }),
   'bill/dianzipinzheng-2.png': () => sample(600, 800, BLUE),
   'bill/weixiuzhangdan-1.png': () => sample(600, 800, GREEN),
+}
+
+/** A five-pointed star's outline on the 48-unit grid. */
+function star(u: (n: number) => number): [number, number][] {
+  const points: [number, number][] = []
+  for (let i = 0; i < 10; i++) {
+    const a = -Math.PI / 2 + (i * Math.PI) / 5
+    const r = i % 2 ? 8.5 : 19
+    points.push([u(24 + r * Math.cos(a)), u(25 + r * Math.sin(a))])
+  }
+  return points
 }
 
 function exportGlyph(c: Canvas, u: (n: number) => number) {
