@@ -14,6 +14,8 @@ export interface ModalOptions {
   content?: string
   showCancel?: boolean
   confirmText?: string
+  /** a CSS colour of the confirm button's text */
+  confirmColor?: string
   cancelText?: string
 }
 

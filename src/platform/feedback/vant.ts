@@ -52,6 +52,7 @@ function modal(o: ModalOptions): Promise<ModalResult> {
           message: o.content ?? '',
           showCancelButton: o.showCancel !== false,
           confirmButtonText: o.confirmText || '确定',
+          ...(o.confirmColor ? { confirmButtonColor: o.confirmColor } : {}),
           cancelButtonText: o.cancelText || '取消',
           callback: (action?: string) => settle({ confirm: action === 'confirm', cancel: action !== 'confirm' }),
           'onUpdate:show': (v: boolean) => (state.show = v),

@@ -1,5 +1,6 @@
 // Browser tests drive the stack through window.__rekivoNav: in development and test builds, or in any
 // build when the address carries "?e2e" (before the "#").
+import { appEvents } from '../events'
 import * as nav from './index'
 
 declare global {
@@ -16,6 +17,8 @@ const probe = {
   navigateBack: nav.navigateBack,
   getCurrentPages: nav.getCurrentPages,
   setNavigationBarTitle: nav.setNavigationBarTitle,
+  /** the app's event bus, so a test can listen for a page's reply */
+  events: appEvents,
 }
 
 export function exposeForTests(win: Window = window): void {

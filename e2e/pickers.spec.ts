@@ -1,0 +1,133 @@
+// The create form's pickers against the stand-in: the customer book, remark templates, remembered charges and
+// remembered values, each replying to the page that opened it.
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { APP, onPage, push, signIn } from './helpers'
+
+async function post(page: Page, token: string, path: string, data: unknown) {
+  const res = await page.request.post(path, { headers: { token: 'Bearer ' + token }, data })
+  const body = (await res.json()) as { code: number; data: unknown }
+  expect(body.code).toBe(0)
+  return body
+}
+
+/** Opens `url` above the home tab and records what the picker replies with `event`. */
+async function openPicker(page: Page, url: string, event: string) {
+  await page.goto(APP)
+  await onPage(page, 'pages/index/index')
+  await page.evaluate((name) => {
+    const w = window as unknown as { __replies: unknown[] }
+    w.__replies = []
+    window.__rekivoNav!.events.on(name, (payload: unknown) => w.__replies.push(payload))
+  }, event)
+  await push(page, url)
+}
+
+const replies = (page: Page) => page.evaluate(() => (window as unknown as { __replies: unknown[] }).__replies)
+
+test('the customer book: search, favourite, delete and pick', async ({ page, server }) => {
+  const s = await signIn(page, server)
+  for (const [name, phone, address] of [
+    ['张三', '13800138000', '杭州市西湖区文三路100号'],
+    ['李四', '13900139000', ''],
+    ['王_%五', '13700137000', ''],
+  ]) {
+    await post(page, s.token, '/rest/repair', { type: 'collection', customerName: name, customerPhone: phone, address, receivableAmount: '1', actualAmount: '1', expenseDetails: [], extend: {} })
+  }
+  await openPicker(page, '/pages/receipt/choose-member/choose-member', 'choose-member')
+  const picker = await onPage(page, 'pages/receipt/choose-member/choose-member')
+  await expect(picker.locator('.cell-employee')).toHaveCount(3)
+  // three lines with an address, two without
+  const zhang = picker.locator('.cell-employee', { hasText: '张三' })
+  await expect(zhang.locator('.cell-employee__line')).toHaveCount(2)
+  await expect(picker.locator('.cell-employee', { hasText: '李四' }).locator('.cell-employee__line')).toHaveCount(1)
+
+  // a search with "_" and "%" finds literally what was typed
+  await picker.getByPlaceholder('搜索客户姓名/手机').fill('_%')
+  await expect(picker.locator('.cell-employee')).toHaveCount(1)
+  await expect(picker.locator('.cell-employee')).toContainText('王_%五')
+  await picker.getByPlaceholder('搜索客户姓名/手机').fill('')
+  await expect(picker.locator('.cell-employee')).toHaveCount(3)
+
+  // favourite, then the 收藏 tab lists it and a tap there picks nothing
+  await zhang.locator('.cell-employee__mark').click()
+  await expect(page.getByText('收藏成功')).toBeVisible()
+  await picker.getByRole('tab', { name: '收藏' }).click()
+  await expect(picker.locator('.cell-employee')).toHaveCount(1)
+  await picker.locator('.cell-employee').click()
+  expect(await replies(page)).toEqual([])
+
+  // delete in edit mode
+  await picker.getByRole('tab', { name: '最近' }).click()
+  await picker.getByText('编辑').click()
+  await picker.locator('.cell-employee', { hasText: '李四' }).locator('.cell-employee__delete').click()
+  await expect(page.getByText('确定要删除 李四 电话：13900139000 吗？')).toBeVisible()
+  await page.getByRole('button', { name: '删除' }).click()
+  await expect(page.getByText('删除成功')).toBeVisible()
+  await expect(picker.locator('.cell-employee')).toHaveCount(2)
+
+  // pick
+  await picker.getByText('取消').click()
+  await picker.locator('.cell-employee', { hasText: '张三' }).click()
+  await onPage(page, 'pages/index/index')
+  expect(await replies(page)).toEqual([expect.objectContaining({ name: '张三', phone: '13800138000', address: '杭州市西湖区文三路100号' })])
+})
+
+test('remembered charges: tabs remembered across both pickers, favourite, delete and pick', async ({ page, server }) => {
+  const s = await signIn(page, server)
+  await post(page, s.token, '/rest/repair/createOrUpdateService', { serviceName: '换机油', unit: '次', unitPrice: '88' })
+  await post(page, s.token, '/rest/repair/createOrUpdateService', { serviceName: '洗车', unit: '', unitPrice: '30' })
+  await openPicker(page, '/pages/receipt/charges', 'charge-selected')
+  const picker = await onPage(page, 'pages/receipt/charges')
+  await expect(picker.locator('.cell-charge')).toHaveCount(2)
+  await expect(picker.getByText('编辑')).toBeVisible()
+
+  await picker.locator('.cell-charge', { hasText: '换机油' }).locator('.cell-charge__mark').click()
+  await expect(page.getByText('收藏成功')).toBeVisible()
+  await picker.getByRole('tab', { name: '我的收藏' }).click()
+  await expect(picker.locator('.cell-charge')).toHaveCount(1)
+  await expect(picker.getByText('编辑')).toHaveCount(0)
+
+  // the used-value picker opens on the same tab
+  await page.goBack()
+  await onPage(page, 'pages/index/index')
+  await post(page, s.token, '/rest/repair/addUseList', { fieldKey: 'colour', item: '黑色' })
+  await push(page, '/pages/receipt/useItem?backText=%E9%A2%9C%E8%89%B2&fieldKey=colour')
+  const values = await onPage(page, 'pages/receipt/useItem')
+  await expect(values.getByText('颜色')).toBeVisible()
+  await expect(values.getByRole('tab', { name: '我的收藏', selected: true })).toBeVisible()
+  await values.getByRole('tab', { name: '最近使用' }).click()
+  await expect(values.locator('.cell-charge')).toHaveCount(1)
+  await page.goBack()
+
+  await push(page, '/pages/receipt/charges')
+  const again = await onPage(page, 'pages/receipt/charges')
+  await expect(again.getByRole('tab', { name: '最近使用', selected: true })).toBeVisible()
+  await again.getByText('编辑').click()
+  await again.locator('.cell-charge', { hasText: '洗车' }).locator('.cell-charge__delete').click()
+  await expect(page.getByText('确定要删除 洗车 吗？')).toBeVisible()
+  await page.getByRole('button', { name: '删除' }).click()
+  await expect(again.locator('.cell-charge')).toHaveCount(1)
+  // in edit mode a tap on the name still picks
+  await again.locator('.cell-charge__name', { hasText: '换机油' }).click()
+  await onPage(page, 'pages/index/index')
+  const [picked] = (await replies(page)) as string[]
+  expect(JSON.parse(picked)).toMatchObject({ serviceName: '换机油', unit: '次', isDelete: false })
+})
+
+test('remark templates: create under a type, edit keeps its type, pick', async ({ page, server }) => {
+  await signIn(page, server)
+  await openPicker(page, '/pages/receipt/choose-remark/choose-remark?type=car', 'receipt-choose-remark')
+  const picker = await onPage(page, 'pages/receipt/choose-remark/choose-remark')
+  await expect(picker.getByText('当前暂无内容')).toBeVisible()
+  await picker.getByText('创建模板').click()
+  const entry = await onPage(page, 'pages/mine/input/input')
+  await entry.locator('textarea').fill('请于三日内 <b>取车</b> 100%')
+  await entry.getByText('保存').click()
+  await onPage(page, 'pages/receipt/choose-remark/choose-remark')
+  await expect(picker.getByText('请于三日内 <b>取车</b> 100%')).toBeVisible()
+  await picker.getByRole('tab', { name: '全部' }).click()
+  await picker.getByText('请于三日内 <b>取车</b> 100%').click()
+  await onPage(page, 'pages/index/index')
+  expect(await replies(page)).toEqual([expect.objectContaining({ remark: '请于三日内 <b>取车</b> 100%' })])
+})
