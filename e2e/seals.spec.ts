@@ -80,7 +80,7 @@ test('a header, a watermark, a personal seal, a company seal and a logo are made
   ]) {
     // taps that start work are throttled to one per 500 ms
     await page.waitForTimeout(500)
-    await editor.locator('.seal-page__row').filter({ hasText: label }).click()
+    await editor.locator('.header-row').filter({ hasText: label }).click()
     await enterText(page, value)
     editor = await onPage(page, 'pages/mine/shop-setting/seal')
   }
