@@ -25,3 +25,18 @@ export function rangeBounds(): { min: Date; max: Date } {
   const now = new Date(clock().now())
   return { min: new Date(now.getFullYear() - 10, 0, 1), max: new Date(now.getFullYear() + 10, 11, 31) }
 }
+
+const dayOf = (text: string | undefined): Date | null => {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text ?? '')
+  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : null
+}
+
+/** The range the date-range picker opens on: the stored one, else one night from the start (or today). */
+export function defaultRange(start?: string, end?: string): [Date, Date] {
+  const from = dayOf(start) ?? new Date(new Date(clock().now()).setHours(0, 0, 0, 0))
+  const to = dayOf(end)
+  if (to && to >= from) return [from, to]
+  const next = new Date(from)
+  next.setDate(next.getDate() + 1)
+  return [from, next]
+}
