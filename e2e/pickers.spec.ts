@@ -1,8 +1,14 @@
 // The create form's pickers against the stand-in: the customer book, remark templates, remembered charges and
 // remembered values, each replying to the page that opened it.
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Page } from '@playwright/test'
+import { repoRoot } from '../server/app'
 import { expect, test } from './fixtures'
 import { APP, onPage, push, signIn } from './helpers'
+import { editor, openCreate, receiptOf, save, savedId } from './create-helpers'
+
+const PICTURE = readFileSync(join(repoRoot, 'server/assets/receipt/mine/toxuiang@3x.png'))
 
 async function post(page: Page, token: string, path: string, data: unknown) {
   const res = await page.request.post(path, { headers: { token: 'Bearer ' + token }, data })
@@ -130,4 +136,102 @@ test('remark templates: create under a type, edit keeps its type, pick', async (
   await picker.getByText('请于三日内 <b>取车</b> 100%').click()
   await onPage(page, 'pages/index/index')
   expect(await replies(page)).toEqual([expect.objectContaining({ remark: '请于三日内 <b>取车</b> 100%' })])
+})
+
+test.describe('on a new receipt', () => {
+  test('customer, remark template, charge item and colour come from the pickers', async ({ page, server }) => {
+    const s = await signIn(page, server)
+    await post(page, s.token, '/rest/repair', { type: 'collection', customerName: '张三', customerPhone: '13800138000', address: '文三路100号', receivableAmount: '1', actualAmount: '1', expenseDetails: [], extend: {} })
+    await post(page, s.token, '/rest/repair/createOrUpdateService', { serviceName: '西装干洗', unit: '件', unitPrice: '45' })
+    await post(page, s.token, '/rest/repair/addUseList', { fieldKey: 'colour', item: '藏青' })
+    await post(page, s.token, '/rest/repair/RemarkTemplate', { remark: '请凭单取衣', sortValue: 0, deleteFlag: false, repairType: '' })
+    await page.goto(APP)
+    await onPage(page, 'pages/index/index')
+    const form = await openCreate(page, 'type=laundry')
+
+    await form.locator('[data-key="customerName"] .row-input__right').click()
+    const book = await onPage(page, 'pages/receipt/choose-member/choose-member')
+    await book.locator('.cell-employee', { hasText: '张三' }).click()
+    await onPage(page, 'pages/receipt/create')
+    await expect(form.locator('[data-key="customerName"] input')).toHaveValue('张三')
+    await expect(form.locator('[data-key="customerPhone"] input')).toHaveValue('13800138000')
+
+    await form.getByRole('button', { name: '添加明细' }).click()
+    const item = editor(page)
+    await item.getByRole('button', { name: '常用' }).first().click()
+    const charges = await onPage(page, 'pages/receipt/charges')
+    await charges.locator('.cell-charge', { hasText: '西装干洗' }).click()
+    await onPage(page, 'pages/receipt/create')
+    await expect(item.getByLabel('名称', { exact: true })).toHaveValue('西装干洗')
+    await item.getByRole('button', { name: '常用' }).nth(1).click()
+    const colours = await onPage(page, 'pages/receipt/useItem')
+    await expect(colours.getByText('颜色')).toBeVisible()
+    await colours.locator('.cell-charge', { hasText: '藏青' }).click()
+    await onPage(page, 'pages/receipt/create')
+    await expect(item.getByLabel('颜色', { exact: true })).toHaveValue('藏青')
+    await item.getByLabel('金额', { exact: true }).fill('45')
+    await item.getByRole('button', { name: '保存明细' }).click()
+    await expect(item).toBeHidden()
+
+    await form.locator('[data-key="remark"]').getByRole('button', { name: '选模板' }).click()
+    const remarks = await onPage(page, 'pages/receipt/choose-remark/choose-remark')
+    await remarks.getByText('请凭单取衣').click()
+    await onPage(page, 'pages/receipt/create')
+    await expect(form.locator('[data-key="remark"]')).toContainText('请凭单取衣')
+
+    await save(page, form)
+    const saved = await receiptOf(server, s.token, await savedId(page))
+    expect(saved).toMatchObject({ customerName: '张三', remark: '请凭单取衣' })
+    expect(saved.expenseDetails).toEqual(expect.arrayContaining([expect.objectContaining({ name: '西装干洗', colour: '藏青' })]))
+  })
+
+  test('a pasted text fills the customer; a wedding text fills both parties', async ({ page, context, server }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+    await signIn(page, server)
+    await page.goto(APP)
+    await onPage(page, 'pages/index/index')
+    const copy = (text: string) => page.evaluate((t) => navigator.clipboard.writeText(t), text)
+
+    await copy('张三 13800138000 杭州市西湖区文三路100号')
+    const form = await openCreate(page, 'type=housekeeping')
+    await form.getByRole('button', { name: '粘贴并识别' }).click()
+    await expect(form.locator('[data-key="customerName"] input')).toHaveValue('张三')
+    await expect(form.locator('[data-key="customerPhone"] input')).toHaveValue('13800138000')
+    await expect(form.locator('[data-key="address"] input')).toHaveValue('杭州市西湖区文三路100号')
+    await expect(form.getByRole('button', { name: '智能识别' })).toBeVisible()
+
+    await copy('张三 13800138000 李四 13900139000')
+    await page.goBack()
+    await onPage(page, 'pages/index/index')
+    const wedding = await openCreate(page, 'type=wedding')
+    await wedding.getByRole('button', { name: '粘贴并识别' }).click()
+    await expect(wedding.locator('[data-key="groomPhone"] input')).toHaveValue('13900139000')
+    await expect(wedding.locator('[data-key="brideName"] input')).toHaveValue('张三')
+    await expect(wedding.locator('[data-key="bridePhone"] input')).toHaveValue('13800138000')
+    await expect(wedding.locator('[data-key="groomName"] input')).toHaveValue('李四')
+  })
+
+  test('a captain without a company seal is led to make one and comes back with it chosen', async ({ page, server }) => {
+    await signIn(page, server, { isCaptain: true })
+    await page.goto(APP)
+    await onPage(page, 'pages/index/index')
+    const form = await openCreate(page, 'type=collection')
+    await form.getByText('公章', { exact: true }).click()
+    await expect(page.getByText('未上传我的印章，是否跳转至收据设置，上传印章')).toBeVisible()
+    await page.getByRole('button', { name: '确定' }).click()
+    const editorPage = await onPage(page, 'pages/mine/shop-setting/seal')
+    // the kit's file input lies over the add cell and takes the tap
+    await editorPage.locator('.van-uploader__input').click()
+    const chooser = page.waitForEvent('filechooser')
+    await page.locator('.van-action-sheet').getByText('从相册选择').click()
+    await (await chooser).setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: PICTURE })
+    await expect(editorPage.locator('.seal-page__preview-img')).toBeVisible()
+    await editorPage.locator('.submit-button__button').click()
+    await editorPage.getByRole('dialog', { name: '免责声明' }).getByRole('button', { name: '确定' }).click()
+
+    await onPage(page, 'pages/receipt/create')
+    const official = form.getByRole('button', { name: '公章', exact: true })
+    await expect(official).toHaveAttribute('aria-pressed', 'true')
+    await expect(form.locator('.seal-select__picture img')).toHaveAttribute('src', /\/obs\/receipt\/seal\//)
+  })
 })

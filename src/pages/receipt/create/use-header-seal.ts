@@ -167,14 +167,24 @@ export function useHeaderSeal(ctx: HeaderSealContext) {
     ctx.form.value.extend.sealUrl = sealImg
   }
 
+  // the seal editor answers while it is open: once this page shows again, that opening is over
+  let armedSetSeal: (() => void) | null = null
+  function disarmSetSeal(): void {
+    if (armedSetSeal) appEvents.off(SET_SEAL_EVENT, armedSetSeal)
+    armedSetSeal = null
+  }
+
   /** "确定" of the missing-seal prompt: the seal editor; its save selects that kind here. */
   function handleConfirmSeal(): void {
     showSealPopup.value = false
     const code = currentShowValue.value
-    appEvents.once(SET_SEAL_EVENT, () => {
+    disarmSetSeal()
+    armedSetSeal = () => {
+      armedSetSeal = null
       selectKind(code)
       void loadSeals(code)
-    })
+    }
+    appEvents.once(SET_SEAL_EVENT, armedSetSeal)
     navigateTo({ url: `/pages/mine/shop-setting/seal?type=${code}` }).catch(() => undefined)
   }
 
@@ -193,6 +203,7 @@ export function useHeaderSeal(ctx: HeaderSealContext) {
     sealTypeChange,
     handleSelectSeal,
     handleConfirmSeal,
+    disarmSetSeal,
   }
 }
 

@@ -16,6 +16,8 @@ export interface FormContext {
   loadCount: Ref<number>
   /** the last pasted text, and the paste action */
   copyText: Ref<string>
+  /** no clipboard read is offered: the row takes the text pasted into it by hand */
+  manualPaste: Ref<boolean>
   paste(): void
 }
 
