@@ -152,3 +152,15 @@ test('a save that fails keeps every typed value, shows the message, and a second
   expect(saved).toMatchObject({ customer: { name: ODD }, remark: '第一行\n第二行 %', receivableAmount: '0.15' })
   expect(await countReceipts(server, session.token)).toBe(1)
 })
+
+test('a type this version does not know asks for an update; cancel goes back', async ({ page, server }) => {
+  await signIn(page, server)
+  await page.goto(APP)
+  await onPage(page, 'pages/index/index')
+  await page.evaluate(() => window.__rekivoNav!.navigateTo({ url: '/pages/receipt/create?type=spaceship' }))
+  const dialog = page.getByRole('dialog')
+  await expect(dialog).toContainText('此收据已上线，请更新至最新版本。或移步微信小程序体验。')
+  await expect(dialog.getByRole('button', { name: '去更新' })).toBeVisible()
+  await dialog.getByRole('button', { name: '取消' }).click()
+  await onPage(page, 'pages/index/index')
+})
