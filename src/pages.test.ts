@@ -81,4 +81,5 @@ test('every page has a component loader; pages not written yet show the placehol
     if (written) expect(component).not.toBe(placeholder.default)
     else expect(component).toBe(placeholder.default)
   }
-})
+  // every page module is transformed here, and there are more of them each time one is written
+}, 30_000)
