@@ -186,3 +186,33 @@ test('the shared pickers write the tapped field: a day, and a time with ":00" se
   const saved = await receiptOf(server, session.token, await savedId(page))
   expect(saved.extend?.otherTime).toMatch(new RegExp(`^${pickup} \\d{2}:\\d{2}:00$`))
 })
+
+test('the default watermark is applied; another seal kind chosen is saved, and a copy keeps it', async ({ page, server }) => {
+  const session = await signIn(page, server)
+  const makeSeal = async (kind: 'ELECTRON' | 'PERSON', path: string, text: string) => {
+    const made = await rest<{ seal: string }>(server, session.token, 'POST', path, { url: text })
+    await rest(server, session.token, 'POST', '/rest/user/saveSeal', { id: null, sealImg: made.seal, isDefault: true, type: kind, name: text })
+    return made.seal
+  }
+  const watermark = await makeSeal('ELECTRON', '/rest/user/madeSeal/person', '好运五金')
+  const personal = await makeSeal('PERSON', '/rest/user/madeSeal/person/name', '王五')
+  await page.goto(APP)
+
+  let form = await openCreate(page, 'type=car')
+  await expect(form.getByRole('button', { name: '水印' })).toHaveAttribute('aria-pressed', 'true')
+  await expect(form.locator('.seal-select img').first()).toHaveAttribute('src', watermark)
+  await form.getByRole('button', { name: '私章' }).click()
+  await expect(form.getByRole('button', { name: '私章' })).toHaveAttribute('aria-pressed', 'true')
+  await fill(form, '客户名称', '孙八')
+  await fill(form, '应收金额', '10')
+  await save(page, form)
+  const id = await savedId(page)
+  expect((await receiptOf(server, session.token, id)).extend).toMatchObject({ sealType: '4', sealUrl: personal })
+
+  await page.evaluate((u) => window.__rekivoNav!.redirectTo({ url: u }), `/pages/receipt/create?type=car&copyId=${id}`)
+  form = await onPage(page, 'pages/receipt/create')
+  await expect(form.getByRole('button', { name: '私章' })).toHaveAttribute('aria-pressed', 'true')
+  await save(page, form)
+  const copy = await receiptOf(server, session.token, await savedId(page))
+  expect(copy.extend).toMatchObject({ sealType: '4', sealUrl: personal })
+})
