@@ -1,19 +1,18 @@
 // The create page's wiring: the form's life, the header and seal choice, the row actions and the page-long
-// listeners, joined once. The pickers' replies and the paste recognition plug in through `RowPages`.
-import { computed, ref } from 'vue'
+// listeners, joined once. The pickers' replies and the paste recognition are in use-picker-replies.ts.
+import { computed } from 'vue'
 import { androidPackageId, appStoreUrl } from '@/config'
 import { appEvents } from '@/platform/events'
 import { feedback } from '@/platform/feedback'
-import { navigateBack, navigateTo, onLoad, onUnload } from '@/platform/page-stack'
+import { navigateBack, onLoad, onUnload } from '@/platform/page-stack'
 import { getSystemInfoSync } from '@/platform/system'
 import { useLoginStore } from '@/store/modules/login'
 import { trace } from '@/utils/log'
-import { readBound, writeBound, bindingPath } from '@/utils/options/receipt/forms/binding'
-import { openTextEntry } from '@/utils/text-entry'
 import type { SealKind } from '@/api/shop'
 import { useHeaderSeal } from './use-header-seal'
 import { useReceiptForm, type ReceiptQuery } from './use-receipt-form'
-import { useRowActions, type ItemEditor, type RowPages } from './use-row-actions'
+import { usePickerReplies } from './use-picker-replies'
+import { useRowActions, type ItemEditor } from './use-row-actions'
 
 export const UPDATE_PROMPT = {
   title: '提示',
@@ -39,12 +38,9 @@ async function updatePrompt(): Promise<void> {
   else navigateBack().catch(() => undefined)
 }
 
-const go = (url: string) => navigateTo({ url }).catch(() => undefined)
-
 export function useCreatePage(editor: () => ItemEditor | null) {
   const login = useLoginStore()
   const isCaptain = computed(() => login.userInfo?.isCaptain === true)
-  const copyText = ref('')
 
   // the header is read at save time; both halves need each other, so it is handed over late
   let headerFields = () => ({ name: '', address: '', phone: '' })
@@ -75,26 +71,9 @@ export function useCreatePage(editor: () => ItemEditor | null) {
     await Promise.all(tasks)
   }
 
-  const pages: RowPages = {
-    editRemark({ inputType, key, subKey }) {
-      const path = bindingPath(key, subKey)
-      const value = readBound(receipt.form.value, path)
-      void openTextEntry(inputType || 'maintain-remark', typeof value === 'string' ? value : '', (content) =>
-        writeBound(receipt.form.value, path, content),
-      )
-    },
-    chooseRemark() {
-      go('/pages/receipt/choose-remark/choose-remark?type=' + encodeURIComponent(receipt.form.value.type))
-    },
-    chooseMember() {
-      go('/pages/receipt/choose-member/choose-member')
-    },
-    getAddress() {
-      // the address is typed: a browser offers no location service to this form
-    },
-  }
+  const replies = usePickerReplies(receipt.form)
 
-  const rows = useRowActions(receipt.form, pages, editor)
+  const rows = useRowActions(receipt.form, replies.pages, editor)
 
   const onDetail = () => {
     if (receipt.billId.value) void receipt.loadRecord()
@@ -119,7 +98,7 @@ export function useCreatePage(editor: () => ItemEditor | null) {
     choice,
     rows,
     isCaptain,
-    copyText,
-    paste: () => undefined,
+    copyText: replies.copyText,
+    paste: replies.paste,
   }
 }
