@@ -197,6 +197,31 @@ test('Get_system_info keeps the system information and whether it is iOS', () =>
   expect([store.systemInfo, store.isIOS]).toEqual([info, true])
 })
 
+describe('Get_UserInfo and the session it began in', () => {
+  type Store = ReturnType<typeof useLoginStore>
+  test.each([
+    { what: 'the access token renewed by a refresh', meanwhile: () => setToken('tok-2'), stored: true },
+    { what: 'a logout', meanwhile: (store: Store) => store.LogOut(), stored: false },
+    { what: 'a logout and a new sign-in', meanwhile: (store: Store) => (store.LogOut(), setToken('tok-3')), stored: false },
+  ])('after $what during the call, the record is stored: $stored', async ({ meanwhile, stored }) => {
+    setToken('tok-1')
+    let answer!: (r: ServerReply<UserInfo>) => void
+    restore.push(setLoginDeps({ getUserInfo: () => new Promise((r) => (answer = r)) }))
+    const store = useLoginStore()
+    const loading = store.Get_UserInfo()
+    meanwhile(store)
+    const fresh = { ...user, currentTeamId: 'T9', isCaptain: false }
+    answer({ code: 0, msg: '', data: fresh })
+    if (stored) {
+      await loading
+      expect([store.userInfo, getUserinfo()]).toEqual([fresh, fresh])
+    } else {
+      await expect(loading).rejects.toBeUndefined()
+      expect(store.userInfo).not.toEqual(fresh)
+    }
+  })
+})
+
 test('Get_UserInfo that answers after a logout stores nothing', async () => {
   setToken('tok-1')
   let answer!: (r: ServerReply<UserInfo>) => void
