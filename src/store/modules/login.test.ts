@@ -122,10 +122,20 @@ describe('Auto_login', () => {
     expect(journal).toEqual(['authorization'])
   })
 
+  test('a login reply without a token says "登录失败，请稍后再试" and stores nothing', async () => {
+    wechat()
+    server(() => Promise.resolve({ code: 0, msg: '', data: { token: '', refreshToken: 'r' } }))
+    await expect(useLoginStore().Auto_login({ account: '13800000000', password: '4821', authType: 'AC' })).rejects.toMatchObject({
+      msg: '登录失败，请稍后再试',
+    })
+    expect(fb.toasts.map((t) => t.title)).toEqual(['登录失败，请稍后再试'])
+    expect([getToken(), getRefreshToken()]).toEqual(['', ''])
+  })
+
   test.each([
-    ['a failed load', () => Promise.reject(undefined)],
-    ['a reply without a user record', () => Promise.resolve({ code: 0, msg: '', data: null } as unknown as ServerReply<UserInfo>)],
-  ])('when the user record cannot be loaded (%s) the login is undone and Auto_login rejects', async (_, info) => {
+    ['a failed load', () => Promise.reject(undefined), []],
+    ['a reply without a user record', () => Promise.resolve({ code: 0, msg: '', data: null } as unknown as ServerReply<UserInfo>), ['获取用户信息失败']],
+  ])('when the user record cannot be loaded (%s) the login is undone and Auto_login rejects', async (_, info, toasts) => {
     wechat()
     server(() => Promise.resolve(pair), info)
     setChannel({ loginChannel: 'IOS', authType: 'WX' })
@@ -135,6 +145,7 @@ describe('Auto_login', () => {
     expect(getChannel()).toEqual({ loginChannel: 'IOS', authType: 'WX' })
     expect([store.loginChannel, store.authType, store.userInfo]).toEqual(['IOS', 'WX', {}])
     expect(journal[1]).toBe('login-success (user: none)')
+    expect(fb.toasts.map((t) => t.title)).toEqual(toasts)
   })
 
   test.each([
