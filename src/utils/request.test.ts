@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { Clock } from '@/platform/clock'
-import { useClock } from '@/platform/clock'
+import { setClock } from '@/platform/clock'
 import type { HttpReply, HttpRequest, Transport } from '@/platform/http/types'
 import { getRefreshToken, getTimetamp, getToken, getUserinfo, setRefreshToken, setUserinfo } from '@/utils/common'
 import { setStorageSync } from '@/platform/storage'
 import { useLoginStore } from '@/store/modules/login'
 import { createPinia, setActivePinia } from 'pinia'
 import request, { REFRESH_PATH, REFRESH_FAIL_DELAY, SESSION_ENDED, resetRequestState, setRequestDeps } from './request'
-import { clearErrorLog, readErrorLog, useTraceSink } from './log'
+import { clearErrorLog, readErrorLog, setTraceSink } from './log'
 
 const API = 'http://api.test'
 const T0 = 1_700_000_000_000
@@ -103,15 +103,15 @@ beforeEach(() => {
   resetRequestState()
   clearErrorLog()
   clock = fakeClock()
-  const prevClock = useClock(clock)
-  restore.push(() => useClock(prevClock))
+  const prevClock = setClock(clock)
+  restore.push(() => prevClock())
   toasts = []
   traces = []
   openLogin = vi.fn(() => Promise.resolve())
   setActivePinia(createPinia())
   logOut = vi.fn(() => useLoginStore().LogOut())
-  const prevSink = useTraceSink((place, values) => void traces.push(JSON.stringify([place, values])))
-  restore.push(() => useTraceSink(prevSink))
+  const prevSink = setTraceSink((place, values) => void traces.push(JSON.stringify([place, values])))
+  restore.push(() => prevSink())
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
