@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { systemClock, setClock } from '@/platform/clock'
+import { beforeEach, describe, expect, test } from 'vitest'
+import { installFakeClock } from '@/test-utils/clock'
 import { emptyForm, setFormReceipt, type ReceiptForm, type ReceiptRecord } from '../record'
 import { findFormTemplate, formTemplates, formTypeKeys, getFormTemplate, type FieldConfig, type FormTemplate } from '.'
 import { payTypes } from '../codes'
@@ -9,12 +9,7 @@ import { INPUT_TYPES } from '@/pages/mine/input/text-entry'
 const NOW = new Date(2024, 4, 1, 9, 30, 0).getTime()
 const OPENED = '2024-05-01 09:30:00'
 
-beforeEach(() => {
-  setClock({ ...systemClock, now: () => NOW })
-})
-afterEach(() => {
-  setClock(systemClock)
-})
+beforeEach(() => void installFakeClock(NOW))
 
 type Path = (string | number)[]
 
