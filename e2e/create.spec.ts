@@ -17,6 +17,8 @@ interface Case {
   texts?: [label: string, value: string][]
   /** the date of the hotel stay, from the range picker */
   stay?: boolean
+  /** steps of its own, after the inputs */
+  steps?: (page: Page, form: Locator) => Promise<void>
   due: string
   /** what the saved list holds */
   shape: (items: Items) => void
@@ -42,9 +44,21 @@ const cases: Case[] = [
   { type: 'collection', inputs: [customer(), ['收款金额', '88.8']], texts: [['交来', '货款 100%']], due: '88.8', shape: none },
   {
     type: 'construction',
-    inputs: [['工程名称', '地铁 5 号线'], ['合计时间', '4.00'], ['应收金额', '800']],
+    inputs: [['工程名称', '地铁 5 号线'], ['应收金额', '800']],
+    steps: async (page, form) => {
+      await form.getByRole('button', { name: '添加明细' }).click()
+      await page.getByRole('button', { name: '下午', exact: true }).click()
+      await page.locator('.pc__hours').click()
+      const columns = page.locator('.van-picker:visible .van-picker-column')
+      await columns.nth(3).getByText('17', { exact: true }).click()
+      await columns.nth(4).getByText('59', { exact: true }).click()
+      await page.locator('.van-picker:visible').getByRole('button', { name: '确定' }).click()
+      await expect(page.locator('.pc__hours')).toContainText('14:00-17:59')
+      await page.getByRole('button', { name: '保存明细' }).click()
+      await expect(form.getByLabel('合计时间', { exact: true })).toHaveValue('3.98')
+    },
     due: '800',
-    shape: none,
+    shape: (items) => expect(items).toMatchObject([{ name: '下午', old: '14:00', new: '17:59', total: 239, number: null }]),
   },
   { type: 'doors', inputs: [customer()], item: line('货名'), due: '12.35', shape: hasLine() },
   { type: 'driver', inputs: [customer('学员名称'), ['代收费', '200'], ['培训费', '80.5']], due: '280.50', shape: keys('sex', 'type', 'feeA', 'feeB') },
@@ -181,6 +195,7 @@ test.describe('every receipt type', () => {
       }
       for (const [label, value] of c.texts ?? []) await enterLongText(page, form, label, value)
       if (c.item) await addItem(page, form, c.item.fields, c.item.chip)
+      await c.steps?.(page, form)
       if (c.type !== 'collection' && c.type !== 'traveldeposit')
         await expect(form.locator('[data-key="receivableAmount"] input')).toHaveValue(c.due)
       await save(page, form)

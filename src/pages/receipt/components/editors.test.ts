@@ -37,7 +37,7 @@ async function click(text: string) {
   button(text).click()
   await flushPromises()
 }
-const total = () => body().querySelector('.pc__total span, .rc__total span')?.textContent
+const total = () => body().querySelector('.item-editor__total span')?.textContent
 const submitted = (w: VueWrapper) => (w.emitted('submit') ?? []).map((e) => e[0] as Record<string, unknown>)
 
 describe('the line-item editor', () => {
@@ -107,7 +107,7 @@ describe('the line-item editor', () => {
   test('editing works on a copy: closing without saving leaves the entry and its fine codes', async () => {
     const entry = { uid: 'u', name: '棉布', fineCode: ['1'], number: 1, unitPrice: '2' }
     await editor('weaving', entry)
-    expect(body().querySelector('.pc__title')!.textContent).toBe('编辑明细')
+    expect(body().querySelector('.item-editor__title')!.textContent).toBe('编辑明细')
     await type('细码1', '9')
     expect(entry.fineCode).toEqual(['1'])
   })
@@ -172,9 +172,9 @@ describe('the utility fee editor', () => {
   test('editing a fee offers every item; a tap on one starts a new fee', async () => {
     await feeEditor('rentlife', ['房租'], { uid: 'f1', name: '房租', unitPrice: '800', number: 1 })
     expect(chips()).toHaveLength(8)
-    expect(body().querySelector('.rc__title')!.textContent).toBe('编辑明细')
+    expect(body().querySelector('.item-editor__title')!.textContent).toBe('编辑明细')
     await click('网费')
-    expect(body().querySelector('.rc__title')!.textContent).toBe('添加明细')
+    expect(body().querySelector('.item-editor__title')!.textContent).toBe('添加明细')
     expect(chips()).not.toContain('房租')
   })
 })

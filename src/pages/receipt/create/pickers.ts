@@ -20,10 +20,10 @@ export function timeParts(value: string): string[] {
   return [two(now.getHours()), two(now.getMinutes())]
 }
 
-/** Dates offered: ten years back and ten ahead. */
-export function rangeBounds(): { min: Date; max: Date } {
+/** Dates offered: ten years back and ten ahead; the range calendar, which draws every month, two of each. */
+export function rangeBounds(years = 10): { min: Date; max: Date } {
   const now = new Date(clock().now())
-  return { min: new Date(now.getFullYear() - 10, 0, 1), max: new Date(now.getFullYear() + 10, 11, 31) }
+  return { min: new Date(now.getFullYear() - years, 0, 1), max: new Date(now.getFullYear() + years, 11, 31) }
 }
 
 const dayOf = (text: string | undefined): Date | null => {

@@ -70,12 +70,16 @@ describe('the header', () => {
     expect(q.choice.currentInvoice.value).toEqual({ name: '', address: '', lister: '', phone: '' })
   })
 
-  test('an edit whose header matches none takes the first; choosing another replaces the payee', async () => {
+  test('an edit whose header matches none keeps its own header; choosing another replaces the payee', async () => {
     const form = emptyForm('car')
     Object.assign(form, { repairShopName: '旧店', shopAddress: 'x', phone: '1', lister: '老王' })
     const p = await loaded(page('car', { isNew: false, form }))
-    expect(p.choice.currentInvoice.value.name).toBe('甲')
+    expect(p.choice.currentInvoice.value).toEqual({ name: '旧店', address: 'x', phone: '1', lister: '老王' })
     expect(p.form.value.lister).toBe('老王')
+    const same = emptyForm('car')
+    Object.assign(same, { repairShopName: '乙', shopAddress: '乙路', phone: '020', lister: '乙收款' })
+    const q = await loaded(page('car', { isNew: false, form: same }))
+    expect(q.choice.shopList.value.map((s) => s.selected)).toEqual([false, true])
     p.choice.handleSelectShopItem(shop('b', '乙'))
     expect([p.choice.currentInvoice.value.name, p.form.value.lister]).toEqual(['乙', '乙收款'])
   })

@@ -41,9 +41,10 @@ export function useHeaderSeal(ctx: HeaderSealContext) {
   const currentShowValue = ref<SealKind>('OFFICIAL')
   const showSealPopup = ref(false)
 
+  // a stored receipt whose header matches no stored one keeps its own header until the user picks another
   const currentInvoice = computed<HeaderFields>(() => {
     const list = shopList.value
-    const chosen = [...list].reverse().find((s) => s.selected) ?? list[0]
+    const chosen = [...list].reverse().find((s) => s.selected) ?? (ctx.isNew() ? list[0] : undefined)
     if (chosen) return { name: text(chosen.name), address: text(chosen.address), lister: text(chosen.lister), phone: text(chosen.phone) }
     const f = ctx.form.value
     return { name: f.repairShopName, address: f.shopAddress, lister: f.lister, phone: f.phone }

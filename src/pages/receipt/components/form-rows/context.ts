@@ -1,6 +1,7 @@
 // What the rows of the form reach on their page: the working record and the page's handlers. Rows never
 // call a server client; the page does.
 import { inject, provide, type ComputedRef, type InjectionKey, type Ref } from 'vue'
+import type { FormRules } from '@/utils/options/receipt/forms/model'
 import type { ReceiptForm } from '@/utils/options/receipt/record'
 import type { RowActions } from '../../create/use-row-actions'
 import type { HeaderSeal } from '../../create/use-header-seal'
@@ -19,6 +20,15 @@ export interface FormContext {
   /** no clipboard read is offered: the row takes the text pasted into it by hand */
   manualPaste: Ref<boolean>
   paste(): void
+  /** the template's rules by record property; a row shows its message once left empty */
+  rules: ComputedRef<FormRules>
+}
+
+/** The message of the rule of a record property while its value is empty and the field was left. */
+export function ruleMessage(rules: FormRules, key: string, value: unknown, touched: boolean): string {
+  if (!touched || !Object.hasOwn(rules, key)) return ''
+  const empty = value === undefined || value === null || value === ''
+  return empty ? (rules[key][0]?.message ?? '') : ''
 }
 
 const KEY: InjectionKey<FormContext> = Symbol('receipt-form')
