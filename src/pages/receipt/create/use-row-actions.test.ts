@@ -117,6 +117,7 @@ describe('items', () => {
     laundry.rows.handleParticularsEdit(laundry.form.value.expenseDetails[0])
     expect(laundry.editor.open).not.toHaveBeenCalled()
     const rent = rowsOf('rentlife2')
+    rent.form.value.expenseDetails[0].uid = 'loaded'
     rent.rows.handleParticularsEdit(rent.form.value.expenseDetails[0])
     expect(rent.editor.open).toHaveBeenCalledWith()
   })

@@ -142,11 +142,11 @@ export function useRowActions(form: Ref<ReceiptForm>, pages: RowPages, editor: (
   // ---- items ----
 
   const handleParticularsAdd = () => editor()?.open()
-  /** The header slot is no line item: it opens nothing, except the empty rentlife2 slot, which adds an entry. */
+  /** The header slot is no line item: it opens nothing, except the empty rentlife2 slot, which adds a new entry. */
   function handleParticularsEdit(item: ExpenseDetail) {
     const list = form.value.expenseDetails
     if (hasHeaderSlot(form.value.type) && list[0] === item) {
-      if (!item?.uid) editor()?.open()
+      if (form.value.type === 'rentlife2' || !item?.uid) editor()?.open()
       return
     }
     editor()?.open(item)
