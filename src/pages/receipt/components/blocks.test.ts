@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { billBaseUrl } from '@/config'
 import type { ReceiptRecord } from '@/utils/options/receipt/record'
 import Histories from './histories/index.vue'
 import RemarkView from './remark-view/index.vue'
+import ReceiptPreview from './receipt-preview/index.vue'
 import { setPicturePreview } from './preview-pictures'
 
 describe('Histories', () => {
@@ -70,5 +73,27 @@ describe('RemarkView', () => {
     const w = mount(RemarkView, { props: { info: record({ remark: text }) } })
     expect(w.find('b').exists()).toBe(false)
     expect(w.find('.remark-view__text').text()).toBe(text)
+  })
+})
+
+describe('ReceiptPreview', () => {
+  test.each([
+    ['receipt', 'weixiuzhangdan-1.png'],
+    ['car', 'dianzipinzheng-2.png'],
+    ['', 'dianzipinzheng-2.png'],
+  ])('type %s shows the sample %s; open and close show and hide it', async (type, file) => {
+    const w = mount(ReceiptPreview, { props: { type }, attachTo: document.body })
+    const popup = () => document.body.querySelector('.receipt-preview') as HTMLElement | null
+    expect(popup()).toBeNull()
+    ;(w.vm as unknown as { open(): void }).open()
+    await nextTick()
+    expect(popup()!.style.display).not.toBe('none')
+    const sample = popup()!.querySelector('.receipt-preview__sample')!.getAttribute('src')
+    expect(sample).toBe(billBaseUrl + file)
+    expect(popup()!.textContent).toContain('1客户信息2收费明细3预览发送')
+    ;(popup()!.querySelector('.receipt-preview__close') as HTMLElement).click()
+    await nextTick()
+    expect(w.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
+    w.unmount()
   })
 })
