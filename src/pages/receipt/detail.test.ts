@@ -94,13 +94,29 @@ describe('modify goes back only to the create page that holds this receipt', () 
   const pages = (...list: { id: number; route: string; options?: Record<string, string> }[]) =>
     nav.getCurrentPages.mockReturnValue(list.map((p) => ({ options: {}, ...p })) as never)
 
-  test('a create page that saved this receipt lies below: back to it', async () => {
-    const w = await open(record())
-    holdReceipt(7, 'R1')
+  test('the create page that saved this receipt and opened this page: back to it', async () => {
     pages({ id: 1, route: 'pages/index/index' }, { id: 7, route: 'pages/receipt/create', options: { type: 'car' } }, { id: 8, route: 'pages/receipt/detail' })
+    const w = await open(record())
     await tap(button(w, '修改')!)
     expect(nav.navigateBack).toHaveBeenCalledWith({ delta: 1 })
     expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+
+  test('after a copy, back to the create page of the copy, not to the one of its source', async () => {
+    pages({ id: 1, route: 'pages/index/index' }, { id: 20, route: 'pages/receipt/create' }, { id: 21, route: 'pages/receipt/detail' })
+    await open(record({ id: 'X' }))
+    closePage()
+    pages({ id: 1, route: 'pages/index/index' }, { id: 20, route: 'pages/receipt/create' }, { id: 22, route: 'pages/receipt/create', options: { copyId: 'X' } }, { id: 23, route: 'pages/receipt/detail' })
+    const w = await open(record({ id: 'X2' }))
+    pages(
+      { id: 1, route: 'pages/index/index' },
+      { id: 20, route: 'pages/receipt/create' },
+      { id: 22, route: 'pages/receipt/create', options: { copyId: 'X' } },
+      { id: 23, route: 'pages/receipt/detail' },
+      { id: 24, route: 'pages/receipt/show' },
+    )
+    await tap(button(w, '修改')!)
+    expect(nav.navigateBack).toHaveBeenCalledWith({ delta: 2 })
   })
 
   test('a create page of another receipt is passed over: a new create page opens', async () => {

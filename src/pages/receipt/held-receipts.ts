@@ -1,5 +1,6 @@
 // Which receipt each open create page holds, so that "修改" on a detail page goes back to the create page of
-// that very receipt and never to one that holds another. The create page marks its receipt after every save.
+// that very receipt and never to one that holds another. A create page opens a detail page only for the
+// receipt it has just saved, and edits that receipt from then on: the detail page marks it when it loads.
 import type { PageEntry } from '@/platform/page-stack'
 
 export const CREATE_PAGE = 'pages/receipt/create'
@@ -12,15 +13,17 @@ export function holdReceipt(pageId: number, receiptId: string): void {
   else held.delete(pageId)
 }
 
-export function releaseReceipt(pageId: number): void {
-  held.delete(pageId)
-}
-
 const isCreatePage = (route: string) => route.replace(/^\//, '') === CREATE_PAGE
 
 /** What a create page of the stack holds: what it marked, else the receipt it was opened to edit. */
 function holding(page: PageEntry): string {
   return held.get(page.id) ?? page.options.billId ?? ''
+}
+
+/** Called by a detail page as it loads on top: a create page right below it has just saved this receipt. */
+export function markCreatePageBelow(pages: readonly PageEntry[], receiptId: string): void {
+  const below = pages.at(-2)
+  if (below && isCreatePage(below.route)) holdReceipt(below.id, receiptId)
 }
 
 /** How many pages lie above the topmost create page that holds the receipt; null when none does. */

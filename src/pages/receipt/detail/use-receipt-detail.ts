@@ -9,7 +9,7 @@ import { getCurrentPages, navigateBack, navigateTo, onLoad, onUnload, redirectTo
 import { useLoginStore } from '@/store/modules/login'
 import type { ReceiptRecord } from '@/utils/options/receipt/record'
 import { textOf } from '@/components/cell-receipt/card'
-import { CREATE_PAGE, stepsBackToCreatePage } from '../held-receipts'
+import { CREATE_PAGE, markCreatePageBelow, stepsBackToCreatePage } from '../held-receipts'
 
 export const RECORDS_TAB = 'pages/index/receipt-record/receipt-record'
 export const HOME_TAB = '/pages/index/index'
@@ -122,6 +122,7 @@ export function useReceiptDetail() {
 
   onLoad((q) => {
     billId.value = q.billId ?? ''
+    markCreatePageBelow(getCurrentPages(), billId.value)
     $on('receipt-detail-update', onReload)
     void load()
   })
