@@ -4,6 +4,7 @@ import type { Locator, Page } from '@playwright/test'
 import { receiptBody } from '../server/receipt/testing'
 import { expect, phone, test } from './fixtures'
 import { APP, onPage, push, signIn, type Session } from './helpers'
+import { addItem, fill, openCreate, receiptOf, save, savedId } from './create-helpers'
 
 async function rest(page: Page, session: Session, method: 'GET' | 'POST', path: string, data?: Record<string, unknown>) {
   const headers = { token: 'Bearer ' + session.token }
@@ -14,7 +15,7 @@ async function rest(page: Page, session: Session, method: 'GET' | 'POST', path: 
   return body.data
 }
 
-const save = (page: Page, me: Session, patch: Record<string, unknown> = {}) =>
+const saveRest = (page: Page, me: Session, patch: Record<string, unknown> = {}) =>
   rest(page, me, 'POST', '/rest/repair', receiptBody(patch)) as Promise<string>
 
 async function openDetail(page: Page, id: string) {
@@ -44,40 +45,56 @@ const historyTexts = (detail: Locator) => detail.locator('.histories__text').all
 const confirm = (page: Page, text: string) => page.locator('.pop-normal').getByRole('button', { name: text }).click()
 
 test('from the detail page a receipt is modified, copied, settled and voided; each step is in its history', async ({ page, server }) => {
-  test.setTimeout(60_000)
+  test.setTimeout(90_000)
   const me = await signIn(page, server, { nickname: '王师傅' })
-  const id = await save(page, me)
-  let detail = await openDetail(page, id)
+  await rest(page, me, 'POST', '/rest/user/shop', { name: '王记汽修', address: '长安街1号', phone: '01012345678', lister: '小李', isDefault: true })
+  await page.goto(APP)
+  let form = await openCreate(page, 'type=car')
+  await fill(form, '客户名称', '张三')
+  await addItem(page, form, [['维修项目', '换机油'], ['单价', '150']])
+  await save(page, form)
+  const id = await savedId(page)
+  let detail = await onPage(page, 'pages/receipt/detail')
+  await expect(detail.locator('.cell-receipt__id')).toHaveText(id)
   await expect(detail.locator('.histories__text')).toHaveText(['创建账单'])
 
-  // modify: a create page opens for this receipt; saved in place, the detail page shows "修改账单"
+  // modify: back to the create page that saved it; saved in place, the detail page reloads with "修改账单"
   await detail.getByRole('button', { name: '修改' }).click()
-  await onPage(page, 'pages/receipt/create')
-  const pages = await page.evaluate(() => window.__rekivoNav!.getCurrentPages())
-  expect(pages.at(-1)!.options).toMatchObject({ billId: id, type: 'car' })
-  await rest(page, me, 'POST', '/rest/repair', receiptBody({ id, customerName: '张三丰', receivableAmount: '320.00' }))
-  await page.evaluate(() => window.__rekivoNav!.navigateBack())
+  form = await onPage(page, 'pages/receipt/create')
+  expect((await page.evaluate(() => window.__rekivoNav!.getCurrentPages())).map((p) => p.route)).toEqual(['pages/index/index', 'pages/receipt/create'])
+  await fill(form, '客户名称', '张三丰')
+  await save(page, form)
+  expect(await savedId(page)).toBe(id)
   detail = await onPage(page, 'pages/receipt/detail')
-  await pullDown(page, detail)
   await expect(detail.locator('.cell-receipt__name')).toHaveText('张三丰')
-  expect(await historyTexts(detail)).toEqual(['创建账单', '修改账单'])
+  await expect(detail.locator('.histories__text')).toHaveText(['创建账单', '修改账单'])
+  expect((await receiptOf(server, me.token, id)).customer?.name).toBe('张三丰')
 
-  // copy: asks, then the create page of a copy takes this page's place
+  // a pull-to-refresh reloads what changed elsewhere
+  await rest(page, me, 'POST', '/rest/repair/send', { id })
+  await pullDown(page, detail)
+  await expect(detail.locator('.histories__text')).toHaveText(['创建账单', '修改账单', '发送客户'])
+
+  // copy: asks, then the create page of a copy takes this page's place and saves a new receipt
   await detail.getByRole('button', { name: '复制账单' }).click()
   await expect(page.locator('.pop-normal')).toContainText('是否复制该账单？')
   await confirm(page, '确定')
-  await onPage(page, 'pages/receipt/create')
+  form = await onPage(page, 'pages/receipt/create')
   const afterCopy = await page.evaluate(() => window.__rekivoNav!.getCurrentPages())
-  expect(afterCopy.map((p) => p.route)).toEqual(['pages/index/index', 'pages/receipt/create'])
-  expect(afterCopy[1].options).toMatchObject({ copyId: id, type: 'car' })
-  const copyId = await save(page, me, { copyId: id, customerName: '张三丰', receivableAmount: '320.00' })
+  expect(afterCopy.map((p) => p.route)).toEqual(['pages/index/index', 'pages/receipt/create', 'pages/receipt/create'])
+  expect(afterCopy[2].options).toMatchObject({ copyId: id, type: 'car' })
+  await expect(form.locator('.form-rows').getByLabel('客户名称', { exact: true })).toHaveValue('张三丰')
+  await save(page, form)
+  const copyId = await savedId(page)
   expect(copyId).not.toBe(id)
-  const copy = await rest(page, me, 'GET', '/rest/repair/detail', { id: copyId })
-  expect(copy).toMatchObject({ customer: { name: '张三丰' }, receivableAmount: '320.00', type: 'car' })
+  const [source, copy] = [await receiptOf(server, me.token, id), await receiptOf(server, me.token, copyId)]
+  expect(copy).toMatchObject({ type: 'car', customer: { name: '张三丰' }, receivableAmount: source.receivableAmount })
+  expect(copy.expenseDetails).toMatchObject([{ name: '换机油', unitPrice: '150' }])
+  detail = await onPage(page, 'pages/receipt/detail')
+  await expect(detail.locator('.histories__text')).toHaveText(['复制账单'])
 
-  // settle: the debt is gone from the server's totals
+  // settle the copy: its debt leaves the server's totals
   const before = await rest(page, me, 'GET', '/rest/repair/v2/statistical', {})
-  detail = await openDetail(page, id)
   await detail.getByRole('button', { name: '标记为已结清' }).click()
   await expect(page.locator('.pop-normal')).toContainText('确认将该账单标记为已结清？')
   await confirm(page, '确定')
@@ -86,26 +103,26 @@ test('from the detail page a receipt is modified, copied, settled and voided; ea
   await expect(detail.locator('.cell-receipt__settle')).toHaveText('已结清')
   await expect(detail.getByRole('button', { name: '修改' })).toHaveCount(0)
   const after = await rest(page, me, 'GET', '/rest/repair/v2/statistical', {})
-  expect(Number(before.arearAmount) - Number(after.arearAmount)).toBeCloseTo(320, 2)
-  expect(await historyTexts(detail)).toEqual(['创建账单', '修改账单', '标记为已结清'])
+  expect(Number(before.arearAmount) - Number(after.arearAmount)).toBeCloseTo(150, 2)
+  await expect(detail.locator('.histories__text')).toHaveText(['复制账单', '标记为已结清'])
 
-  // void: asks, says "作废成功", ends on the home tab; the receipt is in the recycle bin
+  // void: asks, says "作废成功", ends on the home tab; the copy is in the recycle bin
   await detail.getByRole('button', { name: '作废' }).click()
   await expect(page.locator('.pop-normal')).toContainText('作废后该账单无法恢复，确认作废？')
   await confirm(page, '作废')
   await expect(page.getByText('作废成功')).toBeVisible()
   await onPage(page, 'pages/index/index')
   const bin = (await rest(page, me, 'GET', '/rest/user/getRecyclingStationList', { current: '1', size: '10' })) as { id: string }[]
-  expect(bin.map((r) => r.id)).toContain(id)
-  const voided = await rest(page, me, 'GET', '/rest/repair/detail', { id })
-  expect(voided.histories.map((h: { type: { code: string } }) => h.type.code)).toEqual(['CREATE', 'UPDATE', 'SETTLE', 'DELETE'])
+  expect(bin.map((r) => r.id)).toEqual([copyId])
+  const voided = await receiptOf(server, me.token, copyId)
+  expect(voided.histories?.map((h) => h.type.code)).toEqual(['COPY', 'SETTLE', 'DELETE'])
 })
 
 test('a team member who did not make the receipt sees no "修改"; neither does anyone on a confirmed receipt', async ({ page, browser, server }) => {
   const captain = await signIn(page, server, { nickname: '王队长', teamMaxMember: 3, currentTeamMaxMember: 3 })
   const team = await rest(page, captain, 'GET', '/rest/team')
-  const mine = await save(page, captain)
-  const confirmed = await save(page, captain, { customerName: '李四' })
+  const mine = await saveRest(page, captain)
+  const confirmed = await saveRest(page, captain, { customerName: '李四' })
   await rest(page, captain, 'POST', '/rest/repair/anno/sign', { id: confirmed })
 
   let detail = await openDetail(page, mine)
