@@ -252,6 +252,29 @@ describe('loading and the note blocks', () => {
     expect(pull.props('modelValue')).toBe(false)
   })
 
+  test.each(['hotel', 'car', 'trusteeship', 'laundry', 'receipt'])('a %s record with missing parts, an odd history and long HTML texts shows without "NaN"', async (type) => {
+    const long = '<script>x</script>' + '备'.repeat(2000)
+    const bad = {
+      id: 'R9',
+      type,
+      createdBy: 'me',
+      customer: null,
+      extend: { indicateInfo: long },
+      faultRecord: null,
+      expenseDetails: [{ key: 'daterange', name: '住宿起止日期', value: ['2026-01-01'] }, null, { key: 'price', name: '房价', value: 'abc' }],
+      receivableAmount: '100',
+      actualAmount: '120',
+      remark: long,
+      attach: null,
+      histories: [{ type: { code: 'WHATEVER' }, createTime: '2026-01-01 00:00:00' }, { type: null }],
+    } as unknown as ReceiptRecord
+    const w = await open(bad)
+    expect(w.text()).not.toMatch(/NaN|undefined|null/)
+    expect(w.find('script').exists()).toBe(false)
+    expect(w.findAll('.remark-view__text').map((t) => t.text())).toEqual([long, long])
+    expect(w.text()).toContain('￥-20.00')
+  })
+
   test('a reply overtaken by a later load is dropped', async () => {
     const w = await open(record())
     let first: (v: unknown) => void = () => {}
