@@ -8,7 +8,7 @@ import { feedback } from '@/platform/feedback'
 import { getCurrentPages, navigateBack, navigateTo, onLoad, onUnload, redirectTo, switchTab } from '@/platform/page-stack'
 import { useLoginStore } from '@/store/modules/login'
 import type { ReceiptRecord } from '@/utils/options/receipt/record'
-import { textOf } from '@/components/cell-receipt/card'
+import { text as textOf } from '@/utils/options/receipt/read'
 import { CREATE_PAGE, markCreatePageBelow, stepsBackToCreatePage } from '../held-receipts'
 
 export const RECORDS_TAB = 'pages/index/receipt-record/receipt-record'

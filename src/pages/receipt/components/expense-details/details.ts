@@ -2,7 +2,7 @@
 import Big from 'big.js'
 import { formatCount, toDecimal } from '@/utils/money'
 import type { ReceiptRecord } from '@/utils/options/receipt/record'
-import { textOf } from '@/components/cell-receipt/card'
+import { text as textOf } from '@/utils/options/receipt/read'
 
 /** A cell's text, or several texts stacked in one cell (weaving's fine codes). */
 export type Cell = string | string[]
