@@ -3,11 +3,7 @@ import Big from 'big.js'
 import { formatCount, toDecimal, type Amount } from '@/utils/money'
 
 /** A value drawn as text: strings as they are, finite numbers written out, anything else empty. */
-export function cellText(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
-  return ''
-}
+export { text as cellText } from '../../read'
 
 const asAmount = (value: unknown): Amount => (typeof value === 'number' || typeof value === 'string' ? value : null)
 
