@@ -6,7 +6,7 @@ import type { ReceiptRecord } from '@/utils/options/receipt/record'
 import Histories from './histories/index.vue'
 import RemarkView from './remark-view/index.vue'
 import ReceiptPreview from './receipt-preview/index.vue'
-import { setPicturePreview } from './preview-pictures'
+import { createPreviewDouble, setPreview } from '@/platform/preview'
 
 describe('Histories', () => {
   const items = (w: ReturnType<typeof mount>) =>
@@ -56,8 +56,8 @@ describe('RemarkView', () => {
   })
 
   test('the pictures show under either text; a tap previews all of them from the tapped one', async () => {
-    const preview = vi.fn()
-    restore = setPicturePreview(preview)
+    const preview = createPreviewDouble()
+    restore = setPreview(preview)
     const info = record({ extend: { indicateInfo: '注意' }, attach: ['http://a/1.png', 'http://a/2.png', 'http://a/3.png'] })
     for (const type of ['remark', 'indicate']) {
       const w = mount(RemarkView, { props: { info, type } })
@@ -65,7 +65,7 @@ describe('RemarkView', () => {
     }
     const w = mount(RemarkView, { props: { info } })
     await w.findAll('.remark-view__picture')[1].trigger('click')
-    expect(preview).toHaveBeenCalledWith(['http://a/1.png', 'http://a/2.png', 'http://a/3.png'], 1)
+    expect(preview.shown).toEqual([{ urls: ['http://a/1.png', 'http://a/2.png', 'http://a/3.png'], current: 1 }])
   })
 
   test('a long text with HTML is shown whole, as text', () => {
