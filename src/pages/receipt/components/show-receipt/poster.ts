@@ -96,9 +96,9 @@ function remarkParts(info: TicketInfo): [LayoutNode, LayoutNode] {
   return [
     edge(middleImage),
     box({ 'background-color': WHITE, padding: '16rpx 24rpx' }, [
-      text('服务记录', { 'font-size': '32rpx', 'font-weight': 'bold', color: INK }),
-      text('备注信息：', { 'font-size': '28rpx', color: '#8D8D8D' }),
-      remark ? text(remark, { 'font-size': '24rpx', 'font-weight': 'bold', color: INK }) : EMPTY,
+      text('服务记录', { display: 'block', 'font-size': '32rpx', 'font-weight': 'bold', color: INK }),
+      text('备注信息：', { display: 'block', 'font-size': '28rpx', color: '#8D8D8D' }),
+      remark ? text(remark, { display: 'block', 'font-size': '24rpx', 'font-weight': 'bold', color: INK }) : EMPTY,
       pictures.length
         ? box({ 'background-color': WHITE, 'margin-top': '32rpx' }, pictures.map((src, i) => image(src, pictureCss(i))))
         : EMPTY,
@@ -137,7 +137,9 @@ export function saveReceipt(info: TicketInfo, receive: boolean, titleInfo: Title
         'border-radius': '10rpx',
         background: 'linear-gradient(, #94d4c4 0%, #2fbd96 50%, #7ed9c5 100%)',
       }),
-      box({ position: 'relative', top: '-254rpx', width: BILL_WIDTH, margin: '0 24rpx 44rpx' }, [
+      // moved up by its offset, the bill would leave that much empty below it: the negative margin takes it back,
+      // so 44rpx stay under the bill as drawn
+      box({ position: 'relative', top: '-254rpx', width: BILL_WIDTH, margin: '0 24rpx -210rpx' }, [
         customerBox(info),
         edge(middleImage),
         itemsBox(info),
