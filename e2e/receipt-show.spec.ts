@@ -1,14 +1,21 @@
-import type { Browser, Page } from '@playwright/test'
+import type { Browser, Locator, Page } from '@playwright/test'
 import jsQR from 'jsqr'
-import { PNG } from 'pngjs'
 import { expect, phone, test } from './fixtures'
 import { onPage, signIn, storeLogin, top } from './helpers'
 import { createSession } from '../server/testing'
 import { card, collectionBody, saveReceipt, showUrl } from './receipt-steps'
 
-async function decodeQr(png: Buffer): Promise<string | null> {
-  const image = PNG.sync.read(png)
-  return jsQR(new Uint8ClampedArray(image.data), image.width, image.height)?.data ?? null
+/** The text of the QR code that a picture on the page shows, read from its pixels. */
+async function decodeQr(picture: Locator): Promise<string | null> {
+  const pixels = await picture.evaluate((img: HTMLImageElement) => {
+    const canvas = document.createElement('canvas')
+    canvas.width = img.naturalWidth
+    canvas.height = img.naturalHeight
+    const ctx = canvas.getContext('2d')!
+    ctx.drawImage(img, 0, 0)
+    return { width: canvas.width, height: canvas.height, data: Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data) }
+  })
+  return jsQR(new Uint8ClampedArray(pixels.data), pixels.width, pixels.height)?.data ?? null
 }
 
 /** Draws a few strokes across the signature area of the page on top. */
@@ -53,7 +60,7 @@ test('the issuer shows the QR code of the share address; the customer opens it, 
   await expect(popup).toBeVisible()
   const picture = popup.getByRole('img', { name: '二维码' })
   await expect(picture).toHaveJSProperty('complete', true)
-  const shareAddress = await decodeQr(await picture.screenshot())
+  const shareAddress = await decodeQr(picture)
   expect(shareAddress).toBe(`${server.url}/receipt/maintainqrcode?billId=${id}`)
   // "客户已领取" sends the receipt
   await popup.getByRole('button', { name: '客户已领取' }).tap()
