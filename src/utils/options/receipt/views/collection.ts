@@ -41,22 +41,20 @@ const collection: LayoutBuilder = (record) => {
   const amountLine = line(
     [
       box({ width: r(96), ...centred, ...NO_SHRINK, marginRight: r(16) }, [text('金额（大写)')]),
-      box(centred, [
-        amountInWords(v.due, {
-          width: 348,
-          height: 28,
-          tail: 2,
-          boldColor: COLOURS.blue,
-          regularColor: COLOURS.rule,
-          css: { ...rules({ bottom: true }, BROWN), paddingLeft: r(4), 'box-sizing': 'border-box' },
-        }),
-      ]),
+      amountInWords(v.due, {
+        width: 348,
+        height: 28,
+        tail: 2,
+        boldColor: COLOURS.blue,
+        regularColor: COLOURS.rule,
+        css: { ...rules({ bottom: true }, BROWN), paddingLeft: r(4), 'box-sizing': 'border-box' },
+      }),
       box({ ...centred, marginLeft: r(24) }, [
         text('￥', { fontSize: r(18), fontWeight: 'bold', color: BROWN, marginRight: r(4) }),
         field([blue(formatCount(v.due || 0))], 130, { height: r(28) }),
       ]),
     ],
-    { paddingRight: r(24) },
+    { paddingRight: r(24), alignItems: 'center' },
   )
 
   const paymentLine = line(
@@ -69,7 +67,8 @@ const collection: LayoutBuilder = (record) => {
   )
 
   const contactLine = box({ width: '100%', display: 'flex', alignItems: 'flex-start', 'min-height': r(30), marginTop: r(8) }, [
-    box({ width: r(120), 'min-height': r(28), display: 'flex', ...NO_SHRINK }, [caption('电话：'), value(v.phone, { color: COLOURS.rule })]),
+    // the phone keeps one line; the address wraps in what is left
+    box({ 'min-width': r(120), 'min-height': r(28), display: 'flex', ...NO_SHRINK, marginRight: r(8) }, [caption('电话：'), value(v.phone, { color: COLOURS.rule, 'white-space': 'nowrap' })]),
     box({ width: r(408), display: 'flex' }, [caption('地址：'), value(v.shopAddress, { color: COLOURS.rule, 'line-height': r(18) })]),
   ])
 
