@@ -131,6 +131,9 @@ test('a team member who did not make the receipt sees no "修改"; neither does 
   await expect(detail.getByRole('button', { name: '预览/发送客户' })).toBeVisible()
   await expect(detail.getByRole('button', { name: '修改' })).toHaveCount(0)
   expect(await historyTexts(detail)).toEqual(['创建账单', '客户确认'])
+  await detail.getByRole('button', { name: '预览/发送客户' }).click()
+  await onPage(page, 'pages/receipt/show')
+  expect((await page.evaluate(() => window.__rekivoNav!.getCurrentPages())).at(-1)!.options).toEqual({ billId: confirmed })
 
   const context = await browser.newContext({ ...phone, baseURL: server.url })
   const other = await context.newPage()
