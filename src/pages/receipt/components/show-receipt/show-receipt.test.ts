@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, describe, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { findAll, findText, imagesOf, textsOf, type AnyNode, type LayoutTree } from '@/platform/layout'
 import { createPreviewDouble, setPreview } from '@/platform/preview'
