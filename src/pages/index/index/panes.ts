@@ -3,10 +3,13 @@
 
 /**
  * The category whose section holds position p (px from the top of the right pane's content): the first n
- * with top(n) ≤ p < top(n+1), else the last one. Sections not measured yet are skipped.
+ * with top(n) ≤ p < top(n+1), else the last one. An overscroll above the first section keeps the first;
+ * sections not measured yet are skipped.
  */
 export function sectionAt(tops: readonly (number | undefined)[], p: number): number {
   const last = tops.length - 1
+  const first = tops[0]
+  if (first !== undefined && p < first) return 0
   for (let n = 0; n < last; n++) {
     const here = tops[n]
     const next = tops[n + 1]
