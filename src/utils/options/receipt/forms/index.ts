@@ -75,6 +75,15 @@ const registered: FormTemplate[] = [
   wedding,
 ]
 
+/** Freezes a template and everything in it: pages keep their own row state, never on the shared template. */
+export function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value)
+    for (const v of Object.values(value as Record<string, unknown>)) deepFreeze(v)
+  }
+  return value
+}
+
 export class UnknownFormTypeError extends Error {
   readonly key: string
   constructor(key: unknown) {
@@ -100,7 +109,7 @@ export function createFormRegistry(templates: readonly FormTemplate[]): Readonly
 }
 
 /** Type key → template; holds the keys whose module exists. */
-export const formTemplates: ReadonlyMap<FormTypeKey, FormTemplate> = createFormRegistry(registered)
+export const formTemplates: ReadonlyMap<FormTypeKey, FormTemplate> = createFormRegistry(registered.map(deepFreeze))
 
 /** The template of a type key, or undefined for any other text (also "constructor" and keys without a module). */
 export function findFormTemplate(key: unknown): FormTemplate | undefined {

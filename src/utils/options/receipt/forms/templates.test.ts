@@ -3,6 +3,7 @@ import { systemClock, useClock } from '@/platform/clock'
 import { emptyForm, setFormReceipt, type ReceiptForm, type ReceiptRecord } from '../record'
 import { findFormTemplate, formTemplates, formTypeKeys, getFormTemplate, type FieldConfig, type FormTemplate } from '.'
 import { payTypes, sealInfosA, sealInfosB } from './rows'
+import { boundPaths, readBound as get, writeBound as set } from './binding'
 import { INPUT_TYPES } from '@/pages/mine/input/text-entry'
 
 const NOW = new Date(2024, 4, 1, 9, 30, 0).getTime()
@@ -15,49 +16,7 @@ afterEach(() => {
   useClock(systemClock)
 })
 
-type Path = (string | number)[]
-
-const get = (target: unknown, path: Path): unknown =>
-  path.reduce<unknown>((v, k) => (v == null ? undefined : (v as Record<string | number, unknown>)[k]), target)
-
-function set(target: object, path: Path, value: unknown): void {
-  let at = target as Record<string | number, unknown>
-  for (const k of path.slice(0, -1)) at = (at[k] ??= {}) as Record<string | number, unknown>
-  at[path[path.length - 1]] = value
-}
-
 const rows = (t: FormTemplate): FieldConfig[] => t.data.flat()
-
-/** The form fields a row edits. */
-function boundPaths(row: FieldConfig): Path[] {
-  const keyed = (key: string, subKey?: string | number, subSubKey?: string): Path =>
-    [key, subKey, subSubKey].filter((p) => p !== undefined) as Path
-  switch (row.type) {
-    case 'input':
-    case 'textarea':
-      return [keyed(row.key, row.subKey)]
-    case 'select':
-      return [keyed(row.key, row.subKey, row.subSubKey)]
-    case 'switch':
-      return [[row.key, row.subKey]]
-    case 'time':
-      return row.list.map((item) => [row.key, item.key])
-    case 'money':
-      return [['receivableAmount'], ['actualAmount']]
-    case 'seal':
-      return [
-        ['extend', 'sealType'],
-        ['extend', 'sealUrl'],
-      ]
-    case 'upload':
-      return [['attach']]
-    case 'expenseDetails':
-    case 'form':
-      return [['expenseDetails']]
-    default:
-      return []
-  }
-}
 
 const newForm = (t: FormTemplate): ReceiptForm => {
   const form = emptyForm(t.type)
