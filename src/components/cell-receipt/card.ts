@@ -2,7 +2,7 @@
 import Big from 'big.js'
 import { formatCount, toDecimal } from '@/utils/money'
 import type { ReceiptRecord } from '@/utils/options/receipt/record'
-import { settleColors, settleStates } from '@/utils/options/receipt/record'
+import { settleColors, settleStates } from '@/utils/options/receipt/codes'
 
 export type CardType = 'normal' | 'detail'
 

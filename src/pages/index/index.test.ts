@@ -21,7 +21,7 @@ import * as shop from '@/api/shop'
 import { shareInto } from '@/api/share'
 import { appEvents } from '@/platform/events'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { useLoginDeps, useLoginStore } from '@/store/modules/login'
+import { setLoginDeps, useLoginStore } from '@/store/modules/login'
 import { setToken } from '@/utils/common'
 import { openPage, opened, showPage } from '@/test-utils/page-stack-mock'
 import { installFeedbackDouble } from '@/test-utils/feedback'
@@ -44,7 +44,7 @@ const onSort = () => void sortUpdates++
 beforeEach(() => {
   sortUpdates = 0
   appEvents.on('type-sort-update', onSort)
-  restoreLogin = useLoginDeps({ getUserInfo: vi.fn(() => ok({ id: 'u1', isCaptain: true })) })
+  restoreLogin = setLoginDeps({ getUserInfo: vi.fn(() => ok({ id: 'u1', isCaptain: true })) })
   vi.mocked(types.industryAndTemple).mockReturnValue(ok(catalogue) as never)
   vi.mocked(types.getTempleType).mockReturnValue(ok([]) as never)
   vi.mocked(types.repairViewType).mockReturnValue(ok(null) as never)
@@ -140,7 +140,7 @@ describe('choosing a type', () => {
   ] as const)('without a payee %s completes the header in the popup, it is saved, then the create page opens', async (_who, captain, call) => {
     vi.mocked(shop.getShopList).mockReturnValue(ok([{ ...complete, lister: '' }]) as never)
     restoreLogin()
-    restoreLogin = useLoginDeps({ getUserInfo: vi.fn(() => ok({ id: 'u1', isCaptain: captain })) })
+    restoreLogin = setLoginDeps({ getUserInfo: vi.fn(() => ok({ id: 'u1', isCaptain: captain })) })
     const w = await open()
     useLoginStore().SET_USERINFO({ id: 'u1', isCaptain: captain })
     await cards(w)[0].trigger('click')

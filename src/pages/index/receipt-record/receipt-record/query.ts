@@ -9,7 +9,7 @@ export interface RecordFilters {
   customerId: string
   type: { name: string; code: string; shortName?: string }
   conditionLister: { name: string; value: string }
-  conditionState: { name: string; value: string }
+  conditionState: { name: string; value: '' | '0' | '1' }
 }
 
 export const PAGE_SIZE = 10
@@ -46,11 +46,11 @@ export function listQuery(f: RecordFilters, current: number): ReceiptQuery {
 }
 
 /** The totals request: its `onlyDebt` is the state filter's value, never the switch. */
-export function totalsQuery(f: RecordFilters): Omit<ReceiptFilter, 'onlyDebt'> & { onlyDebt: string } {
+export function totalsQuery(f: RecordFilters): ReceiptFilter {
   return {
     ...period(f),
     keyword: f.keyword,
-    onlyDebt: f.conditionState.value,
+    onlyDebt: f.conditionState.value as '' | '0' | '1',
     customerId: f.customerId,
     type: f.type.code,
     memberId: f.conditionLister.value,
