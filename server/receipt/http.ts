@@ -15,8 +15,8 @@ export function refuse(reply: FastifyReply, msg: string, code: number = Refusal.
 }
 
 /** The signed-in user, or null after answering 401. */
-export function signedIn(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): UserRecord | null {
-  const user = ctx.currentUser(req) as UserRecord | null
+export async function signedIn(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): Promise<UserRecord | null> {
+  const user = await ctx.currentUser(req)
   if (!user) reply.code(401).send(ServerReply.fail(LOGIN_GONE, 401))
   return user
 }
@@ -28,7 +28,7 @@ export function signedInRoutes(app: FastifyInstance, ctx: ServerContext) {
   const guard =
     (handler: UserHandler) =>
     async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
-      const user = signedIn(ctx, req, reply)
+      const user = await signedIn(ctx, req, reply)
       return user ? handler(user, req, reply) : reply
     }
   return {
@@ -79,7 +79,7 @@ export function newestFirst<T>(rows: T[], at: (row: T) => number): T[] {
 let lastStamp = 0
 
 /** Now in ms, strictly increasing, so "newest first" holds for changes made within one millisecond. */
-export function stamp(): number {
-  lastStamp = Math.max(Date.now(), lastStamp + 1)
+export function stamp(now: number = Date.now()): number {
+  lastStamp = Math.max(now, lastStamp + 1)
   return lastStamp
 }
