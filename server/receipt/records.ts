@@ -6,7 +6,7 @@ import type { UserRecord } from '../context'
 import type { ReceiptTable } from '../db/schema'
 import type { Store } from '../store'
 import { typeByCode } from './catalogue'
-import { record, text, timeText } from './http'
+import { record, text, timeText } from '../http'
 
 export type SettleCode = 'NO' | 'YES'
 export type SendCode = 'WAIT' | 'WAIT_SURE' | 'SURE'

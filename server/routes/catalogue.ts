@@ -6,7 +6,7 @@ import type { Store } from '../store'
 import { ServerReply } from '../reply'
 import { catalogueTypes, industries, typeByCode, typeById, type CatalogueType } from '../receipt/catalogue'
 import { previewSvg, thumbnailSvg } from '../receipt/cards'
-import { input, list, refuse, Refusal, signedInRoutes, stamp, text } from '../receipt/http'
+import { input, list, refuse, Refusal, signedInRoutes, stamp, text } from '../http'
 
 const catalogue: RouteModule = (app, ctx) => {
   const { store } = ctx

@@ -1,7 +1,7 @@
 // Service classifications of price offers, each user's own: made or renamed, and deleted.
 import type { RouteModule } from '../context'
 import { ServerReply } from '../reply'
-import { record, refuse, Refusal, signedIn, stamp, text } from '../receipt/http'
+import { record, refuse, Refusal, signedIn, stamp, text } from '../http'
 import { randomToken } from '../tokens'
 
 export const CLASSIFICATION_MAX = 10

@@ -20,7 +20,7 @@ import {
   text,
   timeText,
   type UserHandler,
-} from '../receipt/http'
+} from '../http'
 import { parseContact } from '../receipt/parse'
 import {
   addHistory,

@@ -5,7 +5,7 @@ import type { RouteModule, UserRecord } from '../context'
 import type { RemarkTemplateTable } from '../db/schema'
 import { ServerReply } from '../reply'
 import { typeById } from '../receipt/catalogue'
-import { flag, input, refuse, Refusal, signedInRoutes, stamp, text } from '../receipt/http'
+import { flag, input, refuse, Refusal, signedInRoutes, stamp, text } from '../http'
 import { randomToken } from '../tokens'
 
 export const REMARK_MAX = 500

@@ -6,7 +6,7 @@ import type { Selectable } from 'kysely'
 import type { RouteModule, UserRecord } from '../context'
 import type { SealTable, ShopTable } from '../db/schema'
 import { ServerReply } from '../reply'
-import { flag, input, record, refuse, Refusal, signedIn, stamp, text } from '../receipt/http'
+import { flag, input, record, refuse, Refusal, signedIn, stamp, text } from '../http'
 import { teamOwnerId } from '../teams'
 import { randomToken } from '../tokens'
 import {

@@ -3,7 +3,7 @@
 import type { FastifyReply } from 'fastify'
 import type { RouteModule, UserRecord } from '../context'
 import { ServerReply } from '../reply'
-import { input, record, refuse, Refusal, signedIn, stamp, text } from '../receipt/http'
+import { input, record, refuse, Refusal, signedIn, stamp, text } from '../http'
 import type { MemberRow, TeamWithMembers } from '../store'
 import { activeCount, currentTeam, enter, isActive, leave, memberEntry, ownTeam, seatsOf } from '../teams'
 

@@ -1,7 +1,9 @@
-// Small helpers shared by the receipt, catalogue and remark routes.
+// Reply helpers of the route modules: refusals, the signed-in guard, reading query and body values, times.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { ServerContext, UserRecord } from '../context'
-import { ServerReply } from '../reply'
+import type { ServerContext, UserRecord } from './context'
+import { ServerReply } from './reply'
+
+export { page, pageOf, ServerReply, type PagedReply } from './reply'
 
 export const LOGIN_GONE = '登录已过期,请重新登录'
 
