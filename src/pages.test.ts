@@ -81,5 +81,5 @@ test('every page has a component loader; pages not written yet show the placehol
     if (written) expect(component).not.toBe(placeholder.default)
     else expect(component).toBe(placeholder.default)
   }
-  // every written page is compiled here, which takes a while on a busy machine
-}, 60000)
+  // importing every written page with its dependencies takes seconds on a busy machine
+}, 30_000)

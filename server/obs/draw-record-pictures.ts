@@ -115,15 +115,6 @@ const copyIcon: Draw = (c, u) => {
   c.rect(u(19), u(17), u(18), u(22), WHITE, u(1.5))
   for (const y of [24, 30]) c.line(u(23), u(y), u(33), u(y), u(2.2), BLUE)
 }
-const homeIcon: Draw = (c, u) => {
-  const ink = hex('#333333')
-  c.polyline([[u(6), u(23)], [u(24), u(8)], [u(42), u(23)]], u(3.5), ink)
-  c.rect(u(11), u(22), u(26), u(3.5), ink)
-  c.rect(u(11), u(22), u(3.5), u(19), ink)
-  c.rect(u(33.5), u(22), u(3.5), u(19), ink)
-  c.rect(u(11), u(37.5), u(26), u(3.5), ink)
-  c.rect(u(20), u(28), u(8), u(11), BLUE, u(1.5))
-}
 
 // ---- separators of the service ticket (702 × 24 at 3×) ----
 /** The white bill cut by a dashed line between two half-circle notches. */
@@ -176,7 +167,6 @@ const pictures: Record<string, () => Canvas> = {
   'yizuofei-gaizhang@3x.png': () => stamp(285, RED, cross(RED)),
   'shanchuzhangdanxiangqing@3x.png': () => icon(72, voidIcon),
   'fuzhizhangdan@3x.png': () => icon(72, copyIcon),
-  'huishouye@3x.png': () => icon(96, homeIcon),
   'fengexuxian@3x-3.png': () => notchedDash(2106, 72, LINE),
   'xuxianfenge@3x.png': () => dashed(2106, 72, LINE),
   'juchibianyuan@3x.png': () => zigzag(2106, 72),

@@ -12,6 +12,7 @@ import team from './team'
 import offer from './offer'
 import legal from './legal'
 import contract from './contract'
+import share from './share'
 
 export const routes: RouteModule[] = [
   version,
@@ -26,4 +27,5 @@ export const routes: RouteModule[] = [
   offer,
   legal,
   contract,
+  share,
 ]

@@ -3,6 +3,7 @@ import Big from 'big.js'
 import { formatCount, toDecimal } from '@/utils/money'
 import type { ReceiptRecord } from '@/utils/options/receipt/record'
 import { settleColors, settleStates } from '@/utils/options/receipt/codes'
+import { text as textOf } from '@/utils/options/receipt/read'
 
 export type CardType = 'normal' | 'detail'
 
@@ -69,15 +70,6 @@ export interface CardView {
   lines: InfoLine[]
   voided: boolean
   money: MoneyCell[] | null
-}
-
-/** A field as text: absent, null, objects and arrays of the wrong kind read as "". */
-export function textOf(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  if (typeof value === 'string') return value
-  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : ''
-  if (typeof value === 'boolean') return ''
-  return ''
 }
 
 function entries(record: ReceiptRecord): Record<string, unknown>[] {
