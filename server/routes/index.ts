@@ -11,6 +11,7 @@ import shop from './shop'
 import team from './team'
 import offer from './offer'
 import legal from './legal'
+import contract from './contract'
 import share from './share'
 
 export const routes: RouteModule[] = [
@@ -25,5 +26,6 @@ export const routes: RouteModule[] = [
   team,
   offer,
   legal,
+  contract,
   share,
 ]
