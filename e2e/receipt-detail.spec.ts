@@ -1,5 +1,5 @@
 // The issuer's detail page against the stand-in: settle, modify, copy and void a saved receipt, its history,
-// and who is offered "修改".
+// who is offered "修改", and the records tab around it.
 import type { Locator, Page } from '@playwright/test'
 import { receiptBody } from '../server/receipt/testing'
 import { expect, phone, test } from './fixtures'
@@ -145,4 +145,35 @@ test('a team member who did not make the receipt sees no "修改"; neither does 
   const wide = await detail.getByRole('button', { name: '预览/发送客户' }).boundingBox()
   expect(Math.round(wide!.width)).toBe(Math.round((372 * 390) / 750))
   await context.close()
+})
+
+test('from the records tab: a settle lowers the tab\'s debt, a void returns to the tab, which reloads', async ({ page, server }) => {
+  const me = await signIn(page, server, { nickname: '王师傅' })
+  const first = await saveRest(page, me, { customerName: '甲' })
+  const second = await saveRest(page, me, { customerName: '乙' })
+  await page.goto(APP)
+  await onPage(page, 'pages/index/index')
+  await page.evaluate(() => window.__rekivoNav!.switchTab({ url: '/pages/index/receipt-record/receipt-record' }))
+  let records = await onPage(page, 'pages/index/receipt-record/receipt-record')
+  const debt = records.locator('.bill-count__cell[data-key="arearAmount"] .bill-count__value')
+  await expect(debt).toHaveText('600')
+
+  await records.locator('.cell-receipt', { hasText: first }).click()
+  let detail = await onPage(page, 'pages/receipt/detail')
+  await expect(detail.locator('.cell-receipt__id')).toHaveText(first)
+  await detail.getByRole('button', { name: '标记为已结清' }).click()
+  await confirm(page, '确定')
+  await expect(page.getByText('修改成功')).toBeVisible()
+  await detail.getByRole('button', { name: '返回' }).click()
+  records = await onPage(page, 'pages/index/receipt-record/receipt-record')
+  await expect(debt).toHaveText('300')
+
+  await records.locator('.cell-receipt', { hasText: second }).click()
+  detail = await onPage(page, 'pages/receipt/detail')
+  await detail.getByRole('button', { name: '作废' }).click()
+  await confirm(page, '作废')
+  await expect(page.getByText('作废成功')).toBeVisible()
+  records = await onPage(page, 'pages/index/receipt-record/receipt-record')
+  await expect(records.locator('.cell-receipt', { hasText: second }).locator('.cell-receipt__voided')).toBeVisible()
+  await expect(debt).toHaveText('0')
 })
