@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib'
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)))
 const dist = join(root, 'dist')
-const BUDGET_JS_GZIP = 150 * 1024
+const BUDGET_JS_GZIP = 100 * 1024
 
 const built = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
   cwd: root,
@@ -70,5 +70,5 @@ console.log('')
 console.log(`JS total:  ${kb(sum('js', 'raw'))} raw, ${kb(jsGzip)} gzip (${jsGzip} bytes)`)
 console.log(`CSS total: ${kb(sum('css', 'raw'))} raw, ${kb(sum('css', 'gzip'))} gzip`)
 const ok = jsGzip <= BUDGET_JS_GZIP
-console.log(`Budget: 150 KB JS gzip (${BUDGET_JS_GZIP} bytes): ${ok ? 'pass' : 'FAIL'}`)
+console.log(`Budget: 100 KB JS gzip (${BUDGET_JS_GZIP} bytes): ${ok ? 'pass' : 'FAIL'}`)
 process.exit(ok ? 0 : 1)

@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { Canvas, hex, type Rgba } from './png'
 import { ASSET_ROOT } from './assets'
+import { displayPictures } from './display-assets'
 
 const BLUE = hex('#0056CF')
 const SKY = hex('#4D8DF7')
@@ -49,12 +50,22 @@ const doc = (color: Rgba, lines = 3): Draw => (c, u) => {
   c.rect(u(13), u(9), u(22), u(30), color, u(3))
   for (let i = 0; i < lines; i++) c.line(u(18), u(17 + i * 6), u(30 - (i === lines - 1 ? 5 : 0)), u(17 + i * 6), u(2), soft(BLUE, 0.9))
 }
+const starGlyph = (color: Rgba, alpha: number): Draw => (c, u) => {
+  const points: [number, number][] = []
+  for (let i = 0; i < 10; i++) {
+    const a = -Math.PI / 2 + (i * Math.PI) / 5
+    const r = i % 2 ? 8 : 19
+    points.push([u(24 + r * Math.cos(a)), u(26 + r * Math.sin(a))])
+  }
+  c.polygon(points, soft(color, alpha))
+}
 const person = (cx: number, color: Rgba, scale = 1): Draw => (c, u) => {
   c.circle(u(cx), u(18 * scale + (1 - scale) * 24), u(6 * scale), color)
   c.rect(u(cx - 10 * scale), u(27 * scale + (1 - scale) * 30), u(20 * scale), u(12 * scale), color, u(6 * scale))
 }
 
 const pictures: Record<string, () => Canvas> = {
+  ...displayPictures,
   // receipt/ (the picture base itself)
   'wushouzhiquesheng@3x.png': () => empty(561, 480, doc(GREY, 2)),
   'queshengye-4@3x.png': () =>
@@ -79,7 +90,6 @@ const pictures: Record<string, () => Canvas> = {
       c.polyline([...points, points[0]], u(3), GREY)
     }),
   'kehu-icon@3x.png': () => icon(48, tile(BLUE, person(24, WHITE, 0.9))),
-  'wuweixiuzhangdan@3x.png': () => empty(420, 360, doc(GREY, 3)),
   'DWQ-tuandui@3x.png': () =>
     icon(180, tile(SKY, (c, u) => {
       person(17, soft(WHITE, 0.75), 0.8)(c, u)
@@ -105,6 +115,20 @@ const pictures: Record<string, () => Canvas> = {
       c.line(u(24), u(24), u(24), u(14), u(3), BLUE)
       c.line(u(24), u(24), u(31), u(28), u(3), BLUE)
     }),
+  'KLMRV-xiao-shoucang0@3x.png': () => icon(60, starGlyph(GREY, 0.55)),
+  'KLMRV-xiao-shoucang1@3x.png': () => icon(60, starGlyph(ORANGE, 1)),
+  'sousuo@3x.png': () =>
+    icon(48, (c, u) => {
+      c.ring(u(21), u(21), u(12), u(3.5), GREY)
+      c.line(u(30), u(30), u(39), u(39), u(4), GREY)
+    }),
+  'jiadianxiaoshousuolue@3x.png': () => card(480, 360),
+  'wusousuojieguo@3x.png': () =>
+    empty(561, 480, (c, u) => {
+      c.ring(u(22), u(23), u(10), u(3), GREY)
+      c.line(u(29.5), u(30.5), u(36), u(37), u(3.5), GREY)
+    }),
+  'wuweixiuzhangdan@3x.png': () => empty(561, 480, doc(GREY, 3)),
 
   // receipt/index/
   'index/vostrelin-1-logo@3x.png': () =>

@@ -11,6 +11,8 @@ import shop from './shop'
 import team from './team'
 import offer from './offer'
 import legal from './legal'
+import contract from './contract'
+import share from './share'
 
 export const routes: RouteModule[] = [
   version,
@@ -24,4 +26,6 @@ export const routes: RouteModule[] = [
   team,
   offer,
   legal,
+  contract,
+  share,
 ]

@@ -53,7 +53,7 @@ export interface ReceiptFilter {
   start?: string
   end?: string
   keyword?: string
-  onlyDebt?: boolean | ''
+  onlyDebt?: boolean | '' | '0' | '1'
   customerId?: string
   type?: string
   memberId?: string

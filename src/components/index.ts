@@ -20,6 +20,7 @@ export { default as BindPhone } from './bind-phone/index.vue'
 export { default as UploadImages } from './upload/index.vue'
 export { default as SingleImages } from './upload/single.vue'
 export { default as ChooseImage } from './upload/chooseImage.vue'
+export { default as CellMaintainBill } from './cell-receipt/index.vue'
 
 export type { ActionSheetRow, ActionSheetTips } from './action-sheet/types'
 export type { SourceType } from './bottom-choose/types'

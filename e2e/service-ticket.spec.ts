@@ -1,0 +1,69 @@
+// The service ticket (type "receipt") on the show page: drawn by its own view, and its painted poster
+// compared with a committed picture.
+import type { Page } from '@playwright/test'
+import { receiptBody } from '../server/receipt/testing'
+import { IPHONE_UA, expect, test } from './fixtures'
+import { APP, onPage, push, signIn, type Session } from './helpers'
+
+// an iPhone saves to the album without the Android permission explanation
+test.use({ userAgent: IPHONE_UA })
+
+async function saveTicket(page: Page, me: Session, origin: string) {
+  const res = await page.request.post('/rest/repair', {
+    headers: { token: 'Bearer ' + me.token },
+    data: receiptBody({
+      type: 'receipt',
+      customerName: '张三',
+      customerPhone: '13800000000',
+      address: '人民路1号 <b>二楼</b>',
+      receivableAmount: '100.00',
+      actualAmount: '120.00',
+      repairTime: '2026-01-02 09:30:00',
+      remark: '空调清洗，滤网已更换',
+      attach: [origin + '/receipt/bill/weixiuzhangdan-1.png'],
+      expenseDetails: [
+        { uid: 'a', name: '清洗', unit: '台', unitPrice: '60', number: 1, total: '60.00' },
+        { uid: 'b', name: '滤网', unit: '', unitPrice: '20', number: 2, total: '40.00' },
+      ],
+      extend: { sealType: '2', sealUrl: origin + '/receipt/yizuofei-gaizhang@3x.png', customerSignSwitch: true, payType: '微信' },
+    }),
+  })
+  const body = await res.json()
+  expect(body.code, body.msg).toBe(0)
+  return body.data as string
+}
+
+test('a service ticket is shown by its own view and its painted poster matches the committed picture', async ({ page, server }) => {
+  test.setTimeout(60_000)
+  const me = await signIn(page, server, { nickname: '王师傅' })
+  const id = await saveTicket(page, me, server.url)
+  // the server's number and creation time change from run to run: fixed for the picture
+  await page.route('**/rest/repair/detail/anno?**', async (route) => {
+    const reply = await (await route.fetch()).json()
+    reply.data = { ...reply.data, number: '2026010212345678', createTime: '2026-01-02 09:31:00' }
+    await route.fulfill({ json: reply })
+  })
+
+  await page.goto(APP)
+  await onPage(page, 'pages/index/index')
+  await push(page, '/pages/receipt/show?billId=' + id)
+  const show = await onPage(page, 'pages/receipt/show')
+  const ticket = show.locator('.show-receipt')
+  await expect(ticket).toBeVisible()
+  await expect(ticket.locator('.is-money .show-receipt__caption')).toHaveText([
+    '应收金额：', '实收金额：', '欠款金额：', '服务单号：', '服务时间：', '账单创建：', '服务商户：',
+  ])
+  await expect(ticket.locator('.is-money .show-receipt__value').nth(2)).toHaveText('￥-20.00')
+  await expect(ticket.locator('tbody tr')).toHaveText(['清洗60/台*160.00', '滤网20*240.00'])
+  await expect(ticket.getByText('人民路1号 <b>二楼</b>')).toBeVisible()
+  await expect(ticket.getByText('客户签名：')).toBeVisible()
+  await expect(ticket.locator('.show-receipt__seal')).toBeVisible()
+
+  const download = page.waitForEvent('download')
+  await show.getByRole('button', { name: '保存', exact: true }).click()
+  const file = await (await download).path()
+  const { readFileSync } = await import('node:fs')
+  const png = readFileSync(file)
+  expect(png.subarray(1, 4).toString()).toBe('PNG')
+  expect(png).toMatchSnapshot('service-ticket-poster.png', { maxDiffPixelRatio: 0.01 })
+})

@@ -1,0 +1,153 @@
+// The poster of the service ticket: a 750rpx drawing, the bill lying on a blue band under its settle status.
+// Lengths written in px stay px when the show page turns rpx into px for painting.
+import { EMPTY, box, image, text, type LayoutNode, type LayoutTree, type StyleMap } from '@/platform/layout'
+import { text as textOf } from '@/utils/options/receipt/read'
+import {
+  attachments,
+  fieldText,
+  infoKeys,
+  middleEndImage,
+  middleImage,
+  middlePartImage,
+  moneyKeys,
+  sealOf,
+  ticketItems,
+  type TicketInfo,
+} from './rows'
+
+export interface TitleInfo {
+  text?: string
+  image?: string
+}
+
+const WHITE = '#ffffff'
+const INK = '#333333'
+const GREY = '#8d8d8d'
+const BILL_WIDTH = '702rpx'
+const PER_LINE = 4
+
+const edge = (src: string, css: StyleMap = {}): LayoutNode => image(src, { width: BILL_WIDTH, height: '24rpx', ...css })
+
+const captionCss: StyleMap = { color: GREY, width: '150rpx', 'flex-shrink': 0 }
+const valueCss = (color: string): StyleMap => ({
+  'font-weight': 'bold',
+  color,
+  'text-align': 'right',
+  'line-clamp': 2,
+  overflow: 'hidden',
+  width: '508rpx',
+})
+
+/** A caption and a value side by side; 150 + 508 is wider than the part, so the value gives way. */
+const infoRow = (caption: string, value: string, color: string, css: StyleMap): LayoutNode =>
+  box({ display: 'flex', 'font-size': '28rpx', ...css }, [text(caption, captionCss), text(value, valueCss(color))])
+
+const cell = (value: string, width: string, align: string, color: string): LayoutNode =>
+  text(value, { display: 'inline-block', width, 'text-align': align, 'font-size': '28rpx', color })
+
+const itemLine = (cells: [string, string, string], color: string, css: StyleMap = {}): LayoutNode =>
+  box(css, [cell(cells[0], '172rpx', 'left', color), cell(cells[1], '304rpx', 'center', color), cell(cells[2], '172rpx', 'right', color)])
+
+function customerBox(info: TicketInfo): LayoutNode {
+  return box({ 'background-color': WHITE, padding: '16rpx 24rpx' }, [
+    text('账单信息', { 'font-size': '32rpx', 'font-weight': 'bold', color: INK, 'margin-top': '16rpx', 'margin-bottom': '8rpx' }),
+    ...infoKeys.map((row) => infoRow(row.title, fieldText(info, row.key), INK, { 'margin-top': '24rpx', 'margin-bottom': '8rpx' })),
+  ])
+}
+
+function itemsBox(info: TicketInfo): LayoutNode {
+  return box({ 'background-color': WHITE, padding: '24rpx' }, [
+    itemLine(['收费项', '单价/单位*数量', '合计'], '#8D8D8D'),
+    ...ticketItems(info).map((item) => itemLine([item.name, item.price, item.total], INK, { 'margin-top': '24rpx' })),
+  ])
+}
+
+function sealBox(info: TicketInfo): LayoutNode {
+  const seal = sealOf(info)
+  if (!seal) return EMPTY
+  return box({ display: 'flex', height: '1px', overflow: 'visible', 'padding-right': '15px', 'align-items': 'flex-start' }, [
+    box({ width: '170rpx', flex: 1 }),
+    image(seal.src, { 'margin-top': '68px', width: `${seal.width}px`, height: `${seal.height}px`, 'flex-shrink': 0 }),
+  ])
+}
+
+function moneyBox(info: TicketInfo, receive: boolean): LayoutNode {
+  const views: LayoutNode[] = []
+  for (const row of moneyKeys(info, receive)) {
+    views.push(infoRow(row.title, row.text + fieldText(info, row.key), row.color, { padding: '24rpx 24rpx 8rpx' }))
+    if (row.line) views.push(edge(middlePartImage, { 'margin-top': '24rpx' }), sealBox(info))
+  }
+  return box({ 'background-color': WHITE, 'padding-bottom': '24rpx' }, views)
+}
+
+function remarkParts(info: TicketInfo): [LayoutNode, LayoutNode] {
+  const remark = textOf(info.remark)
+  const pictures = attachments(info)
+  if (!remark && !pictures.length) return [EMPTY, EMPTY]
+  const pictureCss = (i: number): StyleMap => ({
+    display: 'inline-block',
+    width: '144rpx',
+    height: '144rpx',
+    'border-radius': '16rpx',
+    overflow: 'hidden',
+    'margin-bottom': '24rpx',
+    'margin-right': (i + 1) % PER_LINE === 0 ? '0' : '26rpx',
+  })
+  return [
+    edge(middleImage),
+    box({ 'background-color': WHITE, padding: '16rpx 24rpx' }, [
+      text('服务记录', { display: 'block', 'font-size': '32rpx', 'font-weight': 'bold', color: INK }),
+      text('备注信息：', { display: 'block', 'font-size': '28rpx', color: '#8D8D8D' }),
+      remark ? text(remark, { display: 'block', 'font-size': '24rpx', 'font-weight': 'bold', color: INK }) : EMPTY,
+      pictures.length
+        ? box({ 'background-color': WHITE, 'margin-top': '32rpx' }, pictures.map((src, i) => image(src, pictureCss(i))))
+        : EMPTY,
+    ]),
+  ]
+}
+
+function signatureParts(info: TicketInfo): LayoutNode[] {
+  if (info.extend?.customerSignSwitch !== true) return [edge(middleEndImage)]
+  return [
+    edge(middlePartImage),
+    box({ 'background-color': WHITE, display: 'flex', 'align-items': 'flex-start', padding: '24rpx', 'font-size': '28rpx' }, [
+      text('客户签名', { color: GREY, width: '150rpx', flex: 1 }),
+      image(textOf(info.extend?.customerSign), { width: '80px', height: '28px', 'object-fit': 'fill' }),
+    ]),
+    edge(middleEndImage),
+  ]
+}
+
+/** Builds the poster anew from the record as it is now. */
+export function saveReceipt(info: TicketInfo, receive: boolean, titleInfo: TitleInfo | null | undefined): LayoutTree {
+  const title = titleInfo ?? {}
+  return {
+    css: { width: '750rpx', 'background-color': '#EFEFEF', position: 'absolute' },
+    views: [
+      box({ width: '100%', height: '440rpx', background: 'linear-gradient(,#EFEFEF 0%, #0056CF 50%, #0056CF 100%)' }),
+      box({ position: 'relative', top: '-360rpx', display: 'flex', 'justify-content': 'center', 'align-items': 'center' }, [
+        image(textOf(title.image), { width: '48rpx', height: '48rpx', 'margin-right': '24rpx' }),
+        text(textOf(title.text), { 'font-weight': 'bold', 'font-size': '40rpx', color: WHITE }),
+      ]),
+      box({
+        position: 'relative',
+        top: '-266rpx',
+        margin: '0 18rpx',
+        height: '20rpx',
+        'border-radius': '10rpx',
+        background: 'linear-gradient(, #94d4c4 0%, #2fbd96 50%, #7ed9c5 100%)',
+      }),
+      // moved up by its offset, the bill would leave that much empty below it: the negative margin takes it back,
+      // so 44rpx stay under the bill as drawn
+      box({ position: 'relative', top: '-254rpx', width: BILL_WIDTH, margin: '0 24rpx -210rpx' }, [
+        customerBox(info),
+        edge(middleImage),
+        itemsBox(info),
+        edge(middlePartImage),
+        moneyBox(info, receive),
+        ...remarkParts(info),
+        ...signatureParts(info),
+      ]),
+    ],
+  }
+}
