@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 
-vi.mock('@/platform/page-stack', async () => (await import('@/test-utils/page-stack-mock')).pageStackMock())
 vi.mock('@/api/receipt', () => ({ repairDetail: vi.fn(), repairSettle: vi.fn(), repairDelete: vi.fn() }))
 
 import { PullRefresh } from 'vant'
@@ -11,7 +10,7 @@ import { appEvents } from '@/platform/events'
 import { useLoginStore } from '@/store/modules/login'
 import type { ReceiptRecord } from '@/utils/options/receipt/record'
 import { installFeedbackDouble } from '@/test-utils/feedback'
-import { closePage, nav, openPage } from '@/test-utils/page-stack-mock'
+import { closePage, nav, openPage } from '@/test-utils/navigation'
 import { ok, pageTests, tap } from '@/test-utils/page-test'
 import { holdReceipt } from './held-receipts'
 import DetailPage from './detail.vue'
