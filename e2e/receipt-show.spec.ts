@@ -157,3 +157,23 @@ test('record texts are drawn as text on screen', async ({ page, server }) => {
   expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
   expect(await card(page).locator('script, img[src="x"]').count()).toBe(0)
 })
+
+test('a scanned address handed over as q opens its receipt', async ({ page, server }) => {
+  const owner = await signIn(page, server)
+  const id = await saveReceipt(server, owner, collectionBody({ customerName: '赵六' }))
+  const q = encodeURIComponent(`${server.url}/receipt/maintainqrcode?billId=${id}`)
+  await page.goto(`/?e2e#/pages/receipt/show?q=${encodeURIComponent(q)}`)
+  await onPage(page, 'pages/receipt/show')
+  await expect(card(page)).toContainText('赵六')
+})
+
+test('"转发微信" sends the receipt and shares its card at once', async ({ page, server }) => {
+  const owner = await signIn(page, server)
+  const id = await saveReceipt(server, owner, collectionBody())
+  await page.goto(showUrl(id))
+  const show = await onPage(page, 'pages/receipt/show')
+  await show.getByRole('button', { name: '转发微信' }).tap()
+  await expect(page.getByText('已复制链接，请粘贴发送给微信好友')).toBeVisible()
+  const status = async () => (await (await fetch(`${server.url}/rest/repair/detail/anno?id=${id}`)).json()).data.sendStatus.code
+  await expect.poll(status).toBe('WAIT_SURE')
+})
