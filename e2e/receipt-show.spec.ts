@@ -177,3 +177,23 @@ test('"转发微信" sends the receipt and shares its card at once', async ({ pa
   const status = async () => (await (await fetch(`${server.url}/rest/repair/detail/anno?id=${id}`)).json()).data.sendStatus.code
   await expect.poll(status).toBe('WAIT_SURE')
 })
+
+test('an empty text keeps its line box and a line break in a text starts a new line', async ({ page, server }) => {
+  const owner = await signIn(page, server)
+  const id = await saveReceipt(server, owner, collectionBody({ remark: '第一行\n第二行' }, { collectionReason: '' }))
+  await page.goto(showUrl(id))
+  await onPage(page, 'pages/receipt/show')
+  const rpx = 390 / 750
+  const remark = card(page).locator('.lt-text', { hasText: '第一行' })
+  const remarkBox = (await remark.boundingBox())!
+  expect(remarkBox.height).toBeGreaterThan(2 * 18 * rpx - 1)
+  expect(remarkBox.height).toBeLessThan(3 * 18 * rpx)
+  // the empty reason after "交来" is as high as one line of the paper's text
+  const reason = await card(page).evaluate((el) => {
+    const texts = [...el.querySelectorAll<HTMLElement>('.lt-text')]
+    const i = texts.findIndex((t) => t.textContent === '来')
+    const empty = texts.slice(i + 1).find((t) => t.textContent === '\u200b')!
+    return empty.getBoundingClientRect().height
+  })
+  expect(reason).toBeGreaterThan(17 * rpx - 1)
+})
