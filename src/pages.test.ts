@@ -81,4 +81,5 @@ test('every page has a component loader; pages not written yet show the placehol
     if (written) expect(component).not.toBe(placeholder.default)
     else expect(component).toBe(placeholder.default)
   }
-})
+  // it compiles every written page once
+}, 30_000)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { useClock, type Clock } from '@/platform/clock'
-import { useFeedback } from '@/platform/feedback'
+import { setClock, type Clock } from '@/platform/clock'
+import { setFeedback } from '@/platform/feedback'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import {
@@ -36,7 +36,7 @@ import {
   setUserinfo,
   showToast,
   throttle,
-  usePermissionService,
+  setPermissionService,
   type PermissionService,
 } from './common'
 
@@ -46,14 +46,14 @@ const asPhone = (ua: string) => vi.spyOn(navigator, 'userAgent', 'get').mockRetu
 
 let now = 0
 const fakeClock: Clock = { now: () => now, setTimeout: () => 0, clearTimeout: () => {} }
-let realClock: Clock
+let realClock: () => void
 
 beforeEach(() => {
   now = Date.UTC(2024, 0, 2, 2, 0, 0)
-  realClock = useClock(fakeClock)
+  realClock = setClock(fakeClock)
 })
 afterEach(() => {
-  useClock(realClock)
+  realClock()
   vi.restoreAllMocks()
 })
 
@@ -191,13 +191,13 @@ test('random_string never repeats, also within one millisecond', () => {
 
 describe('feedback helpers', () => {
   let fb: FeedbackDouble
-  let prev: ReturnType<typeof useFeedback>
+  let prev: ReturnType<typeof setFeedback>
   beforeEach(() => {
     fb = createFeedbackDouble()
-    prev = useFeedback(fb)
+    prev = setFeedback(fb)
   })
   afterEach(() => {
-    useFeedback(prev)
+    prev()
   })
 
   test('showToast is a short toast without icon, mask off unless asked', () => {
@@ -219,19 +219,19 @@ describe('feedback helpers', () => {
         openSettings: () => void s.opened++,
         ...over,
       }
-      usePermissionService(s)
+      setPermissionService(s)
       return s
     }
-    let prevService: PermissionService
+    let prevService: () => void
     beforeEach(() => {
-      prevService = usePermissionService({ check: () => true, request: () => Promise.resolve(1), openSettings() {} })
+      prevService = setPermissionService({ check: () => true, request: () => Promise.resolve(1), openSettings() {} })
     })
     afterEach(() => {
-      usePermissionService(prevService)
+      prevService()
     })
 
     test('the default service grants at once, without a dialog', async () => {
-      usePermissionService(prevService)
+      prevService()
       asPhone(ANDROID)
       const granted = vi.fn()
       await getSetting('android.permission.WRITE_EXTERNAL_STORAGE', TEXT, granted)

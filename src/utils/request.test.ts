@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { Clock } from '@/platform/clock'
-import { useClock } from '@/platform/clock'
+import { setClock } from '@/platform/clock'
 import type { HttpReply, HttpRequest, Transport } from '@/platform/http/types'
 import { getRefreshToken, getTimetamp, getToken, getUserinfo, setRefreshToken, setUserinfo } from '@/utils/common'
 import { setStorageSync } from '@/platform/storage'
-import { endLoginSession } from '@/store/modules/login'
+import { useLoginStore } from '@/store/modules/login'
+import { createPinia, setActivePinia } from 'pinia'
 import request, { REFRESH_PATH, REFRESH_FAIL_DELAY, SESSION_ENDED, resetRequestState, setRequestDeps } from './request'
-import { clearErrorLog, readErrorLog, useTraceSink } from './log'
+import { clearErrorLog, readErrorLog, setTraceSink } from './log'
 
 const API = 'http://api.test'
 const T0 = 1_700_000_000_000
@@ -102,14 +103,15 @@ beforeEach(() => {
   resetRequestState()
   clearErrorLog()
   clock = fakeClock()
-  const prevClock = useClock(clock)
-  restore.push(() => useClock(prevClock))
+  const prevClock = setClock(clock)
+  restore.push(() => prevClock())
   toasts = []
   traces = []
   openLogin = vi.fn(() => Promise.resolve())
-  logOut = vi.fn(() => endLoginSession())
-  const prevSink = useTraceSink((place, values) => void traces.push(JSON.stringify([place, values])))
-  restore.push(() => useTraceSink(prevSink))
+  setActivePinia(createPinia())
+  logOut = vi.fn(() => useLoginStore().LogOut())
+  const prevSink = setTraceSink((place, values) => void traces.push(JSON.stringify([place, values])))
+  restore.push(() => prevSink())
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
@@ -313,7 +315,7 @@ describe('the token refresh', () => {
     const { sent, held } = setup((req) => (req.url.endsWith(REFRESH_PATH) ? 'hold' : ok()))
     const call = request({ url: '/rest/a' }).catch((e) => e)
     await flush()
-    endLoginSession()
+    useLoginStore().LogOut()
     held[0].resolve({ statusCode: 200, data: { code: 0, msg: '', data: { token: 'access-token-0002', refreshToken: 'refresh-token-0002' } }, header: {} })
     expect(await call).toEqual(SESSION_ENDED)
     expect([getToken(), getRefreshToken()]).toEqual(['', ''])

@@ -4,8 +4,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountStack, settle } from '@/test-utils/page-stack-view'
 import { getCurrentPages, navigateTo, pageStack } from '@/platform/page-stack'
-import { useClock, type Clock } from '@/platform/clock'
-import { useFeedback } from '@/platform/feedback'
+import { setClock, type Clock } from '@/platform/clock'
+import { setFeedback } from '@/platform/feedback'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
 import type { Feedback } from '@/platform/feedback/types'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -54,8 +54,8 @@ async function advance(ms: number) {
 
 let wrapper: VueWrapper
 let fb: FeedbackDouble
-let prevFeedback: Feedback
-let prevClock: Clock
+let prevFeedback: () => void
+let prevClock: () => void
 let bodies: LoginBody[]
 let undoDeps: () => void
 let loginReply: () => Promise<ServerReply<{ token: string; refreshToken: string }>>
@@ -66,8 +66,8 @@ beforeEach(async () => {
   resetCountdowns()
   setActivePinia(createPinia())
   fb = createFeedbackDouble()
-  prevFeedback = useFeedback(fb)
-  prevClock = useClock(fakeClock)
+  prevFeedback = setFeedback(fb)
+  prevClock = setClock(fakeClock)
   bodies = []
   loginReply = () => Promise.resolve({ code: 0, msg: '', data: { token: 'T1', refreshToken: 'R1' } })
   undoDeps = setLoginDeps({
@@ -91,8 +91,8 @@ beforeEach(async () => {
 afterEach(() => {
   wrapper.unmount()
   undoDeps()
-  useFeedback(prevFeedback)
-  useClock(prevClock)
+  prevFeedback()
+  prevClock()
 })
 
 async function open(query = '') {

@@ -15,7 +15,7 @@ vi.mock('@/utils/upload', () => ({ upload: vi.fn() }))
 import * as api from '@/api/team'
 import type { TeamMember } from '@/api/team'
 import { appEvents } from '@/platform/events'
-import { useWechat } from '@/platform/wechat'
+import { setWechat } from '@/platform/wechat'
 import { createWechatDouble, type WechatDouble } from '@/platform/wechat/double'
 import { setLoginDeps, useLoginStore } from '@/store/modules/login'
 import { upload } from '@/utils/upload'
@@ -30,18 +30,18 @@ import TeamPage from './team-member.vue'
 const fb = installFeedbackDouble()
 const mountPage = pageTests()
 let wx: WechatDouble
-let restoreWechat: ReturnType<typeof useWechat>
+let restoreWechat: ReturnType<typeof setWechat>
 let restoreLogin: () => void
 
 beforeEach(() => {
   wx = createWechatDouble()
-  restoreWechat = useWechat(wx)
+  restoreWechat = setWechat(wx)
   restoreLogin = setLoginDeps({ getUserInfo: vi.fn(() => ok({ id: '1', isCaptain: true })) })
   vi.mocked(api.getCurrentTeam).mockReturnValue(ok({ id: 'T1', name: '甲队', avatar: '', maxMember: 5 }) as never)
 })
 afterEach(() => {
   appEvents.off('input-sure-normal')
-  useWechat(restoreWechat)
+  restoreWechat()
   restoreLogin()
 })
 

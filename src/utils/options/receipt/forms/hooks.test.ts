@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { systemClock, useClock } from '@/platform/clock'
+import { systemClock, setClock } from '@/platform/clock'
 import { emptyForm, setFormReceipt, type KeyedItem, type ReceiptForm, type ReceiptRecord } from '../record'
 import { getFormTemplate, type SelectField } from '.'
 
 const NOW = new Date(2024, 4, 1, 9, 30, 0).getTime()
 
 beforeEach(() => {
-  useClock({ ...systemClock, now: () => NOW })
+  setClock({ ...systemClock, now: () => NOW })
 })
 afterEach(() => {
-  useClock(systemClock)
+  setClock(systemClock)
 })
 
 function newForm(type: string): ReceiptForm {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { systemClock, useClock } from '@/platform/clock'
+import { systemClock, setClock } from '@/platform/clock'
 import { emptyForm, setFormReceipt, type ReceiptForm, type ReceiptRecord } from '../record'
 import { findFormTemplate, formTemplates, formTypeKeys, getFormTemplate, type FieldConfig, type FormTemplate } from '.'
 import { payTypes } from '../codes'
@@ -10,10 +10,10 @@ const NOW = new Date(2024, 4, 1, 9, 30, 0).getTime()
 const OPENED = '2024-05-01 09:30:00'
 
 beforeEach(() => {
-  useClock({ ...systemClock, now: () => NOW })
+  setClock({ ...systemClock, now: () => NOW })
 })
 afterEach(() => {
-  useClock(systemClock)
+  setClock(systemClock)
 })
 
 type Path = (string | number)[]
