@@ -5,6 +5,7 @@ import { createFeedbackDouble } from '@/platform/feedback/double'
 import { $on, $off } from '@/platform/events'
 import { useLoginStore } from '@/store/modules/login'
 import { installFakeClock } from '@/test-utils/clock'
+import { installNavigation } from '@/test-utils/navigation'
 import { recordRequests } from '@/test-utils/request-recorder'
 import { swap } from '@/test-utils/swap'
 import { fullRecord } from '@/test-utils/receipt-records'
@@ -12,12 +13,13 @@ import { UPDATE_PROMPT, debtOf, useShow, withDisplayFields } from './use-show'
 
 let answer: unknown = { code: 0, msg: 'success', data: null }
 const requests = recordRequests(() => answer)
+const nav = installNavigation()
 const flush = () => new Promise((r) => setTimeout(r, 0))
 let fb: ReturnType<typeof createFeedbackDouble>
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  fb = swap(setFeedback, createFeedbackDouble({ confirm: true, cancel: false }))
+  fb = swap(setFeedback, createFeedbackDouble({ confirm: false, cancel: true }))
 })
 
 test.each([
@@ -62,13 +64,14 @@ describe('the show page record', () => {
     expect((show.views.value.views ?? []).length).toBeGreaterThan(0)
   })
 
-  test('a type without a builder keeps the drawing and offers the update', async () => {
+  test('a type without a builder keeps the drawing and offers the update; cancel goes back', async () => {
     answer = { code: 0, msg: 'success', data: { ...fullRecord('collection'), type: 'hovercraft' } }
     const show = useShow()
     await show.load()
     await flush()
     expect(show.views.value).toEqual({})
     expect(fb.modals.at(-1)).toMatchObject({ title: '提示', content: UPDATE_PROMPT, confirmText: '去更新' })
+    expect(nav.navigateBack).toHaveBeenCalledWith({ delta: 1 })
   })
 
   test.each([
