@@ -9,6 +9,7 @@ import { installFakeClock } from '@/test-utils/clock'
 import { installNavigation } from '@/test-utils/navigation'
 import { recordRequests } from '@/test-utils/request-recorder'
 import { swap } from '@/test-utils/swap'
+import { setToken } from '@/utils/common'
 import { SIGNED, UPLOAD_FAILED, useSignature } from './use-signature'
 
 const credentials = { bucket: 'b', securityToken: 't', access: 'a', secret: 's', domain: 'http://obs.test/obs' }
@@ -19,6 +20,7 @@ const nav = installNavigation()
 let fb: ReturnType<typeof createFeedbackDouble>
 beforeEach(() => {
   fb = swap(setFeedback, createFeedbackDouble())
+  setToken('t')
 })
 
 test('the drawing goes to the object store, its address with the confirmation; then the show page reloads and the page goes back', async () => {
@@ -57,4 +59,11 @@ test('a failed upload says so, sends nothing and lets the customer try again', a
   store.status = 204
   await s.submit(drawing())
   expect(requests.last().url).toContain('/rest/repair/anno/sign')
+})
+
+test('a visitor without a sign-in is not asked for credentials on opening', async () => {
+  localStorage.clear()
+  const s = useSignature()
+  await s.fetchCredentials()
+  expect(requests.sent).toHaveLength(0)
 })
