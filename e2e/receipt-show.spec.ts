@@ -67,7 +67,12 @@ test('the issuer shows the QR code of the share address; the customer opens it, 
   await expect(popup).toBeHidden()
   await expect.poll(async () => (await (await fetch(`${server.url}/rest/repair/detail/anno?id=${id}`)).json()).data.sendStatus.code).toBe('WAIT_SURE')
 
-  // the address opened as it is shows the receipt, to anyone
+  // the address opened as it is shows the receipt
+  await page.goto(shareAddress!)
+  await onPage(page, 'pages/receipt/show')
+  await expect(card(page)).toContainText('王五')
+
+  // a second user opens it in a browser of his own
   const customer = await customerPage(browser, server)
   await customer.page.goto(shareAddress!)
   const seen = await onPage(customer.page, 'pages/receipt/show')
