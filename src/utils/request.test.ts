@@ -6,6 +6,7 @@ import { getRefreshToken, getTimetamp, getToken, getUserinfo, setRefreshToken, s
 import { setStorageSync } from '@/platform/storage'
 import { useLoginStore } from '@/store/modules/login'
 import { createPinia, setActivePinia } from 'pinia'
+import { createFakeClock } from '@/test-utils/clock'
 import request, { REFRESH_PATH, REFRESH_FAIL_DELAY, SESSION_ENDED, resetRequestState, setRequestDeps } from './request'
 import { clearErrorLog, readErrorLog, setTraceSink } from './log'
 
@@ -15,33 +16,7 @@ const MAX_AGE = 25_200_000
 
 // ---- a fake clock and a fake transport ----
 
-function fakeClock(start = T0) {
-  let now = start
-  let timers: { at: number; fn: () => void }[] = []
-  const c: Clock & { advance(ms: number): void } = {
-    now: () => now,
-    setTimeout(fn, ms) {
-      const t = { at: now + ms, fn }
-      timers.push(t)
-      return t
-    },
-    clearTimeout(h) {
-      timers = timers.filter((t) => t !== h)
-    },
-    advance(ms) {
-      const end = now + ms
-      for (;;) {
-        const due = timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0]
-        if (!due) break
-        timers = timers.filter((t) => t !== due)
-        now = due.at
-        due.fn()
-      }
-      now = end
-    },
-  }
-  return c
-}
+const fakeClock = (start = T0) => createFakeClock(start)
 
 interface Deferred {
   resolve(reply: HttpReply): void

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/platform/page-stack', async () => (await import('@/test-utils/page-stack-mock')).pageStackMock())
 vi.mock('@/api/team', () => ({
   getCurrentTeam: vi.fn(),
   getCurrentTeamMember: vi.fn(),
@@ -19,7 +18,7 @@ import { setWechat } from '@/platform/wechat'
 import { createWechatDouble, type WechatDouble } from '@/platform/wechat/double'
 import { setLoginDeps, useLoginStore } from '@/store/modules/login'
 import { upload } from '@/utils/upload'
-import { closePage, nav, openPage, opened, queryOf } from '@/test-utils/page-stack-mock'
+import { closePage, nav, openPage, opened, queryOf } from '@/test-utils/navigation'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok, pageTests, tap } from '@/test-utils/page-test'
 import { entryOpened } from '@/pages/mine/input/testing'
