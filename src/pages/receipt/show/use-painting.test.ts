@@ -63,7 +63,7 @@ describe('painting the receipt', () => {
     expect(path).not.toBe('')
     if (operations.includes('save' as never)) expect(album.saved).toContain(path)
     if (operations.includes('share' as never)) expect(wx.shared.at(-1)).toMatchObject({ title: '发送账单', imageUrl: path, path: 'pages/receipt/show?billId=42' })
-    if (operations.includes('preview' as never)) expect(shown.shown.at(-1)).toEqual({ urls: [path], current: 0 })
+    if (operations.includes('preview' as never)) expect(shown.shown.at(-1)).toEqual({ urls: [path], current: 0, longPressMenu: ['发送给朋友', '保存图片', '收藏'] })
   })
 
   test('a failed paint says "保存失败", stores nothing, and the next operation paints again', async () => {

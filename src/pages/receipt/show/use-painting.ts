@@ -16,6 +16,8 @@ export type CanvasType = 'save' | 'share' | 'preview'
 
 export const PAINT_FAILED = '保存失败'
 const SHARE_PAGE = 'pages/receipt/show'
+// the preview's long-press menu, as a phone shows it; its entries do nothing here
+const PREVIEW_MENU = ['发送给朋友', '保存图片', '收藏'] as const
 
 export interface PaintingHost {
   billId(): string
@@ -61,7 +63,7 @@ export function usePainting(host: PaintingHost) {
 
   function show(path: string) {
     feedback().hideLoading()
-    preview().previewImage({ urls: [path], current: 0 })
+    preview().previewImage({ urls: [path], current: 0, longPressMenu: PREVIEW_MENU })
   }
 
   function use(kind: CanvasType, path: string) {
