@@ -11,6 +11,8 @@ export interface RenderOptions {
   allowPicture?: PictureFilter
   /** the address to load for a picture (the painter gives its preloaded copy); null: draw the empty box */
   pictureSrc?: (src: string) => string | null
+  /** pictures are loaded before they are drawn (the painter): no placeholder width while they load */
+  preloaded?: boolean
 }
 
 // Base styles of every surface; a node's own css comes after and wins.
@@ -72,7 +74,7 @@ const LayoutImage = defineComponent({
         // the empty box of its given size
         return h('span', { class: 'lt-image is-empty', style: { display: 'inline-block', ...BOX_BASE, ...style } })
       }
-      const sized = 'width' in style || loaded.value ? {} : { width: props.options.unit === 'px' ? `${PICTURE_PLACEHOLDER_WIDTH}px` : `calc(${PICTURE_PLACEHOLDER_WIDTH} * var(--rpx))` }
+      const sized = 'width' in style || loaded.value || props.options.preloaded ? {} : { width: props.options.unit === 'px' ? `${PICTURE_PLACEHOLDER_WIDTH}px` : `calc(${PICTURE_PLACEHOLDER_WIDTH} * var(--rpx))` }
       return h('img', {
         class: 'lt-image',
         src,

@@ -28,12 +28,16 @@ export async function withOffscreenTree<T>(tree: LayoutTree, options: PaintOptio
   host.className = 'layout-painter'
   Object.assign(host.style, { position: 'fixed', top: '0', left: `${2 * window.innerWidth}px`, pointerEvents: 'none', width: 'max-content' })
   document.body.appendChild(host)
-  const app = createApp({ render: () => renderTree(tree, { unit: 'px', allowPicture: allow, pictureSrc: pictures.src }) })
+  const app = createApp({ render: () => renderTree(tree, { unit: 'px', allowPicture: allow, pictureSrc: pictures.src, preloaded: true }) })
   try {
     app.mount(host)
     await document.fonts?.ready
-    await Promise.all([...host.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined)))
+    const images = [...host.querySelectorAll('img')]
+    await Promise.all(images.map((img) => img.decode().catch(() => undefined)))
     await nextTick()
+    // a picture given only its height is as wide as its proportions make it; the capture is told so, as it
+    // would otherwise take the picture's own width
+    for (const img of images) if (img.isConnected && !img.style.width) img.style.width = `${img.getBoundingClientRect().width}px`
     const root = host.firstElementChild as HTMLElement | null
     if (!root) throw new PaintError('nothing to paint', 'empty')
     return await use(root)

@@ -1,7 +1,7 @@
 // The receipt picture: painted once per loaded record and reused for every save, share and preview.
 import { ref, shallowRef } from 'vue'
 import { webUrl, wxMiniId } from '@/config'
-import { saveImageToPhotosAlbum } from '@/platform/album'
+import { saveImageToPhotosAlbum } from '@/utils/album-save'
 import { feedback } from '@/platform/feedback'
 import { releaseTempFile } from '@/platform/files'
 import { toPxTree, type LayoutTree } from '@/platform/layout'
@@ -16,6 +16,8 @@ export type CanvasType = 'save' | 'share' | 'preview'
 
 export const PAINT_FAILED = '保存失败'
 const SHARE_PAGE = 'pages/receipt/show'
+// the preview's long-press menu, as a phone shows it; its entries do nothing here
+const PREVIEW_MENU = ['发送给朋友', '保存图片', '收藏'] as const
 
 export interface PaintingHost {
   billId(): string
@@ -23,7 +25,8 @@ export interface PaintingHost {
   views(): LayoutTree
   /** the service ticket builds its own poster and hands it to `receivePoster` */
   isReceipt(): boolean
-  askPoster(): void
+  /** asks the service ticket view for its poster; false when there is no view to ask */
+  askPoster(): boolean
   isAndroid(): boolean
   /** the storage permission explanation; resolves true when granted */
   askStoragePermission(): Promise<boolean>
@@ -60,7 +63,7 @@ export function usePainting(host: PaintingHost) {
 
   function show(path: string) {
     feedback().hideLoading()
-    preview().previewImage({ urls: [path], current: 0 })
+    preview().previewImage({ urls: [path], current: 0, longPressMenu: PREVIEW_MENU })
   }
 
   function use(kind: CanvasType, path: string) {
@@ -100,7 +103,7 @@ export function usePainting(host: PaintingHost) {
     if (billImageUrl.value) return use(canvasType.value, billImageUrl.value)
     if (host.isReceipt()) {
       painting.value = true
-      host.askPoster()
+      if (!host.askPoster()) painting.value = false
       return
     }
     void paint(host.views(), text)
