@@ -54,7 +54,7 @@ const car: LayoutBuilder = (record) => {
     ['进厂时间：', v.repairTime],
   ]
   const lines = [0, 2, 4].map((i) => frameLine([vehicleCell(...grid[i], true), vehicleCell(...grid[i + 1], false)]))
-  const total = box({ width: r(672), display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start', ...rules({ top: true }), 'box-sizing': 'border-box' }, [
+  const total = box({ width: '100%', display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start', ...rules({ top: true }), 'box-sizing': 'border-box' }, [
     ...totalCells('合计金额（大写）', v.due, v.seal, {
       words: 328,
       labelCss: { height: r(34), paddingLeft: r(14) },
@@ -62,7 +62,7 @@ const car: LayoutBuilder = (record) => {
       figure: 'plain',
     }),
   ])
-  const signature = box({ width: r(672), height: r(68), ...rules({ top: true }), padding: '0 16rpx', ...FLEX_CENTRE_Y, justifyContent: 'space-between', 'box-sizing': 'border-box' }, [
+  const signature = box({ width: '100%', height: r(68), ...rules({ top: true }), padding: '0 16rpx', ...FLEX_CENTRE_Y, justifyContent: 'space-between', 'box-sizing': 'border-box' }, [
     issuerCell('维修人：', v.seal),
     box({ width: r(280), 'flex-shrink': 0, ...FLEX_CENTRE_Y }, [caption('客户签字：'), v.signSwitch && sign ? image(sign, { height: r(24) }) : EMPTY]),
   ])

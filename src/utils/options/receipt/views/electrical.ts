@@ -45,7 +45,7 @@ const TOP_TOP = { display: 'flex', alignItems: 'flex-start' }
 const line154 = (views: readonly LayoutNode[], css = {}) => box({ width: r(154), display: 'flex', justifyContent: 'center', ...css }, views)
 
 function warranty(terms: string, sign: { on: boolean; url: string }): LayoutNode {
-  return box({ width: r(672), 'flex-shrink': 0, ...TOP_TOP, ...rules({ top: true }), color: COLOURS.rule }, [
+  return box({ width: '100%', 'flex-shrink': 0, ...TOP_TOP, ...rules({ top: true }), color: COLOURS.rule }, [
     box({ width: r(40), height: r(174), ...FLEX_CENTRE }, [text('保\n修\n须\n知', { fontSize: r(16), fontWeight: BOLD, 'line-height': r(20) })]),
     box({ width: r(474), 'min-height': r(174), ...rules({ left: true, right: true }), 'box-sizing': 'border-box' }, [
       box({ width: r(474), padding: '12rpx 8rpx', 'box-sizing': 'border-box' }, [text(noteText(terms), { 'line-height': r(18) })]),

@@ -40,7 +40,7 @@ const housecustom: LayoutBuilder = (record) => {
         ledgerLine('客户名称', v.customerName, '销售代表', v.fault('reportPerson')),
         ledgerLine('客户电话', v.customerPhone, '销售电话', v.fault('category')),
         ledgerLongLine('服务地址', v.address, 590),
-        box({ width: r(672), height: r(67), ...rules({ bottom: true }), 'box-sizing': 'border-box' }),
+        box({ width: '100%', height: r(67), ...rules({ bottom: true }), 'box-sizing': 'border-box' }),
         ledgerRow('合计金额', [
           amountInWords(v.due, { width: 400, css: { ...rules({ left: true }), paddingLeft: r(12), 'box-sizing': 'border-box' } }),
           plainFigure(v.due),

@@ -39,7 +39,7 @@ const housekeeping: LayoutBuilder = (record) => {
   const logo = suffixLogo(record)
   const sign = suffixSignature(record, v.signSwitch)
   const visit = [0, 1, 2, 3].map((i) => entryValue(v.items, i))
-  const row = (css: Record<string, string>, views: Parameters<typeof box>[1]) => box({ width: r(672), display: 'flex', alignItems: 'center', 'box-sizing': 'border-box', ...css }, views)
+  const row = (css: Record<string, string>, views: Parameters<typeof box>[1]) => box({ width: '100%', display: 'flex', alignItems: 'center', 'box-sizing': 'border-box', ...css }, views)
   return page([
     header({ shop: v.shop, number: v.number, logo }),
     infoRow([infoCell('店铺地址：', v.shopAddress, 450, { valueWidth: 180, css: LINE_16 }), infoCell('联系电话：', v.phone, 220, { css: LINE_16 })], { wrap: true, marginBottom: 6 }),
@@ -55,7 +55,7 @@ const housekeeping: LayoutBuilder = (record) => {
       ),
       row({ height: r(34), ...rules({ top: true, bottom: true }) }, totalCells('合计金额（大写）', v.due, v.seal, { words: 320, labelMinWidth: 144, labelCss: SLIP_LABEL })),
       row({ height: r(34), paddingLeft: r(14), ...rules({ bottom: true }) }, slipPaymentCells(v.payType, { width: r(74) })),
-      remarkRow(v.remark, { css: { width: r(672) } }),
+      remarkRow(v.remark, { css: { width: '100%' } }),
     ]),
     amountsLine(v.due, v.received),
     footerRow([payeeCell(v.lister), signatureCell({ on: v.signSwitch, url: sign })]),

@@ -46,11 +46,11 @@ const materials: LayoutBuilder = (record) => {
   const sign = suffixSignature(record, v.signSwitch)
   const payment = {
     cells: [box({ width: r(102), height: '100%', padding: '0 12rpx', ...FLEX_CENTRE, ...rules({ right: true }), 'box-sizing': 'border-box' }, [caption('付款方式')]), paymentRadios(v.payType, { form: 'centred' })],
-    css: { width: r(672), height: r(34), ...rules({ bottom: true, right: true }) },
+    css: { height: r(34), ...rules({ bottom: true }) },
   }
   const total = {
     cells: totalCells('合计金额（大写）', v.due, v.seal, { words: 300, labelMinWidth: 126, labelCss: { justifyContent: 'flex-end' } }),
-    css: { width: r(672), height: r(34), ...rules({ right: true }) },
+    css: { height: r(34) },
   }
   return page([
     header({ shop: v.shop, number: v.number, logo }),

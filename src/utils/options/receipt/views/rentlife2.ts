@@ -29,11 +29,14 @@ import { frame } from './blocks/frame'
 import { entryAmount, firstNamed, type Entry, utilityCell, utilityTotalRow } from './blocks/utilities'
 import type { LayoutBuilder } from './types'
 
+// the digit cells keep their widths so that they stand under the places of the header; the other cells give way
+const KEEP = { 'flex-shrink': 0 }
+
 /** Seven 20rpx digit cells of an amount text; one that does not fit (100000.00 and above, negative) is drawn whole. */
 export function buildDigitCells(amount: string, height = 34, bottom = true): LayoutNode[] {
   const texts = digitTexts(amount)
-  if (texts === null) return [utilityCell(140, [text(amount, { fontWeight: BOLD, 'white-space': 'nowrap' })], { height, bottom })]
-  return texts.map((t) => utilityCell(20, [text(t, { fontWeight: BOLD })], { height, bottom }))
+  if (texts === null) return [utilityCell(140, [text(amount, { fontWeight: BOLD, 'white-space': 'nowrap' })], { height, bottom, css: KEEP })]
+  return texts.map((t) => utilityCell(20, [text(t, { fontWeight: BOLD })], { height, bottom, css: KEEP }))
 }
 
 export interface FeeSpec {
@@ -90,7 +93,7 @@ const rentlife2: LayoutBuilder = (record) => {
   const head = line([
     utilityCell(131, [text('项目')], { height: 52 }),
     ...['上月', '本月', '实用', '单价'].map((t) => utilityCell(70, [text(t)], { height: 52 })),
-    box({ width: r(140), height: r(52), display: 'flex', 'flex-wrap': 'wrap', border: '0 solid #333333', borderRightWidth: '1rpx', borderBottomWidth: '1rpx', 'box-sizing': 'border-box' }, digitGridHeader('金额', 140)),
+    box({ width: r(140), height: r(52), display: 'flex', 'flex-wrap': 'wrap', 'flex-shrink': 0, border: '0 solid #333333', borderRightWidth: '1rpx', borderBottomWidth: '1rpx', 'box-sizing': 'border-box' }, digitGridHeader('金额', 140)),
     utilityCell(120, [text('备注/说明')], { height: 52, right: false }),
   ])
   const body = line([

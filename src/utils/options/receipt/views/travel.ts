@@ -56,7 +56,7 @@ export function travellers(items: readonly ExpenseDetail[], kind: string): { pri
 const cell = (content: string, width: number, textAlign: string, css = {}) => text(content, { width: r(width), textAlign, ...css })
 
 function groupRow(label: string, groups: readonly (readonly LayoutNode[])[]): LayoutNode {
-  return box({ width: r(672), height: r(34), ...FLEX_CENTRE_Y, ...rules({ bottom: true }), 'box-sizing': 'border-box' }, [
+  return box({ width: '100%', height: r(34), ...FLEX_CENTRE_Y, ...rules({ bottom: true }), 'box-sizing': 'border-box' }, [
     caption(label, { paddingLeft: r(16) }),
     box({ display: 'flex', alignItems: 'center', fontWeight: BOLD }, groups.flat()),
   ])
@@ -93,8 +93,8 @@ const travel: LayoutBuilder = (record) => {
         ]),
         groupRow('收费标准：', prices),
         groupRow('旅行人数：', counts),
-        remarkRow(v.remark, { textWidth: 554, ruled: true, css: { width: r(672) } }),
-        box({ width: r(672), height: r(34), paddingLeft: r(14), ...FLEX_CENTRE_Y, 'box-sizing': 'border-box' }, totalCells('合计金额（大写）', v.due, v.seal, { words: 340 })),
+        remarkRow(v.remark, { textWidth: 554, ruled: true, css: { width: '100%' } }),
+        box({ width: '100%', height: r(34), paddingLeft: r(14), ...FLEX_CENTRE_Y, 'box-sizing': 'border-box' }, totalCells('合计金额（大写）', v.due, v.seal, { words: 340 })),
       ],
       { align: 'flex-start' },
     ),

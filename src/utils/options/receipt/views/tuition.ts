@@ -55,7 +55,7 @@ const tuition: LayoutBuilder = (record) => {
   const v = read(record)
   const logo = suffixLogo(record)
   const sign = suffixSignature(record, v.signSwitch)
-  const row = (css: Record<string, string | number>, views: readonly LayoutNode[]) => box({ width: r(670), display: 'flex', 'box-sizing': 'border-box', ...css }, views)
+  const row = (css: Record<string, string | number>, views: readonly LayoutNode[]) => box({ width: '100%', display: 'flex', 'box-sizing': 'border-box', ...css }, views)
   return page([
     header({ shop: v.shop, number: v.number, logo }),
     infoRow([infoCell('学员姓名：', v.customerName, 472), infoCell('时间：', v.day, 200, { css: { justifyContent: 'flex-end' } })], { justify: 'space-between', marginBottom: 6 }),

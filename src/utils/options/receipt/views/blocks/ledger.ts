@@ -25,7 +25,7 @@ export const ledgerLongLine = (label: string, content: string, width: number): L
 /** A row of the frame led by a caption centred in 80rpx; `minHeight` rows grow with their content. */
 export function ledgerRow(label: string, views: readonly LayoutNode[], options: { minHeight?: number; ruled?: boolean; css?: StyleMap } = {}): LayoutNode {
   const height: StyleMap = options.minHeight ? { 'min-height': r(options.minHeight) } : { height: r(34) }
-  return box({ width: r(672), display: 'flex', alignItems: 'center', ...height, ...(options.ruled === false ? {} : rules({ bottom: true })), 'box-sizing': 'border-box', ...options.css }, [
+  return box({ width: '100%', display: 'flex', alignItems: 'center', ...height, ...(options.ruled === false ? {} : rules({ bottom: true })), 'box-sizing': 'border-box', ...options.css }, [
     box({ width: r(80), ...height, ...FLEX_CENTRE, 'flex-shrink': 0 }, [caption(label)]),
     ...views,
   ])
