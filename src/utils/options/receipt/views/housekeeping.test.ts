@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { textsOf } from '@/platform/layout'
 import { fullRecord, SAMPLE_SEAL } from '@/test-utils/layout-samples'
-import { ancestorsOf, cellTexts, css, rowOf, sealPlaces, tickedRadios } from '@/test-utils/layout-query'
+import { ancestorsOf, boxesOf, cellTexts, css, rowOf, sealPlaces, tickedRadios } from '@/test-utils/layout-query'
 import freight from './freight'
 import housekeeping, { withoutSeconds } from './housekeeping'
 
@@ -53,7 +53,7 @@ describe('freight', () => {
     expect(cellTexts(rowOf(tree, '日期'))[3]).toBe('2024-05-01 09:30:00')
     const line = ancestorsOf(tree, '欠款金额：')[1]
     expect(textsOf(line)).toEqual(['收款人：', '李会计', '应收金额：', '￥320.00', '实收金额：', '￥300.00', '欠款金额：', '￥20.00'])
-    expect((line as { views: { css: Record<string, unknown> }[] }).views.map((c) => c.css.width)).toEqual(['168rpx', '168rpx', '168rpx', '168rpx'])
+    expect(boxesOf(line).map((c) => css(c).width)).toEqual(['168rpx', '168rpx', '168rpx', '168rpx'])
   })
 
   test('with the signature switched off the last line stays, 34rpx high, and holds nothing', () => {
