@@ -23,10 +23,15 @@ describe('materials', () => {
     expect(cells[5]).toBe('')
   })
 
-  test('an item total of 100000.00 or more is drawn whole across the digit cells', () => {
+  test.each([
+    ['123456.70', ['123456.70']],
+    ['100000', ['100000.00']],
+    ['99999.99', ['9', '9', '9', '9', '9', '9', '9']],
+    ['-12.5', ['-12.50']],
+  ])('an item total of %s is drawn in the digit cells as %j', (total, cells) => {
     const record = fullRecord('materials')
-    record.expenseDetails = [{ name: '整车钢材', unit: '车', number: 1, unitPrice: '123456.7', total: '123456.70' }]
-    expect(digitsOf(rowOf(materials(record), '整车钢材'))).toEqual(['123456.70'])
+    record.expenseDetails = [{ name: '整车钢材', unit: '车', number: 1, unitPrice: total, total }]
+    expect(digitsOf(rowOf(materials(record), '整车钢材'))).toEqual(cells)
   })
 
   test.each([

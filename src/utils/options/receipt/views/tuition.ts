@@ -3,6 +3,7 @@
 import { box, text, type LayoutNode } from '@/platform/layout'
 import { read } from '../read'
 import {
+  COLOURS,
   FLEX_CENTRE,
   FLEX_CENTRE_Y,
   amountsLine,
@@ -13,7 +14,6 @@ import {
   infoCell,
   infoRow,
   page,
-  payeeCell,
   paymentRadios,
   r,
   rules,
@@ -77,7 +77,10 @@ const tuition: LayoutBuilder = (record) => {
       { align: 'flex-start' },
     ),
     amountsLine(v.due, v.received),
-    footerRow([payeeCell(v.lister), signatureCell({ on: v.signSwitch, url: sign })]),
+    footerRow([
+      box({ width: r(224), display: 'flex', alignItems: 'flex-start' }, [caption('收款人：'), value(v.lister, { color: COLOURS.rule })]),
+      signatureCell({ on: v.signSwitch, url: sign }),
+    ]),
   ])
 }
 
