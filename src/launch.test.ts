@@ -1,15 +1,15 @@
 import { describe, expect, test, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
 import { createPinia } from 'pinia'
-import { useTraceSink } from '@/utils/log'
-import { useTransport } from '@/platform/http'
+import { setTraceSink } from '@/utils/log'
+import { setTransport } from '@/platform/http'
 import type { HttpReply, HttpRequest } from '@/platform/http/types'
 import { getToken, setToken } from '@/utils/common'
 import request from '@/utils/request'
 import { useLoginStore } from '@/store/modules/login'
 import { checkForUpdate, isNewerVersion, startApp, UPDATE_TEXT, UPDATE_TITLE, type UpdateDeps } from './launch'
 
-useTraceSink(() => {})
+setTraceSink(() => {})
 
 test.each([
   ['1.0.1', true],
@@ -75,7 +75,7 @@ describe('the launch update check', () => {
 test('startApp gives every page its methods and runs the launch steps once the app is mounted', async () => {
   const asked: HttpRequest[] = []
   let answer: HttpReply = { statusCode: 200, data: { code: 0, msg: '', data: '1.0.0' }, header: {} }
-  const prev = useTransport({
+  const prev = setTransport({
     request: (req) => {
       asked.push(req)
       return Promise.resolve(answer)
@@ -105,5 +105,5 @@ test('startApp gives every page its methods and runs the launch steps once the a
   await request({ url: '/rest/user/info' }).catch(() => undefined)
   expect([getToken(), useLoginStore(pinia).userInfo]).toEqual(['', {}])
   app.unmount()
-  useTransport(prev)
+  prev()
 })

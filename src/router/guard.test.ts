@@ -3,7 +3,7 @@ import type { NextArg, RouteTarget } from '@/platform/page-stack'
 import { createPageStack } from '@/platform/page-stack/stack'
 import { findPage, pages } from '@/pages'
 import { whiteList } from '@/config'
-import { useTraceSink } from '@/utils/log'
+import { setTraceSink } from '@/utils/log'
 import { GUARD_DELAY, LOCK_RELEASE_DELAY, handleRouterError, routeGuard, type GuardDeps } from './guard'
 import { isRegisteredPage, resolvePath, routes } from './routes'
 
@@ -23,8 +23,8 @@ function target(fullPath: string): RouteTarget {
 
 let restoreSink: () => void
 beforeEach(() => {
-  const prev = useTraceSink(() => {})
-  restoreSink = () => useTraceSink(prev)
+  const prev = setTraceSink(() => {})
+  restoreSink = () => prev()
 })
 afterEach(() => restoreSink())
 

@@ -48,13 +48,6 @@ export function album(): Album {
   return current
 }
 
-/** Replace the album (tests); returns the previous one. */
-export function useAlbum(next: Album): Album {
-  const prev = current
-  current = next
-  return prev
-}
-
 /** Sets the album (tests); returns the restore. */
 export function setAlbum(next: Album): () => void {
   const prev = current

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createFeedbackDouble } from './double'
-import { feedback, hideLoading, hideToast, showLoading, showModal, showToast, useFeedback } from './index'
+import { feedback, hideLoading, hideToast, showLoading, showModal, showToast, setFeedback } from './index'
 import { vantFeedback } from './vant'
 
 const later = (ms = 0) => new Promise((r) => setTimeout(r, ms))
@@ -102,17 +102,17 @@ describe('the Vant feedback', () => {
   })
 })
 
-test('useFeedback swaps what the helpers reach and hands back the previous one', () => {
+test('setFeedback swaps what the helpers reach and hands back its restore', () => {
   const double = createFeedbackDouble()
-  const prev = useFeedback(double)
+  const prev = setFeedback(double)
   try {
-    expect(prev).toBe(vantFeedback)
     expect(feedback()).toBe(double)
     showToast({ title: 'x' })
     showLoading()
     expect(double.toasts).toEqual([{ title: 'x' }])
     expect(double.loading).toBe(true)
   } finally {
-    useFeedback(prev)
+    prev()
   }
+  expect(feedback()).toBe(vantFeedback)
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { appEvents } from '@/platform/events'
-import { useFeedback } from '@/platform/feedback'
+import { setFeedback } from '@/platform/feedback'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { SystemInfo } from '@/platform/system'
@@ -9,10 +9,10 @@ import type { ServerReply } from '@/api/types'
 import type { LoginBody, TokenPair } from '@/api/login'
 import type { UserInfo } from '@/api/user'
 import { getAutoLogin, getChannel, getRefreshToken, getToken, getUserinfo, setChannel, setToken } from '@/utils/common'
-import { useTraceSink } from '@/utils/log'
+import { setTraceSink } from '@/utils/log'
 import { setLoginDeps, useLoginStore } from './login'
 import { useBillStore } from './bill'
-import { useWechatAuth, type WechatAuth } from '../wechat'
+import { setWechatAuth, type WechatAuth } from '../wechat'
 
 const pair: ServerReply<TokenPair> = { code: 0, msg: '', data: { token: 'tok-new-000001', refreshToken: 'ref-new-000001' } }
 const user: UserInfo = { id: 'u1', nickname: '老王', mobile: '13800000000', isCaptain: true }
@@ -24,8 +24,8 @@ const restore: (() => void)[] = []
 
 function wechat(answer: Partial<WechatAuth> = {}): ReturnType<typeof vi.fn> {
   const authorize = vi.fn(answer.authorize ?? (() => Promise.resolve({ code: 'wx-code-1' })))
-  const prev = useWechatAuth({ getProviders: answer.getProviders ?? (() => Promise.resolve(['weixin'])), authorize })
-  restore.push(() => useWechatAuth(prev))
+  const prev = setWechatAuth({ getProviders: answer.getProviders ?? (() => Promise.resolve(['weixin'])), authorize })
+  restore.push(() => prev())
   return authorize
 }
 
@@ -49,10 +49,10 @@ function server(login: () => Promise<ServerReply<TokenPair>>, info: () => Promis
 beforeEach(() => {
   setActivePinia(createPinia())
   fb = createFeedbackDouble()
-  const prevFb = useFeedback(fb)
-  restore.push(() => useFeedback(prevFb))
-  const prevSink = useTraceSink(() => {})
-  restore.push(() => useTraceSink(prevSink))
+  const prevFb = setFeedback(fb)
+  restore.push(() => prevFb())
+  const prevSink = setTraceSink(() => {})
+  restore.push(() => prevSink())
   journal = []
   sentBodies = []
   for (const name of ['login-success', 'receipt-list']) {
