@@ -67,7 +67,12 @@ test('the issuer shows the QR code of the share address; the customer opens it, 
   await expect(popup).toBeHidden()
   await expect.poll(async () => (await (await fetch(`${server.url}/rest/repair/detail/anno?id=${id}`)).json()).data.sendStatus.code).toBe('WAIT_SURE')
 
-  // the address opened as it is shows the receipt, to anyone
+  // the address opened as it is shows the receipt
+  await page.goto(shareAddress!)
+  await onPage(page, 'pages/receipt/show')
+  await expect(card(page)).toContainText('王五')
+
+  // a second user opens it in a browser of his own
   const customer = await customerPage(browser, server)
   await customer.page.goto(shareAddress!)
   const seen = await onPage(customer.page, 'pages/receipt/show')
@@ -156,4 +161,44 @@ test('record texts are drawn as text on screen', async ({ page, server }) => {
   await expect(card(page)).toContainText('<script>window.__hit=2</script>')
   expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
   expect(await card(page).locator('script, img[src="x"]').count()).toBe(0)
+})
+
+test('a scanned address handed over as q opens its receipt', async ({ page, server }) => {
+  const owner = await signIn(page, server)
+  const id = await saveReceipt(server, owner, collectionBody({ customerName: '赵六' }))
+  const q = encodeURIComponent(`${server.url}/receipt/maintainqrcode?billId=${id}`)
+  await page.goto(`/?e2e#/pages/receipt/show?q=${encodeURIComponent(q)}`)
+  await onPage(page, 'pages/receipt/show')
+  await expect(card(page)).toContainText('赵六')
+})
+
+test('"转发微信" sends the receipt and shares its card at once', async ({ page, server }) => {
+  const owner = await signIn(page, server)
+  const id = await saveReceipt(server, owner, collectionBody())
+  await page.goto(showUrl(id))
+  const show = await onPage(page, 'pages/receipt/show')
+  await show.getByRole('button', { name: '转发微信' }).tap()
+  await expect(page.getByText('已复制链接，请粘贴发送给微信好友')).toBeVisible()
+  const status = async () => (await (await fetch(`${server.url}/rest/repair/detail/anno?id=${id}`)).json()).data.sendStatus.code
+  await expect.poll(status).toBe('WAIT_SURE')
+})
+
+test('an empty text keeps its line box and a line break in a text starts a new line', async ({ page, server }) => {
+  const owner = await signIn(page, server)
+  const id = await saveReceipt(server, owner, collectionBody({ remark: '第一行\n第二行' }, { collectionReason: '' }))
+  await page.goto(showUrl(id))
+  await onPage(page, 'pages/receipt/show')
+  const rpx = 390 / 750
+  const remark = card(page).locator('.lt-text', { hasText: '第一行' })
+  const remarkBox = (await remark.boundingBox())!
+  expect(remarkBox.height).toBeGreaterThan(2 * 18 * rpx - 1)
+  expect(remarkBox.height).toBeLessThan(3 * 18 * rpx)
+  // the empty reason after "交来" is as high as one line of the paper's text
+  const reason = await card(page).evaluate((el) => {
+    const texts = [...el.querySelectorAll<HTMLElement>('.lt-text')]
+    const i = texts.findIndex((t) => t.textContent === '来')
+    const empty = texts.slice(i + 1).find((t) => t.textContent === '\u200b')!
+    return empty.getBoundingClientRect().height
+  })
+  expect(reason).toBeGreaterThan(17 * rpx - 1)
 })

@@ -1,15 +1,20 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, onTestFinished, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { box, image, text } from '@/platform/layout'
-import { swap } from '@/test-utils/swap'
 import { createPainterDouble, ImagePainter, picturesOf, setPainter } from '.'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
+function installDouble() {
+  const painter = createPainterDouble()
+  onTestFinished(setPainter(painter))
+  return painter
+}
+
 describe('ImagePainter', () => {
   test('paints each new tree it is given, never the empty initial one', async () => {
-    const painter = swap(setPainter, createPainterDouble())
+    const painter = installDouble()
     const w = mount(ImagePainter)
     await flush()
     expect(painter.trees).toHaveLength(0)
@@ -22,7 +27,7 @@ describe('ImagePainter', () => {
   })
 
   test('a paint that a newer tree overtakes is not reported', async () => {
-    const painter = swap(setPainter, createPainterDouble())
+    const painter = installDouble()
     painter.holding = true
     const w = mount(ImagePainter, { props: { poster: { views: [text('old')] } } })
     await w.setProps({ poster: { views: [text('new')] } })
@@ -34,7 +39,7 @@ describe('ImagePainter', () => {
   })
 
   test('a failure is reported', async () => {
-    const painter = swap(setPainter, createPainterDouble())
+    const painter = installDouble()
     painter.failing = true
     const w = mount(ImagePainter, { props: { poster: { views: [text('x')] } } })
     await flush()

@@ -32,7 +32,7 @@ function setup(views: LayoutTree = tree) {
     billId: () => '42',
     views: () => views,
     isReceipt: () => false,
-    askPoster: () => undefined,
+    askPoster: () => false,
     isAndroid: () => false,
     askStoragePermission: async () => true,
   })
@@ -93,7 +93,7 @@ describe('painting the receipt', () => {
 
   test('a paint that ends after the record was loaded again is dropped and the new record is painted', async () => {
     let views = tree
-    const p = usePainting({ billId: () => '42', views: () => views, isReceipt: () => false, askPoster: () => undefined, isAndroid: () => false, askStoragePermission: async () => true })
+    const p = usePainting({ billId: () => '42', views: () => views, isReceipt: () => false, askPoster: () => false, isAndroid: () => false, askStoragePermission: async () => true })
     painter.holding = true
     p.start('save')
     views = { css: { width: '702rpx' }, views: [text('已签名')] }
@@ -121,7 +121,7 @@ describe('painting the receipt', () => {
   test('on Android the album waits for the storage permission; a refusal saves nothing', async () => {
     const clock = installFakeClock()
     let granted = false
-    const p = usePainting({ billId: () => '42', views: () => tree, isReceipt: () => false, askPoster: () => undefined, isAndroid: () => true, askStoragePermission: async () => granted })
+    const p = usePainting({ billId: () => '42', views: () => tree, isReceipt: () => false, askPoster: () => false, isAndroid: () => true, askStoragePermission: async () => granted })
     p.start('save')
     await flush()
     clock.advance(500)
@@ -132,5 +132,29 @@ describe('painting the receipt', () => {
     clock.advance(500)
     await flush()
     expect(album.saved).toEqual([p.billImageUrl.value])
+  })
+
+  test('the service ticket paints the poster its view builds; without its view nothing stays busy', async () => {
+    const poster: LayoutTree = { css: { width: '750rpx', top: '10px' }, views: [] }
+    let p!: ReturnType<typeof usePainting>
+    let viewThere = true
+    p = usePainting({
+      billId: () => '42',
+      views: () => ({}),
+      isReceipt: () => true,
+      askPoster: () => {
+        if (viewThere) p.receivePoster(poster)
+        return viewThere
+      },
+      isAndroid: () => false,
+      askStoragePermission: async () => true,
+    })
+    p.start('save')
+    await flush()
+    expect(painter.trees).toEqual([{ css: { width: '750px', top: '10px' }, views: [] }])
+    p.reset()
+    viewThere = false
+    p.start('save')
+    expect(p.painting.value).toBe(false)
   })
 })

@@ -23,7 +23,8 @@ export interface PaintingHost {
   views(): LayoutTree
   /** the service ticket builds its own poster and hands it to `receivePoster` */
   isReceipt(): boolean
-  askPoster(): void
+  /** asks the service ticket view for its poster; false when there is no view to ask */
+  askPoster(): boolean
   isAndroid(): boolean
   /** the storage permission explanation; resolves true when granted */
   askStoragePermission(): Promise<boolean>
@@ -100,7 +101,7 @@ export function usePainting(host: PaintingHost) {
     if (billImageUrl.value) return use(canvasType.value, billImageUrl.value)
     if (host.isReceipt()) {
       painting.value = true
-      host.askPoster()
+      if (!host.askPoster()) painting.value = false
       return
     }
     void paint(host.views(), text)

@@ -1,4 +1,5 @@
 // The show page's record: loading it without a sign-in, its drawing, who is looking, and the send call.
+import Big from 'big.js'
 import { computed, ref, shallowRef } from 'vue'
 import { repairDetailAnno, repairSend } from '@/api/receipt'
 import { androidPackageId, appStoreUrl, baseUrl, share_maintain_url } from '@/config'
@@ -9,11 +10,9 @@ import type { LayoutTree } from '@/platform/layout'
 import { navigateBack } from '@/platform/page-stack'
 import { getSystemInfoSync } from '@/platform/system'
 import { useLoginStore } from '@/store/modules/login'
-import { formatCount } from '@/utils/money'
+import { formatCount, toDecimal } from '@/utils/money'
 import { trace } from '@/utils/log'
 import { layoutBuilders, type LayoutRecord } from '@/utils/options/receipt/views'
-import Big from 'big.js'
-import { toDecimal } from '@/utils/money'
 
 export const UPDATE_PROMPT = '此收据已上线，请更新至最新版本。或移步微信小程序体验。'
 export const SHARE_TITLE = '请客户微信扫码领取账单'

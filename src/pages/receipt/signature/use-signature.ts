@@ -6,6 +6,7 @@ import { clock } from '@/platform/clock'
 import { $emit } from '@/platform/events'
 import { feedback } from '@/platform/feedback'
 import { navigateBack } from '@/platform/page-stack'
+import { checkToken } from '@/utils/common'
 import { trace } from '@/utils/log'
 import { upload, type UploadCredentials } from '@/utils/upload'
 
@@ -19,6 +20,8 @@ export function useSignature() {
   const busy = ref(false)
 
   async function fetchCredentials() {
+    // without a sign-in there are no credentials to have, and asking would end in the sign-in page
+    if (!checkToken()) return
     try {
       const reply = await getQiNiuToken()
       if (reply?.data) qiniuToken.value = reply.data

@@ -14,6 +14,8 @@ function styleFaults(tree: AnyNode): string[] {
       else if (typeof value !== 'string' && typeof value !== 'number') faults.push(`${key}: ${String(value)}`)
       else if (LENGTH_PROPERTIES.has(prop) && !isLayoutLength(value)) faults.push(`${key}: ${value}`)
       else if (typeof value === 'string' && /undefined|NaN|null/.test(value)) faults.push(`${key}: ${value}`)
+      else if (['color', 'backgroundColor', 'background'].includes(prop) && !/^(#[0-9A-Fa-f]{6}|transparent)$/.test(String(value))) faults.push(`${key}: ${value}`)
+      else if (prop === 'border' && !/^(0|\d+(\.\d+)?rpx) solid #[0-9A-Fa-f]{6}$/.test(String(value))) faults.push(`${key}: ${value}`)
     }
   })
   return faults

@@ -1,6 +1,7 @@
 // The layout builders by receipt type key. A builder is the default export of the module named after its key in
 // this folder; it is registered by being there. A key without a module yet has no builder: the lookup throws
-// NoLayoutError and the show page offers its update prompt.
+// NoLayoutError and the show page offers its update prompt. Anything else shared by builders goes in blocks/:
+// a module here that is not named after a key fails the registry at once.
 import { keyedTable, receiptTypeKeys, type KeyedTable } from '../registry'
 import type { LayoutBuilder } from './types'
 
