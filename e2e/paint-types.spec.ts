@@ -4,6 +4,7 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { fullRecord, saveBody } from '../src/test-utils/layout-samples'
+import type { LayoutRecord } from '../src/utils/options/receipt/views/types'
 import { expect, test } from './fixtures'
 import { onPage, signIn, top } from './helpers'
 import { card, saveReceipt, showUrl } from './receipt-steps'
@@ -12,6 +13,8 @@ interface Row {
   type: string
   /** compared with a committed picture */
   golden?: boolean
+  /** the record to save (the type's sample record unless given) */
+  record?: () => LayoutRecord
 }
 
 const rows: Row[] = [
@@ -105,7 +108,7 @@ function wrappedLines(root: HTMLElement): string[] {
 for (const row of rows) {
   test(`a full ${row.type} receipt is shown with every row on one line and painted at the paper's width`, async ({ page, server }) => {
     const owner = await signIn(page, server)
-    const record = fullRecord(row.type)
+    const record = row.record?.() ?? fullRecord(row.type)
     record.extend = { ...record.extend, sealUrl: `${server.url}/receipt/DWQ-tuandui@3x.png` }
     const id = await saveReceipt(server, owner, saveBody(record))
     await fixRecord(page, server.url)

@@ -33,7 +33,8 @@ const DAY_MS = 86_400_000
 export function nights(start: string, end: string): string {
   const a = Date.parse(start + 'T00:00:00Z')
   const b = Date.parse(end + 'T00:00:00Z')
-  if (!start || !end || Number.isNaN(a) || Number.isNaN(b)) return ''
+  // an end before the start is no stay: nothing rather than a negative count
+  if (!start || !end || Number.isNaN(a) || Number.isNaN(b) || b < a) return ''
   return String(Math.ceil((b - a) / DAY_MS))
 }
 
