@@ -80,7 +80,7 @@ test('a header, a watermark, a personal seal, a company seal and a logo are made
   ]) {
     // taps that start work are throttled to one per 500 ms
     await page.waitForTimeout(500)
-    await editor.locator('.seal-page__row').filter({ hasText: label }).click()
+    await editor.locator('.header-row').filter({ hasText: label }).click()
     await enterText(page, value)
     editor = await onPage(page, 'pages/mine/shop-setting/seal')
   }
@@ -115,7 +115,7 @@ test('a header, a watermark, a personal seal, a company seal and a logo are made
   await acceptDisclaimer(page, editor)
   list = await onPage(page, 'pages/mine/shop-setting/seal-list')
   await expect(list.locator('.cell-seal')).toHaveCount(1)
-  await expect(list.locator('.cell-seal__name')).toHaveText('王小明')
+  await expect(list.locator('.cell-seal .list-cell__title')).toHaveText('王小明')
   await back(page)
 
   // a company seal recognised from an uploaded licence photo
@@ -126,7 +126,7 @@ test('a header, a watermark, a personal seal, a company seal and a logo are made
   await expectPictureLoads(editor.locator('.seal-page__preview-img'))
   await acceptDisclaimer(page, editor)
   list = await onPage(page, 'pages/mine/shop-setting/seal-list')
-  await expect(list.locator('.cell-seal__name')).toHaveText('测试科技有限公司')
+  await expect(list.locator('.cell-seal .list-cell__title')).toHaveText('测试科技有限公司')
   await back(page)
 
   // a logo, the uploaded picture itself
@@ -138,7 +138,7 @@ test('a header, a watermark, a personal seal, a company seal and a logo are made
   await editor.locator('.submit-button__button').click()
   list = await onPage(page, 'pages/mine/shop-setting/seal-list')
   await expect(list.locator('.cell-seal')).toHaveCount(1)
-  await expect(list.locator('.cell-seal__tag')).toHaveText('默认')
+  await expect(list.locator('.cell-seal .list-cell__tag')).toHaveText('默认')
   await expectPictureLoads(list.locator('.cell-seal img'))
   await back(page)
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import ExcelJS from 'exceljs'
 import type { Transport } from '@/platform/http/types'
 import { toQuery } from '@/platform/http/fetch'
-import request, { resetRequestState, useRequestDeps, type Session } from '@/utils/request'
+import request, { resetRequestState, setRequestDeps, type Session } from '@/utils/request'
 import { useTraceSink } from '@/utils/log'
 import { formTypeKeys, getFormTemplate } from '@/utils/options/receipt/forms'
 import { emptyForm, setFormReceipt, type ReceiptForm } from '@/utils/options/receipt/record'
@@ -79,7 +79,7 @@ beforeEach(async () => {
   logOuts = 0
   const sink = useTraceSink(() => {})
   restoreTraces = () => useTraceSink(sink)
-  restore = useRequestDeps({
+  restore = setRequestDeps({
     transport: injectTransport(),
     session,
     apiUrl: () => API,

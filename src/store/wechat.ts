@@ -19,6 +19,13 @@ export function useWechatAuth(next: WechatAuth | null): WechatAuth | null {
   return prev
 }
 
+/** Sets the wechatAuth (tests); returns the restore. */
+export function setWechatAuth(next: WechatAuth | null): () => void {
+  const prev = override
+  override = next
+  return () => void (override = prev)
+}
+
 /** A WeChat authorisation code; every failure is shown in a dialog and rejects. */
 export async function wxLogin(auth: WechatAuth = wechatAuth()): Promise<string> {
   let answer: WechatAnswer

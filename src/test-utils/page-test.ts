@@ -3,6 +3,7 @@ import { afterEach, beforeEach, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { closePage, resetPage } from './page-stack-mock'
+import { pageProvide } from './navigation'
 
 /** A server reply with code 0, as the api clients resolve it. */
 export const ok = <T>(data: T) => Promise.resolve({ code: 0, msg: '', data })
@@ -32,7 +33,8 @@ export function pageTests() {
     vi.useRealTimers()
   })
   return function mountPage(page: unknown, options?: { attachTo?: Element | string }): VueWrapper {
-    const w = mount(page as never, options)
+    // the page's hooks reach the page that `openPage` of the navigation double opens
+    const w = mount(page as never, { ...options, global: { provide: pageProvide() } })
     mounted.push(w)
     return w
   }

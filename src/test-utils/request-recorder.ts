@@ -1,7 +1,7 @@
 // Test-only: the app's request client sends to a recorder instead of the network.
 import { afterEach, beforeEach } from 'vitest'
 import type { HttpRequest } from '@/platform/http/types'
-import { useRequestDeps } from '@/utils/request'
+import { setRequestDeps } from '@/utils/request'
 
 const API = 'http://rekivo.test'
 
@@ -14,7 +14,7 @@ export function recordRequests(reply: () => unknown = () => ({ code: 0, msg: 'su
   let restore = () => {}
   beforeEach(() => {
     sent.length = 0
-    restore = useRequestDeps({
+    restore = setRequestDeps({
       apiUrl: () => API,
       toast: () => {},
       transport: {

@@ -25,6 +25,13 @@ export function useTraceSink(next: TraceSink): TraceSink {
   return prev
 }
 
+/** Sets the traceSink (tests); returns the restore. */
+export function setTraceSink(next: TraceSink): () => void {
+  const prev = sink
+  sink = next
+  return () => void (sink = prev)
+}
+
 // The stored tokens are masked even where they turn up inside a text.
 function storedSecrets(): string[] {
   return [getStorageSync('TOKEN'), getStorageSync('REFRESH-TOKEN')].filter(

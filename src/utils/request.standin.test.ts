@@ -10,7 +10,7 @@ import { useLoginStore } from '@/store/modules/login'
 import { sendCode } from '@/api/login'
 import { getUserInfo } from '@/api/user'
 import { getRefreshToken, getTimetamp, getToken, getUserinfo, setRefreshToken } from './common'
-import request, { REFRESH_FAIL_DELAY, resetRequestState, useRequestDeps } from './request'
+import request, { REFRESH_FAIL_DELAY, resetRequestState, setRequestDeps } from './request'
 import { useTraceSink } from './log'
 
 const MAX_AGE = 25_200_000
@@ -35,7 +35,7 @@ beforeEach(async () => {
   restore.push(
     () => useFeedback(prevFb),
     () => useTraceSink(prevSink),
-    useRequestDeps({
+    setRequestDeps({
       apiUrl: () => server.url,
       openLogin: openLogin as unknown as (animated: boolean) => Promise<void>,
       // the logout delay runs when the test says so

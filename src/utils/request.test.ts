@@ -5,7 +5,7 @@ import type { HttpReply, HttpRequest, Transport } from '@/platform/http/types'
 import { getRefreshToken, getTimetamp, getToken, getUserinfo, setRefreshToken, setUserinfo } from '@/utils/common'
 import { setStorageSync } from '@/platform/storage'
 import { endLoginSession } from '@/store/modules/login'
-import request, { REFRESH_PATH, REFRESH_FAIL_DELAY, SESSION_ENDED, resetRequestState, useRequestDeps } from './request'
+import request, { REFRESH_PATH, REFRESH_FAIL_DELAY, SESSION_ENDED, resetRequestState, setRequestDeps } from './request'
 import { clearErrorLog, readErrorLog, useTraceSink } from './log'
 
 const API = 'http://api.test'
@@ -79,7 +79,7 @@ const restore: (() => void)[] = []
 function setup(answer: (req: HttpRequest) => Answer) {
   const transport = fakeTransport(answer)
   restore.push(
-    useRequestDeps({
+    setRequestDeps({
       transport: transport.t,
       clock,
       apiUrl: () => API,

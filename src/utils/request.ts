@@ -71,7 +71,7 @@ const defaultDeps: RequestDeps = {
 let deps: RequestDeps = defaultDeps
 
 /** Replaces parts of the client's surroundings (tests); returns a function that restores them. */
-export function useRequestDeps(patch: Partial<RequestDeps>): () => void {
+export function setRequestDeps(patch: Partial<RequestDeps>): () => void {
   const prev = deps
   deps = { ...deps, ...patch }
   return () => {

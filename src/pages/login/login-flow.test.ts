@@ -7,7 +7,7 @@ import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/d
 import { getStorageSync } from '@/platform/storage'
 import { browserWechat, createWechatDouble, useWechat } from '@/platform/wechat'
 import { useWechatAuth } from '@/store'
-import { useLoginDeps, useLoginStore } from '@/store/modules/login'
+import { setLoginDeps, useLoginStore } from '@/store/modules/login'
 import { AGREEMENT_TIP, bindingQuery, phoneSignIn, wechatSignIn, type SignInDeps } from './login-flow'
 
 let fb: FeedbackDouble
@@ -16,7 +16,7 @@ let bodies: LoginBody[]
 
 function serverAnswers(reply: (body: LoginBody) => Promise<ServerReply<TokenPair>>) {
   undo.push(
-    useLoginDeps({
+    setLoginDeps({
       channel: () => 'ANDROID',
       userAuthLogin: (body) => {
         bodies.push(body)

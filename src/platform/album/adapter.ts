@@ -49,6 +49,13 @@ export function useAlbum(next: Album): Album {
   return prev
 }
 
+/** Sets the album (tests); returns the restore. */
+export function setAlbum(next: Album): () => void {
+  const prev = current
+  current = next
+  return () => void (current = prev)
+}
+
 export type AlbumAnswer = 'ok' | AlbumError
 
 /** An album that answers each save with the next of `answers` (the last one repeats) and keeps the paths. */

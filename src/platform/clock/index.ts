@@ -23,3 +23,10 @@ export function useClock(next: Clock): Clock {
   current = next
   return prev
 }
+
+/** Sets the clock (tests); returns the restore. */
+export function setClock(next: Clock): () => void {
+  const prev = current
+  current = next
+  return () => void (current = prev)
+}

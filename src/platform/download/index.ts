@@ -89,6 +89,13 @@ export function useDownloader(next: Downloader): Downloader {
   return prev
 }
 
+/** Sets the downloader (tests); returns the restore. */
+export function setDownloader(next: Downloader): () => void {
+  const prev = current
+  current = next
+  return () => void (current = prev)
+}
+
 export const downloadFile = (options: DownloadOptions): Promise<DownloadResult> => current.download(options)
 
 export function isHttpError(e: unknown): e is HttpError {

@@ -17,6 +17,13 @@ export function useFeedback(next: Feedback): Feedback {
   return prev
 }
 
+/** Sets the feedback (tests); returns the restore. */
+export function setFeedback(next: Feedback): () => void {
+  const prev = current
+  current = next
+  return () => void (current = prev)
+}
+
 export const showToast = (o: ToastOptions): void => current.showToast(o)
 export const hideToast = (): void => current.hideToast()
 export const showModal = (o: ModalOptions): Promise<ModalResult> => current.showModal(o)

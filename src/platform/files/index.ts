@@ -19,11 +19,25 @@ export function useFileStore(next: SavedFileStore): SavedFileStore {
   return prev
 }
 
+/** Sets the fileStore (tests); returns the restore. */
+export function setFileStore(next: SavedFileStore): () => void {
+  const prev = store
+  store = next
+  return () => void (store = prev)
+}
+
 /** Replace the document viewer (tests); returns the previous one. */
 export function useDocumentOpener(next: DocumentOpener): DocumentOpener {
   const prev = opener
   opener = next
   return prev
+}
+
+/** Sets the documentOpener (tests); returns the restore. */
+export function setDocumentOpener(next: DocumentOpener): () => void {
+  const prev = opener
+  opener = next
+  return () => void (opener = prev)
 }
 
 const SAVED = 'saved://'

@@ -18,6 +18,13 @@ export function useTransport(next: Transport): Transport {
   return prev
 }
 
+/** Sets the transport (tests); returns the restore. */
+export function setTransport(next: Transport): () => void {
+  const prev = current
+  current = next
+  return () => void (current = prev)
+}
+
 export function httpRequest(req: HttpRequest): Promise<HttpReply> {
   return current.request(req)
 }

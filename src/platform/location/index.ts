@@ -47,6 +47,13 @@ export function useLocation(next: LocationSource): LocationSource {
   return prev
 }
 
+/** Sets the location (tests); returns the restore. */
+export function setLocation(next: LocationSource): () => void {
+  const prev = current
+  current = next
+  return () => void (current = prev)
+}
+
 // GCJ-02: the published offset of the Krasovsky ellipsoid, applied only inside China.
 const A = 6378245.0
 const EE = 0.006693421622965943

@@ -72,6 +72,13 @@ export function useNetwork(next: Network): Network {
   return prev
 }
 
+/** Sets the network (tests); returns the restore. */
+export function setNetwork(next: Network): () => void {
+  const prev = current
+  current = next
+  return () => void (current = prev)
+}
+
 export const getNetworkType = (): Promise<{ networkType: NetworkType }> => current.getNetworkType()
 export const onNetworkStatusChange = (cb: (status: NetworkStatus) => void): (() => void) =>
   current.onNetworkStatusChange(cb)

@@ -38,18 +38,44 @@ export const pageStack: PageStack = createPageStack({
   entryRoute: entryPagePath,
 })
 
-export const navigateTo = pageStack.navigateTo
-export const redirectTo = pageStack.redirectTo
-export const switchTab = pageStack.switchTab
-export const reLaunch = pageStack.reLaunch
-export const navigateBack = pageStack.navigateBack
-export const getCurrentPages = pageStack.getCurrentPages
-export const setNavigationBarTitle = pageStack.setNavigationBarTitle
-export const beforeEach = pageStack.beforeEach
-export const afterEach = pageStack.afterEach
-export const onError = pageStack.onError
-export const releaseLock = pageStack.releaseLock
-export const quit = pageStack.quit
+/** What pages call on the stack; tests put a navigation double in its place with `setNavigation`. */
+export type Navigation = Pick<
+  PageStack,
+  | 'navigateTo'
+  | 'redirectTo'
+  | 'switchTab'
+  | 'reLaunch'
+  | 'navigateBack'
+  | 'getCurrentPages'
+  | 'setNavigationBarTitle'
+  | 'beforeEach'
+  | 'afterEach'
+  | 'onError'
+  | 'releaseLock'
+  | 'quit'
+>
+
+let nav: Navigation = pageStack
+
+/** Sets what the navigation calls reach (tests); returns the restore. */
+export function setNavigation(next: Navigation): () => void {
+  const prev = nav
+  nav = next
+  return () => void (nav = prev)
+}
+
+export const navigateTo: PageStack['navigateTo'] = (o) => nav.navigateTo(o)
+export const redirectTo: PageStack['redirectTo'] = (o) => nav.redirectTo(o)
+export const switchTab: PageStack['switchTab'] = (o) => nav.switchTab(o)
+export const reLaunch: PageStack['reLaunch'] = (o) => nav.reLaunch(o)
+export const navigateBack: PageStack['navigateBack'] = (o) => nav.navigateBack(o)
+export const getCurrentPages: PageStack['getCurrentPages'] = () => nav.getCurrentPages()
+export const setNavigationBarTitle: PageStack['setNavigationBarTitle'] = (o) => nav.setNavigationBarTitle(o)
+export const beforeEach: PageStack['beforeEach'] = (guard) => nav.beforeEach(guard)
+export const afterEach: PageStack['afterEach'] = (hook) => nav.afterEach(hook)
+export const onError: PageStack['onError'] = (handler) => nav.onError(handler)
+export const releaseLock: PageStack['releaseLock'] = () => nav.releaseLock()
+export const quit: PageStack['quit'] = () => nav.quit()
 
 let binding: HistoryBinding | null = null
 

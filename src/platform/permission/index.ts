@@ -70,6 +70,13 @@ export function usePermissions(next: PermissionService): PermissionService {
   return prev
 }
 
+/** Sets the permissions (tests); returns the restore. */
+export function setPermissions(next: PermissionService): () => void {
+  const prev = current
+  current = next
+  return () => void (current = prev)
+}
+
 export interface PermissionDouble extends PermissionService {
   granted: boolean
   /** what request answers; 'error' makes it fail */

@@ -27,6 +27,13 @@ export function useSettingsPage(next: SettingsPage): SettingsPage {
   return prev
 }
 
+/** Sets the settingsPage (tests); returns the restore. */
+export function setSettingsPage(next: SettingsPage): () => void {
+  const prev = current
+  current = next
+  return () => void (current = prev)
+}
+
 /** Opens the app's permission settings ("app") or the phone's location switch ("location"). */
 export function openAppSettings(kind: SettingsKind = 'app'): void {
   current.open(kind)

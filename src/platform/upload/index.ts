@@ -53,4 +53,11 @@ export function useUploader(next: Uploader): Uploader {
   return prev
 }
 
+/** Sets the uploader (tests); returns the restore. */
+export function setUploader(next: Uploader): () => void {
+  const prev = current
+  current = next
+  return () => void (current = prev)
+}
+
 export const uploadFile = (req: UploadRequest): Promise<UploadReply> => current.upload(req)

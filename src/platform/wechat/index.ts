@@ -82,4 +82,11 @@ export function useWechat(next: Wechat): Wechat {
   return prev
 }
 
+/** Sets the wechat (tests); returns the restore. */
+export function setWechat(next: Wechat): () => void {
+  const prev = current
+  current = next
+  return () => void (current = prev)
+}
+
 export { createWechatDouble, type WechatDouble, type WechatDoubleMode } from './double'

@@ -10,7 +10,7 @@ import type { LoginBody, TokenPair } from '@/api/login'
 import type { UserInfo } from '@/api/user'
 import { getAutoLogin, getChannel, getRefreshToken, getToken, getUserinfo, setChannel, setToken } from '@/utils/common'
 import { useTraceSink } from '@/utils/log'
-import { useLoginDeps, useLoginStore } from './login'
+import { setLoginDeps, useLoginStore } from './login'
 import { useBillStore } from './bill'
 import { useWechatAuth, type WechatAuth } from '../wechat'
 
@@ -31,7 +31,7 @@ function wechat(answer: Partial<WechatAuth> = {}): ReturnType<typeof vi.fn> {
 
 function server(login: () => Promise<ServerReply<TokenPair>>, info: () => Promise<ServerReply<UserInfo>> = () => Promise.resolve({ code: 0, msg: '', data: user })) {
   restore.push(
-    useLoginDeps({
+    setLoginDeps({
       channel: () => 'ANDROID',
       userAuthLogin: (body) => {
         sentBodies.push(body)
@@ -191,7 +191,7 @@ describe('App_get_provider', () => {
 
 test('Get_system_info keeps the system information and whether it is iOS', () => {
   const info = { platform: 'ios', statusBarHeight: 0 } as SystemInfo
-  restore.push(useLoginDeps({ getSystemInfo: () => info }))
+  restore.push(setLoginDeps({ getSystemInfo: () => info }))
   const store = useLoginStore()
   store.Get_system_info()
   expect([store.systemInfo, store.isIOS]).toEqual([info, true])
@@ -200,7 +200,7 @@ test('Get_system_info keeps the system information and whether it is iOS', () =>
 test('Get_UserInfo that answers after a logout stores nothing', async () => {
   setToken('tok-1')
   let answer!: (r: ServerReply<UserInfo>) => void
-  restore.push(useLoginDeps({ getUserInfo: () => new Promise((r) => (answer = r)) }))
+  restore.push(setLoginDeps({ getUserInfo: () => new Promise((r) => (answer = r)) }))
   const store = useLoginStore()
   const loading = store.Get_UserInfo()
   store.LogOut()

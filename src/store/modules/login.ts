@@ -51,7 +51,7 @@ const defaultDeps: LoginDeps = {
 let deps: LoginDeps = defaultDeps
 
 /** Replaces parts of the store's surroundings (tests); returns a function that restores them. */
-export function useLoginDeps(patch: Partial<LoginDeps>): () => void {
+export function setLoginDeps(patch: Partial<LoginDeps>): () => void {
   const prev = deps
   deps = { ...deps, ...patch }
   return () => {

@@ -25,6 +25,13 @@ export function useLocator(next: Locator): Locator {
   return prev
 }
 
+/** Sets the locator (tests); returns the restore. */
+export function setLocator(next: Locator): () => void {
+  const prev = locator
+  locator = next
+  return () => void (locator = prev)
+}
+
 export const useMapStore = defineStore('map', () => {
   const location = ref<Fix | undefined>(undefined)
   const canGetLocation = ref(true)

@@ -11,7 +11,7 @@ import type { Feedback } from '@/platform/feedback/types'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { ServerReply } from '@/api/types'
 import type { LoginBody } from '@/api/login'
-import { useLoginDeps } from '@/store/modules/login'
+import { setLoginDeps } from '@/store/modules/login'
 import { resetCountdowns } from './countdown'
 
 const api = vi.hoisted(() => ({
@@ -70,7 +70,7 @@ beforeEach(async () => {
   prevClock = useClock(fakeClock)
   bodies = []
   loginReply = () => Promise.resolve({ code: 0, msg: '', data: { token: 'T1', refreshToken: 'R1' } })
-  undoDeps = useLoginDeps({
+  undoDeps = setLoginDeps({
     channel: () => 'ANDROID',
     userAuthLogin: (body) => {
       bodies.push(body)

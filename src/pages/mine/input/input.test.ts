@@ -8,7 +8,7 @@ import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/d
 import { useFeedback } from '@/platform/feedback'
 import type { Feedback } from '@/platform/feedback/types'
 import InputPage from './input.vue'
-import { openTextEntry } from './text-entry'
+import { openTextEntry } from '@/utils/text-entry'
 
 const INPUT = '/pages/mine/input/input'
 const Home = defineComponent({ render: () => h('p', 'home') })

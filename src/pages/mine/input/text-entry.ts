@@ -1,7 +1,4 @@
-// The one-field text entry pages: their type tables, what they read from the query, the save rules, and how a
-// caller opens the text entry page for one reply.
-import { appEvents } from '@/platform/events'
-import { navigateTo } from '@/platform/page-stack'
+// The one-field text entry pages: their type tables, what they read from the query and the save rules.
 import { safeDecode } from '@/utils/safe-decode'
 
 /** Only "textarea" keeps line breaks; the field on screen is a text area for every kind. */
@@ -18,8 +15,6 @@ export interface EntryType {
   /** a blank text may be saved */
   empty?: boolean
 }
-
-export const REPLY_PREFIX = 'input-sure-'
 
 type Row = [key: string, title: string, kind: FieldKind, max: number, empty: boolean, placeholder: string]
 
@@ -124,43 +119,4 @@ export const isBlank = (text: string): boolean => text.trim() === ''
 /** The text as it is sent: as typed, with line breaks removed (joined, no blank put in) for all but "textarea". */
 export function contentOf(text: string, kind: FieldKind): string {
   return kind === 'textarea' ? text : text.replace(/[\r\n]/g, '')
-}
-
-export const replyEvent = (type: string): string => REPLY_PREFIX + type
-
-export const TEXT_ENTRY_PAGE = '/pages/mine/input/input'
-
-export interface EntryOpening {
-  type: string
-  value?: string
-  id?: string | number
-  deleteType?: string
-  whiteSpace?: boolean
-}
-
-/**
- * The address of the text entry page. The page undoes one encoding of `value` after the page stack has undone
- * the address's own, so the value is encoded for both: any text, "%41" or a lone "%" included, opens as it is.
- */
-export function textEntryUrl(o: EntryOpening): string {
-  const parts = [`type=${encodeURIComponent(o.type)}`]
-  if (o.deleteType) parts.push(`deleteType=${encodeURIComponent(o.deleteType)}`)
-  if (o.whiteSpace) parts.push('whiteSpace=true')
-  parts.push(`value=${encodeURIComponent(encodeURIComponent(o.value ?? ''))}`)
-  if (o.id !== undefined) parts.push(`id=${encodeURIComponent(String(o.id))}`)
-  return `${TEXT_ENTRY_PAGE}?${parts.join('&')}`
-}
-
-/**
- * Opens the text entry page for one reply: `onReply` gets the saved text once. The page drops the listener when
- * it closes, saved or not; a page that does not open drops it here.
- */
-export function openTextEntry(type: string, value: string, onReply: (content: string) => void): Promise<void> {
-  const event = replyEvent(type)
-  const listener = (payload?: { content?: unknown }) => onReply(typeof payload?.content === 'string' ? payload.content : '')
-  appEvents.once(event, listener)
-  return navigateTo({ url: textEntryUrl({ type, value }) }).then(
-    () => undefined,
-    () => appEvents.off(event, listener),
-  )
 }

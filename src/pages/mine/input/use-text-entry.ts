@@ -5,7 +5,8 @@ import { cutText } from '@/components/text-limit'
 import { $emit, $off } from '@/platform/events'
 import { navigateBack, onLoad, onReady, onUnload } from '@/platform/page-stack'
 import { showToast } from '@/utils/common'
-import { contentOf, entryOf, isBlank, readEntryQuery, replyEvent, type EntryType } from './text-entry'
+import { replyEvent } from '@/utils/text-entry'
+import { contentOf, entryOf, isBlank, readEntryQuery, type EntryType } from './text-entry'
 
 export function useTextEntry<T extends EntryType>(types: ReadonlyMap<string, T>) {
   const type = ref('')

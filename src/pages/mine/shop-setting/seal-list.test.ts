@@ -26,7 +26,7 @@ async function open(type: string) {
 
 async function tapEdit(w: VueWrapper, index: number) {
   vi.advanceTimersByTime(600)
-  await w.findAll('.cell-seal__edit, .cell-shop__edit')[index].trigger('click')
+  await w.findAll('.list-cell__edit')[index].trigger('click')
 }
 
 describe('loading', () => {
@@ -105,8 +105,8 @@ describe('editing a row', () => {
     const row = { id: 4, sealImg: 'http://x/o.svg', name: '测试科技有限公司', isDefault: true, type: { code: 'OFFICIAL' } }
     vi.mocked(shop.getSealList).mockReturnValue(ok([row]) as never)
     const w = await open('OFFICIAL')
-    expect(w.find('.cell-seal__name').text()).toBe('测试科技有限公司')
-    expect(w.find('.cell-seal__tag').text()).toBe('默认')
+    expect(w.find('.cell-seal .list-cell__title').text()).toBe('测试科技有限公司')
+    expect(w.find('.cell-seal .list-cell__tag').text()).toBe('默认')
     await tapEdit(w, 0)
     expect(queryOf(opened()[0]).noDelete).toBe('NO')
   })
@@ -114,6 +114,6 @@ describe('editing a row', () => {
   test('watermark and logo cells show no name', async () => {
     vi.mocked(shop.getSealList).mockReturnValue(ok([watermark(1)]) as never)
     const w = await open('ELECTRON')
-    expect(w.find('.cell-seal__name').exists()).toBe(false)
+    expect(w.find('.cell-seal .list-cell__title').exists()).toBe(false)
   })
 })

@@ -67,7 +67,7 @@ describe('receipt header', () => {
     { teamMaxMember: 3, labels: ['票头', '地址', '电话'] },
   ])('a user with $teamMaxMember seats edits the rows $labels', async ({ teamMaxMember, labels }) => {
     const w = await open({ type: 'SHOP' }, { teamMaxMember })
-    expect(w.findAll('.seal-page__label').map((l) => l.text()).slice(0, labels.length)).toEqual(labels)
+    expect(w.findAll('.entry-row__label').map((l) => l.text()).slice(0, labels.length)).toEqual(labels)
     expect(w.find('[data-field="lister"]').exists()).toBe(labels.includes('收款人'))
   })
 
@@ -97,14 +97,14 @@ describe('receipt header', () => {
 
   test('a row opens the text entry page with its type and value and takes the reply', async () => {
     const w = await open({ type: 'SHOP', seal: sealParam({ name: '旧店 100%', phone: '13800001111' }) })
-    expect(w.find('[data-field="phone"] .seal-page__value').text()).toBe('138 0000 1111')
+    expect(w.find('[data-field="phone"] .entry-row__value').text()).toBe('138 0000 1111')
     await tap(w.find('[data-field="name"]'))
     const url = opened()[0]
     expect(url.startsWith('/pages/mine/input/input?')).toBe(true)
     expect(entryOpened(url)).toEqual({ type: 'pop-shop-name', value: '旧店 100%' })
     appEvents.emit('input-sure-pop-shop-name', { content: '新店' })
     await flushPromises()
-    expect(w.find('[data-field="name"] .seal-page__value').text()).toBe('新店')
+    expect(w.find('[data-field="name"] .entry-row__value').text()).toBe('新店')
   })
 
   test('a new header has no delete action and starts as not default', async () => {

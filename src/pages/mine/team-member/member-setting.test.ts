@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/page-stack', async () => (await import('@/test-utils/page-stack-mock')).pageStackMock())
 vi.mock('@/api/team', () => ({ updateTeamMembeInfo: vi.fn(), getTeam: vi.fn(), joinTeam: vi.fn() }))
 vi.mock('@/api/file', () => ({ getQiNiuToken: vi.fn(() => Promise.resolve({ code: 0, msg: '', data: { bucket: 'b' } })) }))
 vi.mock('@/utils/upload', () => ({ upload: vi.fn() }))
@@ -9,12 +8,13 @@ vi.mock('@/utils/upload', () => ({ upload: vi.fn() }))
 import * as api from '@/api/team'
 import { appEvents } from '@/platform/events'
 import { upload } from '@/utils/upload'
-import { nav, openPage, opened } from '@/test-utils/page-stack-mock'
+import { installNavigation, openPage } from '@/test-utils/navigation'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok, pageTests, tap } from '@/test-utils/page-test'
 import { entryOpened } from '@/pages/mine/input/testing'
 import MemberSetting from './member-setting.vue'
 
+const nav = installNavigation()
 const fb = installFeedbackDouble()
 const mountPage = pageTests()
 
@@ -54,7 +54,7 @@ describe('member settings', () => {
     vi.mocked(api.updateTeamMembeInfo).mockRejectedValue({ code: 400, msg: '名称不能为空' })
     const w = await open(MemberSetting, { userId: 'u1', name: '小张' })
     await tap(w.find('[data-row="name"]'))
-    expect(entryOpened(opened()[0])).toEqual({ type: 'user-nickname', value: '小张' })
+    expect(entryOpened(nav.opened()[0])).toEqual({ type: 'user-nickname', value: '小张' })
     appEvents.emit('input-sure-user-nickname', { content: '老张' })
     await w.find('.bottom-buttons__confirm').trigger('click')
     await flushPromises()
@@ -68,7 +68,7 @@ describe('member settings', () => {
     vi.mocked(upload).mockResolvedValue('http://obs/receipt/me.png')
     const w = await open(MemberSetting, query)
     await tap(w.find('[data-row="mobile"]'))
-    expect(entryOpened(opened()[0])).toEqual({ type: 'phone', value: '13800001111' })
+    expect(entryOpened(nav.opened()[0])).toEqual({ type: 'phone', value: '13800001111' })
     appEvents.emit('input-sure-phone', { content: '02088886666' })
     await tap(w.find('[data-row="avatar"]'))
     appEvents.emit('uAvatarCropper', 'blob:me')

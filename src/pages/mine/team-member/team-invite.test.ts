@@ -5,7 +5,7 @@ vi.mock('@/platform/page-stack', async () => (await import('@/test-utils/page-st
 vi.mock('@/api/team', () => ({ updateTeamMembeInfo: vi.fn(), getTeam: vi.fn(), joinTeam: vi.fn() }))
 
 import * as api from '@/api/team'
-import { useLoginDeps, useLoginStore } from '@/store/modules/login'
+import { setLoginDeps, useLoginStore } from '@/store/modules/login'
 import { setToken } from '@/utils/common'
 import { nav, openPage } from '@/test-utils/page-stack-mock'
 import { installFeedbackDouble } from '@/test-utils/feedback'
@@ -26,7 +26,7 @@ describe('invitation', () => {
     setToken('t')
     vi.mocked(api.getTeam).mockReturnValue(ok({ id: 'T9', name: '乙队', avatar: '', mobile: '13900000000' }))
     vi.mocked(api.joinTeam).mockReturnValue(ok(null))
-    const restoreLogin = useLoginDeps({ getUserInfo: vi.fn(() => ok({ id: 'u2', isCaptain: false })) })
+    const restoreLogin = setLoginDeps({ getUserInfo: vi.fn(() => ok({ id: 'u2', isCaptain: false })) })
     const w = await open(TeamInvite, { teamId: 'T9' })
     expect(api.getTeam).toHaveBeenCalledWith('T9')
     expect(w.find('.team-invite__name').text()).toBe('乙队')

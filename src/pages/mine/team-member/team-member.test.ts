@@ -17,25 +17,15 @@ import type { TeamMember } from '@/api/team'
 import { appEvents } from '@/platform/events'
 import { useWechat } from '@/platform/wechat'
 import { createWechatDouble, type WechatDouble } from '@/platform/wechat/double'
-import { useLoginDeps, useLoginStore } from '@/store/modules/login'
+import { setLoginDeps, useLoginStore } from '@/store/modules/login'
 import { upload } from '@/utils/upload'
 import { closePage, nav, openPage, opened, queryOf } from '@/test-utils/page-stack-mock'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok, pageTests, tap } from '@/test-utils/page-test'
 import { entryOpened } from '@/pages/mine/input/testing'
+import { asCaptain, asMember, captain, member } from '@/test-utils/team'
 import TeamPage from './team-member.vue'
 
-const member = (userId: string, patch: Partial<TeamMember> = {}): TeamMember => ({
-  userId,
-  id: 'e-' + userId,
-  name: '成员' + userId,
-  avatar: '',
-  mobile: '1380000' + userId.padStart(4, '0'),
-  managerFlag: false,
-  state: true,
-  ...patch,
-})
-const captain = member('c', { name: '队长', managerFlag: true })
 
 const fb = installFeedbackDouble()
 const mountPage = pageTests()
@@ -46,7 +36,7 @@ let restoreLogin: () => void
 beforeEach(() => {
   wx = createWechatDouble()
   restoreWechat = useWechat(wx)
-  restoreLogin = useLoginDeps({ getUserInfo: vi.fn(() => ok({ id: '1', isCaptain: true })) })
+  restoreLogin = setLoginDeps({ getUserInfo: vi.fn(() => ok({ id: '1', isCaptain: true })) })
   vi.mocked(api.getCurrentTeam).mockReturnValue(ok({ id: 'T1', name: '甲队', avatar: '', maxMember: 5 }) as never)
 })
 afterEach(() => {
@@ -62,8 +52,6 @@ async function open(members: TeamMember[], me: Record<string, unknown>) {
   await openPage()
   return w
 }
-const asCaptain = { id: 'c', isCaptain: true, currentTeamId: 'T1' }
-const asMember = (id: string) => ({ id, isCaptain: false, currentTeamId: 'T1' })
 const seats = (w: VueWrapper) => w.find('.team-member__seats span').text()
 const rows = (w: VueWrapper) => w.findAll('.team-member__list .member-item')
 

@@ -56,7 +56,7 @@ describe('saving', () => {
 
   test('a member sees only the payee; a gap in the captain\'s header is named with who can fill it', async () => {
     const w = open({ ...full(), phone: '', lister: '' }, false)
-    expect(w.findAll('.pop-shop__row').map((r) => r.attributes('data-field'))).toEqual(['lister'])
+    expect(w.findAll('.header-row').map((r) => r.attributes('data-field'))).toEqual(['lister'])
     expect(w.text()).not.toContain('设为默认')
     await save(w)
     expect(fb.toasts.at(-1)?.title).toBe('队长尚未填写电话，请联系队长完善后再开票')
@@ -93,7 +93,7 @@ describe('opening', () => {
   test('a 13-character phone shows as 3, 4 and 4 characters and is kept whole', async () => {
     const info = { ...full(), phone: '0102345678901' }
     const w = open(info)
-    expect(w.find('[data-field="phone"] .pop-shop__value').text()).toBe('010 2345 6789')
+    expect(w.find('[data-field="phone"] .entry-row__value').text()).toBe('010 2345 6789')
     await save(w)
     expect((w.emitted('confirm') as [Record<string, unknown>][])[0][0].phone).toBe('0102345678901')
   })
@@ -110,6 +110,6 @@ describe('opening', () => {
     expect(info.name).toBe('小店')
     await w.setProps({ visible: false })
     await w.setProps({ visible: true })
-    expect(w.find('[data-field="name"] .pop-shop__value').text()).toBe('小店')
+    expect(w.find('[data-field="name"] .entry-row__value').text()).toBe('小店')
   })
 })

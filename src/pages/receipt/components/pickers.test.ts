@@ -167,7 +167,7 @@ describe('after the change events', () => {
     appEvents.emit('invoice-changed')
     appEvents.emit('seal-changed', 'PERSON')
     await flushPromises()
-    expect(w.findAll('.cell-shop').map((c) => c.find('.cell-shop__title').text())).toEqual(['新店'])
+    expect(w.findAll('.cell-shop').map((c) => c.find('.list-cell__title').text())).toEqual(['新店'])
     expect(w.findAll('.cell-seal img').map((i) => i.attributes('src'))).toEqual(['http://x/5.svg'])
     w.unmount()
   })

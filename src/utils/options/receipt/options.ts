@@ -1,5 +1,6 @@
 // Constant tables shared by the receipt screens; read only.
 import { sealInfosA } from './forms/rows'
+import { text } from './read'
 
 export interface ValueLabel<V extends string = string> {
   value: V
@@ -68,9 +69,8 @@ export const quotedPriceSteps: readonly { id: number; title: string }[] = Object
 
 /** A cell of the default item table: unit price, "/" and the unit when there is one, "*" and the number. */
 export function tableNumberCell(item: { unitPrice?: unknown; unit?: unknown; number?: unknown }): string {
-  const part = (v: unknown) => (v === null || v === undefined ? '' : String(v))
-  const unit = part(item.unit)
-  return part(item.unitPrice) + (unit ? '/' + unit : '') + '*' + part(item.number)
+  const unit = text(item.unit)
+  return text(item.unitPrice) + (unit ? '/' + unit : '') + '*' + text(item.number)
 }
 
 // Tables kept for other platforms' screens.

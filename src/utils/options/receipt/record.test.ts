@@ -4,7 +4,6 @@ import {
   emptyForm,
   faultRecordSlots,
   hasHeaderSlot,
-  historyText,
   isKeyedItem,
   otherInfoSlots,
   saveCopy,
@@ -12,6 +11,7 @@ import {
   type ExpenseDetail,
   type ReceiptRecord,
 } from './record'
+import { historyText } from './codes'
 
 // 2024-03-05 08:07:09 in Asia/Shanghai
 const NOW = new Date(2024, 2, 5, 8, 7, 9).getTime()

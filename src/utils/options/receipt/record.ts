@@ -3,7 +3,8 @@ import type { CodeDesc } from '@/api/types'
 import { clock } from '@/platform/clock'
 import { parseTime, random_string } from '@/utils/common'
 import { toDecimal } from '@/utils/money'
-import type { SealTypeCode } from './forms/model'
+import { storedAmount, text } from './read'
+import type { HistoryCode, PayType, SealTypeCode, SendCode, SettleCode } from './codes'
 
 /** An amount as typed or computed: decimal text, "" or a number. */
 export type AmountValue = string | number
@@ -56,8 +57,6 @@ export function isKeyedItem(item: ExpenseDetail | null | undefined): item is Key
 export const headerSlotTypes: readonly string[] = ['logistics', 'laundry', 'weaving', 'rentlife', 'rentlife2', 'train']
 
 export const hasHeaderSlot = (type: string | null | undefined): boolean => headerSlotTypes.includes(String(type))
-
-export type PayType = '微信' | '支付宝' | '转账' | '现金' | '其他'
 
 export interface ReceiptExtend {
   /** construction's project name; shown on the list card in place of the customer */
@@ -178,44 +177,8 @@ export interface ReceiptForm {
   otherInfo: OtherInfo
 }
 
-export type SettleCode = 'NO' | 'YES'
-export type SendCode = 'WAIT' | 'WAIT_SURE' | 'SURE'
 export type SettleState = CodeDesc<SettleCode>
 export type SendStatus = CodeDesc<SendCode>
-
-export const settleStates: Readonly<Record<SettleCode, string>> = { NO: '未结清', YES: '已结清' }
-export const sendStatuses: Readonly<Record<SendCode, string>> = { WAIT: '未发送', WAIT_SURE: '未确认', SURE: '已确认' }
-
-/** Colours of the list card's settle chip. */
-export const settleColors: Readonly<Record<SettleCode, string>> = { NO: '#FC524D', YES: '#CCCCCC' }
-
-export type HistoryCode =
-  | 'COPY'
-  | 'UPDATE'
-  | 'CREATE'
-  | 'SEND'
-  | 'ENSURE'
-  | 'SETTLE'
-  | 'DELETE'
-  | 'MANAGERSETTLE'
-  | 'RESTORE'
-
-export const historyTexts: Readonly<Record<HistoryCode, string>> = {
-  COPY: '复制账单',
-  UPDATE: '修改账单',
-  CREATE: '创建账单',
-  SEND: '发送客户',
-  ENSURE: '客户确认',
-  SETTLE: '标记为已结清',
-  DELETE: '作废账单',
-  MANAGERSETTLE: '主账号更改结算状态',
-  RESTORE: '恢复账单',
-}
-
-/** The text of a history code; "" for a code the app does not know. */
-export function historyText(code: string | null | undefined): string {
-  return code && Object.hasOwn(historyTexts, code) ? historyTexts[code as HistoryCode] : ''
-}
 
 export interface ReceiptHistory {
   type: { code: HistoryCode | string; desc?: string }
@@ -338,8 +301,6 @@ export interface RebuildOptions {
   now?: number
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
-
 /** "a b" → ["a", "b"]; the second part is "" when there is no blank. */
 function splitAtBlank(value: string): [string, string] {
   const at = value.indexOf(' ')
@@ -368,7 +329,6 @@ export function setFormReceipt(record: ReceiptRecord, options: RebuildOptions = 
   const customer = stored.customer ?? {}
   const [day, time] = splitAtBlank(repairTime)
   const [verifyDay, verifyTime] = faultRecord.verifyTime ? splitAtBlank(faultRecord.verifyTime) : ['', '']
-  const amount = (v: AmountValue | null | undefined): AmountValue => (v === null || v === undefined ? '' : v)
 
   const form: ReceiptForm = {
     id: copy ? '' : text(stored.id),
@@ -385,8 +345,8 @@ export function setFormReceipt(record: ReceiptRecord, options: RebuildOptions = 
     bridePhone: '',
     groomName: '',
     groomPhone: '',
-    receivableAmount: amount(stored.receivableAmount),
-    actualAmount: amount(stored.actualAmount),
+    receivableAmount: storedAmount(stored.receivableAmount),
+    actualAmount: storedAmount(stored.actualAmount),
     repairTime,
     timeInfo: { day, time, verifyDay, verifyTime, houseDateRange: [] },
     address: text(stored.address),

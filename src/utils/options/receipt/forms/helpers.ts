@@ -2,11 +2,12 @@
 // that is missing or null joins as "" and never as "undefined" or "null".
 import { clock } from '@/platform/clock'
 import { parseTime, random_string } from '@/utils/common'
+import { text } from '../read'
 import { emptyTimeInfo, saveCopy, type KeyedItem, type ReceiptForm } from '../record'
 import type { TimeField } from './model'
 import { dateItem } from './rows'
 
-export const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value))
+export { text }
 
 /** A day and a time joined by one blank; " " when neither is set. */
 export const joinDayTime = (day: unknown, time: unknown): string => text(day) + ' ' + text(time)

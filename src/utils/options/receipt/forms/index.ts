@@ -1,5 +1,6 @@
 // The registry of form templates by type key. A type is registered by its module forms/<key>.ts,
 // whose default export is the template, imported and listed in `registered` below.
+import { keyedTable, type KeyedTable } from '../registry'
 import { formTypeKeys, type FormTemplate, type FormTypeKey } from './model'
 import car from './car'
 import clothing from './clothing'
@@ -84,33 +85,22 @@ export class UnknownFormTypeError extends Error {
   }
 }
 
-const known: ReadonlySet<string> = new Set(formTypeKeys)
-
-export const isFormTypeKey = (key: unknown): key is FormTypeKey => typeof key === 'string' && known.has(key)
+export const isFormTypeKey = (key: unknown): key is FormTypeKey => formTemplates.has(key)
 
 /** Builds the lookup; a template under a key the registry does not know, or twice, is a programming error. */
-export function createFormRegistry(templates: readonly FormTemplate[]): ReadonlyMap<FormTypeKey, FormTemplate> {
-  const map = new Map<FormTypeKey, FormTemplate>()
-  for (const template of templates) {
-    if (!isFormTypeKey(template.type)) throw new Error(`表单模板的类型不在登记表中：${String(template.type)}`)
-    if (map.has(template.type)) throw new Error(`表单模板重复登记：${template.type}`)
-    map.set(template.type, template)
-  }
-  return map
+export function createFormRegistry(templates: readonly FormTemplate[]): KeyedTable<FormTypeKey, FormTemplate> {
+  return keyedTable(
+    formTypeKeys,
+    templates.map((t) => [t.type, t] as const),
+    { name: '表单模板', unknown: (key) => new UnknownFormTypeError(key) },
+  )
 }
 
 /** Type key → template; holds the keys whose module exists. */
-export const formTemplates: ReadonlyMap<FormTypeKey, FormTemplate> = createFormRegistry(registered)
+export const formTemplates = createFormRegistry(registered)
 
-/** The template of a type key, or undefined for any other text (also "constructor" and keys without a module). */
-export function findFormTemplate(key: unknown): FormTemplate | undefined {
-  return typeof key === 'string' ? formTemplates.get(key as FormTypeKey) : undefined
-}
+/** The template of a type key, or undefined for any other value (also "constructor" and keys without a module). */
+export const findFormTemplate = (key: unknown): FormTemplate | undefined => formTemplates.find(key)
 
-/** The template of a type key; throws UnknownFormTypeError for any other text. */
-export function getFormTemplate(key: unknown): FormTemplate {
-  const template = findFormTemplate(key)
-  if (!template) throw new UnknownFormTypeError(key)
-  return template
-}
-
+/** The template of a type key; throws UnknownFormTypeError for any other value. */
+export const getFormTemplate = (key: unknown): FormTemplate => formTemplates.get(key)

@@ -1,45 +1,13 @@
 // The declarative form of a receipt type, as the create page interprets it.
+import type { SealKindCode, SealTypeCode } from '../codes'
+export type { SealKindCode, SealTypeCode } from '../codes'
 import type { ReceiptForm } from '../record'
+import { receiptTypeKeys, type ReceiptTypeKey } from '../registry'
 
 /** Every type key the registry knows, in its order. */
-export const formTypeKeys = [
-  'car',
-  'clothing',
-  'collection',
-  'construction',
-  'doors',
-  'driver',
-  'electrical',
-  'electronics',
-  'food',
-  'freight',
-  'fruits',
-  'hotel',
-  'housecustom',
-  'housekeeping',
-  'inoutstock',
-  'laundry',
-  'logistics',
-  'maintain',
-  'materials',
-  'pearls',
-  'receipt',
-  'refund',
-  'rentdeposit',
-  'rentlife',
-  'rentlife2',
-  'train',
-  'travel',
-  'traveldeposit',
-  'trusteeship',
-  'tuition',
-  'unlock',
-  'voucher',
-  'weaving',
-  'wedding',
-] as const
+export const formTypeKeys = receiptTypeKeys
 
-export type FormTypeKey = (typeof formTypeKeys)[number]
+export type FormTypeKey = ReceiptTypeKey
 
 /** An inline required check; every template uses exactly this shape. */
 export interface FormRule {
@@ -238,12 +206,6 @@ export const fieldKinds: readonly FieldKind[] = [
 
 /** A section is drawn as one group. */
 export type FormSection = FieldConfig[]
-
-/** extend.sealType: "1" watermark, "2" company seal, "4" personal seal, "3" none. */
-export type SealTypeCode = '1' | '2' | '3' | '4'
-
-/** The stored seal kinds whose pictures a seal option offers. */
-export type SealKindCode = 'ELECTRON' | 'OFFICIAL' | 'PERSON'
 
 export interface SealOption {
   label: string

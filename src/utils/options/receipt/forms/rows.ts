@@ -1,6 +1,7 @@
 // Rows and seal options shared by the templates. Each call gives fresh objects, so a template may
 // change its own texts and the create page may keep state on them (a picker's open flag, a seal url).
 import { baseUrl, billBaseUrl } from '@/config'
+import { payTypes } from '../codes'
 import type {
   CopyField,
   ExpenseDetailsField,
@@ -42,7 +43,6 @@ export const icons = {
   time: baseUrl + 'shijian@3x.png',
 } as const
 
-export const payTypes = ['微信', '支付宝', '转账', '现金', '其他']
 
 /** The one rule shape: required, on change and blur. */
 export function required(message: string): FormRule[] {

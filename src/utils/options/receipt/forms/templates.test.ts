@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { systemClock, useClock } from '@/platform/clock'
 import { emptyForm, setFormReceipt, type ReceiptForm, type ReceiptRecord } from '../record'
 import { findFormTemplate, formTemplates, formTypeKeys, getFormTemplate, type FieldConfig, type FormTemplate } from '.'
-import { payTypes, sealInfosA, sealInfosB } from './rows'
+import { payTypes } from '../codes'
+import { sealInfosA, sealInfosB } from './rows'
 import { INPUT_TYPES } from '@/pages/mine/input/text-entry'
 
 const NOW = new Date(2024, 4, 1, 9, 30, 0).getTime()

@@ -1,0 +1,95 @@
+// The codes a receipt carries and the texts shown for them. No imports: the record, the form templates and the
+// layouts all read these, so this module sits below every one of them.
+
+/** A code's text from its table; "" for a code the app does not know (also "constructor" and the like). */
+export function codeText<C extends string>(table: Readonly<Record<C, string>>, code: unknown): string {
+  return typeof code === 'string' && Object.hasOwn(table, code) ? table[code as C] : ''
+}
+
+/** Whether a value is one of a table's codes. */
+export const isCode = <C extends string>(table: Readonly<Record<C, string>>, code: unknown): code is C =>
+  typeof code === 'string' && Object.hasOwn(table, code)
+
+// ---- seals ----
+
+/** extend.sealType: "1" watermark, "2" company seal, "4" personal seal, "3" none. */
+export type SealTypeCode = '1' | '2' | '3' | '4'
+
+/** The stored seal kinds whose pictures a seal option offers. */
+export type SealKindCode = 'ELECTRON' | 'OFFICIAL' | 'PERSON'
+
+export const SEAL_WATERMARK: SealTypeCode = '1'
+export const SEAL_OFFICIAL: SealTypeCode = '2'
+export const SEAL_NONE: SealTypeCode = '3'
+export const SEAL_PERSONAL: SealTypeCode = '4'
+
+/** The chip text of each seal kind on the create page. */
+export const sealTypeTexts: Readonly<Record<SealTypeCode, string>> = Object.freeze({
+  '1': '水印',
+  '2': '公章',
+  '3': '不使用',
+  '4': '私章',
+})
+
+/** The extend.sealType that each stored seal kind prints as. */
+export const sealKindValues: Readonly<Record<SealKindCode, SealTypeCode>> = Object.freeze({
+  ELECTRON: '1',
+  OFFICIAL: '2',
+  PERSON: '4',
+})
+
+// ---- settle and send states ----
+
+export type SettleCode = 'NO' | 'YES'
+export type SendCode = 'WAIT' | 'WAIT_SURE' | 'SURE'
+
+export const settleStates: Readonly<Record<SettleCode, string>> = Object.freeze({ NO: '未结清', YES: '已结清' })
+export const sendStatuses: Readonly<Record<SendCode, string>> = Object.freeze({
+  WAIT: '未发送',
+  WAIT_SURE: '未确认',
+  SURE: '已确认',
+})
+
+/** Colours of the list card's settle chip. */
+export const settleColors: Readonly<Record<SettleCode, string>> = Object.freeze({ NO: '#FC524D', YES: '#CCCCCC' })
+
+// ---- history ----
+
+export type HistoryCode =
+  | 'COPY'
+  | 'UPDATE'
+  | 'CREATE'
+  | 'SEND'
+  | 'ENSURE'
+  | 'SETTLE'
+  | 'DELETE'
+  | 'MANAGERSETTLE'
+  | 'RESTORE'
+
+export const historyTexts: Readonly<Record<HistoryCode, string>> = Object.freeze({
+  COPY: '复制账单',
+  UPDATE: '修改账单',
+  CREATE: '创建账单',
+  SEND: '发送客户',
+  ENSURE: '客户确认',
+  SETTLE: '标记为已结清',
+  DELETE: '作废账单',
+  MANAGERSETTLE: '主账号更改结算状态',
+  RESTORE: '恢复账单',
+})
+
+/** The text of a history code; "" for a code the app does not know. */
+export const historyText = (code: string | null | undefined): string => codeText(historyTexts, code)
+
+// ---- payment ----
+
+/** The payment chips of every type but logistics, in order; the layouts draw one radio each. */
+export const payTypes = Object.freeze(['微信', '支付宝', '转账', '现金', '其他'] as const)
+export type PayType = (typeof payTypes)[number]
+
+/** The logistics type's own payment chips ("付款方式"), stored in the same extend.payType. */
+export const logisticsPayTypes = Object.freeze(['现付', '月结', '到货付款', '回单付款'] as const)
+export type LogisticsPayType = (typeof logisticsPayTypes)[number]
+
+/** The payment method of a new receipt. */
+export const DEFAULT_PAY_TYPE: PayType = '微信'
