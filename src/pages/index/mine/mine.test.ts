@@ -7,7 +7,7 @@ vi.mock('@/api/user', () => ({ unsubscribe: vi.fn(), getUserInfo: vi.fn(), updat
 
 import * as msg from '@/api/msg'
 import * as user from '@/api/user'
-import { useLoginDeps, useLoginStore } from '@/store/modules/login'
+import { setLoginDeps, useLoginStore } from '@/store/modules/login'
 import { getToken, setToken } from '@/utils/common'
 import { nav, openPage, showPage } from '@/test-utils/page-stack-mock'
 import { installFeedbackDouble } from '@/test-utils/feedback'
@@ -22,7 +22,7 @@ const mountPage = pageTests()
 async function signedIn(info: Record<string, unknown> = { id: 'u1', nickname: '王师傅', avatar: '', mobile: '13800000000' }) {
   setToken('t1')
   useLoginStore().SET_USERINFO(info)
-  return useLoginDeps({ getUserInfo: vi.fn(() => ok(info)) })
+  return setLoginDeps({ getUserInfo: vi.fn(() => ok(info)) })
 }
 
 const row = (w: ReturnType<typeof mountPage>, title: string) => w.find(`.my-package__row[data-title="${title}"]`)

@@ -10,7 +10,7 @@ import * as file from '@/api/file'
 import * as user from '@/api/user'
 import * as uploads from '@/utils/upload'
 import { appEvents } from '@/platform/events'
-import { useLoginDeps, useLoginStore } from '@/store/modules/login'
+import { setLoginDeps, useLoginStore } from '@/store/modules/login'
 import { setToken } from '@/utils/common'
 import { nav, openPage } from '@/test-utils/page-stack-mock'
 import { installFeedbackDouble } from '@/test-utils/feedback'
@@ -24,7 +24,7 @@ const CREDENTIALS = { bucket: 'b', securityToken: 's', access: 'a', secret: 'x',
 async function open(info: Record<string, unknown>, reloaded: Record<string, unknown> = info) {
   setToken('t')
   useLoginStore().SET_USERINFO(info)
-  const restore = useLoginDeps({ getUserInfo: vi.fn(() => ok(reloaded)) })
+  const restore = setLoginDeps({ getUserInfo: vi.fn(() => ok(reloaded)) })
   vi.mocked(file.getQiNiuToken).mockReturnValue(ok(CREDENTIALS))
   const w = mountPage(UserSetting)
   await openPage()
