@@ -46,7 +46,7 @@ describe('invite record', () => {
   })
 
   test('an empty tab says "当前暂无邀请记录"; the status of an invalid invitation explains itself', async () => {
-    vi.mocked(api.getInvitationData).mockReturnValue(ok({}))
+    vi.mocked(api.getInvitationData).mockReturnValue(ok({}) as never)
     const answer = heldReplies()
     const w = mountPage(InviteRecord)
     await flushPromises()
