@@ -1,12 +1,12 @@
 // Steps shared by the browser tests: a signed-in phone without the SMS road, and the page stack probe.
 import type { Page } from '@playwright/test'
-import { createSession, type SessionPatch } from '../server/testing'
+import { createSession, type Session, type SessionPatch } from '../server/testing'
 import { expect, type StandIn } from './fixtures'
 
 /** The app with its test probe (window.__rekivoNav). */
 export const APP = '/?e2e'
 
-export type Session = ReturnType<typeof createSession>
+export type { Session }
 
 /** The page on screen. */
 export const top = (page: Page) => page.locator('.page-layer.is-top .page-host')
@@ -23,12 +23,18 @@ export async function push(page: Page, url: string) {
 
 /** A user signed in without the SMS road; the page starts with his login record in storage. */
 export async function signIn(page: Page, server: StandIn, patch: SessionPatch = {}) {
-  return storeLogin(page, createSession(server.ctx, patch))
+  return storeLogin(page, await createSession(server.ctx, patch))
 }
 
-/** Puts the login record of a session into the page's storage before the app starts. */
+/**
+ * Puts the login record of a session into the page's storage before the app starts: the user as the server
+ * has him now (a team joined since the session was made shows), else as the session made him.
+ */
 export async function storeLogin(page: Page, session: Session) {
-  const { id, nickname, avatar, mobile, isCaptain, currentTeamId, teamMaxMember, currentTeamMaxMember } = session.user
+  const info = await page.request.get('/rest/user/info', { headers: { token: 'Bearer ' + session.token } })
+  const current = info.ok() ? ((await info.json()) as { code: number; data: Session['user'] }) : null
+  const known = current?.code === 0 ? current.data : session.user
+  const { id, nickname, avatar, mobile, isCaptain, currentTeamId, teamMaxMember, currentTeamMaxMember } = known
   const user = { id, nickname, avatar, mobile, isCaptain, currentTeamId, teamMaxMember, currentTeamMaxMember }
   await page.addInitScript(
     ([token, refresh, info]) => {

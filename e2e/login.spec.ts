@@ -147,7 +147,7 @@ test('in a browser the WeChat sign-in reports the missing app; the agreement pag
 })
 
 test('a signed-in user without a phone binds one and goes back to the page he came from', async ({ page, server }) => {
-  const session = createSession(server.ctx, { mobile: '' })
+  const session = await createSession(server.ctx, { mobile: '' })
   await page.addInitScript(
     ({ token, refreshToken, user }) => {
       if (localStorage.getItem('TOKEN')) return

@@ -156,8 +156,8 @@ test('a header, a watermark, a personal seal, a company seal and a logo are made
   await expect(list.locator('.no-data')).toBeVisible()
 
   // what the server keeps: one of each, the personal seal gone
-  const me = server.ctx.state
-  expect(Object.values(me.seals as Record<string, { type: string }>).map((s) => s.type).sort()).toEqual([
+  const kept = await server.ctx.store.db.selectFrom('seals').select('type').execute()
+  expect(kept.map((s) => s.type).sort()).toEqual([
     'ELECTRON',
     'LOGO',
     'OFFICIAL',

@@ -106,10 +106,10 @@ test('a captain invites, a member joins, works under the captain\'s header with 
 })
 
 test('a member sees the captain\'s team without its controls and can leave it', async ({ page, server }) => {
-  const captain = createSession(server.ctx, { nickname: '赵队长', teamMaxMember: 2, currentTeamMaxMember: 2 })
+  const captain = await createSession(server.ctx, { nickname: '赵队长', teamMaxMember: 2, currentTeamMaxMember: 2 })
   const teamReply = await page.request.get('/rest/team', { headers: { token: 'Bearer ' + captain.token } })
   const teamId = (await teamReply.json()).data.id as string
-  const member = createSession(server.ctx, { nickname: '钱师傅' })
+  const member = await createSession(server.ctx, { nickname: '钱师傅' })
   const joined = await page.request.get('/rest/team/member/join?teamId=' + teamId, {
     headers: { token: 'Bearer ' + member.token },
   })

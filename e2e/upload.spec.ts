@@ -60,7 +60,7 @@ async function openHarness(page: Page, dev: string) {
 }
 
 test('a picture chosen in a file input is uploaded to the stand-in and shown from its address', async ({ page, dev, server }) => {
-  const { token } = createSession(server.ctx)
+  const { token } = await createSession(server.ctx)
   await openHarness(page, dev)
   await page.evaluate((t) => {
     localStorage.setItem('TOKEN', JSON.stringify(t))

@@ -13,7 +13,7 @@ const quiet = { log: () => {} }
 let open: FastifyInstance[] = []
 
 async function server(options: BuildOptions = {}) {
-  const built = await buildServer({ dataFile: null, staticDir: null, ...quiet, ...options })
+  const built = await buildServer({ dataDir: null, staticDir: null, ...quiet, ...options })
   open.push(built.app)
   return built
 }
@@ -112,7 +112,7 @@ describe('REST replies', () => {
 
 describe('the signed-in user', () => {
   const whoami: RouteModule = (app, ctx) => {
-    app.get('/rest/whoami', async (req) => ({ code: 0, msg: 'success', data: ctx.currentUser(req)?.id ?? null }))
+    app.get('/rest/whoami', async (req) => ({ code: 0, msg: 'success', data: (await ctx.currentUser(req))?.id ?? null }))
   }
   let ctx: ServerContext
   let app: FastifyInstance
@@ -127,17 +127,17 @@ describe('the signed-in user', () => {
   }
 
   test('is found from "Bearer <access token>" while the token is young enough', async () => {
-    const { user, token } = createSession(ctx)
+    const { user, token } = await createSession(ctx)
     expect(await who(`Bearer ${token}`)).toBe(user.id)
-    const old = createSession(ctx, { issuedAt: Date.now() - 59_000 })
+    const old = await createSession(ctx, { issuedAt: Date.now() - 59_000 })
     expect(await who(`Bearer ${old.token}`)).toBe(old.user.id)
   })
 
   test('is nobody for a missing, malformed, unknown, expired or refresh token, or a deleted user', async () => {
-    const { token, refreshToken } = createSession(ctx)
-    const expired = createSession(ctx, { issuedAt: Date.now() - 61_000 })
-    const deleted = createSession(ctx)
-    delete ctx.state.users[deleted.user.id]
+    const { token, refreshToken } = await createSession(ctx)
+    const expired = await createSession(ctx, { issuedAt: Date.now() - 61_000 })
+    const deleted = await createSession(ctx)
+    await ctx.store.db.deleteFrom('users').where('id', '=', deleted.user.id).execute()
     for (const header of [
       undefined,
       token,
@@ -153,12 +153,12 @@ describe('the signed-in user', () => {
     }
   })
 
-  test('a session user gets a nickname from the last four digits of the phone number', () => {
-    const { user } = createSession(ctx)
+  test('a session user gets a nickname from the last four digits of the phone number', async () => {
+    const { user } = await createSession(ctx)
     expect(user.mobile).toMatch(/^1[3-9]\d{9}$/)
     expect(user.nickname).toBe('用户' + user.mobile.slice(-4))
-    expect(createSession(ctx).user.id).not.toBe(user.id)
-    expect(createSession(ctx, { mobile: '13800001234' }).user.nickname).toBe('用户1234')
+    expect((await createSession(ctx)).user.id).not.toBe(user.id)
+    expect((await createSession(ctx, { mobile: '13800001234' })).user.nickname).toBe('用户1234')
   })
 })
 
@@ -188,9 +188,9 @@ describe('version and test mode', () => {
     expect(JSON.parse(body)).toEqual({ code: 0, msg: 'success', data: '1.0.3' })
   })
 
-  test('in test mode the version can be changed, and a reset empties the state and restores it', async () => {
-    const { app, ctx } = await server({ testMode: true, state: { receipts: { a: 1 } } })
-    const state = ctx.state
+  test('in test mode the version can be changed, and a reset empties the tables and restores it', async () => {
+    const { app, ctx } = await server({ testMode: true })
+    const { user } = await createSession(ctx)
     const latest = async () => (await app.inject({ url: '/rest/anno/version/latest' })).json().data
     expect(await latest()).toBe('1.0.0')
     for (const version of ['2', '', null]) {
@@ -203,17 +203,17 @@ describe('version and test mode', () => {
 
     const reset = await app.inject({ method: 'POST', url: '/__test/reset' })
     expect(reset.json().code).toBe(0)
-    expect(ctx.state).toBe(state)
-    expect(ctx.state).toEqual({})
+    expect(await ctx.store.user(user.id)).toBeUndefined()
     expect(await latest()).toBe('1.0.0')
   })
 
-  test.each(['/__test/reset', '/__test/version'])('%s does not exist outside test mode', async (url) => {
-    const { app, ctx } = await server({ state: { users: { u: {} } } })
-    const res = await app.inject({ method: 'POST', url, payload: { version: '9' } })
+  test.each(['/__test/reset', '/__test/version', '/__test/clock'])('%s does not exist outside test mode', async (url) => {
+    const { app, ctx } = await server()
+    const { user } = await createSession(ctx)
+    const res = await app.inject({ method: 'POST', url, payload: { version: '9', ms: 1 } })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toMatchObject({ code: 404, msg: '接口不存在' })
-    expect(ctx.state.users.u).toBeDefined()
+    expect(await ctx.store.user(user.id)).toBeDefined()
     expect((await app.inject({ url: '/rest/anno/version/latest' })).json().data).toBe('1.0.0')
   })
 
@@ -226,45 +226,66 @@ describe('version and test mode', () => {
 describe('persistence', () => {
   let dir: string
   beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'rekivo-state-'))
+    dir = mkdtempSync(join(tmpdir(), 'rekivo-data-'))
   })
   afterEach(() => rmSync(dir, { recursive: true, force: true }))
 
-  test('the state survives a restart and is written atomically', async () => {
-    const dataFile = join(dir, 'nested', 'state.json')
-    const first = await buildServer({ dataFile, staticDir: null, ...quiet })
-    const { user } = createSession(first.ctx)
-    first.ctx.state.receipts = { r1: { remark: '修好了' } }
-    first.ctx.save()
+  const save = (app: FastifyInstance, token: string, body: object) =>
+    app.inject({ method: 'POST', url: '/rest/repair', headers: { token: `Bearer ${token}` }, payload: body })
+
+  test('what was saved is there after a restart on the same data folder', async () => {
+    const dataDir = join(dir, 'pg')
+    const first = await buildServer({ dataDir, staticDir: null, ...quiet })
+    const { user, token } = await createSession(first.ctx)
+    const id = (await save(first.app, token, { type: 'car', remark: '修好了', receivableAmount: '12.50' })).json().data
     await first.app.close()
-    expect(readdirSync(join(dir, 'nested'))).toEqual(['state.json'])
 
-    const second = await server({ dataFile })
-    expect(second.ctx.state.receipts.r1.remark).toBe('修好了')
-    expect(second.ctx.state.users[user.id].nickname).toBe(user.nickname)
+    const second = await server({ dataDir })
+    expect((await second.ctx.store.user(user.id))?.nickname).toBe(user.nickname)
+    const detail = await second.app.inject({ url: `/rest/repair/detail?id=${id}`, headers: { token: `Bearer ${token}` } })
+    expect(detail.json().data).toMatchObject({ remark: '修好了', receivableAmount: '12.50' })
   })
 
-  test('writes close together are batched and land on disk soon after', async () => {
-    const dataFile = join(dir, 'state.json')
-    const { ctx } = await server({ dataFile })
-    for (let i = 0; i < 50; i++) {
-      ctx.state.n = i
-      ctx.save()
+  test('a state file of the former store is imported once into an empty database and kept aside', async () => {
+    const importFile = join(dir, 'state.json')
+    const receipt = {
+      id: '1234567890123456789', number: '2025010112345678', copyId: '', createdBy: 'u1', createName: '老王',
+      createTime: '2025-01-01 10:00:00', createdAt: 1735696800000, updatedAt: 1735696800000, teamId: null,
+      customerId: null, settleState: 'NO', sendStatus: 'WAIT', deleteFlag: false, deleteTime: '', deletedAt: 0,
+      deletedBy: '', customerSign: '', histories: [{ code: 'CREATE', createTime: '2025-01-01 10:00:00', userId: 'u1' }],
+      fields: { type: 'car', customerName: '张三', customerPhone: '', remark: '换机油', receivableAmount: 300, actualAmount: '100', expenseDetails: [], attach: [], extend: {}, faultRecord: {} },
     }
-    await new Promise((r) => setTimeout(r, 400))
-    expect(JSON.parse(readFileSync(dataFile, 'utf8'))).toEqual({ n: 49 })
+    writeFileSync(
+      importFile,
+      JSON.stringify({
+        users: { u1: { id: 'u1', nickname: '老王', avatar: '', mobile: '13800000001', isCaptain: true, currentTeamId: null, teamMaxMember: 1, currentTeamMaxMember: 1, createdAt: 1 } },
+        accessTokens: { tok: { userId: 'u1', issuedAt: Date.now() } },
+        receipts: { [receipt.id]: receipt },
+      }),
+    )
+    const lines: string[] = []
+    const { app } = await server({ dataDir: join(dir, 'pg'), importFile, log: (l) => lines.push(l) })
+    const totals = await app.inject({ url: '/rest/repair/v2/statistical', headers: { token: 'Bearer tok' } })
+    expect(totals.json().data).toMatchObject({ number: 1, receivableAmount: '300.00', arearAmount: '200.00' })
+    expect(readdirSync(dir).filter((f) => f.startsWith('state.json.imported-'))).toHaveLength(1)
+    expect(lines.join('\n')).toContain('1 receipts')
+
+    // a second file finds users in the database and stays where it is
+    writeFileSync(importFile, '{"users": {"u2": {"id": "u2"}}}')
+    await app.close()
+    open = open.filter((a) => a !== app)
+    const again = await server({ dataDir: join(dir, 'pg'), importFile, log: () => {} })
+    expect(await again.ctx.store.user('u2')).toBeUndefined()
+    expect(readFileSync(importFile, 'utf8')).toContain('u2')
   })
 
-  test('an unreadable data file is moved aside, not lost, and the server starts empty', async () => {
-    const dataFile = join(dir, 'state.json')
-    writeFileSync(dataFile, '{"users": {')
+  test('an unreadable state file is not imported and stays for a person to look at', async () => {
+    const importFile = join(dir, 'state.json')
+    writeFileSync(importFile, '{"users": {')
     const lines: string[] = []
-    const { ctx } = await server({ dataFile, log: (l) => lines.push(l) })
-    expect(ctx.state).toEqual({})
-    const aside = readdirSync(dir).filter((f) => f.startsWith('state.json.unreadable-'))
-    expect(aside).toHaveLength(1)
-    expect(readFileSync(join(dir, aside[0]), 'utf8')).toBe('{"users": {')
-    expect(lines.join('\n')).toContain(aside[0])
+    await server({ importFile, log: (l) => lines.push(l) })
+    expect(readFileSync(importFile, 'utf8')).toBe('{"users": {')
+    expect(lines.join('\n')).toContain('could not be read')
   })
 })
 

@@ -3,9 +3,12 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import type { RouteModule, ServerConfig, ServerContext, UserRecord } from './context'
+import type { RouteModule, ServerConfig, ServerContext } from './context'
+import { openDatabase, type DatabaseHandle } from './db/open'
+import { sharedDatabase } from './db/shared'
+import { importStateFile } from './db/import-state'
 import { ServerReply } from './reply'
-import { openState } from './state'
+import { Store } from './store'
 import { routes as defaultRoutes } from './routes/index'
 
 export const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)))
@@ -13,7 +16,9 @@ export const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)))
 export const defaultConfig: ServerConfig = {
   port: 8080,
   host: '127.0.0.1',
-  dataFile: join(repoRoot, 'server', 'data', 'state.json'),
+  dataDir: join(repoRoot, 'server', 'data', 'pg'),
+  databaseUrl: null,
+  importFile: null,
   testMode: false,
   latestVersion: '1.0.0',
   accessTokenMaxAgeMs: 25_200_000,
@@ -21,8 +26,8 @@ export const defaultConfig: ServerConfig = {
 }
 
 export interface BuildOptions extends Partial<ServerConfig> {
-  /** initial state instead of the data file's (copied) */
-  state?: object
+  /** the server's clock; Date.now by default */
+  clock?: () => number
   /** where log lines go; the console by default */
   log?: (line: string) => void
   /** route modules to register instead of the full list */
@@ -53,24 +58,36 @@ function consoleLog(line: string) {
 export async function buildServer(
   options: BuildOptions = {},
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
-  const { state: initial, log = consoleLog, routes = defaultRoutes, ...overrides } = options
+  const { clock = Date.now, log = consoleLog, routes = defaultRoutes, ...overrides } = options
   const config: ServerConfig = { ...defaultConfig }
   for (const [key, value] of Object.entries(overrides)) {
     if (value !== undefined) (config as unknown as Record<string, unknown>)[key] = value
   }
   const startVersion = config.latestVersion
-  const store = openState({ dataFile: config.dataFile, initial, log })
+  const own = !!(config.databaseUrl || config.dataDir)
+  const database: DatabaseHandle = own
+    ? await openDatabase({ url: config.databaseUrl, dataDir: config.dataDir, log })
+    : await sharedDatabase(log)
+  // a server without a data folder starts empty, like a fresh memory store
+  if (!own) await database.truncate()
+  // tests move the clock forward instead of waiting
+  let clockOffset = 0
+  const now = () => clock() + clockOffset
+  const store = new Store(database.db, now)
+  if (config.importFile) await importStateFile(store, config.importFile, log)
 
   const app = Fastify({ logger: false, trustProxy: false })
+  const resets: (() => void | Promise<void>)[] = []
 
   const ctx: ServerContext = {
-    state: store.state,
-    save: () => store.save(),
+    store,
     testMode: config.testMode,
     config,
-    currentUser: (req) => currentUser(req, store.state, config.accessTokenMaxAgeMs),
+    now,
+    currentUser: async (req) => (await store.userOfAccessToken(bearer(req), config.accessTokenMaxAgeMs)) ?? null,
     origin: (req) => originOf(req),
     log,
+    onReset: (clear) => void resets.push(clear),
   }
 
   // CORS: the app may be served from another origin in development.
@@ -120,9 +137,18 @@ export async function buildServer(
 
   if (config.testMode) {
     app.post('/__test/reset', async () => {
-      store.clear()
+      await database.truncate()
+      clockOffset = 0
       config.latestVersion = startVersion
+      for (const clear of resets) await clear()
       return ServerReply.ok(null)
+    })
+    // {ms}: moves the server's clock forward
+    app.post('/__test/clock', async (req, reply) => {
+      const ms = Number((req.body as { ms?: unknown } | undefined)?.ms)
+      if (!Number.isFinite(ms) || ms < 0) return reply.code(400).send(ServerReply.fail('ms 须为非负数', 400))
+      clockOffset += ms
+      return ServerReply.ok(now())
     })
   }
 
@@ -150,28 +176,18 @@ export async function buildServer(
   }
 
   app.addHook('onClose', async () => {
-    await store.close()
+    if (own) await database.close()
   })
 
   return { app, ctx }
 }
 
-function currentUser(
-  req: FastifyRequest,
-  state: Record<string, any>,
-  maxAgeMs: number,
-): UserRecord | null {
+/** The access token of a request's "token: Bearer <token>" header, or "". */
+export function bearer(req: FastifyRequest): string {
   const header = req.headers.token
   const value = Array.isArray(header) ? header[0] : header
-  if (!value || !value.startsWith('Bearer ')) return null
-  const token = value.slice('Bearer '.length).trim()
-  const tokens = state.accessTokens
-  if (!token || !tokens || !Object.hasOwn(tokens, token)) return null
-  const entry = tokens[token] as { userId: string; issuedAt: number }
-  if (!(Date.now() - entry.issuedAt <= maxAgeMs)) return null
-  const users = state.users
-  if (!users || !Object.hasOwn(users, entry.userId)) return null
-  return users[entry.userId] as UserRecord
+  if (!value || !value.startsWith('Bearer ')) return ''
+  return value.slice('Bearer '.length).trim()
 }
 
 function originOf(req: FastifyRequest): string {

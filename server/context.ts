@@ -1,25 +1,34 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Store, UserRecord } from './store'
 
-/**
- * Shared by every route module. `state` is plain JSON: each module keeps its own top-level key
- * (`state.users`, `state.receipts`, ...) and calls `save()` after a change; the write is atomic and batched.
- */
+export type { UserRecord } from './store'
+
+/** Shared by every route module. */
 export interface ServerContext {
-  state: Record<string, any>
-  save(): void
+  /** every read and write of the database goes through it */
+  store: Store
   testMode: boolean
   config: ServerConfig
+  /** the server's clock in ms; tests move it (see /__test/clock) */
+  now(): number
   /** the signed-in user of a request from its "token" header, or null */
-  currentUser(req: FastifyRequest): { id: string } | null
+  currentUser(req: FastifyRequest): Promise<UserRecord | null>
   /** the server's own origin as the browser reaches it, e.g. http://localhost:8080 */
   origin(req: FastifyRequest): string
   log(line: string): void
+  /** runs on /__test/reset after the tables are emptied: a module clears what it keeps in memory */
+  onReset(clear: () => void | Promise<void>): void
 }
 
 export interface ServerConfig {
   port: number
   host: string
-  dataFile: string | null
+  /** the embedded database's folder; null: in memory */
+  dataDir: string | null
+  /** a PostgreSQL server (DATABASE_URL); wins over dataDir */
+  databaseUrl: string | null
+  /** a state file of the former JSON store, imported once into an empty database */
+  importFile: string | null
   testMode: boolean
   latestVersion: string
   /** ms an access token stays valid */
@@ -29,23 +38,3 @@ export interface ServerConfig {
 
 /** A route module registers its paths on the app. */
 export type RouteModule = (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>
-
-/**
- * Tables shared across route modules (all under `ctx.state`):
- * - `users`: Record<userId, UserRecord>
- * - `accessTokens`: Record<token, { userId, issuedAt }>   (refused once older than config.accessTokenMaxAgeMs)
- * - `refreshTokens`: Record<token, { userId, issuedAt }>  (single use)
- * Other modules keep their own keys (`receipts`, `shops`, `seals`, `teams`, `files`, ...).
- */
-export interface UserRecord {
-  id: string
-  nickname: string
-  avatar: string
-  mobile: string
-  isCaptain: boolean
-  currentTeamId: string | null
-  teamMaxMember: number
-  currentTeamMaxMember: number
-  openId?: string
-  createdAt: number
-}

@@ -1,6 +1,7 @@
 // Starts the stand-in server from environment settings; `npm run serve`.
 import { resolve } from 'node:path'
-import { buildServer, defaultConfig } from './app'
+import { join } from 'node:path'
+import { buildServer, defaultConfig, repoRoot } from './app'
 
 const env = process.env
 const testMode = env.REKIVO_TEST_MODE === '1' || process.argv.includes('--test')
@@ -11,17 +12,23 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 // Only this machine by default; HOST=0.0.0.0 opens it to the network (a phone on the same Wi-Fi).
 const host = env.HOST || '127.0.0.1'
-const dataFile =
-  env.REKIVO_DATA_FILE === undefined
-    ? defaultConfig.dataFile
-    : env.REKIVO_DATA_FILE === ''
+// the embedded database's folder; "" keeps everything in memory; DATABASE_URL names a PostgreSQL server instead
+const databaseUrl = env.DATABASE_URL || null
+const dataDir = databaseUrl
+  ? null
+  : env.REKIVO_DATA_DIR === undefined
+    ? defaultConfig.dataDir
+    : env.REKIVO_DATA_DIR === ''
       ? null
-      : resolve(env.REKIVO_DATA_FILE)
+      : resolve(env.REKIVO_DATA_DIR)
 
 const { app } = await buildServer({
   port,
   host,
-  dataFile,
+  dataDir,
+  databaseUrl,
+  // the former JSON store's file, read once into an empty database
+  importFile: dataDir || databaseUrl ? resolve(env.REKIVO_IMPORT_FILE || join(repoRoot, 'server', 'data', 'state.json')) : null,
   testMode,
   latestVersion: env.REKIVO_LATEST_VERSION || defaultConfig.latestVersion,
   staticDir: env.REKIVO_STATIC_DIR ? resolve(env.REKIVO_STATIC_DIR) : defaultConfig.staticDir,
@@ -37,14 +44,14 @@ try {
 const shown = ['0.0.0.0', '::', '127.0.0.1'].includes(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host
 const { port: bound } = app.server.address() as { port: number }
 console.log(`电子Rekivo stand-in server at http://${shown}:${bound}/` + (testMode ? ' (test mode)' : ''))
-console.log(dataFile ? `data: ${dataFile}` : 'data: in memory only')
+console.log(databaseUrl ? 'data: PostgreSQL server (DATABASE_URL)' : dataDir ? `data: ${dataDir}` : 'data: in memory only')
 
 let stopping = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (stopping) process.exit(1)
     stopping = true
-    // close() writes pending state before the process ends
+    // every change is committed already; close() ends the database cleanly
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

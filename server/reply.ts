@@ -21,9 +21,15 @@ export interface PagedReply<T> {
   size: number
 }
 
-/** Pages an array the way the clients ask: `current` from 1, `size` rows. */
-export function page<T>(rows: T[], current: unknown, size: unknown): PagedReply<T> {
-  const c = Math.max(1, Number.parseInt(String(current ?? 1), 10) || 1)
+/** The page the clients ask for: `current` from 1, `size` rows (at most 200). */
+export function pageOf(current: unknown, size: unknown) {
+  const c = Math.min(1_000_000, Math.max(1, Number.parseInt(String(current ?? 1), 10) || 1))
   const s = Math.min(200, Math.max(1, Number.parseInt(String(size ?? 10), 10) || 10))
-  return { records: rows.slice((c - 1) * s, c * s), total: rows.length, current: c, size: s }
+  return { current: c, size: s, offset: (c - 1) * s, limit: s }
+}
+
+/** Pages an array the way the clients ask. */
+export function page<T>(rows: T[], current: unknown, size: unknown): PagedReply<T> {
+  const p = pageOf(current, size)
+  return { records: rows.slice(p.offset, p.offset + p.limit), total: rows.length, current: p.current, size: p.size }
 }

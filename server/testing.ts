@@ -3,7 +3,8 @@ import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import type { ServerContext, UserRecord } from './context'
-import { issueTokens, newUserRecord } from './state'
+import { activeCount, enter, isActive, memberEntry, ownTeam } from './teams'
+import { newUserRecord } from './users'
 
 export interface TestServer {
   /** e.g. http://127.0.0.1:40123 */
@@ -14,20 +15,25 @@ export interface TestServer {
 }
 
 export interface TestServerOptions {
-  state?: object
   latestVersion?: string
   /** the built app to serve; none by default */
   staticDir?: string | null
+  /** a data folder instead of the worker's shared, emptied database */
+  dataDir?: string | null
 }
 
-/** A server in test mode on a free port with its state in memory. REKIVO_TEST_LOG=1 shows its log. */
+/**
+ * A server in test mode on a free port. Without a data folder it uses this worker's database (PGlite in
+ * memory, or a database of its own on DATABASE_URL), emptied at the start. REKIVO_TEST_LOG=1 shows its log.
+ */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const { app, ctx } = await buildServer({
     testMode: true,
-    dataFile: null,
+    dataDir: options.dataDir ?? null,
+    databaseUrl: null,
+    importFile: null,
     host: '127.0.0.1',
     port: 0,
-    state: options.state,
     latestVersion: options.latestVersion,
     staticDir: options.staticDir ?? null,
     log: process.env.REKIVO_TEST_LOG === '1' ? (line) => console.log(line) : () => {},
@@ -42,18 +48,19 @@ export type SessionPatch = Partial<UserRecord> & {
   issuedAt?: number
 }
 
-/** Signs a new user in without the SMS road: a user record and a token pair in the state. */
-export function createSession(
-  ctx: ServerContext,
-  patch: SessionPatch = {},
-): { user: UserRecord; token: string; refreshToken: string } {
-  const { issuedAt = Date.now(), ...fields } = patch
+export interface Session {
+  user: UserRecord
+  token: string
+  refreshToken: string
+}
+
+/** Signs a new user in without the SMS road: a user record and a token pair in the database. */
+export async function createSession(ctx: ServerContext, patch: SessionPatch = {}): Promise<Session> {
+  const { issuedAt = ctx.now(), ...fields } = patch
   const mobile = fields.mobile ?? randomMobile()
-  const user: UserRecord = { ...newUserRecord(mobile), ...fields }
-  ctx.state.users ??= {}
-  ctx.state.users[user.id] = user
-  const tokens = issueTokens(ctx.state, user.id, issuedAt)
-  ctx.save()
+  const user: UserRecord = { ...newUserRecord(mobile, ctx.now(), ctx.config), ...fields }
+  await ctx.store.insertUser(user)
+  const tokens = await ctx.store.issueTokens(user.id, { issuedAt })
   return { user, ...tokens }
 }
 
@@ -61,4 +68,25 @@ function randomMobile(): string {
   let digits = '1' + String(3 + Math.floor(Math.random() * 7))
   for (let i = 0; i < 9; i++) digits += String(Math.floor(Math.random() * 10))
   return digits
+}
+
+/**
+ * Puts members into the captain's own team (made when missing) and makes it their current team, as an
+ * accepted invitation does; the captain's seats grow to fit. The team's id.
+ */
+export async function createTeam(ctx: ServerContext, captain: Session, ...members: Session[]): Promise<string> {
+  const { store } = ctx
+  const team = await ownTeam(store, captain.user)
+  const seats = Math.max(captain.user.teamMaxMember, activeCount(team) + members.length)
+  if (seats !== captain.user.teamMaxMember) await store.updateUser(captain.user, { teamMaxMember: seats })
+  for (const member of members) {
+    if (!isActive(team, member.user.id)) {
+      const entry = memberEntry(team.id, member.user, false, ctx.now())
+      await store.db.insertInto('teamMembers').values(entry).execute()
+      team.members.push(entry)
+    }
+    await enter(store, member.user, team)
+  }
+  await enter(store, captain.user, team)
+  return team.id
 }

@@ -1,43 +1,19 @@
 // Temporary upload credentials: issued to a signed-in user, found again by their access key id.
 import { randomBytes } from 'node:crypto'
+import type { Selectable } from 'kysely'
+import type { ObsCredentialTable } from '../db/schema'
+import type { Store } from '../store'
 import { BUCKET, CREDENTIAL_TTL_MS } from './settings'
 
-export interface IssuedCredentials {
-  access: string
-  secret: string
-  securityToken: string
-  bucket: string
-  userId: string
-  expiresAt: number
-}
+export type IssuedCredentials = Selectable<ObsCredentialTable>
 
-export interface ObsState {
-  credentials: Record<string, IssuedCredentials>
-  objects: Record<string, StoredObject>
-}
-
-export interface StoredObject {
-  contentType: string
-  size: number
-  uploadedAt: number
-  userId: string
-}
-
-export function obsState(state: Record<string, any>): ObsState {
-  const obs = (state.obs ??= {}) as Partial<ObsState>
-  obs.credentials ??= {}
-  obs.objects ??= {}
-  return obs as ObsState
-}
-
-export function issueCredentials(
-  state: Record<string, any>,
+export async function issueCredentials(
+  store: Store,
   userId: string,
-  now = Date.now(),
+  now = store.now(),
   ttlMs = CREDENTIAL_TTL_MS,
-): IssuedCredentials {
-  const obs = obsState(state)
-  for (const [key, c] of Object.entries(obs.credentials)) if (c.expiresAt <= now) delete obs.credentials[key]
+): Promise<IssuedCredentials> {
+  await store.db.deleteFrom('obsCredentials').where('expiresAt', '<=', now).execute()
   const issued: IssuedCredentials = {
     access: 'AK' + randomBytes(10).toString('hex').toUpperCase(),
     secret: randomBytes(24).toString('base64url'),
@@ -46,11 +22,11 @@ export function issueCredentials(
     userId,
     expiresAt: now + ttlMs,
   }
-  obs.credentials[issued.access] = issued
+  await store.db.insertInto('obsCredentials').values(issued).execute()
   return issued
 }
 
-export function findCredentials(state: Record<string, any>, access: string): IssuedCredentials | null {
-  const table = obsState(state).credentials
-  return Object.hasOwn(table, access) ? table[access] : null
+export async function findCredentials(store: Store, access: string): Promise<IssuedCredentials | null> {
+  if (!access) return null
+  return (await store.db.selectFrom('obsCredentials').selectAll().where('access', '=', access).executeTakeFirst()) ?? null
 }

@@ -1,10 +1,12 @@
 // Stored receipts: what a save keeps, who may see and change a receipt, how it is returned, filters and totals.
 import { randomInt } from 'node:crypto'
 import Big from 'big.js'
+import type { Insertable, Selectable } from 'kysely'
 import type { UserRecord } from '../context'
+import type { ReceiptTable } from '../db/schema'
+import type { Store } from '../store'
 import { typeByCode } from './catalogue'
-import { record, text, timeText } from './http'
-import { isTeamCaptain, isTeamMember } from './teams'
+import { record, text, timeText } from '../http'
 
 export type SettleCode = 'NO' | 'YES'
 export type SendCode = 'WAIT' | 'WAIT_SURE' | 'SURE'
@@ -105,15 +107,81 @@ export interface StoredReceipt {
   fields: ReceiptFields
 }
 
-export function receipts(state: Record<string, any>): Record<string, StoredReceipt> {
-  state.receipts ??= {}
-  return state.receipts
+/** The columns the server queries; the rest of a receipt is kept as one JSON document. */
+const MIRRORED = ['type', 'customerName', 'customerPhone', 'remark'] as const
+
+export function receiptRow(r: StoredReceipt): Insertable<ReceiptTable> {
+  const { fields } = r
+  const rest: Record<string, unknown> = { ...fields }
+  for (const key of MIRRORED) delete rest[key]
+  return {
+    id: r.id,
+    number: r.number,
+    createdBy: r.createdBy,
+    teamId: r.teamId,
+    customerId: r.customerId,
+    type: fields.type,
+    createdAt: r.createdAt,
+    createTime: r.createTime,
+    updatedAt: r.updatedAt,
+    settleState: r.settleState,
+    sendStatus: r.sendStatus,
+    deleteFlag: r.deleteFlag,
+    deletedAt: r.deletedAt,
+    deletedBy: r.deletedBy,
+    receivable: decimal(fields.receivableAmount).toFixed(),
+    actual: decimal(fields.actualAmount).toFixed(),
+    customerName: fields.customerName,
+    customerPhone: fields.customerPhone,
+    remark: fields.remark,
+    projectName: text(fields.extend?.name),
+    doc: JSON.stringify({
+      copyId: r.copyId,
+      createName: r.createName,
+      deleteTime: r.deleteTime,
+      customerSign: r.customerSign,
+      histories: r.histories,
+      fields: rest,
+    }),
+  }
 }
 
-export function findReceipt(state: Record<string, any>, id: unknown): StoredReceipt | undefined {
-  const key = text(id)
-  const table = receipts(state)
-  return key && Object.hasOwn(table, key) ? table[key] : undefined
+export function receiptOfRow(row: Selectable<ReceiptTable>): StoredReceipt {
+  const doc = row.doc as {
+    copyId: string
+    createName: string
+    deleteTime: string
+    customerSign: string
+    histories: StoredHistory[]
+    fields: Omit<ReceiptFields, (typeof MIRRORED)[number]>
+  }
+  return {
+    id: row.id,
+    number: row.number,
+    copyId: doc.copyId ?? '',
+    createdBy: row.createdBy,
+    createName: doc.createName ?? '',
+    createTime: row.createTime,
+    createdAt: row.createdAt,
+    updatedAt: row.updatedAt,
+    teamId: row.teamId,
+    customerId: row.customerId,
+    settleState: row.settleState as SettleCode,
+    sendStatus: row.sendStatus as SendCode,
+    deleteFlag: row.deleteFlag,
+    deleteTime: doc.deleteTime ?? '',
+    deletedAt: row.deletedAt,
+    deletedBy: row.deletedBy,
+    customerSign: doc.customerSign ?? '',
+    histories: doc.histories ?? [],
+    fields: {
+      ...doc.fields,
+      type: row.type,
+      customerName: row.customerName,
+      customerPhone: row.customerPhone,
+      remark: row.remark,
+    } as ReceiptFields,
+  }
 }
 
 // ---- amounts ----
@@ -146,20 +214,13 @@ function digits(n: number): string {
 }
 
 /** A receipt id nobody can guess: 19 random digits. */
-export function newReceiptId(state: Record<string, any>): string {
-  const table = receipts(state)
-  let id = digits(19)
-  while (Object.hasOwn(table, id)) id = digits(19)
-  return id
+export function newReceiptId(): string {
+  return digits(19)
 }
 
 /** The receipt number: the day and eight random digits. */
-export function newReceiptNumber(state: Record<string, any>, now = Date.now()): string {
-  const day = timeText(now).slice(0, 10).replace(/-/g, '')
-  const used = new Set(Object.values(receipts(state)).map((r) => r.number))
-  let n = day + digits(8)
-  while (used.has(n)) n = day + digits(8)
-  return n
+export function newReceiptNumber(now = Date.now()): string {
+  return timeText(now).slice(0, 10).replace(/-/g, '') + digits(8)
 }
 
 export function newItemId(): string {
@@ -228,13 +289,13 @@ export function isPictureAddress(s: string): boolean {
 // ---- who may do what ----
 
 /** The creator, and the members of the team the receipt was made in. */
-export function canView(state: Record<string, any>, user: UserRecord, r: StoredReceipt): boolean {
-  return r.createdBy === user.id || isTeamMember(state, r.teamId, user.id)
+export async function canView(store: Store, user: UserRecord, r: StoredReceipt): Promise<boolean> {
+  return r.createdBy === user.id || (await store.isTeamMember(r.teamId, user.id))
 }
 
 /** Settle, void and restore: the creator, and the captain of the receipt's team. */
-export function canManage(state: Record<string, any>, user: UserRecord, r: StoredReceipt): boolean {
-  return r.createdBy === user.id || isTeamCaptain(state, r.teamId, user.id)
+export async function canManage(store: Store, user: UserRecord, r: StoredReceipt): Promise<boolean> {
+  return r.createdBy === user.id || (await store.isTeamCaptain(r.teamId, user.id))
 }
 
 /** Why a receipt cannot be edited by the user, or null when it can. */
@@ -316,68 +377,33 @@ export function readFilter(q: Record<string, unknown>): Omit<Filter, 'onlyDebt'>
   }
 }
 
-/** The receipts a user sees in the records: his own and his current team's. */
-export function visibleReceipts(state: Record<string, any>, user: UserRecord): StoredReceipt[] {
-  const team = user.currentTeamId
-  return Object.values(receipts(state)).filter(
-    (r) => r.createdBy === user.id || (!!team && r.teamId === team && isTeamMember(state, team, user.id)),
-  )
-}
-
-export function matches(r: StoredReceipt, f: Filter): boolean {
-  if (f.start && r.createTime < f.start) return false
-  if (f.end && r.createTime > f.end) return false
-  if (f.customerId && r.customerId !== f.customerId) return false
-  if (f.type && r.fields.type !== f.type) return false
-  if (f.memberId && r.createdBy !== f.memberId) return false
-  if (f.onlyDebt && !isDebt(r)) return false
-  if (f.keyword) {
-    const k = f.keyword.toLowerCase()
-    const hay = [r.number, r.id, r.fields.customerName, r.fields.customerPhone, r.fields.remark, text(r.fields.extend.name)]
-    if (!hay.some((h) => h.toLowerCase().includes(k))) return false
-  }
-  return true
-}
-
 const money = (x: Big) => x.toFixed(2)
 
-/** Totals of the receipts that are not voided; refund receipts count apart. */
-export function totals(rows: StoredReceipt[]): Record<string, number | string> {
-  let number = 0
-  let refundNumber = 0
-  let due = new Big(0)
-  let got = new Big(0)
-  let arrear = new Big(0)
-  let refundDue = new Big(0)
-  let refundGot = new Big(0)
-  let refundArrear = new Big(0)
-  for (const r of rows) {
-    if (r.deleteFlag) continue
-    const d = decimal(r.fields.receivableAmount)
-    const a = decimal(r.fields.actualAmount)
-    const open = isDebt(r) ? d.minus(a) : new Big(0)
-    if (r.fields.type === 'refund') {
-      refundNumber++
-      refundDue = refundDue.plus(d)
-      refundGot = refundGot.plus(a)
-      refundArrear = refundArrear.plus(open)
-    } else {
-      number++
-      due = due.plus(d)
-      got = got.plus(a)
-      arrear = arrear.plus(open)
-    }
-  }
+export interface TotalsRow {
+  number: number
+  due: string
+  got: string
+  arrear: string
+  refundNumber: number
+  refundDue: string
+  refundGot: string
+  refundArrear: string
+}
+
+/** The totals reply from the sums of the receipts that are not voided; refund receipts count apart. */
+export function totalsReply(t: TotalsRow): Record<string, number | string> {
+  const arrear = new Big(t.arrear)
+  const refundArrear = new Big(t.refundArrear)
   return {
-    number,
-    receivableAmount: money(due),
-    actualAmount: money(got),
+    number: t.number,
+    receivableAmount: money(new Big(t.due)),
+    actualAmount: money(new Big(t.got)),
     arearAmount: money(arrear),
-    refundNumber,
-    refundableAmount: money(refundDue),
-    actualRefundAmount: money(refundGot),
+    refundNumber: t.refundNumber,
+    refundableAmount: money(new Big(t.refundDue)),
+    actualRefundAmount: money(new Big(t.refundGot)),
     arearRefundAmount: money(refundArrear),
     amount: money(arrear.minus(refundArrear)),
-    recodrCount: number + refundNumber,
+    recodrCount: t.number + t.refundNumber,
   }
 }

@@ -15,7 +15,7 @@ async function start(testMode = true) {
   logLines = []
   ;({ app, ctx } = await buildServer({
     testMode,
-    dataFile: null,
+    dataDir: null,
     staticDir: null,
     routes: [auth, user],
     log: (line) => void logLines.push(line),
@@ -128,7 +128,7 @@ describe('WeChat sign-in', () => {
 
 describe('tokens', () => {
   test('an access token older than the limit is refused; the refresh token gives a new pair once', async () => {
-    const session = createSession(ctx)
+    const session = await createSession(ctx)
     expect((await call('GET', '/rest/user/info', { token: session.token })).code).toBe(0)
     await age(ctx.config.accessTokenMaxAgeMs + 1)
     expect(await call('GET', '/rest/user/info', { token: session.token })).toMatchObject({ code: 401 })
@@ -140,13 +140,17 @@ describe('tokens', () => {
     expect(renewed.data.token).not.toBe(session.token)
     expect((await call('GET', '/rest/user/info', { token: renewed.data.token })).data.id).toBe(session.user.id)
 
-    expect(await refresh(session.refreshToken)).toMatchObject({ code: 401 })
     expect(await refresh('')).toMatchObject({ code: 401 })
-    expect((await refresh(renewed.data.refreshToken)).code).toBe(0)
+    const again = await refresh(renewed.data.refreshToken)
+    expect(again.code).toBe(0)
+    // a used refresh token shown again means a copy is about: the whole session ends
+    expect(await refresh(session.refreshToken)).toMatchObject({ code: 401 })
+    expect(await refresh(again.data.refreshToken)).toMatchObject({ code: 401 })
+    expect(await call('GET', '/rest/user/info', { token: again.data.token })).toMatchObject({ code: 401 })
   })
 
   test('binding a phone gives a new access token and keeps the refresh token', async () => {
-    const session = createSession(ctx, { mobile: '' })
+    const session = await createSession(ctx, { mobile: '' })
     const code = await smsCode()
     const bound = await call('POST', '/app/unify/v2/bindMobile', {
       token: session.token,
@@ -155,12 +159,13 @@ describe('tokens', () => {
     expect(bound.code).toBe(0)
     expect((await call('GET', '/rest/user/info', { token: bound.data.token })).data.mobile).toBe(MOBILE)
     expect((await call('GET', '/rest/user/info', { token: session.token })).code).toBe(401)
-    expect(ctx.state.refreshTokens).toHaveProperty(session.refreshToken)
+    const refreshed = await call('POST', '/app/unify/refresh', { headers: { 'R-Authorization': session.refreshToken } })
+    expect(refreshed.code).toBe(0)
   })
 
   test('a phone of another user cannot be bound, nor can anyone bind while signed out', async () => {
-    createSession(ctx, { mobile: MOBILE })
-    const session = createSession(ctx, { mobile: '' })
+    await createSession(ctx, { mobile: MOBILE })
+    const session = await createSession(ctx, { mobile: '' })
     const body = { account: MOBILE, password: await smsCode(), loginChannel: 'ANDROID', authType: 'AC' }
     expect(await call('POST', '/app/unify/v2/bindMobile', { token: session.token, body })).toMatchObject({ msg: '该手机号已被其他账号绑定' })
     expect(await call('POST', '/app/unify/v2/bindMobile', { body })).toMatchObject({ code: 401 })
@@ -176,7 +181,7 @@ describe('user information', () => {
     [{ avatar: 'javascript:alert(1)' }, 400, '头像地址不正确'],
     [{}, 400, '没有要修改的内容'],
   ])('PUT %j', async (body, code, expected) => {
-    const session = createSession(ctx)
+    const session = await createSession(ctx)
     const res = await call('PUT', '/rest/user/info', { token: session.token, body })
     expect(res.code).toBe(code)
     if (code === 0) {

@@ -1,9 +1,11 @@
 // Sign-in: SMS codes, phone and WeChat login, phone binding and the token refresh.
 import { createHash, randomInt } from 'node:crypto'
-import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { RouteModule, ServerContext, UserRecord } from '../context'
+import type { FastifyReply } from 'fastify'
+import { bearer } from '../app'
+import type { RouteModule, UserRecord } from '../context'
 import { ServerReply } from '../reply'
-import { issueTokens, newUserRecord, randomToken } from '../state'
+import { randomToken } from '../tokens'
+import { newUserRecord } from '../users'
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
 /** wrong tries before a code is void */
@@ -23,12 +25,6 @@ function lengthSetting(text: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n >= 4 && n <= 8 ? n : fallback
 }
 
-interface SmsCode {
-  code: string
-  issuedAt: number
-  tries: number
-}
-
 interface LoginBody {
   account?: unknown
   password?: unknown
@@ -45,60 +41,38 @@ const failure = (msg: string, status = 400, code = status): Failure => ({ status
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
 
-/** The part of a user record the app sees. */
-export function publicUser(u: UserRecord) {
-  return {
-    id: u.id,
-    nickname: u.nickname,
-    avatar: u.avatar,
-    mobile: u.mobile,
-    isCaptain: u.isCaptain,
-    currentTeamId: u.currentTeamId,
-    teamMaxMember: u.teamMaxMember,
-    currentTeamMaxMember: u.currentTeamMaxMember,
-  }
-}
-
 const auth: RouteModule = (app, ctx) => {
-  // In the state, so that a reset clears them too; they are short-lived.
-  const codes = (): Record<string, SmsCode> => (ctx.state.smsCodes ??= {})
-  const pendingWechat = (): Record<string, { unionId: string; issuedAt: number }> => (ctx.state.wechatPending ??= {})
-  const users = (): Record<string, UserRecord> => (ctx.state.users ??= {})
+  const { store } = ctx
+  const { db } = store
 
   const send = (reply: FastifyReply, f: Failure) => reply.code(f.status).send(f.reply)
 
   /** Checks and uses up a code; null when it is right. */
-  function useCode(mobile: string, given: string): Failure | null {
-    const entry = Object.hasOwn(codes(), mobile) ? codes()[mobile] : undefined
+  async function useCode(mobile: string, given: string): Promise<Failure | null> {
+    const entry = await db.selectFrom('smsCodes').selectAll().where('mobile', '=', mobile).executeTakeFirst()
     if (!entry) return failure('请先获取验证码')
-    if (Date.now() - entry.issuedAt > SMS_CODE_TTL_MS) {
-      delete codes()[mobile]
+    if (ctx.now() - entry.issuedAt > SMS_CODE_TTL_MS) {
+      await db.deleteFrom('smsCodes').where('mobile', '=', mobile).execute()
       return failure('验证码已过期，请重新获取')
     }
     if (given !== entry.code) {
-      entry.tries++
-      if (entry.tries >= SMS_CODE_MAX_TRIES) {
-        delete codes()[mobile]
+      const tries = entry.tries + 1
+      if (tries >= SMS_CODE_MAX_TRIES) {
+        await db.deleteFrom('smsCodes').where('mobile', '=', mobile).execute()
         return failure('验证码错误次数过多，请重新获取')
       }
+      await db.updateTable('smsCodes').set({ tries }).where('mobile', '=', mobile).execute()
       return failure('验证码错误')
     }
-    delete codes()[mobile]
-    return null
+    // only one request can use a code up
+    const used = await db.deleteFrom('smsCodes').where('mobile', '=', mobile).where('code', '=', given).executeTakeFirst()
+    return used.numDeletedRows > 0n ? null : failure('请先获取验证码')
   }
 
-  function userByMobile(mobile: string): UserRecord | undefined {
-    return Object.values(users()).find((u) => u.mobile === mobile)
-  }
-
-  function userByOpenId(openId: string): UserRecord | undefined {
-    return Object.values(users()).find((u) => u.openId === openId)
-  }
-
-  function createUser(mobile: string, inviter: string): UserRecord {
-    const user: UserRecord & { invitedBy?: string } = newUserRecord(mobile)
-    if (inviter && Object.hasOwn(users(), inviter)) user.invitedBy = inviter
-    users()[user.id] = user
+  async function createUser(mobile: string, inviter: string): Promise<UserRecord> {
+    const user = newUserRecord(mobile, ctx.now(), ctx.config)
+    if (inviter && (await store.user(inviter))) user.invitedBy = inviter
+    await store.insertUser(user)
     return user
   }
 
@@ -108,36 +82,40 @@ const auth: RouteModule = (app, ctx) => {
     return { openId: 'o' + hash('openid:'), unionId: 'u' + hash('unionid:') }
   }
 
-  function phoneLogin(body: LoginBody): Failure | { user: UserRecord } {
+  async function phoneLogin(body: LoginBody): Promise<Failure | { user: UserRecord }> {
     const mobile = text(body.account)
     if (!MOBILE.test(mobile)) return failure('手机号格式不正确')
-    const wrong = useCode(mobile, text(body.password))
+    const wrong = await useCode(mobile, text(body.password))
     if (wrong) return wrong
 
     const openId = text(body.openId)
-    let user = userByMobile(mobile)
+    let user = await store.userByMobile(mobile)
     if (openId) {
       // a WeChat account without a phone finishes its first sign-in here
-      const pending = Object.hasOwn(pendingWechat(), openId) ? pendingWechat()[openId] : undefined
-      if (!pending || pending.unionId !== text(body.unionId) || Date.now() - pending.issuedAt > WECHAT_PENDING_TTL_MS) {
+      const pending = await db.selectFrom('wechatPending').selectAll().where('openId', '=', openId).executeTakeFirst()
+      if (!pending || pending.unionId !== text(body.unionId) || ctx.now() - pending.issuedAt > WECHAT_PENDING_TTL_MS) {
         return failure('微信授权已失效，请重新登录')
       }
       if (user?.openId && user.openId !== openId) return failure('该手机号已绑定其他微信账号')
-      delete pendingWechat()[openId]
-      user ??= createUser(mobile, text(body.inviter))
-      Object.assign(user, { openId, unionId: pending.unionId })
+      await db.deleteFrom('wechatPending').where('openId', '=', openId).execute()
+      user ??= await createUser(mobile, text(body.inviter))
+      await store.updateUser(user, { openId, unionId: pending.unionId })
     }
-    user ??= createUser(mobile, text(body.inviter))
+    user ??= await createUser(mobile, text(body.inviter))
     return { user }
   }
 
-  function wechatLogin(body: LoginBody): Failure | { user: UserRecord } {
+  async function wechatLogin(body: LoginBody): Promise<Failure | { user: UserRecord }> {
     const code = text(body.code)
     if (!code) return failure('微信授权失败，请重试')
     const { openId, unionId } = wechatIdentity(code)
-    const user = userByOpenId(openId)
+    const user = await store.userByOpenId(openId)
     if (user) return { user }
-    pendingWechat()[openId] = { unionId, issuedAt: Date.now() }
+    await db
+      .insertInto('wechatPending')
+      .values({ openId, unionId, issuedAt: ctx.now() })
+      .onConflict((oc) => oc.column('openId').doUpdateSet({ unionId, issuedAt: ctx.now() }))
+      .execute()
     const channel = text(body.loginChannel)
     return {
       status: 200,
@@ -154,8 +132,12 @@ const auth: RouteModule = (app, ctx) => {
     const mobile = text((req.query as { mobile?: unknown }).mobile)
     if (!MOBILE.test(mobile)) return send(reply, failure('手机号格式不正确'))
     const code = String(randomInt(0, 10 ** SMS_CODE_LENGTH)).padStart(SMS_CODE_LENGTH, '0')
-    codes()[mobile] = { code, issuedAt: Date.now(), tries: 0 }
-    ctx.save()
+    const issuedAt = ctx.now()
+    await db
+      .insertInto('smsCodes')
+      .values({ mobile, code, issuedAt, tries: 0 })
+      .onConflict((oc) => oc.column('mobile').doUpdateSet({ code, issuedAt, tries: 0 }))
+      .execute()
     ctx.log(`SMS ${mobile}: 验证码 ${code}（5分钟内有效）`)
     return ServerReply.ok(true)
   })
@@ -165,58 +147,82 @@ const auth: RouteModule = (app, ctx) => {
     if (!Object.hasOwn(CHANNELS, text(body.loginChannel))) return send(reply, failure('登录渠道不正确'))
     const authType = text(body.authType)
     let outcome: Failure | { user: UserRecord }
-    if (text(body.account)) outcome = phoneLogin(body)
-    else if (authType === 'WX') outcome = wechatLogin(body)
+    if (text(body.account)) outcome = await phoneLogin(body)
+    else if (authType === 'WX') outcome = await wechatLogin(body)
     else outcome = failure('请输入手机号')
-    if ('reply' in outcome) {
-      ctx.save()
-      return send(reply, outcome)
-    }
-    const pair = issueTokens(ctx.state, outcome.user.id)
-    ctx.save()
-    return ServerReply.ok(pair)
+    if ('reply' in outcome) return send(reply, outcome)
+    return ServerReply.ok(await store.issueTokens(outcome.user.id))
   })
 
   app.post('/app/unify/v2/bindMobile', async (req, reply) => {
-    const user = ctx.currentUser(req) as UserRecord | null
+    const user = await ctx.currentUser(req)
     if (!user) return send(reply, failure('登录已过期，请重新登录', 401))
     const body = (req.body ?? {}) as LoginBody
     const mobile = text(body.account)
     if (!MOBILE.test(mobile)) return send(reply, failure('手机号格式不正确'))
-    const other = userByMobile(mobile)
+    const other = await store.userByMobile(mobile)
     if (other && other.id !== user.id) return send(reply, failure('该手机号已被其他账号绑定'))
-    const wrong = useCode(mobile, text(body.password))
+    const wrong = await useCode(mobile, text(body.password))
     if (wrong) return send(reply, wrong)
-    user.mobile = mobile
-    // a new access token; the refresh token stays as it is
-    revokeAccessToken(ctx, req, user.id)
+    // a new access token in the same family; the refresh token stays as it is
     const token = randomToken()
-    ctx.state.accessTokens[token] = { userId: user.id, issuedAt: Date.now() }
-    ctx.save()
+    await store.transaction(async (s) => {
+      await s.updateUser(user, { mobile })
+      const old = await s.db
+        .deleteFrom('accessTokens')
+        .where('token', '=', bearer(req))
+        .where('userId', '=', user.id)
+        .returning('family')
+        .executeTakeFirst()
+      await s.db
+        .insertInto('accessTokens')
+        .values({ token, userId: user.id, family: old?.family ?? randomToken(12), issuedAt: ctx.now() })
+        .execute()
+    })
     return ServerReply.ok({ token })
   })
 
   app.post('/app/unify/refresh', async (req, reply) => {
     const header = req.headers['r-authorization']
     const given = (Array.isArray(header) ? header[0] : header)?.trim() ?? ''
-    const table: Record<string, { userId: string; issuedAt: number }> = (ctx.state.refreshTokens ??= {})
-    const entry = given && Object.hasOwn(table, given) ? table[given] : undefined
-    // single use: a refresh token is gone once presented
-    if (entry) delete table[given]
-    if (!entry || Date.now() - entry.issuedAt > REFRESH_TOKEN_MAX_AGE_MS || !Object.hasOwn(users(), entry.userId)) {
-      ctx.save()
-      return send(reply, failure('登录已过期，请重新登录', 401))
+    const gone = () => send(reply, failure('登录已过期，请重新登录', 401))
+    if (!given) return gone()
+    // single use: the first request marks it, any later one finds it used
+    const entry = await db
+      .updateTable('refreshTokens')
+      .set({ usedAt: ctx.now() })
+      .where('token', '=', given)
+      .where('usedAt', 'is', null)
+      .returningAll()
+      .executeTakeFirst()
+    if (!entry) {
+      const reused = await db.selectFrom('refreshTokens').select('family').where('token', '=', given).executeTakeFirst()
+      // presented twice: someone else holds a copy, so the whole session ends
+      if (reused) await endFamily(reused.family)
+      return gone()
     }
-    revokeAccessToken(ctx, req, entry.userId)
-    const pair = issueTokens(ctx.state, entry.userId)
-    ctx.save()
+    if (ctx.now() - entry.issuedAt > REFRESH_TOKEN_MAX_AGE_MS || !(await store.user(entry.userId))) {
+      await endFamily(entry.family)
+      return gone()
+    }
+    const pair = await store.transaction(async (s) => {
+      await s.db.deleteFrom('accessTokens').where('family', '=', entry.family).execute()
+      return s.issueTokens(entry.userId, { family: entry.family })
+    })
     return ServerReply.ok(pair)
   })
+
+  async function endFamily(family: string) {
+    await store.transaction(async (s) => {
+      await s.db.deleteFrom('accessTokens').where('family', '=', family).execute()
+      await s.db.deleteFrom('refreshTokens').where('family', '=', family).execute()
+    })
+  }
 
   if (ctx.testMode) {
     app.get('/__test/sms', async (req, reply) => {
       const mobile = text((req.query as { mobile?: unknown }).mobile)
-      const entry = Object.hasOwn(codes(), mobile) ? codes()[mobile] : undefined
+      const entry = await db.selectFrom('smsCodes').selectAll().where('mobile', '=', mobile).executeTakeFirst()
       if (!entry) return send(reply, failure('没有发给该号码的验证码', 404))
       return ServerReply.ok({ mobile, code: entry.code, expiresAt: entry.issuedAt + SMS_CODE_TTL_MS })
     })
@@ -225,23 +231,17 @@ const auth: RouteModule = (app, ctx) => {
     app.post('/__test/age-tokens', async (req, reply) => {
       const ms = Number((req.body as { ms?: unknown } | undefined)?.ms)
       if (!Number.isFinite(ms) || ms < 0) return send(reply, failure('ms 须为非负数'))
-      const tables = [ctx.state.accessTokens, ctx.state.refreshTokens, codes(), pendingWechat()]
-      for (const table of tables) {
-        for (const entry of Object.values((table ?? {}) as Record<string, { issuedAt: number }>)) entry.issuedAt -= ms
-      }
-      ctx.save()
+      await store.transaction(async (s) => {
+        for (const table of ['accessTokens', 'refreshTokens', 'smsCodes', 'wechatPending'] as const) {
+          await s.db
+            .updateTable(table)
+            .set((eb) => ({ issuedAt: eb('issuedAt', '-', ms) }))
+            .execute()
+        }
+      })
       return ServerReply.ok(null)
     })
   }
-}
-
-/** Drops the user's access token that a request carries (replaced by a new one). */
-function revokeAccessToken(ctx: ServerContext, req: FastifyRequest, userId: string): void {
-  const header = req.headers.token
-  const value = Array.isArray(header) ? header[0] : header
-  const token = value?.startsWith('Bearer ') ? value.slice('Bearer '.length).trim() : ''
-  const table = ctx.state.accessTokens as Record<string, { userId: string }> | undefined
-  if (token && table && Object.hasOwn(table, token) && table[token].userId === userId) delete table[token]
 }
 
 export default auth

@@ -16,7 +16,7 @@ let token: string
 
 beforeEach(async () => {
   server = await startTestServer()
-  token = createSession(server.ctx).token
+  token = (await createSession(server.ctx)).token
 })
 afterEach(() => server.close())
 
@@ -81,7 +81,7 @@ describe('the type catalogue', () => {
     const r = await call(server, 'GET', '/rest/repair/viewType', { typeId: last.id }, token)
     expect(r.code).toBe(0)
     expect((await flat(token)).data[0].code).toBe(last.code)
-    expect((await flat(createSession(server.ctx).token)).data.map((t) => t.code)).toEqual(before.map((t) => t.code))
+    expect((await flat((await createSession(server.ctx)).token)).data.map((t) => t.code)).toEqual(before.map((t) => t.code))
     expect((await call(server, 'GET', '/rest/repair/viewType', { typeId: last.id })).code).toBe(401)
     expect((await call(server, 'GET', '/rest/repair/viewType', { typeId: '999' }, token)).msg).toBe('收据类型不存在')
   })

@@ -1,31 +1,16 @@
 // The receipt type catalogue: industries with their types, the flat list, favourites, the opened-type report,
 // and the catalogue's own pictures.
 import type { FastifyRequest } from 'fastify'
-import type { RouteModule, ServerContext, UserRecord } from '../context'
+import type { RouteModule, UserRecord } from '../context'
+import type { Store } from '../store'
 import { ServerReply } from '../reply'
 import { catalogueTypes, industries, typeByCode, typeById, type CatalogueType } from '../receipt/catalogue'
 import { previewSvg, thumbnailSvg } from '../receipt/cards'
-import { input, list, refuse, Refusal, signedInRoutes, stamp, text } from '../receipt/http'
-
-interface TypeView {
-  count: number
-  lastAt: number
-}
-
-function favourites(state: Record<string, any>, userId: string): string[] {
-  state.typeFavourites ??= {}
-  state.typeFavourites[userId] ??= []
-  return state.typeFavourites[userId]
-}
-
-function views(state: Record<string, any>, userId: string): Record<string, TypeView> {
-  state.typeViews ??= {}
-  state.typeViews[userId] ??= {}
-  return state.typeViews[userId]
-}
+import { input, list, refuse, Refusal, signedInRoutes, stamp, text } from '../http'
 
 const catalogue: RouteModule = (app, ctx) => {
-  const { state } = ctx
+  const { store } = ctx
+  const { db } = store
   const signed = signedInRoutes(app, ctx)
 
   function entry(req: FastifyRequest, t: CatalogueType, starred: ReadonlySet<string>) {
@@ -34,13 +19,13 @@ const catalogue: RouteModule = (app, ctx) => {
   }
 
   /** The favourites of whoever is signed in; none for a visitor. */
-  function starredOf(req: FastifyRequest): ReadonlySet<string> {
-    const user = ctx.currentUser(req)
-    return new Set(user ? favourites(state, user.id) : [])
+  async function starredOf(req: FastifyRequest): Promise<ReadonlySet<string>> {
+    const user = await ctx.currentUser(req)
+    return new Set(user ? await favourites(store, user.id) : [])
   }
 
   app.get('/rest/repair/industryAndTemple', async (req) => {
-    const starred = starredOf(req)
+    const starred = await starredOf(req)
     return ServerReply.ok(
       industries.map((g) => ({ code: g.code, name: g.name, types: g.types.map((t) => entry(req, t, starred)) })),
     )
@@ -51,14 +36,14 @@ const catalogue: RouteModule = (app, ctx) => {
     const q = input(req)
     const industryCode = text(q.industryCode).trim()
     const keyword = text(q.keyword).trim().toLowerCase()
-    const user = ctx.currentUser(req)
-    const seen = user ? views(state, user.id) : {}
-    const starred = starredOf(req)
+    const user = await ctx.currentUser(req)
+    const seen = user ? await views(store, user.id) : new Map<string, TypeView>()
+    const starred = await starredOf(req)
     const rows = industries
       .filter((g) => !industryCode || g.code === industryCode)
       .flatMap((g) => g.types)
       .filter((t) => !keyword || t.name.toLowerCase().includes(keyword) || t.shortName.toLowerCase().includes(keyword))
-      .map((t, i) => ({ t, i, at: Object.hasOwn(seen, t.id) ? seen[t.id].lastAt : 0 }))
+      .map((t, i) => ({ t, i, at: seen.get(t.id)?.lastAt ?? 0 }))
       .sort((a, b) => b.at - a.at || a.i - b.i)
       .map(({ t }) => entry(req, t, starred))
     return ServerReply.ok(rows)
@@ -71,28 +56,37 @@ const catalogue: RouteModule = (app, ctx) => {
   signed.get('/rest/repair/viewType', async (user, req, reply) => {
     const t = typeById(input(req).typeId)
     if (!t) return refuse(reply, '收据类型不存在', Refusal.notFound)
-    const seen = views(state, user.id)
-    const prev = Object.hasOwn(seen, t.id) ? seen[t.id] : { count: 0, lastAt: 0 }
-    seen[t.id] = { count: prev.count + 1, lastAt: stamp() }
-    ctx.save()
+    const lastAt = stamp(ctx.now())
+    await db
+      .insertInto('typeViews')
+      .values({ userId: user.id, typeId: t.id, count: 1, lastAt })
+      .onConflict((oc) => oc.columns(['userId', 'typeId']).doUpdateSet((eb) => ({ count: eb('typeViews.count', '+', 1), lastAt })))
+      .execute()
     return ServerReply.ok(null)
   })
 
   signed.post('/rest/repair/type/collect', async (user, req, reply) => {
     const t = typeById(input(req).repairId)
     if (!t) return refuse(reply, '收据类型不存在', Refusal.notFound)
-    const list = favourites(state, user.id)
-    const at = list.indexOf(t.id)
-    if (at >= 0) list.splice(at, 1)
-    else list.push(t.id)
-    ctx.save()
-    return ServerReply.ok(at < 0)
+    const removed = await db
+      .deleteFrom('typeFavourites')
+      .where('userId', '=', user.id)
+      .where('typeId', '=', t.id)
+      .executeTakeFirst()
+    if (removed.numDeletedRows > 0n) return ServerReply.ok(false)
+    await db
+      .insertInto('typeFavourites')
+      .values({ userId: user.id, typeId: t.id, starredAt: stamp(ctx.now()) })
+      .onConflict((oc) => oc.doNothing())
+      .execute()
+    return ServerReply.ok(true)
   })
 
   // Favourites, the latest starred first.
   signed.get('/rest/repair/type/collect', async (user, req, reply) => {
-    const starred = new Set(favourites(state, user.id))
-    const rows = [...favourites(state, user.id)]
+    const ids = await favourites(store, user.id)
+    const starred = new Set(ids)
+    const rows = [...ids]
       .reverse()
       .map((id) => typeById(id))
       .filter((t): t is CatalogueType => !!t)
@@ -102,16 +96,19 @@ const catalogue: RouteModule = (app, ctx) => {
 
   // Common types: those set by the user, else the ones he opened most.
   signed.get('/rest/repair/commonUseType', async (user, req, reply) => {
-    const starred = starredOf(req)
-    return ServerReply.ok(commonTypes(ctx, user).map((t) => entry(req, t, starred)))
+    const starred = await starredOf(req)
+    return ServerReply.ok((await commonTypes(store, user)).map((t) => entry(req, t, starred)))
   })
 
   signed.post('/rest/repair/commonUseType', async (user, req, reply) => {
     const ids = list(input(req).typeIds)
     if (ids.some((id) => !typeById(id))) return refuse(reply, '收据类型不存在', Refusal.notFound)
-    state.commonTypes ??= {}
-    state.commonTypes[user.id] = [...new Set(ids)]
-    ctx.save()
+    const typeIds = JSON.stringify([...new Set(ids)])
+    await db
+      .insertInto('commonTypes')
+      .values({ userId: user.id, typeIds })
+      .onConflict((oc) => oc.column('userId').doUpdateSet({ typeIds }))
+      .execute()
     return ServerReply.ok(null)
   })
 
@@ -128,13 +125,36 @@ const catalogue: RouteModule = (app, ctx) => {
   })
 }
 
-function commonTypes(ctx: ServerContext, user: UserRecord): CatalogueType[] {
-  const set: unknown = ctx.state.commonTypes?.[user.id]
-  if (Array.isArray(set) && set.length) return set.map((id) => typeById(id)).filter((t): t is CatalogueType => !!t)
-  const seen = views(ctx.state, user.id)
+interface TypeView {
+  count: number
+  lastAt: number
+}
+
+/** The user's starred type ids, the oldest first. */
+async function favourites(store: Store, userId: string): Promise<string[]> {
+  const rows = await store.db
+    .selectFrom('typeFavourites')
+    .select('typeId')
+    .where('userId', '=', userId)
+    .orderBy('starredAt')
+    .execute()
+  return rows.map((r) => r.typeId)
+}
+
+async function views(store: Store, userId: string): Promise<Map<string, TypeView>> {
+  const rows = await store.db.selectFrom('typeViews').selectAll().where('userId', '=', userId).execute()
+  return new Map(rows.map((r) => [r.typeId, { count: r.count, lastAt: r.lastAt }]))
+}
+
+async function commonTypes(store: Store, user: UserRecord): Promise<CatalogueType[]> {
+  const set = await store.db.selectFrom('commonTypes').select('typeIds').where('userId', '=', user.id).executeTakeFirst()
+  if (set && Array.isArray(set.typeIds) && set.typeIds.length) {
+    return set.typeIds.map((id) => typeById(id)).filter((t): t is CatalogueType => !!t)
+  }
+  const seen = await views(store, user.id)
   return catalogueTypes
-    .filter((t) => Object.hasOwn(seen, t.id))
-    .sort((a, b) => seen[b.id].count - seen[a.id].count)
+    .filter((t) => seen.has(t.id))
+    .sort((a, b) => seen.get(b.id)!.count - seen.get(a.id)!.count)
     .slice(0, 8)
 }
 

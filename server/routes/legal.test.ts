@@ -4,7 +4,7 @@ import { buildServer } from '../app'
 
 let app: FastifyInstance
 beforeAll(async () => {
-  ;({ app } = await buildServer({ dataFile: null, staticDir: null, testMode: true, log: () => {} }))
+  ;({ app } = await buildServer({ dataDir: null, staticDir: null, testMode: true, log: () => {} }))
 })
 afterAll(() => app.close())
 

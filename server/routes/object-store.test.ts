@@ -5,7 +5,6 @@ import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { buildServer } from '../app'
 import { createSession, startTestServer, type TestServer } from '../testing'
-import { obsState } from '../obs/credentials'
 import { sign } from '../obs/policy'
 
 interface UploadCredentials {
@@ -31,7 +30,7 @@ let token: string
 
 beforeEach(async () => {
   server = await startTestServer()
-  token = createSession(server.ctx).token
+  token = (await createSession(server.ctx)).token
 })
 afterEach(() => server.close())
 
@@ -102,7 +101,7 @@ describe('the store refuses a form that does not hold', () => {
     f.fields.signature = signPolicy(f.fields.policy, c.secret)
   }
 
-  test.each<[string, (c: UploadCredentials, f: Form) => void, number, string]>([
+  test.each<[string, (c: UploadCredentials, f: Form) => unknown, number, string]>([
     ['a tampered policy (another key, old signature)', (c, f) => {
       f.fields.policy = encodeText(uploadPolicy(c.bucket, c.securityToken, 'receipt/other.png', '2999-01-01T00:00:00.000Z'))
       f.fields.key = 'receipt/other.png'
@@ -114,13 +113,13 @@ describe('the store refuses a form that does not hold', () => {
     ['a policy without conditions', (c, f) => resign(c, f, JSON.stringify({ expiration: '2999-01-01T00:00:00.000Z', conditions: [] })), 403, 'AccessDenied'],
     ['another security token', (_, f) => (f.fields['x-obs-security-token'] = 'forged'), 403, 'InvalidToken'],
     ['an unknown access key', (_, f) => (f.fields.AccessKeyID = 'AKNOBODY'), 403, 'InvalidAccessKeyId'],
-    ['expired credentials', (c) => (obsState(server.ctx.state).credentials[c.access].expiresAt = Date.now() - 1), 403, 'ExpiredToken'],
+    ['expired credentials', (c) => server.ctx.store.db.updateTable('obsCredentials').set({ expiresAt: Date.now() - 1 }).where('access', '=', c.access).execute(), 403, 'ExpiredToken'],
     ['no file', (_, f) => (f.file = null), 400, 'InvalidArgument'],
     ['no signature', (_, f) => delete f.fields.signature, 400, 'InvalidArgument'],
   ])('%s', async (_, spoil, status, text) => {
     const c = await credentials()
     const form = signedForm(c, KEY)
-    spoil(c, form)
+    await spoil(c, form)
     const res = await post(c, form)
     expect(res.status).toBe(status)
     expect(res.text).toContain(text)
@@ -151,16 +150,16 @@ describe('the store refuses a form that does not hold', () => {
     }
   })
 
-  test('a stored file survives a restart when the server keeps a data file', async () => {
+  test('a stored file survives a restart when the server keeps a data folder', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'rekivo-obs-'))
     try {
       const start = async () => {
-        const { app, ctx } = await buildServer({ dataFile: join(dir, 'state.json'), staticDir: null, log: () => {} })
+        const { app, ctx } = await buildServer({ dataDir: join(dir, 'pg'), staticDir: null, log: () => {} })
         await app.listen({ port: 0, host: '127.0.0.1' })
         return { app, ctx, url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` }
       }
       const first = await start()
-      const c = await credentials(first.url, createSession(first.ctx).token)
+      const c = await credentials(first.url, (await createSession(first.ctx)).token)
       expect((await post(c, signedForm(c, KEY))).status).toBe(204)
       await first.app.close()
       const second = await start()

@@ -1,12 +1,10 @@
 // Stand-in of the object store: temporary credentials, the signed browser-form upload, and the files
 // themselves (uploads and the app's own pictures) under receipt/, served with CORS.
-import { dirname, join } from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { RouteModule } from '../context'
 import { ServerReply } from '../reply'
-import { findCredentials, issueCredentials, obsState } from '../obs/credentials'
-import { folderBytes, memoryBytes } from '../obs/objects'
+import { findCredentials, issueCredentials } from '../obs/credentials'
 import { verifyUpload } from '../obs/policy'
 import { readAsset } from '../obs/assets'
 import { BUCKET, BUCKET_PATH, MAX_UPLOAD_BYTES } from '../obs/settings'
@@ -39,15 +37,15 @@ const objectStore: RouteModule = async (app, ctx) => {
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 24 },
   })
-  const bytes = ctx.config.dataFile ? folderBytes(join(dirname(ctx.config.dataFile), 'objects')) : memoryBytes()
+  const { store } = ctx
+  const { db } = store
 
   app.get('/rest/file/token/get', async (req) => {
-    const user = ctx.currentUser(req)
+    const user = await ctx.currentUser(req)
     if (!user) return ServerReply.fail('登录已过期,请重新登录', 401)
     const bucketName = (req.query as { bucketName?: unknown } | undefined)?.bucketName
     if (bucketName !== BUCKET) return ServerReply.fail('存储桶不存在', 400)
-    const issued = issueCredentials(ctx.state, user.id)
-    ctx.save()
+    const issued = await issueCredentials(store, user.id)
     return ServerReply.ok({
       bucket: issued.bucket,
       securityToken: issued.securityToken,
@@ -78,17 +76,24 @@ const objectStore: RouteModule = async (app, ctx) => {
       return obsError(reply, 400, 'MalformedPOSTRequest', 'The body of the POST request is not well-formed.')
     }
     if (!file) return obsError(reply, 400, 'InvalidArgument', 'The form has no file.')
-    const verdict = verifyUpload({ fields }, findCredentials(ctx.state, fields.AccessKeyID ?? ''))
+    const credentials = await findCredentials(store, fields.AccessKeyID ?? '')
+    const verdict = verifyUpload({ fields }, credentials, ctx.now())
     if (!verdict.ok) return obsError(reply, verdict.status, verdict.code, verdict.message)
-    const obs = obsState(ctx.state)
-    if (Object.hasOwn(obs.objects, verdict.key)) {
+    const stored = await db
+      .insertInto('obsObjects')
+      .values({
+        key: verdict.key,
+        contentType: verdict.contentType,
+        size: file.length,
+        uploadedAt: ctx.now(),
+        userId: credentials!.userId,
+        bytes: file,
+      })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .executeTakeFirst()
+    if (!stored.numInsertedOrUpdatedRows) {
       return obsError(reply, 409, 'ObjectAlreadyExists', 'An object with this key exists already.')
     }
-    const owner = findCredentials(ctx.state, fields.AccessKeyID)!.userId
-    bytes.put(verdict.key, file)
-    obs.objects[verdict.key] = { contentType: verdict.contentType, size: file.length, uploadedAt: Date.now(), userId: owner }
-    bytes.prune((key) => Object.hasOwn(obs.objects, key))
-    ctx.save()
     return reply.code(204).send()
   }
   app.post(BUCKET_PATH, upload)
@@ -98,11 +103,8 @@ const objectStore: RouteModule = async (app, ctx) => {
   const serve = async (req: FastifyRequest, reply: FastifyReply) => {
     const rest = (req.params as { '*': string })['*']
     const key = 'receipt/' + rest
-    const objects = obsState(ctx.state).objects
-    if (Object.hasOwn(objects, key)) {
-      const stored = bytes.get(key)
-      if (stored) return sendFile(reply, stored, objects[key].contentType, 'public, max-age=31536000, immutable')
-    }
+    const stored = await db.selectFrom('obsObjects').select(['contentType', 'bytes']).where('key', '=', key).executeTakeFirst()
+    if (stored) return sendFile(reply, Buffer.from(stored.bytes), stored.contentType, 'public, max-age=31536000, immutable')
     const asset = readAsset(rest)
     if (asset) return sendFile(reply, asset.bytes, asset.contentType, 'public, max-age=3600')
     return obsError(reply, 404, 'NoSuchKey', 'The specified key does not exist.')

@@ -11,8 +11,8 @@ beforeEach(async () => {
 afterEach(() => server.close())
 
 test('a classification is deleted by its owner only, through the id in the path', async () => {
-  const me = createSession(server.ctx, { nickname: '老王' })
-  const other = createSession(server.ctx, { nickname: '老李' })
+  const me = await createSession(server.ctx, { nickname: '老王' })
+  const other = await createSession(server.ctx, { nickname: '老李' })
   const made = await call(server, 'POST', '/rest/offer/editOfferClassification', { name: '空调维修' }, me.token)
   expect(made.code, made.msg).toBe(0)
   const path = '/rest/offer/deleteClassification/' + made.data

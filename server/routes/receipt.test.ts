@@ -1,16 +1,16 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import ExcelJS from 'exceljs'
-import { createSession, startTestServer, type TestServer } from '../testing'
+import { createSession, createTeam, startTestServer, type TestServer } from '../testing'
 import { call, receiptBody } from '../receipt/testing'
 import { parseContact } from '../receipt/parse'
 
 let server: TestServer
-let owner: ReturnType<typeof createSession>
+let owner: Awaited<ReturnType<typeof createSession>>
 
 beforeEach(async () => {
   server = await startTestServer()
-  owner = createSession(server.ctx, { nickname: '老王' })
+  owner = await createSession(server.ctx, { nickname: '老王' })
 })
 afterEach(() => server.close())
 
@@ -28,20 +28,11 @@ const act = (path: string, id: string, token = owner.token, extra: Record<string
   call(server, 'POST', path, { id, ...extra }, token)
 const codes = (r: { data: { histories: { type: { code: string } }[] } }) => r.data.histories.map((h) => h.type.code)
 
-/** A captain, a member of his team and the team table as the team paths keep it. */
-function team() {
-  const captain = createSession(server.ctx, { nickname: '队长', currentTeamId: 'T1' })
-  const member = createSession(server.ctx, { nickname: '队员', currentTeamId: 'T1', isCaptain: false })
-  server.ctx.state.teams = {
-    T1: {
-      id: 'T1',
-      userId: captain.user.id,
-      members: [
-        { userId: captain.user.id, state: 'NORMAL' },
-        { userId: member.user.id, state: 'NORMAL' },
-      ],
-    },
-  }
+/** A captain and a member of his team. */
+async function team() {
+  const captain = await createSession(server.ctx, { nickname: '队长' })
+  const member = await createSession(server.ctx, { nickname: '队员' })
+  await createTeam(server.ctx, captain, member)
   return { captain, member }
 }
 
@@ -114,8 +105,8 @@ describe('saving a receipt', () => {
     ['another user, even of the same team', 'member', '只有开单人可以修改此收据'],
     ['a user who cannot see it', 'stranger', '收据不存在'],
   ])('an edit by %s is refused', async (_who, who, msg) => {
-    const { captain, member } = team()
-    const stranger = createSession(server.ctx)
+    const { captain, member } = await team()
+    const stranger = await createSession(server.ctx)
     const id = await saved({}, captain.token)
     const token = who === 'member' ? member.token : stranger.token
     const r = await save({ id, customerName: '改名' }, token)
@@ -159,21 +150,24 @@ describe('saving a receipt', () => {
   test('without a login nothing is saved', async () => {
     const r = await call(server, 'POST', '/rest/repair', receiptBody())
     expect(r).toMatchObject({ status: 401, code: 401, msg: '登录已过期,请重新登录' })
-    expect(Object.keys(server.ctx.state.receipts ?? {})).toHaveLength(0)
+    expect(await server.ctx.store.db.selectFrom('receipts').select('id').execute()).toHaveLength(0)
   })
 })
 
 describe('the logo printed on a receipt', () => {
   test('a receipt made in a team carries the captain\'s default logo, also when a member made it', async () => {
-    const { captain, member } = team()
+    const { captain, member } = await team()
     const logo = (ownerId: string, sealImg: string, isDefault: boolean) => ({
       id: sealImg, ownerId, type: 'LOGO', sealImg, name: '', isDefault, createdAt: 1,
     })
-    server.ctx.state.seals = {
-      a: logo(captain.user.id, 'http://x/captain-old.png', false),
-      b: logo(captain.user.id, 'http://x/captain.png', true),
-      c: logo(member.user.id, 'http://x/member.png', true),
-    }
+    await server.ctx.store.db
+      .insertInto('seals')
+      .values([
+        logo(captain.user.id, 'http://x/captain-old.png', false),
+        logo(captain.user.id, 'http://x/captain.png', true),
+        logo(member.user.id, 'http://x/member.png', true),
+      ])
+      .execute()
     const byMember = await saved({}, member.token)
     const byCaptain = await saved({}, captain.token)
     expect((await detail(byMember, member.token)).data.extend.logo).toBe('http://x/captain.png')
@@ -199,12 +193,12 @@ describe('the list and its totals', () => {
   })
 
   test('the filters narrow the list', async () => {
-    const member = createSession(server.ctx)
+    const member = await createSession(server.ctx)
     const a = await saved({ customerName: '赵一', customerPhone: '13911112222', remark: '加急' })
     const b = await saved({ type: 'voucher', customerName: '钱二', actualAmount: '300.00' })
     const c = await saved({ customerName: '孙三', receivableAmount: '50' })
     await act('/rest/repair/settle', c)
-    server.ctx.state.receipts[b].createTime = '2023-12-31 23:00:00'
+    await server.ctx.store.db.updateTable('receipts').set({ createTime: '2023-12-31 23:00:00' }).where('id', '=', b).execute()
     const numberOfA = (await detail(a)).data.number
     const customerOfA = (await detail(a)).data.customerId
 
@@ -262,8 +256,8 @@ describe('the list and its totals', () => {
   })
 
   test('a team member sees the receipts of his current team; a stranger sees neither list nor detail', async () => {
-    const { captain, member } = team()
-    const stranger = createSession(server.ctx)
+    const { captain, member } = await team()
+    const stranger = await createSession(server.ctx)
     const id = await saved({}, captain.token)
     expect((await list({}, member.token)).data.records.map((r: { id: string }) => r.id)).toEqual([id])
     expect((await detail(id, member.token)).code).toBe(0)
@@ -275,7 +269,7 @@ describe('the list and its totals', () => {
 
 describe('settle, send, sign, void and restore', () => {
   test('settle marks the receipt settled once; the team captain may settle a member\'s receipt', async () => {
-    const { captain, member } = team()
+    const { captain, member } = await team()
     const own = await saved({}, member.token)
     expect((await act('/rest/repair/settle', own, member.token)).code).toBe(0)
     expect((await act('/rest/repair/settle', own, member.token)).code).toBe(0)
@@ -292,7 +286,7 @@ describe('settle, send, sign, void and restore', () => {
     ['/rest/repair/settle', '只有开单人或团队负责人可以操作此收据'],
     ['/rest/repair/delete', '只有开单人或团队负责人可以操作此收据'],
   ])('%s by a plain member on the captain\'s receipt is refused', async (path, msg) => {
-    const { captain, member } = team()
+    const { captain, member } = await team()
     const id = await saved({}, captain.token)
     const r = await act(path, id, member.token)
     expect(r).toMatchObject({ status: 403, code: 40003, msg })
@@ -313,7 +307,7 @@ describe('settle, send, sign, void and restore', () => {
   })
 
   test('the customer signs once, with or without a drawn signature, and needs a login', async () => {
-    const customer = createSession(server.ctx)
+    const customer = await createSession(server.ctx)
     const id = await saved()
     expect((await call(server, 'POST', '/rest/repair/anno/sign', { id })).code).toBe(401)
 
@@ -377,7 +371,7 @@ describe('settle, send, sign, void and restore', () => {
     expect(codes(r)).toEqual(['CREATE', 'DELETE', 'RESTORE'])
     expect((await call(server, 'GET', '/rest/user/getRecyclingStationList', { size: 10, current: 1 }, owner.token)).data).toEqual([])
     expect((await call(server, 'GET', '/rest/user/backRecyclingStation', { id }, owner.token)).msg).toBe('该收据未作废，无需恢复')
-    const stranger = createSession(server.ctx)
+    const stranger = await createSession(server.ctx)
     expect((await call(server, 'GET', '/rest/user/backRecyclingStation', { id }, stranger.token)).msg).toBe('收据不存在')
   })
 })
@@ -399,7 +393,7 @@ describe('customer book, remembered charges and values', () => {
     expect((await book({ collection: true })).data.records.map((c: { name: string }) => c.name)).toEqual(['张三'])
     expect((await book({ text: '李' })).data.records.map((c: { name: string }) => c.name)).toEqual(['李四'])
 
-    const other = createSession(server.ctx)
+    const other = await createSession(server.ctx)
     expect((await call(server, 'GET', `/rest/repair/delCustomer/${zhang.id}`, { id: zhang.id }, other.token)).msg).toBe('客户不存在')
     const del = await call(server, 'GET', `/rest/repair/delCustomer/${zhang.id}`, { id: zhang.id }, owner.token)
     expect(del).toMatchObject({ code: 0, data: true, msg: '删除成功' })

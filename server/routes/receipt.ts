@@ -2,15 +2,16 @@
 // the customer book, remembered charges and remembered values; the bookkeeping paths.
 import type { FastifyReply } from 'fastify'
 import Big from 'big.js'
-import type { RouteModule, ServerContext, UserRecord } from '../context'
-import { page, ServerReply } from '../reply'
+import { sql, type Selectable, type SelectQueryBuilder } from 'kysely'
+import type { RouteModule, UserRecord } from '../context'
+import type { CustomerTable, Database, ServiceTemplateTable, UseItemTable } from '../db/schema'
+import { page, pageOf, ServerReply } from '../reply'
 import { typeByCode } from '../receipt/catalogue'
 import { attachment, emptyWorkbook, receiptsWorkbook, XLSX_TYPE } from '../receipt/export'
 import {
   flag,
   input,
   list,
-  newestFirst,
   record,
   refuse,
   Refusal,
@@ -19,123 +20,71 @@ import {
   text,
   timeText,
   type UserHandler,
-} from '../receipt/http'
+} from '../http'
 import { parseContact } from '../receipt/parse'
-import { teamCaptainId } from '../receipt/teams'
 import {
   addHistory,
   canManage,
   canView,
   decimal,
   editRefusal,
-  findReceipt,
   isDebt,
   isPictureAddress,
-  matches,
   newReceiptId,
   newReceiptNumber,
   owed,
   present,
   readFields,
   readFilter,
-  receipts,
-  totals,
-  visibleReceipts,
+  receiptOfRow,
+  totalsReply,
   type StoredReceipt,
 } from '../receipt/records'
-import { randomToken } from '../state'
+import type { Store } from '../store'
+import { randomToken } from '../tokens'
 
 const NOT_FOUND = '收据不存在'
 const VOIDED = '该收据已作废'
 const NOT_MANAGER = '只有开单人或团队负责人可以操作此收据'
 
-interface CustomerRow {
-  id: string
-  ownerId: string
-  name: string
-  phone: string
-  address: string
-  collection: boolean
-  updatedAt: number
-}
-
-interface ServiceRow {
-  id: string
-  ownerId: string
-  serviceName: string
-  unit: string
-  unitPrice: string | number
-  collectFlag: boolean
-  usedAt: number
-}
-
-interface UseRow {
-  id: string
-  ownerId: string
-  fieldKey: string
-  item: string
-  likeFlag: boolean
-  usedAt: number
-}
-
-const table = <T>(state: Record<string, any>, key: string): Record<string, T> => {
-  state[key] ??= {}
-  return state[key]
-}
-
-/** A row of a user's own table, or undefined. */
-function own<T extends { ownerId: string }>(rows: Record<string, T>, id: unknown, user: UserRecord): T | undefined {
-  const key = text(id)
-  const row = key && Object.hasOwn(rows, key) ? rows[key] : undefined
-  return row && row.ownerId === user.id ? row : undefined
-}
-
-/** One page of the user's own rows that `keep` lets through, latest first by `at`. */
-function ownPage<T extends { ownerId: string }>(
-  rows: Record<string, T>,
-  user: UserRecord,
-  q: Record<string, unknown>,
-  keep: (row: T) => boolean,
-  at: (row: T) => number,
-) {
-  return page(newestFirst(Object.values(rows).filter((r) => r.ownerId === user.id && keep(r)), at), q.current, q.size)
-}
+type CustomerRow = Selectable<CustomerTable>
+type ServiceRow = Selectable<ServiceTemplateTable>
+type UseRow = Selectable<UseItemTable>
 
 /** A remembered row as the pickers get it: without its owner and its time of use. */
 const remembered = <T extends { ownerId: string; usedAt: number }>({ ownerId: _o, usedAt: _u, ...row }: T) => row
 
-/** The user's logo picture from the seal tables, "" when he has none. */
-export function ownerLogo(state: Record<string, any>, userId: string): string {
-  const seals = state.seals
-  const all: any[] = Array.isArray(seals) ? seals : seals && typeof seals === 'object' ? Object.values(seals) : []
-  const logos = all.filter(
-    (s) =>
-      s &&
-      (s.userId ?? s.ownerId) === userId &&
-      (typeof s.type === 'object' && s.type ? s.type.code : s.type) === 'LOGO' &&
-      typeof s.sealImg === 'string',
-  )
+/** The logo picture of a user's seals (the default one, else the first), "" when he has none. */
+export async function ownerLogo(store: Store, userId: string): Promise<string> {
+  const logos = await store.db
+    .selectFrom('seals')
+    .select(['sealImg', 'isDefault'])
+    .where('ownerId', '=', userId)
+    .where('type', '=', 'LOGO')
+    .orderBy('createdAt')
+    .execute()
   const pick = logos.find((s) => s.isDefault) ?? logos[0]
   return pick ? pick.sealImg : ''
 }
 
 const receipt: RouteModule = (app, ctx) => {
-  const { state } = ctx
+  const { store } = ctx
+  const { db } = store
   const signed = signedInRoutes(app, ctx)
 
   /** The receipt of `id` when the user may see it; answers 404 otherwise. */
-  function visible(reply: FastifyReply, user: UserRecord, id: unknown): StoredReceipt | null {
-    const r = findReceipt(state, id)
-    if (!r || !canView(state, user, r)) {
+  async function visible(reply: FastifyReply, user: UserRecord, id: unknown): Promise<StoredReceipt | null> {
+    const r = await store.receipt(text(id))
+    if (!r || !(await canView(store, user, r))) {
       refuse(reply, NOT_FOUND, Refusal.notFound)
       return null
     }
     return r
   }
 
-  function managed(reply: FastifyReply, user: UserRecord, id: unknown): StoredReceipt | null {
-    const r = visible(reply, user, id)
-    if (r && !canManage(state, user, r)) {
+  async function managed(reply: FastifyReply, user: UserRecord, id: unknown): Promise<StoredReceipt | null> {
+    const r = await visible(reply, user, id)
+    if (r && !(await canManage(store, user, r))) {
       refuse(reply, NOT_MANAGER, Refusal.notAllowed)
       return null
     }
@@ -143,42 +92,56 @@ const receipt: RouteModule = (app, ctx) => {
   }
 
   // a member's receipt carries the logo of the captain whose team it was made in
-  const shown = (r: StoredReceipt, open = false) =>
-    present(r, { open, logo: ownerLogo(state, teamCaptainId(state, r.teamId) ?? r.createdBy) })
+  const logoOf = async (r: StoredReceipt) => ownerLogo(store, (await store.teamCaptainId(r.teamId)) ?? r.createdBy)
+  const shown = async (r: StoredReceipt, open = false) => present(r, { open, logo: await logoOf(r) })
+
+  /** Replies for many receipts at once: one logo look-up per team. */
+  async function shownAll(rows: StoredReceipt[]) {
+    const logos = new Map<string, Promise<string>>()
+    return Promise.all(
+      rows.map(async (r) => {
+        const key = (r.teamId ?? '') + '|' + r.createdBy
+        if (!logos.has(key)) logos.set(key, logoOf(r))
+        return present(r, { logo: await logos.get(key)! })
+      }),
+    )
+  }
 
   // ---- receipts ----
 
   signed.post('/rest/repair', async (user, req, reply) => {
     const body = record(req.body)
     const id = text(body.id).trim()
-    const now = stamp()
+    const now = stamp(ctx.now())
 
     if (id) {
-      const r = visible(reply, user, id)
+      const r = await visible(reply, user, id)
       if (!r) return reply
       const why = editRefusal(user, r)
       if (why) return refuse(reply, why, Refusal.notAllowed)
       const parsed = readFields(body, new Set(r.fields.expenseDetails.map((i) => text(i.id))))
       if (!parsed.ok) return refuse(reply, parsed.msg)
       if (parsed.fields.type !== r.fields.type) return refuse(reply, '收据类型不能修改')
-      r.fields = parsed.fields
-      r.customerId = keepCustomer(ctx, user, body.customerId, parsed.fields, now)
-      r.updatedAt = now
-      addHistory(r, 'UPDATE', user.id, now)
-      ctx.save()
+      await store.transaction(async (s) => {
+        r.fields = parsed.fields
+        r.customerId = await keepCustomer(s, user, body.customerId, parsed.fields, now)
+        r.updatedAt = now
+        addHistory(r, 'UPDATE', user.id, now)
+        await s.updateReceipt(r)
+      })
       return ServerReply.ok(r.id)
     }
 
     const copyId = text(body.copyId).trim()
     if (copyId) {
-      const source = findReceipt(state, copyId)
-      if (!source || !canView(state, user, source)) return refuse(reply, '要复制的收据不存在', Refusal.notFound)
+      const source = await store.receipt(copyId)
+      if (!source || !(await canView(store, user, source))) return refuse(reply, '要复制的收据不存在', Refusal.notFound)
     }
     const parsed = readFields(body, null)
     if (!parsed.ok) return refuse(reply, parsed.msg)
     const r: StoredReceipt = {
-      id: newReceiptId(state),
-      number: newReceiptNumber(state, now),
+      id: newReceiptId(),
+      number: newReceiptNumber(now),
       copyId,
       createdBy: user.id,
       createName: user.nickname ?? '',
@@ -186,7 +149,7 @@ const receipt: RouteModule = (app, ctx) => {
       createdAt: now,
       updatedAt: now,
       teamId: user.currentTeamId ?? null,
-      customerId: keepCustomer(ctx, user, body.customerId, parsed.fields, now),
+      customerId: null,
       settleState: 'NO',
       sendStatus: 'WAIT',
       deleteFlag: false,
@@ -198,72 +161,69 @@ const receipt: RouteModule = (app, ctx) => {
       fields: parsed.fields,
     }
     addHistory(r, copyId ? 'COPY' : 'CREATE', user.id, now)
-    receipts(state)[r.id] = r
-    ctx.save()
+    r.customerId = await keepCustomer(store, user, body.customerId, parsed.fields, now)
+    await store.insertReceipt(r)
     return ServerReply.ok(r.id)
   })
 
   signed.get('/rest/repair/detail', async (user, req, reply) => {
-    const r = visible(reply, user, input(req).id)
-    return r ? ServerReply.ok(shown(r)) : reply
+    const r = await visible(reply, user, input(req).id)
+    return r ? ServerReply.ok(await shown(r)) : reply
   })
 
   // The customer's view: anyone who holds the (unguessable) id.
   app.get('/rest/repair/detail/anno', async (req, reply) => {
-    const r = findReceipt(state, input(req).id)
+    const r = await store.receipt(text(input(req).id))
     if (!r) return refuse(reply, NOT_FOUND, Refusal.notFound)
-    return ServerReply.ok(shown(r, true))
+    return ServerReply.ok(await shown(r, true))
   })
 
-  signed.get('/rest/repair/v2', async (user, req, reply) => {
+  signed.get('/rest/repair/v2', async (user, req) => {
     const q = input(req)
     const filter = { ...readFilter(q), onlyDebt: flag(q.onlyDebt) }
-    const rows = newestFirst(
-      visibleReceipts(state, user).filter((r) => matches(r, filter)),
-      (r) => r.createdAt,
-    )
-    const paged = page(rows, q.current, q.size)
-    return ServerReply.ok({ ...paged, records: paged.records.map((r) => shown(r)) })
+    const p = pageOf(q.current, q.size)
+    const { rows, total } = await store.listReceipts(await store.receiptScope(user), filter, p)
+    return ServerReply.ok({ records: await shownAll(rows), total, current: p.current, size: p.size })
   })
 
-  signed.get('/rest/repair/v2/statistical', async (user, req, reply) => {
+  signed.get('/rest/repair/v2/statistical', async (user, req) => {
     const q = input(req)
     // the totals' state filter: "1" debts only, "0" or nothing all
     const filter = { ...readFilter(q), onlyDebt: text(q.onlyDebt).trim() === '1' || flag(q.onlyDebt) }
-    return ServerReply.ok(totals(visibleReceipts(state, user).filter((r) => matches(r, filter))))
+    return ServerReply.ok(totalsReply(await store.receiptTotals(await store.receiptScope(user), filter)))
   })
 
   signed.post('/rest/repair/settle', async (user, req, reply) => {
-    const r = managed(reply, user, input(req).id)
+    const r = await managed(reply, user, input(req).id)
     if (!r) return reply
     if (r.deleteFlag) return refuse(reply, VOIDED + '，不能结清', Refusal.conflict)
     if (r.settleState !== 'YES') {
       r.settleState = 'YES'
-      r.updatedAt = stamp()
-      addHistory(r, r.createdBy === user.id ? 'SETTLE' : 'MANAGERSETTLE', user.id)
-      ctx.save()
+      r.updatedAt = stamp(ctx.now())
+      addHistory(r, r.createdBy === user.id ? 'SETTLE' : 'MANAGERSETTLE', user.id, ctx.now())
+      await store.updateReceipt(r)
     }
     return ServerReply.ok(null)
   })
 
   signed.post('/rest/repair/delete', async (user, req, reply) => {
-    const r = managed(reply, user, input(req).id)
+    const r = await managed(reply, user, input(req).id)
     if (!r) return reply
     if (r.deleteFlag) return refuse(reply, VOIDED, Refusal.conflict)
-    voidReceipt(r, user)
-    ctx.save()
+    voidReceipt(r, user, stamp(ctx.now()))
+    await store.updateReceipt(r)
     return ServerReply.ok(null)
   })
 
   signed.post('/rest/repair/send', async (user, req, reply) => {
-    const r = visible(reply, user, input(req).id)
+    const r = await visible(reply, user, input(req).id)
     if (!r) return reply
     if (r.deleteFlag) return refuse(reply, VOIDED + '，不能发送', Refusal.conflict)
     if (r.sendStatus === 'WAIT') {
       r.sendStatus = 'WAIT_SURE'
-      r.updatedAt = stamp()
-      addHistory(r, 'SEND', user.id)
-      ctx.save()
+      r.updatedAt = stamp(ctx.now())
+      addHistory(r, 'SEND', user.id, ctx.now())
+      await store.updateReceipt(r)
     }
     return ServerReply.ok(null)
   })
@@ -271,7 +231,7 @@ const receipt: RouteModule = (app, ctx) => {
   // The customer's confirmation, once; the app asks for a sign-in first.
   signed.post('/rest/repair/anno/sign', async (user, req, reply) => {
     const body = input(req)
-    const r = findReceipt(state, body.id)
+    const r = await store.receipt(text(body.id))
     if (!r) return refuse(reply, NOT_FOUND, Refusal.notFound)
     if (r.deleteFlag) return refuse(reply, VOIDED + '，不能确认', Refusal.conflict)
     if (r.sendStatus === 'SURE') return ServerReply.ok(null)
@@ -279,9 +239,9 @@ const receipt: RouteModule = (app, ctx) => {
     if (sign && !isPictureAddress(sign)) return refuse(reply, '签名图片地址不正确')
     r.sendStatus = 'SURE'
     if (sign) r.customerSign = sign
-    r.updatedAt = stamp()
-    addHistory(r, 'ENSURE', user.id)
-    ctx.save()
+    r.updatedAt = stamp(ctx.now())
+    addHistory(r, 'ENSURE', user.id, ctx.now())
+    await store.updateReceipt(r)
     return ServerReply.ok(null)
   })
 
@@ -291,9 +251,7 @@ const receipt: RouteModule = (app, ctx) => {
     const q = input(req)
     const members = list(q.memberUserId)
     const filter = { ...readFilter(q), memberId: '', onlyDebt: false }
-    const rows = visibleReceipts(state, user)
-      .filter((r) => !r.deleteFlag && matches(r, filter) && (members.length === 0 || members.includes(r.createdBy)))
-      .sort((a, b) => a.createdAt - b.createdAt)
+    const rows = await store.allReceipts(await store.receiptScope(user), filter, members)
     const bytes = await receiptsWorkbook(rows)
     return reply.type(XLSX_TYPE).header('Content-Disposition', attachment('账单.xlsx')).send(bytes)
   }
@@ -303,14 +261,20 @@ const receipt: RouteModule = (app, ctx) => {
 
   // ---- recycle bin: the voided receipts one made or voided ----
 
-  signed.get('/rest/user/getRecyclingStationList', async (user, req, reply) => {
+  signed.get('/rest/user/getRecyclingStationList', async (user, req) => {
     const q = input(req)
-    const rows = newestFirst(
-      Object.values(receipts(state)).filter(
-        (r) => r.deleteFlag && (r.createdBy === user.id || r.deletedBy === user.id) && canManage(state, user, r),
-      ),
-      (r) => r.deletedAt,
-    )
+    const voided = (
+      await db
+        .selectFrom('receipts')
+        .selectAll()
+        .where('deleteFlag', '=', true)
+        .where((eb) => eb.or([eb('createdBy', '=', user.id), eb('deletedBy', '=', user.id)]))
+        .orderBy('deletedAt', 'desc')
+        .orderBy('id', 'desc')
+        .execute()
+    ).map(receiptOfRow)
+    const rows: StoredReceipt[] = []
+    for (const r of voided) if (await canManage(store, user, r)) rows.push(r)
     const origin = ctx.origin(req)
     return ServerReply.ok(
       page(rows, q.current, q.size).records.map((r) => {
@@ -328,86 +292,104 @@ const receipt: RouteModule = (app, ctx) => {
   })
 
   signed.get('/rest/user/backRecyclingStation', async (user, req, reply) => {
-    const r = managed(reply, user, input(req).id)
+    const r = await managed(reply, user, input(req).id)
     if (!r) return reply
     if (!r.deleteFlag) return refuse(reply, '该收据未作废，无需恢复', Refusal.conflict)
     r.deleteFlag = false
     r.deleteTime = ''
     r.deletedAt = 0
     r.deletedBy = ''
-    r.updatedAt = stamp()
-    addHistory(r, 'RESTORE', user.id)
-    ctx.save()
+    r.updatedAt = stamp(ctx.now())
+    addHistory(r, 'RESTORE', user.id, ctx.now())
+    await store.updateReceipt(r)
     return ServerReply.ok(null)
   })
 
   /** Deletes the user's own row of a table named by the path's id. */
   const removeOwn =
-    (key: string, missing: string): UserHandler =>
-    (user, req, reply) => {
-      const rows = table<{ id: string; ownerId: string }>(state, key)
-      const row = own(rows, (req.params as { id: string }).id, user)
-      if (!row) return refuse(reply, missing, Refusal.notFound)
-      delete rows[row.id]
-      ctx.save()
+    (table: 'customers' | 'serviceTemplates' | 'useItems', missing: string): UserHandler =>
+    async (user, req, reply) => {
+      const id = text((req.params as { id: string }).id)
+      const gone = id
+        ? await db.deleteFrom(table).where('id', '=', id).where('ownerId', '=', user.id).executeTakeFirst()
+        : undefined
+      if (!gone?.numDeletedRows) return refuse(reply, missing, Refusal.notFound)
       return ServerReply.ok(true, '删除成功')
     }
 
   // ---- customer book ----
 
-  signed.get('/rest/repair/customer', async (user, req, reply) => {
+  signed.get('/rest/repair/customer', async (user, req) => {
     const q = input(req)
     const search = text(q.text).trim().toLowerCase()
-    const favourites = flag(q.collection)
-    const paged = ownPage(
-      table<CustomerRow>(state, 'customers'),
-      user,
-      q,
-      (c) => (!favourites || c.collection) && (!search || c.name.toLowerCase().includes(search) || c.phone.includes(search)),
-      (c) => c.updatedAt,
-    )
-    const mine = Object.values(receipts(state)).filter((r) => r.createdBy === user.id && isDebt(r))
+    const p = pageOf(q.current, q.size)
+    let query = db.selectFrom('customers').where('ownerId', '=', user.id)
+    if (flag(q.collection)) query = query.where('collection', '=', true)
+    if (search) {
+      query = query.where((eb) =>
+        eb.or([sql<boolean>`strpos(lower(name), ${search}) > 0`, sql<boolean>`strpos(phone, ${search}) > 0`]),
+      )
+    }
+    const [rows, count] = await Promise.all([
+      query.selectAll().orderBy('updatedAt', 'desc').orderBy('id', 'desc').offset(p.offset).limit(p.limit).execute(),
+      query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    ])
+    // what each customer on the page still owes on the user's receipts
+    const owedRows = rows.length
+      ? await db
+          .selectFrom('receipts')
+          .select(['customerId', sql<string>`sum(receivable - actual)::text`.as('open')])
+          .where('createdBy', '=', user.id)
+          .where('customerId', 'in', rows.map((c) => c.id))
+          .where('deleteFlag', '=', false)
+          .where('settleState', '=', 'NO')
+          .where(sql<boolean>`receivable - actual > 0`)
+          .groupBy('customerId')
+          .execute()
+      : []
+    const open = new Map(owedRows.map((o) => [o.customerId, o.open]))
     return ServerReply.ok({
-      ...paged,
-      records: paged.records.map((c) => {
-        const open = mine.filter((r) => r.customerId === c.id).reduce((sum, r) => sum.plus(owed(r)), new Big(0))
-        return {
-          id: c.id,
-          name: c.name,
-          phone: c.phone,
-          mobile: c.phone,
-          address: c.address,
-          collection: c.collection,
-          notSettleAmount: open.toFixed(2),
-        }
-      }),
+      records: rows.map((c) => ({
+        id: c.id,
+        name: c.name,
+        phone: c.phone,
+        mobile: c.phone,
+        address: c.address,
+        collection: c.collection,
+        notSettleAmount: new Big(open.get(c.id) ?? 0).toFixed(2),
+      })),
+      total: Number(count.n),
+      current: p.current,
+      size: p.size,
     })
   })
 
   signed.get('/rest/repair/delCustomer/:id', removeOwn('customers', '客户不存在'))
 
   signed.post('/rest/repair/customer/collection', async (user, req, reply) => {
-    const c = own(table<CustomerRow>(state, 'customers'), input(req).id, user)
+    const id = text(input(req).id)
+    const c = id
+      ? await db
+          .updateTable('customers')
+          .set((eb) => ({ collection: eb.not('collection') }))
+          .where('id', '=', id)
+          .where('ownerId', '=', user.id)
+          .returning('collection')
+          .executeTakeFirst()
+      : undefined
     if (!c) return refuse(reply, '客户不存在', Refusal.notFound)
-    c.collection = !c.collection
-    ctx.save()
     return ServerReply.ok(c.collection)
   })
 
   // ---- remembered charges ----
 
-  signed.get('/rest/repair/getRepairServiceTemplate', async (user, req, reply) => {
+  signed.get('/rest/repair/getRepairServiceTemplate', async (user, req) => {
     const q = input(req)
-    const favourites = flag(q.collectFlag)
     const keyword = text(q.keyword).trim().toLowerCase()
-    const paged = ownPage(
-      table<ServiceRow>(state, 'serviceTemplates'),
-      user,
-      q,
-      (s) => (!favourites || s.collectFlag) && (!keyword || s.serviceName.toLowerCase().includes(keyword)),
-      (s) => s.usedAt,
-    )
-    return ServerReply.ok({ ...paged, records: paged.records.map(remembered) })
+    let query = db.selectFrom('serviceTemplates').where('ownerId', '=', user.id)
+    if (flag(q.collectFlag)) query = query.where('collectFlag', '=', true)
+    if (keyword) query = query.where(sql<boolean>`strpos(lower(service_name), ${keyword}) > 0`)
+    return ServerReply.ok(await ownPage(query, q, (s: ServiceRow) => remembered(s)))
   })
 
   signed.post('/rest/repair/createOrUpdateService', async (user, req, reply) => {
@@ -416,49 +398,49 @@ const receipt: RouteModule = (app, ctx) => {
     const unit = text(body.unit).trim().slice(0, 20)
     if (!serviceName) return refuse(reply, '请填写收费项')
     const price = body.unitPrice
-    const unitPrice = typeof price === 'number' && Number.isFinite(price) ? price : decimal(price).toFixed()
-    const rows = table<ServiceRow>(state, 'serviceTemplates')
-    const now = stamp()
-    const known = Object.values(rows).find((s) => s.ownerId === user.id && s.serviceName === serviceName && s.unit === unit)
-    if (known) {
-      known.unitPrice = unitPrice
-      known.usedAt = now
-    } else {
-      const id = randomToken(12)
-      rows[id] = { id, ownerId: user.id, serviceName, unit, unitPrice, collectFlag: false, usedAt: now }
+    const unitPrice = JSON.stringify(typeof price === 'number' && Number.isFinite(price) ? price : decimal(price).toFixed())
+    const now = stamp(ctx.now())
+    const known = await db
+      .updateTable('serviceTemplates')
+      .set({ unitPrice, usedAt: now })
+      .where('ownerId', '=', user.id)
+      .where('serviceName', '=', serviceName)
+      .where('unit', '=', unit)
+      .executeTakeFirst()
+    if (!known.numUpdatedRows) {
+      await db
+        .insertInto('serviceTemplates')
+        .values({ id: randomToken(12), ownerId: user.id, serviceName, unit, unitPrice, collectFlag: false, usedAt: now })
+        .execute()
     }
-    ctx.save()
     return ServerReply.ok(null)
   })
 
   signed.get('/rest/repair/delServiceTemplate/:id', removeOwn('serviceTemplates', '收费项不存在'))
 
   signed.get('/rest/repair/dealCollect/:id', async (user, req, reply) => {
-    const s = own(table<ServiceRow>(state, 'serviceTemplates'), (req.params as { id: string }).id, user)
-    if (!s) return refuse(reply, '收费项不存在', Refusal.notFound)
-    s.collectFlag = flag(input(req).collectFlag)
-    ctx.save()
-    return ServerReply.ok(s.collectFlag)
+    const collectFlag = flag(input(req).collectFlag)
+    const done = await db
+      .updateTable('serviceTemplates')
+      .set({ collectFlag })
+      .where('id', '=', text((req.params as { id: string }).id))
+      .where('ownerId', '=', user.id)
+      .executeTakeFirst()
+    if (!done.numUpdatedRows) return refuse(reply, '收费项不存在', Refusal.notFound)
+    return ServerReply.ok(collectFlag)
   })
 
   // ---- remembered values ----
 
-  signed.get('/rest/repair/getUseList', async (user, req, reply) => {
+  signed.get('/rest/repair/getUseList', async (user, req) => {
     const q = input(req)
     const fieldKey = text(q.fieldKey).trim()
-    const favourites = flag(q.collectFlag)
     const keyword = text(q.keyword).trim().toLowerCase()
-    const paged = ownPage(
-      table<UseRow>(state, 'useItems'),
-      user,
-      q,
-      (u) =>
-        (!fieldKey || u.fieldKey === fieldKey) &&
-        (!favourites || u.likeFlag) &&
-        (!keyword || u.item.toLowerCase().includes(keyword)),
-      (u) => u.usedAt,
-    )
-    return ServerReply.ok({ ...paged, records: paged.records.map(remembered) })
+    let query = db.selectFrom('useItems').where('ownerId', '=', user.id)
+    if (fieldKey) query = query.where('fieldKey', '=', fieldKey)
+    if (flag(q.collectFlag)) query = query.where('likeFlag', '=', true)
+    if (keyword) query = query.where(sql<boolean>`strpos(lower(item), ${keyword}) > 0`)
+    return ServerReply.ok(await ownPage(query, q, (u: UseRow) => remembered(u)))
   })
 
   signed.post('/rest/repair/addUseList', async (user, req, reply) => {
@@ -466,25 +448,34 @@ const receipt: RouteModule = (app, ctx) => {
     const fieldKey = text(body.fieldKey).trim().slice(0, 40)
     const item = text(body.item).trim().slice(0, 100)
     if (!fieldKey || !item) return refuse(reply, '请填写内容')
-    const rows = table<UseRow>(state, 'useItems')
-    const now = stamp()
-    const known = Object.values(rows).find((u) => u.ownerId === user.id && u.fieldKey === fieldKey && u.item === item)
-    if (known) known.usedAt = now
-    else {
-      const id = randomToken(12)
-      rows[id] = { id, ownerId: user.id, fieldKey, item, likeFlag: false, usedAt: now }
+    const now = stamp(ctx.now())
+    const known = await db
+      .updateTable('useItems')
+      .set({ usedAt: now })
+      .where('ownerId', '=', user.id)
+      .where('fieldKey', '=', fieldKey)
+      .where('item', '=', item)
+      .executeTakeFirst()
+    if (!known.numUpdatedRows) {
+      await db
+        .insertInto('useItems')
+        .values({ id: randomToken(12), ownerId: user.id, fieldKey, item, likeFlag: false, usedAt: now })
+        .execute()
     }
-    ctx.save()
     return ServerReply.ok(null)
   })
 
   signed.post('/rest/repair/collectUseList', async (user, req, reply) => {
     const body = input(req)
-    const u = own(table<UseRow>(state, 'useItems'), body.id, user)
-    if (!u) return refuse(reply, '记录不存在', Refusal.notFound)
-    u.likeFlag = flag(body.likeFlag)
-    ctx.save()
-    return ServerReply.ok(u.likeFlag)
+    const likeFlag = flag(body.likeFlag)
+    const done = await db
+      .updateTable('useItems')
+      .set({ likeFlag })
+      .where('id', '=', text(body.id))
+      .where('ownerId', '=', user.id)
+      .executeTakeFirst()
+    if (!done.numUpdatedRows) return refuse(reply, '记录不存在', Refusal.notFound)
+    return ServerReply.ok(likeFlag)
   })
 
   signed.post('/rest/repair/deleteUseItem/:id', removeOwn('useItems', '记录不存在'))
@@ -494,23 +485,23 @@ const receipt: RouteModule = (app, ctx) => {
   // everything is kept on the server already
   signed.post('/rest/repair/sync', async () => ServerReply.ok(null))
 
-  signed.post('/rest/repair/batchSettle', async (user, req, reply) => {
+  signed.post('/rest/repair/batchSettle', async (user, req) => {
     let settled = 0
-    for (const id of list(input(req).ids)) {
-      const r = findReceipt(state, id)
-      if (!r || r.deleteFlag || r.settleState === 'YES' || !canView(state, user, r) || !canManage(state, user, r)) continue
+    for (const r of await store.receiptsById(list(input(req).ids))) {
+      if (r.deleteFlag || r.settleState === 'YES' || !(await canView(store, user, r)) || !(await canManage(store, user, r))) continue
       r.settleState = 'YES'
-      addHistory(r, r.createdBy === user.id ? 'SETTLE' : 'MANAGERSETTLE', user.id)
+      addHistory(r, r.createdBy === user.id ? 'SETTLE' : 'MANAGERSETTLE', user.id, ctx.now())
+      await store.updateReceipt(r)
       settled++
     }
-    if (settled) ctx.save()
     return ServerReply.ok(settled)
   })
 
-  signed.put('/rest/repair/batchSettleInfo', async (user, req, reply) => {
-    const rows = list(input(req).ids)
-      .map((id) => findReceipt(state, id))
-      .filter((r): r is StoredReceipt => !!r && canView(state, user, r) && isDebt(r))
+  signed.put('/rest/repair/batchSettleInfo', async (user, req) => {
+    const rows: StoredReceipt[] = []
+    for (const r of await store.receiptsById(list(input(req).ids))) {
+      if (isDebt(r) && (await canView(store, user, r))) rows.push(r)
+    }
     return ServerReply.ok({
       number: rows.length,
       amount: rows.reduce((sum, r) => sum.plus(owed(r)), new Big(0)).toFixed(2),
@@ -536,7 +527,22 @@ const receipt: RouteModule = (app, ctx) => {
   })
 }
 
-function voidReceipt(r: StoredReceipt, user: UserRecord, now = stamp()): void {
+/** One page of a user's own remembered rows, the last used first. */
+async function ownPage<R, T>(
+  query: SelectQueryBuilder<Database, 'serviceTemplates', object> | SelectQueryBuilder<Database, 'useItems', object>,
+  q: Record<string, unknown>,
+  shownRow: (row: R) => T,
+) {
+  const p = pageOf(q.current, q.size)
+  const typed = query as SelectQueryBuilder<Database, 'useItems', object>
+  const [rows, count] = await Promise.all([
+    typed.selectAll().orderBy('usedAt', 'desc').orderBy('id', 'desc').offset(p.offset).limit(p.limit).execute(),
+    typed.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  return { records: (rows as R[]).map(shownRow), total: Number(count.n), current: p.current, size: p.size }
+}
+
+function voidReceipt(r: StoredReceipt, user: UserRecord, now: number): void {
   r.deleteFlag = true
   r.deleteTime = timeText(now)
   r.deletedAt = now
@@ -546,30 +552,45 @@ function voidReceipt(r: StoredReceipt, user: UserRecord, now = stamp()): void {
 }
 
 /** Keeps the receipt's customer in the user's customer book; the id of that entry, or null without a name. */
-function keepCustomer(
-  ctx: ServerContext,
+async function keepCustomer(
+  store: Store,
   user: UserRecord,
   chosenId: unknown,
   fields: { customerName: string; customerPhone: string; address: string },
   now: number,
-): string | null {
+): Promise<string | null> {
   const name = fields.customerName.trim()
   if (!name.replace(/,/g, '').trim()) return null
-  const rows = table<CustomerRow>(ctx.state, 'customers')
+  const { db } = store
   const phone = fields.customerPhone.trim()
-  const chosen = own(rows, chosenId, user)
+  const chosenKey = text(chosenId)
+  const chosen: CustomerRow | undefined = chosenKey
+    ? await db.selectFrom('customers').selectAll().where('id', '=', chosenKey).where('ownerId', '=', user.id).executeTakeFirst()
+    : undefined
   const known =
     chosen && chosen.name === name
       ? chosen
-      : Object.values(rows).find((c) => c.ownerId === user.id && c.name === name && c.phone === phone)
+      : await db
+          .selectFrom('customers')
+          .selectAll()
+          .where('ownerId', '=', user.id)
+          .where('name', '=', name)
+          .where('phone', '=', phone)
+          .orderBy('updatedAt')
+          .executeTakeFirst()
   if (known) {
-    known.phone = phone || known.phone
-    if (fields.address.trim()) known.address = fields.address.trim()
-    known.updatedAt = now
+    await db
+      .updateTable('customers')
+      .set({ phone: phone || known.phone, address: fields.address.trim() || known.address, updatedAt: now })
+      .where('id', '=', known.id)
+      .execute()
     return known.id
   }
   const id = randomToken(12)
-  rows[id] = { id, ownerId: user.id, name, phone, address: fields.address.trim(), collection: false, updatedAt: now }
+  await db
+    .insertInto('customers')
+    .values({ id, ownerId: user.id, name, phone, address: fields.address.trim(), collection: false, updatedAt: now })
+    .execute()
   return id
 }
 

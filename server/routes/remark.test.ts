@@ -9,7 +9,7 @@ let token: string
 
 beforeEach(async () => {
   server = await startTestServer()
-  token = createSession(server.ctx).token
+  token = (await createSession(server.ctx)).token
 })
 afterEach(() => server.close())
 
@@ -24,7 +24,7 @@ describe('remark templates', () => {
     await update({ remark: '通用须知', sortValue: 0, deleteFlag: false, repairType: '' })
     expect((await remarks(car)).data.map((r) => r.remark)).toEqual(['汽修须知'])
     expect((await remarks('')).data.map((r) => r.remark)).toEqual(['通用须知', '汽修须知'])
-    expect((await remarks('', createSession(server.ctx).token)).data).toEqual([])
+    expect((await remarks('', (await createSession(server.ctx)).token)).data).toEqual([])
   })
 
   test('an edit changes the text; a delete sends only the id and removes it', async () => {
@@ -49,7 +49,7 @@ describe('remark templates', () => {
 
   test("someone else's template can be neither changed nor deleted", async () => {
     const id = (await update({ remark: '我的', sortValue: 0, deleteFlag: false, repairType: '' })).data.id
-    const other = createSession(server.ctx).token
+    const other = (await createSession(server.ctx)).token
     expect((await update({ remark: '改', sortValue: 0, deleteFlag: false, repairType: '', id }, other)).msg).toBe('模板不存在')
     expect((await update({ id, sortValue: 0, deleteFlag: true }, other)).msg).toBe('模板不存在')
     expect((await call(server, 'DELETE', '/remarkTemplate', { id }, other)).msg).toBe('模板不存在')

@@ -1,48 +1,41 @@
 // The user's remark templates, one list per receipt type ("" for the tab "全部").
 import type { FastifyReply } from 'fastify'
+import type { Selectable } from 'kysely'
 import type { RouteModule, UserRecord } from '../context'
+import type { RemarkTemplateTable } from '../db/schema'
 import { ServerReply } from '../reply'
 import { typeById } from '../receipt/catalogue'
-import { flag, input, newestFirst, refuse, Refusal, signedInRoutes, stamp, text } from '../receipt/http'
-import { randomToken } from '../state'
+import { flag, input, refuse, Refusal, signedInRoutes, stamp, text } from '../http'
+import { randomToken } from '../tokens'
 
 export const REMARK_MAX = 500
 
-interface RemarkRow {
-  id: string
-  ownerId: string
-  remark: string
-  sortValue: number
-  repairType: string
-  createdAt: number
-}
-
-function rows(state: Record<string, any>): Record<string, RemarkRow> {
-  state.remarkTemplates ??= {}
-  return state.remarkTemplates
-}
+type RemarkRow = Selectable<RemarkTemplateTable>
 
 const shown = ({ id, remark, sortValue, repairType }: RemarkRow) => ({ id, remark, sortValue, deleteFlag: false, repairType })
 
 const remark: RouteModule = (app, ctx) => {
-  const { state } = ctx
+  const { db } = ctx.store
   const signed = signedInRoutes(app, ctx)
 
-  function ownRow(reply: FastifyReply, user: UserRecord, id: unknown): RemarkRow | null {
+  async function ownRow(reply: FastifyReply, user: UserRecord, id: unknown): Promise<RemarkRow | null> {
     const key = text(id).trim()
-    const table = rows(state)
-    const row = key && Object.hasOwn(table, key) ? table[key] : undefined
-    if (!row || row.ownerId !== user.id) {
+    const row = key
+      ? await db.selectFrom('remarkTemplates').selectAll().where('id', '=', key).where('ownerId', '=', user.id).executeTakeFirst()
+      : undefined
+    if (!row) {
       refuse(reply, '模板不存在', Refusal.notFound)
       return null
     }
     return row
   }
 
-  signed.get('/rest/repair/getRemarkTemplate', async (user, req, reply) => {
+  signed.get('/rest/repair/getRemarkTemplate', async (user, req) => {
     const type = text(input(req).repairType).trim()
-    const mine = Object.values(rows(state)).filter((r) => r.ownerId === user.id && (!type || r.repairType === type))
-    return ServerReply.ok(newestFirst(mine, (r) => r.createdAt).map(shown))
+    let query = db.selectFrom('remarkTemplates').selectAll().where('ownerId', '=', user.id)
+    if (type) query = query.where('repairType', '=', type)
+    const rows = await query.orderBy('createdAt', 'desc').orderBy('id', 'desc').execute()
+    return ServerReply.ok(rows.map(shown))
   })
 
   // Create (no id), edit (with id) or delete (deleteFlag true).
@@ -51,10 +44,9 @@ const remark: RouteModule = (app, ctx) => {
     const id = text(body.id).trim()
 
     if (flag(body.deleteFlag)) {
-      const row = ownRow(reply, user, id)
+      const row = await ownRow(reply, user, id)
       if (!row) return reply
-      delete rows(state)[row.id]
-      ctx.save()
+      await db.deleteFrom('remarkTemplates').where('id', '=', row.id).execute()
       return ServerReply.ok(null, '删除成功')
     }
 
@@ -65,12 +57,10 @@ const remark: RouteModule = (app, ctx) => {
     if (repairType && !typeById(repairType)) return refuse(reply, '收据类型不存在', Refusal.notFound)
 
     if (id) {
-      const row = ownRow(reply, user, id)
+      const row = await ownRow(reply, user, id)
       if (!row) return reply
-      row.remark = content
-      row.repairType = repairType
-      ctx.save()
-      return ServerReply.ok(shown(row))
+      await db.updateTable('remarkTemplates').set({ remark: content, repairType }).where('id', '=', row.id).execute()
+      return ServerReply.ok(shown({ ...row, remark: content, repairType }))
     }
     const row: RemarkRow = {
       id: randomToken(12),
@@ -78,18 +68,16 @@ const remark: RouteModule = (app, ctx) => {
       remark: content,
       sortValue: 0,
       repairType,
-      createdAt: stamp(),
+      createdAt: stamp(ctx.now()),
     }
-    rows(state)[row.id] = row
-    ctx.save()
+    await db.insertInto('remarkTemplates').values(row).execute()
     return ServerReply.ok(shown(row))
   })
 
   signed.delete('/remarkTemplate', async (user, req, reply) => {
-    const row = ownRow(reply, user, input(req).id)
+    const row = await ownRow(reply, user, input(req).id)
     if (!row) return reply
-    delete rows(state)[row.id]
-    ctx.save()
+    await db.deleteFrom('remarkTemplates').where('id', '=', row.id).execute()
     return ServerReply.ok(null, '删除成功')
   })
 }

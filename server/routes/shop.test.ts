@@ -2,15 +2,14 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { createSession, startTestServer, type TestServer } from '../testing'
 import { call } from '../receipt/testing'
-import { obsState } from '../obs/credentials'
 import { TEST_COMPANY_NAME } from './shop'
 
 let server: TestServer
-let me: ReturnType<typeof createSession>
+let me: Awaited<ReturnType<typeof createSession>>
 
 beforeEach(async () => {
   server = await startTestServer()
-  me = createSession(server.ctx, { nickname: '老王' })
+  me = await createSession(server.ctx, { nickname: '老王' })
 })
 afterEach(() => server.close())
 
@@ -18,8 +17,12 @@ afterEach(() => server.close())
 const ORIGIN = 'http://localhost'
 
 /** A picture as the object store keeps it after an upload. */
-function stored(name = 'a1b2c3.jpg', contentType = 'image/jpeg'): string {
-  obsState(server.ctx.state).objects['receipt/' + name] = { contentType, size: 10, uploadedAt: Date.now(), userId: me.user.id }
+async function stored(name = 'a1b2c3.jpg', contentType = 'image/jpeg'): Promise<string> {
+  await server.ctx.store.db
+    .insertInto('obsObjects')
+    .values({ key: 'receipt/' + name, contentType, size: 1, uploadedAt: Date.now(), userId: me.user.id, bytes: Buffer.from('x') })
+    .onConflict((oc) => oc.doNothing())
+    .execute()
   return `${ORIGIN}/obs/receipt/${name}`
 }
 
@@ -75,7 +78,7 @@ describe('receipt headers', () => {
 
   test('a header is deleted by its owner only, through the id in the path', async () => {
     const a = await call(server, 'POST', '/rest/user/shop', header(), me.token)
-    const other = createSession(server.ctx)
+    const other = await createSession(server.ctx)
     const refused = await call(server, 'GET', `/rest/user/delShop/${a.data.id}`, { id: a.data.id }, other.token)
     expect(refused.msg).toBe('抬头不存在')
     const r = await call(server, 'GET', `/rest/user/delShop/${a.data.id}`, { id: a.data.id }, me.token)
@@ -121,7 +124,7 @@ describe('text seals', () => {
     expect((await save({ name: '别的文字' })).msg).toBe('印章图片与文字不符，请重新生成')
     expect((await save({ type: 'PERSON' })).msg).toBe('印章图片与文字不符，请重新生成')
     expect((await save({ sealImg: 'http://evil.test/x.svg' })).msg).toBe('印章图片与文字不符，请重新生成')
-    expect((await save({}, createSession(server.ctx).token)).code).not.toBe(0)
+    expect((await save({}, (await createSession(server.ctx)).token)).code).not.toBe(0)
 
     const ok = await save({})
     expect(ok.code, ok.msg).toBe(0)
@@ -160,7 +163,7 @@ describe('text seals', () => {
 
 describe('company seals from a licence', () => {
   test('a stored licence is recognised and the round seal carries the company name', async () => {
-    const r = await call(server, 'POST', '/rest/user/madeSeal/V2', { url: stored() + '?imageMogr2/quality/50' }, me.token)
+    const r = await call(server, 'POST', '/rest/user/madeSeal/V2', { url: (await stored()) + '?imageMogr2/quality/50' }, me.token)
     expect(r.code, r.msg).toBe(0)
     expect(r.data.unitName).toBe(TEST_COMPANY_NAME)
     const svg = (await picture(r.data.seal)).body
@@ -171,13 +174,13 @@ describe('company seals from a licence', () => {
   })
 
   test.each([
-    ['another host', () => 'http://evil.test/obs/receipt/a1b2c3.jpg'],
-    ['a file the store does not have', () => `${ORIGIN}/obs/receipt/none.jpg`],
+    ['another host', async () => 'http://evil.test/obs/receipt/a1b2c3.jpg'],
+    ['a file the store does not have', async () => `${ORIGIN}/obs/receipt/none.jpg`],
     ['a stored file that is no picture', () => stored('clip.mp4', 'video/mp4')],
-    ['no address', () => undefined],
+    ['no address', async () => undefined],
   ])('%s gives "图片地址无效"', async (_, address) => {
-    stored()
-    const r = await call(server, 'POST', '/rest/user/madeSeal/V2', { url: address() }, me.token)
+    await stored()
+    const r = await call(server, 'POST', '/rest/user/madeSeal/V2', { url: await address() }, me.token)
     expect(r.code).not.toBe(0)
     expect(r.msg).toBe('图片地址无效')
   })
@@ -185,9 +188,9 @@ describe('company seals from a licence', () => {
   test('tests choose what recognition reads, or make it fail', async () => {
     const set = (name: string | null) => server.app.inject({ method: 'POST', url: '/__test/licence', payload: { name } })
     await set('示例贸易有限公司')
-    expect((await call(server, 'POST', '/rest/user/madeSeal/V2', { url: stored() }, me.token)).data.unitName).toBe('示例贸易有限公司')
+    expect((await call(server, 'POST', '/rest/user/madeSeal/V2', { url: await stored() }, me.token)).data.unitName).toBe('示例贸易有限公司')
     await set(null)
-    const failed = await call(server, 'POST', '/rest/user/madeSeal/V2', { url: stored() }, me.token)
+    const failed = await call(server, 'POST', '/rest/user/madeSeal/V2', { url: await stored() }, me.token)
     expect(failed.code).not.toBe(0)
     expect(failed.msg).toContain('未能识别营业执照')
   })
@@ -195,7 +198,7 @@ describe('company seals from a licence', () => {
 
 describe('logos', () => {
   test('a logo is written with img, read back with sealImg, and must be a stored picture', async () => {
-    const img = stored('logo1.png', 'image/png')
+    const img = await stored('logo1.png', 'image/png')
     expect((await call(server, 'POST', '/rest/user/logo', { id: null, img: 'http://evil.test/x.png', isDefault: true }, me.token)).msg).toBe('图片地址无效')
     const r = await call(server, 'POST', '/rest/user/logo', { id: null, img, isDefault: true }, me.token)
     expect(r.code, r.msg).toBe(0)
@@ -208,9 +211,9 @@ describe('logos', () => {
 describe('teams and the payee', () => {
   /** A captain with three seats and a member who joined his team. */
   async function team() {
-    const captain = createSession(server.ctx, { nickname: '队长', teamMaxMember: 3 })
+    const captain = await createSession(server.ctx, { nickname: '队长', teamMaxMember: 3 })
     const t = await call(server, 'GET', '/rest/team', undefined, captain.token)
-    const member = createSession(server.ctx, { nickname: '队员' })
+    const member = await createSession(server.ctx, { nickname: '队员' })
     expect((await call(server, 'GET', '/rest/team/member/join', { teamId: t.data.id }, member.token)).code).toBe(0)
     return { captain, member }
   }

@@ -2,16 +2,17 @@
 // seals and logos belong to the captain of the user's current team: members see them and cannot change
 // them. Personal seals and the payee are each user's own.
 import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { Selectable } from 'kysely'
 import type { RouteModule, UserRecord } from '../context'
+import type { SealTable, ShopTable } from '../db/schema'
 import { ServerReply } from '../reply'
-import { flag, input, record, refuse, Refusal, signedIn, stamp, text } from '../receipt/http'
-import { randomToken } from '../state'
-import { teamOwnerId } from './team'
+import { flag, input, record, refuse, Refusal, signedIn, stamp, text } from '../http'
+import { teamOwnerId } from '../teams'
+import { randomToken } from '../tokens'
 import {
   drawSeal,
   madeSealOfAddress,
   madeSealOfFile,
-  madeSeals,
   pruneMadeSeals,
   sealAddress,
   SEAL_PATH,
@@ -30,31 +31,8 @@ type SealKind = MadeKind | 'LOGO'
 const KIND_DESC: Record<SealKind, string> = { ELECTRON: '电子水印', OFFICIAL: '公章', PERSON: '私章', LOGO: '商标' }
 const isKind = (v: unknown): v is SealKind => typeof v === 'string' && Object.hasOwn(KIND_DESC, v)
 
-interface HeaderRow {
-  id: string
-  ownerId: string
-  name: string
-  address: string
-  phone: string
-  lister: string
-  isDefault: boolean
-  createdAt: number
-}
-
-interface SealRow {
-  id: string
-  ownerId: string
-  type: SealKind
-  sealImg: string
-  name: string
-  isDefault: boolean
-  createdAt: number
-}
-
-const table = <T>(state: Record<string, any>, key: string): Record<string, T> => {
-  state[key] ??= {}
-  return state[key]
-}
+type HeaderRow = Selectable<ShopTable>
+type SealRow = Omit<Selectable<SealTable>, 'type'> & { type: SealKind }
 
 const byAge = <T extends { createdAt: number }>(rows: T[]) => [...rows].sort((a, b) => a.createdAt - b.createdAt)
 
@@ -63,19 +41,23 @@ const MEMBER_SEAL = '该印章由团队管理员设置，团队成员不能修�
 const BAD_PICTURE = '图片地址无效'
 
 const shop: RouteModule = (app, ctx) => {
-  const { state } = ctx
-  const headers = () => table<HeaderRow>(state, 'shops')
-  const seals = () => table<SealRow>(state, 'seals')
-  const listers = () => table<string>(state, 'listers')
+  const { store } = ctx
+  const { db } = store
+  // what recognition reads off licences in test mode (/__test/licence)
+  let licenceName: string | null = TEST_COMPANY_NAME
+  ctx.onReset(() => {
+    licenceName = TEST_COMPANY_NAME
+  })
 
   /** Who keeps the records of a kind for the user. */
-  const ownerFor = (user: UserRecord, kind: SealKind | 'SHOP') => (kind === 'PERSON' ? user.id : teamOwnerId(state, user))
+  const ownerFor = async (user: UserRecord, kind: SealKind | 'SHOP') =>
+    kind === 'PERSON' ? user.id : teamOwnerId(store, user)
 
-  const ownPayee = (user: UserRecord) => (Object.hasOwn(listers(), user.id) ? listers()[user.id] : '')
+  const ownPayee = async (user: UserRecord) =>
+    (await db.selectFrom('listers').select('lister').where('userId', '=', user.id).executeTakeFirst())?.lister ?? ''
 
   // A member issues receipts under the captain's header with himself as the payee.
-  const shownHeader = (h: HeaderRow, user: UserRecord) => {
-    const payee = ownPayee(user)
+  const shownHeader = (h: HeaderRow, user: UserRecord, payee: string) => {
     const lister = h.ownerId === user.id ? payee || h.lister : payee
     return { id: h.id, name: h.name, address: h.address, phone: h.phone, lister, isDefault: h.isDefault }
   }
@@ -88,13 +70,18 @@ const shop: RouteModule = (app, ctx) => {
     type: { code: s.type, desc: KIND_DESC[s.type] },
   })
 
-  const headersOf = (ownerId: string) => byAge(Object.values(headers()).filter((h) => h.ownerId === ownerId))
-  const sealsOf = (ownerId: string, kind: SealKind) =>
-    byAge(Object.values(seals()).filter((s) => s.ownerId === ownerId && s.type === kind))
-
-  function keepOneDefault<T extends { id: string; isDefault: boolean }>(rows: T[], kept: T): void {
-    if (kept.isDefault) for (const r of rows) if (r !== kept) r.isDefault = false
-  }
+  const headersOf = async (ownerId: string) =>
+    byAge(await db.selectFrom('shops').selectAll().where('ownerId', '=', ownerId).orderBy('createdAt').execute())
+  const sealsOf = async (ownerId: string, kind: SealKind) =>
+    byAge(
+      (await db
+        .selectFrom('seals')
+        .selectAll()
+        .where('ownerId', '=', ownerId)
+        .where('type', '=', kind)
+        .orderBy('createdAt')
+        .execute()) as SealRow[],
+    )
 
   function idOf(req: FastifyRequest): string {
     return text((req.params as { id?: unknown }).id).trim()
@@ -103,23 +90,24 @@ const shop: RouteModule = (app, ctx) => {
   // ---- headers ----
 
   app.get('/rest/user/shopList', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
+    const user = await signedIn(ctx, req, reply)
     if (!user) return reply
-    return ServerReply.ok(headersOf(ownerFor(user, 'SHOP')).map((h) => shownHeader(h, user)))
+    const payee = await ownPayee(user)
+    return ServerReply.ok((await headersOf(await ownerFor(user, 'SHOP'))).map((h) => shownHeader(h, user, payee)))
   })
 
   app.get('/rest/user/shop', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
+    const user = await signedIn(ctx, req, reply)
     if (!user) return reply
-    const list = headersOf(ownerFor(user, 'SHOP'))
+    const list = await headersOf(await ownerFor(user, 'SHOP'))
     const current = list.find((h) => h.isDefault) ?? list[0]
-    return ServerReply.ok(current ? shownHeader(current, user) : null)
+    return ServerReply.ok(current ? shownHeader(current, user, await ownPayee(user)) : null)
   })
 
   app.post('/rest/user/shop', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
+    const user = await signedIn(ctx, req, reply)
     if (!user) return reply
-    if (ownerFor(user, 'SHOP') !== user.id) return refuse(reply, MEMBER_HEADER, Refusal.notAllowed)
+    if ((await ownerFor(user, 'SHOP')) !== user.id) return refuse(reply, MEMBER_HEADER, Refusal.notAllowed)
     const body = record(req.body)
     const fields = {} as Record<keyof typeof HEADER_LIMITS, string>
     for (const key of Object.keys(HEADER_LIMITS) as (keyof typeof HEADER_LIMITS)[]) {
@@ -134,43 +122,45 @@ const shop: RouteModule = (app, ctx) => {
       if (!fields[key]) return refuse(reply, '请输入' + LABELS[key])
     }
     const id = text(body.id).trim()
-    let row: HeaderRow
-    if (id) {
-      const found = Object.hasOwn(headers(), id) ? headers()[id] : undefined
-      if (!found || found.ownerId !== user.id) return refuse(reply, '抬头不存在', Refusal.notFound)
-      row = Object.assign(found, fields, { isDefault: flag(body.isDefault) })
-    } else {
-      row = { id: randomToken(9), ownerId: user.id, ...fields, isDefault: flag(body.isDefault), createdAt: stamp() }
-      headers()[row.id] = row
-    }
-    keepOneDefault(headersOf(user.id), row)
-    ctx.save()
-    return ServerReply.ok(shownHeader(row, user))
+    const found = id
+      ? await db.selectFrom('shops').selectAll().where('id', '=', id).where('ownerId', '=', user.id).executeTakeFirst()
+      : undefined
+    if (id && !found) return refuse(reply, '抬头不存在', Refusal.notFound)
+    const row: HeaderRow = found
+      ? { ...found, ...fields, isDefault: flag(body.isDefault) }
+      : { id: randomToken(9), ownerId: user.id, ...fields, isDefault: flag(body.isDefault), createdAt: stamp(ctx.now()) }
+    await store.transaction(async (s) => {
+      if (row.isDefault) {
+        await s.db.updateTable('shops').set({ isDefault: false }).where('ownerId', '=', user.id).where('id', '<>', row.id).execute()
+      }
+      if (found) await s.db.updateTable('shops').set({ ...fields, isDefault: row.isDefault }).where('id', '=', row.id).execute()
+      else await s.db.insertInto('shops').values(row).execute()
+    })
+    return ServerReply.ok(shownHeader(row, user, await ownPayee(user)))
   })
 
   app.get('/rest/user/delShop/:id', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
+    const user = await signedIn(ctx, req, reply)
     if (!user) return reply
     const id = idOf(req)
-    const found = Object.hasOwn(headers(), id) ? headers()[id] : undefined
-    if (!found || found.ownerId !== ownerFor(user, 'SHOP')) return refuse(reply, '抬头不存在', Refusal.notFound)
+    const found = id ? await db.selectFrom('shops').selectAll().where('id', '=', id).executeTakeFirst() : undefined
+    if (!found || found.ownerId !== (await ownerFor(user, 'SHOP'))) return refuse(reply, '抬头不存在', Refusal.notFound)
     if (found.ownerId !== user.id) return refuse(reply, MEMBER_HEADER, Refusal.notAllowed)
-    delete headers()[id]
-    ctx.save()
+    await db.deleteFrom('shops').where('id', '=', id).execute()
     return ServerReply.ok(null)
   })
 
   // ---- the member's own payee ----
 
   app.get('/rest/user/lister', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
+    const user = await signedIn(ctx, req, reply)
     if (!user) return reply
-    return ServerReply.ok(ownPayee(user))
+    return ServerReply.ok(await ownPayee(user))
   })
 
   // The home tab sends a whole header here; only `lister` is read.
   app.post('/rest/user/lister', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
+    const user = await signedIn(ctx, req, reply)
     if (!user) return reply
     const v = record(req.body).lister
     if (v !== undefined && v !== null && typeof v !== 'string') return refuse(reply, '请求参数错误')
@@ -178,41 +168,44 @@ const shop: RouteModule = (app, ctx) => {
     if (lister.length > HEADER_LIMITS.lister || /[\r\n]/.test(lister)) {
       return refuse(reply, `收款人不能超过${HEADER_LIMITS.lister}个字`)
     }
-    listers()[user.id] = lister
-    ctx.save()
+    await db
+      .insertInto('listers')
+      .values({ userId: user.id, lister })
+      .onConflict((oc) => oc.column('userId').doUpdateSet({ lister }))
+      .execute()
     return ServerReply.ok(null)
   })
 
   // ---- seals and logos ----
 
   app.get('/rest/user/sealType', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
+    const user = await signedIn(ctx, req, reply)
     if (!user) return reply
     return ServerReply.ok((['ELECTRON', 'OFFICIAL', 'PERSON'] as const).map((code) => ({ code, desc: KIND_DESC[code] })))
   })
 
   app.get('/rest/user/seal', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
+    const user = await signedIn(ctx, req, reply)
     if (!user) return reply
     const kind = text(input(req).sealType).trim()
     if (!isKind(kind)) return refuse(reply, '印章类型不正确')
-    return ServerReply.ok(sealsOf(ownerFor(user, kind), kind).map(shownSeal))
+    return ServerReply.ok((await sealsOf(await ownerFor(user, kind), kind)).map(shownSeal))
   })
 
   app.get('/rest/user/logo', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
+    const user = await signedIn(ctx, req, reply)
     if (!user) return reply
-    return ServerReply.ok(sealsOf(ownerFor(user, 'LOGO'), 'LOGO').map(shownSeal))
+    return ServerReply.ok((await sealsOf(await ownerFor(user, 'LOGO'), 'LOGO')).map(shownSeal))
   })
 
   /** The user's own row of a kind for an update, or null after answering. */
-  function writable(reply: FastifyReply, user: UserRecord, id: string, kind: SealKind): SealRow | null | undefined {
-    if (ownerFor(user, kind) !== user.id) {
+  async function writable(reply: FastifyReply, user: UserRecord, id: string, kind: SealKind): Promise<SealRow | null | undefined> {
+    if ((await ownerFor(user, kind)) !== user.id) {
       refuse(reply, MEMBER_SEAL, Refusal.notAllowed)
       return null
     }
     if (!id) return undefined
-    const found = Object.hasOwn(seals(), id) ? seals()[id] : undefined
+    const found = (await db.selectFrom('seals').selectAll().where('id', '=', id).executeTakeFirst()) as SealRow | undefined
     if (!found || found.ownerId !== user.id || found.type !== kind) {
       refuse(reply, kind === 'LOGO' ? '商标不存在' : '印章不存在', Refusal.notFound)
       return null
@@ -220,74 +213,85 @@ const shop: RouteModule = (app, ctx) => {
     return found
   }
 
-  function store(user: UserRecord, found: SealRow | undefined, kind: SealKind, fields: Pick<SealRow, 'sealImg' | 'name' | 'isDefault'>) {
-    let row: SealRow
-    if (found) {
-      row = Object.assign(found, fields)
-    } else {
-      row = { id: randomToken(9), ownerId: user.id, type: kind, ...fields, createdAt: stamp() }
-      seals()[row.id] = row
-    }
-    keepOneDefault(sealsOf(user.id, kind), row)
-    ctx.save()
+  async function keep(
+    user: UserRecord,
+    found: SealRow | undefined,
+    kind: SealKind,
+    fields: Pick<SealRow, 'sealImg' | 'name' | 'isDefault'>,
+    madeId?: string,
+  ): Promise<SealRow> {
+    const row: SealRow = found
+      ? { ...found, ...fields }
+      : { id: randomToken(9), ownerId: user.id, type: kind, ...fields, createdAt: stamp(ctx.now()) }
+    await store.transaction(async (s) => {
+      if (row.isDefault) {
+        await s.db
+          .updateTable('seals')
+          .set({ isDefault: false })
+          .where('ownerId', '=', user.id)
+          .where('type', '=', kind)
+          .where('id', '<>', row.id)
+          .execute()
+      }
+      if (found) await s.db.updateTable('seals').set(fields).where('id', '=', row.id).execute()
+      else await s.db.insertInto('seals').values(row).execute()
+      if (madeId) await s.db.updateTable('madeSeals').set({ saved: true }).where('id', '=', madeId).execute()
+    })
     return row
   }
 
   // A seal keeps the picture that was drawn from its own text, by this user.
   app.post('/rest/user/saveSeal', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
+    const user = await signedIn(ctx, req, reply)
     if (!user) return reply
     const body = record(req.body)
     const kind = text(body.type).trim()
     if (!isKind(kind) || kind === 'LOGO') return refuse(reply, '印章类型不正确')
-    const found = writable(reply, user, text(body.id).trim(), kind)
+    const found = await writable(reply, user, text(body.id).trim(), kind)
     if (found === null) return reply
     const name = typeof body.name === 'string' ? body.name : ''
     const unchanged = !!found && found.sealImg === body.sealImg && found.name === name
-    const made = madeSealOfAddress(state, body.sealImg)
+    const made = await madeSealOfAddress(store, body.sealImg)
     if (!unchanged && (!made || made.userId !== user.id || made.kind !== kind || made.text !== name)) {
       return refuse(reply, '印章图片与文字不符，请重新生成')
     }
-    if (made) made.saved = true
-    const row = store(user, found, kind, { sealImg: String(body.sealImg), name, isDefault: flag(body.isDefault) })
+    const row = await keep(user, found, kind, { sealImg: String(body.sealImg), name, isDefault: flag(body.isDefault) }, made?.id)
     return ServerReply.ok(shownSeal(row))
   })
 
   app.post('/rest/user/logo', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
+    const user = await signedIn(ctx, req, reply)
     if (!user) return reply
     const body = record(req.body)
-    const found = writable(reply, user, text(body.id).trim(), 'LOGO')
+    const found = await writable(reply, user, text(body.id).trim(), 'LOGO')
     if (found === null) return reply
-    if (!storedPictureKey(state, body.img, ctx.origin(req))) return refuse(reply, BAD_PICTURE)
-    const row = store(user, found, 'LOGO', { sealImg: String(body.img), name: '', isDefault: flag(body.isDefault) })
+    if (!(await storedPictureKey(store, body.img, ctx.origin(req)))) return refuse(reply, BAD_PICTURE)
+    const row = await keep(user, found, 'LOGO', { sealImg: String(body.img), name: '', isDefault: flag(body.isDefault) })
     return ServerReply.ok(shownSeal(row))
   })
 
   app.delete('/rest/user/seal/:id', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
+    const user = await signedIn(ctx, req, reply)
     if (!user) return reply
     const id = idOf(req)
-    const found = Object.hasOwn(seals(), id) ? seals()[id] : undefined
-    if (!found || found.ownerId !== ownerFor(user, found.type)) return refuse(reply, '印章不存在', Refusal.notFound)
+    const found = id ? ((await db.selectFrom('seals').selectAll().where('id', '=', id).executeTakeFirst()) as SealRow | undefined) : undefined
+    if (!found || found.ownerId !== (await ownerFor(user, found.type))) return refuse(reply, '印章不存在', Refusal.notFound)
     if (found.ownerId !== user.id) return refuse(reply, MEMBER_SEAL, Refusal.notAllowed)
-    delete seals()[id]
-    ctx.save()
+    await db.deleteFrom('seals').where('id', '=', id).execute()
     return ServerReply.ok(null)
   })
 
   // ---- seal makers ----
 
-  function made(req: FastifyRequest, user: UserRecord, kind: MadeKind, sealText: string) {
-    pruneMadeSeals(state)
+  async function made(req: FastifyRequest, user: UserRecord, kind: MadeKind, sealText: string) {
+    await pruneMadeSeals(store)
     const id = randomToken(12)
-    madeSeals(state)[id] = { id, userId: user.id, kind, text: sealText, createdAt: Date.now() }
-    ctx.save()
+    await db.insertInto('madeSeals').values({ id, userId: user.id, kind, text: sealText, createdAt: ctx.now(), saved: false }).execute()
     return ServerReply.ok({ seal: sealAddress(ctx.origin(req), id), unitName: sealText })
   }
 
   const textSeal = (kind: 'ELECTRON' | 'PERSON', max: number, word: string) => async (req: FastifyRequest, reply: FastifyReply) => {
-    const user = signedIn(ctx, req, reply)
+    const user = await signedIn(ctx, req, reply)
     if (!user) return reply
     const v = record(req.body).url
     const sealText = typeof v === 'string' ? v : ''
@@ -300,11 +304,10 @@ const shop: RouteModule = (app, ctx) => {
   app.post('/rest/user/madeSeal/person/name', textSeal('PERSON', NAME_SEAL_MAX, '私章'))
 
   app.post('/rest/user/madeSeal/V2', async (req, reply) => {
-    const user = signedIn(ctx, req, reply)
+    const user = await signedIn(ctx, req, reply)
     if (!user) return reply
-    if (!storedPictureKey(state, record(req.body).url, ctx.origin(req))) return refuse(reply, BAD_PICTURE)
-    const testing = record(state.sealTest)
-    const company = Object.hasOwn(testing, 'licenceName') ? testing.licenceName : TEST_COMPANY_NAME
+    if (!(await storedPictureKey(store, record(req.body).url, ctx.origin(req)))) return refuse(reply, BAD_PICTURE)
+    const company = licenceName
     if (typeof company !== 'string' || !company.trim()) {
       return refuse(reply, '未能识别营业执照，请上传清晰完整的营业执照照片')
     }
@@ -313,7 +316,7 @@ const shop: RouteModule = (app, ctx) => {
 
   // The pictures themselves, under the object store's address so that they load like any stored file.
   app.get(SEAL_PATH + ':file', async (req, reply) => {
-    const m = madeSealOfFile(state, text((req.params as { file?: unknown }).file))
+    const m = await madeSealOfFile(store, text((req.params as { file?: unknown }).file))
     if (!m) return reply.code(404).type('text/plain; charset=utf-8').send('图片不存在')
     return reply
       .header('Content-Type', 'image/svg+xml; charset=utf-8')
@@ -329,7 +332,7 @@ const shop: RouteModule = (app, ctx) => {
     app.post('/__test/licence', async (req, reply) => {
       const name = record(req.body).name
       if (name !== null && typeof name !== 'string') return refuse(reply, 'name must be a text or null')
-      state.sealTest = { licenceName: name }
+      licenceName = name as string | null
       return ServerReply.ok(null)
     })
   }

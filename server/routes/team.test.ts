@@ -2,15 +2,14 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { createSession, startTestServer, type TestServer } from '../testing'
 import { call } from '../receipt/testing'
-import { isTeamCaptain, isTeamMember } from '../receipt/teams'
 
 let server: TestServer
-let captain: ReturnType<typeof createSession>
+let captain: Awaited<ReturnType<typeof createSession>>
 let teamId: string
 
 beforeEach(async () => {
   server = await startTestServer()
-  captain = createSession(server.ctx, { nickname: '队长', mobile: '13900000000', teamMaxMember: 3 })
+  captain = await createSession(server.ctx, { nickname: '队长', mobile: '13900000000', teamMaxMember: 3 })
   teamId = (await call(server, 'GET', '/rest/team', undefined, captain.token)).data.id
 })
 afterEach(() => server.close())
@@ -28,10 +27,10 @@ describe('a team', () => {
   })
 
   test('a member joins through the invitation and the team shows him after the manager', async () => {
-    const card = await call(server, 'GET', `/rest/team/${teamId}`, undefined, createSession(server.ctx).token)
+    const card = await call(server, 'GET', `/rest/team/${teamId}`, undefined, (await createSession(server.ctx)).token)
     expect(card.data).toEqual({ id: teamId, name: '队长的团队', avatar: '', mobile: '13900000000' })
 
-    const member = createSession(server.ctx, { nickname: '小张', mobile: '13700000000' })
+    const member = await createSession(server.ctx, { nickname: '小张', mobile: '13700000000' })
     expect((await join(member.token)).code).toBe(0)
     expect(await info(member.token)).toMatchObject({ currentTeamId: teamId, isCaptain: false, currentTeamMaxMember: 3 })
 
@@ -42,20 +41,20 @@ describe('a team', () => {
     ])
     expect(list.data[1]).toMatchObject({ userId: member.user.id, mobile: '13700000000' })
     // what the receipt paths read of the team
-    expect(isTeamMember(server.ctx.state, teamId, member.user.id)).toBe(true)
-    expect(isTeamCaptain(server.ctx.state, teamId, captain.user.id)).toBe(true)
+    expect(await server.ctx.store.isTeamMember(teamId, member.user.id)).toBe(true)
+    expect(await server.ctx.store.isTeamCaptain(teamId, captain.user.id)).toBe(true)
   })
 
   test('the seats count the captain: a full team refuses the next member', async () => {
-    expect((await join(createSession(server.ctx).token)).code).toBe(0)
-    expect((await join(createSession(server.ctx).token)).code).toBe(0)
-    const late = await join(createSession(server.ctx).token)
+    expect((await join((await createSession(server.ctx)).token)).code).toBe(0)
+    expect((await join((await createSession(server.ctx)).token)).code).toBe(0)
+    const late = await join((await createSession(server.ctx)).token)
     expect(late.code).not.toBe(0)
     expect(late.msg).toBe('团队成员已满，请联系管理员')
   })
 
   test.each([
-    ['an unknown team', () => join(createSession(server.ctx).token, 'nope'), '团队不存在或邀请已失效'],
+    ['an unknown team', async () => join((await createSession(server.ctx)).token, 'nope'), '团队不存在或邀请已失效'],
     ['the captain himself', () => join(captain.token), '您是该团队的管理员，无需加入'],
     ['the captain leaving his own team', () => call(server, 'POST', '/rest/team/member/exit', undefined, captain.token), '管理员不能退出自己的团队'],
     ['the captain removing himself', () => call(server, 'DELETE', `/rest/team/member?memberUserId=${captain.user.id}`, undefined, captain.token), '不能删除团队管理员'],
@@ -66,14 +65,14 @@ describe('a team', () => {
   })
 
   test('a member leaves: shown as left, back in his own team, and his seat is free again', async () => {
-    const member = createSession(server.ctx)
+    const member = await createSession(server.ctx)
     await join(member.token)
     expect((await call(server, 'POST', '/rest/team/member/exit', undefined, member.token)).code).toBe(0)
     expect((await members(captain.token)).data[1].state).toBe(false)
     const own = await info(member.token)
     expect(own.isCaptain).toBe(true)
     expect(own.currentTeamId).not.toBe(teamId)
-    expect(isTeamMember(server.ctx.state, teamId, member.user.id)).toBe(false)
+    expect(await server.ctx.store.isTeamMember(teamId, member.user.id)).toBe(false)
 
     // he may come back, in the same entry
     expect((await join(member.token)).code).toBe(0)
@@ -81,8 +80,8 @@ describe('a team', () => {
   })
 
   test('only the captain removes a member; the member goes back to his own team', async () => {
-    const a = createSession(server.ctx)
-    const b = createSession(server.ctx)
+    const a = await createSession(server.ctx)
+    const b = await createSession(server.ctx)
     await join(a.token)
     await join(b.token)
     const byMember = await call(server, 'DELETE', `/rest/team/member?memberUserId=${b.user.id}`, undefined, a.token)
@@ -94,8 +93,8 @@ describe('a team', () => {
   })
 
   test('the captain edits anyone, a member only himself', async () => {
-    const a = createSession(server.ctx)
-    const b = createSession(server.ctx)
+    const a = await createSession(server.ctx)
+    const b = await createSession(server.ctx)
     await join(a.token)
     await join(b.token)
     const edit = (token: string, userId: string, patch: Record<string, unknown>) =>
@@ -110,7 +109,7 @@ describe('a team', () => {
   })
 
   test('the team name and picture are the captain to change; a name may be empty', async () => {
-    const member = createSession(server.ctx)
+    const member = await createSession(server.ctx)
     await join(member.token)
     expect((await call(server, 'POST', '/rest/team', { name: '新名' }, member.token)).msg).toBe('只有团队管理员可以修改团队信息')
     expect((await call(server, 'POST', '/rest/team', { name: '' }, captain.token)).code).toBe(0)
@@ -120,13 +119,13 @@ describe('a team', () => {
   })
 
   test('a user in two teams lists both and switches only to a team he belongs to', async () => {
-    const member = createSession(server.ctx)
+    const member = await createSession(server.ctx)
     await join(member.token)
     const teams = (await call(server, 'GET', '/rest/team/in', undefined, member.token)).data
     expect(teams.map((t: any) => t.userId)).toEqual([member.user.id, captain.user.id])
     expect((await call(server, 'GET', '/rest/team/switch', { teamId: teams[0].id }, member.token)).code).toBe(0)
     expect((await info(member.token)).isCaptain).toBe(true)
-    const stranger = createSession(server.ctx)
+    const stranger = await createSession(server.ctx)
     expect((await call(server, 'GET', '/rest/team/switch', { teamId }, stranger.token)).msg).toBe('您不在该团队中')
   })
 })

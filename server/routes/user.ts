@@ -1,20 +1,20 @@
 // The signed-in user's own record: read it, change the nickname or the avatar.
-import type { RouteModule, UserRecord } from '../context'
+import type { RouteModule } from '../context'
 import { ServerReply } from '../reply'
-import { publicUser } from './auth'
+import { publicUser } from '../users'
 
 export const NICKNAME_MAX = 10
 const AVATAR_MAX = 1000
 
 const user: RouteModule = (app, ctx) => {
   app.get('/rest/user/info', async (req, reply) => {
-    const me = ctx.currentUser(req) as UserRecord | null
+    const me = await ctx.currentUser(req)
     if (!me) return reply.code(401).send(ServerReply.fail('登录已过期，请重新登录', 401))
     return ServerReply.ok(publicUser(me))
   })
 
   app.put('/rest/user/info', async (req, reply) => {
-    const me = ctx.currentUser(req) as UserRecord | null
+    const me = await ctx.currentUser(req)
     if (!me) return reply.code(401).send(ServerReply.fail('登录已过期，请重新登录', 401))
     const body = (req.body ?? {}) as { nickname?: unknown; avatar?: unknown }
     const bad = (msg: string) => reply.code(400).send(ServerReply.fail(msg, 400))
@@ -31,9 +31,10 @@ const user: RouteModule = (app, ctx) => {
       avatar = typeof body.avatar === 'string' ? body.avatar.trim() : ''
       if (!isPictureAddress(avatar)) return bad('头像地址不正确')
     }
-    if (nickname !== undefined) me.nickname = nickname
-    if (avatar !== undefined) me.avatar = avatar
-    ctx.save()
+    await ctx.store.updateUser(me, {
+      ...(nickname !== undefined ? { nickname } : {}),
+      ...(avatar !== undefined ? { avatar } : {}),
+    })
     return ServerReply.ok(publicUser(me))
   })
 }

@@ -1,6 +1,6 @@
 // Where seal pictures live: made seals are kept as their text and drawn on request under the object
 // store's address; uploaded pictures (licences, logos) must be files of the stand-in's own object store.
-import { obsState } from '../obs/credentials'
+import type { Store } from '../store'
 import { BUCKET_PATH, UPLOAD_FOLDER } from '../obs/settings'
 import { companySealSvg, nameSealSvg, watermarkSvg } from './draw'
 
@@ -14,7 +14,7 @@ export interface MadeSeal {
   text: string
   createdAt: number
   /** a stored seal uses it; it is never pruned */
-  saved?: boolean
+  saved: boolean
 }
 
 export const SEAL_PATH = BUCKET_PATH + '/' + UPLOAD_FOLDER + 'seal/'
@@ -23,30 +23,25 @@ const FILE = /^([A-Za-z0-9_-]{8,64})\.svg$/
 /** Pictures made but never saved are dropped after this long. */
 const UNSAVED_TTL_MS = 24 * 60 * 60 * 1000
 
-export function madeSeals(state: Record<string, any>): Record<string, MadeSeal> {
-  state.madeSeals ??= {}
-  return state.madeSeals
-}
-
-export function pruneMadeSeals(state: Record<string, any>, now = Date.now()): void {
-  const table = madeSeals(state)
-  for (const [id, m] of Object.entries(table)) if (!m.saved && now - m.createdAt > UNSAVED_TTL_MS) delete table[id]
+export async function pruneMadeSeals(store: Store, now = store.now()): Promise<void> {
+  await store.db.deleteFrom('madeSeals').where('saved', '=', false).where('createdAt', '<', now - UNSAVED_TTL_MS).execute()
 }
 
 export const sealAddress = (origin: string, id: string) => `${origin}${SEAL_PATH}${id}.svg`
 
 /** The made seal that a picture file name ("<id>.svg") names, or undefined. */
-export function madeSealOfFile(state: Record<string, any>, file: string): MadeSeal | undefined {
+export async function madeSealOfFile(store: Store, file: string): Promise<MadeSeal | undefined> {
   const m = FILE.exec(file)
-  const table = madeSeals(state)
-  return m && Object.hasOwn(table, m[1]) ? table[m[1]] : undefined
+  if (!m) return undefined
+  const row = await store.db.selectFrom('madeSeals').selectAll().where('id', '=', m[1]).executeTakeFirst()
+  return row as MadeSeal | undefined
 }
 
 /** The made seal that a picture address points at, whatever host the client used, or undefined. */
-export function madeSealOfAddress(state: Record<string, any>, address: unknown): MadeSeal | undefined {
+export async function madeSealOfAddress(store: Store, address: unknown): Promise<MadeSeal | undefined> {
   const url = parse(address)
   if (!url || !url.pathname.startsWith(SEAL_PATH)) return undefined
-  return madeSealOfFile(state, url.pathname.slice(SEAL_PATH.length))
+  return madeSealOfFile(store, url.pathname.slice(SEAL_PATH.length))
 }
 
 export function drawSeal(m: MadeSeal): string {
@@ -69,13 +64,12 @@ function parse(address: unknown): URL | null {
  * The object key of a picture address when it names a picture stored in this object store, as the
  * browser reaches it at `origin` (size and quality suffixes are ignored); else null.
  */
-export function storedPictureKey(state: Record<string, any>, address: unknown, origin: string): string | null {
+export async function storedPictureKey(store: Store, address: unknown, origin: string): Promise<string | null> {
   const url = parse(address)
   if (!url || url.origin !== parse(origin)?.origin) return null
   const path = url.pathname.startsWith(BUCKET_PATH + '/') ? url.pathname.slice(BUCKET_PATH.length) : url.pathname
   if (!path.startsWith('/' + UPLOAD_FOLDER)) return null
   const key = path.slice(1)
-  const objects = obsState(state).objects
-  if (!Object.hasOwn(objects, key)) return null
-  return objects[key].contentType.startsWith('image/') ? key : null
+  const row = await store.db.selectFrom('obsObjects').select('contentType').where('key', '=', key).executeTakeFirst()
+  return row?.contentType.startsWith('image/') ? key : null
 }

@@ -8,7 +8,7 @@ import request, { resetRequestState, setRequestDeps, type Session } from '@/util
 import { useTraceSink } from '@/utils/log'
 import { formTypeKeys, getFormTemplate } from '@/utils/options/receipt/forms'
 import { emptyForm, setFormReceipt, type ReceiptForm } from '@/utils/options/receipt/record'
-import { createSession, startTestServer, type TestServer } from '../../server/testing'
+import { createSession, createTeam, startTestServer, type TestServer } from '../../server/testing'
 import {
   editeRepair,
   repair,
@@ -74,7 +74,7 @@ const session: Session = {
 
 beforeEach(async () => {
   server = await startTestServer()
-  token = createSession(server.ctx, { nickname: '老王' }).token
+  token = (await createSession(server.ctx, { nickname: '老王' })).token
   toasts = []
   logOuts = 0
   const sink = useTraceSink(() => {})
@@ -193,20 +193,11 @@ const signInAs = (who: { token: string }) => {
   token = who.token
 }
 
-/** A captain and a member of his team, as the team paths keep them. */
-function team() {
-  const captain = createSession(server.ctx, { nickname: '队长', currentTeamId: 'T1' })
-  const member = createSession(server.ctx, { nickname: '队员', currentTeamId: 'T1', isCaptain: false })
-  server.ctx.state.teams = {
-    T1: {
-      id: 'T1',
-      userId: captain.user.id,
-      members: [
-        { userId: captain.user.id, state: 'NORMAL' },
-        { userId: member.user.id, state: 'NORMAL' },
-      ],
-    },
-  }
+/** A captain and a member of his team. */
+async function team() {
+  const captain = await createSession(server.ctx, { nickname: '队长' })
+  const member = await createSession(server.ctx, { nickname: '队员' })
+  await createTeam(server.ctx, captain, member)
   return { captain, member }
 }
 
@@ -261,7 +252,7 @@ describe('paging, restore and export through the client', () => {
 })
 
 describe('changes the stand-in refuses, with its message shown and the session kept', () => {
-  type World = ReturnType<typeof team> & { id: string }
+  type World = Awaited<ReturnType<typeof team>> & { id: string }
   const editOf = async (id: string) => setFormReceipt((await repairDetail({ id })).data)
 
   test.each<[string, (w: World) => Promise<unknown>, string]>([
@@ -310,13 +301,13 @@ describe('changes the stand-in refuses, with its message shown and the session k
       'a restore by someone who cannot see the receipt',
       async ({ id }) => {
         await repairDelete({ id, deleteBookRecord: false })
-        signInAs(createSession(server.ctx))
+        signInAs(await createSession(server.ctx))
         return restoreReceipt(id)
       },
       '收据不存在',
     ],
   ])('%s', async (_name, change, msg) => {
-    const people = team()
+    const people = await team()
     signInAs(people.captain)
     const id = (await editeRepair(carForm())).data
     await expect(change({ ...people, id })).rejects.toMatchObject({ msg })

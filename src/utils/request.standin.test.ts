@@ -52,8 +52,8 @@ afterEach(async () => {
 })
 
 /** Stores a login record whose tokens the server issued `age` ms ago. */
-function storeSession(age: number) {
-  const session = createSession(server.ctx, { issuedAt: Date.now() - age })
+async function storeSession(age: number) {
+  const session = await createSession(server.ctx, { issuedAt: Date.now() - age })
   setStorageSync('TOKEN', session.token)
   setStorageSync('TIMETAMP', Date.now() - age)
   setRefreshToken(session.refreshToken)
@@ -61,11 +61,13 @@ function storeSession(age: number) {
   return session
 }
 
-const refreshesSeen = () => Object.keys(server.ctx.state.refreshTokens ?? {})
+/** The refresh tokens the server would still take. */
+const refreshesSeen = async () =>
+  (await server.ctx.store.db.selectFrom('refreshTokens').select('token').where('usedAt', 'is', null).execute()).map((r) => r.token)
 
 describe('an access token older than 7 hours', () => {
   test('the server refuses it, and the client renews it once for every waiting call', async () => {
-    const session = storeSession(MAX_AGE + 60_000)
+    const session = await storeSession(MAX_AGE + 60_000)
     // as it stands the server no longer takes the token
     const refused = await fetch(`${server.url}/rest/user/info`, { headers: { token: 'Bearer ' + session.token } })
     expect(((await refused.json()) as { code: number }).code).toBe(401)
@@ -77,15 +79,15 @@ describe('an access token older than 7 hours', () => {
     // one refresh: the old refresh token is used up, one new pair is stored
     expect(getToken()).not.toBe(session.token)
     expect(getRefreshToken()).not.toBe(session.refreshToken)
-    expect(refreshesSeen()).toEqual([getRefreshToken()])
+    expect(await refreshesSeen()).toEqual([getRefreshToken()])
     expect(Date.now() - Number(getTimetamp())).toBeLessThan(5000)
     expect(openLogin).not.toHaveBeenCalled()
   })
 
   test('a refresh token the server has already taken ends the session once', async () => {
-    const session = storeSession(MAX_AGE + 60_000)
+    const session = await storeSession(MAX_AGE + 60_000)
     // used elsewhere: refresh tokens work once
-    delete server.ctx.state.refreshTokens[session.refreshToken]
+    await server.ctx.store.db.deleteFrom('refreshTokens').where('token', '=', session.refreshToken).execute()
 
     const outcomes = await Promise.all([getUserInfo(), getUserInfo()].map((p) => p.then(() => 'resolved', (e) => e.code)))
     expect(outcomes).toEqual([401, 401])
@@ -96,7 +98,7 @@ describe('an access token older than 7 hours', () => {
   })
 
   test('a failed refresh (no network to the server) logs out 1500 ms after the sign-in page opens', async () => {
-    storeSession(MAX_AGE + 60_000)
+    await storeSession(MAX_AGE + 60_000)
     await server.close()
     await expect(getUserInfo()).rejects.toMatchObject({ errMsg: expect.stringContaining('request:fail') })
     expect(fb.toasts.map((t) => t.title)).toEqual(['REQUEST ERROR'])

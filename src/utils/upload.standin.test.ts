@@ -2,7 +2,6 @@
 // The app's upload against the stand-in object store, over real HTTP.
 import { afterEach, beforeEach, expect, test } from 'vitest'
 import { createSession, startTestServer, type TestServer } from '../../server/testing'
-import { obsState } from '../../server/obs/credentials'
 import { upload, type UploadCredentials } from './upload'
 
 const PNG = Buffer.from(
@@ -15,7 +14,7 @@ let creds: UploadCredentials
 
 beforeEach(async () => {
   server = await startTestServer()
-  const { token } = createSession(server.ctx)
+  const { token } = await createSession(server.ctx)
   const res = await fetch(`${server.url}/rest/file/token/get?bucketName=quobel-account-book`, {
     headers: { token: 'Bearer ' + token },
   })
@@ -33,7 +32,7 @@ test('the stand-in accepts the app’s upload and serves the picture at the addr
 })
 
 test('with expired credentials the store answers 403 and the upload rejects with its message', async () => {
-  obsState(server.ctx.state).credentials[creds.access].expiresAt = Date.now() - 1
+  await server.ctx.store.db.updateTable('obsCredentials').set({ expiresAt: Date.now() - 1 }).where('access', '=', creds.access).execute()
   await expect(upload(new File([PNG], 'a.png', { type: 'image/png' }), creds)).rejects.toBe(
     'uploadFile:fail status 403 The provided token has expired.',
   )

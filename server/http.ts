@@ -1,7 +1,9 @@
-// Small helpers shared by the receipt, catalogue and remark routes.
+// Reply helpers of the route modules: refusals, the signed-in guard, reading query and body values, times.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { ServerContext, UserRecord } from '../context'
-import { ServerReply } from '../reply'
+import type { ServerContext, UserRecord } from './context'
+import { ServerReply } from './reply'
+
+export { page, pageOf, ServerReply, type PagedReply } from './reply'
 
 export const LOGIN_GONE = '登录已过期,请重新登录'
 
@@ -15,8 +17,8 @@ export function refuse(reply: FastifyReply, msg: string, code: number = Refusal.
 }
 
 /** The signed-in user, or null after answering 401. */
-export function signedIn(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): UserRecord | null {
-  const user = ctx.currentUser(req) as UserRecord | null
+export async function signedIn(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): Promise<UserRecord | null> {
+  const user = await ctx.currentUser(req)
   if (!user) reply.code(401).send(ServerReply.fail(LOGIN_GONE, 401))
   return user
 }
@@ -28,7 +30,7 @@ export function signedInRoutes(app: FastifyInstance, ctx: ServerContext) {
   const guard =
     (handler: UserHandler) =>
     async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
-      const user = signedIn(ctx, req, reply)
+      const user = await signedIn(ctx, req, reply)
       return user ? handler(user, req, reply) : reply
     }
   return {
@@ -79,7 +81,7 @@ export function newestFirst<T>(rows: T[], at: (row: T) => number): T[] {
 let lastStamp = 0
 
 /** Now in ms, strictly increasing, so "newest first" holds for changes made within one millisecond. */
-export function stamp(): number {
-  lastStamp = Math.max(Date.now(), lastStamp + 1)
+export function stamp(now: number = Date.now()): number {
+  lastStamp = Math.max(now, lastStamp + 1)
   return lastStamp
 }

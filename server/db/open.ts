@@ -1,0 +1,177 @@
+// Opens the database: an embedded PGlite in a data folder or in memory, or a PostgreSQL server through `pg`;
+// brings its schema up to date with the migrations in server/migrations/ before anything else uses it.
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { PGlite } from '@electric-sql/pglite'
+import { CamelCasePlugin, Kysely, Migrator, PostgresDialect, sql, type Migration, type MigrationProvider } from 'kysely'
+import pg from 'pg'
+import { PgliteDialect } from './dialect'
+import type { Database } from './schema'
+
+export const migrationFolder = join(dirname(dirname(fileURLToPath(import.meta.url))), 'migrations')
+
+export interface DatabaseHandle {
+  db: Kysely<Database>
+  engine: 'pglite' | 'postgres'
+  /** empties every table (not the migration records) */
+  truncate(): Promise<void>
+  close(): Promise<void>
+}
+
+export interface OpenOptions {
+  /** a PostgreSQL server's address; wins over `dataDir` */
+  url?: string | null
+  /** the PGlite data folder; null or missing: in memory */
+  dataDir?: string | null
+  log?: (line: string) => void
+}
+
+const INT8 = 20
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8) return (value: string) => Number(value)
+    return pg.types.getTypeParser(oid, format as 'text')
+  },
+}
+
+export async function openDatabase(options: OpenOptions = {}): Promise<DatabaseHandle> {
+  const log = options.log ?? (() => {})
+  if (options.url) {
+    const pool = new pg.Pool({ connectionString: options.url, max: 10, types: pgTypes as pg.CustomTypesConfig })
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: plugins() })
+    return ready(db, 'postgres', log, async () => {
+      await db.destroy()
+    })
+  }
+  const pglite = await openPglite(options.dataDir ?? null)
+  const db = new Kysely<Database>({ dialect: new PgliteDialect(pglite), plugins: plugins() })
+  return ready(db, 'pglite', log, async () => {
+    await db.destroy()
+    await pglite.close()
+  })
+}
+
+const plugins = () => [new CamelCasePlugin({ maintainNestedObjectKeys: true })]
+
+async function ready(
+  db: Kysely<Database>,
+  engine: DatabaseHandle['engine'],
+  log: (line: string) => void,
+  close: () => Promise<void>,
+): Promise<DatabaseHandle> {
+  try {
+    await migrate(db, log)
+  } catch (err) {
+    await close().catch(() => {})
+    throw err
+  }
+  let tables: string[] | null = null
+  return {
+    db,
+    engine,
+    async truncate() {
+      tables ??= await tableNames(db)
+      if (tables.length) await sql.raw(`truncate ${tables.map((t) => `"${t}"`).join(', ')}`).execute(db)
+    },
+    close,
+  }
+}
+
+async function tableNames(db: Kysely<Database>): Promise<string[]> {
+  const { rows } = await sql<{ name: string }>`
+    select table_name as name from information_schema.tables
+    where table_schema = current_schema() and table_type = 'BASE TABLE' and table_name not like 'kysely_%'
+  `.execute(db)
+  return rows.map((r) => r.name).sort()
+}
+
+export async function migrate(db: Kysely<any>, log: (line: string) => void = () => {}): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: folderMigrations,
+    // helpers add migrations side by side; one merged later than another's newer one must still run
+    allowUnorderedMigrations: true,
+  })
+  const { error, results } = await migrator.migrateToLatest()
+  for (const r of results ?? []) {
+    if (r.status === 'Success') log(`database: migration ${r.migrationName} done`)
+    else if (r.status === 'Error') log(`database: migration ${r.migrationName} failed`)
+  }
+  if (error) throw error instanceof Error ? error : new Error(String(error))
+}
+
+/** Every file of server/migrations/, by its name without the extension; imported by our own loader (tsx, Vitest). */
+const folderMigrations: MigrationProvider = {
+  async getMigrations() {
+    const found: Record<string, Migration> = {}
+    for (const name of migrationFiles()) {
+      found[name.replace(/\.(ts|js|mjs)$/, '')] = await import(pathToFileURL(join(migrationFolder, name)).href)
+    }
+    return found
+  },
+}
+
+function migrationFiles(): string[] {
+  return readdirSync(migrationFolder)
+    .filter((name) => /\.(ts|js|mjs)$/.test(name) && !name.endsWith('.d.ts') && !name.includes('.test.'))
+    .sort()
+}
+
+/**
+ * A new PGlite takes seconds to initialise; an initialised and migrated one is kept as a tar file in the
+ * temporary folder (named after the migrations) and a new database starts from that copy.
+ */
+async function openPglite(dataDir: string | null): Promise<PGlite> {
+  const fresh = !dataDir || !existsSync(dataDir) || readdirSync(dataDir).length === 0
+  const template = fresh ? await templateDump() : null
+  if (dataDir) mkdirSync(dataDir, { recursive: true })
+  const options = { parsers: { [INT8]: (v: string) => Number(v) }, ...(template ? { loadDataDir: template } : {}) }
+  const db = dataDir ? new PGlite(dataDir, options) : new PGlite(options)
+  await db.waitReady
+  return db
+}
+
+function migrationsKey(): string {
+  const hash = createHash('sha256')
+  hash.update(PGLITE_VERSION)
+  for (const name of migrationFiles()) {
+    hash.update(name + ':' + statSync(join(migrationFolder, name)).size + ';')
+  }
+  return hash.digest('hex').slice(0, 16)
+}
+
+const PGLITE_VERSION = (() => {
+  try {
+    const file = join(dirname(fileURLToPath(import.meta.resolve('@electric-sql/pglite'))), '..', 'package.json')
+    return JSON.parse(readFileSync(file, 'utf8')).version as string
+  } catch {
+    return 'unknown'
+  }
+})()
+
+let building: Promise<Blob | null> | null = null
+
+function templateDump(): Promise<Blob | null> {
+  building ??= (async () => {
+    const file = join(tmpdir(), `rekivo-pglite-${migrationsKey()}.tar`)
+    if (existsSync(file)) return new Blob([readFileSync(file)])
+    try {
+      const db = new PGlite({ parsers: { [INT8]: (v: string) => Number(v) } })
+      const k = new Kysely<any>({ dialect: new PgliteDialect(db), plugins: plugins() })
+      await migrate(k)
+      const dump = await db.dumpDataDir('none')
+      await db.close()
+      const bytes = Buffer.from(await dump.arrayBuffer())
+      const tmp = `${file}.${process.pid}.tmp`
+      writeFileSync(tmp, bytes)
+      renameSync(tmp, file)
+      return new Blob([bytes])
+    } catch {
+      return null
+    }
+  })()
+  return building
+}

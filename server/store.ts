@@ -1,0 +1,284 @@
+// The typed store every route reads and writes through. `db` is the Kysely instance for a module's own
+// tables; users, tokens, teams and receipts, which several modules share, have their queries here.
+// Each call is committed before it returns; `transaction` runs several as one.
+import type { Expression, ExpressionBuilder, Kysely, Selectable, SqlBool, Transaction } from 'kysely'
+import { sql } from 'kysely'
+import type { Database, TeamMemberTable, TeamTable, UserTable } from './db/schema'
+import {
+  newReceiptId,
+  newReceiptNumber,
+  receiptOfRow,
+  receiptRow,
+  type Filter,
+  type StoredReceipt,
+  type TotalsRow,
+} from './receipt/records'
+import { randomToken } from './tokens'
+
+export type UserRecord = Selectable<UserTable>
+export type TeamRow = Selectable<TeamTable>
+export type MemberRow = Selectable<TeamMemberTable>
+export type TeamWithMembers = TeamRow & { members: MemberRow[] }
+
+export type Db = Kysely<Database> | Transaction<Database>
+
+/** Whose receipts a list covers: the user's own, and his current team's when he belongs to it. */
+export interface ReceiptScope {
+  userId: string
+  teamId: string | null
+}
+
+const UNIQUE_VIOLATION = '23505'
+
+export class Store {
+  constructor(
+    readonly db: Db,
+    /** the server's clock (tests move it) */
+    readonly now: () => number,
+  ) {}
+
+  /** Runs `work` in one transaction: all of its changes are kept, or none. Nested calls join the outer one. */
+  async transaction<T>(work: (store: Store) => Promise<T>): Promise<T> {
+    if (this.db.isTransaction) return work(this)
+    return (this.db as Kysely<Database>).transaction().execute((trx) => work(new Store(trx, this.now)))
+  }
+
+  // ---- users ----
+
+  async user(id: string | null | undefined): Promise<UserRecord | undefined> {
+    if (!id) return undefined
+    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst()
+  }
+
+  async userByMobile(mobile: string): Promise<UserRecord | undefined> {
+    if (!mobile) return undefined
+    return this.db.selectFrom('users').selectAll().where('mobile', '=', mobile).orderBy('createdAt').executeTakeFirst()
+  }
+
+  async userByOpenId(openId: string): Promise<UserRecord | undefined> {
+    if (!openId) return undefined
+    return this.db.selectFrom('users').selectAll().where('openId', '=', openId).executeTakeFirst()
+  }
+
+  async users(ids: readonly string[]): Promise<Map<string, UserRecord>> {
+    if (!ids.length) return new Map()
+    const rows = await this.db.selectFrom('users').selectAll().where('id', 'in', [...new Set(ids)]).execute()
+    return new Map(rows.map((u) => [u.id, u]))
+  }
+
+  async insertUser(user: UserRecord): Promise<void> {
+    await this.db.insertInto('users').values(user).execute()
+  }
+
+  /** Changes the user's columns in the database and in the record given. */
+  async updateUser(user: UserRecord, patch: Partial<Omit<UserRecord, 'id'>>): Promise<void> {
+    Object.assign(user, patch)
+    await this.db.updateTable('users').set(patch).where('id', '=', user.id).execute()
+  }
+
+  // ---- tokens ----
+
+  /** A fresh access and refresh token pair; `family` ties the pairs refreshed from one sign-in together. */
+  async issueTokens(
+    userId: string,
+    options: { issuedAt?: number; family?: string } = {},
+  ): Promise<{ token: string; refreshToken: string }> {
+    const issuedAt = options.issuedAt ?? this.now()
+    const family = options.family ?? randomToken(12)
+    const token = randomToken()
+    const refreshToken = randomToken()
+    await this.transaction(async (s) => {
+      await s.db.insertInto('accessTokens').values({ token, userId, family, issuedAt }).execute()
+      await s.db.insertInto('refreshTokens').values({ token: refreshToken, userId, family, issuedAt, usedAt: null }).execute()
+    })
+    return { token, refreshToken }
+  }
+
+  /** The user an access token belongs to while it is younger than `maxAgeMs`. */
+  async userOfAccessToken(token: string, maxAgeMs: number): Promise<UserRecord | undefined> {
+    if (!token) return undefined
+    return this.db
+      .selectFrom('accessTokens')
+      .innerJoin('users', 'users.id', 'accessTokens.userId')
+      .selectAll('users')
+      .where('accessTokens.token', '=', token)
+      .where('accessTokens.issuedAt', '>=', this.now() - maxAgeMs)
+      .executeTakeFirst()
+  }
+
+  // ---- teams ----
+
+  async team(id: unknown): Promise<TeamWithMembers | undefined> {
+    if (typeof id !== 'string' || !id.trim()) return undefined
+    const team = await this.db.selectFrom('teams').selectAll().where('id', '=', id.trim()).executeTakeFirst()
+    return team && { ...team, members: await this.members(team.id) }
+  }
+
+  async members(teamId: string): Promise<MemberRow[]> {
+    return this.db.selectFrom('teamMembers').selectAll().where('teamId', '=', teamId).orderBy('joinedAt').orderBy('id').execute()
+  }
+
+  /** The team the user leads, if it was made already. */
+  async ownTeamRow(userId: string): Promise<TeamWithMembers | undefined> {
+    const team = await this.db.selectFrom('teams').selectAll().where('userId', '=', userId).executeTakeFirst()
+    return team && { ...team, members: await this.members(team.id) }
+  }
+
+  /** The captain of a team, or null when the team is unknown. */
+  async teamCaptainId(teamId: string | null | undefined): Promise<string | null> {
+    if (!teamId) return null
+    const row = await this.db.selectFrom('teams').select('userId').where('id', '=', teamId).executeTakeFirst()
+    return row?.userId ?? null
+  }
+
+  async isTeamCaptain(teamId: string | null | undefined, userId: string): Promise<boolean> {
+    return !!teamId && (await this.teamCaptainId(teamId)) === userId
+  }
+
+  /** The captain, or a member who has not left. */
+  async isTeamMember(teamId: string | null | undefined, userId: string): Promise<boolean> {
+    if (!teamId) return false
+    const captain = await this.teamCaptainId(teamId)
+    if (!captain) return false
+    if (captain === userId) return true
+    const row = await this.db
+      .selectFrom('teamMembers')
+      .select('id')
+      .where('teamId', '=', teamId)
+      .where('userId', '=', userId)
+      .where('active', '=', true)
+      .executeTakeFirst()
+    return !!row
+  }
+
+  /** Teams other than his own where the user is an active member. */
+  async joinedTeams(userId: string): Promise<TeamRow[]> {
+    return this.db
+      .selectFrom('teams')
+      .selectAll('teams')
+      .where('teams.userId', '<>', userId)
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('teamMembers')
+            .select(sql`1`.as('one'))
+            .whereRef('teamMembers.teamId', '=', 'teams.id')
+            .where('teamMembers.userId', '=', userId)
+            .where('teamMembers.active', '=', true),
+        ),
+      )
+      .orderBy('teams.createdAt')
+      .execute()
+  }
+
+  // ---- receipts ----
+
+  async receipt(id: unknown): Promise<StoredReceipt | undefined> {
+    if (typeof id !== 'string' || !id) return undefined
+    const row = await this.db.selectFrom('receipts').selectAll().where('id', '=', id).executeTakeFirst()
+    return row && receiptOfRow(row)
+  }
+
+  async receiptsById(ids: readonly string[]): Promise<StoredReceipt[]> {
+    if (!ids.length) return []
+    const rows = await this.db.selectFrom('receipts').selectAll().where('id', 'in', [...new Set(ids)]).execute()
+    return rows.map(receiptOfRow)
+  }
+
+  /** Stores a new receipt; its id and number are drawn again in the unlikely case that either is taken. */
+  async insertReceipt(r: StoredReceipt): Promise<void> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await this.db.insertInto('receipts').values(receiptRow(r)).execute()
+        return
+      } catch (err) {
+        if ((err as { code?: string }).code !== UNIQUE_VIOLATION || attempt >= 5 || this.db.isTransaction) throw err
+        r.id = newReceiptId()
+        r.number = newReceiptNumber(r.createdAt)
+      }
+    }
+  }
+
+  async updateReceipt(r: StoredReceipt): Promise<void> {
+    const { id: _id, number: _number, ...row } = receiptRow(r)
+    await this.db.updateTable('receipts').set(row).where('id', '=', r.id).execute()
+  }
+
+  /** The scope of the records the user sees: his own, and his current team's while he belongs to it. */
+  async receiptScope(user: UserRecord): Promise<ReceiptScope> {
+    const team = user.currentTeamId
+    return { userId: user.id, teamId: team && (await this.isTeamMember(team, user.id)) ? team : null }
+  }
+
+  /** One page of the receipts in scope that pass the filter, newest first, and how many pass it. */
+  async listReceipts(
+    scope: ReceiptScope,
+    filter: Filter,
+    page: { offset: number; limit: number },
+  ): Promise<{ rows: StoredReceipt[]; total: number }> {
+    const base = this.db.selectFrom('receipts').where((eb) => receiptWhere(eb, scope, filter))
+    const [rows, count] = await Promise.all([
+      base.selectAll().orderBy('createdAt', 'desc').orderBy('id', 'desc').offset(page.offset).limit(page.limit).execute(),
+      base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
+    ])
+    return { rows: rows.map(receiptOfRow), total: Number(count.n) }
+  }
+
+  /** Every receipt in scope that passes the filter, oldest first (the export). */
+  async allReceipts(scope: ReceiptScope, filter: Filter, members: readonly string[]): Promise<StoredReceipt[]> {
+    let query = this.db
+      .selectFrom('receipts')
+      .selectAll()
+      .where((eb) => receiptWhere(eb, scope, filter))
+      .where('deleteFlag', '=', false)
+    if (members.length) query = query.where('createdBy', 'in', [...members])
+    const rows = await query.orderBy('createdAt').orderBy('id').execute()
+    return rows.map(receiptOfRow)
+  }
+
+  /** Sums of the receipts in scope that pass the filter and are not voided. */
+  async receiptTotals(scope: ReceiptScope, filter: Filter): Promise<TotalsRow> {
+    const open = sql`case when settle_state = 'NO' and receivable - actual > 0 then receivable - actual else 0 end`
+    const { rows } = await sql<TotalsRow>`
+      select
+        count(*) filter (where type <> 'refund')::int as number,
+        coalesce(sum(receivable) filter (where type <> 'refund'), 0)::text as due,
+        coalesce(sum(actual) filter (where type <> 'refund'), 0)::text as got,
+        coalesce(sum(${open}) filter (where type <> 'refund'), 0)::text as arrear,
+        count(*) filter (where type = 'refund')::int as "refundNumber",
+        coalesce(sum(receivable) filter (where type = 'refund'), 0)::text as "refundDue",
+        coalesce(sum(actual) filter (where type = 'refund'), 0)::text as "refundGot",
+        coalesce(sum(${open}) filter (where type = 'refund'), 0)::text as "refundArrear"
+      from (${this.db
+        .selectFrom('receipts')
+        .selectAll()
+        .where((eb) => receiptWhere(eb, scope, filter))
+        .where('deleteFlag', '=', false)}) as r
+    `.execute(this.db)
+    return rows[0]
+  }
+}
+
+/** The receipts of a scope that pass a filter, as one condition. */
+function receiptWhere(eb: ExpressionBuilder<Database, 'receipts'>, scope: ReceiptScope, f: Filter) {
+  const visible = scope.teamId
+    ? eb.or([eb('createdBy', '=', scope.userId), eb('teamId', '=', scope.teamId)])
+    : eb('createdBy', '=', scope.userId)
+  const all: Expression<SqlBool>[] = [visible]
+  if (f.start) all.push(eb('createTime', '>=', f.start))
+  if (f.end) all.push(eb('createTime', '<=', f.end))
+  if (f.customerId) all.push(eb('customerId', '=', f.customerId))
+  if (f.type) all.push(eb('type', '=', f.type))
+  if (f.memberId) all.push(eb('createdBy', '=', f.memberId))
+  if (f.onlyDebt) {
+    all.push(eb('deleteFlag', '=', false), eb('settleState', '=', 'NO'), sql<boolean>`receivable - actual > 0`)
+  }
+  if (f.keyword) {
+    const k = f.keyword.toLowerCase()
+    const has = (column: string) => sql<boolean>`strpos(lower(${sql.ref(column)}), ${k}) > 0`
+    all.push(
+      eb.or(['number', 'id', 'customer_name', 'customer_phone', 'remark', 'project_name'].map(has)),
+    )
+  }
+  return eb.and(all)
+}

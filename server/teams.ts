@@ -1,0 +1,93 @@
+// Team rules shared by the team, header and seal routes: every user leads one team of his own and may join
+// others by invitation. The seats of a team (the captain's `teamMaxMember`) count the captain.
+import { stamp } from './http'
+import type { MemberRow, Store, TeamWithMembers, UserRecord } from './store'
+import { randomToken } from './tokens'
+
+export const isActive = (team: TeamWithMembers, userId: string) =>
+  team.userId === userId || team.members.some((m) => m.userId === userId && m.active)
+
+/** Seats of a team, the captain included; a missing or 0 value counts as 1. */
+export async function seatsOf(store: Store, team: { userId: string }): Promise<number> {
+  const captain = await store.user(team.userId)
+  const n = Number(captain?.teamMaxMember)
+  return Number.isFinite(n) && n >= 1 ? Math.floor(n) : 1
+}
+
+/** Whose headers and team seals the user works with: his current team's captain, else himself. No writes. */
+export async function teamOwnerId(store: Store, user: UserRecord): Promise<string> {
+  const team = await store.team(user.currentTeamId)
+  return team && isActive(team, user.id) ? team.userId : user.id
+}
+
+export function memberEntry(teamId: string, user: UserRecord, managerFlag: boolean, now: number): MemberRow {
+  return {
+    id: randomToken(9),
+    teamId,
+    userId: user.id,
+    name: user.nickname ?? '',
+    avatar: user.avatar ?? '',
+    mobile: user.mobile ?? '',
+    managerFlag,
+    active: true,
+    joinedAt: now,
+    leftAt: null,
+  }
+}
+
+/** The user's own team, made on first need. */
+export async function ownTeam(store: Store, user: UserRecord): Promise<TeamWithMembers> {
+  const known = await store.ownTeamRow(user.id)
+  if (known) return known
+  const now = stamp(store.now())
+  const id = randomToken(12)
+  await store.transaction(async (s) => {
+    const made = await s.db
+      .insertInto('teams')
+      .values({ id, userId: user.id, name: (user.nickname || '我') + '的团队', avatar: '', createdAt: now })
+      .onConflict((oc) => oc.column('userId').doNothing())
+      .executeTakeFirst()
+    if (made.numInsertedOrUpdatedRows) await s.db.insertInto('teamMembers').values(memberEntry(id, user, true, now)).execute()
+  })
+  // made by this request or by one at the same moment
+  return (await store.ownTeamRow(user.id))!
+}
+
+export async function enter(store: Store, user: UserRecord, team: TeamWithMembers): Promise<void> {
+  const patch = {
+    currentTeamId: team.id,
+    isCaptain: team.userId === user.id,
+    currentTeamMaxMember: await seatsOf(store, team),
+  }
+  if (patch.currentTeamId !== user.currentTeamId || patch.isCaptain !== user.isCaptain || patch.currentTeamMaxMember !== user.currentTeamMaxMember) {
+    await store.updateUser(user, patch)
+  }
+}
+
+/**
+ * The team the user works in. A user who was never in one, or who no longer belongs to the one he
+ * had, is put back into his own; the user's team fields are brought up to date.
+ */
+export async function currentTeam(store: Store, user: UserRecord): Promise<TeamWithMembers> {
+  const held = await store.team(user.currentTeamId)
+  const team = held && isActive(held, user.id) ? held : await ownTeam(store, user)
+  await enter(store, user, team)
+  return team
+}
+
+export const activeCount = (team: TeamWithMembers) =>
+  1 + team.members.filter((m) => m.userId !== team.userId && m.active).length
+
+export async function leave(store: Store, team: TeamWithMembers, userId: string): Promise<void> {
+  const now = stamp(store.now())
+  await store.db
+    .updateTable('teamMembers')
+    .set({ active: false, leftAt: now })
+    .where('teamId', '=', team.id)
+    .where('userId', '=', userId)
+    .where('active', '=', true)
+    .execute()
+  for (const m of team.members) if (m.userId === userId && m.active) Object.assign(m, { active: false, leftAt: now })
+  const person = await store.user(userId)
+  if (person && person.currentTeamId === team.id) await enter(store, person, await ownTeam(store, person))
+}
