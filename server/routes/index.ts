@@ -11,6 +11,12 @@ import shop from './shop'
 import team from './team'
 import offer from './offer'
 import legal from './legal'
+import help from './help'
+import feedback from './feedback'
+import msg from './msg'
+import share from './share'
+import referral from './referral'
+import account from './account'
 
 export const routes: RouteModule[] = [
   version,
@@ -24,4 +30,10 @@ export const routes: RouteModule[] = [
   team,
   offer,
   legal,
+  help,
+  feedback,
+  msg,
+  share,
+  referral,
+  account,
 ]
