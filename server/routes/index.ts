@@ -15,6 +15,7 @@ import help from './help'
 import feedback from './feedback'
 import msg from './msg'
 import share from './share'
+import invite from './invite'
 import referral from './referral'
 import account from './account'
 
@@ -34,6 +35,7 @@ export const routes: RouteModule[] = [
   feedback,
   msg,
   share,
+  invite,
   referral,
   account,
 ]
