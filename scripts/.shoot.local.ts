@@ -5,7 +5,14 @@ import { join } from 'node:path'
 
 const pages = process.argv.slice(2)
 const server = await startTestServer({ staticDir: join(process.cwd(), 'dist') })
-const s = createSession(server.ctx, { nickname: '王师傅' })
+const s = await createSession(server.ctx, { nickname: '王师傅' })
+const post = (path: string, body: unknown, token = '') => fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json', token: 'Bearer ' + token }, body: JSON.stringify(body) })
+await post('/__test/referral-balance', { userId: s.user.id, amount: 300 })
+for (const n of ['李四', '赵六']) {
+  const f = await createSession(server.ctx, { nickname: n })
+  await post('/rest/share/into', { inviter: s.user.id }, f.token)
+  if (n === '李四') await post('/__test/referral-order', { inviterId: s.user.id, inviteeId: f.user.id, payAmount: 199, settleAmount: 19.9 })
+}
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' })
 const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'zh-CN', baseURL: server.url })
 const page = await ctx.newPage()
