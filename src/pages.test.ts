@@ -81,4 +81,5 @@ test('every page has a component loader; pages not written yet show the placehol
     if (written) expect(component).not.toBe(placeholder.default)
     else expect(component).toBe(placeholder.default)
   }
-})
+  // every written page is compiled on its first import
+}, 60_000)
