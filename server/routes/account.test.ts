@@ -5,10 +5,11 @@ import { call } from '../receipt/testing'
 import { receiptBody } from '../receipt/testing'
 
 let server: TestServer
+// a first server of the worker migrates a new database, which takes seconds on a loaded machine
 beforeEach(async () => {
   server = await startTestServer()
-})
-afterEach(() => server.close())
+}, 30_000)
+afterEach(() => server.close(), 30_000)
 
 async function signInByPhone(mobile: string) {
   await call(server, 'GET', '/anno/mobile/sendCode', { mobile })
@@ -19,7 +20,7 @@ async function signInByPhone(mobile: string) {
   return answer.data.token as string
 }
 
-describe('account deletion', () => {
+describe('account deletion', { timeout: 20_000 }, () => {
   test('ends every sign-in; the same number then signs in as a new user without receipts', async () => {
     const token = await signInByPhone('13900002222')
     const before = (await call(server, 'GET', '/rest/user/info', {}, token)).data
@@ -40,7 +41,7 @@ describe('account deletion', () => {
   })
 })
 
-describe('update log', () => {
+describe('update log', { timeout: 20_000 }, () => {
   test('every message is unread at first; marking clears the count of that user only', async () => {
     const a = await createSession(server.ctx)
     const b = await createSession(server.ctx)
@@ -56,7 +57,7 @@ describe('update log', () => {
   })
 })
 
-describe('help and feedback', () => {
+describe('help and feedback', { timeout: 20_000 }, () => {
   test('help articles are open to everyone, the stored markup as it is', async () => {
     const articles = (await call(server, 'GET', '/rest/anno/help')).data as { id: number; content: string }[]
     expect(articles.map((a) => a.id)).toEqual([1, 2, 3, 4, 5])

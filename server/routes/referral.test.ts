@@ -7,13 +7,14 @@ let server: TestServer
 let token: string
 let userId: string
 
+// a first server of the worker migrates a new database, which takes seconds on a loaded machine
 beforeEach(async () => {
   server = await startTestServer()
   const s = await createSession(server.ctx, { mobile: '13800001111' })
   token = s.token
   userId = s.user.id
-})
-afterEach(() => server.close())
+}, 30_000)
+afterEach(() => server.close(), 30_000)
 
 const give = (amount: string | number, id = userId) => call(server, 'POST', '/__test/referral-balance', { userId: id, amount })
 const balance = async (t = token) => (await call(server, 'GET', '/rest/distribution/amount', {}, t)).data
@@ -24,7 +25,7 @@ const body = (patch: Record<string, unknown> = {}) => ({
 })
 const file = (patch: Record<string, unknown>, t = token) => call(server, 'POST', '/rest/distribution/withdraw', body(patch), t)
 
-describe('withdrawals', () => {
+describe('withdrawals', { timeout: 20_000 }, () => {
   test('a filed withdrawal lowers the balance, waits for payment and is listed', async () => {
     await give('300.50')
     expect(await balance()).toMatchObject({ enableWithdraw: 300.5, total: 300.5 })
@@ -87,7 +88,7 @@ describe('withdrawals', () => {
   })
 })
 
-describe('invitations and commission', () => {
+describe('invitations and commission', { timeout: 20_000 }, () => {
   test('an arrival through a link counts for the inviter; an old user counts as invalid; orders make it paid', async () => {
     const fresh = await createSession(server.ctx, { nickname: '新用户' })
     const old = await createSession(server.ctx, { nickname: '老用户', createdAt: Date.now() - 3 * 24 * 3600 * 1000 })
