@@ -1,8 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { createSession, startTestServer, type TestServer } from '../testing'
-import { call } from '../receipt/testing'
-import { receiptBody } from '../receipt/testing'
+import { call, receiptBody } from '../receipt/testing'
 
 let server: TestServer
 // a first server of the worker migrates a new database, which takes seconds on a loaded machine
