@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { signIn } from './helpers'
 
 // "?e2e" exposes window.__rekivoNav in the production build.
 const APP = '/?e2e'
@@ -13,10 +14,6 @@ const TABS = [
 
 /** The page on screen. */
 const top = (page: Page) => page.locator('.page-layer.is-top .page-host')
-
-async function signIn(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('TOKEN', JSON.stringify('e2e-token')))
-}
 
 async function push(page: Page, url: string) {
   await page.evaluate((u) => window.__rekivoNav!.navigateTo({ url: u }), url)
@@ -49,8 +46,9 @@ test('the app opens on 首页 with its tab selected and its icons loaded', async
   expect(loaded).toEqual([true, true, true, true])
 })
 
-test('each tab shows its selected icon and the others their plain icons', async ({ page }) => {
-  await signIn(page)
+test('each tab shows its selected icon and the others their plain icons', async ({ page, server }) => {
+  // the mine tab loads the user's record: a session the server knows
+  await signIn(page, server)
   await page.goto(APP)
   for (const tab of [...TABS.slice(1), TABS[0]]) {
     await top(page).locator(`[data-tab="${tab.route}"]`).tap()

@@ -19,5 +19,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_STORE_URL?: string
   readonly VITE_ANDROID_PACKAGE?: string
   readonly VITE_UPLOAD_POLICY_TTL_MS?: string
+  /** file name of the customer-service QR picture (JPEG) in the mine/ folders */
+  readonly VITE_SERVICE_QR_NAME?: string
   readonly VITE_ENV?: 'prod' | 'test'
 }

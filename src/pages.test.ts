@@ -183,4 +183,4 @@ test('every page has a component loader; pages not written yet show the placehol
     else expect(component).toBe(placeholder.default)
   }
   // it compiles every written page once
-}, 30_000)
+}, 60_000)

@@ -12,7 +12,13 @@ import team from './team'
 import offer from './offer'
 import legal from './legal'
 import contract from './contract'
+import help from './help'
+import feedback from './feedback'
+import msg from './msg'
 import share from './share'
+import invite from './invite'
+import referral from './referral'
+import account from './account'
 
 export const routes: RouteModule[] = [
   version,
@@ -27,5 +33,11 @@ export const routes: RouteModule[] = [
   offer,
   legal,
   contract,
+  help,
+  feedback,
+  msg,
   share,
+  invite,
+  referral,
+  account,
 ]

@@ -1,6 +1,9 @@
-// Share service: the inviter of a share link, reported once the invited user is signed in.
+// Invitation shares and arrivals through an inviter's link.
 import request from '@/utils/request'
 import type { ServerReply } from './types'
 
-export const shareInto = (data: { inviter: string }): Promise<ServerReply<unknown>> =>
-  request({ url: '/rest/share/into', method: 'POST', data, noLoading: true })
+export const shareInvited = (body: Record<string, never> = {}): Promise<ServerReply<unknown>> =>
+  request({ url: '/rest/share', method: 'PUT', data: body, noLoading: true })
+
+export const shareInto = (body: { inviter: string }): Promise<ServerReply<unknown>> =>
+  request({ url: '/rest/share/into', method: 'POST', data: body, noLoading: true })

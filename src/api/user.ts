@@ -22,3 +22,7 @@ export const getUserInfo = (): Promise<ServerReply<UserInfo>> => request({ url: 
 /** Stores a new nickname or avatar (a picture address) of the signed-in user. */
 export const update = (patch: UserInfoPatch): Promise<ServerReply<UserInfo>> =>
   request({ url: '/rest/user/info', method: 'PUT', data: patch })
+
+/** Deletes the signed-in user's account on the server; data true once it is gone. */
+export const unsubscribe = (): Promise<ServerReply<boolean>> =>
+  request({ url: '/rest/user/unsubscribe', method: 'POST' })

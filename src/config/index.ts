@@ -16,6 +16,8 @@ export const mineBaseUrl = baseUrl + 'mine/'
 export const receiptIndexBaseUrl = withTrailingSlash(setting(vars.VITE_RECEIPT_INDEX_BASE_URL, origin + '/receipt/index/'))
 /** second picture folder; holds the preview copy of the customer-service picture */
 export const zezuMineBaseUrl = withTrailingSlash(setting(vars.VITE_SERVICE_PIC_BASE_URL, origin + '/receipt/mine/'))
+/** the customer-service QR picture, in mineBaseUrl and (the preview copy) in zezuMineBaseUrl */
+export const serviceQrName = setting(vars.VITE_SERVICE_QR_NAME, 'kefu-erweima.jpg')
 export const receiptStaticBaseUrl = '/static/image/index/'
 export const UPLOAD_FILE_HOST = env.qn_asset_url
 

@@ -20,6 +20,9 @@ const SECRET_KEYS = new Set(
     'secret',
     'access',
     'signature',
+    // the payee of a withdrawal
+    'manName',
+    'account',
   ].map((k) => k.toLowerCase()),
 )
 

@@ -1,0 +1,92 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { createSession, startTestServer, type TestServer } from '../testing'
+import { call, receiptBody } from '../receipt/testing'
+
+let server: TestServer
+// a first server of the worker migrates a new database, which takes seconds on a loaded machine
+beforeEach(async () => {
+  server = await startTestServer()
+}, 30_000)
+afterEach(() => server.close(), 30_000)
+
+async function signInByPhone(mobile: string) {
+  await call(server, 'GET', '/anno/mobile/sendCode', { mobile })
+  const code = (await call(server, 'GET', '/__test/sms', { mobile })).data.code
+  const answer = await call(server, 'POST', '/app/unify/v2/authorization', {
+    account: mobile, password: code, authType: 'AC', loginChannel: 'ANDROID', inviter: '',
+  })
+  return answer.data.token as string
+}
+
+describe('account deletion', { timeout: 20_000 }, () => {
+  test('ends every sign-in; the same number then signs in as a new user without receipts', async () => {
+    const token = await signInByPhone('13900002222')
+    const before = (await call(server, 'GET', '/rest/user/info', {}, token)).data
+    expect((await call(server, 'POST', '/rest/repair', receiptBody(), token)).code).toBe(0)
+    expect((await call(server, 'POST', '/rest/user/unsubscribe', {}, token)).data).toBe(true)
+    expect((await call(server, 'GET', '/rest/user/info', {}, token)).status).toBe(401)
+
+    const again = await signInByPhone('13900002222')
+    const after = (await call(server, 'GET', '/rest/user/info', {}, again)).data
+    expect(after.id).not.toBe(before.id)
+    expect(after.mobile).toBe('13900002222')
+    const receipts = (await call(server, 'GET', '/rest/repair/v2', { current: 1, size: 10 }, again)).data
+    expect(receipts.total).toBe(0)
+  })
+
+  test('needs a signed-in user', async () => {
+    expect((await call(server, 'POST', '/rest/user/unsubscribe', {})).status).toBe(401)
+  })
+})
+
+describe('update log', { timeout: 20_000 }, () => {
+  test('every message is unread at first; marking clears the count of that user only', async () => {
+    const a = await createSession(server.ctx)
+    const b = await createSession(server.ctx)
+    const count = async (t: string) => (await call(server, 'GET', '/rest/msg/notReadCount', {}, t)).data
+    const page = (await call(server, 'GET', '/rest/msg/updateLog', { current: 1, size: 10 }, a.token)).data
+    expect(page.total).toBe(page.records.length)
+    expect(page.records[0]).toEqual({ id: expect.any(String), title: expect.any(String), content: expect.any(String), createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+    expect(await count(a.token)).toBe(page.total)
+    await call(server, 'POST', '/rest/msg/mark', {}, a.token)
+    await call(server, 'POST', '/rest/msg/mark', {}, a.token)
+    expect(await count(a.token)).toBe(0)
+    expect(await count(b.token)).toBe(page.total)
+  })
+})
+
+describe('help and feedback', { timeout: 20_000 }, () => {
+  test('help articles are open to everyone, the stored markup as it is', async () => {
+    const articles = (await call(server, 'GET', '/rest/anno/help')).data as { id: number; content: string }[]
+    expect(articles.map((a) => a.id)).toEqual([1, 2, 3, 4, 5])
+    expect(articles.find((a) => a.id === 3)!.content).toContain('<script>')
+  })
+
+  test('feedback is kept with its pictures under the signed-in user, whatever the body names', async () => {
+    const s = await createSession(server.ctx)
+    // the address the request came by (light-my-request: localhost:80)
+    const pictures = "http://localhost:80/obs/receipt/a.png,http://localhost:80/obs/receipt/b.png"
+    const answer = await call(server, 'POST', '/rest/feedback', {
+      feedbackType: 'USE', content: '<img src=x onerror=alert(1)>保存失败', contactPerson: '王', contactMobile: '138',
+      feedbackImgs: pictures, source: '我的', createdBy: 'someone-else',
+    }, s.token)
+    expect(answer).toMatchObject({ code: 0 })
+    expect((answer as unknown as { isSuccess?: boolean }).isSuccess ?? true).toBe(true)
+    const kept = (await call(server, 'GET', '/rest/feedback', {}, s.token)).data
+    expect(kept).toEqual([expect.objectContaining({ content: '<img src=x onerror=alert(1)>保存失败', feedbackImgs: pictures })])
+  })
+
+  test.each([
+    [{ feedbackType: 'BUG' }, '请选择反馈类型'],
+    [{ content: '' }, '请输入问题描述'],
+    [{ content: '字'.repeat(501) }, '问题描述不能超过500个字'],
+    [{ contactMobile: '' }, '请输入联系方式'],
+    [{ feedbackImgs: 'javascript:alert(1)' }, '图片地址不正确'],
+    [{ feedbackImgs: 'https://elsewhere.example/obs/receipt/a.png' }, '图片地址不正确'],
+  ])('%j is refused with %s', async (patch, msg) => {
+    const s = await createSession(server.ctx)
+    const body = { feedbackType: 'USE', content: '问题', contactPerson: '王', contactMobile: '138', feedbackImgs: '', source: '我的', ...patch }
+    expect(await call(server, 'POST', '/rest/feedback', body, s.token)).toMatchObject({ status: 400, msg })
+  })
+})
