@@ -1,13 +1,15 @@
 import { describe, expect, test, vi } from 'vitest'
 import { createApp, defineComponent, h } from 'vue'
 import { createPinia } from 'pinia'
-import { useTraceSink } from '@/utils/log'
-import { useTransport } from '@/platform/http'
-import type { HttpRequest } from '@/platform/http/types'
+import { setTraceSink } from '@/utils/log'
+import { setTransport } from '@/platform/http'
+import type { HttpReply, HttpRequest } from '@/platform/http/types'
+import { getToken, setToken } from '@/utils/common'
+import request from '@/utils/request'
 import { useLoginStore } from '@/store/modules/login'
-import { checkForUpdate, installApp, isNewerVersion, UPDATE_TEXT, UPDATE_TITLE, type UpdateDeps } from './launch'
+import { checkForUpdate, isNewerVersion, startApp, UPDATE_TEXT, UPDATE_TITLE, type UpdateDeps } from './launch'
 
-useTraceSink(() => {})
+setTraceSink(() => {})
 
 test.each([
   ['1.0.1', true],
@@ -70,25 +72,38 @@ describe('the launch update check', () => {
   })
 })
 
-test('installApp gives every page its methods and runs the launch steps once the app is mounted', async () => {
+test('startApp gives every page its methods and runs the launch steps once the app is mounted', async () => {
   const asked: HttpRequest[] = []
-  const prev = useTransport({
+  let answer: HttpReply = { statusCode: 200, data: { code: 0, msg: '', data: '1.0.0' }, header: {} }
+  const prev = setTransport({
     request: (req) => {
       asked.push(req)
-      return Promise.resolve({ statusCode: 200, data: { code: 0, msg: '', data: '1.0.0' }, header: {} })
+      return Promise.resolve(answer)
     },
   })
-  const app = createApp(defineComponent({ render: () => h('div') }))
+  let mountedSeen: unknown = 'not yet'
   const pinia = createPinia()
-  app.use(pinia)
-  await installApp(app)
+  const app = createApp(
+    defineComponent({
+      mounted: () => void (mountedSeen = useLoginStore(pinia).systemInfo),
+      render: () => h('div'),
+    }),
+  )
+  await startApp(app, pinia, document.createElement('div'))
   const shared = app.config.globalProperties
   expect([typeof shared.parseTime, typeof shared.showToast, typeof shared.deepClone]).toEqual(['function', 'function', 'function'])
   expect([shared.platform, shared.channel]).toEqual(['4', 'ANDROID'])
-  expect(useLoginStore(pinia).systemInfo).toBeUndefined()
-  app.mount(document.createElement('div'))
+  // the launch steps begin after the mount
+  expect(mountedSeen).toBeUndefined()
   expect(useLoginStore(pinia).systemInfo?.platform).toBe('android')
   await vi.waitFor(() => expect(asked.map((r) => new URL(r.url).pathname)).toEqual(['/rest/anno/version/latest']))
+
+  // the store's logout is wired into the request client: a 401 signs the user out of the store too
+  setToken('tok-1')
+  useLoginStore(pinia).SET_USERINFO({ id: 'u1' })
+  answer = { statusCode: 200, data: { code: 401, msg: '', data: null }, header: {} }
+  await request({ url: '/rest/user/info' }).catch(() => undefined)
+  expect([getToken(), useLoginStore(pinia).userInfo]).toEqual(['', {}])
   app.unmount()
-  useTransport(prev)
+  prev()
 })

@@ -1,5 +1,10 @@
-// Start-up: the router, the page methods, and the launch steps (system information, update check).
+// Start-up and the composition root: the one place that wires app-wide pieces (the page registry into the page
+// stack, the store's logout into the request client), then the router, the page methods and the launch steps.
 import type { App } from 'vue'
+import type { Pinia } from 'pinia'
+import { appPages } from '@/pages'
+import { setPageRegistry } from '@/platform/page-stack'
+import { setRequestDeps } from '@/utils/request'
 import { androidPackageId, appStoreUrl, channel, platform, version, type Channel } from '@/config'
 import { getNetworkType } from '@/platform/network'
 import { feedback, type ModalOptions, type ModalResult } from '@/platform/feedback'
@@ -107,7 +112,17 @@ export async function onLaunch(): Promise<void> {
   await checkForUpdate()
 }
 
-/** Installs the router and the page methods; the launch steps run once the app is mounted. */
+let wired = false
+
+/** Wires the app-wide pieces, once: the page registry into the page stack, the store's logout into `request`. */
+export function wireApp(pinia: Pinia): void {
+  if (wired) return
+  wired = true
+  setPageRegistry(appPages)
+  setRequestDeps({ logOut: () => useLoginStore(pinia).LogOut() })
+}
+
+/** Installs the router and the page methods. */
 export async function installApp(app: App): Promise<void> {
   installRouter()
   const shared = app.config.globalProperties
@@ -117,14 +132,16 @@ export async function installApp(app: App): Promise<void> {
   shared.platform = platform
   shared.channel = channel()
 
-  const mount = app.mount.bind(app)
-  app.mount = ((...args: Parameters<App['mount']>) => {
-    const vm = mount(...args)
-    void onLaunch().catch((err: unknown) => trace('app', 'launch', err))
-    return vm
-  }) as App['mount']
-
   document.addEventListener('visibilitychange', () => {
     trace('app', document.visibilityState === 'visible' ? 'App Show' : 'App Hide')
   })
+}
+
+/** Starts the app: wiring, router and page methods, the mount, then the launch steps. */
+export async function startApp(app: App, pinia: Pinia, target: string | Element): Promise<void> {
+  wireApp(pinia)
+  app.use(pinia)
+  await installApp(app)
+  app.mount(target)
+  void onLaunch().catch((err: unknown) => trace('app', 'launch', err))
 }

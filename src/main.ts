@@ -7,17 +7,14 @@ import 'vant/es/notify/style'
 import 'vant/es/image-preview/style'
 import './styles/index.css'
 import App from './App.vue'
-import { installApp } from './launch'
+import { startApp } from './launch'
 import { exposeForTests } from './platform/page-stack/test-probe'
 import { startPageStack } from './platform/page-stack'
 import { watchColumn } from './platform/rpx'
 
 async function main() {
   watchColumn()
-  const app = createApp(App)
-  app.use(createPinia())
-  await installApp(app)
-  app.mount('#app')
+  await startApp(createApp(App), createPinia(), '#app')
   exposeForTests()
   await startPageStack()
 }

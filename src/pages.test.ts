@@ -8,13 +8,114 @@ const publicDir = join(process.cwd(), 'public')
 const srcDir = join(process.cwd(), 'src')
 
 describe('page registry', () => {
-  test('holds 43 distinct pages, the entry page first; 20 draw their own bar and 19 do not scroll', () => {
-    expect(pages).toHaveLength(43)
-    expect(new Set(pages.map((p) => p.path)).size).toBe(43)
+  test('holds distinct pages without a leading slash, the entry page first', () => {
+    expect(new Set(pages.map((p) => p.path)).size).toBe(pages.length)
     expect(pages[0].path).toBe(entryPagePath)
     expect(pages.every((p) => !p.path.startsWith('/'))).toBe(true)
-    expect(pages.filter((p) => p.window.ownBar)).toHaveLength(20)
-    expect(pages.filter((p) => p.window.fixed)).toHaveLength(19)
+  })
+
+  test('holds the pages of the registry in order, each under its title', () => {
+    expect(pages.map((p) => [p.path, p.title])).toEqual([
+    ['pages/index/index', '首页'],
+    ['pages/index/receipt-record/receipt-record', '收据记录'],
+    ['pages/index/collect/collect', '收藏'],
+    ['pages/index/contract/contract', '合同模板'],
+    ['pages/index/mine/mine', '我的'],
+    ['pages/login/login', '登录'],
+    ['pages/login/quick-login/quick-login', '快速登录'],
+    ['pages/login/binding-phone/binding-phone', ''],
+    ['pages/login/agreement/agreement', '用户协议'],
+    ['pages/contract/contract-info', '合同详情'],
+    ['pages/mine/shop-setting/shop-setting', '收据设置'],
+    ['pages/mine/team-member/team-member', '团队管理'],
+    ['pages/mine/team-member/team-invite', '团队管理'],
+    ['pages/mine/team-member/member-setting', '成员编辑'],
+    ['pages/mine/shop-setting/seal-list', '印章列表'],
+    ['pages/mine/shop-setting/seal', '印章'],
+    ['pages/mine/feedback/feedback', '需求反馈'],
+    ['pages/mine/service/service', '联系客服'],
+    ['pages/mine/input/input', '修改'],
+    ['pages/mine/update-log/update-log', '更新日志'],
+    ['pages/mine/about/about', '关于'],
+    ['pages/mine/user-setting/user-setting', '个人设置'],
+    ['pages/mine/u-avatar-cropper/u-avatar-cropper', '头像裁剪'],
+    ['pages/mine/import-export/export/export', '数据导出'],
+    ['pages/mine/global-input/global-input', '修改'],
+    ['pages/mine/share/index', '邀请有奖'],
+    ['pages/mine/recyled/recyled', '账单回收站'],
+    ['pages/mine/help/help', '使用帮助'],
+    ['pages/mine/help/help-detail', ''],
+    ['pages/receipt/charges', '收费项'],
+    ['pages/receipt/useItem', '使用记录'],
+    ['pages/receipt/detail', '详情'],
+    ['pages/receipt/create', '填写'],
+    ['pages/receipt/show', '客户确认'],
+    ['pages/receipt/choose-remark/choose-remark', '备注模板'],
+    ['pages/receipt/choose-member/choose-member', '客户列表'],
+    ['pages/receipt/choose-member/choose-team-member', '成员列表'],
+    ['pages/receipt/signature', '签名'],
+    ['pages/bonus/index', '我的奖金'],
+    ['pages/bonus/invite-record/invite-record', '邀请记录'],
+    ['pages/bonus/income/income', '收入明细'],
+    ['pages/bonus/withdraw/withdraw', '提现'],
+    ['pages/bonus/withdraw/cashOutSuccess', '提现成功'],
+    ])
+  })
+
+  test.each([
+    [
+      'draw their own bar',
+      'ownBar',
+      [
+        'pages/index/index',
+        'pages/index/receipt-record/receipt-record',
+        'pages/index/collect/collect',
+        'pages/index/contract/contract',
+        'pages/index/mine/mine',
+        'pages/login/login',
+        'pages/login/quick-login/quick-login',
+        'pages/mine/shop-setting/seal-list',
+        'pages/mine/shop-setting/seal',
+        'pages/mine/input/input',
+        'pages/mine/global-input/global-input',
+        'pages/mine/share/index',
+        'pages/receipt/charges',
+        'pages/receipt/useItem',
+        'pages/receipt/detail',
+        'pages/receipt/create',
+        'pages/receipt/show',
+        'pages/receipt/choose-remark/choose-remark',
+        'pages/receipt/choose-member/choose-member',
+        'pages/receipt/choose-member/choose-team-member',
+      ],
+    ],
+    [
+      'do not scroll',
+      'fixed',
+      [
+        'pages/index/index',
+        'pages/index/receipt-record/receipt-record',
+        'pages/index/collect/collect',
+        'pages/index/contract/contract',
+        'pages/mine/team-member/team-member',
+        'pages/mine/team-member/team-invite',
+        'pages/mine/team-member/member-setting',
+        'pages/mine/shop-setting/seal-list',
+        'pages/mine/share/index',
+        'pages/receipt/charges',
+        'pages/receipt/useItem',
+        'pages/receipt/detail',
+        'pages/receipt/show',
+        'pages/receipt/choose-remark/choose-remark',
+        'pages/receipt/choose-member/choose-member',
+        'pages/receipt/choose-member/choose-team-member',
+        'pages/bonus/index',
+        'pages/bonus/invite-record/invite-record',
+        'pages/bonus/income/income',
+      ],
+    ],
+  ] as const)('exactly these pages %s', (_what, setting, paths) => {
+    expect(pages.filter((p) => p.window[setting]).map((p) => p.path)).toEqual(paths)
   })
 
   test.each([
@@ -81,5 +182,5 @@ test('every page has a component loader; pages not written yet show the placehol
     if (written) expect(component).not.toBe(placeholder.default)
     else expect(component).toBe(placeholder.default)
   }
-  // every written page is compiled on its first import
+  // it compiles every written page once
 }, 60_000)

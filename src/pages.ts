@@ -1,27 +1,9 @@
 // The page registry: every page in order with its title and window settings, the entry page and the tab bar.
 import type { Component } from 'vue'
+import { DEFAULT_TIMEOUT } from '@/platform/http/fetch'
+import type { PageConfig, PageRegistry, PageWindow, TabItem } from '@/platform/page-stack/registry'
 
-export interface PageWindow {
-  /** the page draws its own navigation bar; the shell shows none */
-  ownBar?: boolean
-  /** the page itself does not scroll; its lists scroll in their own areas */
-  fixed?: boolean
-  /** shown turned to landscape */
-  landscape?: boolean
-  /** dark navigation bar with white title */
-  darkBar?: boolean
-  verticalScrollIndicator?: boolean
-}
-
-export interface PageConfig {
-  /** "pages/a/b", no leading slash */
-  path: string
-  title: string
-  window: PageWindow
-  tab?: boolean
-  /** going back from the page leaves the app */
-  quit?: boolean
-}
+export type { PageConfig, PageWindow, TabItem } from '@/platform/page-stack/registry'
 
 export const appInfo = { name: '电子Rekivo', versionName: '1.1.1', versionCode: 111 } as const
 
@@ -37,7 +19,12 @@ export const windowDefaults = {
 } as const
 
 /** ms, for requests, socket connections, uploads and downloads alike */
-export const networkTimeout = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 } as const
+export const networkTimeout = {
+  request: DEFAULT_TIMEOUT,
+  connectSocket: DEFAULT_TIMEOUT,
+  uploadFile: DEFAULT_TIMEOUT,
+  downloadFile: DEFAULT_TIMEOUT,
+} as const
 
 const own: PageWindow = { ownBar: true }
 const ownFixed: PageWindow = { ownBar: true, fixed: true }
@@ -91,13 +78,6 @@ export const pages: readonly PageConfig[] = [
   { path: 'pages/bonus/withdraw/cashOutSuccess', title: '提现成功', window: plain },
 ]
 
-export interface TabItem {
-  text: string
-  pagePath: string
-  iconPath: string
-  selectedIconPath: string
-}
-
 const icons = (name: string) => ({
   iconPath: `/static/image/index/DWQ-${name}0@3x.png`,
   selectedIconPath: `/static/image/index/DWQ-${name}1@3x.png`,
@@ -135,3 +115,12 @@ const placeholder: Loader = () => import('./pages/placeholder/PagePlaceholder.vu
 export const pageComponents: Record<string, Loader> = Object.fromEntries(
   pages.map((p) => [p.path, (files[`./${p.path}.vue`] as Loader | undefined) ?? placeholder]),
 )
+
+/** The registry as the page stack takes it. */
+export const appPages: PageRegistry = {
+  appName: appInfo.name,
+  entryPath: entryPagePath,
+  find: findPage,
+  loaders: pageComponents,
+  tabBar,
+}

@@ -5,7 +5,7 @@ import ExcelJS from 'exceljs'
 import type { Transport } from '@/platform/http/types'
 import { toQuery } from '@/platform/http/fetch'
 import request, { resetRequestState, setRequestDeps, type Session } from '@/utils/request'
-import { useTraceSink } from '@/utils/log'
+import { setTraceSink } from '@/utils/log'
 import { formTypeKeys, getFormTemplate } from '@/utils/options/receipt/forms'
 import { emptyForm, setFormReceipt, type ReceiptForm } from '@/utils/options/receipt/record'
 import { createSession, createTeam, startTestServer, type TestServer } from '../../server/testing'
@@ -77,8 +77,8 @@ beforeEach(async () => {
   token = (await createSession(server.ctx, { nickname: '老王' })).token
   toasts = []
   logOuts = 0
-  const sink = useTraceSink(() => {})
-  restoreTraces = () => useTraceSink(sink)
+  const sink = setTraceSink(() => {})
+  restoreTraces = () => sink()
   restore = setRequestDeps({
     transport: injectTransport(),
     session,

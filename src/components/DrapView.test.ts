@@ -4,7 +4,7 @@ import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { mountStack } from '@/test-utils/page-stack-view'
 import { getCurrentPages, navigateBack } from '@/platform/page-stack'
 import { appEvents } from '@/platform/events'
-import { useClock, type Clock } from '@/platform/clock'
+import { setClock, type Clock } from '@/platform/clock'
 import InputPage from '@/pages/mine/input/input.vue'
 import DrapView, { type DrapItem } from './DrapView.vue'
 
@@ -26,7 +26,7 @@ const Host = defineComponent({
 
 let wrapper: VueWrapper
 let now = 0
-let previousClock: Clock
+let previousClock: () => void
 
 const settle = async () => {
   // taps are throttled to one per 500 ms
@@ -44,14 +44,14 @@ beforeEach(async () => {
     { id: 'b', label: '保修一年', remark: '保修一年', repairType: '' },
   ]
   const clock: Clock = { now: () => now, setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as number) }
-  previousClock = useClock(clock)
+  previousClock = setClock(clock)
   wrapper = await mountStack({ 'pages/index/index': async () => Host, 'pages/mine/input/input': async () => InputPage })
   await settle()
 })
 
 afterEach(() => {
   wrapper.unmount()
-  useClock(previousClock)
+  previousClock()
 })
 
 const layer = () => wrapper.findAll('.page-layer').at(-1)!

@@ -1,34 +1,34 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { useFeedback, type Feedback } from '@/platform/feedback'
+import { setFeedback, type Feedback } from '@/platform/feedback'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
-import { useNetwork, type Network, type NetworkType } from '@/platform/network'
+import { setNetwork, type Network, type NetworkType } from '@/platform/network'
 import { createNetworkDouble, type NetworkDouble } from '@/platform/network/double'
 import { useLoginStore } from '@/store'
 import FuNotwork from './FuNotwork.vue'
 
 let net: NetworkDouble
 let fb: FeedbackDouble
-let prev: { net: Network; fb: Feedback }
+let prev: { net: () => void; fb: () => void }
 const mounted: VueWrapper[] = []
 
 beforeEach(() => {
   setActivePinia(createPinia())
   fb = createFeedbackDouble()
-  prev = { net: useNetwork(createNetworkDouble()), fb: useFeedback(fb) }
+  prev = { net: setNetwork(createNetworkDouble()), fb: setFeedback(fb) }
 })
 afterEach(() => {
   mounted.splice(0).forEach((w) => w.unmount())
-  useNetwork(prev.net)
-  useFeedback(prev.fb)
+  prev.net()
+  prev.fb()
 })
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 async function start(ios: boolean, initial: NetworkType) {
   net = createNetworkDouble(initial)
-  useNetwork(net)
+  setNetwork(net)
   useLoginStore().SET_IS_IOS(ios)
   const w = mount(FuNotwork)
   mounted.push(w)

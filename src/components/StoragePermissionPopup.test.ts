@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPermissionDouble, usePermissions, type PermissionDouble, type PermissionService } from '@/platform/permission'
+import { createPermissionDouble, setPermissions, type PermissionDouble, type PermissionService } from '@/platform/permission'
 import StoragePermissionPopup, { type StoragePermissionPopupInstance } from './StoragePermissionPopup.vue'
 
 let perms: PermissionDouble
-let prev: PermissionService
+let prev: () => void
 
 beforeEach(() => {
   perms = createPermissionDouble()
-  prev = usePermissions(perms)
+  prev = setPermissions(perms)
 })
-afterEach(() => void usePermissions(prev))
+afterEach(() => void prev())
 
 test.each([
   [1, 'changeAuth'],

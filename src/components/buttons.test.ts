@@ -18,6 +18,16 @@ describe('SubmitButton', () => {
     expect(w.find('button').classes()).toContain('is-disabled')
   })
 
+  test('a tap refused while disabled does not swallow the first tap once enabled', async () => {
+    const w = mount(SubmitButton, { props: { disabled: true } })
+    // a tap on the text of a disabled button still reaches the button's listener
+    w.find('.submit-button__text').element.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    vi.advanceTimersByTime(100)
+    await w.setProps({ disabled: false })
+    await w.find('button').trigger('click')
+    expect(w.emitted('handleClick')).toHaveLength(1)
+  })
+
   test('a loading button still reports the tap, so the host keeps its own busy flag', async () => {
     const w = mount(SubmitButton, { props: { loading: true } })
     await w.find('button').trigger('click')

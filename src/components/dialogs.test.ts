@@ -3,8 +3,6 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/platform/page-stack', () => ({ navigateTo: nav.navigateTo }))
 
 import { useLoginStore } from '@/store/modules/login'
 import { installFeedbackDouble } from '@/test-utils/feedback'
@@ -13,13 +11,15 @@ import PopNormal from './pop-normal/index.vue'
 import PopBack from './pop-back/index.vue'
 import ConfirmPrompt from './confirm-prompt/index.vue'
 import BindPhone from './bind-phone/index.vue'
+import { installNavigation } from '@/test-utils/navigation'
+
+const nav = installNavigation()
 
 const fb = installFeedbackDouble()
 
 beforeEach(() => {
   vi.useFakeTimers()
   setActivePinia(createPinia())
-  nav.navigateTo.mockClear()
 })
 afterEach(() => vi.useRealTimers())
 

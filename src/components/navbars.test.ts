@@ -1,24 +1,15 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-const nav = vi.hoisted(() => ({
-  pages: [{ id: 1, route: 'pages/index/index', options: {} }] as { id: number; route: string; options: object }[],
-  switchTab: vi.fn(() => Promise.resolve()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('@/platform/page-stack', () => ({
-  getCurrentPages: () => nav.pages,
-  switchTab: nav.switchTab,
-  navigateBack: nav.navigateBack,
-}))
-
 import NavbarRight from './navbar-right/index.vue'
 import NavbarNormal from './navbar-normal/index.vue'
+import { installNavigation } from '@/test-utils/navigation'
+
+const nav = installNavigation()
 
 beforeEach(() => {
   vi.useFakeTimers()
-  nav.switchTab.mockClear()
-  nav.navigateBack.mockClear()
+  nav.pages = [{ id: 1, route: 'pages/index/index', options: {} }]
 })
 afterEach(() => vi.useRealTimers())
 

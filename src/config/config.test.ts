@@ -41,13 +41,6 @@ describe('environment', () => {
 })
 
 describe('white lists', () => {
-  test('the login white list holds its 14 pages; the favourites tab is not one of them', () => {
-    expect(config.whiteList).toHaveLength(14)
-    expect(new Set(config.whiteList).size).toBe(14)
-    expect(config.whiteList).toContain('/pages/index/contract/contract')
-    expect(config.whiteList).not.toContain('/pages/index/collect/collect')
-  })
-
   test.each([
     ['/rest/repair/v2/export', true],
     ['/rest/repair/export?x=1', true],

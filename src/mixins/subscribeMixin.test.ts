@@ -1,6 +1,6 @@
 import { beforeEach, expect, test, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { useFeedback } from '@/platform/feedback'
+import { setFeedback } from '@/platform/feedback'
 import { createFeedbackDouble } from '@/platform/feedback/double'
 import { useSubscribeMixin } from './subscribeMixin'
 
@@ -24,8 +24,8 @@ test('only accepted templates count; none accepted rejects with the answer', () 
 
 test('asking for subscriptions in the phone app fails with "订阅失败"', async () => {
   const fb = createFeedbackDouble()
-  const prev = useFeedback(fb)
+  const prev = setFeedback(fb)
   await expect(useSubscribeMixin().getSubscribeMessage('WITHDRAWAL')).rejects.toBeTruthy()
   expect(fb.toasts.map((t) => t.title)).toEqual(['订阅失败'])
-  useFeedback(prev)
+  prev()
 })

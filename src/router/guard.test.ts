@@ -3,7 +3,7 @@ import type { NextArg, RouteTarget } from '@/platform/page-stack'
 import { createPageStack } from '@/platform/page-stack/stack'
 import { findPage, pages } from '@/pages'
 import { whiteList } from '@/config'
-import { useTraceSink } from '@/utils/log'
+import { setTraceSink } from '@/utils/log'
 import { GUARD_DELAY, LOCK_RELEASE_DELAY, handleRouterError, routeGuard, type GuardDeps } from './guard'
 import { isRegisteredPage, resolvePath, routes } from './routes'
 
@@ -23,8 +23,8 @@ function target(fullPath: string): RouteTarget {
 
 let restoreSink: () => void
 beforeEach(() => {
-  const prev = useTraceSink(() => {})
-  restoreSink = () => useTraceSink(prev)
+  const prev = setTraceSink(() => {})
+  restoreSink = () => prev()
 })
 afterEach(() => restoreSink())
 
@@ -39,8 +39,32 @@ function guard(token: string, fullPath: string) {
 
 const LOGIN_PUSH = { url: '/pages/login/login', type: 'navigateTo', animationType: 'pop-in', animationDuration: 200 }
 
+// The pages that open without a login, as the sign-in rules name them: a customer views and signs a receipt
+// through show and signature, so a mistyped entry locks customers out.
+const OPEN_PAGES = [
+  '/pages/index/index',
+  '/pages/index/receipt-record/receipt-record',
+  '/pages/index/contract/contract',
+  '/pages/index/mine/mine',
+  '/pages/login/login',
+  '/pages/login/quick-login/quick-login',
+  '/pages/login/binding-phone/binding-phone',
+  '/pages/login/agreement/agreement',
+  '/pages/mine/about/about',
+  '/pages/receipt/show',
+  '/pages/mine/service/service',
+  '/pages/receipt/signature',
+  '/pages/mine/help/help',
+  '/pages/mine/help/help-detail',
+]
+
 describe('signed out', () => {
-  test.each([...whiteList, '/pages/receipt/show?billId=abc%2F1', '/pages/mine/help/help-detail?id=3'])(
+  test('the white list is exactly the open pages, each of them a registered page', () => {
+    expect([...whiteList].sort()).toEqual([...OPEN_PAGES].sort())
+    for (const path of OPEN_PAGES) expect(findPage(path.slice(1)), path).toBeDefined()
+  })
+
+  test.each([...OPEN_PAGES, '/pages/receipt/show?billId=abc%2F1', '/pages/mine/help/help-detail?id=3'])(
     '%s opens',
     (path) => {
       const { next, toasts, clock } = guard('', path)

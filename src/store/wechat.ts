@@ -12,13 +12,6 @@ export function wechatAuth(): WechatAuth {
   return override ?? wechat()
 }
 
-/** Plugs in a WeChat sign-in for the store alone (tests); null goes back to the platform's. Returns the previous one. */
-export function useWechatAuth(next: WechatAuth | null): WechatAuth | null {
-  const prev = override
-  override = next
-  return prev
-}
-
 /** Sets the wechatAuth (tests); returns the restore. */
 export function setWechatAuth(next: WechatAuth | null): () => void {
   const prev = override

@@ -2,6 +2,7 @@
 // a page under test runs its real page hooks and needs no module mock.
 //
 //   const nav = installNavigation()             // per test: a fresh double, restored after the test
+//   (pageTests() of page-test.ts installs it too)
 //   const w = mount(Page, { global: { provide: pageProvide() } })
 //   await openPage({ id: '7' })                 // onLoad(query), onShow, onReady
 //   expect(nav.opened()).toEqual(['/pages/receipt/detail?id=7'])
@@ -14,7 +15,7 @@ import { createPageStack, type Entry, type HookName } from '@/platform/page-stac
 
 const resolved = () => Promise.resolve()
 
-function createNavigationDouble() {
+function createNavigationDouble(self?: { pages: PageEntry[]; navigateTo: { mock: { calls: [{ url: string }][] } } }) {
   const double = {
     navigateTo: vi.fn((_o: { url: string }) => resolved()),
     redirectTo: vi.fn((_o: { url: string }) => resolved()),
@@ -26,7 +27,7 @@ function createNavigationDouble() {
       { id: 1, route: 'pages/index/index', options: {} },
       { id: 2, route: 'pages/top', options: {} },
     ] as PageEntry[],
-    getCurrentPages: vi.fn((): PageEntry[] => double.pages.map((p) => ({ ...p, options: { ...p.options } }))),
+    getCurrentPages: vi.fn((): PageEntry[] => (self ?? double).pages.map((p) => ({ ...p, options: { ...p.options } }))),
     setNavigationBarTitle: vi.fn((_o: { title: string }) => {}),
     beforeEach: vi.fn(() => () => {}),
     afterEach: vi.fn(() => () => {}),
@@ -34,7 +35,7 @@ function createNavigationDouble() {
     releaseLock: vi.fn(() => {}),
     quit: vi.fn(() => {}),
     /** the addresses opened with navigateTo, in order */
-    opened: (): string[] => double.navigateTo.mock.calls.map((c) => c[0].url),
+    opened: (): string[] => (self ?? double).navigateTo.mock.calls.map((c) => c[0].url),
   }
   return double satisfies Navigation
 }
@@ -58,22 +59,34 @@ export function pageProvide(route = 'pages/top'): Record<symbol, unknown> {
   return { [PAGE_CONTEXT as symbol]: context ?? freshContext(route) }
 }
 
-/** A fresh navigation double for each test of the file, set in place of the page stack. */
+/** The double the page stack's functions reach while `installNavigation` is in place; fresh for each test. */
+export const nav: NavigationDouble = createNavigationDouble()
+
+/** The addresses opened with navigateTo in this test, in order. */
+export const opened = (): string[] => nav.opened()
+
+let installed = 0
+let restore = () => {}
+
+/**
+ * Sets the navigation double in place of the page stack for each test of the file (empty again every test),
+ * and unloads the page under test after it. Returns the double.
+ */
 export function installNavigation(): NavigationDouble {
-  const double = createNavigationDouble()
-  let restore = () => {}
   beforeEach(() => {
-    const fresh = createNavigationDouble()
-    Object.assign(double, fresh, { opened: () => double.navigateTo.mock.calls.map((c) => c[0].url) })
-    restore = setNavigation(double)
+    if (installed++ > 0) return
+    // the functions of the fresh double read the one stable object that tests hold
+    Object.assign(nav, createNavigationDouble(nav))
+    restore = setNavigation(nav)
     context = null
     entry = null
   })
   afterEach(() => {
+    if (--installed > 0) return
     closePage()
     restore()
   })
-  return double
+  return nav
 }
 
 function run(name: HookName, ...args: unknown[]) {

@@ -1,7 +1,6 @@
 // Test-only: the real page stack, mounted over a few pages.
 import { nextTick, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { NavBar } from 'vant'
 import PageStackView from '@/platform/page-stack/PageStackView.vue'
 import { pageStack } from '@/platform/page-stack'
 
@@ -9,7 +8,6 @@ import { pageStack } from '@/platform/page-stack'
 export async function mountStack(loaders: Record<string, () => Promise<Component>>): Promise<VueWrapper> {
   const wrapper = mount(PageStackView, {
     props: { loaders },
-    global: { components: { VanNavBar: NavBar } },
     attachTo: document.body,
   })
   await pageStack.launch('/pages/index/index')

@@ -2,8 +2,7 @@
 import { afterEach, beforeEach, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { closePage, resetPage } from './page-stack-mock'
-import { pageProvide } from './navigation'
+import { closePage, installNavigation, pageProvide } from './navigation'
 
 /** A server reply with code 0, as the api clients resolve it. */
 export const ok = <T>(data: T) => Promise.resolve({ code: 0, msg: '', data })
@@ -16,18 +15,19 @@ export async function tap(el: { trigger(e: string): Promise<void> }): Promise<vo
 }
 
 /**
- * Each test runs on fake timers with a fresh store, page stack and mocks; the pages it mounts are closed and
+ * Each test runs on fake timers with a fresh store, navigation double and mocks; the pages it mounts are closed and
  * unmounted after it. Returns the mount to use for pages.
  */
 export function pageTests() {
   const mounted: VueWrapper[] = []
+  installNavigation()
   beforeEach(() => {
     vi.useFakeTimers()
     setActivePinia(createPinia())
-    resetPage()
     vi.clearAllMocks()
   })
   afterEach(() => {
+    // unloaded first, as the stack does, then unmounted
     closePage()
     while (mounted.length) mounted.pop()!.unmount()
     vi.useRealTimers()

@@ -1,5 +1,9 @@
-// Every test starts with empty storage.
+// Every test starts with empty storage, and with the app's pages known to the page stack as after start-up.
 import { beforeEach } from 'vitest'
+import { appPages } from '@/pages'
+import { setPageRegistry } from '@/platform/page-stack/registry'
+
+setPageRegistry(appPages)
 
 beforeEach(() => {
   globalThis.localStorage?.clear()

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { useFeedback, type Feedback } from '@/platform/feedback'
+import { setFeedback, type Feedback } from '@/platform/feedback'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
-import { createPermissionDouble, usePermissions, type PermissionDouble, type PermissionService } from '@/platform/permission'
-import { createSettingsPageDouble, useSettingsPage, type SettingsPage } from '@/platform/settings-page'
-import { useLocation, browserLocation } from '@/platform/location'
+import { createPermissionDouble, setPermissions, type PermissionDouble, type PermissionService } from '@/platform/permission'
+import { createSettingsPageDouble, setSettingsPage, type SettingsPage } from '@/platform/settings-page'
+import { setLocation, browserLocation } from '@/platform/location'
 import { checkOpenPermission, checkOpenService, checkPermision } from './app-plus-auth'
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)'
@@ -12,19 +12,19 @@ const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8)'
 let fb: FeedbackDouble
 let perms: PermissionDouble
 let settings: ReturnType<typeof createSettingsPageDouble>
-let prev: { fb: Feedback; perms: PermissionService; settings: SettingsPage }
+let prev: { fb: () => void; perms: () => void; settings: () => void }
 
 beforeEach(() => {
   fb = createFeedbackDouble()
   perms = createPermissionDouble()
   settings = createSettingsPageDouble()
-  prev = { fb: useFeedback(fb), perms: usePermissions(perms), settings: useSettingsPage(settings) }
+  prev = { fb: setFeedback(fb), perms: setPermissions(perms), settings: setSettingsPage(settings) }
 })
 afterEach(() => {
-  useFeedback(prev.fb)
-  usePermissions(prev.perms)
-  useSettingsPage(prev.settings)
-  useLocation(browserLocation)
+  prev.fb()
+  prev.perms()
+  prev.settings()
+  setLocation(browserLocation)
   vi.restoreAllMocks()
 })
 
@@ -69,7 +69,7 @@ describe('location checks', () => {
     [ANDROID, 'location'],
     [IPHONE, 'app'],
   ])('a location service that is off (%s) leads to %s settings', async (ua, kind) => {
-    useLocation({ getPosition: () => Promise.reject(new Error('off')), serviceOn: () => false })
+    setLocation({ getPosition: () => Promise.reject(new Error('off')), serviceOn: () => false })
     asPhone(ua)
     await expect(checkOpenService()).rejects.toThrow()
     await flush()

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { useFeedback, type Feedback, type ModalResult } from '@/platform/feedback'
+import { setFeedback, type Feedback, type ModalResult } from '@/platform/feedback'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
-import { createPermissionDouble, usePermissions, type PermissionDouble, type PermissionService } from '@/platform/permission'
-import { createSettingsPageDouble, useSettingsPage, type SettingsPage } from '@/platform/settings-page'
-import { browserLocation, useLocation, wgs84ToGcj02 } from '@/platform/location'
+import { createPermissionDouble, setPermissions, type PermissionDouble, type PermissionService } from '@/platform/permission'
+import { createSettingsPageDouble, setSettingsPage, type SettingsPage } from '@/platform/settings-page'
+import { browserLocation, setLocation, wgs84ToGcj02 } from '@/platform/location'
 import { getLocation, getWritePhotosAlbum, LOCATION_PROMPT, openGps, showModal } from './auth'
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8)'
@@ -11,20 +11,20 @@ const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8)'
 let fb: FeedbackDouble
 let perms: PermissionDouble
 let settings: ReturnType<typeof createSettingsPageDouble>
-let prev: { fb: Feedback; perms: PermissionService; settings: SettingsPage }
+let prev: { fb: () => void; perms: () => void; settings: () => void }
 
 beforeEach(() => {
   fb = createFeedbackDouble()
   perms = createPermissionDouble()
   settings = createSettingsPageDouble()
-  prev = { fb: useFeedback(fb), perms: usePermissions(perms), settings: useSettingsPage(settings) }
+  prev = { fb: setFeedback(fb), perms: setPermissions(perms), settings: setSettingsPage(settings) }
   vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ANDROID)
 })
 afterEach(() => {
-  useFeedback(prev.fb)
-  usePermissions(prev.perms)
-  useSettingsPage(prev.settings)
-  useLocation(browserLocation)
+  prev.fb()
+  prev.perms()
+  prev.settings()
+  setLocation(browserLocation)
   vi.restoreAllMocks()
 })
 
@@ -56,7 +56,7 @@ describe('showModal', () => {
 
 describe('getLocation', () => {
   test('the browser position comes back in GCJ-02', async () => {
-    useLocation({ getPosition: async () => ({ latitude: 39.915, longitude: 116.404, accuracy: 10 }), serviceOn: () => true })
+    setLocation({ getPosition: async () => ({ latitude: 39.915, longitude: 116.404, accuracy: 10 }), serviceOn: () => true })
     expect(await getLocation()).toEqual({ ...wgs84ToGcj02(39.915, 116.404), accuracy: 10 })
     expect(perms.asked).toEqual(['android.permission.ACCESS_FINE_LOCATION'])
   })
@@ -73,7 +73,7 @@ describe('getLocation', () => {
   })
 
   test('a refusal in the browser\'s own prompt takes the same road', async () => {
-    useLocation({ getPosition: () => Promise.reject({ errMsg: 'getLocation:fail auth deny', errCode: 1 }), serviceOn: () => true })
+    setLocation({ getPosition: () => Promise.reject({ errMsg: 'getLocation:fail auth deny', errCode: 1 }), serviceOn: () => true })
     fb.answer = { confirm: false, cancel: true }
     await expect(getLocation()).rejects.toMatchObject({ errCode: 1 })
     await later()
@@ -92,9 +92,9 @@ test('getWritePhotosAlbum resolves when granted and prompts when refused', async
 })
 
 test('openGps says nothing while the service is on, and leads to its switch when it is off', async () => {
-  useLocation({ getPosition: () => Promise.reject(new Error('off')), serviceOn: () => true })
+  setLocation({ getPosition: () => Promise.reject(new Error('off')), serviceOn: () => true })
   openGps()
-  useLocation({ getPosition: () => Promise.reject(new Error('off')), serviceOn: () => false })
+  setLocation({ getPosition: () => Promise.reject(new Error('off')), serviceOn: () => false })
   openGps()
   await later()
   expect(fb.modals).toEqual([{ title: '提示', content: '请打开定位服务功能', showCancel: false }])

@@ -6,7 +6,7 @@ import { openAppSettings } from '@/platform/settings-page'
 import { getSystemInfoSync } from '@/platform/system'
 import { wechat, type WechatProfile } from '@/platform/wechat'
 
-export { saveImageToPhotosAlbum, ALBUM_PERMISSION_TEXT } from '@/platform/album'
+export { saveImageToPhotosAlbum, ALBUM_PERMISSION_TEXT } from './album-save'
 
 export const LOCATION_PROMPT = '检测到您没打开获取位置信息功能权限，是否去设置打开？'
 export const USERINFO_PROMPT = '检测到您没打开获取用户信息功能权限，是否去设置打开？'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { useClock, type Clock } from '@/platform/clock'
-import { useFeedback } from '@/platform/feedback'
+import { installFakeClock, type FakeClock } from '@/test-utils/clock'
+import { setFeedback } from '@/platform/feedback'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import {
@@ -36,7 +36,7 @@ import {
   setUserinfo,
   showToast,
   throttle,
-  usePermissionService,
+  setPermissionService,
   type PermissionService,
 } from './common'
 
@@ -44,16 +44,12 @@ const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)'
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8)'
 const asPhone = (ua: string) => vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua)
 
-let now = 0
-const fakeClock: Clock = { now: () => now, setTimeout: () => 0, clearTimeout: () => {} }
-let realClock: Clock
+let clock: FakeClock
 
 beforeEach(() => {
-  now = Date.UTC(2024, 0, 2, 2, 0, 0)
-  realClock = useClock(fakeClock)
+  clock = installFakeClock(Date.UTC(2024, 0, 2, 2, 0, 0))
 })
 afterEach(() => {
-  useClock(realClock)
   vi.restoreAllMocks()
 })
 
@@ -99,15 +95,15 @@ describe('login record in storage', () => {
 
   test('setToken stamps TIMETAMP with the current time; fresh for 25200000 ms exactly', () => {
     setToken('t1')
-    expect(getStorageSync('TIMETAMP')).toBe(now)
-    now += 25200000
+    expect(getStorageSync('TIMETAMP')).toBe(clock.now())
+    clock.advance(25200000)
     expect(checkCodeTimetamp()).toBe(true)
-    now += 1
+    clock.advance(1)
     expect(checkCodeTimetamp()).toBe(false)
   })
 
   test('a stamp later than now counts as fresh', () => {
-    setStorageSync('TIMETAMP', now + 60000)
+    setStorageSync('TIMETAMP', clock.now() + 60000)
     expect(checkCodeTimetamp()).toBe(true)
   })
 
@@ -115,7 +111,7 @@ describe('login record in storage', () => {
     setTimetamp(new Date(1000))
     expect(getTimetamp()).toBe(1000)
     setTimetamp()
-    expect(getTimetamp()).toBe(now)
+    expect(getTimetamp()).toBe(clock.now())
   })
 
   test('removeToken removes token, stamp and user info, and leaves the rest', () => {
@@ -191,13 +187,13 @@ test('random_string never repeats, also within one millisecond', () => {
 
 describe('feedback helpers', () => {
   let fb: FeedbackDouble
-  let prev: ReturnType<typeof useFeedback>
+  let prev: ReturnType<typeof setFeedback>
   beforeEach(() => {
     fb = createFeedbackDouble()
-    prev = useFeedback(fb)
+    prev = setFeedback(fb)
   })
   afterEach(() => {
-    useFeedback(prev)
+    prev()
   })
 
   test('showToast is a short toast without icon, mask off unless asked', () => {
@@ -219,19 +215,19 @@ describe('feedback helpers', () => {
         openSettings: () => void s.opened++,
         ...over,
       }
-      usePermissionService(s)
+      setPermissionService(s)
       return s
     }
-    let prevService: PermissionService
+    let prevService: () => void
     beforeEach(() => {
-      prevService = usePermissionService({ check: () => true, request: () => Promise.resolve(1), openSettings() {} })
+      prevService = setPermissionService({ check: () => true, request: () => Promise.resolve(1), openSettings() {} })
     })
     afterEach(() => {
-      usePermissionService(prevService)
+      prevService()
     })
 
     test('the default service grants at once, without a dialog', async () => {
-      usePermissionService(prevService)
+      prevService()
       asPhone(ANDROID)
       const granted = vi.fn()
       await getSetting('android.permission.WRITE_EXTERNAL_STORAGE', TEXT, granted)
@@ -336,9 +332,9 @@ test('throttle runs the first tap and refuses others for 500 ms', () => {
   const fn = vi.fn((x: number) => x * 2)
   const tap = throttle(fn, 500)
   expect(tap(1)).toBe(2)
-  now += 499
+  clock.advance(499)
   expect(tap(2)).toBeUndefined()
-  now += 1
+  clock.advance(1)
   expect(tap(3)).toBe(6)
   expect(fn.mock.calls).toEqual([[1], [3]])
 })

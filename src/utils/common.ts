@@ -1,5 +1,5 @@
 // Shared helpers: the login record in storage, money texts, dates, the short toast and the permission prompt.
-import { permissions, usePermissions } from '@/platform/permission'
+import { permissions, setPermissions } from '@/platform/permission'
 import { clock } from '@/platform/clock'
 import { feedback } from '@/platform/feedback'
 import type { ModalResult } from '@/platform/feedback'
@@ -204,7 +204,7 @@ export function showToast(title: string, mask = false): void {
 
 export type { PermissionService } from '@/platform/permission'
 /** Replace the permission service behind getSetting (tests); returns the previous one. */
-export const usePermissionService = usePermissions
+export const setPermissionService = setPermissions
 
 /**
  * Runs onGranted when the permission is there; otherwise offers the system settings with `content`.

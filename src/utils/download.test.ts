@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { useFeedback } from '@/platform/feedback'
+import { setFeedback } from '@/platform/feedback'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
-import { useTransport, type HttpRequest, type Transport } from '@/platform/http'
-import { browserDownloader, useDownloader } from '@/platform/download'
+import { setTransport, type HttpRequest, type Transport } from '@/platform/http'
+import { browserDownloader, setDownloader } from '@/platform/download'
 import {
   createMemoryFileStore,
   getSavedFileList,
   readLocalFile,
-  useDocumentOpener,
-  useFileStore,
+  setDocumentOpener,
+  setFileStore,
   type DocumentOpener,
   type SavedFileStore,
 } from '@/platform/files'
 import { env } from '@/config/env'
 import { setStorageSync } from '@/platform/storage'
-import { useTraceSink } from './log'
+import { setTraceSink } from './log'
 import { downLoadFile, downloadFromURL, isRestAddress, openFile, previewFromURL, saveFile } from './download'
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)'
@@ -63,11 +63,11 @@ beforeEach(() => {
   opened = []
   routes = {}
   files = createMemoryFileStore()
-  const feedbackPrev = useFeedback(fb)
-  const transportPrev = useTransport(transport)
-  const storePrev = useFileStore(files)
-  const openerPrev = useDocumentOpener(opener)
-  const downloaderPrev = useDownloader({
+  const feedbackPrev = setFeedback(fb)
+  const transportPrev = setTransport(transport)
+  const storePrev = setFileStore(files)
+  const openerPrev = setDocumentOpener(opener)
+  const downloaderPrev = setDownloader({
     download: browserDownloader.download,
     saveToDownloads: async (source, name) => {
       copies.push({ source, name })
@@ -75,14 +75,14 @@ beforeEach(() => {
     },
   })
   restore.push(
-    () => useFeedback(feedbackPrev),
-    () => useTransport(transportPrev),
-    () => useFileStore(storePrev),
-    () => useDocumentOpener(openerPrev),
-    () => useDownloader(downloaderPrev),
+    () => feedbackPrev(),
+    () => transportPrev(),
+    () => storePrev(),
+    () => openerPrev(),
+    () => downloaderPrev(),
   )
-  const sinkPrev = useTraceSink(() => {})
-  restore.push(() => useTraceSink(sinkPrev))
+  const sinkPrev = setTraceSink(() => {})
+  restore.push(() => sinkPrev())
   asPhone(ANDROID)
 })
 
@@ -216,7 +216,7 @@ describe('saveFile', () => {
   test('a refused save shows "文件保存失败" with one button and rejects', async () => {
     const temp = await downloaded(EXPORT, { body: 'sheet', type: XLSX })
     const full: SavedFileStore = { ...files, put: () => Promise.reject(new Error('QuotaExceededError')) }
-    useFileStore(full)
+    setFileStore(full)
     await expect(saveFile(temp, '账单', temp)).rejects.toThrow(/saveFile:fail/)
     expect(fb.loading).toBe(false)
     expect(fb.modals).toEqual([{ title: '提示', content: '文件保存失败', showCancel: false }])

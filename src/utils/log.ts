@@ -18,13 +18,6 @@ const consoleSink: TraceSink = (place, values) => console.debug(`[${place}]`, ..
 
 let sink: TraceSink = consoleSink
 
-/** Replace where traces go (tests); returns the previous sink. */
-export function useTraceSink(next: TraceSink): TraceSink {
-  const prev = sink
-  sink = next
-  return prev
-}
-
 /** Sets the traceSink (tests); returns the restore. */
 export function setTraceSink(next: TraceSink): () => void {
   const prev = sink

@@ -4,14 +4,14 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createSession, startTestServer, type TestServer } from '../../server/testing'
 import { localStore, setStorageSync } from '@/platform/storage'
-import { useFeedback } from '@/platform/feedback'
+import { setFeedback } from '@/platform/feedback'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
 import { useLoginStore } from '@/store/modules/login'
 import { sendCode } from '@/api/login'
 import { getUserInfo } from '@/api/user'
 import { getRefreshToken, getTimetamp, getToken, getUserinfo, setRefreshToken } from './common'
 import request, { REFRESH_FAIL_DELAY, resetRequestState, setRequestDeps } from './request'
-import { useTraceSink } from './log'
+import { setTraceSink } from './log'
 
 const MAX_AGE = 25_200_000
 const MOBILE = '13912345678'
@@ -28,15 +28,17 @@ beforeEach(async () => {
   setActivePinia(createPinia())
   server = await startTestServer()
   fb = createFeedbackDouble()
-  const prevFb = useFeedback(fb)
-  const prevSink = useTraceSink(() => {})
+  const prevFb = setFeedback(fb)
+  const prevSink = setTraceSink(() => {})
   timers = []
   openLogin = vi.fn(() => Promise.resolve())
   restore.push(
-    () => useFeedback(prevFb),
-    () => useTraceSink(prevSink),
+    () => prevFb(),
+    () => prevSink(),
     setRequestDeps({
       apiUrl: () => server.url,
+      // as the composition root wires it
+      logOut: () => useLoginStore().LogOut(),
       openLogin: openLogin as unknown as (animated: boolean) => Promise<void>,
       // the logout delay runs when the test says so
       clock: { now: () => Date.now(), setTimeout: (fn, ms) => timers.push({ ms, fn }), clearTimeout: () => {} },

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { Clock } from '@/platform/clock'
-import { useClock } from '@/platform/clock'
+import { setClock } from '@/platform/clock'
 import type { HttpReply, HttpRequest, Transport } from '@/platform/http/types'
 import { getRefreshToken, getTimetamp, getToken, getUserinfo, setRefreshToken, setUserinfo } from '@/utils/common'
 import { setStorageSync } from '@/platform/storage'
-import { endLoginSession } from '@/store/modules/login'
+import { useLoginStore } from '@/store/modules/login'
+import { createPinia, setActivePinia } from 'pinia'
+import { createFakeClock } from '@/test-utils/clock'
 import request, { REFRESH_PATH, REFRESH_FAIL_DELAY, SESSION_ENDED, resetRequestState, setRequestDeps } from './request'
-import { clearErrorLog, readErrorLog, useTraceSink } from './log'
+import { clearErrorLog, readErrorLog, setTraceSink } from './log'
 
 const API = 'http://api.test'
 const T0 = 1_700_000_000_000
@@ -14,33 +16,7 @@ const MAX_AGE = 25_200_000
 
 // ---- a fake clock and a fake transport ----
 
-function fakeClock(start = T0) {
-  let now = start
-  let timers: { at: number; fn: () => void }[] = []
-  const c: Clock & { advance(ms: number): void } = {
-    now: () => now,
-    setTimeout(fn, ms) {
-      const t = { at: now + ms, fn }
-      timers.push(t)
-      return t
-    },
-    clearTimeout(h) {
-      timers = timers.filter((t) => t !== h)
-    },
-    advance(ms) {
-      const end = now + ms
-      for (;;) {
-        const due = timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0]
-        if (!due) break
-        timers = timers.filter((t) => t !== due)
-        now = due.at
-        due.fn()
-      }
-      now = end
-    },
-  }
-  return c
-}
+const fakeClock = (start = T0) => createFakeClock(start)
 
 interface Deferred {
   resolve(reply: HttpReply): void
@@ -102,14 +78,15 @@ beforeEach(() => {
   resetRequestState()
   clearErrorLog()
   clock = fakeClock()
-  const prevClock = useClock(clock)
-  restore.push(() => useClock(prevClock))
+  const prevClock = setClock(clock)
+  restore.push(() => prevClock())
   toasts = []
   traces = []
   openLogin = vi.fn(() => Promise.resolve())
-  logOut = vi.fn(() => endLoginSession())
-  const prevSink = useTraceSink((place, values) => void traces.push(JSON.stringify([place, values])))
-  restore.push(() => useTraceSink(prevSink))
+  setActivePinia(createPinia())
+  logOut = vi.fn(() => useLoginStore().LogOut())
+  const prevSink = setTraceSink((place, values) => void traces.push(JSON.stringify([place, values])))
+  restore.push(() => prevSink())
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
@@ -313,7 +290,7 @@ describe('the token refresh', () => {
     const { sent, held } = setup((req) => (req.url.endsWith(REFRESH_PATH) ? 'hold' : ok()))
     const call = request({ url: '/rest/a' }).catch((e) => e)
     await flush()
-    endLoginSession()
+    useLoginStore().LogOut()
     held[0].resolve({ statusCode: 200, data: { code: 0, msg: '', data: { token: 'access-token-0002', refreshToken: 'refresh-token-0002' } }, header: {} })
     expect(await call).toEqual(SESSION_ENDED)
     expect([getToken(), getRefreshToken()]).toEqual(['', ''])

@@ -17,7 +17,6 @@ import {
   setToken,
   showToast,
 } from '@/utils/common'
-import { endLoginSession } from '@/store/modules/login'
 import { errorLog, trace } from './log'
 
 export const REFRESH_PATH = '/app/unify/refresh'
@@ -46,6 +45,7 @@ export interface RequestDeps {
   toast(title: string): void
   /** opens the sign-in page on top of the stack */
   openLogin(animated: boolean): Promise<void>
+  /** ends the login everywhere; the composition root wires in the store's logout */
   logOut(): void
 }
 
@@ -65,7 +65,7 @@ const defaultDeps: RequestDeps = {
     if (top && '/' + top.route === LOGIN_PAGE) return Promise.resolve()
     return navigateTo(animated ? { url: LOGIN_PAGE, animationType: 'pop-in' } : { url: LOGIN_PAGE })
   },
-  logOut: () => endLoginSession(),
+  logOut: () => trace('request', 'no logout wired in'),
 }
 
 let deps: RequestDeps = defaultDeps

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { useClock, type Clock } from '@/platform/clock'
+import { setClock, type Clock } from '@/platform/clock'
 import { createTempFile } from '@/platform/files'
-import { useUploader, type UploadReply, type UploadRequest, type Uploader } from '@/platform/upload'
+import { setUploader, type UploadReply, type UploadRequest, type Uploader } from '@/platform/upload'
 import { uploadPolicyTtlMs } from '@/config'
 import { decodeText, encodeText } from './base64'
 import { signPolicy, upload, uploadPolicy, uploads, type UploadCredentials } from './upload'
@@ -17,23 +17,23 @@ const creds: UploadCredentials = {
 const NOW = Date.UTC(2024, 4, 17, 1, 2, 3)
 let sent: UploadRequest[]
 let answer: (req: UploadRequest) => Promise<UploadReply>
-let prevUploader: Uploader
-let prevClock: Clock
+let prevUploader: () => void
+let prevClock: () => void
 
 beforeEach(() => {
   sent = []
   answer = async () => ({ statusCode: 204, data: '' })
-  prevUploader = useUploader({
+  prevUploader = setUploader({
     upload: (req) => {
       sent.push(req)
       return answer(req)
     },
   })
-  prevClock = useClock({ now: () => NOW, setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: () => {} })
+  prevClock = setClock({ now: () => NOW, setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: () => {} })
 })
 afterEach(() => {
-  useUploader(prevUploader)
-  useClock(prevClock)
+  prevUploader()
+  prevClock()
 })
 
 const png = (name = 'photo.png') => new File([new Uint8Array([137, 80, 78, 71])], name, { type: 'image/png' })

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { createPermissionDouble, usePermissions } from '@/platform/permission'
+import { createPermissionDouble, setPermissions } from '@/platform/permission'
 import BottomChoose from '../bottom-choose/index.vue'
 
 interface Deferred {
@@ -208,7 +208,7 @@ describe('the camera permission reminder', () => {
     ['ChooseImage', ChooseImage],
   ] as const)('%s: a failed pick from the camera opens it; "前往设置" opens the settings', async (_name, component) => {
     const double = createPermissionDouble()
-    const prev = usePermissions(double)
+    const prev = setPermissions(double)
     try {
       const w = mount(component)
       await cameraFails(w)
@@ -217,7 +217,7 @@ describe('the camera permission reminder', () => {
       await w.findAll('button').find((b) => b.text() === '前往设置')!.trigger('click')
       expect(double.settingsOpened).toBe(1)
     } finally {
-      usePermissions(prev)
+      prev()
     }
   })
 

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import type { ServerReply } from '@/api/types'
 import type { LoginBody, TokenPair } from '@/api/login'
-import { useFeedback } from '@/platform/feedback'
+import { setFeedback } from '@/platform/feedback'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
 import { getStorageSync } from '@/platform/storage'
-import { browserWechat, createWechatDouble, useWechat } from '@/platform/wechat'
-import { useWechatAuth } from '@/store'
+import { browserWechat, createWechatDouble, setWechat } from '@/platform/wechat'
+import { setWechatAuth } from '@/store'
 import { setLoginDeps, useLoginStore } from '@/store/modules/login'
 import { AGREEMENT_TIP, bindingQuery, phoneSignIn, wechatSignIn, type SignInDeps } from './login-flow'
 
@@ -49,14 +49,14 @@ beforeEach(() => {
   setActivePinia(createPinia())
   fb = createFeedbackDouble()
   bodies = []
-  const prevFeedback = useFeedback(fb)
+  const prevFeedback = setFeedback(fb)
   // the store follows the platform's WeChat, which each test sets
-  const prevAuth = useWechatAuth(null)
-  const prevWechat = useWechat(createWechatDouble('success', 'wx-code-1'))
+  const prevAuth = setWechatAuth(null)
+  const prevWechat = setWechat(createWechatDouble('success', 'wx-code-1'))
   undo.push(
-    () => useFeedback(prevFeedback),
-    () => useWechatAuth(prevAuth),
-    () => useWechat(prevWechat),
+    () => prevFeedback(),
+    () => prevAuth(),
+    () => prevWechat(),
   )
 })
 afterEach(() => {
@@ -119,7 +119,7 @@ describe('WeChat sign-in', () => {
   })
 
   test('in a browser WeChat is missing: "请先安装微信客户端", no login call, the indicator closed', async () => {
-    useWechat(browserWechat)
+    setWechat(browserWechat)
     serverAnswers(() => Promise.resolve({ code: 0, msg: '', data: { token: 'T', refreshToken: 'R' } }))
     const { d, opened } = deps()
     await expect(wechatSignIn(d)).resolves.toBe('failed')
@@ -130,7 +130,7 @@ describe('WeChat sign-in', () => {
   })
 
   test('a cancelled WeChat authorisation ends the attempt with "登录失败"', async () => {
-    useWechat(createWechatDouble('cancel'))
+    setWechat(createWechatDouble('cancel'))
     serverAnswers(() => Promise.resolve({ code: 0, msg: '', data: { token: 'T', refreshToken: 'R' } }))
     const { d } = deps()
     await expect(wechatSignIn(d)).resolves.toBe('failed')

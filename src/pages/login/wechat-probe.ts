@@ -1,6 +1,6 @@
 // Browser tests switch WeChat to its double through window.__rekivoWechat: in development and test
 // builds, or when the address carries "?e2e" (as the page-stack probe).
-import { createWechatDouble, useWechat, type WechatDoubleMode } from '@/platform/wechat'
+import { createWechatDouble, setWechat, type WechatDoubleMode } from '@/platform/wechat'
 
 declare global {
   interface Window {
@@ -14,7 +14,7 @@ export function exposeWechatForTests(win: Window = window): void {
   if (!(import.meta.env.DEV || import.meta.env.MODE === 'test' || flagged)) return
   win.__rekivoWechat = {
     use(mode, code) {
-      useWechat(createWechatDouble(mode, code))
+      setWechat(createWechatDouble(mode, code))
     },
   }
 }

@@ -1,6 +1,5 @@
 // The photo album. In a browser a picture "saved to the album" is a PNG handed over as a download.
 import { extensionForType, extensionOf, readLocalFile, saveBlobAs } from '@/platform/files'
-import { FILE_TIME_PATTERN, parseTime } from '@/utils/common'
 
 export interface AlbumError {
   errMsg: string
@@ -11,6 +10,13 @@ export interface AlbumError {
 export interface Album {
   /** rejects with an AlbumError */
   saveImage(filePath: string): Promise<void>
+}
+
+/** A local time stamp for file names: yyyymmddhhmmss. */
+function stamp(ms: number): string {
+  const d = new Date(ms)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return d.getFullYear() + [d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()].map(two).join('')
 }
 
 async function pictureOf(filePath: string): Promise<Blob> {
@@ -32,7 +38,7 @@ export const browserAlbum: Album = {
     }
     if (!blob.type.startsWith('image/')) throw { errMsg: 'saveImageToPhotosAlbum:fail invalid file type' } satisfies AlbumError
     const ext = extensionForType(blob.type) || extensionOf(filePath) || '.png'
-    saveBlobAs(blob, 'rekivo-' + parseTime(Date.now(), FILE_TIME_PATTERN) + ext)
+    saveBlobAs(blob, 'rekivo-' + stamp(Date.now()) + ext)
   },
 }
 
@@ -40,13 +46,6 @@ let current: Album = browserAlbum
 
 export function album(): Album {
   return current
-}
-
-/** Replace the album (tests); returns the previous one. */
-export function useAlbum(next: Album): Album {
-  const prev = current
-  current = next
-  return prev
 }
 
 /** Sets the album (tests); returns the restore. */

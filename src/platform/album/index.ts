@@ -1,3 +1,2 @@
-// The photo album: the adapter and the save with its permission road.
+// The photo album; saving with the road through the permission settings is the app's (utils/album-save).
 export * from './adapter'
-export { saveImageToPhotosAlbum, ALBUM_PERMISSION_TEXT } from './save'

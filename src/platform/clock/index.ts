@@ -17,13 +17,6 @@ export function clock(): Clock {
   return current
 }
 
-/** Replace the app's clock (tests); returns the previous one. */
-export function useClock(next: Clock): Clock {
-  const prev = current
-  current = next
-  return prev
-}
-
 /** Sets the clock (tests); returns the restore. */
 export function setClock(next: Clock): () => void {
   const prev = current

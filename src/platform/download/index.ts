@@ -82,13 +82,6 @@ export function downloader(): Downloader {
   return current
 }
 
-/** Replace the downloader (tests); returns the previous one. */
-export function useDownloader(next: Downloader): Downloader {
-  const prev = current
-  current = next
-  return prev
-}
-
 /** Sets the downloader (tests); returns the restore. */
 export function setDownloader(next: Downloader): () => void {
   const prev = current

@@ -10,13 +10,6 @@ export function feedback(): Feedback {
   return current
 }
 
-/** Replace the app's feedback (tests); returns the previous one. */
-export function useFeedback(next: Feedback): Feedback {
-  const prev = current
-  current = next
-  return prev
-}
-
 /** Sets the feedback (tests); returns the restore. */
 export function setFeedback(next: Feedback): () => void {
   const prev = current

@@ -9,13 +9,13 @@ import {
   readTempFile,
   removeSavedFile,
   saveFile,
-  useFileStore,
+  setFileStore,
   type SavedFileStore,
 } from './index'
 
-let prev: SavedFileStore
-beforeEach(() => void (prev = useFileStore(createMemoryFileStore())))
-afterEach(() => void useFileStore(prev))
+let prev: () => void
+beforeEach(() => void (prev = setFileStore(createMemoryFileStore())))
+afterEach(() => void prev())
 
 describe('saved files', () => {
   test('a kept file is listed with its name, size and time, read back, and removed', async () => {

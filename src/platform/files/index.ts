@@ -12,25 +12,11 @@ export { dispositionName, extensionForType, extensionOf, typeForExtension } from
 let store: SavedFileStore = createIdbFileStore()
 let opener: DocumentOpener = browserOpener
 
-/** Replace the saved-file store (tests); returns the previous one. */
-export function useFileStore(next: SavedFileStore): SavedFileStore {
-  const prev = store
-  store = next
-  return prev
-}
-
 /** Sets the fileStore (tests); returns the restore. */
 export function setFileStore(next: SavedFileStore): () => void {
   const prev = store
   store = next
   return () => void (store = prev)
-}
-
-/** Replace the document viewer (tests); returns the previous one. */
-export function useDocumentOpener(next: DocumentOpener): DocumentOpener {
-  const prev = opener
-  opener = next
-  return prev
 }
 
 /** Sets the documentOpener (tests); returns the restore. */

@@ -1,9 +1,8 @@
 // The HTTP client on fetch: query or JSON data, text or bytes back, any status is a reply.
-import { networkTimeout } from '@/pages'
 import type { HttpError, HttpReply, HttpRequest, Transport } from './types'
 
-/** ms; the registry's time-out, the same for requests, uploads and downloads */
-export const DEFAULT_TIMEOUT = networkTimeout.request
+/** ms; the same for requests, uploads and downloads */
+export const DEFAULT_TIMEOUT = 60000
 
 function queryValue(v: unknown): string {
   if (typeof v === 'object' && v !== null) return JSON.stringify(v)

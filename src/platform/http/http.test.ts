@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { httpRequest, toQuery, transport, useTransport, type HttpRequest, type Transport } from './index'
+import { httpRequest, toQuery, transport, setTransport, type HttpRequest, type Transport } from './index'
 
 type FetchArgs = [string, RequestInit]
 let calls: FetchArgs[]
@@ -131,14 +131,14 @@ describe('failures', () => {
   })
 })
 
-test('useTransport swaps the transport behind httpRequest', async () => {
+test('setTransport swaps the transport behind httpRequest', async () => {
   const fake: Transport = { request: () => Promise.resolve({ statusCode: 204, data: '', header: {} }) }
-  const prev = useTransport(fake)
+  const prev = setTransport(fake)
   try {
     expect(transport()).toBe(fake)
     expect((await httpRequest(req({}))).statusCode).toBe(204)
     expect(calls).toEqual([])
   } finally {
-    useTransport(prev)
+    prev()
   }
 })

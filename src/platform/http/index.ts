@@ -11,13 +11,6 @@ export function transport(): Transport {
   return current
 }
 
-/** Replace the app's transport (tests); returns the previous one. */
-export function useTransport(next: Transport): Transport {
-  const prev = current
-  current = next
-  return prev
-}
-
 /** Sets the transport (tests); returns the restore. */
 export function setTransport(next: Transport): () => void {
   const prev = current

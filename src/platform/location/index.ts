@@ -40,13 +40,6 @@ export function location(): LocationSource {
   return current
 }
 
-/** Replace the location source (tests); returns the previous one. */
-export function useLocation(next: LocationSource): LocationSource {
-  const prev = current
-  current = next
-  return prev
-}
-
 /** Sets the location (tests); returns the restore. */
 export function setLocation(next: LocationSource): () => void {
   const prev = current

@@ -65,13 +65,6 @@ export function network(): Network {
   return current
 }
 
-/** Replace the app's network source (tests); returns the previous one. */
-export function useNetwork(next: Network): Network {
-  const prev = current
-  current = next
-  return prev
-}
-
 /** Sets the network (tests); returns the restore. */
 export function setNetwork(next: Network): () => void {
   const prev = current

@@ -6,7 +6,7 @@ import {
   getNetworkType,
   network,
   onNetworkStatusChange,
-  useNetwork,
+  setNetwork,
   type NetworkStatus,
 } from './index'
 
@@ -63,7 +63,7 @@ describe('the browser network', () => {
 
 test('the double drives "none" and every change through the app-wide functions', async () => {
   const double = createNetworkDouble('none')
-  const prev = useNetwork(double)
+  const prev = setNetwork(double)
   try {
     expect(network()).toBe(double)
     await expect(getNetworkType()).resolves.toEqual({ networkType: 'none' })
@@ -81,6 +81,6 @@ test('the double drives "none" and every change through the app-wide functions',
     ])
     expect(double.listeners()).toBe(0)
   } finally {
-    useNetwork(prev)
+    prev()
   }
 })

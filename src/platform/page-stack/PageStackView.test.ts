@@ -1,8 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
-import { NavBar } from 'vant'
-import type { PageConfig } from '@/pages'
+import type { PageConfig } from './registry'
 import { onLoad, onReachBottom, onReady, onShow, usePage } from './hooks'
 import PageStackView from './PageStackView.vue'
 import { createPageStack } from './stack'
@@ -62,7 +61,6 @@ function setup() {
   }
   const wrapper = mount(PageStackView, {
     props: { stack, loaders, lookup: (r: string) => configs[r] },
-    global: { components: { VanNavBar: NavBar } },
     attachTo: document.body,
   })
   const hosts = () => wrapper.findAll('.page-layer')

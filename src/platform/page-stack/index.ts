@@ -1,6 +1,6 @@
 // The app's page stack: navigation, router hooks, the lock, quit, and the page hooks.
 import { clock } from '@/platform/clock'
-import { entryPagePath, findPage } from '@/pages'
+import { pageRegistry } from './registry'
 import { bindHistory, browserHistory, type HistoryBinding, type HistoryPort } from './history'
 import { createPageStack, type PageStack } from './stack'
 import { urlFromHash } from './url'
@@ -17,6 +17,7 @@ export type {
   PageStack,
 } from './stack'
 export { NavError } from './stack'
+export { setPageRegistry, pageRegistry, type PageRegistry, type PageConfig, type PageWindow, type TabItem } from './registry'
 export {
   onLoad,
   onShow,
@@ -32,10 +33,12 @@ export {
 /** The one stack of the app. */
 export const pageStack: PageStack = createPageStack({
   lookup(route) {
-    const page = findPage(route)
+    const page = pageRegistry().find(route)
     return page && { tab: page.tab === true, title: page.title }
   },
-  entryRoute: entryPagePath,
+  get entryRoute() {
+    return pageRegistry().entryPath
+  },
 })
 
 /** What pages call on the stack; tests put a navigation double in its place with `setNavigation`. */

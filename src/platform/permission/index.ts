@@ -63,13 +63,6 @@ export function permissions(): PermissionService {
   return current
 }
 
-/** Replace the permission service (tests); returns the previous one. */
-export function usePermissions(next: PermissionService): PermissionService {
-  const prev = current
-  current = next
-  return prev
-}
-
 /** Sets the permissions (tests); returns the restore. */
 export function setPermissions(next: PermissionService): () => void {
   const prev = current

@@ -20,13 +20,6 @@ export const browserSettingsPage: SettingsPage = {
 
 let current: SettingsPage = browserSettingsPage
 
-/** Replace the settings page (tests); returns the previous one. */
-export function useSettingsPage(next: SettingsPage): SettingsPage {
-  const prev = current
-  current = next
-  return prev
-}
-
 /** Sets the settingsPage (tests); returns the restore. */
 export function setSettingsPage(next: SettingsPage): () => void {
   const prev = current

@@ -46,13 +46,6 @@ export function uploader(): Uploader {
   return current
 }
 
-/** Replace the uploader (tests); returns the previous one. */
-export function useUploader(next: Uploader): Uploader {
-  const prev = current
-  current = next
-  return prev
-}
-
 /** Sets the uploader (tests); returns the restore. */
 export function setUploader(next: Uploader): () => void {
   const prev = current

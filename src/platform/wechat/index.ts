@@ -75,13 +75,6 @@ export function wechat(): Wechat {
   return current
 }
 
-/** Plugs in another WeChat (a test double); returns the previous one. */
-export function useWechat(next: Wechat): Wechat {
-  const prev = current
-  current = next
-  return prev
-}
-
 /** Sets the wechat (tests); returns the restore. */
 export function setWechat(next: Wechat): () => void {
   const prev = current

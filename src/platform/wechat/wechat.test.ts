@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { useFeedback } from '@/platform/feedback'
+import { setFeedback } from '@/platform/feedback'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
 import { browserWechat, createWechatDouble, SHARE_COPIED, WECHAT_MISSING } from './index'
 
 const card = { title: '电子Rekivo', path: '/pages/mine/team-member/team-invite?teamId=t1', webUrl: 'https://rekivo.test/x?teamId=t1' }
 
 let fb: FeedbackDouble
-let prev: ReturnType<typeof useFeedback>
+let prev: ReturnType<typeof setFeedback>
 beforeEach(() => {
   fb = createFeedbackDouble()
-  prev = useFeedback(fb)
+  prev = setFeedback(fb)
 })
 afterEach(() => {
-  useFeedback(prev)
+  prev()
   vi.unstubAllGlobals()
 })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { appEvents } from '@/platform/events'
-import { useFeedback } from '@/platform/feedback'
+import { setFeedback } from '@/platform/feedback'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { SystemInfo } from '@/platform/system'
@@ -9,10 +9,10 @@ import type { ServerReply } from '@/api/types'
 import type { LoginBody, TokenPair } from '@/api/login'
 import type { UserInfo } from '@/api/user'
 import { getAutoLogin, getChannel, getRefreshToken, getToken, getUserinfo, setChannel, setToken } from '@/utils/common'
-import { useTraceSink } from '@/utils/log'
+import { setTraceSink } from '@/utils/log'
 import { setLoginDeps, useLoginStore } from './login'
 import { useBillStore } from './bill'
-import { useWechatAuth, type WechatAuth } from '../wechat'
+import { setWechatAuth, type WechatAuth } from '../wechat'
 
 const pair: ServerReply<TokenPair> = { code: 0, msg: '', data: { token: 'tok-new-000001', refreshToken: 'ref-new-000001' } }
 const user: UserInfo = { id: 'u1', nickname: '老王', mobile: '13800000000', isCaptain: true }
@@ -24,8 +24,8 @@ const restore: (() => void)[] = []
 
 function wechat(answer: Partial<WechatAuth> = {}): ReturnType<typeof vi.fn> {
   const authorize = vi.fn(answer.authorize ?? (() => Promise.resolve({ code: 'wx-code-1' })))
-  const prev = useWechatAuth({ getProviders: answer.getProviders ?? (() => Promise.resolve(['weixin'])), authorize })
-  restore.push(() => useWechatAuth(prev))
+  const prev = setWechatAuth({ getProviders: answer.getProviders ?? (() => Promise.resolve(['weixin'])), authorize })
+  restore.push(() => prev())
   return authorize
 }
 
@@ -49,10 +49,10 @@ function server(login: () => Promise<ServerReply<TokenPair>>, info: () => Promis
 beforeEach(() => {
   setActivePinia(createPinia())
   fb = createFeedbackDouble()
-  const prevFb = useFeedback(fb)
-  restore.push(() => useFeedback(prevFb))
-  const prevSink = useTraceSink(() => {})
-  restore.push(() => useTraceSink(prevSink))
+  const prevFb = setFeedback(fb)
+  restore.push(() => prevFb())
+  const prevSink = setTraceSink(() => {})
+  restore.push(() => prevSink())
   journal = []
   sentBodies = []
   for (const name of ['login-success', 'receipt-list']) {
@@ -122,10 +122,20 @@ describe('Auto_login', () => {
     expect(journal).toEqual(['authorization'])
   })
 
+  test('a login reply without a token says "登录失败，请稍后再试" and stores nothing', async () => {
+    wechat()
+    server(() => Promise.resolve({ code: 0, msg: '', data: { token: '', refreshToken: 'r' } }))
+    await expect(useLoginStore().Auto_login({ account: '13800000000', password: '4821', authType: 'AC' })).rejects.toMatchObject({
+      msg: '登录失败，请稍后再试',
+    })
+    expect(fb.toasts.map((t) => t.title)).toEqual(['登录失败，请稍后再试'])
+    expect([getToken(), getRefreshToken()]).toEqual(['', ''])
+  })
+
   test.each([
-    ['a failed load', () => Promise.reject(undefined)],
-    ['a reply without a user record', () => Promise.resolve({ code: 0, msg: '', data: null } as unknown as ServerReply<UserInfo>)],
-  ])('when the user record cannot be loaded (%s) the login is undone and Auto_login rejects', async (_, info) => {
+    ['a failed load', () => Promise.reject(undefined), []],
+    ['a reply without a user record', () => Promise.resolve({ code: 0, msg: '', data: null } as unknown as ServerReply<UserInfo>), ['获取用户信息失败']],
+  ])('when the user record cannot be loaded (%s) the login is undone and Auto_login rejects', async (_, info, toasts) => {
     wechat()
     server(() => Promise.resolve(pair), info)
     setChannel({ loginChannel: 'IOS', authType: 'WX' })
@@ -135,6 +145,7 @@ describe('Auto_login', () => {
     expect(getChannel()).toEqual({ loginChannel: 'IOS', authType: 'WX' })
     expect([store.loginChannel, store.authType, store.userInfo]).toEqual(['IOS', 'WX', {}])
     expect(journal[1]).toBe('login-success (user: none)')
+    expect(fb.toasts.map((t) => t.title)).toEqual(toasts)
   })
 
   test.each([
@@ -195,6 +206,31 @@ test('Get_system_info keeps the system information and whether it is iOS', () =>
   const store = useLoginStore()
   store.Get_system_info()
   expect([store.systemInfo, store.isIOS]).toEqual([info, true])
+})
+
+describe('Get_UserInfo and the session it began in', () => {
+  type Store = ReturnType<typeof useLoginStore>
+  test.each([
+    { what: 'the access token renewed by a refresh', meanwhile: () => setToken('tok-2'), stored: true },
+    { what: 'a logout', meanwhile: (store: Store) => store.LogOut(), stored: false },
+    { what: 'a logout and a new sign-in', meanwhile: (store: Store) => (store.LogOut(), setToken('tok-3')), stored: false },
+  ])('after $what during the call, the record is stored: $stored', async ({ meanwhile, stored }) => {
+    setToken('tok-1')
+    let answer!: (r: ServerReply<UserInfo>) => void
+    restore.push(setLoginDeps({ getUserInfo: () => new Promise((r) => (answer = r)) }))
+    const store = useLoginStore()
+    const loading = store.Get_UserInfo()
+    meanwhile(store)
+    const fresh = { ...user, currentTeamId: 'T9', isCaptain: false }
+    answer({ code: 0, msg: '', data: fresh })
+    if (stored) {
+      await loading
+      expect([store.userInfo, getUserinfo()]).toEqual([fresh, fresh])
+    } else {
+      await expect(loading).rejects.toBeUndefined()
+      expect(store.userInfo).not.toEqual(fresh)
+    }
+  })
 })
 
 test('Get_UserInfo that answers after a logout stores nothing', async () => {

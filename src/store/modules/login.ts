@@ -1,7 +1,7 @@
 // The login store: the signed-in user, the login channel, the phone's system information.
 // Pages read its getters and call its actions; the setters named in capitals are its only writers.
 import { computed, ref } from 'vue'
-import { defineStore, getActivePinia } from 'pinia'
+import { defineStore } from 'pinia'
 import { appEvents } from '@/platform/events'
 import { feedback } from '@/platform/feedback'
 import { getStorageSync } from '@/platform/storage'
@@ -135,8 +135,11 @@ export const useLoginStore = defineStore('login', () => {
     return Promise.reject()
   }
 
+  // bumped by every logout: a reply that began before one belongs to no one, even if a token came back
+  let session = 0
+
   async function Get_UserInfo(): Promise<ServerReply<UserInfo>> {
-    const token = getToken()
+    const began = session
     let reply: ServerReply<UserInfo>
     try {
       reply = await deps.getUserInfo()
@@ -144,8 +147,8 @@ export const useLoginStore = defineStore('login', () => {
       trace('store', 'Get_UserInfo', err)
       return Promise.reject()
     }
-    // a user record that arrives after a logout belongs to no one
-    if (getToken() !== token || !token) return Promise.reject()
+    // signed out meanwhile; a token renewed by a refresh during the call is the same session
+    if (session !== began || !getToken()) return Promise.reject()
     if (!isRecord(reply?.data)) {
       trace('store', 'Get_UserInfo', 'no user record', reply)
       showToast('获取用户信息失败')
@@ -157,6 +160,7 @@ export const useLoginStore = defineStore('login', () => {
   }
 
   function LogOut() {
+    session++
     removeToken()
     removeUserinfo()
     Set_auto_login(false)
@@ -246,19 +250,3 @@ export const useLoginStore = defineStore('login', () => {
     Get_system_info,
   }
 })
-
-/** Ends the login on the request client's behalf: the store's LogOut when a store is active, else storage. */
-export function endLoginSession(): void {
-  const pinia = getActivePinia()
-  if (pinia) {
-    useLoginStore(pinia).LogOut()
-    return
-  }
-  removeToken()
-  removeUserinfo()
-  setAutoLogin(false)
-  removeTimetamp()
-  removeCodeTimetamp()
-  removeRefreshToken()
-  appEvents.emit('receipt-list')
-}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { systemClock, useClock } from '@/platform/clock'
-import { useLocation, wgs84ToGcj02, type LocationSource } from '@/platform/location'
+import { systemClock, setClock } from '@/platform/clock'
+import { setLocation, wgs84ToGcj02, type LocationSource } from '@/platform/location'
 import { LOCATION_MAX_AGE, useMapStore } from './map'
 
 let now: number
@@ -11,10 +11,10 @@ const restore: (() => void)[] = []
 beforeEach(() => {
   setActivePinia(createPinia())
   now = 1_700_000_000_000
-  const prevClock = useClock({ ...systemClock, now: () => now })
+  const prevClock = setClock({ ...systemClock, now: () => now })
   getPosition = vi.fn(() => Promise.resolve({ latitude: 31.23, longitude: 121.47, accuracy: 10 }))
-  const prevLocation = useLocation({ getPosition, serviceOn: () => true } as LocationSource)
-  restore.push(() => useClock(prevClock), () => useLocation(prevLocation))
+  const prevLocation = setLocation({ getPosition, serviceOn: () => true } as LocationSource)
+  restore.push(() => prevClock(), () => prevLocation())
 })
 
 afterEach(() => {

@@ -18,13 +18,6 @@ const gcj02: Locator = async () => ({ ...(await getLocation('gcj02')) })
 
 let locator: Locator = gcj02
 
-/** Plugs in the location service; returns the previous one. */
-export function useLocator(next: Locator): Locator {
-  const prev = locator
-  locator = next
-  return prev
-}
-
 /** Sets the locator (tests); returns the restore. */
 export function setLocator(next: Locator): () => void {
   const prev = locator

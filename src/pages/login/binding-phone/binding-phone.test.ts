@@ -4,8 +4,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { mountStack, settle } from '@/test-utils/page-stack-view'
 import { getCurrentPages, navigateTo, pageStack } from '@/platform/page-stack'
-import { useClock, type Clock } from '@/platform/clock'
-import { useFeedback } from '@/platform/feedback'
+import { installFakeClock, type FakeClock } from '@/test-utils/clock'
+import { setFeedback } from '@/platform/feedback'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
 import type { Feedback } from '@/platform/feedback/types'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -30,44 +30,25 @@ const PAGE = '/pages/login/binding-phone/binding-phone'
 const Plain = (name: string) => defineComponent({ render: () => h('p', name) })
 
 // time moves only when a test says so: the tap throttle, the countdown and the 1000 ms leave
-let now = 0
-let timers: { at: number; fn: () => void; id: number }[] = []
-let nextId = 0
-const fakeClock: Clock = {
-  now: () => now,
-  setTimeout(fn, ms) {
-    timers.push({ at: now + ms, fn, id: ++nextId })
-    return nextId
-  },
-  clearTimeout(id) {
-    timers = timers.filter((t) => t.id !== id)
-  },
-}
+let clock: FakeClock
 async function advance(ms: number) {
-  now += ms
-  for (const t of timers.filter((t) => t.at <= now)) {
-    timers = timers.filter((x) => x !== t)
-    t.fn()
-  }
+  clock.advance(ms)
   await settle()
 }
 
 let wrapper: VueWrapper
 let fb: FeedbackDouble
-let prevFeedback: Feedback
-let prevClock: Clock
+let prevFeedback: () => void
 let bodies: LoginBody[]
 let undoDeps: () => void
 let loginReply: () => Promise<ServerReply<{ token: string; refreshToken: string }>>
 
 beforeEach(async () => {
-  now = 1_000_000
-  timers = []
+  clock = installFakeClock(1_000_000)
   resetCountdowns()
   setActivePinia(createPinia())
   fb = createFeedbackDouble()
-  prevFeedback = useFeedback(fb)
-  prevClock = useClock(fakeClock)
+  prevFeedback = setFeedback(fb)
   bodies = []
   loginReply = () => Promise.resolve({ code: 0, msg: '', data: { token: 'T1', refreshToken: 'R1' } })
   undoDeps = setLoginDeps({
@@ -91,8 +72,7 @@ beforeEach(async () => {
 afterEach(() => {
   wrapper.unmount()
   undoDeps()
-  useFeedback(prevFeedback)
-  useClock(prevClock)
+  prevFeedback()
 })
 
 async function open(query = '') {

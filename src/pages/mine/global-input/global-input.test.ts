@@ -5,7 +5,7 @@ import { mountStack, settle } from '@/test-utils/page-stack-view'
 import { getCurrentPages, navigateTo } from '@/platform/page-stack'
 import { appEvents } from '@/platform/events'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
-import { useFeedback } from '@/platform/feedback'
+import { setFeedback } from '@/platform/feedback'
 import type { Feedback } from '@/platform/feedback/types'
 import { recordRequests } from '@/test-utils/request-recorder'
 import GlobalInput from './global-input.vue'
@@ -14,21 +14,21 @@ const Home = defineComponent({ render: () => h('p', 'home') })
 
 let wrapper: VueWrapper
 let toasts: FeedbackDouble
-let previousFeedback: Feedback
+let previousFeedback: () => void
 let answer: { code: number; msg: string; data: unknown }
 const { sent } = recordRequests(() => answer)
 
 beforeEach(async () => {
   answer = { code: 0, msg: 'success', data: null }
   toasts = createFeedbackDouble()
-  previousFeedback = useFeedback(toasts)
+  previousFeedback = setFeedback(toasts)
   wrapper = await mountStack({ 'pages/index/index': async () => Home, 'pages/mine/global-input/global-input': async () => GlobalInput })
   await settle()
 })
 
 afterEach(() => {
   wrapper.unmount()
-  useFeedback(previousFeedback)
+  previousFeedback()
   appEvents.off('gone')
 })
 

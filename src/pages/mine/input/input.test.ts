@@ -5,7 +5,7 @@ import { mountStack, settle } from '@/test-utils/page-stack-view'
 import { getCurrentPages, navigateBack, navigateTo, pageStack } from '@/platform/page-stack'
 import { appEvents } from '@/platform/events'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
-import { useFeedback } from '@/platform/feedback'
+import { setFeedback } from '@/platform/feedback'
 import type { Feedback } from '@/platform/feedback/types'
 import InputPage from './input.vue'
 import { openTextEntry } from '@/utils/text-entry'
@@ -15,18 +15,18 @@ const Home = defineComponent({ render: () => h('p', 'home') })
 
 let wrapper: VueWrapper
 let toasts: FeedbackDouble
-let restoreFeedback: Feedback
+let restoreFeedback: () => void
 
 beforeEach(async () => {
   toasts = createFeedbackDouble()
-  restoreFeedback = useFeedback(toasts)
+  restoreFeedback = setFeedback(toasts)
   wrapper = await mountStack({ 'pages/index/index': async () => Home, 'pages/mine/input/input': async () => InputPage })
   await settle()
 })
 
 afterEach(() => {
   wrapper.unmount()
-  useFeedback(restoreFeedback)
+  restoreFeedback()
   for (const name of ['input-sure-', 'remark-sure-delete']) appEvents.off(name)
 })
 

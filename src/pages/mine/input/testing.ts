@@ -1,5 +1,5 @@
 // Test-only: what the text entry page makes of an address that a caller opened.
-import { queryOf } from '@/test-utils/page-stack-mock'
+import { queryOf } from '@/test-utils/navigation'
 import { readEntryQuery } from './text-entry'
 
 /** The type and the starting text, after the page stack's decoding and the page's own. */

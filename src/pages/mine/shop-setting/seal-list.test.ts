@@ -1,7 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/platform/page-stack', async () => (await import('@/test-utils/page-stack-mock')).pageStackMock())
 vi.mock('@/api/shop', async (original) => ({
   ...(await original<typeof import('@/api/shop')>()),
   getShopList: vi.fn(),
@@ -12,7 +11,7 @@ vi.mock('@/api/shop', async (original) => ({
 import * as shop from '@/api/shop'
 import { appEvents } from '@/platform/events'
 import SealList from './seal-list.vue'
-import { closePage, openPage, opened, queryOf } from '@/test-utils/page-stack-mock'
+import { closePage, openPage, opened, queryOf } from '@/test-utils/navigation'
 import { ok, pageTests } from '@/test-utils/page-test'
 
 const watermark = (id: number) => ({ id, sealImg: `http://x/${id}.svg`, name: 'W' + id, isDefault: false, type: { code: 'ELECTRON' } })

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/platform/page-stack', async () => (await import('@/test-utils/page-stack-mock')).pageStackMock())
 vi.mock('@/api/shop', async (original) => ({
   ...(await original<typeof import('@/api/shop')>()),
   updateShopInfo: vi.fn(),
@@ -26,7 +25,7 @@ import { useLoginStore } from '@/store/modules/login'
 import SingleImages from '@/components/upload/single.vue'
 import UploadImages from '@/components/upload/index.vue'
 import SealPage from './seal.vue'
-import { nav, openPage, opened } from '@/test-utils/page-stack-mock'
+import { nav, openPage, opened } from '@/test-utils/navigation'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok, pageTests, tap } from '@/test-utils/page-test'
 import { entryOpened } from '@/pages/mine/input/testing'

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/platform/page-stack', async () => (await import('@/test-utils/page-stack-mock')).pageStackMock())
 vi.mock('@/api/shop', async (original) => ({
   ...(await original<typeof import('@/api/shop')>()),
   getTeamLister: vi.fn(),
@@ -13,13 +12,14 @@ import { getTeamLister, saveTeamLister } from '@/api/shop'
 import { appEvents } from '@/platform/events'
 import { useLoginStore } from '@/store/modules/login'
 import ShopSetting from './shop-setting.vue'
-import { opened, resetPage } from '@/test-utils/page-stack-mock'
+import { installNavigation, opened } from '@/test-utils/navigation'
 import { entryOpened } from '@/pages/mine/input/testing'
+
+installNavigation()
 
 beforeEach(() => {
   vi.useFakeTimers()
   setActivePinia(createPinia())
-  resetPage()
   vi.clearAllMocks()
 })
 afterEach(() => {

@@ -1,13 +1,12 @@
 import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/page-stack', async () => (await import('@/test-utils/page-stack-mock')).pageStackMock())
 vi.mock('@/api/team', () => ({ updateTeamMembeInfo: vi.fn(), getTeam: vi.fn(), joinTeam: vi.fn() }))
 
 import * as api from '@/api/team'
 import { setLoginDeps, useLoginStore } from '@/store/modules/login'
 import { setToken } from '@/utils/common'
-import { nav, openPage } from '@/test-utils/page-stack-mock'
+import { nav, openPage } from '@/test-utils/navigation'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok, pageTests, tap } from '@/test-utils/page-test'
 import TeamInvite from './team-invite.vue'

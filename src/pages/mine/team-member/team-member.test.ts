@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/platform/page-stack', async () => (await import('@/test-utils/page-stack-mock')).pageStackMock())
 vi.mock('@/api/team', () => ({
   getCurrentTeam: vi.fn(),
   getCurrentTeamMember: vi.fn(),
@@ -15,11 +14,11 @@ vi.mock('@/utils/upload', () => ({ upload: vi.fn() }))
 import * as api from '@/api/team'
 import type { TeamMember } from '@/api/team'
 import { appEvents } from '@/platform/events'
-import { useWechat } from '@/platform/wechat'
+import { setWechat } from '@/platform/wechat'
 import { createWechatDouble, type WechatDouble } from '@/platform/wechat/double'
 import { setLoginDeps, useLoginStore } from '@/store/modules/login'
 import { upload } from '@/utils/upload'
-import { closePage, nav, openPage, opened, queryOf } from '@/test-utils/page-stack-mock'
+import { closePage, nav, openPage, opened, queryOf } from '@/test-utils/navigation'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok, pageTests, tap } from '@/test-utils/page-test'
 import { entryOpened } from '@/pages/mine/input/testing'
@@ -30,18 +29,18 @@ import TeamPage from './team-member.vue'
 const fb = installFeedbackDouble()
 const mountPage = pageTests()
 let wx: WechatDouble
-let restoreWechat: ReturnType<typeof useWechat>
+let restoreWechat: ReturnType<typeof setWechat>
 let restoreLogin: () => void
 
 beforeEach(() => {
   wx = createWechatDouble()
-  restoreWechat = useWechat(wx)
+  restoreWechat = setWechat(wx)
   restoreLogin = setLoginDeps({ getUserInfo: vi.fn(() => ok({ id: '1', isCaptain: true })) })
   vi.mocked(api.getCurrentTeam).mockReturnValue(ok({ id: 'T1', name: '甲队', avatar: '', maxMember: 5 }) as never)
 })
 afterEach(() => {
   appEvents.off('input-sure-normal')
-  useWechat(restoreWechat)
+  restoreWechat()
   restoreLogin()
 })
 

@@ -2,20 +2,20 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn((_o: { url: string }) => Promise.resolve()) }))
-vi.mock('@/platform/page-stack', () => ({ navigateTo: nav.navigateTo }))
 
 import { appEvents } from '@/platform/events'
 import { useLoginStore } from '@/store/modules/login'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import PopShop from './PopShop.vue'
+import { installNavigation } from '@/test-utils/navigation'
+
+const nav = installNavigation()
 
 const fb = installFeedbackDouble()
 
 beforeEach(() => {
   vi.useFakeTimers()
   setActivePinia(createPinia())
-  nav.navigateTo.mockClear()
 })
 afterEach(() => {
   for (const f of ['name', 'address', 'phone', 'lister']) appEvents.off('input-sure-pop-shop-' + f)

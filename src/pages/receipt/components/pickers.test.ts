@@ -2,8 +2,6 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, onBeforeUnmount, reactive, ref } from 'vue'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn((_o: { url: string }) => Promise.resolve()) }))
-vi.mock('@/platform/page-stack', () => ({ navigateTo: nav.navigateTo }))
 
 import type { Seal, ShopHeader } from '@/api/shop'
 import { appEvents } from '@/platform/events'
@@ -11,6 +9,9 @@ import { sealInfosA } from '@/utils/options/receipt/forms/rows'
 import PopSeal from './PopSeal.vue'
 import SealSelect, { type SealChoice } from './SealSelect.vue'
 import ShopSelect from './ShopSelect.vue'
+import { installNavigation } from '@/test-utils/navigation'
+
+const nav = installNavigation()
 
 const header = (id: number | string, name: string, extra: Partial<ShopHeader> = {}): ShopHeader => ({
   id,
@@ -31,7 +32,6 @@ const seal = (id: number, code: Seal['type']['code'], img = `http://x/${id}.svg`
 
 beforeEach(() => {
   vi.useFakeTimers()
-  nav.navigateTo.mockClear()
 })
 afterEach(() => vi.useRealTimers())
 

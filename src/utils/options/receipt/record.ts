@@ -3,7 +3,7 @@ import type { CodeDesc } from '@/api/types'
 import { clock } from '@/platform/clock'
 import { parseTime, random_string } from '@/utils/common'
 import { toDecimal } from '@/utils/money'
-import { storedAmount, text } from './read'
+import { read, storedAmount, text } from './read'
 import type { HistoryCode, PayType, SealTypeCode, SendCode, SettleCode } from './codes'
 
 /** An amount as typed or computed: decimal text, "" or a number. */
@@ -326,21 +326,21 @@ export function setFormReceipt(record: ReceiptRecord, options: RebuildOptions = 
     if (copy) next.id = ''
     return next
   })
-  const customer = stored.customer ?? {}
+  const v = read(stored)
   const [day, time] = splitAtBlank(repairTime)
   const [verifyDay, verifyTime] = faultRecord.verifyTime ? splitAtBlank(faultRecord.verifyTime) : ['', '']
 
   const form: ReceiptForm = {
-    id: copy ? '' : text(stored.id),
-    copyId: copy ? text(stored.id) : '',
-    type: text(stored.type),
-    repairShopName: text(stored.repairShopName),
-    shopAddress: text(stored.shopAddress),
-    phone: text(stored.phone),
-    lister: text(stored.lister),
-    customerName: text(customer.name ?? stored.customerName),
-    customerPhone: text(customer.phone ?? stored.customerPhone),
-    idNumber: text(customer.idNumber ?? stored.idNumber),
+    id: copy ? '' : v.id,
+    copyId: copy ? v.id : '',
+    type: v.type,
+    repairShopName: v.shop,
+    shopAddress: v.shopAddress,
+    phone: v.phone,
+    lister: v.lister,
+    customerName: v.customerName,
+    customerPhone: v.customerPhone,
+    idNumber: v.idNumber,
     brideName: '',
     bridePhone: '',
     groomName: '',
@@ -349,10 +349,10 @@ export function setFormReceipt(record: ReceiptRecord, options: RebuildOptions = 
     actualAmount: storedAmount(stored.actualAmount),
     repairTime,
     timeInfo: { day, time, verifyDay, verifyTime, houseDateRange: [] },
-    address: text(stored.address),
+    address: v.address,
     latitude: text(stored.latitude),
     longitude: text(stored.longitude),
-    remark: text(stored.remark),
+    remark: v.remark,
     attach: Array.isArray(stored.attach) ? stored.attach : [],
     expenseDetails,
     showSeal: stored.showSeal ?? true,

@@ -1,16 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { systemClock, useClock } from '@/platform/clock'
+import { beforeEach, describe, expect, test } from 'vitest'
+import { installFakeClock } from '@/test-utils/clock'
 import { emptyForm, setFormReceipt, type KeyedItem, type ReceiptForm, type ReceiptRecord } from '../record'
 import { getFormTemplate, type SelectField } from '.'
 
 const NOW = new Date(2024, 4, 1, 9, 30, 0).getTime()
 
-beforeEach(() => {
-  useClock({ ...systemClock, now: () => NOW })
-})
-afterEach(() => {
-  useClock(systemClock)
-})
+beforeEach(() => void installFakeClock(NOW))
 
 function newForm(type: string): ReceiptForm {
   const form = emptyForm(type)

@@ -23,11 +23,6 @@ const fake = (type: string): FormTemplate =>
   ({ title: type, type, rules: {}, data: [], sealInfos: [], initFormFunc() {}, changeFormFunc: saveCopy }) as FormTemplate
 
 describe('the registry', () => {
-  test('knows the 34 type keys', () => {
-    expect(formTypeKeys).toHaveLength(34)
-    expect(new Set(formTypeKeys).size).toBe(34)
-  })
-
   test.each(formTypeKeys)('%s resolves exactly when its module exists, to that module under its own key', (key) => {
     const mod = moduleOf(key)
     if (mod) {

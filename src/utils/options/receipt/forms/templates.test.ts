@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { systemClock, useClock } from '@/platform/clock'
+import { beforeEach, describe, expect, test } from 'vitest'
+import { installFakeClock } from '@/test-utils/clock'
 import { emptyForm, setFormReceipt, type ReceiptForm, type ReceiptRecord } from '../record'
 import { findFormTemplate, formTemplates, formTypeKeys, getFormTemplate, type FieldConfig, type FormTemplate } from '.'
 import { payTypes } from '../codes'
@@ -9,12 +9,7 @@ import { INPUT_TYPES } from '@/pages/mine/input/text-entry'
 const NOW = new Date(2024, 4, 1, 9, 30, 0).getTime()
 const OPENED = '2024-05-01 09:30:00'
 
-beforeEach(() => {
-  useClock({ ...systemClock, now: () => NOW })
-})
-afterEach(() => {
-  useClock(systemClock)
-})
+beforeEach(() => void installFakeClock(NOW))
 
 type Path = (string | number)[]
 
@@ -196,11 +191,10 @@ const shapes: Record<string, Shape> = {
 const keys = [...formTypeKeys]
 
 describe('registry', () => {
-  test('every one of the 34 type keys resolves to the template of that type', () => {
-    expect(keys).toHaveLength(34)
+  test('every type key resolves to the template of that type', () => {
     expect(Object.keys(shapes).sort()).toEqual([...keys].sort())
     for (const key of keys) expect(getFormTemplate(key).type).toBe(key)
-    expect(formTemplates.size).toBe(34)
+    expect(formTemplates.keys).toEqual(keys)
   })
 
   test('a key the registry lacks finds nothing, inherited names included', () => {
@@ -298,7 +292,6 @@ describe.each(keys)('template %s', (key) => {
 describe('rows and seals of the 30 described types', () => {
   const own = ['doors', 'fruits', 'maintain', 'receipt']
   const described = keys.filter((k) => !own.includes(k)).map(getFormTemplate)
-  const count = (pick: (row: FieldConfig) => boolean) => described.filter((t) => rows(t).some(pick)).length
 
   test('payee, signature switch and seal close every template, each in a section of its own', () => {
     for (const t of keys.map(getFormTemplate)) {
@@ -311,28 +304,61 @@ describe('rows and seals of the 30 described types', () => {
   })
 
   test.each([
-    ['customer row', 28, (r: FieldConfig) => r.type === 'input' && r.key === 'customerName'],
-    ['date-time row', 28, (r: FieldConfig) => r.type === 'time' && r.key === 'timeInfo' && r.list[0]?.key === 'day'],
-    ['amounts row', 28, (r: FieldConfig) => r.type === 'money'],
-    ['remark row', 25, (r: FieldConfig) => r.type === 'textarea' && r.key === 'remark'],
-    ['paste row', 23, (r: FieldConfig) => r.type === 'copy'],
-    ['line-item row', 19, (r: FieldConfig) => r.type === 'expenseDetails'],
-    ['address row', 11, (r: FieldConfig) => r.type === 'input' && r.key === 'address' && r.right?.func === 'getAddress'],
+    [
+      'customer row',
+      (r: FieldConfig) => r.type === 'input' && r.key === 'customerName',
+      ['car', 'clothing', 'collection', 'driver', 'electrical', 'electronics', 'food', 'freight', 'hotel', 'housecustom', 'housekeeping', 'inoutstock', 'laundry', 'logistics', 'materials', 'pearls', 'refund', 'rentdeposit', 'rentlife', 'rentlife2', 'train', 'travel', 'traveldeposit', 'trusteeship', 'tuition', 'unlock', 'voucher', 'weaving'],
+    ],
+    [
+      'date-time row',
+      (r: FieldConfig) => r.type === 'time' && r.key === 'timeInfo' && r.list[0]?.key === 'day',
+      ['car', 'clothing', 'collection', 'construction', 'driver', 'electrical', 'electronics', 'food', 'freight', 'housecustom', 'inoutstock', 'laundry', 'logistics', 'materials', 'pearls', 'refund', 'rentdeposit', 'rentlife', 'rentlife2', 'train', 'travel', 'traveldeposit', 'trusteeship', 'tuition', 'unlock', 'voucher', 'weaving', 'wedding'],
+    ],
+    [
+      'amounts row',
+      (r: FieldConfig) => r.type === 'money',
+      ['car', 'clothing', 'construction', 'driver', 'electrical', 'electronics', 'food', 'freight', 'hotel', 'housecustom', 'housekeeping', 'inoutstock', 'laundry', 'logistics', 'materials', 'pearls', 'refund', 'rentdeposit', 'rentlife', 'rentlife2', 'train', 'travel', 'trusteeship', 'tuition', 'unlock', 'voucher', 'weaving', 'wedding'],
+    ],
+    [
+      'remark row',
+      (r: FieldConfig) => r.type === 'textarea' && r.key === 'remark',
+      ['car', 'clothing', 'collection', 'construction', 'driver', 'electrical', 'electronics', 'food', 'hotel', 'housecustom', 'housekeeping', 'inoutstock', 'laundry', 'pearls', 'refund', 'rentdeposit', 'rentlife', 'rentlife2', 'train', 'travel', 'tuition', 'unlock', 'voucher', 'weaving', 'wedding'],
+    ],
+    [
+      'paste row',
+      (r: FieldConfig) => r.type === 'copy',
+      ['car', 'clothing', 'collection', 'driver', 'electrical', 'electronics', 'food', 'freight', 'hotel', 'housecustom', 'housekeeping', 'laundry', 'logistics', 'refund', 'train', 'travel', 'traveldeposit', 'trusteeship', 'tuition', 'unlock', 'voucher', 'weaving', 'wedding'],
+    ],
+    [
+      'line-item row',
+      (r: FieldConfig) => r.type === 'expenseDetails',
+      ['car', 'clothing', 'construction', 'electrical', 'electronics', 'inoutstock', 'laundry', 'logistics', 'materials', 'pearls', 'refund', 'rentlife', 'rentlife2', 'train', 'travel', 'tuition', 'voucher', 'weaving', 'wedding'],
+    ],
+    [
+      'address row',
+      (r: FieldConfig) => r.type === 'input' && r.key === 'address' && r.right?.func === 'getAddress',
+      ['hotel', 'housecustom', 'housekeeping', 'inoutstock', 'logistics', 'refund', 'train', 'unlock', 'voucher', 'weaving', 'wedding'],
+    ],
     [
       'payment-method row',
-      11,
       (r: FieldConfig) =>
         r.type === 'select' && r.key === 'extend' && r.subKey === 'payType' && r.labels.join() === payTypes.join(),
+      ['clothing', 'collection', 'driver', 'food', 'freight', 'housecustom', 'housekeeping', 'materials', 'train', 'trusteeship', 'tuition'],
     ],
-    ['signature switch action', 14, (r: FieldConfig) => r.type === 'switch' && r.func === 'handleChangeShowSign'],
-  ])('the %s is in %i templates', (_name, expected, pick) => {
-    expect(count(pick)).toBe(expected)
+    [
+      'signature switch action',
+      (r: FieldConfig) => r.type === 'switch' && r.func === 'handleChangeShowSign',
+      ['car', 'construction', 'freight', 'hotel', 'laundry', 'logistics', 'pearls', 'refund', 'rentdeposit', 'rentlife', 'rentlife2', 'tuition', 'voucher', 'weaving'],
+    ],
+  ] as const)('the %s stands in exactly its templates', (_name, pick, types) => {
+    expect(described.filter((t) => rows(t).some(pick)).map((t) => t.type)).toEqual(types)
   })
 
-  test('16 templates offer seal variant A and 14 variant B', () => {
-    const a = described.filter((t) => JSON.stringify(t.sealInfos) === JSON.stringify(sealInfosA()))
-    const b = described.filter((t) => JSON.stringify(t.sealInfos) === JSON.stringify(sealInfosB()))
-    expect([a.length, b.length]).toEqual([16, 14])
+  test('each template offers its seal set', () => {
+    const offering = (set: ReturnType<typeof sealInfosA>) =>
+      described.filter((t) => JSON.stringify(t.sealInfos) === JSON.stringify(set)).map((t) => t.type)
+    expect(offering(sealInfosA())).toEqual(['car', 'clothing', 'construction', 'electrical', 'electronics', 'food', 'inoutstock', 'laundry', 'logistics', 'materials', 'rentlife', 'rentlife2', 'train', 'travel', 'weaving', 'wedding'])
+    expect(offering(sealInfosB())).toEqual(['collection', 'driver', 'freight', 'hotel', 'housecustom', 'housekeeping', 'pearls', 'refund', 'rentdeposit', 'traveldeposit', 'trusteeship', 'tuition', 'unlock', 'voucher'])
   })
 
   test('every rule is one required check on change and blur', () => {

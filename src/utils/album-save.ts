@@ -2,7 +2,7 @@
 import { feedback } from '@/platform/feedback'
 import { getSystemInfoSync } from '@/platform/system'
 import { getSetting, showToast } from '@/utils/common'
-import { album, type AlbumError } from './adapter'
+import { album, type AlbumError } from '@/platform/album'
 
 export const ALBUM_PERMISSION_TEXT = '检测到您没打开保存到相册功能权限，是否去设置打开？'
 

@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { useFeedback, type Feedback } from '@/platform/feedback'
+import { setFeedback, type Feedback } from '@/platform/feedback'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
 import { createPermissionDouble, type PermissionDouble } from '@/platform/permission'
-import { usePermissionService, type PermissionService } from '@/utils/common'
-import { createAlbumDouble, useAlbum, type Album, type AlbumAnswer } from './adapter'
-import { ALBUM_PERMISSION_TEXT, saveImageToPhotosAlbum } from './save'
+import { setPermissionService, type PermissionService } from '@/utils/common'
+import { createAlbumDouble, setAlbum, type Album, type AlbumAnswer } from '@/platform/album'
+import { ALBUM_PERMISSION_TEXT, saveImageToPhotosAlbum } from './album-save'
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)'
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8)'
 
 let fb: FeedbackDouble & { loadings: string[] }
 let perms: PermissionDouble
-let prev: { feedback: Feedback; permissions: PermissionService; album: Album }
+let prev: { feedback: () => void; permissions: () => void; album: () => void }
 
 function drive(ua: string, answers: AlbumAnswer[]) {
   vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua)
   const a = createAlbumDouble(...answers)
-  useAlbum(a)
+  setAlbum(a)
   return a
 }
 
@@ -29,12 +29,12 @@ beforeEach(() => {
     show(o)
   }
   perms = createPermissionDouble()
-  prev = { feedback: useFeedback(fb), permissions: usePermissionService(perms), album: useAlbum(createAlbumDouble()) }
+  prev = { feedback: setFeedback(fb), permissions: setPermissionService(perms), album: setAlbum(createAlbumDouble()) }
 })
 afterEach(() => {
-  useFeedback(prev.feedback)
-  usePermissionService(prev.permissions)
-  useAlbum(prev.album)
+  prev.feedback()
+  prev.permissions()
+  prev.album()
   vi.restoreAllMocks()
 })
 

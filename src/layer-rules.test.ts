@@ -1,0 +1,145 @@
+// The layer rules, read from the import lines of src/ and server/.
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { dirname, join, relative, resolve, sep } from 'node:path'
+import { describe, expect, test } from 'vitest'
+
+const ROOT = resolve(__dirname, '..')
+const SRC = join(ROOT, 'src')
+
+function filesUnder(dir: string): string[] {
+  const out: string[] = []
+  for (const name of readdirSync(dir)) {
+    if (name === 'node_modules' || name.startsWith('.')) continue
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) out.push(...filesUnder(path))
+    else if (/\.(ts|vue|mts)$/.test(name) && !name.endsWith('.d.ts')) out.push(path)
+  }
+  return out
+}
+
+const IMPORT_LINES = [
+  /^\s*(?:import|export)\s[^;'"]*?\sfrom\s*['"]([^'"]+)['"]/gm,
+  /^\s*import\s*['"]([^'"]+)['"]/gm,
+  /\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/g,
+]
+
+/** The modules a source file imports: files as paths from the repository root, packages by name. */
+export function importsOf(text: string, file: string): string[] {
+  const found: string[] = []
+  for (const pattern of IMPORT_LINES) {
+    for (const m of text.matchAll(pattern)) {
+      const spec = m[1]
+      if (spec.startsWith('@/')) found.push(relative(ROOT, join(SRC, spec.slice(2))))
+      else if (spec.startsWith('.')) found.push(relative(ROOT, resolve(dirname(file), spec)))
+      else found.push(spec)
+    }
+  }
+  return found.map((p) => p.split(sep).join('/'))
+}
+
+interface Rule {
+  name: string
+  /** the files the rule holds for (paths from the repository root) */
+  applies: (file: string) => boolean
+  /** an import that breaks it */
+  breaks: (target: string, file: string) => boolean
+}
+
+const isTest = (file: string) => /\.test\.ts$|\.spec\.ts$/.test(file)
+const under = (dir: string) => (p: string) => p === dir || p.startsWith(dir + '/')
+const isFile = (p: string) => p.startsWith('src/') || p.startsWith('server/')
+const routeModule = (p: string) => /^server\/routes\/[^/]+$/.test(p.replace(/\.ts$/, '')) && !isTest(p)
+
+export const rules: Rule[] = [
+  {
+    name: 'the platform layer imports nothing outside src/platform',
+    applies: under('src/platform'),
+    breaks: (t) => isFile(t) && !under('src/platform')(t),
+  },
+  {
+    name: 'a component imports no page',
+    // a component's test may drive it on the real page stack over a real page
+    applies: (f) => under('src/components')(f) && !isTest(f),
+    breaks: (t) => under('src/pages')(t),
+  },
+  {
+    name: 'the request client imports no store',
+    applies: (f) => f === 'src/utils/request.ts',
+    breaks: (t) => under('src/store')(t) || t === 'pinia',
+  },
+  {
+    name: 'a layout builder imports no Vue, store or server client',
+    applies: under('src/utils/options/receipt/views'),
+    breaks: (t) => t === 'vue' || t === 'pinia' || t.endsWith('.vue') || under('src/store')(t) || under('src/api')(t),
+  },
+  {
+    name: 'a server route imports no other route (the index excepted)',
+    applies: (f) => routeModule(f) && f !== 'server/routes/index.ts',
+    breaks: (t, f) => routeModule(t + (t.endsWith('.ts') ? '' : '.ts')) && t.replace(/\.ts$/, '') !== f.replace(/\.ts$/, ''),
+  },
+]
+
+/** Every import that breaks a rule, as "file -> import (rule)". */
+export function breaches(files: { path: string; text: string }[]): string[] {
+  const out: string[] = []
+  for (const { path, text } of files) {
+    for (const rule of rules) {
+      if (!rule.applies(path)) continue
+      for (const target of importsOf(text, join(ROOT, path))) {
+        if (rule.breaks(target, path)) out.push(`${path} -> ${target} (${rule.name})`)
+      }
+    }
+  }
+  return out
+}
+
+// Two route helpers still live in route modules; the stand-in's move to its store module takes them out of the
+// routes. Listed, not hidden: an entry that no longer breaks the rule fails the test below and must go.
+const AWAITING_SERVER_STORE = [
+  'server/routes/shop.ts -> server/routes/team (a server route imports no other route (the index excepted))',
+  'server/routes/user.ts -> server/routes/auth (a server route imports no other route (the index excepted))',
+]
+
+describe('the layer rules', () => {
+  test('hold for every file of src/ and server/', () => {
+    const files = [...filesUnder(SRC), ...filesUnder(join(ROOT, 'server'))].map((p) => ({
+      path: relative(ROOT, p).split(sep).join('/'),
+      text: readFileSync(p, 'utf8'),
+    }))
+    expect(files.length).toBeGreaterThan(0)
+    const found = breaches(files)
+    expect(found.filter((b) => !AWAITING_SERVER_STORE.includes(b))).toEqual([])
+    expect(AWAITING_SERVER_STORE.filter((b) => !found.includes(b))).toEqual([])
+  })
+
+  test('Vant comes in by explicit imports only: no component resolver in the build', () => {
+    const config = readFileSync(join(ROOT, 'vite.config.ts'), 'utf8')
+    expect(importsOf(config, join(ROOT, 'vite.config.ts')).filter((i) => /resolver|unplugin-vue-components/.test(i))).toEqual([])
+  })
+
+  test.each([
+    ['src/platform/album/adapter.ts', "import { parseTime } from '@/utils/common'"],
+    ['src/platform/page-stack/index.ts', "import { findPage } from '../../pages'"],
+    ['src/platform/http/fetch.ts', "const pages = await import('@/pages')"],
+    ['src/components/list-cell/index.vue', "import CellSeal from '@/pages/mine/shop-setting/components/CellSeal.vue'"],
+    ['src/utils/request.ts', "import { useLoginStore } from '@/store/modules/login'"],
+    ['src/utils/request.ts', "import {\n  endLoginSession,\n} from '../store'"],
+    ['src/utils/options/receipt/views/car.ts', "import { computed } from 'vue'"],
+    ['src/utils/options/receipt/views/blocks/seal.ts', "import { repairDetail } from '@/api/receipt'"],
+    ['server/routes/receipt.ts', "import { listShops } from './shop'"],
+  ])('%s breaks a rule with %j', (path, text) => {
+    expect(breaches([{ path, text }])).toHaveLength(1)
+  })
+
+  test.each([
+    ['src/platform/page-stack/index.ts', "import { pageRegistry } from './registry'\nimport { clock } from '@/platform/clock'\nimport { ref } from 'vue'"],
+    ['src/components/list-cell/index.vue', "import { throttle } from '@/utils/common'"],
+    ['src/utils/request.ts', "import { showToast } from '@/utils/common'"],
+    ['src/utils/options/receipt/views/car.ts', "import { read } from '../read'"],
+    ['server/routes/index.ts', "import shop from './shop'"],
+    ['server/routes/shop.test.ts', "import receipt from './receipt'"],
+    ['server/routes/shop.ts', "import { reply } from '../reply'"],
+  ])('%s keeps the rules with %j', (path, text) => {
+    expect(breaches([{ path, text }])).toEqual([])
+  })
+})
