@@ -1,7 +1,7 @@
 // The receipt picture: painted once per loaded record and reused for every save, share and preview.
 import { ref, shallowRef } from 'vue'
 import { webUrl, wxMiniId } from '@/config'
-import { saveImageToPhotosAlbum } from '@/platform/album'
+import { saveImageToPhotosAlbum } from '@/utils/album-save'
 import { feedback } from '@/platform/feedback'
 import { releaseTempFile } from '@/platform/files'
 import { toPxTree, type LayoutTree } from '@/platform/layout'
