@@ -1,12 +1,11 @@
 import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/page-stack', async () => (await import('@/test-utils/page-stack-mock')).pageStackMock())
 vi.mock('@/api/bonus', () => ({ getBonusInfo: vi.fn(), getBonusRecord: vi.fn() }))
 
 import * as api from '@/api/bonus'
 import { appEvents } from '@/platform/events'
-import { nav, openPage } from '@/test-utils/page-stack-mock'
+import { nav, openPage } from '@/test-utils/navigation'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok, pageTests, tap } from '@/test-utils/page-test'
 import BonusIndex from './index.vue'

@@ -4,16 +4,18 @@ import { createFeedbackDouble } from './double'
 import { feedback, hideLoading, hideToast, showLoading, showModal, showToast, setFeedback } from './index'
 import { vantFeedback } from './vant'
 
-const later = (ms = 0) => new Promise((r) => setTimeout(r, ms))
 
 function visible(selector: string): HTMLElement | undefined {
   return [...document.querySelectorAll<HTMLElement>(selector)].find((el) => el.style.display !== 'none')
 }
 
+// the kit's leave transitions take a while on a busy machine: wait for them rather than for a fixed time
+const gone = (selector: string) => vi.waitFor(() => expect(visible(selector)).toBeUndefined())
+
 afterEach(async () => {
   hideToast()
   hideLoading()
-  await later(50)
+  await Promise.all(['.van-toast', '.rk-loading', '.van-dialog'].map(gone))
 })
 
 describe('the Vant feedback', () => {
@@ -45,14 +47,12 @@ describe('the Vant feedback', () => {
     expect(visible('.rk-loading')?.textContent).toBe('加载中')
 
     hideLoading()
-    await later(50)
-    expect(visible('.rk-loading')).toBeUndefined()
+    await gone('.rk-loading')
     expect(visible('.van-toast')?.textContent).toBe('网络错误')
 
     showLoading({ title: '保存中' })
     hideToast()
-    await later(50)
-    expect(visible('.van-toast')).toBeUndefined()
+    await gone('.van-toast')
     expect(visible('.rk-loading')?.textContent).toBe('保存中')
   })
 
@@ -97,8 +97,7 @@ describe('the Vant feedback', () => {
     a.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     await expect(first).resolves.toEqual({ confirm: true, cancel: false })
     await expect(second).resolves.toEqual({ confirm: false, cancel: true })
-    await later(100)
-    expect(document.querySelectorAll('.van-dialog')).toHaveLength(0)
+    await vi.waitFor(() => expect(document.querySelectorAll('.van-dialog')).toHaveLength(0))
   })
 })
 

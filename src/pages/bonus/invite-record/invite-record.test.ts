@@ -1,7 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/page-stack', async () => (await import('@/test-utils/page-stack-mock')).pageStackMock())
 vi.mock('@/api/bonus', () => ({ getInvitationData: vi.fn(), getInviteLists: vi.fn() }))
 
 import * as api from '@/api/bonus'

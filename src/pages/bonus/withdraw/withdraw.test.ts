@@ -1,14 +1,13 @@
 import { describe, expect, test, vi, beforeEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/page-stack', async () => (await import('@/test-utils/page-stack-mock')).pageStackMock())
 vi.mock('@/api/bonus', () => ({ getBonusInfo: vi.fn(), withdrawConfig: vi.fn(), withdrawCode: vi.fn(), withdraw: vi.fn() }))
 
 import * as api from '@/api/bonus'
 import { appEvents } from '@/platform/events'
 import { useLoginStore } from '@/store/modules/login'
 import { resetCountdowns } from '@/pages/login/binding-phone/countdown'
-import { nav, openPage } from '@/test-utils/page-stack-mock'
+import { nav, openPage } from '@/test-utils/navigation'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok, pageTests, tap } from '@/test-utils/page-test'
 import Withdraw from './withdraw.vue'

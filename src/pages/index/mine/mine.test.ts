@@ -1,7 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/page-stack', async () => (await import('@/test-utils/page-stack-mock')).pageStackMock())
 vi.mock('@/api/msg', () => ({ notReadCount: vi.fn() }))
 vi.mock('@/api/user', () => ({ unsubscribe: vi.fn(), getUserInfo: vi.fn(), update: vi.fn() }))
 
@@ -9,7 +8,7 @@ import * as msg from '@/api/msg'
 import * as user from '@/api/user'
 import { setLoginDeps, useLoginStore } from '@/store/modules/login'
 import { getToken, setToken } from '@/utils/common'
-import { nav, openPage, showPage } from '@/test-utils/page-stack-mock'
+import { nav, openPage, showPage } from '@/test-utils/navigation'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok, pageTests, tap } from '@/test-utils/page-test'
 import Mine from './mine.vue'

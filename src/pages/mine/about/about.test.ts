@@ -1,13 +1,12 @@
 import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/page-stack', async () => (await import('@/test-utils/page-stack-mock')).pageStackMock())
 vi.mock('@/api/user', () => ({ unsubscribe: vi.fn(), getUserInfo: vi.fn(), update: vi.fn() }))
 
 import * as user from '@/api/user'
 import { useLoginStore } from '@/store/modules/login'
 import { getToken, setToken } from '@/utils/common'
-import { nav, openPage } from '@/test-utils/page-stack-mock'
+import { nav, openPage } from '@/test-utils/navigation'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok, pageTests, tap } from '@/test-utils/page-test'
 import About from './about.vue'

@@ -1,7 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/page-stack', async () => (await import('@/test-utils/page-stack-mock')).pageStackMock())
 vi.mock('@/api/feedback', () => ({ add: vi.fn() }))
 vi.mock('@/components/upload/index.vue', async () => {
   const { defineComponent, h } = await import('vue')
@@ -10,7 +9,7 @@ vi.mock('@/components/upload/index.vue', async () => {
 
 import * as api from '@/api/feedback'
 import { useLoginStore } from '@/store/modules/login'
-import { nav, openPage } from '@/test-utils/page-stack-mock'
+import { nav, openPage } from '@/test-utils/navigation'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok, pageTests, tap } from '@/test-utils/page-test'
 import Feedback from './feedback.vue'

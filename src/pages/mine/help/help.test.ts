@@ -2,15 +2,10 @@
 import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/page-stack', async () => ({
-  ...(await import('@/test-utils/page-stack-mock')).pageStackMock(),
-  setNavigationBarTitle: vi.fn(),
-}))
 vi.mock('@/api/help', () => ({ getList: vi.fn() }))
 
 import * as api from '@/api/help'
-import * as stack from '@/platform/page-stack'
-import { nav, openPage } from '@/test-utils/page-stack-mock'
+import { nav, openPage } from '@/test-utils/navigation'
 import { ok, pageTests, tap } from '@/test-utils/page-test'
 import Help from './help.vue'
 import HelpDetail from './help-detail.vue'
@@ -29,7 +24,7 @@ describe('help article', () => {
     vi.mocked(api.getList).mockReturnValue(ok(ARTICLES))
     mountPage(HelpDetail)
     await openPage({ id })
-    expect(stack.setNavigationBarTitle).toHaveBeenCalledWith({ title })
+    expect(nav.setNavigationBarTitle).toHaveBeenCalledWith({ title })
   })
 
   test('markup with a script, a handler and a script link shows its text with none of them', async () => {

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/page-stack', async () => (await import('@/test-utils/page-stack-mock')).pageStackMock())
 vi.mock('@/api/share', () => ({ shareInvited: vi.fn() }))
-vi.mock('@/platform/album', () => ({ saveImageToPhotosAlbum: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/utils/album-save', () => ({ saveImageToPhotosAlbum: vi.fn(() => Promise.resolve()) }))
 // the QR picture at once, as the real maker reports it (unless a test holds it back)
 const qr = vi.hoisted(() => ({ ready: true }))
 vi.mock('@/components/QRCodeView.vue', async () => {
@@ -20,13 +19,13 @@ vi.mock('@/components/QRCodeView.vue', async () => {
 })
 
 import * as api from '@/api/share'
-import * as album from '@/platform/album'
+import * as album from '@/utils/album-save'
 import { createPainterDouble, setPainter, type PainterDouble } from '@/platform/painter'
 import { createPermissionDouble, setPermissions, type PermissionDouble } from '@/platform/permission'
-import { createWechatDouble, useWechat, type WechatDouble } from '@/platform/wechat'
+import { createWechatDouble, setWechat, type WechatDouble } from '@/platform/wechat'
 import { textsOf } from '@/platform/layout'
 import { useLoginStore } from '@/store/modules/login'
-import { openPage } from '@/test-utils/page-stack-mock'
+import { openPage } from '@/test-utils/navigation'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok, pageTests, tap } from '@/test-utils/page-test'
 import { share_index_url } from '@/config'
@@ -102,7 +101,7 @@ describe('invite page', () => {
 
   test('sharing reports the share before the card goes to WeChat with the user\'s id', async () => {
     const wx: WechatDouble = createWechatDouble()
-    const previous = useWechat(wx)
+    const restore = setWechat(wx)
     vi.mocked(api.shareInvited).mockReturnValue(ok(null))
     const w = await open(false)
     await tap(w.findAll('.invite__button')[1]!)
@@ -110,6 +109,6 @@ describe('invite page', () => {
     await flushPromises()
     expect(wx.shared.at(-1)).toMatchObject({ path: '/pages/index/index?shareUserId=u9', title: '电子Rekivo' })
     expect(w.findComponent({ name: 'QRCodeView' }).props('url')).toBe(share_index_url + '?shareUserId=u9')
-    useWechat(previous)
+    restore()
   })
 })

@@ -1,7 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/page-stack', async () => (await import('@/test-utils/page-stack-mock')).pageStackMock())
 vi.mock('@/api/file', () => ({ getQiNiuToken: vi.fn() }))
 vi.mock('@/api/user', () => ({ update: vi.fn(), getUserInfo: vi.fn() }))
 vi.mock('@/utils/upload', () => ({ upload: vi.fn() }))
@@ -12,7 +11,7 @@ import * as uploads from '@/utils/upload'
 import { appEvents } from '@/platform/events'
 import { setLoginDeps, useLoginStore } from '@/store/modules/login'
 import { setToken } from '@/utils/common'
-import { nav, openPage } from '@/test-utils/page-stack-mock'
+import { nav, openPage } from '@/test-utils/navigation'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok, pageTests, tap } from '@/test-utils/page-test'
 import UserSetting from './user-setting.vue'
