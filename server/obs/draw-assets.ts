@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { Canvas, hex, type Rgba } from './png'
 import { ASSET_ROOT } from './assets'
+import { displayPictures } from './display-assets'
 
 const BLUE = hex('#0056CF')
 const SKY = hex('#4D8DF7')
@@ -55,6 +56,7 @@ const person = (cx: number, color: Rgba, scale = 1): Draw => (c, u) => {
 }
 
 const pictures: Record<string, () => Canvas> = {
+  ...displayPictures,
   // receipt/ (the picture base itself)
   'wushouzhiquesheng@3x.png': () => empty(561, 480, doc(GREY, 2)),
   'queshengye-4@3x.png': () =>

@@ -11,6 +11,7 @@ import shop from './shop'
 import team from './team'
 import offer from './offer'
 import legal from './legal'
+import share from './share'
 
 export const routes: RouteModule[] = [
   version,
@@ -24,4 +25,5 @@ export const routes: RouteModule[] = [
   team,
   offer,
   legal,
+  share,
 ]

@@ -1,0 +1,68 @@
+// The painter of a browser: the tree rendered by the screen's renderer in px, off screen, then captured.
+import { createApp, nextTick } from 'vue'
+import { createTempFile } from '@/platform/files'
+import { defaultPictureFilter, renderTree, type LayoutTree } from '@/platform/layout'
+import { capturePng } from './capture'
+import { loadPictures } from './pictures'
+import { PaintError, type PaintOptions, type Painter, type Painting } from './types'
+
+const DEFAULTS = { scale: 2, pictureTimeoutMs: 5000, captureTimeoutMs: 15000 }
+
+function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new PaintError('capture took too long', 'timeout')), ms)
+  })
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer))
+}
+
+/**
+ * Mounts the tree off screen (left at twice the screen width, never display:none, so that it lays out as on
+ * screen) and hands its root to `use`; everything is removed afterwards.
+ */
+export async function withOffscreenTree<T>(tree: LayoutTree, options: PaintOptions, use: (root: HTMLElement) => Promise<T>): Promise<T> {
+  const allow = options.allowPicture ?? defaultPictureFilter
+  const pictures = await loadPictures(tree, allow, options.pictureTimeoutMs ?? DEFAULTS.pictureTimeoutMs)
+  const host = document.createElement('div')
+  host.setAttribute('aria-hidden', 'true')
+  host.className = 'layout-painter'
+  Object.assign(host.style, { position: 'fixed', top: '0', left: `${2 * window.innerWidth}px`, pointerEvents: 'none', width: 'max-content' })
+  document.body.appendChild(host)
+  const app = createApp({ render: () => renderTree(tree, { unit: 'px', allowPicture: allow, pictureSrc: pictures.src, preloaded: true }) })
+  try {
+    app.mount(host)
+    await document.fonts?.ready
+    const images = [...host.querySelectorAll('img')]
+    await Promise.all(images.map((img) => img.decode().catch(() => undefined)))
+    await nextTick()
+    // a picture given only its height is as wide as its proportions make it; the capture is told so, as it
+    // would otherwise take the picture's own width
+    for (const img of images) if (img.isConnected && !img.style.width) img.style.width = `${img.getBoundingClientRect().width}px`
+    const root = host.firstElementChild as HTMLElement | null
+    if (!root) throw new PaintError('nothing to paint', 'empty')
+    return await use(root)
+  } finally {
+    app.unmount()
+    host.remove()
+    pictures.release()
+  }
+}
+
+export const browserPainter: Painter = {
+  async paint(tree, options = {}) {
+    const scale = options.scale ?? DEFAULTS.scale
+    return withOffscreenTree(tree, options, async (root): Promise<Painting> => {
+      const width = root.offsetWidth
+      const height = root.offsetHeight
+      if (!width || !height) throw new PaintError('nothing to paint', 'empty')
+      let blob: Blob
+      try {
+        blob = await withLimit(capturePng(root, scale), options.captureTimeoutMs ?? DEFAULTS.captureTimeoutMs)
+      } catch (e) {
+        throw e instanceof PaintError ? e : new PaintError(e instanceof Error ? e.message : 'capture failed')
+      }
+      if (!blob || !blob.size) throw new PaintError('empty picture')
+      return { path: createTempFile(blob, 'receipt.png'), blob, width, height }
+    })
+  },
+}

@@ -1,0 +1,51 @@
+// The seal drawn over the amount row, and the personal seal after the issuer's caption.
+import { box, EMPTY, image, type LayoutNode } from '@/platform/layout'
+import { NO_SHRINK, ROW_HEIGHT, r } from './constants'
+
+/** The seal of a record: its kind ("1" watermark, "2" company seal, "4" personal seal, "3" none) and picture. */
+export interface SealValue {
+  type: string
+  url: string
+}
+
+export const SEAL_HEIGHT = 96
+export const PERSONAL_SEAL_HEIGHT = 28
+
+export interface SealOverlayOptions {
+  /** height of the holder, that of its row (34rpx unless given) */
+  height?: number
+  /** shift of a company seal ("2") and of a watermark ("1"): 48rpx and 0 unless given */
+  officialOffset?: number
+  watermarkOffset?: number
+  /** any kind with a picture is drawn, without shift (collection, hotel, rent deposit, trusteeship) */
+  anyKind?: boolean
+  /** the holder's content: from its left edge (spilling right) or at its end (spilling left) */
+  align?: 'start' | 'end'
+  /** the picture centred on the row, or from the holder's top */
+  vertical?: 'center' | 'top'
+}
+
+/**
+ * A holder 1rpx wide that takes no room in its row; the 96rpx seal overflows it over the neighbouring content.
+ * An empty slot when there is no seal to print.
+ */
+export function sealOverlay(seal: SealValue, options: SealOverlayOptions = {}): LayoutNode {
+  if (!seal.url) return EMPTY
+  if (!options.anyKind && seal.type !== '1' && seal.type !== '2') return EMPTY
+  const offset = options.anyKind ? 0 : seal.type === '2' ? (options.officialOffset ?? 48) : (options.watermarkOffset ?? 0)
+  return box(
+    {
+      width: r(1),
+      height: r(options.height ?? ROW_HEIGHT),
+      display: 'flex',
+      alignItems: options.vertical === 'top' ? 'flex-start' : 'center',
+      ...(options.align === 'end' ? { justifyContent: 'flex-end' } : {}),
+    },
+    [image(seal.url, { height: r(SEAL_HEIGHT), ...NO_SHRINK, marginLeft: offset ? r(offset) : 0 })],
+  )
+}
+
+/** The personal seal ("4" with a picture), 28rpx high; an empty slot otherwise. */
+export function personalSeal(seal: SealValue): LayoutNode {
+  return seal.type === '4' && seal.url ? image(seal.url, { height: r(PERSONAL_SEAL_HEIGHT), ...NO_SHRINK }) : EMPTY
+}
