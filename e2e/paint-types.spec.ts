@@ -1,0 +1,128 @@
+// Every receipt type with a layout, saved full through the stand-in, shown and painted: the rows of its tables
+// stay on one line, the picture has the paper's width, and three of them match their golden pictures.
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from '@playwright/test'
+import { fullRecord, saveBody } from '../src/test-utils/layout-samples'
+import { expect, test } from './fixtures'
+import { onPage, signIn, top } from './helpers'
+import { card, saveReceipt, showUrl } from './receipt-steps'
+
+interface Row {
+  type: string
+  /** compared with a committed picture */
+  golden?: boolean
+}
+
+const rows: Row[] = [
+  { type: 'materials', golden: true },
+  { type: 'electrical' },
+  { type: 'clothing' },
+  { type: 'inoutstock' },
+  { type: 'fruits' },
+  { type: 'voucher' },
+  { type: 'refund' },
+  { type: 'car', golden: true },
+  { type: 'laundry' },
+  { type: 'travel' },
+  { type: 'tuition' },
+  { type: 'housecustom' },
+  { type: 'unlock' },
+  { type: 'housekeeping' },
+  { type: 'freight' },
+  { type: 'construction' },
+  { type: 'hotel' },
+  { type: 'rentdeposit' },
+  { type: 'rentlife' },
+  { type: 'rentlife2', golden: true },
+]
+
+/** The stored record with what changes from run to run fixed, and the server's own pictures put in. */
+async function fixRecord(page: Page, origin: string) {
+  await page.route('**/rest/repair/detail/anno**', async (route) => {
+    const res = await route.fetch()
+    const body = await res.json()
+    body.data = {
+      ...body.data,
+      number: '2024050112345678',
+      extend: { ...body.data.extend, logo: `${origin}/receipt/index/vostrelin-1-logo@3x.png`, customerSign: `${origin}/receipt/didian@3x.png` },
+    }
+    await route.fulfill({ response: res, json: body })
+  })
+}
+
+async function pngOfSave(page: Page): Promise<Buffer> {
+  const download = page.waitForEvent('download')
+  await top(page).getByRole('button', { name: '保存', exact: true }).tap()
+  const file = await (await download).createReadStream()
+  const chunks: Buffer[] = []
+  for await (const chunk of file) chunks.push(chunk as Buffer)
+  return Buffer.concat(chunks)
+}
+
+/**
+ * Lines that wrap where their cells should have stood side by side. For every wrapping box the number of lines
+ * its children ask for (widths as written, a few rpx of the paper's leeway allowed) is compared with the number
+ * of lines drawn; a box whose children do not wrap must draw them on one line.
+ */
+function wrappedLines(root: HTMLElement): string[] {
+  const rpx = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--rpx'))
+  const leeway = 5 * rpx
+  const declared = (el: HTMLElement): number => {
+    const css = getComputedStyle(el)
+    if (parseFloat(css.flexGrow) > 0 && parseFloat(css.flexBasis) === 0) return 0
+    const m = /^calc\(([\d.]+) \* var\(--rpx\)\)$/.exec(el.style.width)
+    return m ? Number(m[1]) * rpx : el.getBoundingClientRect().width
+  }
+  const faults: string[] = []
+  for (const box of root.querySelectorAll<HTMLElement>('.lt-box')) {
+    const css = getComputedStyle(box)
+    if (css.display !== 'flex' || css.flexDirection !== 'row') continue
+    const kids = [...box.children].filter((c): c is HTMLElement => c instanceof HTMLElement && getComputedStyle(c).position !== 'absolute')
+    if (kids.length < 2) continue
+    let drawn = 1
+    // a child that starts left of where the one before it ends has gone to a new line
+    for (let i = 1; i < kids.length; i++) {
+      if (kids[i].getBoundingClientRect().left < kids[i - 1].getBoundingClientRect().right - 1) drawn++
+    }
+    let asked = 1
+    if (css.flexWrap === 'wrap') {
+      const inner = box.clientWidth - parseFloat(css.paddingLeft) - parseFloat(css.paddingRight)
+      let used = 0
+      for (const kid of kids) {
+        const w = declared(kid)
+        if (used > 0 && used + w > inner + leeway) {
+          asked++
+          used = w
+        } else used += w
+      }
+    }
+    if (drawn > asked) faults.push(`${box.textContent?.slice(0, 40)}: ${drawn} lines for ${asked}`)
+  }
+  return faults
+}
+
+for (const row of rows) {
+  test(`a full ${row.type} receipt is shown with every row on one line and painted at the paper's width`, async ({ page, server }) => {
+    const owner = await signIn(page, server)
+    const record = fullRecord(row.type)
+    record.extend = { ...record.extend, sealUrl: `${server.url}/receipt/DWQ-tuandui@3x.png` }
+    const id = await saveReceipt(server, owner, saveBody(record))
+    await fixRecord(page, server.url)
+    await page.goto(showUrl(id))
+    await onPage(page, 'pages/receipt/show')
+    await expect(card(page).locator('img[src*="imageView2/2/h/84"]')).toBeVisible()
+    await expect(card(page)).toContainText(record.repairShopName as string)
+
+    expect(await card(page).evaluate(wrappedLines)).toEqual([])
+    // and at the painting's size, one px per rpx
+    await page.evaluate(() => document.documentElement.style.setProperty('--rpx', '1px'))
+    expect(await card(page).evaluate(wrappedLines)).toEqual([])
+    await page.evaluate(() => window.dispatchEvent(new Event('resize')))
+
+    const png = await pngOfSave(page)
+    if (process.env.PAINT_TYPES_KEEP) writeFileSync(join(process.env.PAINT_TYPES_KEEP, `${row.type}.png`), png)
+    expect(png.readUInt32BE(16)).toBe(702 * 2)
+    if (row.golden) expect(png).toMatchSnapshot(`${row.type}-receipt.png`, { maxDiffPixelRatio: 0.001 })
+  })
+}

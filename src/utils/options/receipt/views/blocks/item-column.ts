@@ -1,0 +1,38 @@
+// An item column that stands beside a note column (voucher, refund, car repair): fixed rows of cells, at least
+// five, the last row open at the bottom because the total row's top line closes the table.
+import { box, text, type LayoutNode } from '@/platform/layout'
+import { BOLD, COLOURS, FLEX_CENTRE, REGULAR, ROW_HEIGHT, r, rules } from './constants'
+import type { TableRow } from './table'
+import { cellText } from './values'
+
+export interface ItemColumnCell {
+  title: string
+  width: number
+  /** the entry field; without one the column is the running number */
+  key?: string
+}
+
+export interface ItemColumnOptions {
+  width: number
+  minRows?: number
+  ruleColour?: string
+}
+
+export function itemColumn(columns: readonly ItemColumnCell[], rows: readonly object[], options: ItemColumnOptions): LayoutNode {
+  const count = Math.max(rows.length, options.minRows ?? 5)
+  const cell = (width: number, bottom: boolean, views: readonly LayoutNode[]) =>
+    box({ width: r(width), height: r(ROW_HEIGHT), ...FLEX_CENTRE, ...rules({ right: true, bottom }, options.ruleColour), 'box-sizing': 'border-box' }, views)
+  const line = (cells: readonly LayoutNode[]) => box({ width: '100%', display: 'flex', flexWrap: 'nowrap' }, cells)
+
+  const head = line(columns.map((c) => cell(c.width, true, [text(c.title, { fontWeight: REGULAR })])))
+  const body: LayoutNode[] = []
+  for (let i = 0; i < count; i++) {
+    const row = i < rows.length ? (rows[i] as TableRow) : null
+    const texts = columns.map((c) => {
+      if (!c.key) return text(i + 1, { fontWeight: row ? BOLD : REGULAR, color: COLOURS.rule })
+      return text(row ? cellText(row[c.key]) : '', { fontWeight: BOLD, color: COLOURS.rule })
+    })
+    body.push(line(columns.map((c, j) => cell(c.width, i !== count - 1, [texts[j]]))))
+  }
+  return box({ width: r(options.width), display: 'flex', flexWrap: 'wrap', 'flex-shrink': 0 }, [head, ...body])
+}

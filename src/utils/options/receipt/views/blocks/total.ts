@@ -1,0 +1,49 @@
+// The cells of a total row: its caption, the amount in words, the seal over them and the "￥" figure.
+import { box, type LayoutNode, type StyleMap } from '@/platform/layout'
+import { ROW_HEIGHT, r } from './constants'
+import { caption, value } from './captions'
+import { money } from './values'
+import { paymentRadios } from './payment'
+import { sealOverlay, type SealOverlayOptions, type SealValue } from './seals'
+import { amountFigure, amountInWords, type FigureOptions, type WordsTail } from './words'
+
+export interface TotalCellsOptions {
+  /** width of the words cell */
+  words: number
+  /** least width of the caption cell, and its own style (padding, alignment) */
+  labelMinWidth?: number
+  labelCss?: StyleMap
+  tail?: WordsTail
+  seal?: SealOverlayOptions
+  /** the 80rpx figure cell of the standard row, or 'plain': the figure at its own width, right after the words */
+  figure?: FigureOptions | 'plain'
+}
+
+/** "￥" and the amount, bold, on one line, in a cell of its own width one row high. */
+export const plainFigure = (due: string, css: StyleMap = {}): LayoutNode =>
+  box({ height: r(ROW_HEIGHT), display: 'flex', alignItems: 'center', 'flex-shrink': 0 }, [value(money(due), { 'white-space': 'nowrap', ...css })])
+
+export function totalCells(label: string, due: string, seal: SealValue, options: TotalCellsOptions): LayoutNode[] {
+  const labelCss: StyleMap = {
+    display: 'flex',
+    alignItems: 'center',
+    'flex-shrink': 0,
+    ...(options.labelMinWidth ? { 'min-width': r(options.labelMinWidth) } : {}),
+    ...options.labelCss,
+  }
+  return [
+    box(labelCss, [caption(label)]),
+    amountInWords(due, { width: options.words, tail: options.tail }),
+    sealOverlay(seal, options.seal),
+    options.figure === 'plain' ? plainFigure(due) : amountFigure(due, options.figure),
+  ]
+}
+
+/** The caption cell's padding of the sales slips: 12rpx at the right, 14rpx at the left. */
+export const SLIP_LABEL: StyleMap = { padding: '0 12rpx 0 14rpx', 'box-sizing': 'border-box' }
+
+/** "付款方式：" with 10rpx of space, then the five radios of 84rpx with their content at the start. */
+export const slipPaymentCells = (payType: string, labelCss: StyleMap = {}): LayoutNode[] => [
+  caption('付款方式：', { marginRight: r(10), ...labelCss }),
+  paymentRadios(payType),
+]

@@ -1,0 +1,63 @@
+// 蔬果批发: a numbered six-column table, total and payment rows in the frame, the shop's phone and address above
+// the footer; no remark.
+import { read } from '../read'
+import {
+  amountsLine,
+  footerRow,
+  header,
+  infoCell,
+  infoRows,
+  issuerCell,
+  itemTable,
+  numberColumn,
+  page,
+  payeeCell,
+  r,
+  signatureCell,
+  suffixLogo,
+  suffixSignature,
+  type Column,
+  type TableRow,
+} from './blocks'
+import { shopLine } from './blocks/notes'
+import { SLIP_LABEL, slipPaymentCells, totalCells } from './blocks/total'
+import type { LayoutBuilder } from './types'
+
+const centred = { textAlign: 'center' }
+const COLUMNS: Column[] = [
+  numberColumn(44),
+  { title: '品名及规格', width: 266, key: 'name', css: centred },
+  { title: '单位', width: 90, key: 'unit', css: centred },
+  { title: '数量', width: 90, key: 'number', css: centred },
+  { title: '单价', width: 90, key: 'unitPrice', css: centred },
+  { title: '金额', width: 90, key: 'total', css: centred },
+]
+
+const LINE_18 = { 'line-height': r(18) }
+
+const fruits: LayoutBuilder = (record) => {
+  const v = read(record)
+  const logo = suffixLogo(record)
+  const sign = suffixSignature(record, v.signSwitch)
+  return page([
+    header({ shop: v.shop, number: v.number, logo }),
+    ...infoRows(
+      [
+        [infoCell('客户姓名：', v.customerName, 280), infoCell('客户电话：', v.customerPhone, 240), infoCell('日期：', v.day, 150, { valueWidth: 120, valueCss: LINE_18 })],
+        [infoCell('客户地址：', v.address, 670, { valueWidth: 590 })],
+      ],
+      { wrap: true },
+    ),
+    itemTable(COLUMNS, v.items as TableRow[], {
+      fullRows: [
+        { cells: totalCells('合计金额（大写）', v.due, v.seal, { words: 312, labelMinWidth: 156, labelCss: SLIP_LABEL }), css: { height: r(34) } },
+        { cells: slipPaymentCells(v.payType, { 'min-width': r(74) }), css: { height: r(34), paddingLeft: r(14) } },
+      ],
+    }),
+    amountsLine(v.due, v.received, { marginTop: 6 }),
+    shopLine(v.phone, v.shopAddress),
+    footerRow([payeeCell(v.lister), issuerCell('经手人：', v.seal), signatureCell({ on: v.signSwitch, url: sign })], { marginTop: 0 }),
+  ])
+}
+
+export default fruits

@@ -1,0 +1,75 @@
+// 洗衣店取衣单: drop-off and pick-up dates, the fine-wash yes/no radios, the garments (entry 0 holds the column
+// titles and is not drawn), the inspection notes and terms, and the shop's phone and address under the footer.
+import { box } from '@/platform/layout'
+import { day, read } from '../read'
+import {
+  FLEX_CENTRE,
+  FLEX_CENTRE_Y,
+  amountsLine,
+  caption,
+  footerRow,
+  header,
+  infoCell,
+  infoRows,
+  issuerCell,
+  itemTable,
+  page,
+  payeeCell,
+  r,
+  signatureCell,
+  suffixLogo,
+  suffixSignature,
+  type Column,
+  type TableRow,
+} from './blocks'
+import { freeText, shopLine } from './blocks/notes'
+import { tick } from './blocks/ticks'
+import { SLIP_LABEL, totalCells } from './blocks/total'
+import type { LayoutBuilder } from './types'
+
+const COLUMNS: Column[] = [
+  { title: '名称', width: 310, key: 'name' },
+  { title: '颜色', width: 90, key: 'colour' },
+  { title: '数量', width: 90, key: 'number' },
+  { title: '服务内容', width: 90, key: 'serviceContent' },
+  { title: '金额', width: 90, key: 'unitPrice' },
+]
+
+const noteBlock = (label: string, note: string, minHeight: number) => ({
+  cells: [box({ width: r(80), ...FLEX_CENTRE, 'flex-shrink': 0 }, [caption(label)]), freeText(note, 588, minHeight)],
+  css: { 'min-height': r(minHeight) },
+})
+
+const laundry: LayoutBuilder = (record) => {
+  const v = read(record)
+  const logo = suffixLogo(record)
+  const sign = suffixSignature(record, v.signSwitch)
+  const fineWash = v.fault('machineModel')
+  return page([
+    header({ shop: v.shop, number: v.number, logo }),
+    ...infoRows(
+      [
+        [infoCell('客户姓名：', v.customerName, 225), infoCell('客户电话：', v.customerPhone, 225)],
+        [
+          infoCell('送衣时间：', v.day, 225),
+          infoCell('取衣时间：', day(v.extend('otherTime')), 225),
+          box({ width: r(220), ...FLEX_CENTRE_Y }, [caption('保值精洗：'), box({ width: r(120), display: 'flex' }, ['是', '否'].map((t) => tick(t, t === fineWash, { width: 56 })))]),
+        ],
+      ],
+      { wrap: true },
+    ),
+    itemTable(COLUMNS, v.items.slice(1) as TableRow[], {
+      minRows: 4,
+      fullRows: [
+        { cells: totalCells('合计金额（大写）', v.due, v.seal, { words: 312, labelMinWidth: 156, labelCss: SLIP_LABEL }), css: { height: r(34) } },
+        noteBlock('检查内容', v.fault('repairResult'), 50),
+        noteBlock('注意事项', v.remark, 100),
+      ],
+    }),
+    amountsLine(v.due, v.received, { marginTop: 6 }),
+    footerRow([payeeCell(v.lister), issuerCell('开票人：', v.seal), signatureCell({ on: v.signSwitch, url: sign })], { marginTop: 0 }),
+    shopLine(v.phone, v.shopAddress, { phoneLabel: '洗衣店电话：', addressLabel: '地址：' }),
+  ])
+}
+
+export default laundry
