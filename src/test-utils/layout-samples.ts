@@ -2,6 +2,7 @@
 // and the browser test that saves and paints every type. Every call gives a fresh copy, since a build
 // writes the thumbnail suffixes into its record.
 import type { ExpenseDetail, ReceiptRecord } from '@/utils/options/receipt/record'
+import type { LayoutRecord } from '@/utils/options/receipt/views/types'
 
 export const SAMPLE_LOGO = 'https://pic.example.com/receipt/logo.png'
 export const SAMPLE_SEAL = 'https://pic.example.com/receipt/seal.png'
@@ -16,7 +17,7 @@ interface Patch {
   [field: string]: unknown
 }
 
-function base(type: string, patch: Patch): ReceiptRecord {
+function base(type: string, patch: Patch): LayoutRecord & ReceiptRecord {
   const customer = { name: '张伟', phone: '13800138000', idNumber: '110101199003071234', ...patch.customer }
   const receivable = patch.receivableAmount ?? '1280.50'
   const actual = patch.actualAmount ?? '1000'
@@ -48,13 +49,13 @@ function base(type: string, patch: Patch): ReceiptRecord {
       ...patch.extend,
     },
     faultRecord: { ...patch.faultRecord },
-  } as ReceiptRecord
+  } as LayoutRecord & ReceiptRecord
 }
 
 const goods = (...rows: [string, string, number, string, string][]): ExpenseDetail[] =>
   rows.map(([name, unit, number, unitPrice, total], i) => ({ uid: 'u' + i, name, unit, number, unitPrice, total }))
 
-const samples: Record<string, () => ReceiptRecord> = {
+const samples: Record<string, () => LayoutRecord & ReceiptRecord> = {
   materials: () =>
     base('materials', {
       receivableAmount: '322.50',
@@ -256,7 +257,7 @@ const samples: Record<string, () => ReceiptRecord> = {
 }
 
 /** The filled-in record of a type, a fresh copy each call. */
-export function fullRecord(type: string): ReceiptRecord {
+export function fullRecord(type: string): LayoutRecord & ReceiptRecord {
   const make = Object.hasOwn(samples, type) ? samples[type] : undefined
   if (!make) throw new Error('no sample record for ' + type)
   return make()
@@ -265,11 +266,11 @@ export function fullRecord(type: string): ReceiptRecord {
 export const sampleTypes = Object.keys(samples)
 
 /** A record with its type alone: every optional field missing. */
-export const bareRecord = (type: string): ReceiptRecord => ({ id: '1', type })
+export const bareRecord = (type: string): LayoutRecord => ({ id: '1', type })
 
 /** The save body of a sample, as the create page sends it (customer fields flat). */
-export function saveBody(record: ReceiptRecord): Record<string, unknown> {
-  const { id: _id, number: _n, customer, result: _r, ...fields } = record as ReceiptRecord & { result?: string }
+export function saveBody(record: LayoutRecord): Record<string, unknown> {
+  const { id: _id, number: _n, customer, result: _r, ...fields } = record
   return {
     ...fields,
     customerName: customer?.name ?? '',
