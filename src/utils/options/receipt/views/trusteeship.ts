@@ -48,7 +48,7 @@ const option = (name: string, chosen: boolean): LayoutNode =>
   box({ width: r(76), ...FLEX_CENTRE_Y, 'flex-shrink': 0 }, [image(tickPicture(chosen), { width: r(14), height: r(14), marginRight: r(8), 'flex-shrink': 0 }), text(name)])
 
 const radioGroup = (label: string, names: readonly string[], chosen: string): LayoutNode =>
-  frameLine([captionCell(label, 60, 68), tallCell(311, names.map((name) => option(name, name === chosen)))])
+  frameLine([captionCell(label, 60, 68), tallCell(310, names.map((name) => option(name, name === chosen)))])
 
 /** The seal at the end of the notice, whatever its kind; a company seal keeps 24rpx from the edge. */
 function noticeSeal(seal: SealValue): LayoutNode {
@@ -80,8 +80,9 @@ const trusteeship: LayoutBuilder = (record) => {
       ], { justifyContent: 'flex-end', 'align-content': 'center' }),
     ]),
   ])
-  const right = box({ width: r(372), flex: 1 }, [
-    frameLine([captionCell('年龄', 60), valueCell(entry(AT.age), 60), captionCell('学校/班级', 84), valueCell(entry(AT.school), 168, false)]),
+  // the right part takes what the left leaves inside the frame (370rpx of the 372 it asks)
+  const right = box({ width: r(372), flex: 1, 'min-width': 0 }, [
+    frameLine([captionCell('年龄', 60), valueCell(entry(AT.age), 60), captionCell('学校/班级', 84), valueCell(entry(AT.school), 166, false)]),
     radioGroup('学员\n情况', PUPIL_STATUS, entry(AT.status)),
     radioGroup('收费\n项目', CARE, entry(AT.service)),
     radioGroup('付款\n方式', PAY_METHODS, v.payType),
