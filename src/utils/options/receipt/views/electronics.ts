@@ -1,7 +1,7 @@
 // 电子产品销售收据: the customer grid and the numbered goods in one frame, the total, then the terms of sale beside
 // the issuer's, the payee's and the customer's places; no payment radios.
 import { box, EMPTY, image, text, type LayoutNode } from '@/platform/layout'
-import { day, read } from '../read'
+import { read } from '../read'
 import {
   BOLD,
   COLOURS,
@@ -36,6 +36,9 @@ const COLUMNS: Column[] = [
   { title: '金额', width: 92, key: 'total' },
   { title: '备注说明', width: 144, key: 'remark', css: { 'line-height': r(16) } },
 ]
+
+/** The day of the delivery slot: the text before its first blank, so a slot with a time and no day shows none. */
+const deliveryDay = (slot: string): string => slot.split(' ')[0]
 
 const NOTES_HEIGHT = 152
 const cell = (width: number, views: readonly LayoutNode[], right = true) =>
@@ -81,7 +84,7 @@ const electronics: LayoutBuilder = (record) => {
     dateLine(v.day),
     frame(
       [
-        gridLine([cap('客户名称', 80), val(v.customerName, 142), cap('客户电话', 80), val(v.customerPhone, 144), cap('送货时间', 80), val(day(v.fault('verifyTime')), 144)]),
+        gridLine([cap('客户名称', 80), val(v.customerName, 142), cap('客户电话', 80), val(v.customerPhone, 144), cap('送货时间', 80), val(deliveryDay(v.fault('verifyTime')), 144)]),
         itemTable(COLUMNS, v.items as TableRow[], {
           frame: `0 solid ${COLOURS.rule}`,
           marginTop: 0,
