@@ -52,8 +52,11 @@ const wedding: LayoutBuilder = (record) => {
   const [groom, bride] = couple(v.customerName)
   const [groomPhone, bridePhone] = couple(v.customerPhone)
   const deposit = [
-    box({ width: r(335), height: '100%', display: 'flex', alignItems: 'center', ...rules({ right: true }), 'box-sizing': 'border-box' }, [caption('已收定金：'), value(money(v.received))]),
-    box({ width: r(335), display: 'flex', alignItems: 'center' }, [caption('应收余额：'), value(money(owed(v.due, v.received)))]),
+    box({ width: r(335), height: '100%', paddingLeft: r(14), display: 'flex', alignItems: 'center', ...rules({ right: true }), 'box-sizing': 'border-box' }, [
+      caption('已收定金：'),
+      value(money(v.received)),
+    ]),
+    box({ width: r(335), paddingLeft: r(14), display: 'flex', alignItems: 'center', 'box-sizing': 'border-box' }, [caption('应收余额：'), value(money(owed(v.due, v.received)))]),
   ]
   return page([
     header({ shop: v.shop, number: v.number, logo }),
