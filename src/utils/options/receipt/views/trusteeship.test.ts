@@ -20,6 +20,16 @@ describe('trusteeship', () => {
     expect(cellTexts(rowOf(tree, '年龄'))).toEqual(['年龄', '', '学校/班级', ''])
   })
 
+  test('the particulars are read by their place, whatever their keys say', () => {
+    const record = fullRecord('trusteeship')
+    record.expenseDetails = particulars(['小红', '女', '9', '晚托', ['2024-06-01', '2024-06-30'], '二小', '老学员']).map((item) => ({ ...item, key: 'x' }))
+    record.expenseDetails[0] = { key: 'sex', name: '性别', value: '小红' }
+    const tree = trusteeship(record)
+    expect(cellTexts(rowOf(tree, '学员名称'))).toEqual(['学员名称', '小红', '性别', '女'])
+    expect(cellTexts(rowOf(tree, '年龄'))).toEqual(['年龄', '9', '学校/班级', '二小'])
+    expect(textsOf(cellOf(tree, '起'))).toEqual(['2024-06-01', '起', '2024-06-30', '止'])
+  })
+
   test.each([
     ['月托', '月托'],
     ['周托', '周托'],
