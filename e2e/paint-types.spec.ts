@@ -38,6 +38,18 @@ const rows: Row[] = [
   { type: 'rentdeposit' },
   { type: 'rentlife' },
   { type: 'rentlife2', golden: true },
+  { type: 'food' },
+  { type: 'traveldeposit' },
+  { type: 'driver' },
+  { type: 'maintain' },
+  { type: 'doors' },
+  { type: 'electronics' },
+  { type: 'pearls' },
+  { type: 'wedding' },
+  { type: 'logistics', golden: true },
+  { type: 'weaving', golden: true },
+  { type: 'train' },
+  { type: 'trusteeship' },
 ]
 
 /** The stored record with what changes from run to run fixed, and the server's own pictures put in. */

@@ -3,12 +3,13 @@
 // writes the thumbnail suffixes into its record.
 import type { ExpenseDetail, ReceiptRecord } from '@/utils/options/receipt/record'
 import type { LayoutRecord } from '@/utils/options/receipt/views/types'
+import { moreSamples } from './layout-samples-more'
 
 export const SAMPLE_LOGO = 'https://pic.example.com/receipt/logo.png'
 export const SAMPLE_SEAL = 'https://pic.example.com/receipt/seal.png'
 export const SAMPLE_SIGN = 'https://pic.example.com/receipt/sign.png'
 
-interface Patch {
+export interface Patch {
   customer?: ReceiptRecord['customer']
   extend?: ReceiptRecord['extend']
   faultRecord?: ReceiptRecord['faultRecord']
@@ -254,6 +255,7 @@ const samples: Record<string, () => LayoutRecord & ReceiptRecord> = {
         { uid: 'e', name: '卫生费', number: 1, unitPrice: '33.5', old: '', new: '' },
       ],
     }),
+  ...moreSamples(base),
 }
 
 /** The filled-in record of a type, a fresh copy each call. */

@@ -64,4 +64,8 @@ describe('registry', () => {
   test('collection is registered', () => {
     expect(layoutBuilders.has('collection')).toBe(true)
   })
+
+  test('every layout key has its builder, so no saved type meets the update prompt', () => {
+    expect(layoutKeys.filter((key) => !layoutBuilders.has(key))).toEqual([])
+  })
 })

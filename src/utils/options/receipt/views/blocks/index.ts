@@ -33,6 +33,12 @@
  * spacedCaption(chars, width = 96, gapAfter = 16); ruledField(content, {width, height?, ruleColor, css?})
  * suffixLogo(record) / suffixSignature(record, drawn)               the once-only thumbnail suffixes, in place
  * money(amount) "￥x.xx"; owed(due, received); cellText(value); r(n) "n rpx"; rules(sides, colour); COLOURS; sizes
+ *
+ * Imported from their own files:
+ * receipt-book: bookFrame(views, padding), receivedLine(text) "今收到" and its field, ruledLine(text?) the lines
+ *     under it, bookField, yuanSign()                               the handwritten frames (catering, deposit)
+ * sized-rows: sizedHeader(columns), sizedRow(columns, values, height), fillerRows(columns, count)
+ *     rows whose every cell takes the row's computed height (consignment note, textile list)
  */
 export * from './constants'
 export * from './values'
