@@ -34,11 +34,10 @@ async function expectTabs(page: Page, selected: string) {
 test('the app opens on 首页 with its tab selected and its icons loaded', async ({ page }) => {
   await page.goto(APP)
   await expect(top(page)).toHaveAttribute('data-route', 'pages/index/index')
-  await expect(top(page)).toContainText('该页面尚未开放')
-  // the home page draws its own bar: no system bar, no back arrow
+  // the home page draws its own head: no system bar, no back arrow
+  await expect(top(page).getByText('收款收据(通用)')).toBeVisible()
   await expect(top(page).locator('.van-nav-bar')).toHaveCount(0)
-  await expect(top(page).locator('.placeholder__title')).toHaveText('首页')
-  await expect(top(page).locator('.placeholder__back')).toHaveCount(0)
+  await expect(top(page).getByRole('button', { name: '返回' })).toHaveCount(0)
   await expectTabs(page, 'pages/index/index')
   const loaded = await top(page)
     .locator('.tab-bar img')
