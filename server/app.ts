@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { ErrorObject } from 'ajv'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { RouteModule, ServerConfig, ServerContext } from './context'
@@ -8,6 +9,7 @@ import { openDatabase, type DatabaseHandle } from './db/open'
 import { sharedDatabase } from './db/shared'
 import { importStateFile } from './db/import-state'
 import { ServerReply } from './reply'
+import { refusalText, tooDeep, validatorCompiler } from './schemas'
 import { Store } from './store'
 import { routes as defaultRoutes } from './routes/index'
 
@@ -33,6 +35,9 @@ export interface BuildOptions extends Partial<ServerConfig> {
   /** route modules to register instead of the full list */
   routes?: RouteModule[]
 }
+
+/** The largest JSON body a route takes unless it says otherwise. */
+export const BODY_LIMIT = 64 * 1024
 
 const REST_PATH = /^\/(rest|app|anno|__test)(\/|$)/
 const ALLOWED_HEADERS = 'token, R-Authorization, Content-type, Content-Type'
@@ -76,7 +81,21 @@ export async function buildServer(
   const store = new Store(database.db, now)
   if (config.importFile) await importStateFile(store, config.importFile, log)
 
-  const app = Fastify({ logger: false, trustProxy: false })
+  const app = Fastify({
+    logger: false,
+    trustProxy: false,
+    bodyLimit: BODY_LIMIT,
+    // a malformed path ("%" without two hex digits) is refused like any bad request, with CORS
+    frameworkErrors(err, _req, res) {
+      const reply = res as unknown as import('fastify').FastifyReply
+      reply
+        .code(400)
+        .header('Access-Control-Allow-Origin', '*')
+        .header('Cache-Control', 'no-store')
+        .send(ServerReply.fail(err.code === 'FST_ERR_BAD_URL' ? '请求地址格式不正确' : '请求参数错误', 400))
+    },
+  })
+  app.setValidatorCompiler(validatorCompiler)
   const resets: (() => void | Promise<void>)[] = []
 
   const ctx: ServerContext = {
@@ -113,12 +132,30 @@ export async function buildServer(
   const parseJson = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (String(body).trim() === '') done(null, {})
-    else parseJson(req, body as string, done)
+    if (String(body).trim() === '') return done(null, {})
+    parseJson(req, body as string, (err, value) => {
+      if (err) return done(err, undefined)
+      const deep = tooDeep(value)
+      if (deep) return done(Object.assign(new Error(`${deep}嵌套层级过深`), { statusCode: 400, refusal: true }), undefined)
+      done(null, value)
+    })
   })
 
-  app.setErrorHandler((err: FastifyError, req, reply) => {
+  app.setErrorHandler((err: FastifyError & { refusal?: boolean }, req, reply) => {
     const status = err.statusCode ?? 500
+    if (err.validation) {
+      reply.code(400).send(ServerReply.fail(refusalText(err.validation as ErrorObject[]), 400))
+      return
+    }
+    if (err.refusal) {
+      reply.code(400).send(ServerReply.fail(err.message, 400))
+      return
+    }
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      const limit = req.routeOptions.bodyLimit ?? BODY_LIMIT
+      reply.code(400).send(ServerReply.fail(`请求数据过大，不能超过${Math.round(limit / 1024)}KB`, 400))
+      return
+    }
     if (status >= 400 && status < 500) {
       reply.code(status).send(ServerReply.fail(CLIENT_ERRORS[status] ?? '请求无效', status))
       return

@@ -131,8 +131,8 @@ describe('saving a receipt', () => {
   test.each([
     [{ type: 'nosuchtype' }, '收据类型不存在'],
     [{ type: 'constructor' }, '收据类型不存在'],
-    [{ receivableAmount: '12abc' }, '金额格式不正确'],
-    [{ actualAmount: { n: 1 } }, '金额格式不正确'],
+    [{ receivableAmount: '12abc' }, '应收金额须为0到99999999.99之间的金额'],
+    [{ actualAmount: { n: 1 } }, '实收金额须为0到99999999.99之间的金额'],
     [{ attach: ['javascript:alert(1)'] }, '附件图片地址不正确'],
     [{ expenseDetails: 'x' }, '收据明细格式不正确'],
     [{ id: '1234567890123456789' }, '收据不存在'],

@@ -22,6 +22,7 @@ import {
   type UserHandler,
 } from '../http'
 import { parseContact } from '../receipt/parse'
+import { RECEIPT_BODY_LIMIT, receiptSaveBody } from '../receipt/schema'
 import {
   addHistory,
   canManage,
@@ -164,7 +165,7 @@ const receipt: RouteModule = (app, ctx) => {
     r.customerId = await keepCustomer(store, user, body.customerId, parsed.fields, now)
     await store.insertReceipt(r)
     return ServerReply.ok(r.id)
-  })
+  }, { schema: { body: receiptSaveBody }, bodyLimit: RECEIPT_BODY_LIMIT })
 
   signed.get('/rest/repair/detail', async (user, req, reply) => {
     const r = await visible(reply, user, input(req).id)
