@@ -51,6 +51,13 @@ export function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : ''
 }
 
+/** Length as people count it: characters, not UTF-16 code units. Line breaks count as one each. */
+export function chars(s: string): number {
+  let n = 0
+  for (const _ of s.replace(/\r\n/g, '\n')) n++
+  return n
+}
+
 export function flag(v: unknown): boolean {
   return v === true || text(v).trim() === 'true'
 }

@@ -6,6 +6,7 @@ import type { RouteModule, UserRecord } from '../context'
 import { ServerReply } from '../reply'
 import { randomToken } from '../tokens'
 import { newUserRecord } from '../users'
+import { Address, Amount, declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Text, Type } from '../schemas'
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
 /** wrong tries before a code is void */
@@ -41,7 +42,27 @@ const failure = (msg: string, status = 400, code = status): Failure => ({ status
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
 
+const loginBody = Loose({
+  account: Type.Optional(Text(20, '手机号')),
+  password: Type.Optional(Text(20, '验证码')),
+  authType: Type.Optional(Text(20, '登录方式')),
+  code: Type.Optional(Text(200, '微信授权码')),
+  loginChannel: Type.Optional(Text(20, '登录渠道')),
+  openId: Type.Optional(Text(100, '微信账号')),
+  unionId: Type.Optional(Text(100, '微信账号')),
+  inviter: Type.Optional(Type.Union([Text(64, '邀请人'), Type.Null()], { label: '邀请人' })),
+})
+
 const auth: RouteModule = (app, ctx) => {
+  declareSchemas(app, {
+    'GET /anno/mobile/sendCode': { querystring: Loose({ mobile: Type.Optional(Text(20, '手机号')) }) },
+    'POST /app/unify/v2/authorization': { body: loginBody },
+    'POST /app/unify/v2/bindMobile': { body: loginBody },
+    'POST /app/unify/refresh': NoInput,
+    'GET /__test/sms': { querystring: Loose({ mobile: Type.Optional(Text(20, '手机号')) }) },
+    'POST /__test/age-tokens': NoInput,
+  })
+
   const { store } = ctx
   const { db } = store
 

@@ -3,6 +3,7 @@
 import type { FastifyReply } from 'fastify'
 import Big from 'big.js'
 import { sql, type Selectable, type SelectQueryBuilder } from 'kysely'
+import type { TSchema } from 'typebox'
 import type { RouteModule, UserRecord } from '../context'
 import type { CustomerTable, Database, ServiceTemplateTable, UseItemTable } from '../db/schema'
 import { page, pageOf, ServerReply } from '../reply'
@@ -43,6 +44,7 @@ import {
 } from '../receipt/records'
 import type { Store } from '../store'
 import { randomToken } from '../tokens'
+import { Address, Amount, declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Text, Type } from '../schemas'
 
 const NOT_FOUND = '收据不存在'
 const VOIDED = '该收据已作废'
@@ -69,6 +71,79 @@ export async function ownerLogo(store: Store, userId: string): Promise<string> {
 }
 
 const receipt: RouteModule = (app, ctx) => {
+  const id = (label: string) => Type.Optional(Type.Union([Id(label), Type.Null()], { label }))
+  const idBody = { body: Loose({ id: id('收据') }) }
+  const idQuery = { querystring: Loose({ id: Type.Optional(Text(64, '收据')) }) }
+  const filter = {
+    start: Type.Optional(Text(40, '开始时间')),
+    end: Type.Optional(Text(40, '结束时间')),
+    keyword: Type.Optional(Text(100, '关键词')),
+    onlyDebt: Type.Optional(Text(10, '欠款')),
+    customerId: Type.Optional(Text(64, '客户')),
+    type: Type.Optional(Text(40, '收据类型')),
+    memberId: Type.Optional(Text(64, '成员')),
+  }
+  const ids = Type.Optional(Type.Union([Type.Array(Id('收据'), { maxItems: 500 }), Text(20_000, '收据')], { label: '收据' }))
+  const members = Type.Optional(
+    Type.Union([Type.Array(Id('成员'), { maxItems: 200 }), Text(5000, '成员'), Type.Null()], { label: '成员' }),
+  )
+  const exportBody = Loose({ start: Type.Optional(Text(40, '开始时间')), end: Type.Optional(Text(40, '结束时间')), memberUserId: members })
+  const paged = (more: Record<string, TSchema> = {}) => ({ querystring: Loose({ ...PageQuery, ...more }) })
+  const nothing = { querystring: Loose(PageQuery), body: Loose({}) }
+  declareSchemas(app, {
+    'GET /rest/repair/detail': idQuery,
+    'GET /rest/repair/detail/anno': idQuery,
+    'POST /rest/repair': NoInput,
+    'GET /rest/repair/v2': paged(filter),
+    'GET /rest/repair/v2/statistical': paged(filter),
+    'POST /rest/repair/settle': idBody,
+    'POST /rest/repair/delete': { body: Loose({ id: id('收据'), deleteBookRecord: Type.Optional(Flag('删除记账')) }) },
+    'POST /rest/repair/send': idBody,
+    'POST /rest/repair/anno/sign': {
+      body: Loose({ id: id('收据'), customerSign: Type.Optional(Type.Union([Address('签名图片'), Type.Null()], { label: '签名图片' })) }),
+    },
+    'GET /rest/repair/concatParse': { querystring: Loose({ text: Type.Optional(Text(2000, '识别内容')) }) },
+    'GET /rest/repair/export': { querystring: exportBody },
+    'POST /rest/repair/v2/export': { body: exportBody },
+    'GET /rest/user/getRecyclingStationList': paged(),
+    'GET /rest/user/backRecyclingStation': idQuery,
+    'GET /rest/repair/customer': paged({ text: Type.Optional(Text(100, '搜索内容')), collection: Type.Optional(Text(10, '收藏')) }),
+    'GET /rest/repair/delCustomer/:id': NoInput,
+    'POST /rest/repair/customer/collection': { body: Loose({ id: id('客户') }) },
+    'GET /rest/repair/getRepairServiceTemplate': paged({ collectFlag: Type.Optional(Text(10, '收藏')), keyword: Type.Optional(Text(100, '关键词')) }),
+    'POST /rest/repair/createOrUpdateService': {
+      body: Loose({
+        serviceName: Type.Optional(Type.Union([Text(500, '收费项'), Type.Null()], { label: '收费项' })),
+        unit: Type.Optional(Type.Union([Text(100, '单位'), Type.Null()], { label: '单位' })),
+        unitPrice: Type.Optional(Amount('单价')),
+      }),
+    },
+    'GET /rest/repair/delServiceTemplate/:id': NoInput,
+    'GET /rest/repair/dealCollect/:id': { querystring: Loose({ collectFlag: Type.Optional(Text(10, '收藏')) }) },
+    'GET /rest/repair/getUseList': paged({
+      fieldKey: Type.Optional(Text(100, '字段')),
+      collectFlag: Type.Optional(Text(10, '收藏')),
+      keyword: Type.Optional(Text(100, '关键词')),
+    }),
+    'POST /rest/repair/addUseList': {
+      body: Loose({ fieldKey: Type.Optional(Text(200, '字段')), item: Type.Optional(Type.Union([Text(1000, '内容'), Type.Number()], { label: '内容' })) }),
+    },
+    'POST /rest/repair/collectUseList': { body: Loose({ id: id('记录'), likeFlag: Type.Optional(Flag('收藏')) }) },
+    'POST /rest/repair/deleteUseItem/:id': NoInput,
+    'POST /rest/repair/sync': { body: Loose({}) },
+    'POST /rest/repair/batchSettle': { body: Loose({ ids }) },
+    'PUT /rest/repair/batchSettleInfo': { body: Loose({ ids }) },
+    'GET /rest/bookRecord': nothing,
+    'GET /rest/bookRecord/page': nothing,
+    'GET /rest/bookRecord/record/page': nothing,
+    'GET /rest/bookRecord/statistics': nothing,
+    'GET /rest/bookRecord/period': nothing,
+    'GET /rest/bookRecord/classification': nothing,
+    'GET /rest/bookRecord/chart': nothing,
+    'GET /rest/bookRecord/detail': nothing,
+    'POST /rest/bookRecord/export': { body: Loose({}) },
+  })
+
   const { store } = ctx
   const { db } = store
   const signed = signedInRoutes(app, ctx)

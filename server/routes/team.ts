@@ -6,6 +6,7 @@ import { ServerReply } from '../reply'
 import { input, record, refuse, Refusal, signedIn, stamp, text } from '../http'
 import type { MemberRow, TeamWithMembers } from '../store'
 import { activeCount, currentTeam, enter, isActive, leave, memberEntry, ownTeam, seatsOf } from '../teams'
+import { Address, Amount, declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Text, Type } from '../schemas'
 
 export const TEAM_NAME_MAX = 140
 export const MEMBER_NAME_MAX = 10
@@ -25,6 +26,26 @@ function isPictureAddress(s: string): boolean {
 const hasLineBreak = (s: string) => /[\r\n]/.test(s)
 
 const team: RouteModule = (app, ctx) => {
+  declareSchemas(app, {
+    'GET /rest/team/in': NoInput,
+    'GET /rest/team/switch': { querystring: Loose({ teamId: Type.Optional(Text(64, '团队')) }) },
+    'GET /rest/team': NoInput,
+    'POST /rest/team': { body: Loose({ name: Type.Optional(Text(1000, '团队名称')), avatar: Type.Optional(Address('团队头像')) }) },
+    'GET /rest/team/member': NoInput,
+    'POST /rest/team/member': {
+      body: Loose({
+        userId: Type.Optional(Id('成员')),
+        name: Type.Optional(Text(100, '名称')),
+        avatar: Type.Optional(Type.Union([Address('头像'), Type.Null()], { label: '头像' })),
+        mobile: Type.Optional(Type.Union([Text(100, '联系电话'), Type.Number(), Type.Null()], { label: '联系电话' })),
+      }),
+    },
+    'DELETE /rest/team/member': { querystring: Loose({ memberUserId: Type.Optional(Text(64, '成员')) }) },
+    'POST /rest/team/member/exit': NoInput,
+    'GET /rest/team/member/join': { querystring: Loose({ teamId: Type.Optional(Text(64, '团队')), invite: Type.Optional(Text(100, '邀请')) }) },
+    'GET /rest/team/:id': NoInput,
+  })
+
   const { store } = ctx
   const { db } = store
 

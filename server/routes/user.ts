@@ -2,11 +2,17 @@
 import type { RouteModule } from '../context'
 import { ServerReply } from '../reply'
 import { publicUser } from '../users'
+import { Address, Amount, declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Text, Type } from '../schemas'
 
 export const NICKNAME_MAX = 10
 const AVATAR_MAX = 1000
 
 const user: RouteModule = (app, ctx) => {
+  declareSchemas(app, {
+    'GET /rest/user/info': NoInput,
+    'PUT /rest/user/info': { body: Loose({ nickname: Type.Optional(Text(100, '昵称')), avatar: Type.Optional(Address('头像')) }) },
+  })
+
   app.get('/rest/user/info', async (req, reply) => {
     const me = await ctx.currentUser(req)
     if (!me) return reply.code(401).send(ServerReply.fail('登录已过期，请重新登录', 401))
