@@ -118,7 +118,7 @@ describe('the signed-in user', () => {
   let app: FastifyInstance
 
   beforeEach(async () => {
-    ;({ app, ctx } = await server({ routes: [whoami], accessTokenMaxAgeMs: 60_000 }))
+    ;({ app, ctx } = await server({ routes: [whoami], accessTokenMaxAgeMs: 50_000, accessTokenMarginMs: 10_000 }))
   })
 
   async function who(token?: string) {

@@ -10,6 +10,7 @@ import { sharedDatabase } from './db/shared'
 import { importStateFile } from './db/import-state'
 import { ServerReply } from './reply'
 import { refusalText, tooDeep, validatorCompiler } from './schemas'
+import { signInSettings } from './sign-in'
 import { Store } from './store'
 import { routes as defaultRoutes } from './routes/index'
 
@@ -24,6 +25,9 @@ export const defaultConfig: ServerConfig = {
   testMode: false,
   latestVersion: '1.0.0',
   accessTokenMaxAgeMs: 25_200_000,
+  accessTokenMarginMs: 10 * 60_000,
+  signIn: signInSettings(),
+  newAccountSeats: 1,
   staticDir: join(repoRoot, 'dist'),
 }
 
@@ -68,6 +72,7 @@ export async function buildServer(
   for (const [key, value] of Object.entries(overrides)) {
     if (value !== undefined) (config as unknown as Record<string, unknown>)[key] = value
   }
+  if (!overrides.signIn) config.signIn = signInSettings(process.env, config.testMode)
   const startVersion = config.latestVersion
   const own = !!(config.databaseUrl || config.dataDir)
   const database: DatabaseHandle = own
@@ -103,7 +108,8 @@ export async function buildServer(
     testMode: config.testMode,
     config,
     now,
-    currentUser: async (req) => (await store.userOfAccessToken(bearer(req), config.accessTokenMaxAgeMs)) ?? null,
+    currentUser: async (req) =>
+      (await store.userOfAccessToken(bearer(req), config.accessTokenMaxAgeMs + config.accessTokenMarginMs)) ?? null,
     origin: (req) => originOf(req),
     log,
     onReset: (clear) => void resets.push(clear),
@@ -148,7 +154,7 @@ export async function buildServer(
       return
     }
     if (err.refusal) {
-      reply.code(400).send(ServerReply.fail(err.message, 400))
+      reply.code(status).send(ServerReply.fail(err.message, status))
       return
     }
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {

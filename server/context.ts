@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { SignInSettings } from './sign-in'
 import type { Store, UserRecord } from './store'
 
 export type { UserRecord } from './store'
@@ -31,8 +32,14 @@ export interface ServerConfig {
   importFile: string | null
   testMode: boolean
   latestVersion: string
-  /** ms an access token stays valid */
+  /** ms after which the app refreshes its access token (7 hours) */
   accessTokenMaxAgeMs: number
+  /** how much longer the server takes an access token, for an app whose clock runs behind */
+  accessTokenMarginMs: number
+  /** SMS codes and sign-in limits */
+  signIn: SignInSettings
+  /** seats a new account gets for its team, itself counted */
+  newAccountSeats: number
   staticDir: string | null
 }
 

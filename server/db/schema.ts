@@ -40,9 +40,24 @@ export interface RefreshTokenTable extends TokenTable {
 
 export interface SmsCodeTable {
   mobile: string
+  /** what the code is for: 'login', 'withdraw', ... each counted apart */
+  purpose: string
   code: string
   issuedAt: Ms
   tries: number
+}
+
+export interface SmsFailureTable {
+  mobile: string
+  purpose: string
+  at: Ms
+}
+
+export interface TeamInviteTable {
+  token: string
+  teamId: string
+  createdAt: Ms
+  expiresAt: Ms
 }
 
 export interface WechatPendingTable {
@@ -221,6 +236,8 @@ export interface Database {
   accessTokens: TokenTable
   refreshTokens: RefreshTokenTable
   smsCodes: SmsCodeTable
+  smsFailures: SmsFailureTable
+  teamInvites: TeamInviteTable
   wechatPending: WechatPendingTable
   receipts: ReceiptTable
   customers: CustomerTable
