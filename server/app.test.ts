@@ -162,15 +162,16 @@ describe('the signed-in user', () => {
   })
 })
 
-test('origin is the address the browser used', async () => {
+test('the origin handed out is the one the browser used when it is one of the configured ones, never any Host', async () => {
   const where: RouteModule = (app, ctx) => {
     app.get('/rest/where', async (req) => ({ code: 0, msg: 'success', data: ctx.origin(req) }))
   }
-  const { app } = await server({ routes: [where] })
+  const { app } = await server({ routes: [where], publicOrigins: ['http://localhost:8080', 'http://192.168.1.5:8080'] })
   const at = async (host: string) => (await app.inject({ url: '/rest/where', headers: { host } })).json().data
   expect(await at('localhost:8080')).toBe('http://localhost:8080')
   expect(await at('192.168.1.5:8080')).toBe('http://192.168.1.5:8080')
-  expect(await at('evil.com/<script>')).not.toContain('<')
+  expect(await at('evil.com')).toBe('http://localhost:8080')
+  expect(await at('evil.com/<script>')).toBe('http://localhost:8080')
 })
 
 describe('version and test mode', () => {

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import { networkInterfaces } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { ErrorObject } from 'ajv'
@@ -29,6 +30,7 @@ export const defaultConfig: ServerConfig = {
   signIn: signInSettings(),
   newAccountSeats: 1,
   staticDir: join(repoRoot, 'dist'),
+  publicOrigins: [],
 }
 
 export interface BuildOptions extends Partial<ServerConfig> {
@@ -86,6 +88,23 @@ export async function buildServer(
   const store = new Store(database.db, now)
   if (config.importFile) await importStateFile(store, config.importFile, log)
 
+  /** The configured origins, else the addresses the server listens on. */
+  const ownOrigins = (): string[] => {
+    if (config.publicOrigins.length) return config.publicOrigins.map(normalOrigin)
+    const bound = app.server.address()
+    const port = bound && typeof bound === 'object' ? bound.port : config.port
+    const hosts = ['localhost', '127.0.0.1', '[::1]']
+    if (config.host === '0.0.0.0' || config.host === '::') {
+      for (const list of Object.values(networkInterfaces())) {
+        for (const a of list ?? []) if (!a.internal) hosts.push(a.family === 'IPv6' ? `[${a.address}]` : a.address)
+      }
+    } else if (!hosts.includes(config.host)) hosts.push(config.host.includes(':') ? `[${config.host}]` : config.host)
+    const origins = hosts.map((h) => normalOrigin(`http://${h}:${port}`))
+    // app.inject in tests comes as http://localhost
+    if (config.testMode) origins.push('http://localhost')
+    return origins
+  }
+
   const app = Fastify({
     logger: false,
     trustProxy: false,
@@ -110,7 +129,11 @@ export async function buildServer(
     now,
     currentUser: async (req) =>
       (await store.userOfAccessToken(bearer(req), config.accessTokenMaxAgeMs + config.accessTokenMarginMs)) ?? null,
-    origin: (req) => originOf(req),
+    origin: (req) => {
+      const seen = normalOrigin(originOf(req))
+      return ownOrigins().includes(seen) ? seen : ownOrigins()[0]
+    },
+    isOwnOrigin: (origin) => ownOrigins().includes(origin),
     log,
     onReset: (clear) => void resets.push(clear),
   }
@@ -223,6 +246,15 @@ export async function buildServer(
   })
 
   return { app, ctx }
+}
+
+/** "http://localhost:80" → "http://localhost", as URL.origin writes it. */
+function normalOrigin(origin: string): string {
+  try {
+    return new URL(origin).origin
+  } catch {
+    return origin
+  }
 }
 
 /** The access token of a request's "token: Bearer <token>" header, or "". */

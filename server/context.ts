@@ -14,8 +14,13 @@ export interface ServerContext {
   now(): number
   /** the signed-in user of a request from its "token" header, or null */
   currentUser(req: FastifyRequest): Promise<UserRecord | null>
-  /** the server's own origin as the browser reaches it, e.g. http://localhost:8080 */
+  /**
+   * The server's own origin for addresses it hands out: the one the browser used when it is one of the
+   * configured origins, else the first of them. The Host header alone is never trusted.
+   */
   origin(req: FastifyRequest): string
+  /** whether an origin ("http://host:port") is one of this server's own */
+  isOwnOrigin(origin: string): boolean
   log(line: string): void
   /** runs on /__test/reset after the tables are emptied: a module clears what it keeps in memory */
   onReset(clear: () => void | Promise<void>): void
@@ -41,6 +46,11 @@ export interface ServerConfig {
   /** seats a new account gets for its team, itself counted */
   newAccountSeats: number
   staticDir: string | null
+  /**
+   * The origins the server is reached at (REKIVO_PUBLIC_ORIGINS, e.g. "http://192.168.1.5:8080"); empty: the
+   * addresses it listens on (localhost, 127.0.0.1 and, listening on all addresses, this machine's own).
+   */
+  publicOrigins: string[]
 }
 
 /** A route module registers its paths on the app. */

@@ -31,6 +31,10 @@ const { app } = await buildServer({
   importFile: dataDir || databaseUrl ? resolve(env.REKIVO_IMPORT_FILE || join(repoRoot, 'server', 'data', 'state.json')) : null,
   testMode,
   latestVersion: env.REKIVO_LATEST_VERSION || defaultConfig.latestVersion,
+  publicOrigins: (env.REKIVO_PUBLIC_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean),
   staticDir: env.REKIVO_STATIC_DIR ? resolve(env.REKIVO_STATIC_DIR) : defaultConfig.staticDir,
 })
 

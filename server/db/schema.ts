@@ -204,6 +204,8 @@ export interface TeamMemberTable {
   active: boolean
   joinedAt: Ms
   leftAt: Ms | null
+  /** set when the captain removed him; cleared when he comes back through a later invitation */
+  removedAt: Ms | null
 }
 
 export interface OfferClassificationTable {

@@ -201,7 +201,10 @@ describe('tokens', () => {
 describe('user information', () => {
   test.each([
     [{ nickname: '  小李  ' }, 0, { nickname: '小李' }],
-    [{ avatar: 'http://127.0.0.1/receipt/a.png' }, 0, { avatar: 'http://127.0.0.1/receipt/a.png' }],
+    [{ avatar: 'http://localhost/receipt/DWQ-tuandui@3x.png' }, 0, { avatar: 'http://localhost/receipt/DWQ-tuandui@3x.png' }],
+    // a picture elsewhere, or one this server does not have
+    [{ avatar: 'http://evil.test/receipt/DWQ-tuandui@3x.png' }, 400, '头像地址不正确'],
+    [{ avatar: 'http://localhost/obs/receipt/none.png' }, 400, '头像地址不正确'],
     [{ nickname: '   ' }, 400, '昵称不能为空'],
     [{ nickname: '一二三四五六七八九十一' }, 400, '昵称不能超过10个字'],
     [{ avatar: 'javascript:alert(1)' }, 400, '头像地址不正确'],

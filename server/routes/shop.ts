@@ -293,7 +293,7 @@ const shop: RouteModule = (app, ctx) => {
     if (found === null) return reply
     const name = typeof body.name === 'string' ? body.name : ''
     const unchanged = !!found && found.sealImg === body.sealImg && found.name === name
-    const made = await madeSealOfAddress(store, body.sealImg)
+    const made = await madeSealOfAddress(store, body.sealImg, ctx.isOwnOrigin)
     if (!unchanged && (!made || made.userId !== user.id || made.kind !== kind || made.text !== name)) {
       return refuse(reply, '印章图片与文字不符，请重新生成')
     }
@@ -307,7 +307,7 @@ const shop: RouteModule = (app, ctx) => {
     const body = record(req.body)
     const found = await writable(reply, user, text(body.id).trim(), 'LOGO')
     if (found === null) return reply
-    if (!(await storedPictureKey(store, body.img, ctx.origin(req)))) return refuse(reply, BAD_PICTURE)
+    if (!(await storedPictureKey(store, body.img, ctx.isOwnOrigin))) return refuse(reply, BAD_PICTURE)
     const row = await keep(user, found, 'LOGO', { sealImg: String(body.img), name: '', isDefault: flag(body.isDefault) })
     return ServerReply.ok(shownSeal(row))
   })
@@ -348,7 +348,7 @@ const shop: RouteModule = (app, ctx) => {
   app.post('/rest/user/madeSeal/V2', async (req, reply) => {
     const user = await signedIn(ctx, req, reply)
     if (!user) return reply
-    if (!(await storedPictureKey(store, record(req.body).url, ctx.origin(req)))) return refuse(reply, BAD_PICTURE)
+    if (!(await storedPictureKey(store, record(req.body).url, ctx.isOwnOrigin))) return refuse(reply, BAD_PICTURE)
     const company = licenceName
     if (typeof company !== 'string' || !company.trim()) {
       return refuse(reply, '未能识别营业执照，请上传清晰完整的营业执照照片')

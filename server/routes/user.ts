@@ -1,6 +1,7 @@
 // The signed-in user's own record: read it, change the nickname or the avatar.
 import type { RouteModule } from '../context'
 import { ServerReply } from '../reply'
+import { isOwnPicture } from '../seal/pictures'
 import { publicUser } from '../users'
 import { Address, Amount, declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Text, Type } from '../schemas'
 
@@ -35,7 +36,8 @@ const user: RouteModule = (app, ctx) => {
     let avatar: string | undefined
     if (body.avatar !== undefined) {
       avatar = typeof body.avatar === 'string' ? body.avatar.trim() : ''
-      if (!isPictureAddress(avatar)) return bad('头像地址不正确')
+      // a picture of this server's own object store, never an address elsewhere
+      if (!isPictureAddress(avatar) || !(await isOwnPicture(ctx.store, avatar, ctx.isOwnOrigin))) return bad('头像地址不正确')
     }
     await ctx.store.updateUser(me, {
       ...(nickname !== undefined ? { nickname } : {}),
