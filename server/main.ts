@@ -1,6 +1,8 @@
 // Starts the stand-in server from environment settings; `npm run serve`.
 import { resolve } from 'node:path'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { holderOf, holdFolder } from './db/lock'
 import { buildServer, defaultConfig, repoRoot } from './app'
 
 const env = process.env
@@ -22,7 +24,20 @@ const dataDir = databaseUrl
       ? null
       : resolve(env.REKIVO_DATA_DIR)
 
+// one process at a time on an embedded database folder
+if (dataDir) {
+  mkdirSync(dataDir, { recursive: true })
+  const pid = holderOf(dataDir)
+  if (pid) {
+    console.error(`another server (pid ${pid}) is using ${dataDir}`)
+    process.exit(1)
+  }
+}
+
+const seatsSetting = Number(env.REKIVO_NEW_ACCOUNT_SEATS)
+
 const { app } = await buildServer({
+  newAccountSeats: Number.isInteger(seatsSetting) && seatsSetting >= 1 ? seatsSetting : defaultConfig.newAccountSeats,
   port,
   host,
   dataDir,
@@ -37,6 +52,9 @@ const { app } = await buildServer({
     .filter(Boolean),
   staticDir: env.REKIVO_STATIC_DIR ? resolve(env.REKIVO_STATIC_DIR) : defaultConfig.staticDir,
 })
+
+const release = dataDir ? holdFolder(dataDir) : () => {}
+app.addHook('onClose', async () => release())
 
 try {
   await app.listen({ port, host })

@@ -98,3 +98,20 @@ export async function leave(store: Store, team: TeamWithMembers, userId: string,
   const person = await store.user(userId)
   if (person && person.currentTeamId === team.id) await enter(store, person, await ownTeam(store, person))
 }
+
+/**
+ * Gives the account of a phone number its seats (the captain counted); members who work in his team see the
+ * new count. The account, or undefined when no account has that number.
+ */
+export async function grantSeats(store: Store, mobile: string, seats: number): Promise<UserRecord | undefined> {
+  return store.transaction(async (s) => {
+    const user = await s.userByMobile(mobile)
+    if (!user) return undefined
+    await s.updateUser(user, { teamMaxMember: seats, ...(user.isCaptain ? { currentTeamMaxMember: seats } : {}) })
+    const team = await s.ownTeamRow(user.id)
+    if (team) {
+      await s.db.updateTable('users').set({ currentTeamMaxMember: seats }).where('currentTeamId', '=', team.id).execute()
+    }
+    return (await s.user(user.id))!
+  })
+}

@@ -6,7 +6,7 @@ import { ServerReply } from '../reply'
 import { input, record, refuse, Refusal, signedIn, stamp, text } from '../http'
 import type { MemberRow, TeamWithMembers } from '../store'
 import { isOwnPicture } from '../seal/pictures'
-import { activeCount, currentTeam, enter, INVITE_TTL_MS, isActive, leave, memberEntry, ownTeam, seatsOf } from '../teams'
+import { activeCount, currentTeam, enter, grantSeats, INVITE_TTL_MS, isActive, leave, memberEntry, ownTeam, seatsOf } from '../teams'
 import { randomToken } from '../tokens'
 import { Address, Amount, declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Text, Type } from '../schemas'
 
@@ -47,6 +47,7 @@ const team: RouteModule = (app, ctx) => {
     'GET /rest/team/member/join': { querystring: Loose({ teamId: Type.Optional(Text(64, '团队')), invite: Type.Optional(Text(100, '邀请')) }) },
     'GET /rest/team/:id': NoInput,
     'POST /rest/team/invite': NoInput,
+    'POST /__test/seats': { body: Loose({ mobile: Text(20, '手机号'), seats: Type.Integer({ minimum: 1, maximum: 10_000, label: '席位' }) }) },
   })
 
   const { store } = ctx
@@ -241,6 +242,16 @@ const team: RouteModule = (app, ctx) => {
     await enter(store, user, t)
     return ServerReply.ok(null)
   })
+
+  if (ctx.testMode) {
+    // what `npm run seats -- <mobile> <seats>` does, for tests
+    app.post('/__test/seats', async (req, reply) => {
+      const { mobile, seats } = req.body as { mobile: string; seats: number }
+      const user = await grantSeats(store, mobile.trim(), seats)
+      if (!user) return refuse(reply, '没有该手机号的账号', Refusal.notFound)
+      return ServerReply.ok({ mobile: user.mobile, teamMaxMember: user.teamMaxMember })
+    })
+  }
 
   // The captain shares an invitation: a token the card carries beside the team id.
   app.post('/rest/team/invite', async (req, reply) => {
