@@ -1,5 +1,5 @@
 import { get } from 'node:http'
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
@@ -290,16 +290,36 @@ describe('persistence', () => {
   })
 })
 
-test('the built app is served with index.html at "/"', async () => {
+test('the built app is served with index.html at "/", security headers, compression and caching', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'rekivo-dist-'))
   try {
+    mkdirSync(join(dir, 'assets'))
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>电子Rekivo</title>')
-    writeFileSync(join(dir, 'app.js'), 'export {}')
+    writeFileSync(join(dir, 'assets', 'app-1a2b.js'), 'export const x = "' + 'x'.repeat(4000) + '"')
     const { app } = await server({ staticDir: dir })
     const index = await app.inject({ url: '/' })
     expect(index.statusCode).toBe(200)
     expect(index.body).toContain('电子Rekivo')
-    expect((await app.inject({ url: '/app.js' })).headers['content-type']).toMatch(/javascript/)
+    expect(index.headers['cache-control']).toBe('no-store')
+    const csp = String(index.headers['content-security-policy'])
+    expect(csp).toContain("img-src 'self' data: blob:")
+    expect(csp).toContain("style-src 'self' 'unsafe-inline'")
+    expect(csp).toContain("frame-ancestors 'none'")
+    expect(csp).not.toContain('upgrade-insecure-requests')
+    expect(index.headers['x-content-type-options']).toBe('nosniff')
+    expect(index.headers['strict-transport-security']).toBeUndefined()
+
+    const asset = await app.inject({ url: '/assets/app-1a2b.js', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(asset.headers['content-type']).toMatch(/javascript/)
+    expect(asset.headers['content-encoding']).toBe('br')
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(asset.rawPayload.length).toBeLessThan(1000)
+
+    const rest = await app.inject({ url: '/rest/repair/industryAndTemple', headers: { 'accept-encoding': 'gzip' } })
+    expect(rest.headers['content-encoding']).toBe('gzip')
+    expect(rest.headers['cache-control']).toBe('no-store')
+    const picture = await app.inject({ url: '/receipt/DWQ-tuandui@3x.png' })
+    expect(picture.headers['cross-origin-resource-policy']).toBe('cross-origin')
     expect((await app.inject({ url: '/../package.json' })).statusCode).toBe(404)
     expect((await app.inject({ url: '/rest/unknown' })).json().msg).toBe('接口不存在')
   } finally {

@@ -1,10 +1,13 @@
 import { existsSync } from 'node:fs'
 import { networkInterfaces } from 'node:os'
-import { dirname, join } from 'node:path'
+import { dirname, join, relative, sep } from 'node:path'
+import zlib from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import type { ErrorObject } from 'ajv'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
+import helmet from '@fastify/helmet'
 import type { RouteModule, ServerConfig, ServerContext } from './context'
 import { openDatabase, type DatabaseHandle } from './db/open'
 import { sharedDatabase } from './db/shared'
@@ -31,6 +34,7 @@ export const defaultConfig: ServerConfig = {
   newAccountSeats: 1,
   staticDir: join(repoRoot, 'dist'),
   publicOrigins: [],
+  objectStoreOrigin: null,
 }
 
 export interface BuildOptions extends Partial<ServerConfig> {
@@ -218,6 +222,42 @@ export async function buildServer(
     })
   }
 
+  // Security headers for every reply; the app page may load pictures of the object store and run only its own code.
+  const pictureOrigins = config.objectStoreOrigin ? [config.objectStoreOrigin] : []
+  await app.register(helmet, {
+    global: true,
+    hsts: false,
+    crossOriginEmbedderPolicy: false,
+    // pictures and object-store files are fetched by the app's canvas and by pages elsewhere
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...pictureOrigins],
+        mediaSrc: ["'self'", 'data:', 'blob:', ...pictureOrigins],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'", ...pictureOrigins],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+        // a phone on the same network opens http://<address>:8080
+        upgradeInsecureRequests: null,
+      },
+    },
+  })
+  // text replies compressed when the client takes it; pictures are compressed already
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+    customTypes: /^(text\/|application\/(json|javascript|xml)|image\/svg\+xml)/,
+  })
+
   // Each module in its own scope: hooks and parsers it adds stay with it.
   for (const mod of routes) {
     app.register(async (scope) => {
@@ -234,9 +274,13 @@ export async function buildServer(
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
-      // A rebuilt app must show at once; hashed assets may be kept.
+      // A rebuilt app must show at once; the hashed assets never change under their names.
+      cacheControl: false,
       setHeaders(reply, path) {
-        if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache')
+        const rel = relative(config.staticDir!, path).split(sep).join('/')
+        if (rel.startsWith('assets/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+        else if (rel.endsWith('.html')) reply.header('Cache-Control', 'no-store')
+        else reply.header('Cache-Control', 'no-cache')
       },
     })
   }

@@ -51,6 +51,8 @@ export interface ServerConfig {
    * addresses it listens on (localhost, 127.0.0.1 and, listening on all addresses, this machine's own).
    */
   publicOrigins: string[]
+  /** an object store elsewhere whose pictures the app page may show (REKIVO_OBJECT_STORE_ORIGIN) */
+  objectStoreOrigin: string | null
 }
 
 /** A route module registers its paths on the app. */

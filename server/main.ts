@@ -50,6 +50,7 @@ const { app } = await buildServer({
     .split(',')
     .map((o) => o.trim().replace(/\/+$/, ''))
     .filter(Boolean),
+  objectStoreOrigin: env.REKIVO_OBJECT_STORE_ORIGIN?.trim() || null,
   staticDir: env.REKIVO_STATIC_DIR ? resolve(env.REKIVO_STATIC_DIR) : defaultConfig.staticDir,
 })
 
