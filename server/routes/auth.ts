@@ -8,7 +8,7 @@ import { ServerReply } from '../reply'
 import { randomToken } from '../tokens'
 import { newUserRecord } from '../users'
 import { issueCode, limiterStore, numberOf, pruneSignIn, useCode as checkCode } from '../sign-in'
-import { Address, Amount, declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Text, Type } from '../schemas'
+import { declareSchemas, Loose, NoInput, Text, Type } from '../schemas'
 
 export const REFRESH_TOKEN_MAX_AGE_MS = 30 * 24 * 3600 * 1000
 /** how long the identity of a WeChat account without a phone waits for its phone sign-in */

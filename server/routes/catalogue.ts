@@ -7,7 +7,7 @@ import { ServerReply } from '../reply'
 import { catalogueTypes, industries, typeByCode, typeById, type CatalogueType } from '../receipt/catalogue'
 import { previewSvg, thumbnailSvg } from '../receipt/cards'
 import { input, list, refuse, Refusal, signedInRoutes, stamp, text } from '../http'
-import { Address, Amount, declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Text, Type } from '../schemas'
+import { declareSchemas, Id, Loose, NoInput, Text, Type } from '../schemas'
 
 const catalogue: RouteModule = (app, ctx) => {
   const typeIds = Type.Union([Type.Array(Id('收据类型'), { maxItems: 100 }), Text(2000, '收据类型')], { label: '收据类型' })

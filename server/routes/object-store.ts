@@ -8,7 +8,7 @@ import { findCredentials, issueCredentials } from '../obs/credentials'
 import { verifyUpload } from '../obs/policy'
 import { readAsset } from '../obs/assets'
 import { BUCKET, BUCKET_PATH, MAX_UPLOAD_BYTES } from '../obs/settings'
-import { Address, Amount, declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Text, Type } from '../schemas'
+import { declareSchemas, Loose, NoInput, Text, Type } from '../schemas'
 
 const escapeXml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!)

@@ -3,7 +3,7 @@ import type { RouteModule } from '../context'
 import { ServerReply } from '../reply'
 import { record, refuse, Refusal, signedIn, stamp, text } from '../http'
 import { randomToken } from '../tokens'
-import { Address, Amount, declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Text, Type } from '../schemas'
+import { declareSchemas, Id, Loose, NoInput, Text, Type } from '../schemas'
 
 export const CLASSIFICATION_MAX = 10
 

@@ -7,7 +7,7 @@ import { ServerReply } from '../reply'
 import { typeById } from '../receipt/catalogue'
 import { flag, input, refuse, Refusal, signedInRoutes, stamp, text } from '../http'
 import { randomToken } from '../tokens'
-import { Address, Amount, declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Text, Type } from '../schemas'
+import { declareSchemas, Flag, Id, Loose, Text, Type } from '../schemas'
 
 export const REMARK_MAX = 500
 

@@ -19,7 +19,7 @@ import {
   storedPictureKey,
   type MadeKind,
 } from '../seal/pictures'
-import { Address, Amount, declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Text, Type } from '../schemas'
+import { Address, declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Text, Type } from '../schemas'
 
 export const HEADER_LIMITS = { name: 20, address: 30, phone: 13, lister: 10 } as const
 export const WATERMARK_MAX = 10

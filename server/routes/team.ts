@@ -8,7 +8,7 @@ import type { MemberRow, TeamWithMembers } from '../store'
 import { isOwnPicture } from '../seal/pictures'
 import { activeCount, currentTeam, enter, grantSeats, INVITE_TTL_MS, isActive, leave, memberEntry, ownTeam, seatsOf } from '../teams'
 import { randomToken } from '../tokens'
-import { Address, Amount, declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Text, Type } from '../schemas'
+import { Address, declareSchemas, Id, Loose, NoInput, Text, Type } from '../schemas'
 
 export const TEAM_NAME_MAX = 140
 export const MEMBER_NAME_MAX = 10

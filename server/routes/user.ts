@@ -3,7 +3,7 @@ import type { RouteModule } from '../context'
 import { ServerReply } from '../reply'
 import { isOwnPicture } from '../seal/pictures'
 import { publicUser } from '../users'
-import { Address, Amount, declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Text, Type } from '../schemas'
+import { Address, declareSchemas, Loose, NoInput, Text, Type } from '../schemas'
 
 export const NICKNAME_MAX = 10
 const AVATAR_MAX = 1000
