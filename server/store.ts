@@ -28,8 +28,6 @@ export interface ReceiptScope {
   teamId: string | null
 }
 
-const UNIQUE_VIOLATION = '23505'
-
 export class Store {
   constructor(
     readonly db: Db,
@@ -188,14 +186,17 @@ export class Store {
   /** Stores a new receipt; its id and number are drawn again in the unlikely case that either is taken. */
   async insertReceipt(r: StoredReceipt): Promise<void> {
     for (let attempt = 0; ; attempt++) {
-      try {
-        await this.db.insertInto('receipts').values(receiptRow(r)).execute()
-        return
-      } catch (err) {
-        if ((err as { code?: string }).code !== UNIQUE_VIOLATION || attempt >= 5 || this.db.isTransaction) throw err
-        r.id = newReceiptId()
-        r.number = newReceiptNumber(r.createdAt)
-      }
+      // "do nothing" on a clash keeps a surrounding transaction usable for the next try
+      const row = await this.db
+        .insertInto('receipts')
+        .values(receiptRow(r))
+        .onConflict((oc) => oc.doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      if (row) return
+      if (attempt >= 8) throw new Error('no free receipt id or number')
+      r.id = newReceiptId()
+      r.number = newReceiptNumber(r.createdAt)
     }
   }
 

@@ -194,8 +194,10 @@ const receipt: RouteModule = (app, ctx) => {
       fields: parsed.fields,
     }
     addHistory(r, copyId ? 'COPY' : 'CREATE', user.id, now)
-    r.customerId = await keepCustomer(store, user, body.customerId, parsed.fields, now)
-    await store.insertReceipt(r)
+    await store.transaction(async (s) => {
+      r.customerId = await keepCustomer(s, user, body.customerId, parsed.fields, now)
+      await s.insertReceipt(r)
+    })
     return ServerReply.ok(r.id)
   }, { schema: { body: receiptSaveBody }, bodyLimit: RECEIPT_BODY_LIMIT })
 
