@@ -29,7 +29,11 @@ export async function importStateFile(store: Store, file: string, log: (line: st
     log(`database: ${file} could not be read (${(err as Error).message}); nothing imported`)
     return false
   }
-  const counts = await store.transaction((s) => importState(s, state))
+  const counts = await store.transaction(async (s) => {
+    const imported = await importState(s, state)
+    await s.rebuildReceiptSums()
+    return imported
+  })
   const aside = `${file}.imported-${Date.now()}`
   renameSync(file, aside)
   log(`database: imported ${Object.entries(counts).map(([k, n]) => `${n} ${k}`).join(', ')} from ${file} (kept as ${aside})`)

@@ -91,6 +91,20 @@ export interface ReceiptTable {
   doc: Json<Record<string, unknown>>
 }
 
+/** Totals of the receipts that are not voided, per creator and team ("" without one). */
+export interface ReceiptSumTable {
+  createdBy: string
+  teamId: string
+  number: number
+  due: Numeric
+  got: Numeric
+  arrear: Numeric
+  refundNumber: number
+  refundDue: Numeric
+  refundGot: Numeric
+  refundArrear: Numeric
+}
+
 export interface CustomerTable {
   id: string
   ownerId: string
@@ -242,6 +256,7 @@ export interface Database {
   teamInvites: TeamInviteTable
   wechatPending: WechatPendingTable
   receipts: ReceiptTable
+  receiptSums: ReceiptSumTable
   customers: CustomerTable
   serviceTemplates: ServiceTemplateTable
   useItems: UseItemTable

@@ -182,6 +182,30 @@ describe('the list and its totals', () => {
   const totals = (q: Record<string, unknown> = {}, token = owner.token) =>
     call(server, 'GET', '/rest/repair/v2/statistical', { start: '', end: '', keyword: '', onlyDebt: '', customerId: '', type: '', memberId: '', ...q }, token)
 
+  test('the running totals stay equal to the totals counted from the receipts through every change', async () => {
+    const { captain, member } = await team()
+    // a filter that lets every receipt through makes the server count them one by one
+    const counted = (token: string) => totals({ start: '2000-01-01 00:00:00' }, token)
+    const same = async () => {
+      for (const who of [owner, captain, member]) {
+        const running = (await totals({}, who.token)).data
+        expect(running).toEqual((await counted(who.token)).data)
+      }
+    }
+    const a = await saved({ receivableAmount: '100.10', actualAmount: '20.05' }, member.token)
+    const b = await saved({ type: 'refund', receivableAmount: 30, actualAmount: '10' }, captain.token)
+    const c = await saved({ receivableAmount: '5', actualAmount: '9' })
+    await same()
+    await act('/rest/repair/settle', a, captain.token)
+    await save({ id: c, receivableAmount: '77.77', actualAmount: '' })
+    await act('/rest/repair/delete', b, captain.token)
+    await same()
+    await call(server, 'GET', '/rest/user/backRecyclingStation', { id: b }, captain.token)
+    await act('/rest/repair/delete', c)
+    await same()
+    expect((await totals({}, captain.token)).data).toMatchObject({ number: 1, receivableAmount: '100.10', refundNumber: 1, refundableAmount: '30.00' })
+  })
+
   test('pages of ten, newest first, with the total', async () => {
     const ids: string[] = []
     for (let i = 0; i < 25; i++) ids.push(await saved({ remark: 'n' + i }))
