@@ -1,7 +1,7 @@
 // The typed store every route reads and writes through. `db` is the Kysely instance for a module's own
 // tables; users, tokens, teams and receipts, which several modules share, have their queries here.
 // Each call is committed before it returns; `transaction` runs several as one.
-import type { Expression, ExpressionBuilder, Kysely, Selectable, SqlBool, Transaction } from 'kysely'
+import type { Expression, ExpressionBuilder, Kysely, OnConflictDatabase, OnConflictTables, Selectable, SqlBool, Transaction } from 'kysely'
 import { sql } from 'kysely'
 import type { Database, TeamMemberTable, TeamTable, UserTable } from './db/schema'
 import Big from 'big.js'
@@ -186,24 +186,36 @@ export class Store {
     return rows.map(receiptOfRow)
   }
 
-  /** Stores a new receipt; its id and number are drawn again in the unlikely case that either is taken. */
+  /**
+   * Stores a new receipt and adds it to the running totals in one statement; its id and number are drawn again
+   * in the unlikely case that either is taken.
+   */
   async insertReceipt(r: StoredReceipt): Promise<void> {
-    await this.transaction(async (s) => {
-      for (let attempt = 0; ; attempt++) {
-        // "do nothing" on a clash keeps the transaction usable for the next try
-        const row = await s.db
-          .insertInto('receipts')
-          .values(receiptRow(r))
-          .onConflict((oc) => oc.doNothing())
-          .returning('id')
-          .executeTakeFirst()
-        if (row) break
-        if (attempt >= 8) throw new Error('no free receipt id or number')
-        r.id = newReceiptId()
-        r.number = newReceiptNumber(r.createdAt)
-      }
-      await s.addToSums(r.createdBy, r.teamId, sumsOf(r))
-    })
+    for (let attempt = 0; ; attempt++) {
+      const added = await this.db
+        .with('ins', (db) =>
+          db
+            .insertInto('receipts')
+            .values(receiptRow(r))
+            .onConflict((oc) => oc.doNothing())
+            .returning(['createdBy', 'teamId', 'type', 'deleteFlag', 'settleState', 'receivable', 'actual']),
+        )
+        .insertInto('receiptSums')
+        .columns(['createdBy', 'teamId', 'number', 'due', 'got', 'arrear', 'refundNumber', 'refundDue', 'refundGot', 'refundArrear'])
+        .expression(
+          sql`select created_by, coalesce(team_id, ''),
+            ${PART('n', false)}, ${PART('due', false)}, ${PART('got', false)}, ${PART('open', false)},
+            ${PART('n', true)}, ${PART('due', true)}, ${PART('got', true)}, ${PART('open', true)}
+            from ins`,
+        )
+        .onConflict((oc) => oc.columns(['createdBy', 'teamId']).doUpdateSet(addExcluded))
+        .returning('createdBy')
+        .executeTakeFirst()
+      if (added) return
+      if (attempt >= 8) throw new Error('no free receipt id or number')
+      r.id = newReceiptId()
+      r.number = newReceiptNumber(r.createdAt)
+    }
   }
 
   async updateReceipt(r: StoredReceipt): Promise<void> {
@@ -240,18 +252,7 @@ export class Store {
         refundGot: v(d.refundGot),
         refundArrear: v(d.refundArrear),
       })
-      .onConflict((oc) =>
-        oc.columns(['createdBy', 'teamId']).doUpdateSet((eb) => ({
-          number: eb('receiptSums.number', '+', eb.ref('excluded.number')),
-          due: eb('receiptSums.due', '+', eb.ref('excluded.due')),
-          got: eb('receiptSums.got', '+', eb.ref('excluded.got')),
-          arrear: eb('receiptSums.arrear', '+', eb.ref('excluded.arrear')),
-          refundNumber: eb('receiptSums.refundNumber', '+', eb.ref('excluded.refundNumber')),
-          refundDue: eb('receiptSums.refundDue', '+', eb.ref('excluded.refundDue')),
-          refundGot: eb('receiptSums.refundGot', '+', eb.ref('excluded.refundGot')),
-          refundArrear: eb('receiptSums.refundArrear', '+', eb.ref('excluded.refundArrear')),
-        })),
-      )
+      .onConflict((oc) => oc.columns(['createdBy', 'teamId']).doUpdateSet(addExcluded))
       .execute()
   }
 
@@ -348,6 +349,32 @@ export class Store {
     `.execute(this.db)
     return rows[0]
   }
+}
+
+/** A running total column takes what a conflicting insert brought. */
+const addExcluded = (eb: ExpressionBuilder<OnConflictDatabase<Database, 'receiptSums'>, OnConflictTables<'receiptSums'>>) => ({
+  number: eb('receiptSums.number', '+', eb.ref('excluded.number')),
+  due: eb('receiptSums.due', '+', eb.ref('excluded.due')),
+  got: eb('receiptSums.got', '+', eb.ref('excluded.got')),
+  arrear: eb('receiptSums.arrear', '+', eb.ref('excluded.arrear')),
+  refundNumber: eb('receiptSums.refundNumber', '+', eb.ref('excluded.refundNumber')),
+  refundDue: eb('receiptSums.refundDue', '+', eb.ref('excluded.refundDue')),
+  refundGot: eb('receiptSums.refundGot', '+', eb.ref('excluded.refundGot')),
+  refundArrear: eb('receiptSums.refundArrear', '+', eb.ref('excluded.refundArrear')),
+})
+
+/** One running-total column of a just inserted receipt, in SQL over its row (`ins`); voided ones add nothing. */
+function PART(what: 'n' | 'due' | 'got' | 'open', refund: boolean) {
+  const kind = refund ? sql`type = 'refund'` : sql`type <> 'refund'`
+  const value =
+    what === 'n'
+      ? sql`1`
+      : what === 'due'
+        ? sql`receivable`
+        : what === 'got'
+          ? sql`actual`
+          : sql`case when settle_state = 'NO' and receivable > actual then receivable - actual else 0 end`
+  return sql`case when not delete_flag and ${kind} then ${value} else 0 end`
 }
 
 interface Sums {

@@ -194,10 +194,9 @@ const receipt: RouteModule = (app, ctx) => {
       fields: parsed.fields,
     }
     addHistory(r, copyId ? 'COPY' : 'CREATE', user.id, now)
-    await store.transaction(async (s) => {
-      r.customerId = await keepCustomer(s, user, body.customerId, parsed.fields, now)
-      await s.insertReceipt(r)
-    })
+    r.customerId = await keepCustomer(store, user, body.customerId, parsed.fields, now)
+    // the receipt and its share of the totals go in as one statement
+    await store.insertReceipt(r)
     return ServerReply.ok(r.id)
   }, { schema: { body: receiptSaveBody }, bodyLimit: RECEIPT_BODY_LIMIT })
 
