@@ -35,8 +35,10 @@ if (dataDir) {
 }
 
 const seatsSetting = Number(env.REKIVO_NEW_ACCOUNT_SEATS)
+const marginSetting = Number(env.REKIVO_ACCESS_TOKEN_MARGIN_MS)
 
 const { app } = await buildServer({
+  accessTokenMarginMs: Number.isInteger(marginSetting) && marginSetting >= 0 ? marginSetting : defaultConfig.accessTokenMarginMs,
   newAccountSeats: Number.isInteger(seatsSetting) && seatsSetting >= 1 ? seatsSetting : defaultConfig.newAccountSeats,
   port,
   host,

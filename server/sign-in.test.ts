@@ -2,7 +2,7 @@ import { afterEach, expect, test } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import type { ServerContext } from './context'
-import { issueCode, signInSettings, TOO_MANY_WRONG, useCode } from './sign-in'
+import { issueCode, pruneSignIn, signInSettings, TOO_MANY_WRONG, useCode } from './sign-in'
 
 let app: FastifyInstance
 let ctx: ServerContext
@@ -50,4 +50,19 @@ test('sending is limited per address and per number; a reset of the test server 
   expect((await send('13800000005', '10.0.0.4')).code).toBe(429)
   await app.inject({ method: 'POST', url: '/__test/reset' })
   expect((await send('13800000005', '10.0.0.4')).code).toBe(0)
+})
+
+test('expired codes and old wrong tries are pruned', async () => {
+  await start()
+  const s = ctx.config.signIn
+  await issueCode(ctx.store, s, '13800000011', 'login')
+  await useCode(ctx.store, s, '13800000011', 'login', 'x')
+  await issueCode(ctx.store, s, '13800000012', 'login')
+  const count = async (table: 'smsCodes' | 'smsFailures') => (await ctx.store.db.selectFrom(table).selectAll().execute()).length
+  await app.inject({ method: 'POST', url: '/__test/clock', payload: { ms: s.codeTtlMs + 1 } })
+  await pruneSignIn(ctx.store, s, 0)
+  expect([await count('smsCodes'), await count('smsFailures')]).toEqual([0, 1])
+  await app.inject({ method: 'POST', url: '/__test/clock', payload: { ms: s.wrongWindowMs } })
+  await pruneSignIn(ctx.store, s, 0)
+  expect(await count('smsFailures')).toBe(0)
 })

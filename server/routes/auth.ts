@@ -111,6 +111,9 @@ const auth: RouteModule = async (app, ctx) => {
   }
   const pruning = setInterval(() => void prune().catch((err) => ctx.log(`pruning failed: ${(err as Error).message}`)), 10 * 60_000)
   pruning.unref()
+  app.addHook('onReady', async () => {
+    await prune().catch((err) => ctx.log(`pruning failed: ${(err as Error).message}`))
+  })
   app.addHook('onClose', async () => clearInterval(pruning))
 
   async function createUser(mobile: string, inviter: string): Promise<UserRecord> {
