@@ -262,14 +262,19 @@ describe('persistence', () => {
         users: { u1: { id: 'u1', nickname: '老王', avatar: '', mobile: '13800000001', isCaptain: true, currentTeamId: null, teamMaxMember: 1, currentTeamMaxMember: 1, createdAt: 1 } },
         accessTokens: { tok: { userId: 'u1', issuedAt: Date.now() } },
         receipts: { [receipt.id]: receipt },
+        obs: { objects: { 'receipt/1715907723000abcdef.png': { contentType: 'image/png', size: 3, uploadedAt: 1, userId: 'u1' } } },
       }),
     )
+    mkdirSync(join(dir, 'objects'))
+    writeFileSync(join(dir, 'objects', 'receipt__1715907723000abcdef.png'), 'png')
     const lines: string[] = []
     const { app } = await server({ dataDir: join(dir, 'pg'), importFile, log: (l) => lines.push(l) })
     const totals = await app.inject({ url: '/rest/repair/v2/statistical', headers: { token: 'Bearer tok' } })
     expect(totals.json().data).toMatchObject({ number: 1, receivableAmount: '300.00', arearAmount: '200.00' })
     expect(readdirSync(dir).filter((f) => f.startsWith('state.json.imported-'))).toHaveLength(1)
     expect(lines.join('\n')).toContain('1 receipts')
+    const upload = await app.inject({ url: '/obs/receipt/1715907723000abcdef.png' })
+    expect([upload.statusCode, upload.headers['content-type'], upload.body]).toEqual([200, 'image/png', 'png'])
 
     // a second file finds users in the database and stays where it is
     writeFileSync(importFile, '{"users": {"u2": {"id": "u2"}}}')
