@@ -238,7 +238,8 @@ export async function buildServer(
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...pictureOrigins],
         mediaSrc: ["'self'", 'data:', 'blob:', ...pictureOrigins],
-        fontSrc: ["'self'", 'data:'],
+        // Vant's icon font comes from its CDN
+        fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
         connectSrc: ["'self'", ...pictureOrigins],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
