@@ -42,7 +42,7 @@ test('a captain invites, a member joins, works under the captain\'s header with 
   await team.getByRole('button', { name: '+ 添加成员' }).click()
   await expect(page.getByText('已复制链接，请粘贴发送给微信好友')).toBeVisible()
   const link = await page.evaluate(() => navigator.clipboard.readText())
-  expect(link).toMatch(/#\/pages\/mine\/team-member\/team-invite\?teamId=[A-Za-z0-9_-]+$/)
+  expect(link).toMatch(/#\/pages\/mine\/team-member\/team-invite\?teamId=[A-Za-z0-9_-]+&invite=[A-Za-z0-9_-]+$/)
 
   // a second user opens the invitation and joins
   const phone = await secondPhone(browser, server)

@@ -39,7 +39,11 @@ const test = base.extend<object, { dev: string }>({
       await vite.listen()
       const url = vite.resolvedUrls?.local[0]?.replace(/\/$/, '')
       if (!url) throw new Error('the Vite dev server has no address')
+      // the dev server is one of the stand-in's configured origins, as REKIVO_PUBLIC_ORIGINS would say
+      const origins = standIn.ctx.config.publicOrigins
+      standIn.ctx.config.publicOrigins = [standIn.url, url]
       await use(url)
+      standIn.ctx.config.publicOrigins = origins
       await vite.close()
       rmSync(cacheDir, { recursive: true, force: true })
     },

@@ -1,5 +1,5 @@
 import { get } from 'node:http'
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
@@ -118,7 +118,7 @@ describe('the signed-in user', () => {
   let app: FastifyInstance
 
   beforeEach(async () => {
-    ;({ app, ctx } = await server({ routes: [whoami], accessTokenMaxAgeMs: 60_000 }))
+    ;({ app, ctx } = await server({ routes: [whoami], accessTokenMaxAgeMs: 50_000, accessTokenMarginMs: 10_000 }))
   })
 
   async function who(token?: string) {
@@ -162,15 +162,16 @@ describe('the signed-in user', () => {
   })
 })
 
-test('origin is the address the browser used', async () => {
+test('the origin handed out is the one the browser used when it is one of the configured ones, never any Host', async () => {
   const where: RouteModule = (app, ctx) => {
     app.get('/rest/where', async (req) => ({ code: 0, msg: 'success', data: ctx.origin(req) }))
   }
-  const { app } = await server({ routes: [where] })
+  const { app } = await server({ routes: [where], publicOrigins: ['http://localhost:8080', 'http://192.168.1.5:8080'] })
   const at = async (host: string) => (await app.inject({ url: '/rest/where', headers: { host } })).json().data
   expect(await at('localhost:8080')).toBe('http://localhost:8080')
   expect(await at('192.168.1.5:8080')).toBe('http://192.168.1.5:8080')
-  expect(await at('evil.com/<script>')).not.toContain('<')
+  expect(await at('evil.com')).toBe('http://localhost:8080')
+  expect(await at('evil.com/<script>')).toBe('http://localhost:8080')
 })
 
 describe('version and test mode', () => {
@@ -261,14 +262,19 @@ describe('persistence', () => {
         users: { u1: { id: 'u1', nickname: '老王', avatar: '', mobile: '13800000001', isCaptain: true, currentTeamId: null, teamMaxMember: 1, currentTeamMaxMember: 1, createdAt: 1 } },
         accessTokens: { tok: { userId: 'u1', issuedAt: Date.now() } },
         receipts: { [receipt.id]: receipt },
+        obs: { objects: { 'receipt/1715907723000abcdef.png': { contentType: 'image/png', size: 3, uploadedAt: 1, userId: 'u1' } } },
       }),
     )
+    mkdirSync(join(dir, 'objects'))
+    writeFileSync(join(dir, 'objects', 'receipt__1715907723000abcdef.png'), 'png')
     const lines: string[] = []
     const { app } = await server({ dataDir: join(dir, 'pg'), importFile, log: (l) => lines.push(l) })
     const totals = await app.inject({ url: '/rest/repair/v2/statistical', headers: { token: 'Bearer tok' } })
     expect(totals.json().data).toMatchObject({ number: 1, receivableAmount: '300.00', arearAmount: '200.00' })
     expect(readdirSync(dir).filter((f) => f.startsWith('state.json.imported-'))).toHaveLength(1)
     expect(lines.join('\n')).toContain('1 receipts')
+    const upload = await app.inject({ url: '/obs/receipt/1715907723000abcdef.png' })
+    expect([upload.statusCode, upload.headers['content-type'], upload.body]).toEqual([200, 'image/png', 'png'])
 
     // a second file finds users in the database and stays where it is
     writeFileSync(importFile, '{"users": {"u2": {"id": "u2"}}}')
@@ -289,16 +295,36 @@ describe('persistence', () => {
   })
 })
 
-test('the built app is served with index.html at "/"', async () => {
+test('the built app is served with index.html at "/", security headers, compression and caching', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'rekivo-dist-'))
   try {
+    mkdirSync(join(dir, 'assets'))
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>电子Rekivo</title>')
-    writeFileSync(join(dir, 'app.js'), 'export {}')
+    writeFileSync(join(dir, 'assets', 'app-1a2b.js'), 'export const x = "' + 'x'.repeat(4000) + '"')
     const { app } = await server({ staticDir: dir })
     const index = await app.inject({ url: '/' })
     expect(index.statusCode).toBe(200)
     expect(index.body).toContain('电子Rekivo')
-    expect((await app.inject({ url: '/app.js' })).headers['content-type']).toMatch(/javascript/)
+    expect(index.headers['cache-control']).toBe('no-store')
+    const csp = String(index.headers['content-security-policy'])
+    expect(csp).toContain("img-src 'self' data: blob:")
+    expect(csp).toContain("style-src 'self' 'unsafe-inline'")
+    expect(csp).toContain("frame-ancestors 'none'")
+    expect(csp).not.toContain('upgrade-insecure-requests')
+    expect(index.headers['x-content-type-options']).toBe('nosniff')
+    expect(index.headers['strict-transport-security']).toBeUndefined()
+
+    const asset = await app.inject({ url: '/assets/app-1a2b.js', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(asset.headers['content-type']).toMatch(/javascript/)
+    expect(asset.headers['content-encoding']).toBe('br')
+    expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(asset.rawPayload.length).toBeLessThan(1000)
+
+    const rest = await app.inject({ url: '/rest/repair/industryAndTemple', headers: { 'accept-encoding': 'gzip' } })
+    expect(rest.headers['content-encoding']).toBe('gzip')
+    expect(rest.headers['cache-control']).toBe('no-store')
+    const picture = await app.inject({ url: '/receipt/DWQ-tuandui@3x.png' })
+    expect(picture.headers['cross-origin-resource-policy']).toBe('cross-origin')
     expect((await app.inject({ url: '/../package.json' })).statusCode).toBe(404)
     expect((await app.inject({ url: '/rest/unknown' })).json().msg).toBe('接口不存在')
   } finally {

@@ -1,13 +1,20 @@
 import { existsSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { networkInterfaces } from 'node:os'
+import { dirname, join, relative, sep } from 'node:path'
+import zlib from 'node:zlib'
 import { fileURLToPath } from 'node:url'
+import type { ErrorObject } from 'ajv'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
+import helmet from '@fastify/helmet'
 import type { RouteModule, ServerConfig, ServerContext } from './context'
 import { openDatabase, type DatabaseHandle } from './db/open'
 import { sharedDatabase } from './db/shared'
 import { importStateFile } from './db/import-state'
 import { ServerReply } from './reply'
+import { refusalText, tooDeep, validatorCompiler } from './schemas'
+import { signInSettings } from './sign-in'
 import { Store } from './store'
 import { routes as defaultRoutes } from './routes/index'
 
@@ -22,7 +29,12 @@ export const defaultConfig: ServerConfig = {
   testMode: false,
   latestVersion: '1.0.0',
   accessTokenMaxAgeMs: 25_200_000,
+  accessTokenMarginMs: 10 * 60_000,
+  signIn: signInSettings(),
+  newAccountSeats: 1,
   staticDir: join(repoRoot, 'dist'),
+  publicOrigins: [],
+  objectStoreOrigin: null,
 }
 
 export interface BuildOptions extends Partial<ServerConfig> {
@@ -33,6 +45,9 @@ export interface BuildOptions extends Partial<ServerConfig> {
   /** route modules to register instead of the full list */
   routes?: RouteModule[]
 }
+
+/** The largest JSON body a route takes unless it says otherwise. */
+export const BODY_LIMIT = 64 * 1024
 
 const REST_PATH = /^\/(rest|app|anno|__test)(\/|$)/
 const ALLOWED_HEADERS = 'token, R-Authorization, Content-type, Content-Type'
@@ -63,6 +78,7 @@ export async function buildServer(
   for (const [key, value] of Object.entries(overrides)) {
     if (value !== undefined) (config as unknown as Record<string, unknown>)[key] = value
   }
+  if (!overrides.signIn) config.signIn = signInSettings(process.env, config.testMode)
   const startVersion = config.latestVersion
   const own = !!(config.databaseUrl || config.dataDir)
   const database: DatabaseHandle = own
@@ -76,7 +92,38 @@ export async function buildServer(
   const store = new Store(database.db, now)
   if (config.importFile) await importStateFile(store, config.importFile, log)
 
-  const app = Fastify({ logger: false, trustProxy: false })
+  /** The configured origins, else the addresses the server listens on. */
+  const ownOrigins = (): string[] => {
+    if (config.publicOrigins.length) return config.publicOrigins.map(normalOrigin)
+    const bound = app.server.address()
+    const port = bound && typeof bound === 'object' ? bound.port : config.port
+    const hosts = ['localhost', '127.0.0.1', '[::1]']
+    if (config.host === '0.0.0.0' || config.host === '::') {
+      for (const list of Object.values(networkInterfaces())) {
+        for (const a of list ?? []) if (!a.internal) hosts.push(a.family === 'IPv6' ? `[${a.address}]` : a.address)
+      }
+    } else if (!hosts.includes(config.host)) hosts.push(config.host.includes(':') ? `[${config.host}]` : config.host)
+    const origins = hosts.map((h) => normalOrigin(`http://${h}:${port}`))
+    // app.inject in tests comes as http://localhost
+    if (config.testMode) origins.push('http://localhost')
+    return origins
+  }
+
+  const app = Fastify({
+    logger: false,
+    trustProxy: false,
+    bodyLimit: BODY_LIMIT,
+    // a malformed path ("%" without two hex digits) is refused like any bad request, with CORS
+    frameworkErrors(err, _req, res) {
+      const reply = res as unknown as import('fastify').FastifyReply
+      reply
+        .code(400)
+        .header('Access-Control-Allow-Origin', '*')
+        .header('Cache-Control', 'no-store')
+        .send(ServerReply.fail(err.code === 'FST_ERR_BAD_URL' ? '请求地址格式不正确' : '请求参数错误', 400))
+    },
+  })
+  app.setValidatorCompiler(validatorCompiler)
   const resets: (() => void | Promise<void>)[] = []
 
   const ctx: ServerContext = {
@@ -84,8 +131,13 @@ export async function buildServer(
     testMode: config.testMode,
     config,
     now,
-    currentUser: async (req) => (await store.userOfAccessToken(bearer(req), config.accessTokenMaxAgeMs)) ?? null,
-    origin: (req) => originOf(req),
+    currentUser: async (req) =>
+      (await store.userOfAccessToken(bearer(req), config.accessTokenMaxAgeMs + config.accessTokenMarginMs)) ?? null,
+    origin: (req) => {
+      const seen = normalOrigin(originOf(req))
+      return ownOrigins().includes(seen) ? seen : ownOrigins()[0]
+    },
+    isOwnOrigin: (origin) => ownOrigins().includes(origin),
     log,
     onReset: (clear) => void resets.push(clear),
   }
@@ -113,12 +165,30 @@ export async function buildServer(
   const parseJson = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    if (String(body).trim() === '') done(null, {})
-    else parseJson(req, body as string, done)
+    if (String(body).trim() === '') return done(null, {})
+    parseJson(req, body as string, (err, value) => {
+      if (err) return done(err, undefined)
+      const deep = tooDeep(value)
+      if (deep) return done(Object.assign(new Error(`${deep}嵌套层级过深`), { statusCode: 400, refusal: true }), undefined)
+      done(null, value)
+    })
   })
 
-  app.setErrorHandler((err: FastifyError, req, reply) => {
+  app.setErrorHandler((err: FastifyError & { refusal?: boolean }, req, reply) => {
     const status = err.statusCode ?? 500
+    if (err.validation) {
+      reply.code(400).send(ServerReply.fail(refusalText(err.validation as ErrorObject[]), 400))
+      return
+    }
+    if (err.refusal) {
+      reply.code(status).send(ServerReply.fail(err.message, status))
+      return
+    }
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      const limit = req.routeOptions.bodyLimit ?? BODY_LIMIT
+      reply.code(400).send(ServerReply.fail(`请求数据过大，不能超过${Math.round(limit / 1024)}KB`, 400))
+      return
+    }
     if (status >= 400 && status < 500) {
       reply.code(status).send(ServerReply.fail(CLIENT_ERRORS[status] ?? '请求无效', status))
       return
@@ -152,6 +222,43 @@ export async function buildServer(
     })
   }
 
+  // Security headers for every reply; the app page may load pictures of the object store and run only its own code.
+  const pictureOrigins = config.objectStoreOrigin ? [config.objectStoreOrigin] : []
+  await app.register(helmet, {
+    global: true,
+    hsts: false,
+    crossOriginEmbedderPolicy: false,
+    // pictures and object-store files are fetched by the app's canvas and by pages elsewhere
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...pictureOrigins],
+        mediaSrc: ["'self'", 'data:', 'blob:', ...pictureOrigins],
+        // Vant's icon font comes from its CDN
+        fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
+        connectSrc: ["'self'", ...pictureOrigins],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+        // a phone on the same network opens http://<address>:8080
+        upgradeInsecureRequests: null,
+      },
+    },
+  })
+  // text replies compressed when the client takes it; pictures are compressed already
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+    customTypes: /^(text\/|application\/(json|javascript|xml)|image\/svg\+xml)/,
+  })
+
   // Each module in its own scope: hooks and parsers it adds stay with it.
   for (const mod of routes) {
     app.register(async (scope) => {
@@ -168,9 +275,13 @@ export async function buildServer(
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
-      // A rebuilt app must show at once; hashed assets may be kept.
+      // A rebuilt app must show at once; the hashed assets never change under their names.
+      cacheControl: false,
       setHeaders(reply, path) {
-        if (path.endsWith('.html')) reply.header('Cache-Control', 'no-cache')
+        const rel = relative(config.staticDir!, path).split(sep).join('/')
+        if (rel.startsWith('assets/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+        else if (rel.endsWith('.html')) reply.header('Cache-Control', 'no-store')
+        else reply.header('Cache-Control', 'no-cache')
       },
     })
   }
@@ -180,6 +291,15 @@ export async function buildServer(
   })
 
   return { app, ctx }
+}
+
+/** "http://localhost:80" → "http://localhost", as URL.origin writes it. */
+function normalOrigin(origin: string): string {
+  try {
+    return new URL(origin).origin
+  } catch {
+    return origin
+  }
 }
 
 /** The access token of a request's "token: Bearer <token>" header, or "". */

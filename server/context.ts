@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { SignInSettings } from './sign-in'
 import type { Store, UserRecord } from './store'
 
 export type { UserRecord } from './store'
@@ -13,8 +14,13 @@ export interface ServerContext {
   now(): number
   /** the signed-in user of a request from its "token" header, or null */
   currentUser(req: FastifyRequest): Promise<UserRecord | null>
-  /** the server's own origin as the browser reaches it, e.g. http://localhost:8080 */
+  /**
+   * The server's own origin for addresses it hands out: the one the browser used when it is one of the
+   * configured origins, else the first of them. The Host header alone is never trusted.
+   */
   origin(req: FastifyRequest): string
+  /** whether an origin ("http://host:port") is one of this server's own */
+  isOwnOrigin(origin: string): boolean
   log(line: string): void
   /** runs on /__test/reset after the tables are emptied: a module clears what it keeps in memory */
   onReset(clear: () => void | Promise<void>): void
@@ -31,9 +37,22 @@ export interface ServerConfig {
   importFile: string | null
   testMode: boolean
   latestVersion: string
-  /** ms an access token stays valid */
+  /** ms after which the app refreshes its access token (7 hours) */
   accessTokenMaxAgeMs: number
+  /** how much longer the server takes an access token, for an app whose clock runs behind */
+  accessTokenMarginMs: number
+  /** SMS codes and sign-in limits */
+  signIn: SignInSettings
+  /** seats a new account gets for its team, itself counted */
+  newAccountSeats: number
   staticDir: string | null
+  /**
+   * The origins the server is reached at (REKIVO_PUBLIC_ORIGINS, e.g. "http://192.168.1.5:8080"); empty: the
+   * addresses it listens on (localhost, 127.0.0.1 and, listening on all addresses, this machine's own).
+   */
+  publicOrigins: string[]
+  /** an object store elsewhere whose pictures the app page may show (REKIVO_OBJECT_STORE_ORIGIN) */
+  objectStoreOrigin: string | null
 }
 
 /** A route module registers its paths on the app. */

@@ -1,5 +1,5 @@
 // Reply helpers of the route modules: refusals, the signed-in guard, reading query and body values, times.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
 import type { ServerContext, UserRecord } from './context'
 import { ServerReply } from './reply'
 
@@ -25,6 +25,9 @@ export async function signedIn(ctx: ServerContext, req: FastifyRequest, reply: F
 
 export type UserHandler = (user: UserRecord, req: FastifyRequest, reply: FastifyReply) => unknown
 
+/** What a route declares besides its handler: its schema, its own body limit. */
+export type RouteOptions = Pick<RouteShorthandOptions, 'schema' | 'bodyLimit'>
+
 /** Route registrars whose handler runs for a signed-in user only; anyone else gets 401. */
 export function signedInRoutes(app: FastifyInstance, ctx: ServerContext) {
   const guard =
@@ -34,10 +37,10 @@ export function signedInRoutes(app: FastifyInstance, ctx: ServerContext) {
       return user ? handler(user, req, reply) : reply
     }
   return {
-    get: (path: string, handler: UserHandler) => app.get(path, guard(handler)),
-    post: (path: string, handler: UserHandler) => app.post(path, guard(handler)),
-    put: (path: string, handler: UserHandler) => app.put(path, guard(handler)),
-    delete: (path: string, handler: UserHandler) => app.delete(path, guard(handler)),
+    get: (path: string, handler: UserHandler, options: RouteOptions = {}) => app.get(path, options, guard(handler)),
+    post: (path: string, handler: UserHandler, options: RouteOptions = {}) => app.post(path, options, guard(handler)),
+    put: (path: string, handler: UserHandler, options: RouteOptions = {}) => app.put(path, options, guard(handler)),
+    delete: (path: string, handler: UserHandler, options: RouteOptions = {}) => app.delete(path, options, guard(handler)),
   }
 }
 
@@ -46,6 +49,13 @@ export function text(v: unknown): string {
   if (v === null || v === undefined) return ''
   if (Array.isArray(v)) return text(v[0])
   return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : ''
+}
+
+/** Length as people count it: characters, not UTF-16 code units. Line breaks count as one each. */
+export function chars(s: string): number {
+  let n = 0
+  for (const _ of s.replace(/\r\n/g, '\n')) n++
+  return n
 }
 
 export function flag(v: unknown): boolean {

@@ -1,6 +1,8 @@
 // Starts the stand-in server from environment settings; `npm run serve`.
 import { resolve } from 'node:path'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
+import { holderOf, holdFolder } from './db/lock'
 import { buildServer, defaultConfig, repoRoot } from './app'
 
 const env = process.env
@@ -22,7 +24,22 @@ const dataDir = databaseUrl
       ? null
       : resolve(env.REKIVO_DATA_DIR)
 
+// one process at a time on an embedded database folder
+if (dataDir) {
+  mkdirSync(dataDir, { recursive: true })
+  const pid = holderOf(dataDir)
+  if (pid) {
+    console.error(`another server (pid ${pid}) is using ${dataDir}`)
+    process.exit(1)
+  }
+}
+
+const seatsSetting = Number(env.REKIVO_NEW_ACCOUNT_SEATS)
+const marginSetting = Number(env.REKIVO_ACCESS_TOKEN_MARGIN_MS)
+
 const { app } = await buildServer({
+  accessTokenMarginMs: Number.isInteger(marginSetting) && marginSetting >= 0 ? marginSetting : defaultConfig.accessTokenMarginMs,
+  newAccountSeats: Number.isInteger(seatsSetting) && seatsSetting >= 1 ? seatsSetting : defaultConfig.newAccountSeats,
   port,
   host,
   dataDir,
@@ -31,8 +48,16 @@ const { app } = await buildServer({
   importFile: dataDir || databaseUrl ? resolve(env.REKIVO_IMPORT_FILE || join(repoRoot, 'server', 'data', 'state.json')) : null,
   testMode,
   latestVersion: env.REKIVO_LATEST_VERSION || defaultConfig.latestVersion,
+  publicOrigins: (env.REKIVO_PUBLIC_ORIGINS ?? '')
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter(Boolean),
+  objectStoreOrigin: env.REKIVO_OBJECT_STORE_ORIGIN?.trim() || null,
   staticDir: env.REKIVO_STATIC_DIR ? resolve(env.REKIVO_STATIC_DIR) : defaultConfig.staticDir,
 })
+
+const release = dataDir ? holdFolder(dataDir) : () => {}
+app.addHook('onClose', async () => release())
 
 try {
   await app.listen({ port, host })

@@ -1,10 +1,13 @@
 // The typed store every route reads and writes through. `db` is the Kysely instance for a module's own
 // tables; users, tokens, teams and receipts, which several modules share, have their queries here.
 // Each call is committed before it returns; `transaction` runs several as one.
-import type { Expression, ExpressionBuilder, Kysely, Selectable, SqlBool, Transaction } from 'kysely'
+import type { Expression, ExpressionBuilder, Kysely, OnConflictDatabase, OnConflictTables, Selectable, SqlBool, Transaction } from 'kysely'
 import { sql } from 'kysely'
 import type { Database, TeamMemberTable, TeamTable, UserTable } from './db/schema'
+import Big from 'big.js'
+import { REBUILD_RECEIPT_SUMS } from './migrations/2026-12-28-04-receipt-sums'
 import {
+  decimal,
   newReceiptId,
   newReceiptNumber,
   receiptOfRow,
@@ -27,8 +30,6 @@ export interface ReceiptScope {
   userId: string
   teamId: string | null
 }
-
-const UNIQUE_VIOLATION = '23505'
 
 export class Store {
   constructor(
@@ -185,23 +186,82 @@ export class Store {
     return rows.map(receiptOfRow)
   }
 
-  /** Stores a new receipt; its id and number are drawn again in the unlikely case that either is taken. */
+  /**
+   * Stores a new receipt and adds it to the running totals in one statement; its id and number are drawn again
+   * in the unlikely case that either is taken.
+   */
   async insertReceipt(r: StoredReceipt): Promise<void> {
     for (let attempt = 0; ; attempt++) {
-      try {
-        await this.db.insertInto('receipts').values(receiptRow(r)).execute()
-        return
-      } catch (err) {
-        if ((err as { code?: string }).code !== UNIQUE_VIOLATION || attempt >= 5 || this.db.isTransaction) throw err
-        r.id = newReceiptId()
-        r.number = newReceiptNumber(r.createdAt)
-      }
+      const added = await this.db
+        .with('ins', (db) =>
+          db
+            .insertInto('receipts')
+            .values(receiptRow(r))
+            .onConflict((oc) => oc.doNothing())
+            .returning(['createdBy', 'teamId', 'type', 'deleteFlag', 'settleState', 'receivable', 'actual']),
+        )
+        .insertInto('receiptSums')
+        .columns(['createdBy', 'teamId', 'number', 'due', 'got', 'arrear', 'refundNumber', 'refundDue', 'refundGot', 'refundArrear'])
+        .expression(
+          sql`select created_by, coalesce(team_id, ''),
+            ${PART('n', false)}, ${PART('due', false)}, ${PART('got', false)}, ${PART('open', false)},
+            ${PART('n', true)}, ${PART('due', true)}, ${PART('got', true)}, ${PART('open', true)}
+            from ins`,
+        )
+        .onConflict((oc) => oc.columns(['createdBy', 'teamId']).doUpdateSet(addExcluded))
+        .returning('createdBy')
+        .executeTakeFirst()
+      if (added) return
+      if (attempt >= 8) throw new Error('no free receipt id or number')
+      r.id = newReceiptId()
+      r.number = newReceiptNumber(r.createdAt)
     }
   }
 
   async updateReceipt(r: StoredReceipt): Promise<void> {
-    const { id: _id, number: _number, ...row } = receiptRow(r)
-    await this.db.updateTable('receipts').set(row).where('id', '=', r.id).execute()
+    await this.transaction(async (s) => {
+      // the row as it was, locked until the change is in, so that the totals move by exactly the difference
+      const before = await s.db
+        .selectFrom('receipts')
+        .select(['createdBy', 'teamId', 'type', 'deleteFlag', 'settleState', 'receivable', 'actual'])
+        .where('id', '=', r.id)
+        .forUpdate()
+        .executeTakeFirst()
+      const { id: _id, number: _number, ...row } = receiptRow(r)
+      await s.db.updateTable('receipts').set(row).where('id', '=', r.id).execute()
+      if (before) await s.addToSums(before.createdBy, before.teamId, sumsOf(before), -1)
+      await s.addToSums(r.createdBy, r.teamId, sumsOf(r))
+    })
+  }
+
+  private async addToSums(createdBy: string, teamId: string | null, d: Sums | null, sign: 1 | -1 = 1): Promise<void> {
+    if (!d) return
+    const v = (x: Big) => (sign < 0 ? x.neg() : x).toFixed()
+    const n = (x: number) => sign * x
+    await this.db
+      .insertInto('receiptSums')
+      .values({
+        createdBy,
+        teamId: teamId ?? '',
+        number: n(d.number),
+        due: v(d.due),
+        got: v(d.got),
+        arrear: v(d.arrear),
+        refundNumber: n(d.refundNumber),
+        refundDue: v(d.refundDue),
+        refundGot: v(d.refundGot),
+        refundArrear: v(d.refundArrear),
+      })
+      .onConflict((oc) => oc.columns(['createdBy', 'teamId']).doUpdateSet(addExcluded))
+      .execute()
+  }
+
+  /** Counts the running totals again from the receipts (after rows were written around the store). */
+  async rebuildReceiptSums(): Promise<void> {
+    await this.transaction(async (s) => {
+      await s.db.deleteFrom('receiptSums').execute()
+      await sql.raw(REBUILD_RECEIPT_SUMS).execute(s.db)
+    })
   }
 
   /** The scope of the records the user sees: his own, and his current team's while he belongs to it. */
@@ -236,8 +296,40 @@ export class Store {
     return rows.map(receiptOfRow)
   }
 
+  /** The totals of a whole scope from the running sums: a few rows, however many receipts. */
+  private async runningTotals(scope: ReceiptScope): Promise<TotalsRow> {
+    let query = this.db.selectFrom('receiptSums').selectAll()
+    query = scope.teamId
+      ? query.where((eb) => eb.or([eb('createdBy', '=', scope.userId), eb('teamId', '=', scope.teamId!)]))
+      : query.where('createdBy', '=', scope.userId)
+    const t = { number: 0, due: new Big(0), got: new Big(0), arrear: new Big(0), refundNumber: 0, refundDue: new Big(0), refundGot: new Big(0), refundArrear: new Big(0) }
+    for (const b of await query.execute()) {
+      t.number += b.number
+      t.due = t.due.plus(b.due)
+      t.got = t.got.plus(b.got)
+      t.arrear = t.arrear.plus(b.arrear)
+      t.refundNumber += b.refundNumber
+      t.refundDue = t.refundDue.plus(b.refundDue)
+      t.refundGot = t.refundGot.plus(b.refundGot)
+      t.refundArrear = t.refundArrear.plus(b.refundArrear)
+    }
+    return {
+      number: t.number,
+      due: t.due.toFixed(),
+      got: t.got.toFixed(),
+      arrear: t.arrear.toFixed(),
+      refundNumber: t.refundNumber,
+      refundDue: t.refundDue.toFixed(),
+      refundGot: t.refundGot.toFixed(),
+      refundArrear: t.refundArrear.toFixed(),
+    }
+  }
+
   /** Sums of the receipts in scope that pass the filter and are not voided. */
   async receiptTotals(scope: ReceiptScope, filter: Filter): Promise<TotalsRow> {
+    if (!filter.start && !filter.end && !filter.keyword && !filter.customerId && !filter.type && !filter.memberId && !filter.onlyDebt) {
+      return this.runningTotals(scope)
+    }
     const open = sql`case when settle_state = 'NO' and receivable - actual > 0 then receivable - actual else 0 end`
     const { rows } = await sql<TotalsRow>`
       select
@@ -256,6 +348,65 @@ export class Store {
         .where('deleteFlag', '=', false)}) as r
     `.execute(this.db)
     return rows[0]
+  }
+}
+
+/** A running total column takes what a conflicting insert brought. */
+const addExcluded = (eb: ExpressionBuilder<OnConflictDatabase<Database, 'receiptSums'>, OnConflictTables<'receiptSums'>>) => ({
+  number: eb('receiptSums.number', '+', eb.ref('excluded.number')),
+  due: eb('receiptSums.due', '+', eb.ref('excluded.due')),
+  got: eb('receiptSums.got', '+', eb.ref('excluded.got')),
+  arrear: eb('receiptSums.arrear', '+', eb.ref('excluded.arrear')),
+  refundNumber: eb('receiptSums.refundNumber', '+', eb.ref('excluded.refundNumber')),
+  refundDue: eb('receiptSums.refundDue', '+', eb.ref('excluded.refundDue')),
+  refundGot: eb('receiptSums.refundGot', '+', eb.ref('excluded.refundGot')),
+  refundArrear: eb('receiptSums.refundArrear', '+', eb.ref('excluded.refundArrear')),
+})
+
+/** One running-total column of a just inserted receipt, in SQL over its row (`ins`); voided ones add nothing. */
+function PART(what: 'n' | 'due' | 'got' | 'open', refund: boolean) {
+  const kind = refund ? sql`type = 'refund'` : sql`type <> 'refund'`
+  const value =
+    what === 'n'
+      ? sql`1`
+      : what === 'due'
+        ? sql`receivable`
+        : what === 'got'
+          ? sql`actual`
+          : sql`case when settle_state = 'NO' and receivable > actual then receivable - actual else 0 end`
+  return sql`case when not delete_flag and ${kind} then ${value} else 0 end`
+}
+
+interface Sums {
+  number: number
+  due: Big
+  got: Big
+  arrear: Big
+  refundNumber: number
+  refundDue: Big
+  refundGot: Big
+  refundArrear: Big
+}
+
+/** What a receipt adds to the totals: nothing while voided. */
+function sumsOf(r: StoredReceipt | { type: string; deleteFlag: boolean; settleState: string; receivable: string; actual: string }): Sums | null {
+  const flat =
+    'fields' in r
+      ? { type: r.fields.type, deleteFlag: r.deleteFlag, settleState: r.settleState, due: decimal(r.fields.receivableAmount), got: decimal(r.fields.actualAmount) }
+      : { type: r.type, deleteFlag: r.deleteFlag, settleState: r.settleState, due: new Big(r.receivable), got: new Big(r.actual) }
+  if (flat.deleteFlag) return null
+  const open = flat.settleState === 'NO' && flat.due.gt(flat.got) ? flat.due.minus(flat.got) : new Big(0)
+  const zero = new Big(0)
+  const refund = flat.type === 'refund'
+  return {
+    number: refund ? 0 : 1,
+    due: refund ? zero : flat.due,
+    got: refund ? zero : flat.got,
+    arrear: refund ? zero : open,
+    refundNumber: refund ? 1 : 0,
+    refundDue: refund ? flat.due : zero,
+    refundGot: refund ? flat.got : zero,
+    refundArrear: refund ? open : zero,
   }
 }
 

@@ -32,6 +32,7 @@ export function memberEntry(teamId: string, user: UserRecord, managerFlag: boole
     active: true,
     joinedAt: now,
     leftAt: null,
+    removedAt: null,
   }
 }
 
@@ -75,19 +76,42 @@ export async function currentTeam(store: Store, user: UserRecord): Promise<TeamW
   return team
 }
 
+/** How long an invitation the captain shares stays good. */
+export const INVITE_TTL_MS = 7 * 24 * 3600_000
+
 export const activeCount = (team: TeamWithMembers) =>
   1 + team.members.filter((m) => m.userId !== team.userId && m.active).length
 
-export async function leave(store: Store, team: TeamWithMembers, userId: string): Promise<void> {
+/** The user leaves the team, or is removed by its captain (`removed`). */
+export async function leave(store: Store, team: TeamWithMembers, userId: string, removed = false): Promise<void> {
   const now = stamp(store.now())
   await store.db
     .updateTable('teamMembers')
-    .set({ active: false, leftAt: now })
+    .set({ active: false, leftAt: now, ...(removed ? { removedAt: now } : {}) })
     .where('teamId', '=', team.id)
     .where('userId', '=', userId)
     .where('active', '=', true)
     .execute()
-  for (const m of team.members) if (m.userId === userId && m.active) Object.assign(m, { active: false, leftAt: now })
+  for (const m of team.members) {
+    if (m.userId === userId && m.active) Object.assign(m, { active: false, leftAt: now, ...(removed ? { removedAt: now } : {}) })
+  }
   const person = await store.user(userId)
   if (person && person.currentTeamId === team.id) await enter(store, person, await ownTeam(store, person))
+}
+
+/**
+ * Gives the account of a phone number its seats (the captain counted); members who work in his team see the
+ * new count. The account, or undefined when no account has that number.
+ */
+export async function grantSeats(store: Store, mobile: string, seats: number): Promise<UserRecord | undefined> {
+  return store.transaction(async (s) => {
+    const user = await s.userByMobile(mobile)
+    if (!user) return undefined
+    await s.updateUser(user, { teamMaxMember: seats, ...(user.isCaptain ? { currentTeamMaxMember: seats } : {}) })
+    const team = await s.ownTeamRow(user.id)
+    if (team) {
+      await s.db.updateTable('users').set({ currentTeamMaxMember: seats }).where('currentTeamId', '=', team.id).execute()
+    }
+    return (await s.user(user.id))!
+  })
 }

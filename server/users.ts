@@ -2,8 +2,12 @@ import type { ServerConfig } from './context'
 import type { UserRecord } from './store'
 import { randomToken } from './tokens'
 
-/** A new user signed in with a phone number: captain of no team yet, named after the number's last four digits. */
-export function newUserRecord(mobile: string, now: number, _config?: ServerConfig): UserRecord {
+/**
+ * A new user signed in with a phone number: captain of no team yet, named after the number's last four digits,
+ * with the seats new accounts get (the setting; one, himself, by default).
+ */
+export function newUserRecord(mobile: string, now: number, config?: Pick<ServerConfig, 'newAccountSeats'>): UserRecord {
+  const seats = Math.max(1, Math.floor(config?.newAccountSeats ?? 1))
   return {
     id: randomToken(12),
     nickname: '用户' + mobile.slice(-4),
@@ -11,8 +15,8 @@ export function newUserRecord(mobile: string, now: number, _config?: ServerConfi
     mobile,
     isCaptain: true,
     currentTeamId: null,
-    teamMaxMember: 1,
-    currentTeamMaxMember: 1,
+    teamMaxMember: seats,
+    currentTeamMaxMember: seats,
     openId: null,
     unionId: null,
     invitedBy: null,

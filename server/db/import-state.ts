@@ -1,6 +1,7 @@
 // One-time import of the former JSON state file into an empty database; the file is renamed afterwards so
 // that it is read once and kept for a person to look at.
 import { existsSync, readFileSync, renameSync } from 'node:fs'
+import { dirname, join } from 'node:path'
 import { sql } from 'kysely'
 import type { StoredReceipt } from '../receipt/records'
 import type { Store } from '../store'
@@ -29,7 +30,12 @@ export async function importStateFile(store: Store, file: string, log: (line: st
     log(`database: ${file} could not be read (${(err as Error).message}); nothing imported`)
     return false
   }
-  const counts = await store.transaction((s) => importState(s, state))
+  const counts = await store.transaction(async (s) => {
+    // uploads were kept as files in objects/ beside the state file
+    const imported = await importState(s, state, join(dirname(file), 'objects'))
+    await s.rebuildReceiptSums()
+    return imported
+  })
   const aside = `${file}.imported-${Date.now()}`
   renameSync(file, aside)
   log(`database: imported ${Object.entries(counts).map(([k, n]) => `${n} ${k}`).join(', ')} from ${file} (kept as ${aside})`)
@@ -37,7 +43,7 @@ export async function importStateFile(store: Store, file: string, log: (line: st
 }
 
 /** Writes every known table of a state object; unknown or broken entries are skipped. */
-export async function importState(store: Store, state: Rows): Promise<Record<string, number>> {
+export async function importState(store: Store, state: Rows, objectsDir?: string): Promise<Record<string, number>> {
   const { db } = store
   const counts: Record<string, number> = {}
   const put = async <T>(name: string, items: Rows[], insert: (item: Rows) => Promise<T> | undefined) => {
@@ -258,6 +264,19 @@ export async function importState(store: Store, state: Rows): Promise<Record<str
       .onConflict((oc) => oc.doNothing())
       .execute(),
   )
+  // the object store's files: their bytes from the folder, where one is still there
+  const objects = Object.entries(((state.obs ?? {}) as Rows).objects ?? {}) as [string, Rows][]
+  await put('uploaded files', objects.map(([key, o]) => ({ key, ...o })), (o) => {
+    // keys were checked when uploaded ("receipt/" + one safe name); the file name is the key without slashes
+    const path = objectsDir && /^receipt\/[A-Za-z0-9._-]+$/.test(o.key) ? join(objectsDir, o.key.replace(/\//g, '__')) : ''
+    if (!path || !existsSync(path)) return undefined
+    const bytes = readFileSync(path)
+    return db
+      .insertInto('obsObjects')
+      .values({ key: o.key, contentType: str(o.contentType, 'application/octet-stream'), size: bytes.length, uploadedAt: num(o.uploadedAt, now), userId: str(o.userId), bytes })
+      .onConflict((oc) => oc.doNothing())
+      .execute()
+  })
   for (const [userId, ids] of Object.entries((state.typeFavourites ?? {}) as Rows)) {
     let at = now
     for (const typeId of Array.isArray(ids) ? ids : []) {

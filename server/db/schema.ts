@@ -40,9 +40,24 @@ export interface RefreshTokenTable extends TokenTable {
 
 export interface SmsCodeTable {
   mobile: string
+  /** what the code is for: 'login', 'withdraw', ... each counted apart */
+  purpose: string
   code: string
   issuedAt: Ms
   tries: number
+}
+
+export interface SmsFailureTable {
+  mobile: string
+  purpose: string
+  at: Ms
+}
+
+export interface TeamInviteTable {
+  token: string
+  teamId: string
+  createdAt: Ms
+  expiresAt: Ms
 }
 
 export interface WechatPendingTable {
@@ -74,6 +89,20 @@ export interface ReceiptTable {
   projectName: string
   /** what is never queried: the form's other fields, items, extend, histories */
   doc: Json<Record<string, unknown>>
+}
+
+/** Totals of the receipts that are not voided, per creator and team ("" without one). */
+export interface ReceiptSumTable {
+  createdBy: string
+  teamId: string
+  number: number
+  due: Numeric
+  got: Numeric
+  arrear: Numeric
+  refundNumber: number
+  refundDue: Numeric
+  refundGot: Numeric
+  refundArrear: Numeric
 }
 
 export interface CustomerTable {
@@ -189,6 +218,8 @@ export interface TeamMemberTable {
   active: boolean
   joinedAt: Ms
   leftAt: Ms | null
+  /** set when the captain removed him; cleared when he comes back through a later invitation */
+  removedAt: Ms | null
 }
 
 export interface OfferClassificationTable {
@@ -221,8 +252,11 @@ export interface Database {
   accessTokens: TokenTable
   refreshTokens: RefreshTokenTable
   smsCodes: SmsCodeTable
+  smsFailures: SmsFailureTable
+  teamInvites: TeamInviteTable
   wechatPending: WechatPendingTable
   receipts: ReceiptTable
+  receiptSums: ReceiptSumTable
   customers: CustomerTable
   serviceTemplates: ServiceTemplateTable
   useItems: UseItemTable

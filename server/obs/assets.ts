@@ -1,9 +1,9 @@
 // The app's own pictures, kept in server/assets/receipt/ and served under the picture folders.
 import { existsSync, readFileSync, statSync } from 'node:fs'
-import { join, resolve, sep } from 'node:path'
+import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-export const ASSET_ROOT = resolve(fileURLToPath(new URL('../assets/receipt/', import.meta.url)))
+export const ASSET_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'receipt')
 
 const SEGMENT = /^[A-Za-z0-9@._-]+$/
 

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import type { ServerContext } from '../context'
 import { createSession } from '../testing'
-import auth, { SMS_CODE_LENGTH, SMS_CODE_TTL_MS, UNBOUND_WECHAT } from './auth'
+import auth, { UNBOUND_WECHAT } from './auth'
 import user from './user'
 
 let app: FastifyInstance
@@ -43,7 +43,12 @@ const login = (body: object) =>
     body: { account: '', password: '', authType: 'AC', code: '', loginChannel: 'ANDROID', openId: '', unionId: '', inviter: '', ...body },
   })
 
+/** Moves the server's clock forward. */
+const later = (ms: number) => call('POST', '/__test/clock', { body: { ms } })
+
 async function smsCode(mobile = MOBILE): Promise<string> {
+  // a number gets a new code once a minute
+  await later(ctx.config.signIn.resendMs)
   expect(await call('GET', `/anno/mobile/sendCode?mobile=${mobile}`)).toMatchObject({ code: 0, data: true })
   return (await call('GET', `/__test/sms?mobile=${mobile}`)).data.code
 }
@@ -53,7 +58,7 @@ const age = (ms: number) => call('POST', '/__test/age-tokens', { body: { ms } })
 describe('phone sign-in', () => {
   test('a code is sent, logged, used once, and signs a new user in', async () => {
     const code = await smsCode()
-    expect(code).toMatch(new RegExp(`^\\d{${SMS_CODE_LENGTH}}$`))
+    expect(code).toMatch(new RegExp(`^\\d{${ctx.config.signIn.codeLength}}$`))
     expect(logLines.some((l) => l.includes(MOBILE) && l.includes(code))).toBe(true)
 
     const first = await login({ account: MOBILE, password: code })
@@ -81,17 +86,38 @@ describe('phone sign-in', () => {
     expect((await login({ account: MOBILE, password: code })).code).toBe(0)
   })
 
-  test('five wrong codes void the code', async () => {
-    const code = await smsCode()
-    const wrong = code === '0000' ? '1111' : '0000'
-    for (let i = 0; i < 4; i++) expect((await login({ account: MOBILE, password: wrong })).msg).toBe('验证码错误')
-    expect((await login({ account: MOBILE, password: wrong })).msg).toBe('验证码错误次数过多，请重新获取')
-    expect((await login({ account: MOBILE, password: code })).msg).toBe('请先获取验证码')
+  test('guessing is cut off after five wrong codes in the hour, however many codes are sent', async () => {
+    const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000')
+    // a new code for every guess: the wrong tries still add up for the number
+    for (let i = 0; i < 4; i++) {
+      const code = await smsCode()
+      expect((await login({ account: MOBILE, password: wrongFor(code) })).msg).toBe('验证码错误')
+    }
+    const fifth = await smsCode()
+    expect((await login({ account: MOBILE, password: wrongFor(fifth) })).msg).toBe('验证码错误次数过多，请1小时后再试')
+    expect((await login({ account: MOBILE, password: fifth })).msg).toBe('验证码错误次数过多，请1小时后再试')
+    const fresh = await smsCode()
+    expect((await login({ account: MOBILE, password: fresh })).msg).toBe('验证码错误次数过多，请1小时后再试')
+    // another number is not affected
+    const other = '13900001111'
+    expect((await login({ account: other, password: await smsCode(other) })).code).toBe(0)
+    // an hour after the tries the number may sign in again
+    await later(3600_000)
+    expect((await login({ account: MOBILE, password: await smsCode() })).code).toBe(0)
+  })
+
+  test('a number gets a new code at most once a minute', async () => {
+    await smsCode()
+    const again = await call('GET', `/anno/mobile/sendCode?mobile=${MOBILE}`)
+    expect(again).toMatchObject({ code: 429 })
+    expect(again.msg).toMatch(/^验证码已发送，请\d+秒后再获取$/)
+    await later(ctx.config.signIn.resendMs)
+    expect((await call('GET', `/anno/mobile/sendCode?mobile=${MOBILE}`)).code).toBe(0)
   })
 
   test('a code expires after 5 minutes', async () => {
     const code = await smsCode()
-    await age(SMS_CODE_TTL_MS + 1)
+    await age(ctx.config.signIn.codeTtlMs + 1)
     expect(await login({ account: MOBILE, password: code })).toMatchObject({ code: 400, msg: '验证码已过期，请重新获取' })
   })
 
@@ -130,7 +156,7 @@ describe('tokens', () => {
   test('an access token older than the limit is refused; the refresh token gives a new pair once', async () => {
     const session = await createSession(ctx)
     expect((await call('GET', '/rest/user/info', { token: session.token })).code).toBe(0)
-    await age(ctx.config.accessTokenMaxAgeMs + 1)
+    await age(ctx.config.accessTokenMaxAgeMs + ctx.config.accessTokenMarginMs + 1)
     expect(await call('GET', '/rest/user/info', { token: session.token })).toMatchObject({ code: 401 })
 
     const refresh = (rt: string) =>
@@ -175,7 +201,10 @@ describe('tokens', () => {
 describe('user information', () => {
   test.each([
     [{ nickname: '  小李  ' }, 0, { nickname: '小李' }],
-    [{ avatar: 'http://127.0.0.1/receipt/a.png' }, 0, { avatar: 'http://127.0.0.1/receipt/a.png' }],
+    [{ avatar: 'http://localhost/receipt/DWQ-tuandui@3x.png' }, 0, { avatar: 'http://localhost/receipt/DWQ-tuandui@3x.png' }],
+    // a picture elsewhere, or one this server does not have
+    [{ avatar: 'http://evil.test/receipt/DWQ-tuandui@3x.png' }, 400, '头像地址不正确'],
+    [{ avatar: 'http://localhost/obs/receipt/none.png' }, 400, '头像地址不正确'],
     [{ nickname: '   ' }, 400, '昵称不能为空'],
     [{ nickname: '一二三四五六七八九十一' }, 400, '昵称不能超过10个字'],
     [{ avatar: 'javascript:alert(1)' }, 400, '头像地址不正确'],

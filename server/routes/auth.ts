@@ -1,17 +1,15 @@
 // Sign-in: SMS codes, phone and WeChat login, phone binding and the token refresh.
-import { createHash, randomInt } from 'node:crypto'
-import type { FastifyReply } from 'fastify'
+import { createHash } from 'node:crypto'
+import rateLimit from '@fastify/rate-limit'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { bearer } from '../app'
 import type { RouteModule, UserRecord } from '../context'
 import { ServerReply } from '../reply'
 import { randomToken } from '../tokens'
 import { newUserRecord } from '../users'
+import { issueCode, limiterStore, numberOf, pruneSignIn, useCode as checkCode } from '../sign-in'
+import { declareSchemas, Loose, NoInput, Text, Type } from '../schemas'
 
-export const SMS_CODE_TTL_MS = 5 * 60 * 1000
-/** wrong tries before a code is void */
-export const SMS_CODE_MAX_TRIES = 5
-/** digits of an SMS code; the app's code field takes 4 */
-export const SMS_CODE_LENGTH = lengthSetting(process.env.REKIVO_SMS_CODE_LENGTH, 4)
 export const REFRESH_TOKEN_MAX_AGE_MS = 30 * 24 * 3600 * 1000
 /** how long the identity of a WeChat account without a phone waits for its phone sign-in */
 export const WECHAT_PENDING_TTL_MS = 30 * 60 * 1000
@@ -19,11 +17,6 @@ export const UNBOUND_WECHAT = 40011
 
 const MOBILE = /^1\d{10}$/
 const CHANNELS: Record<string, string> = { IOS: '苹果', ANDROID: '安卓' }
-
-function lengthSetting(text: string | undefined, fallback: number): number {
-  const n = Number(text)
-  return Number.isInteger(n) && n >= 4 && n <= 8 ? n : fallback
-}
 
 interface LoginBody {
   account?: unknown
@@ -41,33 +34,87 @@ const failure = (msg: string, status = 400, code = status): Failure => ({ status
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '')
 
-const auth: RouteModule = (app, ctx) => {
+const loginBody = Loose({
+  account: Type.Optional(Text(20, '手机号')),
+  password: Type.Optional(Text(20, '验证码')),
+  authType: Type.Optional(Text(20, '登录方式')),
+  code: Type.Optional(Text(200, '微信授权码')),
+  loginChannel: Type.Optional(Text(20, '登录渠道')),
+  openId: Type.Optional(Text(100, '微信账号')),
+  unionId: Type.Optional(Text(100, '微信账号')),
+  inviter: Type.Optional(Type.Union([Text(64, '邀请人'), Type.Null()], { label: '邀请人' })),
+})
+
+const auth: RouteModule = async (app, ctx) => {
+  declareSchemas(app, {
+    'GET /anno/mobile/sendCode': { querystring: Loose({ mobile: Type.Optional(Text(20, '手机号')) }) },
+    'POST /app/unify/v2/authorization': { body: loginBody },
+    'POST /app/unify/v2/bindMobile': { body: loginBody },
+    'POST /app/unify/refresh': NoInput,
+    'POST /app/unify/logout': NoInput,
+    'GET /__test/sms': { querystring: Loose({ mobile: Type.Optional(Text(20, '手机号')) }) },
+    'POST /__test/age-tokens': NoInput,
+  })
+
   const { store } = ctx
   const { db } = store
 
   const send = (reply: FastifyReply, f: Failure) => reply.code(f.status).send(f.reply)
 
-  /** Checks and uses up a code; null when it is right. */
+  const settings = ctx.config.signIn
+
+  /** Checks and uses up a sign-in code; null when it is right. */
   async function useCode(mobile: string, given: string): Promise<Failure | null> {
-    const entry = await db.selectFrom('smsCodes').selectAll().where('mobile', '=', mobile).executeTakeFirst()
-    if (!entry) return failure('请先获取验证码')
-    if (ctx.now() - entry.issuedAt > SMS_CODE_TTL_MS) {
-      await db.deleteFrom('smsCodes').where('mobile', '=', mobile).execute()
-      return failure('验证码已过期，请重新获取')
-    }
-    if (given !== entry.code) {
-      const tries = entry.tries + 1
-      if (tries >= SMS_CODE_MAX_TRIES) {
-        await db.deleteFrom('smsCodes').where('mobile', '=', mobile).execute()
-        return failure('验证码错误次数过多，请重新获取')
-      }
-      await db.updateTable('smsCodes').set({ tries }).where('mobile', '=', mobile).execute()
-      return failure('验证码错误')
-    }
-    // only one request can use a code up
-    const used = await db.deleteFrom('smsCodes').where('mobile', '=', mobile).where('code', '=', given).executeTakeFirst()
-    return used.numDeletedRows > 0n ? null : failure('请先获取验证码')
+    const checked = await checkCode(store, settings, mobile, 'login', given)
+    return checked.ok ? null : failure(checked.msg)
   }
+
+  const tooMany = (ttlMs: number) =>
+    Object.assign(new Error(`操作过于频繁，请${Math.max(1, Math.ceil(ttlMs / 60_000))}分钟后再试`), {
+      statusCode: 429,
+      refusal: true,
+    })
+  // Request limits per address and per number, counted on the server's clock; a reset empties them.
+  const limiter = limiterStore(ctx.now)
+  ctx.onReset(limiter.clear)
+  await app.register(rateLimit, {
+    global: false,
+    store: limiter.Store as never,
+    errorResponseBuilder: (_req, c) => tooMany(c.ttl),
+  })
+  const limits = (kind: string, perAddress: number, perNumber: number) => {
+    const byNumber = app.createRateLimit({
+      max: perNumber,
+      timeWindow: settings.windowMs,
+      keyGenerator: (req) => `${kind}-number:${numberOf(req)}`,
+    })
+    return {
+      config: {
+        rateLimit: { max: perAddress, timeWindow: settings.windowMs, groupId: kind + '-address', keyGenerator: (req: FastifyRequest) => req.ip },
+      },
+      // after the body is read: a sign-in names its number there
+      preHandler: async (req: FastifyRequest) => {
+        const verdict = await byNumber(req)
+        if (!verdict.isAllowed && verdict.isExceeded) throw tooMany(verdict.ttl)
+      },
+    }
+  }
+  const sendLimits = limits('send', settings.sendsPerAddress, settings.sendsPerNumber)
+  const loginLimits = limits('login', settings.loginsPerAddress, settings.loginsPerNumber)
+
+  // expired codes, tries and tokens go now and then
+  const prune = async () => {
+    await pruneSignIn(store, settings, WECHAT_PENDING_TTL_MS)
+    const now = ctx.now()
+    await db.deleteFrom('accessTokens').where('issuedAt', '<', now - ctx.config.accessTokenMaxAgeMs - ctx.config.accessTokenMarginMs).execute()
+    await db.deleteFrom('refreshTokens').where('issuedAt', '<', now - REFRESH_TOKEN_MAX_AGE_MS).execute()
+  }
+  const pruning = setInterval(() => void prune().catch((err) => ctx.log(`pruning failed: ${(err as Error).message}`)), 10 * 60_000)
+  pruning.unref()
+  app.addHook('onReady', async () => {
+    await prune().catch((err) => ctx.log(`pruning failed: ${(err as Error).message}`))
+  })
+  app.addHook('onClose', async () => clearInterval(pruning))
 
   async function createUser(mobile: string, inviter: string): Promise<UserRecord> {
     const user = newUserRecord(mobile, ctx.now(), ctx.config)
@@ -128,21 +175,17 @@ const auth: RouteModule = (app, ctx) => {
     }
   }
 
-  app.get('/anno/mobile/sendCode', async (req, reply) => {
+  app.get('/anno/mobile/sendCode', sendLimits, async (req, reply) => {
     const mobile = text((req.query as { mobile?: unknown }).mobile)
     if (!MOBILE.test(mobile)) return send(reply, failure('手机号格式不正确'))
-    const code = String(randomInt(0, 10 ** SMS_CODE_LENGTH)).padStart(SMS_CODE_LENGTH, '0')
-    const issuedAt = ctx.now()
-    await db
-      .insertInto('smsCodes')
-      .values({ mobile, code, issuedAt, tries: 0 })
-      .onConflict((oc) => oc.column('mobile').doUpdateSet({ code, issuedAt, tries: 0 }))
-      .execute()
-    ctx.log(`SMS ${mobile}: 验证码 ${code}（5分钟内有效）`)
+    const issued = await issueCode(store, settings, mobile, 'login')
+    if ('waitSeconds' in issued) return send(reply, failure(`验证码已发送，请${issued.waitSeconds}秒后再获取`, 429))
+    const minutes = Math.round(settings.codeTtlMs / 60_000)
+    ctx.log(`SMS ${mobile}: 验证码 ${issued.code}（${minutes}分钟内有效）`)
     return ServerReply.ok(true)
   })
 
-  app.post('/app/unify/v2/authorization', async (req, reply) => {
+  app.post('/app/unify/v2/authorization', loginLimits, async (req, reply) => {
     const body = (req.body ?? {}) as LoginBody
     if (!Object.hasOwn(CHANNELS, text(body.loginChannel))) return send(reply, failure('登录渠道不正确'))
     const authType = text(body.authType)
@@ -154,7 +197,7 @@ const auth: RouteModule = (app, ctx) => {
     return ServerReply.ok(await store.issueTokens(outcome.user.id))
   })
 
-  app.post('/app/unify/v2/bindMobile', async (req, reply) => {
+  app.post('/app/unify/v2/bindMobile', loginLimits, async (req, reply) => {
     const user = await ctx.currentUser(req)
     if (!user) return send(reply, failure('登录已过期，请重新登录', 401))
     const body = (req.body ?? {}) as LoginBody
@@ -212,6 +255,24 @@ const auth: RouteModule = (app, ctx) => {
     return ServerReply.ok(pair)
   })
 
+  // Logging out ends the session on the server: the access token shown and every token of its sign-in.
+  app.post('/app/unify/logout', async (req) => {
+    const header = req.headers['r-authorization']
+    const refresh = (Array.isArray(header) ? header[0] : header)?.trim() ?? ''
+    const families = new Set<string>()
+    const access = bearer(req)
+    if (access) {
+      const row = await db.selectFrom('accessTokens').select('family').where('token', '=', access).executeTakeFirst()
+      if (row) families.add(row.family)
+    }
+    if (refresh) {
+      const row = await db.selectFrom('refreshTokens').select('family').where('token', '=', refresh).executeTakeFirst()
+      if (row) families.add(row.family)
+    }
+    for (const family of families) await endFamily(family)
+    return ServerReply.ok(null)
+  })
+
   async function endFamily(family: string) {
     await store.transaction(async (s) => {
       await s.db.deleteFrom('accessTokens').where('family', '=', family).execute()
@@ -222,9 +283,9 @@ const auth: RouteModule = (app, ctx) => {
   if (ctx.testMode) {
     app.get('/__test/sms', async (req, reply) => {
       const mobile = text((req.query as { mobile?: unknown }).mobile)
-      const entry = await db.selectFrom('smsCodes').selectAll().where('mobile', '=', mobile).executeTakeFirst()
+      const entry = await db.selectFrom('smsCodes').selectAll().where('mobile', '=', mobile).where('purpose', '=', 'login').executeTakeFirst()
       if (!entry) return send(reply, failure('没有发给该号码的验证码', 404))
-      return ServerReply.ok({ mobile, code: entry.code, expiresAt: entry.issuedAt + SMS_CODE_TTL_MS })
+      return ServerReply.ok({ mobile, code: entry.code, expiresAt: entry.issuedAt + settings.codeTtlMs })
     })
 
     // Moves every issue time back, so that tests meet old tokens and expired codes.

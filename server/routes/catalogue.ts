@@ -7,8 +7,24 @@ import { ServerReply } from '../reply'
 import { catalogueTypes, industries, typeByCode, typeById, type CatalogueType } from '../receipt/catalogue'
 import { previewSvg, thumbnailSvg } from '../receipt/cards'
 import { input, list, refuse, Refusal, signedInRoutes, stamp, text } from '../http'
+import { declareSchemas, Id, Loose, NoInput, Text, Type } from '../schemas'
 
 const catalogue: RouteModule = (app, ctx) => {
+  const typeIds = Type.Union([Type.Array(Id('收据类型'), { maxItems: 100 }), Text(2000, '收据类型')], { label: '收据类型' })
+  declareSchemas(app, {
+    'GET /rest/repair/industryAndTemple': NoInput,
+    'GET /rest/repair/templeType/V2': {
+      querystring: Loose({ industryCode: Type.Optional(Text(40, '行业')), keyword: Type.Optional(Text(100, '关键词')) }),
+    },
+    'GET /rest/repair/industryType': NoInput,
+    'GET /rest/repair/viewType': { querystring: Loose({ typeId: Type.Optional(Text(40, '收据类型')) }) },
+    'POST /rest/repair/type/collect': { body: Loose({ repairId: Type.Optional(Id('收据类型')) }) },
+    'GET /rest/repair/type/collect': NoInput,
+    'GET /rest/repair/commonUseType': NoInput,
+    'POST /rest/repair/commonUseType': { body: Loose({ typeIds: Type.Optional(typeIds) }) },
+    'GET /receipt/type-card/:code/:picture': NoInput,
+  })
+
   const { store } = ctx
   const { db } = store
   const signed = signedInRoutes(app, ctx)

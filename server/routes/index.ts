@@ -5,6 +5,9 @@ import objectStore from './object-store'
 import auth from './auth'
 import user from './user'
 import receipt from './receipt'
+import customer from './customer'
+import remembered from './remembered'
+import book from './book'
 import catalogue from './catalogue'
 import remark from './remark'
 import shop from './shop'
@@ -26,6 +29,9 @@ export const routes: RouteModule[] = [
   auth,
   user,
   receipt,
+  customer,
+  remembered,
+  book,
   catalogue,
   remark,
   shop,

@@ -8,6 +8,7 @@ import { findCredentials, issueCredentials } from '../obs/credentials'
 import { verifyUpload } from '../obs/policy'
 import { readAsset } from '../obs/assets'
 import { BUCKET, BUCKET_PATH, MAX_UPLOAD_BYTES } from '../obs/settings'
+import { declareSchemas, Loose, NoInput, Text, Type } from '../schemas'
 
 const escapeXml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!)
@@ -34,6 +35,14 @@ function sendFile(reply: FastifyReply, bytes: Buffer, contentType: string, cache
 }
 
 const objectStore: RouteModule = async (app, ctx) => {
+  declareSchemas(app, {
+    'GET /rest/file/token/get': { querystring: Loose({ bucketName: Type.Optional(Text(100, '存储桶')) }) },
+    [`POST ${BUCKET_PATH}`]: NoInput,
+    [`POST ${BUCKET_PATH}/`]: NoInput,
+    'GET /receipt/*': NoInput,
+    [`GET ${BUCKET_PATH}/receipt/*`]: NoInput,
+  })
+
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 24 },
   })

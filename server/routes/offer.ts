@@ -3,10 +3,18 @@ import type { RouteModule } from '../context'
 import { ServerReply } from '../reply'
 import { record, refuse, Refusal, signedIn, stamp, text } from '../http'
 import { randomToken } from '../tokens'
+import { declareSchemas, Id, Loose, NoInput, Text, Type } from '../schemas'
 
 export const CLASSIFICATION_MAX = 10
 
 const offer: RouteModule = (app, ctx) => {
+  declareSchemas(app, {
+    'POST /rest/offer/editOfferClassification': {
+      body: Loose({ id: Type.Optional(Type.Union([Id('分类'), Type.Null()], { label: '分类' })), name: Type.Optional(Text(100, '服务分类')) }),
+    },
+    'GET /rest/offer/deleteClassification/:id': NoInput,
+  })
+
   const { db } = ctx.store
 
   const own = (id: string, ownerId: string) =>

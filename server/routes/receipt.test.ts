@@ -131,8 +131,8 @@ describe('saving a receipt', () => {
   test.each([
     [{ type: 'nosuchtype' }, '收据类型不存在'],
     [{ type: 'constructor' }, '收据类型不存在'],
-    [{ receivableAmount: '12abc' }, '金额格式不正确'],
-    [{ actualAmount: { n: 1 } }, '金额格式不正确'],
+    [{ receivableAmount: '12abc' }, '应收金额须为0到99999999.99之间的金额'],
+    [{ actualAmount: { n: 1 } }, '实收金额须为0到99999999.99之间的金额'],
     [{ attach: ['javascript:alert(1)'] }, '附件图片地址不正确'],
     [{ expenseDetails: 'x' }, '收据明细格式不正确'],
     [{ id: '1234567890123456789' }, '收据不存在'],
@@ -181,6 +181,30 @@ describe('the list and its totals', () => {
     call(server, 'GET', '/rest/repair/v2', { current: 1, size: 10, start: '', end: '', keyword: '', onlyDebt: false, customerId: '', type: '', memberId: '', ...q }, token)
   const totals = (q: Record<string, unknown> = {}, token = owner.token) =>
     call(server, 'GET', '/rest/repair/v2/statistical', { start: '', end: '', keyword: '', onlyDebt: '', customerId: '', type: '', memberId: '', ...q }, token)
+
+  test('the running totals stay equal to the totals counted from the receipts through every change', async () => {
+    const { captain, member } = await team()
+    // a filter that lets every receipt through makes the server count them one by one
+    const counted = (token: string) => totals({ start: '2000-01-01 00:00:00' }, token)
+    const same = async () => {
+      for (const who of [owner, captain, member]) {
+        const running = (await totals({}, who.token)).data
+        expect(running).toEqual((await counted(who.token)).data)
+      }
+    }
+    const a = await saved({ receivableAmount: '100.10', actualAmount: '20.05' }, member.token)
+    const b = await saved({ type: 'refund', receivableAmount: 30, actualAmount: '10' }, captain.token)
+    const c = await saved({ receivableAmount: '5', actualAmount: '9' })
+    await same()
+    await act('/rest/repair/settle', a, captain.token)
+    await save({ id: c, receivableAmount: '77.77', actualAmount: '' })
+    await act('/rest/repair/delete', b, captain.token)
+    await same()
+    await call(server, 'GET', '/rest/user/backRecyclingStation', { id: b }, captain.token)
+    await act('/rest/repair/delete', c)
+    await same()
+    expect((await totals({}, captain.token)).data).toMatchObject({ number: 1, receivableAmount: '100.10', refundNumber: 1, refundableAmount: '30.00' })
+  })
 
   test('pages of ten, newest first, with the total', async () => {
     const ids: string[] = []

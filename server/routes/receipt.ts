@@ -1,13 +1,11 @@
-// Receipts: save, detail, list and totals, settle, send, sign, void and the recycle bin, export;
-// the customer book, remembered charges and remembered values; the bookkeeping paths.
+// Receipts: save, detail, list and totals, settle, send, sign, void and the recycle bin, export, batch settling.
 import type { FastifyReply } from 'fastify'
 import Big from 'big.js'
-import { sql, type Selectable, type SelectQueryBuilder } from 'kysely'
+import type { TSchema } from 'typebox'
 import type { RouteModule, UserRecord } from '../context'
-import type { CustomerTable, Database, ServiceTemplateTable, UseItemTable } from '../db/schema'
 import { page, pageOf, ServerReply } from '../reply'
 import { typeByCode } from '../receipt/catalogue'
-import { attachment, emptyWorkbook, receiptsWorkbook, XLSX_TYPE } from '../receipt/export'
+import { attachment, receiptsWorkbook, XLSX_TYPE } from '../receipt/export'
 import {
   flag,
   input,
@@ -22,6 +20,7 @@ import {
   type UserHandler,
 } from '../http'
 import { parseContact } from '../receipt/parse'
+import { RECEIPT_BODY_LIMIT, receiptSaveBody } from '../receipt/schema'
 import {
   addHistory,
   canManage,
@@ -40,19 +39,13 @@ import {
   totalsReply,
   type StoredReceipt,
 } from '../receipt/records'
+import { keepCustomer } from '../receipt/customers'
 import type { Store } from '../store'
-import { randomToken } from '../tokens'
+import { Address, declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Text, Type } from '../schemas'
 
 const NOT_FOUND = '收据不存在'
 const VOIDED = '该收据已作废'
 const NOT_MANAGER = '只有开单人或团队负责人可以操作此收据'
-
-type CustomerRow = Selectable<CustomerTable>
-type ServiceRow = Selectable<ServiceTemplateTable>
-type UseRow = Selectable<UseItemTable>
-
-/** A remembered row as the pickers get it: without its owner and its time of use. */
-const remembered = <T extends { ownerId: string; usedAt: number }>({ ownerId: _o, usedAt: _u, ...row }: T) => row
 
 /** The logo picture of a user's seals (the default one, else the first), "" when he has none. */
 export async function ownerLogo(store: Store, userId: string): Promise<string> {
@@ -68,6 +61,46 @@ export async function ownerLogo(store: Store, userId: string): Promise<string> {
 }
 
 const receipt: RouteModule = (app, ctx) => {
+  const id = (label: string) => Type.Optional(Type.Union([Id(label), Type.Null()], { label }))
+  const idBody = { body: Loose({ id: id('收据') }) }
+  const idQuery = { querystring: Loose({ id: Type.Optional(Text(64, '收据')) }) }
+  const filter = {
+    start: Type.Optional(Text(40, '开始时间')),
+    end: Type.Optional(Text(40, '结束时间')),
+    keyword: Type.Optional(Text(100, '关键词')),
+    onlyDebt: Type.Optional(Text(10, '欠款')),
+    customerId: Type.Optional(Text(64, '客户')),
+    type: Type.Optional(Text(40, '收据类型')),
+    memberId: Type.Optional(Text(64, '成员')),
+  }
+  const ids = Type.Optional(Type.Union([Type.Array(Id('收据'), { maxItems: 500 }), Text(20_000, '收据')], { label: '收据' }))
+  const members = Type.Optional(
+    Type.Union([Type.Array(Id('成员'), { maxItems: 200 }), Text(5000, '成员'), Type.Null()], { label: '成员' }),
+  )
+  const exportBody = Loose({ start: Type.Optional(Text(40, '开始时间')), end: Type.Optional(Text(40, '结束时间')), memberUserId: members })
+  const paged = (more: Record<string, TSchema> = {}) => ({ querystring: Loose({ ...PageQuery, ...more }) })
+  declareSchemas(app, {
+    'GET /rest/repair/detail': idQuery,
+    'GET /rest/repair/detail/anno': idQuery,
+    'POST /rest/repair': NoInput,
+    'GET /rest/repair/v2': paged(filter),
+    'GET /rest/repair/v2/statistical': paged(filter),
+    'POST /rest/repair/settle': idBody,
+    'POST /rest/repair/delete': { body: Loose({ id: id('收据'), deleteBookRecord: Type.Optional(Flag('删除记账')) }) },
+    'POST /rest/repair/send': idBody,
+    'POST /rest/repair/anno/sign': {
+      body: Loose({ id: id('收据'), customerSign: Type.Optional(Type.Union([Address('签名图片'), Type.Null()], { label: '签名图片' })) }),
+    },
+    'GET /rest/repair/concatParse': { querystring: Loose({ text: Type.Optional(Text(2000, '识别内容')) }) },
+    'GET /rest/repair/export': { querystring: exportBody },
+    'POST /rest/repair/v2/export': { body: exportBody },
+    'GET /rest/user/getRecyclingStationList': paged(),
+    'GET /rest/user/backRecyclingStation': idQuery,
+    'POST /rest/repair/sync': { body: Loose({}) },
+    'POST /rest/repair/batchSettle': { body: Loose({ ids }) },
+    'PUT /rest/repair/batchSettleInfo': { body: Loose({ ids }) },
+  })
+
   const { store } = ctx
   const { db } = store
   const signed = signedInRoutes(app, ctx)
@@ -162,9 +195,10 @@ const receipt: RouteModule = (app, ctx) => {
     }
     addHistory(r, copyId ? 'COPY' : 'CREATE', user.id, now)
     r.customerId = await keepCustomer(store, user, body.customerId, parsed.fields, now)
+    // the receipt and its share of the totals go in as one statement
     await store.insertReceipt(r)
     return ServerReply.ok(r.id)
-  })
+  }, { schema: { body: receiptSaveBody }, bodyLimit: RECEIPT_BODY_LIMIT })
 
   signed.get('/rest/repair/detail', async (user, req, reply) => {
     const r = await visible(reply, user, input(req).id)
@@ -305,181 +339,6 @@ const receipt: RouteModule = (app, ctx) => {
     return ServerReply.ok(null)
   })
 
-  /** Deletes the user's own row of a table named by the path's id. */
-  const removeOwn =
-    (table: 'customers' | 'serviceTemplates' | 'useItems', missing: string): UserHandler =>
-    async (user, req, reply) => {
-      const id = text((req.params as { id: string }).id)
-      const gone = id
-        ? await db.deleteFrom(table).where('id', '=', id).where('ownerId', '=', user.id).executeTakeFirst()
-        : undefined
-      if (!gone?.numDeletedRows) return refuse(reply, missing, Refusal.notFound)
-      return ServerReply.ok(true, '删除成功')
-    }
-
-  // ---- customer book ----
-
-  signed.get('/rest/repair/customer', async (user, req) => {
-    const q = input(req)
-    const search = text(q.text).trim().toLowerCase()
-    const p = pageOf(q.current, q.size)
-    let query = db.selectFrom('customers').where('ownerId', '=', user.id)
-    if (flag(q.collection)) query = query.where('collection', '=', true)
-    if (search) {
-      query = query.where((eb) =>
-        eb.or([sql<boolean>`strpos(lower(name), ${search}) > 0`, sql<boolean>`strpos(phone, ${search}) > 0`]),
-      )
-    }
-    const [rows, count] = await Promise.all([
-      query.selectAll().orderBy('updatedAt', 'desc').orderBy('id', 'desc').offset(p.offset).limit(p.limit).execute(),
-      query.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ])
-    // what each customer on the page still owes on the user's receipts
-    const owedRows = rows.length
-      ? await db
-          .selectFrom('receipts')
-          .select(['customerId', sql<string>`sum(receivable - actual)::text`.as('open')])
-          .where('createdBy', '=', user.id)
-          .where('customerId', 'in', rows.map((c) => c.id))
-          .where('deleteFlag', '=', false)
-          .where('settleState', '=', 'NO')
-          .where(sql<boolean>`receivable - actual > 0`)
-          .groupBy('customerId')
-          .execute()
-      : []
-    const open = new Map(owedRows.map((o) => [o.customerId, o.open]))
-    return ServerReply.ok({
-      records: rows.map((c) => ({
-        id: c.id,
-        name: c.name,
-        phone: c.phone,
-        mobile: c.phone,
-        address: c.address,
-        collection: c.collection,
-        notSettleAmount: new Big(open.get(c.id) ?? 0).toFixed(2),
-      })),
-      total: Number(count.n),
-      current: p.current,
-      size: p.size,
-    })
-  })
-
-  signed.get('/rest/repair/delCustomer/:id', removeOwn('customers', '客户不存在'))
-
-  signed.post('/rest/repair/customer/collection', async (user, req, reply) => {
-    const id = text(input(req).id)
-    const c = id
-      ? await db
-          .updateTable('customers')
-          .set((eb) => ({ collection: eb.not('collection') }))
-          .where('id', '=', id)
-          .where('ownerId', '=', user.id)
-          .returning('collection')
-          .executeTakeFirst()
-      : undefined
-    if (!c) return refuse(reply, '客户不存在', Refusal.notFound)
-    return ServerReply.ok(c.collection)
-  })
-
-  // ---- remembered charges ----
-
-  signed.get('/rest/repair/getRepairServiceTemplate', async (user, req) => {
-    const q = input(req)
-    const keyword = text(q.keyword).trim().toLowerCase()
-    let query = db.selectFrom('serviceTemplates').where('ownerId', '=', user.id)
-    if (flag(q.collectFlag)) query = query.where('collectFlag', '=', true)
-    if (keyword) query = query.where(sql<boolean>`strpos(lower(service_name), ${keyword}) > 0`)
-    return ServerReply.ok(await ownPage(query, q, (s: ServiceRow) => remembered(s)))
-  })
-
-  signed.post('/rest/repair/createOrUpdateService', async (user, req, reply) => {
-    const body = input(req)
-    const serviceName = text(body.serviceName).trim().slice(0, 100)
-    const unit = text(body.unit).trim().slice(0, 20)
-    if (!serviceName) return refuse(reply, '请填写收费项')
-    const price = body.unitPrice
-    const unitPrice = JSON.stringify(typeof price === 'number' && Number.isFinite(price) ? price : decimal(price).toFixed())
-    const now = stamp(ctx.now())
-    const known = await db
-      .updateTable('serviceTemplates')
-      .set({ unitPrice, usedAt: now })
-      .where('ownerId', '=', user.id)
-      .where('serviceName', '=', serviceName)
-      .where('unit', '=', unit)
-      .executeTakeFirst()
-    if (!known.numUpdatedRows) {
-      await db
-        .insertInto('serviceTemplates')
-        .values({ id: randomToken(12), ownerId: user.id, serviceName, unit, unitPrice, collectFlag: false, usedAt: now })
-        .execute()
-    }
-    return ServerReply.ok(null)
-  })
-
-  signed.get('/rest/repair/delServiceTemplate/:id', removeOwn('serviceTemplates', '收费项不存在'))
-
-  signed.get('/rest/repair/dealCollect/:id', async (user, req, reply) => {
-    const collectFlag = flag(input(req).collectFlag)
-    const done = await db
-      .updateTable('serviceTemplates')
-      .set({ collectFlag })
-      .where('id', '=', text((req.params as { id: string }).id))
-      .where('ownerId', '=', user.id)
-      .executeTakeFirst()
-    if (!done.numUpdatedRows) return refuse(reply, '收费项不存在', Refusal.notFound)
-    return ServerReply.ok(collectFlag)
-  })
-
-  // ---- remembered values ----
-
-  signed.get('/rest/repair/getUseList', async (user, req) => {
-    const q = input(req)
-    const fieldKey = text(q.fieldKey).trim()
-    const keyword = text(q.keyword).trim().toLowerCase()
-    let query = db.selectFrom('useItems').where('ownerId', '=', user.id)
-    if (fieldKey) query = query.where('fieldKey', '=', fieldKey)
-    if (flag(q.collectFlag)) query = query.where('likeFlag', '=', true)
-    if (keyword) query = query.where(sql<boolean>`strpos(lower(item), ${keyword}) > 0`)
-    return ServerReply.ok(await ownPage(query, q, (u: UseRow) => remembered(u)))
-  })
-
-  signed.post('/rest/repair/addUseList', async (user, req, reply) => {
-    const body = input(req)
-    const fieldKey = text(body.fieldKey).trim().slice(0, 40)
-    const item = text(body.item).trim().slice(0, 100)
-    if (!fieldKey || !item) return refuse(reply, '请填写内容')
-    const now = stamp(ctx.now())
-    const known = await db
-      .updateTable('useItems')
-      .set({ usedAt: now })
-      .where('ownerId', '=', user.id)
-      .where('fieldKey', '=', fieldKey)
-      .where('item', '=', item)
-      .executeTakeFirst()
-    if (!known.numUpdatedRows) {
-      await db
-        .insertInto('useItems')
-        .values({ id: randomToken(12), ownerId: user.id, fieldKey, item, likeFlag: false, usedAt: now })
-        .execute()
-    }
-    return ServerReply.ok(null)
-  })
-
-  signed.post('/rest/repair/collectUseList', async (user, req, reply) => {
-    const body = input(req)
-    const likeFlag = flag(body.likeFlag)
-    const done = await db
-      .updateTable('useItems')
-      .set({ likeFlag })
-      .where('id', '=', text(body.id))
-      .where('ownerId', '=', user.id)
-      .executeTakeFirst()
-    if (!done.numUpdatedRows) return refuse(reply, '记录不存在', Refusal.notFound)
-    return ServerReply.ok(likeFlag)
-  })
-
-  signed.post('/rest/repair/deleteUseItem/:id', removeOwn('useItems', '记录不存在'))
-
   // ---- paths no screen of the phone app reaches ----
 
   // everything is kept on the server already
@@ -508,38 +367,6 @@ const receipt: RouteModule = (app, ctx) => {
     })
   })
 
-  // Bookkeeping: this app keeps no book records, so every book is empty.
-  const emptyPage: UserHandler = async (_user, req) => ServerReply.ok(page([], input(req).current, input(req).size))
-  const emptyList: UserHandler = async () => ServerReply.ok([])
-  signed.get('/rest/bookRecord', emptyPage)
-  signed.get('/rest/bookRecord/page', emptyPage)
-  signed.get('/rest/bookRecord/record/page', emptyPage)
-  signed.get('/rest/bookRecord/statistics', async () =>
-    ServerReply.ok({ income: '0.00', expenditure: '0.00', balance: '0.00', number: 0 }),
-  )
-  signed.get('/rest/bookRecord/period', emptyList)
-  signed.get('/rest/bookRecord/classification', emptyList)
-  signed.get('/rest/bookRecord/chart', emptyList)
-  signed.get('/rest/bookRecord/detail', async (_user, _req, reply) => refuse(reply, '记录不存在', Refusal.notFound))
-  signed.post('/rest/bookRecord/export', async (_user, _req, reply) => {
-    const bytes = await emptyWorkbook('记账', ['日期', '分类', '收入', '支出', '备注'])
-    return reply.type(XLSX_TYPE).header('Content-Disposition', attachment('记账.xlsx')).send(bytes)
-  })
-}
-
-/** One page of a user's own remembered rows, the last used first. */
-async function ownPage<R, T>(
-  query: SelectQueryBuilder<Database, 'serviceTemplates', object> | SelectQueryBuilder<Database, 'useItems', object>,
-  q: Record<string, unknown>,
-  shownRow: (row: R) => T,
-) {
-  const p = pageOf(q.current, q.size)
-  const typed = query as SelectQueryBuilder<Database, 'useItems', object>
-  const [rows, count] = await Promise.all([
-    typed.selectAll().orderBy('usedAt', 'desc').orderBy('id', 'desc').offset(p.offset).limit(p.limit).execute(),
-    typed.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-  ])
-  return { records: (rows as R[]).map(shownRow), total: Number(count.n), current: p.current, size: p.size }
 }
 
 function voidReceipt(r: StoredReceipt, user: UserRecord, now: number): void {
@@ -549,49 +376,6 @@ function voidReceipt(r: StoredReceipt, user: UserRecord, now: number): void {
   r.deletedBy = user.id
   r.updatedAt = now
   addHistory(r, 'DELETE', user.id, now)
-}
-
-/** Keeps the receipt's customer in the user's customer book; the id of that entry, or null without a name. */
-async function keepCustomer(
-  store: Store,
-  user: UserRecord,
-  chosenId: unknown,
-  fields: { customerName: string; customerPhone: string; address: string },
-  now: number,
-): Promise<string | null> {
-  const name = fields.customerName.trim()
-  if (!name.replace(/,/g, '').trim()) return null
-  const { db } = store
-  const phone = fields.customerPhone.trim()
-  const chosenKey = text(chosenId)
-  const chosen: CustomerRow | undefined = chosenKey
-    ? await db.selectFrom('customers').selectAll().where('id', '=', chosenKey).where('ownerId', '=', user.id).executeTakeFirst()
-    : undefined
-  const known =
-    chosen && chosen.name === name
-      ? chosen
-      : await db
-          .selectFrom('customers')
-          .selectAll()
-          .where('ownerId', '=', user.id)
-          .where('name', '=', name)
-          .where('phone', '=', phone)
-          .orderBy('updatedAt')
-          .executeTakeFirst()
-  if (known) {
-    await db
-      .updateTable('customers')
-      .set({ phone: phone || known.phone, address: fields.address.trim() || known.address, updatedAt: now })
-      .where('id', '=', known.id)
-      .execute()
-    return known.id
-  }
-  const id = randomToken(12)
-  await db
-    .insertInto('customers')
-    .values({ id, ownerId: user.id, name, phone, address: fields.address.trim(), collection: false, updatedAt: now })
-    .execute()
-  return id
 }
 
 export default receipt

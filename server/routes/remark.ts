@@ -7,6 +7,7 @@ import { ServerReply } from '../reply'
 import { typeById } from '../receipt/catalogue'
 import { flag, input, refuse, Refusal, signedInRoutes, stamp, text } from '../http'
 import { randomToken } from '../tokens'
+import { declareSchemas, Flag, Id, Loose, Text, Type } from '../schemas'
 
 export const REMARK_MAX = 500
 
@@ -15,6 +16,20 @@ type RemarkRow = Selectable<RemarkTemplateTable>
 const shown = ({ id, remark, sortValue, repairType }: RemarkRow) => ({ id, remark, sortValue, deleteFlag: false, repairType })
 
 const remark: RouteModule = (app, ctx) => {
+  declareSchemas(app, {
+    'GET /rest/repair/getRemarkTemplate': { querystring: Loose({ repairType: Type.Optional(Text(40, '收据类型')) }) },
+    'POST /rest/repair/RemarkTemplate': {
+      body: Loose({
+        id: Type.Optional(Type.Union([Id('模板'), Type.Null()], { label: '模板' })),
+        remark: Type.Optional(Text(5000, '模板内容')),
+        sortValue: Type.Optional(Type.Union([Type.Number(), Text(20, '排序'), Type.Null()], { label: '排序' })),
+        deleteFlag: Type.Optional(Flag('删除')),
+        repairType: Type.Optional(Type.Union([Id('收据类型'), Type.Null()], { label: '收据类型' })),
+      }),
+    },
+    'DELETE /remarkTemplate': { body: Loose({ id: Type.Optional(Id('模板')) }), querystring: Loose({ id: Type.Optional(Text(64, '模板')) }) },
+  })
+
   const { db } = ctx.store
   const signed = signedInRoutes(app, ctx)
 

@@ -6,7 +6,7 @@ import type { Selectable } from 'kysely'
 import type { RouteModule, UserRecord } from '../context'
 import type { SealTable, ShopTable } from '../db/schema'
 import { ServerReply } from '../reply'
-import { flag, input, record, refuse, Refusal, signedIn, stamp, text } from '../http'
+import { chars, flag, input, record, refuse, Refusal, signedIn, stamp, text } from '../http'
 import { teamOwnerId } from '../teams'
 import { randomToken } from '../tokens'
 import {
@@ -19,6 +19,7 @@ import {
   storedPictureKey,
   type MadeKind,
 } from '../seal/pictures'
+import { Address, declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Text, Type } from '../schemas'
 
 export const HEADER_LIMITS = { name: 20, address: 30, phone: 13, lister: 10 } as const
 export const WATERMARK_MAX = 10
@@ -41,6 +42,47 @@ const MEMBER_SEAL = '该印章由团队管理员设置，团队成员不能修�
 const BAD_PICTURE = '图片地址无效'
 
 const shop: RouteModule = (app, ctx) => {
+  const headerText = (label: string) => Type.Optional(Type.Union([Text(200, label), Type.Null()], { label }))
+  const idField = (label: string) => Type.Optional(Type.Union([Id(label), Type.Null()], { label }))
+  declareSchemas(app, {
+    'GET /rest/user/shopList': NoInput,
+    'GET /rest/user/shop': NoInput,
+    'POST /rest/user/shop': {
+      body: Loose({
+        id: idField('票头'),
+        name: headerText('票头'),
+        address: headerText('地址'),
+        phone: headerText('电话'),
+        lister: headerText('收款人'),
+        isDefault: Type.Optional(Flag('默认')),
+      }),
+    },
+    'GET /rest/user/delShop/:id': NoInput,
+    'GET /rest/user/lister': NoInput,
+    'POST /rest/user/lister': { body: Loose({ lister: headerText('收款人') }) },
+    'GET /rest/user/sealType': NoInput,
+    'GET /rest/user/seal': { querystring: Loose({ sealType: Type.Optional(Text(20, '印章类型')), ...PageQuery }) },
+    'GET /rest/user/logo': { querystring: Loose({ ...PageQuery }) },
+    'POST /rest/user/saveSeal': {
+      body: Loose({
+        id: idField('印章'),
+        sealImg: Type.Optional(Type.Union([Address('印章图片'), Type.Null()], { label: '印章图片' })),
+        isDefault: Type.Optional(Flag('默认')),
+        type: Type.Optional(Text(20, '印章类型')),
+        name: Type.Optional(Type.Union([Text(200, '印章文字'), Type.Null()], { label: '印章文字' })),
+      }),
+    },
+    'POST /rest/user/logo': {
+      body: Loose({ id: idField('商标'), img: Type.Optional(Type.Union([Address('商标图片'), Type.Null()], { label: '商标图片' })), isDefault: Type.Optional(Flag('默认')) }),
+    },
+    'DELETE /rest/user/seal/:id': NoInput,
+    'POST /rest/user/madeSeal/person': { body: Loose({ url: Type.Optional(Text(200, '水印文字')) }) },
+    'POST /rest/user/madeSeal/person/name': { body: Loose({ url: Type.Optional(Text(200, '私章文字')) }) },
+    'POST /rest/user/madeSeal/V2': { body: Loose({ url: Type.Optional(Address('营业执照')) }) },
+    [`GET ${SEAL_PATH}:file`]: NoInput,
+    'POST /__test/licence': NoInput,
+  })
+
   const { store } = ctx
   const { db } = store
   // what recognition reads off licences in test mode (/__test/licence)
@@ -114,7 +156,7 @@ const shop: RouteModule = (app, ctx) => {
       const v = body[key]
       if (v !== undefined && v !== null && typeof v !== 'string') return refuse(reply, '请求参数错误')
       fields[key] = typeof v === 'string' ? v.trim() : ''
-      if (fields[key].length > HEADER_LIMITS[key] || /[\r\n]/.test(fields[key])) {
+      if (chars(fields[key]) > HEADER_LIMITS[key]) {
         return refuse(reply, `${LABELS[key]}不能超过${HEADER_LIMITS[key]}个字`)
       }
     }
@@ -165,7 +207,7 @@ const shop: RouteModule = (app, ctx) => {
     const v = record(req.body).lister
     if (v !== undefined && v !== null && typeof v !== 'string') return refuse(reply, '请求参数错误')
     const lister = typeof v === 'string' ? v.trim() : ''
-    if (lister.length > HEADER_LIMITS.lister || /[\r\n]/.test(lister)) {
+    if (chars(lister) > HEADER_LIMITS.lister) {
       return refuse(reply, `收款人不能超过${HEADER_LIMITS.lister}个字`)
     }
     await db
@@ -251,7 +293,7 @@ const shop: RouteModule = (app, ctx) => {
     if (found === null) return reply
     const name = typeof body.name === 'string' ? body.name : ''
     const unchanged = !!found && found.sealImg === body.sealImg && found.name === name
-    const made = await madeSealOfAddress(store, body.sealImg)
+    const made = await madeSealOfAddress(store, body.sealImg, ctx.isOwnOrigin)
     if (!unchanged && (!made || made.userId !== user.id || made.kind !== kind || made.text !== name)) {
       return refuse(reply, '印章图片与文字不符，请重新生成')
     }
@@ -265,7 +307,7 @@ const shop: RouteModule = (app, ctx) => {
     const body = record(req.body)
     const found = await writable(reply, user, text(body.id).trim(), 'LOGO')
     if (found === null) return reply
-    if (!(await storedPictureKey(store, body.img, ctx.origin(req)))) return refuse(reply, BAD_PICTURE)
+    if (!(await storedPictureKey(store, body.img, ctx.isOwnOrigin))) return refuse(reply, BAD_PICTURE)
     const row = await keep(user, found, 'LOGO', { sealImg: String(body.img), name: '', isDefault: flag(body.isDefault) })
     return ServerReply.ok(shownSeal(row))
   })
@@ -296,7 +338,7 @@ const shop: RouteModule = (app, ctx) => {
     const v = record(req.body).url
     const sealText = typeof v === 'string' ? v : ''
     if (!sealText.trim()) return refuse(reply, `请填写${word}文字`)
-    if (sealText.length > max) return refuse(reply, `${word}文字不超过${max}个字`)
+    if (chars(sealText) > max) return refuse(reply, `${word}文字不超过${max}个字`)
     return made(req, user, kind, sealText)
   }
 
@@ -306,7 +348,7 @@ const shop: RouteModule = (app, ctx) => {
   app.post('/rest/user/madeSeal/V2', async (req, reply) => {
     const user = await signedIn(ctx, req, reply)
     if (!user) return reply
-    if (!(await storedPictureKey(store, record(req.body).url, ctx.origin(req)))) return refuse(reply, BAD_PICTURE)
+    if (!(await storedPictureKey(store, record(req.body).url, ctx.isOwnOrigin))) return refuse(reply, BAD_PICTURE)
     const company = licenceName
     if (typeof company !== 'string' || !company.trim()) {
       return refuse(reply, '未能识别营业执照，请上传清晰完整的营业执照照片')

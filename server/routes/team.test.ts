@@ -92,6 +92,28 @@ describe('a team', () => {
     expect((await members(captain.token)).data.map((m: any) => m.state)).toEqual([true, true, false])
   })
 
+  test('a removed member comes back only through an invitation the captain shared after the removal', async () => {
+    const member = await createSession(server.ctx)
+    const invite = async (token = captain.token) => call(server, 'POST', '/rest/team/invite', undefined, token)
+    const before = (await invite()).data.invite as string
+    expect((await join(member.token)).code).toBe(0)
+    expect((await invite(member.token)).msg).toBe('只有团队管理员可以邀请成员')
+    await call(server, 'DELETE', `/rest/team/member?memberUserId=${member.user.id}`, undefined, captain.token)
+
+    const rejoin = (invite?: string) =>
+      call(server, 'GET', '/rest/team/member/join', { teamId, ...(invite ? { invite } : {}) }, member.token)
+    const refused = '您已被移出该团队，请向管理员索取新的邀请'
+    expect((await rejoin()).msg).toBe(refused)
+    expect((await rejoin(before)).msg).toBe(refused)
+    expect((await rejoin('made-up')).msg).toBe(refused)
+    const after = await invite()
+    expect(after.data).toMatchObject({ teamId })
+    expect((await rejoin(after.data.invite)).code).toBe(0)
+    expect((await info(member.token)).currentTeamId).toBe(teamId)
+    // someone never removed still joins with the team id alone
+    expect((await join((await createSession(server.ctx)).token)).code).toBe(0)
+  })
+
   test('the captain edits anyone, a member only himself', async () => {
     const a = await createSession(server.ctx)
     const b = await createSession(server.ctx)
@@ -114,8 +136,8 @@ describe('a team', () => {
     expect((await call(server, 'POST', '/rest/team', { name: '新名' }, member.token)).msg).toBe('只有团队管理员可以修改团队信息')
     expect((await call(server, 'POST', '/rest/team', { name: '' }, captain.token)).code).toBe(0)
     expect((await call(server, 'POST', '/rest/team', { avatar: 'javascript:alert(1)' }, captain.token)).code).not.toBe(0)
-    expect((await call(server, 'POST', '/rest/team', { avatar: 'http://localhost/obs/receipt/t.png' }, captain.token)).code).toBe(0)
-    expect((await call(server, 'GET', '/rest/team', undefined, member.token)).data).toMatchObject({ name: '', avatar: 'http://localhost/obs/receipt/t.png' })
+    expect((await call(server, 'POST', '/rest/team', { avatar: 'http://localhost/obs/receipt/DWQ-tuandui@3x.png' }, captain.token)).code).toBe(0)
+    expect((await call(server, 'GET', '/rest/team', undefined, member.token)).data).toMatchObject({ name: '', avatar: 'http://localhost/obs/receipt/DWQ-tuandui@3x.png' })
   })
 
   test('a user in two teams lists both and switches only to a team he belongs to', async () => {

@@ -5,7 +5,10 @@ import type { RouteModule, UserRecord } from '../context'
 import { ServerReply } from '../reply'
 import { input, record, refuse, Refusal, signedIn, stamp, text } from '../http'
 import type { MemberRow, TeamWithMembers } from '../store'
-import { activeCount, currentTeam, enter, isActive, leave, memberEntry, ownTeam, seatsOf } from '../teams'
+import { isOwnPicture } from '../seal/pictures'
+import { activeCount, currentTeam, enter, grantSeats, INVITE_TTL_MS, isActive, leave, memberEntry, ownTeam, seatsOf } from '../teams'
+import { randomToken } from '../tokens'
+import { Address, declareSchemas, Id, Loose, NoInput, Text, Type } from '../schemas'
 
 export const TEAM_NAME_MAX = 140
 export const MEMBER_NAME_MAX = 10
@@ -25,8 +28,31 @@ function isPictureAddress(s: string): boolean {
 const hasLineBreak = (s: string) => /[\r\n]/.test(s)
 
 const team: RouteModule = (app, ctx) => {
+  declareSchemas(app, {
+    'GET /rest/team/in': NoInput,
+    'GET /rest/team/switch': { querystring: Loose({ teamId: Type.Optional(Text(64, '团队')) }) },
+    'GET /rest/team': NoInput,
+    'POST /rest/team': { body: Loose({ name: Type.Optional(Text(1000, '团队名称')), avatar: Type.Optional(Address('团队头像')) }) },
+    'GET /rest/team/member': NoInput,
+    'POST /rest/team/member': {
+      body: Loose({
+        userId: Type.Optional(Id('成员')),
+        name: Type.Optional(Text(100, '名称')),
+        avatar: Type.Optional(Type.Union([Address('头像'), Type.Null()], { label: '头像' })),
+        mobile: Type.Optional(Type.Union([Text(100, '联系电话'), Type.Number(), Type.Null()], { label: '联系电话' })),
+      }),
+    },
+    'DELETE /rest/team/member': { querystring: Loose({ memberUserId: Type.Optional(Text(64, '成员')) }) },
+    'POST /rest/team/member/exit': NoInput,
+    'GET /rest/team/member/join': { querystring: Loose({ teamId: Type.Optional(Text(64, '团队')), invite: Type.Optional(Text(100, '邀请')) }) },
+    'GET /rest/team/:id': NoInput,
+    'POST /rest/team/invite': NoInput,
+    'POST /__test/seats': { body: Loose({ mobile: Text(20, '手机号'), seats: Type.Integer({ minimum: 1, maximum: 10_000, label: '席位' }) }) },
+  })
+
   const { store } = ctx
   const { db } = store
+  const ownPicture = async (address: string) => isPictureAddress(address) && (await isOwnPicture(store, address, ctx.isOwnOrigin))
 
   const shownTeam = async (t: TeamWithMembers) => ({
     id: t.id,
@@ -89,7 +115,7 @@ const team: RouteModule = (app, ctx) => {
     if (body.name !== undefined && (typeof body.name !== 'string' || body.name.length > TEAM_NAME_MAX)) {
       return refuse(reply, `团队名称不能超过${TEAM_NAME_MAX}个字`)
     }
-    if (body.avatar !== undefined && !(typeof body.avatar === 'string' && isPictureAddress(body.avatar.trim()))) {
+    if (body.avatar !== undefined && !(typeof body.avatar === 'string' && (await ownPicture(body.avatar.trim())))) {
       return refuse(reply, '团队头像地址不正确')
     }
     const t = await captainOf(reply, user, '只有团队管理员可以修改团队信息')
@@ -134,7 +160,7 @@ const team: RouteModule = (app, ctx) => {
     let avatar: string | undefined
     if (body.avatar !== undefined) {
       avatar = typeof body.avatar === 'string' ? body.avatar.trim() : ''
-      if (avatar && !isPictureAddress(avatar)) return refuse(reply, '头像地址不正确')
+      if (avatar && !(await ownPicture(avatar))) return refuse(reply, '头像地址不正确')
     }
     let mobile: string | undefined
     if (body.mobile !== undefined && body.mobile !== null) {
@@ -165,7 +191,7 @@ const team: RouteModule = (app, ctx) => {
     if (!t.members.some((m) => m.userId === target && m.active)) {
       return refuse(reply, '该成员不在团队中', Refusal.notFound)
     }
-    await leave(store, t, target)
+    await leave(store, t, target, true)
     return ServerReply.ok(null)
   })
 
@@ -185,13 +211,28 @@ const team: RouteModule = (app, ctx) => {
     if (!t) return refuse(reply, '团队不存在或邀请已失效', Refusal.notFound)
     if (t.userId === user.id) return refuse(reply, '您是该团队的管理员，无需加入')
     if (!isActive(t, user.id)) {
+      const known = t.members.find((m) => m.userId === user.id)
+      // removed by the captain: only an invitation he shared after that lets him back
+      if (known?.removedAt != null) {
+        const invite = text(input(req).invite).trim()
+        const valid = invite
+          ? await db
+              .selectFrom('teamInvites')
+              .select('token')
+              .where('token', '=', invite)
+              .where('teamId', '=', t.id)
+              .where('createdAt', '>', known.removedAt)
+              .where('expiresAt', '>', ctx.now())
+              .executeTakeFirst()
+          : undefined
+        if (!valid) return refuse(reply, '您已被移出该团队，请向管理员索取新的邀请', Refusal.conflict)
+      }
       if (activeCount(t) >= (await seatsOf(store, t))) return refuse(reply, '团队成员已满，请联系管理员', Refusal.conflict)
       const now = stamp(ctx.now())
-      const known = t.members.find((m) => m.userId === user.id)
       if (known) {
         // the entry keeps its place in the list
-        await db.updateTable('teamMembers').set({ active: true, leftAt: null }).where('id', '=', known.id).execute()
-        Object.assign(known, { active: true, leftAt: null })
+        await db.updateTable('teamMembers').set({ active: true, leftAt: null, removedAt: null }).where('id', '=', known.id).execute()
+        Object.assign(known, { active: true, leftAt: null, removedAt: null })
       } else {
         const entry = memberEntry(t.id, user, false, now)
         await db.insertInto('teamMembers').values(entry).execute()
@@ -200,6 +241,29 @@ const team: RouteModule = (app, ctx) => {
     }
     await enter(store, user, t)
     return ServerReply.ok(null)
+  })
+
+  if (ctx.testMode) {
+    // what `npm run seats -- <mobile> <seats>` does, for tests
+    app.post('/__test/seats', async (req, reply) => {
+      const { mobile, seats } = req.body as { mobile: string; seats: number }
+      const user = await grantSeats(store, mobile.trim(), seats)
+      if (!user) return refuse(reply, '没有该手机号的账号', Refusal.notFound)
+      return ServerReply.ok({ mobile: user.mobile, teamMaxMember: user.teamMaxMember })
+    })
+  }
+
+  // The captain shares an invitation: a token the card carries beside the team id.
+  app.post('/rest/team/invite', async (req, reply) => {
+    const user = await signedIn(ctx, req, reply)
+    if (!user) return reply
+    const t = await captainOf(reply, user, '只有团队管理员可以邀请成员')
+    if (!t) return reply
+    const now = stamp(ctx.now())
+    await db.deleteFrom('teamInvites').where('expiresAt', '<=', now).execute()
+    const token = randomToken(18)
+    await db.insertInto('teamInvites').values({ token, teamId: t.id, createdAt: now, expiresAt: now + INVITE_TTL_MS }).execute()
+    return ServerReply.ok({ teamId: t.id, invite: token })
   })
 
   // The invitation page: whoever holds the (unguessable) id sees the team's card.

@@ -1,12 +1,19 @@
 // The signed-in user's own record: read it, change the nickname or the avatar.
 import type { RouteModule } from '../context'
 import { ServerReply } from '../reply'
+import { isOwnPicture } from '../seal/pictures'
 import { publicUser } from '../users'
+import { Address, declareSchemas, Loose, NoInput, Text, Type } from '../schemas'
 
 export const NICKNAME_MAX = 10
 const AVATAR_MAX = 1000
 
 const user: RouteModule = (app, ctx) => {
+  declareSchemas(app, {
+    'GET /rest/user/info': NoInput,
+    'PUT /rest/user/info': { body: Loose({ nickname: Type.Optional(Text(100, '昵称')), avatar: Type.Optional(Address('头像')) }) },
+  })
+
   app.get('/rest/user/info', async (req, reply) => {
     const me = await ctx.currentUser(req)
     if (!me) return reply.code(401).send(ServerReply.fail('登录已过期，请重新登录', 401))
@@ -29,7 +36,8 @@ const user: RouteModule = (app, ctx) => {
     let avatar: string | undefined
     if (body.avatar !== undefined) {
       avatar = typeof body.avatar === 'string' ? body.avatar.trim() : ''
-      if (!isPictureAddress(avatar)) return bad('头像地址不正确')
+      // a picture of this server's own object store, never an address elsewhere
+      if (!isPictureAddress(avatar) || !(await isOwnPicture(ctx.store, avatar, ctx.isOwnOrigin))) return bad('头像地址不正确')
     }
     await ctx.store.updateUser(me, {
       ...(nickname !== undefined ? { nickname } : {}),

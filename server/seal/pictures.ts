@@ -1,6 +1,7 @@
 // Where seal pictures live: made seals are kept as their text and drawn on request under the object
 // store's address; uploaded pictures (licences, logos) must be files of the stand-in's own object store.
 import type { Store } from '../store'
+import { readAsset } from '../obs/assets'
 import { BUCKET_PATH, UPLOAD_FOLDER } from '../obs/settings'
 import { companySealSvg, nameSealSvg, watermarkSvg } from './draw'
 
@@ -37,10 +38,14 @@ export async function madeSealOfFile(store: Store, file: string): Promise<MadeSe
   return row as MadeSeal | undefined
 }
 
-/** The made seal that a picture address points at, whatever host the client used, or undefined. */
-export async function madeSealOfAddress(store: Store, address: unknown): Promise<MadeSeal | undefined> {
+/** The made seal that a picture address of this server points at, or undefined. */
+export async function madeSealOfAddress(
+  store: Store,
+  address: unknown,
+  isOwnOrigin: (origin: string) => boolean,
+): Promise<MadeSeal | undefined> {
   const url = parse(address)
-  if (!url || !url.pathname.startsWith(SEAL_PATH)) return undefined
+  if (!url || !isOwnOrigin(url.origin) || !url.pathname.startsWith(SEAL_PATH)) return undefined
   return madeSealOfFile(store, url.pathname.slice(SEAL_PATH.length))
 }
 
@@ -61,15 +66,30 @@ function parse(address: unknown): URL | null {
 }
 
 /**
- * The object key of a picture address when it names a picture stored in this object store, as the
- * browser reaches it at `origin` (size and quality suffixes are ignored); else null.
+ * The object key of a picture address when it names a picture stored in this object store at one of the
+ * server's own origins (size and quality suffixes are ignored); else null.
  */
-export async function storedPictureKey(store: Store, address: unknown, origin: string): Promise<string | null> {
+export async function storedPictureKey(
+  store: Store,
+  address: unknown,
+  isOwnOrigin: (origin: string) => boolean,
+): Promise<string | null> {
   const url = parse(address)
-  if (!url || url.origin !== parse(origin)?.origin) return null
+  if (!url || !isOwnOrigin(url.origin)) return null
   const path = url.pathname.startsWith(BUCKET_PATH + '/') ? url.pathname.slice(BUCKET_PATH.length) : url.pathname
   if (!path.startsWith('/' + UPLOAD_FOLDER)) return null
   const key = path.slice(1)
   const row = await store.db.selectFrom('obsObjects').select('contentType').where('key', '=', key).executeTakeFirst()
   return row?.contentType.startsWith('image/') ? key : null
+}
+
+/** A picture of this server: an upload of its object store, or one of the app's own pictures under receipt/. */
+export async function isOwnPicture(store: Store, address: unknown, isOwnOrigin: (origin: string) => boolean): Promise<boolean> {
+  if (await storedPictureKey(store, address, isOwnOrigin)) return true
+  const url = parse(address)
+  if (!url || !isOwnOrigin(url.origin)) return false
+  const path = url.pathname.startsWith(BUCKET_PATH + '/') ? url.pathname.slice(BUCKET_PATH.length) : url.pathname
+  if (!path.startsWith('/' + UPLOAD_FOLDER)) return false
+  const asset = readAsset(decodeURIComponent(path.slice(1 + UPLOAD_FOLDER.length)))
+  return !!asset && asset.contentType.startsWith('image/')
 }

@@ -2,6 +2,9 @@
 import request from '@/utils/request'
 import type { CodeDesc, ServerReply } from './types'
 import type { LoginInfo } from '@/config'
+import { env } from '@/config/env'
+import { httpRequest } from '@/platform/http'
+import { getRefreshToken, getToken } from '@/utils/common'
 
 export interface TokenPair {
   token: string
@@ -38,3 +41,23 @@ export const userAuthLogin = (body: LoginBody): Promise<ServerReply<TokenPair>> 
 
 export const userBindMobile = (body: BindMobileBody): Promise<ServerReply<{ token: string }>> =>
   request({ url: '/app/unify/v2/bindMobile', method: 'POST', data: body, noLoading: true })
+
+export const LOGOUT_PATH = '/app/unify/logout'
+
+/**
+ * Tells the server that this session ends, once and without waiting: over the bare transport (no refresh,
+ * no sign-in page, no toast), so that nothing it answers can lead back into a logout. Only while a token is
+ * stored; a failure changes nothing here.
+ */
+export function endServerSession(): void {
+  const token = getToken()
+  if (!token) return
+  httpRequest({
+    url: env.apiUrl + LOGOUT_PATH,
+    method: 'POST',
+    data: {},
+    header: { 'Content-type': 'application/json;charset=utf-8', token: 'Bearer ' + token, 'R-Authorization': getRefreshToken() },
+    responseType: 'text',
+    timeout: 10_000,
+  }).catch(() => {})
+}

@@ -66,5 +66,10 @@ export const exitTeamMember = (): Promise<ServerReply<unknown>> =>
 export const getTeam = (teamId: Id): Promise<ServerReply<Team>> =>
   request({ url: '/rest/team/' + seg(teamId), method: 'GET', noLoading: true })
 
-export const joinTeam = (data: { teamId: Id }): Promise<ServerReply<unknown>> =>
+/** Joins with the invitation's team id and, when the card carried one, its invitation token. */
+export const joinTeam = (data: { teamId: Id; invite?: string }): Promise<ServerReply<unknown>> =>
   request({ url: '/rest/team/member/join', method: 'GET', data, noLoading: true })
+
+/** A new invitation token of the captain's team, for the card he shares. */
+export const createTeamInvite = (): Promise<ServerReply<{ teamId: Id; invite: string }>> =>
+  request({ url: '/rest/team/invite', method: 'POST', noLoading: true })

@@ -14,6 +14,8 @@ import request, { REFRESH_FAIL_DELAY, resetRequestState, setRequestDeps } from '
 import { setTraceSink } from './log'
 
 const MAX_AGE = 25_200_000
+/** older than the app's 7 hours and the server's margin on top */
+const STALE = MAX_AGE + 11 * 60_000
 const MOBILE = '13912345678'
 
 let server: TestServer
@@ -69,7 +71,7 @@ const refreshesSeen = async () =>
 
 describe('an access token older than 7 hours', () => {
   test('the server refuses it, and the client renews it once for every waiting call', async () => {
-    const session = await storeSession(MAX_AGE + 60_000)
+    const session = await storeSession(STALE)
     // as it stands the server no longer takes the token
     const refused = await fetch(`${server.url}/rest/user/info`, { headers: { token: 'Bearer ' + session.token } })
     expect(((await refused.json()) as { code: number }).code).toBe(401)
@@ -87,7 +89,7 @@ describe('an access token older than 7 hours', () => {
   })
 
   test('a refresh token the server has already taken ends the session once', async () => {
-    const session = await storeSession(MAX_AGE + 60_000)
+    const session = await storeSession(STALE)
     // used elsewhere: refresh tokens work once
     await server.ctx.store.db.deleteFrom('refreshTokens').where('token', '=', session.refreshToken).execute()
 
@@ -100,7 +102,7 @@ describe('an access token older than 7 hours', () => {
   })
 
   test('a failed refresh (no network to the server) logs out 1500 ms after the sign-in page opens', async () => {
-    await storeSession(MAX_AGE + 60_000)
+    await storeSession(STALE)
     await server.close()
     await expect(getUserInfo()).rejects.toMatchObject({ errMsg: expect.stringContaining('request:fail') })
     expect(fb.toasts.map((t) => t.title)).toEqual(['REQUEST ERROR'])

@@ -25,7 +25,7 @@ import {
   showToast,
   type ChannelInfo,
 } from '@/utils/common'
-import { userAuthLogin, type LoginBody, type TokenPair } from '@/api/login'
+import { endServerSession, userAuthLogin, type LoginBody, type TokenPair } from '@/api/login'
 import { getUserInfo, type UserInfo } from '@/api/user'
 import type { ServerReply } from '@/api/types'
 import { trace } from '@/utils/log'
@@ -160,6 +160,7 @@ export const useLoginStore = defineStore('login', () => {
   }
 
   function LogOut() {
+    endServerSession()
     session++
     removeToken()
     removeUserinfo()

@@ -6,6 +6,8 @@ export const CARD_TITLE = '电子Rekivo'
 
 export interface InviteCardInput {
   teamId: string | number
+  /** the invitation token the server gave for this share */
+  invite?: string
   /** the web address setting of shared cards */
   webUrl: string
   miniProgramId: string
@@ -17,7 +19,8 @@ export interface InviteCardInput {
  * so that an invitation passed on outside WeChat still leads to the team.
  */
 export function inviteCard(input: InviteCardInput): WechatCard {
-  const path = `${INVITE_PAGE}?teamId=${encodeURIComponent(String(input.teamId))}`
+  const invite = input.invite ? `&invite=${encodeURIComponent(input.invite)}` : ''
+  const path = `${INVITE_PAGE}?teamId=${encodeURIComponent(String(input.teamId))}${invite}`
   const base = input.webUrl.replace(/#.*$/, '')
   return {
     title: CARD_TITLE,

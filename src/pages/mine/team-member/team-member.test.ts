@@ -7,6 +7,7 @@ vi.mock('@/api/team', () => ({
   saveMyTeam: vi.fn(),
   deleteTeamMember: vi.fn(),
   exitTeamMember: vi.fn(),
+  createTeamInvite: vi.fn(),
 }))
 vi.mock('@/api/file', () => ({ getQiNiuToken: vi.fn(() => Promise.resolve({ code: 0, msg: '', data: { bucket: 'b' } })) }))
 vi.mock('@/utils/upload', () => ({ upload: vi.fn() }))
@@ -171,15 +172,25 @@ describe('member actions', () => {
 })
 
 describe('the captain\'s team', () => {
-  test('the invitation card names the team page with the team id', async () => {
+  test('the invitation card names the team page with the team id and an invitation made for this share', async () => {
+    vi.mocked(api.createTeamInvite).mockReturnValue(ok({ teamId: 'T1', invite: 'INV 1' }))
     const w = await open([captain], asCaptain)
     await tap(w.find('.team-member__add-button'))
+    await flushPromises()
     expect(wx.shared).toHaveLength(1)
     const card = wx.shared[0]
     expect(card.title).toBe('电子Rekivo')
-    expect(card.path).toBe('/pages/mine/team-member/team-invite?teamId=T1')
+    expect(card.path).toBe('/pages/mine/team-member/team-invite?teamId=T1&invite=INV%201')
     expect(card.imageUrl).toMatch(/\/join-team@3x\.png$/)
-    expect(card.webUrl).toMatch(/#\/pages\/mine\/team-member\/team-invite\?teamId=T1$/)
+    expect(card.webUrl).toMatch(/#\/pages\/mine\/team-member\/team-invite\?teamId=T1&invite=INV%201$/)
+  })
+
+  test('when no invitation can be made the card still names the team', async () => {
+    vi.mocked(api.createTeamInvite).mockImplementation(() => Promise.reject({ code: 500, msg: '服务器错误', data: null }))
+    const w = await open([captain], asCaptain)
+    await tap(w.find('.team-member__add-button'))
+    await flushPromises()
+    expect(wx.shared.map((c) => c.path)).toEqual(['/pages/mine/team-member/team-invite?teamId=T1'])
   })
 
   test('a new name from the text entry page shows at once and is saved alone', async () => {

@@ -1,0 +1,71 @@
+// What a receipt save may carry. Fields the server keeps are checked; form-only parts (time slots, wedding
+// parties, other info) and keys of `extend` and `faultRecord` no rule names pass as they come.
+import { Address, Amount, Anything, Flag, Id, Loose, Text, Type } from '../schemas'
+import { MAX_ATTACH, MAX_ITEMS, MAX_TEXT } from './records'
+
+/** A receipt save may be this large. */
+export const RECEIPT_BODY_LIMIT = 256 * 1024
+
+const LABELS = {
+  repairShopName: '票头',
+  shopAddress: '票头地址',
+  phone: '票头电话',
+  lister: '收款人',
+  customerName: '客户名称',
+  customerPhone: '客户电话',
+  idNumber: '证件号码',
+  repairTime: '时间',
+  address: '地址',
+  latitude: '纬度',
+  longitude: '经度',
+  remark: '备注',
+} as const
+
+const texts = Object.fromEntries(
+  Object.entries(LABELS).map(([key, label]) => [key, Type.Optional(Type.Union([Text(MAX_TEXT, label), Type.Null()], { label }))]),
+)
+
+const item = Loose(
+  {
+    id: Type.Optional(Type.Union([Id('明细编号'), Type.Null()], { label: '明细编号' })),
+    name: Type.Optional(Type.Union([Text(MAX_TEXT, '明细名称'), Type.Number(), Type.Null()], { label: '明细名称' })),
+  },
+  '收据明细',
+)
+
+export const receiptSaveBody = Loose(
+  {
+    id: Type.Optional(Type.Union([Id('收据编号'), Type.Null()], { label: '收据编号' })),
+    copyId: Type.Optional(Type.Union([Id('复制的收据'), Type.Null()], { label: '复制的收据' })),
+    customerId: Type.Optional(Type.Union([Id('客户'), Type.Null()], { label: '客户' })),
+    type: Type.Optional(Text(40, '收据类型')),
+    ...texts,
+    receivableAmount: Type.Optional(Amount('应收金额')),
+    actualAmount: Type.Optional(Amount('实收金额')),
+    attach: Type.Optional(Type.Union([Type.Array(Address('附件图片'), { maxItems: MAX_ATTACH, label: '附件图片' }), Type.Null()], { label: '附件图片' })),
+    expenseDetails: Type.Optional(
+      Type.Union([Type.Array(item, { maxItems: MAX_ITEMS, label: '收据明细' }), Type.Null()], { label: '收据明细' }),
+    ),
+    showSeal: Type.Optional(Flag('显示印章')),
+    extend: Type.Optional(
+      Type.Union(
+        [
+          Loose(
+            {
+              name: Type.Optional(Type.Union([Text(MAX_TEXT, '项目名称'), Type.Null()], { label: '项目名称' })),
+              sealUrl: Type.Optional(Type.Union([Address('印章图片'), Type.Null()], { label: '印章图片' })),
+            },
+            '附加信息',
+          ),
+          Type.Null(),
+        ],
+        { label: '附加信息' },
+      ),
+    ),
+    faultRecord: Type.Optional(Type.Union([Loose({}, '故障记录'), Type.Null()], { label: '故障记录' })),
+    timeInfo: Type.Optional(Anything('时间')),
+    timeInfo2: Type.Optional(Anything('时间')),
+    otherInfo: Type.Optional(Anything('其他信息')),
+  },
+  '收据',
+)

@@ -1,0 +1,150 @@
+// Request schemas (TypeBox) and how a refusal names the field: every schema may carry `label`, the field's name
+// on screen, and `message`, the whole refusal text. Bodies are checked without type coercion, queries with it.
+import Ajv, { type ErrorObject } from 'ajv'
+import { Type, type TSchema } from 'typebox'
+import type { FastifyInstance, FastifySchemaCompiler } from 'fastify'
+
+export { Type }
+
+/** The most an amount may be. */
+export const AMOUNT_MAX = 99_999_999.99
+/** Nesting depth a JSON body may have. */
+export const MAX_DEPTH = 16
+
+// ---- building blocks ----
+
+/** A text of at most `max` characters (code points, as people count them). */
+export const Text = (max: number, label: string, extra: Record<string, unknown> = {}) =>
+  Type.String({ maxLength: max, label, ...extra })
+
+/** An id as the app sends it: a text, or a number for ids that look like one. */
+export const Id = (label = '编号') =>
+  Type.Union([Type.String({ maxLength: 64 }), Type.Integer({ minimum: 0, maximum: 1e19 })], { label })
+
+/** A yes/no as the app sends it: a boolean, or "true"/"false". */
+export const Flag = (label: string) =>
+  Type.Union([Type.Boolean(), Type.String({ maxLength: 5 }), Type.Null()], { label })
+
+/** An amount: a number, a decimal text with up to two decimals, or "", within 0 to 99 999 999.99. */
+export const Amount = (label: string) =>
+  Type.Union(
+    [
+      Type.Number({ minimum: 0, maximum: AMOUNT_MAX }),
+      Type.String({ pattern: '^\\s*(\\d{1,8}(\\.\\d{1,2})?)?\\s*$' }),
+      Type.Null(),
+    ],
+    { label, message: `${label}须为0到99999999.99之间的金额` },
+  )
+
+/** A picture or file address. */
+export const Address = (label: string) => Type.String({ maxLength: 2048, label })
+
+/** Query fields of a page. */
+export const PageQuery = {
+  current: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 1_000_000 }), Type.String({ maxLength: 8 })], { label: '页码' })),
+  size: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 1000 }), Type.String({ maxLength: 8 })], { label: '每页条数' })),
+}
+
+/** An object whose named fields are checked; other keys are allowed as they come. */
+export const Loose = (properties: Record<string, TSchema>, label = '请求参数') =>
+  Type.Object(properties, { additionalProperties: true, label })
+
+/** Any JSON value (its depth is bounded by the body parser). */
+export const Anything = (label: string) => Type.Unknown({ label })
+
+// ---- compiling and reporting ----
+
+function ajv(coerce: boolean) {
+  const a = new Ajv({
+    coerceTypes: coerce ? 'array' : false,
+    useDefaults: true,
+    removeAdditional: false,
+    allErrors: false,
+    verbose: true,
+    strict: false,
+  })
+  a.addKeyword({ keyword: 'label', schemaType: 'string' })
+  a.addKeyword({ keyword: 'message', schemaType: 'string' })
+  return a
+}
+
+const forBodies = ajv(false)
+const forQueries = ajv(true)
+
+export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) =>
+  (httpPart === 'body' ? forBodies : forQueries).compile(schema as object)
+
+type Labelled = { label?: string; message?: string; properties?: Record<string, Labelled> }
+
+/** The Chinese refusal for the first thing wrong in a request. */
+export function refusalText(errors: ErrorObject[]): string {
+  // an anyOf reports its branches first; the union itself says what was meant, unless a branch of the right
+  // type was only too long
+  const union = errors.find((x) => x.keyword === 'anyOf')
+  const tooLong = union && errors.find((x) => (x.keyword === 'maxLength' || x.keyword === 'maxItems') && x.instancePath === union.instancePath)
+  const e = tooLong ?? union ?? errors[0]
+  if (!e) return '请求参数错误'
+  const own = (e.parentSchema ?? {}) as Labelled
+  const parent = tooLong ? { ...own, label: ((union!.parentSchema ?? {}) as Labelled).label ?? own.label } : own
+  const path = e.instancePath.split('/').filter(Boolean).join('.')
+  if (e.keyword === 'required') {
+    const missing = String((e.params as { missingProperty?: string }).missingProperty ?? '')
+    const label = parent.properties?.[missing]?.label ?? (path ? `${path}.${missing}` : missing)
+    return `请填写${label}`
+  }
+  if (parent.message) return parent.message
+  const label = parent.label ?? (path || '请求参数')
+  const limit = (e.params as { limit?: number }).limit
+  switch (e.keyword) {
+    case 'maxLength':
+      return `${label}不能超过${limit}个字`
+    case 'minLength':
+      return `请填写${label}`
+    case 'maxItems':
+      return `${label}不能超过${limit}项`
+    case 'maximum':
+    case 'minimum':
+      return `${label}超出范围`
+    default:
+      return `${label}格式不正确`
+  }
+}
+
+/** The first key path of a value nested deeper than `max`, or null. Iterative: any depth is safe to look at. */
+export function tooDeep(value: unknown, max = MAX_DEPTH): string | null {
+  const stack: [unknown, number, string][] = [[value, 0, '']]
+  while (stack.length) {
+    const [v, depth, path] = stack.pop()!
+    if (!v || typeof v !== 'object') continue
+    if (depth >= max) return path || '请求参数'
+    for (const [k, child] of Object.entries(v)) {
+      if (child && typeof child === 'object') stack.push([child, depth + 1, path || k])
+    }
+  }
+  return null
+}
+
+export interface RouteSchema {
+  body?: TSchema
+  querystring?: TSchema
+  params?: TSchema
+}
+
+/**
+ * A module's schemas, by "METHOD /path" as it registers them; given to each route as it is registered.
+ * A path missing from the table is an error, so that no route goes without.
+ */
+export function declareSchemas(app: FastifyInstance, table: Record<string, RouteSchema>): void {
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method]
+    for (const method of methods) {
+      if (method === 'HEAD' || method === 'OPTIONS') continue
+      const key = `${method} ${route.url}`
+      if (!Object.hasOwn(table, key)) throw new Error(`no request schema declared for ${key}`)
+      route.schema = { ...table[key], ...route.schema }
+    }
+  })
+}
+
+/** The schema of a route without body or query: nothing may come. */
+export const NoInput: RouteSchema = {}

@@ -1,0 +1,200 @@
+// SMS codes and the limits that keep them from being guessed: a new code at most once a minute per number,
+// wrong codes counted per number and purpose over the last hour whatever the number of codes sent, and
+// request limits per number and per address (@fastify/rate-limit on the server's own clock).
+import { randomInt } from 'node:crypto'
+import type { FastifyRequest } from 'fastify'
+import type { Store } from './store'
+
+export interface SignInSettings {
+  /** digits of a code */
+  codeLength: number
+  codeTtlMs: number
+  /** a number gets a new code at most this often */
+  resendMs: number
+  /** wrong codes a number may enter within `wrongWindowMs`, across all its codes */
+  wrongCodes: number
+  wrongWindowMs: number
+  /** code requests per number and per address within `windowMs` */
+  sendsPerNumber: number
+  sendsPerAddress: number
+  /** sign-in attempts per number and per address within `windowMs` */
+  loginsPerNumber: number
+  loginsPerAddress: number
+  windowMs: number
+}
+
+export function signInSettings(env: NodeJS.ProcessEnv = process.env, testMode = false): SignInSettings {
+  const int = (name: string, fallback: number, min = 1) => {
+    const n = Number(env[name])
+    return Number.isInteger(n) && n >= min ? n : fallback
+  }
+  const length = int('REKIVO_SMS_CODE_LENGTH', 4)
+  // every test calls from 127.0.0.1: the per-address limits are raised, the per-number rules stay
+  const perAddress = testMode ? 1000 : 1
+  return {
+    codeLength: length >= 4 && length <= 8 ? length : 4,
+    codeTtlMs: int('REKIVO_SMS_CODE_TTL_MS', 5 * 60_000),
+    resendMs: int('REKIVO_SMS_RESEND_MS', 60_000, 0),
+    wrongCodes: int('REKIVO_SMS_WRONG_CODES', 5),
+    wrongWindowMs: int('REKIVO_SMS_WRONG_WINDOW_MS', 3600_000),
+    sendsPerNumber: int('REKIVO_SMS_SENDS_PER_NUMBER', 10),
+    sendsPerAddress: int('REKIVO_SMS_SENDS_PER_ADDRESS', 30) * perAddress,
+    loginsPerNumber: int('REKIVO_LOGINS_PER_NUMBER', 30),
+    loginsPerAddress: int('REKIVO_LOGINS_PER_ADDRESS', 60) * perAddress,
+    windowMs: int('REKIVO_SIGN_IN_WINDOW_MS', 3600_000),
+  }
+}
+
+export const TOO_MANY_WRONG = '验证码错误次数过多，请1小时后再试'
+
+export type CodeCheck = { ok: true } | { ok: false; msg: string }
+
+/** A new code for a number, or the seconds to wait before one may be sent. */
+export async function issueCode(
+  store: Store,
+  s: SignInSettings,
+  mobile: string,
+  purpose: string,
+): Promise<{ code: string } | { waitSeconds: number }> {
+  const now = store.now()
+  const code = String(randomInt(0, 10 ** s.codeLength)).padStart(s.codeLength, '0')
+  // one statement: two requests at once cannot both get a code within the interval
+  const issued = await store.db
+    .insertInto('smsCodes')
+    .values({ mobile, purpose, code, issuedAt: now, tries: 0 })
+    .onConflict((oc) =>
+      oc
+        .columns(['mobile', 'purpose'])
+        .doUpdateSet({ code, issuedAt: now, tries: 0 })
+        .where('smsCodes.issuedAt', '<=', now - s.resendMs),
+    )
+    .returning('code')
+    .executeTakeFirst()
+  if (issued) return { code }
+  const last = await store.db
+    .selectFrom('smsCodes')
+    .select('issuedAt')
+    .where('mobile', '=', mobile)
+    .where('purpose', '=', purpose)
+    .executeTakeFirst()
+  return { waitSeconds: Math.max(1, Math.ceil(((last?.issuedAt ?? now) + s.resendMs - now) / 1000)) }
+}
+
+async function wrongTries(store: Store, s: SignInSettings, mobile: string, purpose: string): Promise<number> {
+  const row = await store.db
+    .selectFrom('smsFailures')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('mobile', '=', mobile)
+    .where('purpose', '=', purpose)
+    .where('at', '>', store.now() - s.wrongWindowMs)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
+
+/** Checks a code and uses it up when it is right. */
+export async function useCode(
+  store: Store,
+  s: SignInSettings,
+  mobile: string,
+  purpose: string,
+  given: string,
+): Promise<CodeCheck> {
+  if ((await wrongTries(store, s, mobile, purpose)) >= s.wrongCodes) return { ok: false, msg: TOO_MANY_WRONG }
+  const now = store.now()
+  const where = { mobile, purpose }
+  const entry = await store.db
+    .selectFrom('smsCodes')
+    .selectAll()
+    .where('mobile', '=', where.mobile)
+    .where('purpose', '=', where.purpose)
+    .executeTakeFirst()
+  if (!entry) return { ok: false, msg: '请先获取验证码' }
+  if (now - entry.issuedAt > s.codeTtlMs) {
+    await store.db.deleteFrom('smsCodes').where('mobile', '=', mobile).where('purpose', '=', purpose).execute()
+    return { ok: false, msg: '验证码已过期，请重新获取' }
+  }
+  if (given !== entry.code) {
+    await store.db.insertInto('smsFailures').values({ mobile, purpose, at: now }).execute()
+    if ((await wrongTries(store, s, mobile, purpose)) >= s.wrongCodes) {
+      await store.db.deleteFrom('smsCodes').where('mobile', '=', mobile).where('purpose', '=', purpose).execute()
+      return { ok: false, msg: TOO_MANY_WRONG }
+    }
+    return { ok: false, msg: '验证码错误' }
+  }
+  // only one request can use a code up
+  const used = await store.db
+    .deleteFrom('smsCodes')
+    .where('mobile', '=', mobile)
+    .where('purpose', '=', purpose)
+    .where('code', '=', given)
+    .where('issuedAt', '=', entry.issuedAt)
+    .executeTakeFirst()
+  return used.numDeletedRows > 0n ? { ok: true } : { ok: false, msg: '请先获取验证码' }
+}
+
+/** Drops codes, wrong tries and waiting sign-ins that can no longer matter. */
+export async function pruneSignIn(store: Store, s: SignInSettings, pendingTtlMs: number): Promise<void> {
+  const now = store.now()
+  await store.db.deleteFrom('smsCodes').where('issuedAt', '<', now - s.codeTtlMs).execute()
+  await store.db.deleteFrom('smsFailures').where('at', '<=', now - s.wrongWindowMs).execute()
+  await store.db.deleteFrom('wechatPending').where('issuedAt', '<', now - pendingTtlMs).execute()
+}
+
+// ---- request limits ----
+
+interface Window {
+  current: number
+  startMs: number
+}
+
+/**
+ * A store for @fastify/rate-limit on the server's clock, which /__test/reset can empty. One map per server;
+ * each limiter (route and key kind) counts under its own prefix.
+ */
+export function limiterStore(now: () => number) {
+  const windows = new Map<string, Window>()
+  let sweepAt = 0
+  class ClockStore {
+    constructor(
+      _options: unknown,
+      private readonly prefix = '',
+    ) {}
+
+    incr(key: string, cb: (err: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number) {
+      const t = now()
+      if (t >= sweepAt) {
+        for (const [k, w] of windows) if (w.startMs + timeWindow * 4 <= t) windows.delete(k)
+        sweepAt = t + 60_000
+      }
+      const id = this.prefix + key
+      let w = windows.get(id)
+      if (!w || w.startMs + timeWindow <= t) {
+        w = { current: 0, startMs: t }
+        windows.set(id, w)
+      }
+      w.current++
+      cb(null, { current: w.current, ttl: w.startMs + timeWindow - t })
+    }
+
+    read(key: string, cb: (err: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number) {
+      const w = windows.get(this.prefix + key)
+      const t = now()
+      if (!w || w.startMs + timeWindow <= t) cb(null, { current: 0, ttl: timeWindow })
+      else cb(null, { current: w.current, ttl: w.startMs + timeWindow - t })
+    }
+
+    child(options: { routeInfo?: { method?: string; url?: string }; groupId?: string; keyPrefix?: string }) {
+      const route = options.routeInfo?.url ? `${options.routeInfo.method} ${options.routeInfo.url}` : ''
+      return new ClockStore(options, `${this.prefix}${options.groupId ?? route}|${options.keyPrefix ?? ''}|`)
+    }
+  }
+  return { Store: ClockStore, clear: () => windows.clear() }
+}
+
+/** The phone number a sign-in request is about, for the per-number limits. */
+export function numberOf(req: FastifyRequest): string {
+  const pick = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
+  const fromQuery = pick((req.query as Record<string, unknown> | undefined)?.mobile)
+  const fromBody = pick((req.body as Record<string, unknown> | undefined)?.account)
+  return fromQuery || fromBody || 'none'
+}
