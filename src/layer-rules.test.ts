@@ -93,13 +93,6 @@ export function breaches(files: { path: string; text: string }[]): string[] {
   return out
 }
 
-// Two route helpers still live in route modules; the stand-in's move to its store module takes them out of the
-// routes. Listed, not hidden: an entry that no longer breaks the rule fails the test below and must go.
-const AWAITING_SERVER_STORE = [
-  'server/routes/shop.ts -> server/routes/team (a server route imports no other route (the index excepted))',
-  'server/routes/user.ts -> server/routes/auth (a server route imports no other route (the index excepted))',
-]
-
 describe('the layer rules', () => {
   test('hold for every file of src/ and server/', () => {
     const files = [...filesUnder(SRC), ...filesUnder(join(ROOT, 'server'))].map((p) => ({
@@ -107,9 +100,7 @@ describe('the layer rules', () => {
       text: readFileSync(p, 'utf8'),
     }))
     expect(files.length).toBeGreaterThan(0)
-    const found = breaches(files)
-    expect(found.filter((b) => !AWAITING_SERVER_STORE.includes(b))).toEqual([])
-    expect(AWAITING_SERVER_STORE.filter((b) => !found.includes(b))).toEqual([])
+    expect(breaches(files)).toEqual([])
   })
 
   test('Vant comes in by explicit imports only: no component resolver in the build', () => {
