@@ -4,7 +4,7 @@ import { afterEach, beforeEach, expect, test } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createSession, startTestServer, type TestServer } from '../../server/testing'
 import { env } from '@/config/env'
-import { transport, useTransport, type HttpRequest } from '@/platform/http'
+import { setTransport, transport, type HttpRequest } from '@/platform/http'
 import { localStore } from '@/platform/storage'
 import { useLoginStore } from '@/store/modules/login'
 import { getToken, setRefreshToken, setToken } from '@/utils/common'
@@ -20,10 +20,11 @@ beforeEach(async () => {
   sent = []
   // the app's REST base is its own origin; here the stand-in's
   const real = transport()
-  const previous = useTransport({
-    request: (req) => (sent.push(req), real.request({ ...req, url: server.url + req.url.slice(env.apiUrl.length) })),
-  })
-  restore.push(() => useTransport(previous))
+  restore.push(
+    setTransport({
+      request: (req) => (sent.push(req), real.request({ ...req, url: server.url + req.url.slice(env.apiUrl.length) })),
+    }),
+  )
 })
 afterEach(async () => {
   restore.splice(0).forEach((undo) => undo())

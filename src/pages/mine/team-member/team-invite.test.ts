@@ -43,7 +43,7 @@ describe('invitation', () => {
     setToken('t')
     vi.mocked(api.getTeam).mockReturnValue(ok({ id: 'T9', name: '乙队', avatar: '', mobile: '' }))
     vi.mocked(api.joinTeam).mockReturnValue(ok(null))
-    const restoreLogin = useLoginDeps({ getUserInfo: vi.fn(() => ok({ id: 'u2', isCaptain: false })) })
+    const restoreLogin = setLoginDeps({ getUserInfo: vi.fn(() => ok({ id: 'u2', isCaptain: false })) })
     const w = await open(TeamInvite, { teamId: 'T9', invite: 'INV1' })
     await tap(w.find('.team-invite__foot button'))
     expect(api.joinTeam).toHaveBeenCalledWith({ teamId: 'T9', invite: 'INV1' })

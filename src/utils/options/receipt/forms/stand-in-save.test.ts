@@ -1,3 +1,4 @@
+// @vitest-environment node
 // Every receipt form of the app, new and fully filled, is taken by the save path as the app sends it.
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { emptyForm, type ReceiptForm } from '../record'
@@ -73,7 +74,7 @@ function filled(t: FormTemplate): ReceiptForm {
   return form
 }
 
-test.each([...formTemplates.values()].map((t) => [t.type, t] as const))('the %s form is saved new and fully filled', async (_type, t) => {
+test.each([...formTemplates.entries()].map(([, t]) => [t.type, t] as const))('the %s form is saved new and fully filled', async (_type, t) => {
   for (const form of [newForm(t), filled(t)]) {
     const r = await call(server, 'POST', '/rest/repair', form as unknown as Record<string, unknown>, token)
     expect(r.msg).toBe('success')
