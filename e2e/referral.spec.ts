@@ -1,23 +1,19 @@
 // The referral programme and the account against the stand-in: the invite poster, a withdrawal, account deletion.
 import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { repoRoot } from '../server/app'
+import jsQR from 'jsqr'
 import { receiptBody } from '../server/receipt/testing'
 import { expect, test } from './fixtures'
 import { APP, onPage, push, signIn } from './helpers'
-
-const JSQR = readFileSync(join(repoRoot, 'node_modules/jsqr/dist/jsQR.js'), 'utf8')
 
 async function rest(page: Page, token: string, path: string, init: { method?: string; data?: unknown } = {}) {
   const res = await page.request.fetch(path, { method: init.method ?? 'GET', headers: { token: 'Bearer ' + token }, data: init.data })
   return (await res.json()) as { code: number; msg: string; data: any }
 }
 
-/** The text of the QR code in a PNG, decoded in the page with jsQR. */
+/** The text of the QR code in a PNG: the page reads its pixels, jsQR decodes them here. */
 async function decodeQr(page: Page, png: Buffer): Promise<string | null> {
-  await page.addScriptTag({ content: JSQR })
-  return page.evaluate(async (b64) => {
+  const pixels = await page.evaluate(async (b64) => {
     const img = new Image()
     img.src = 'data:image/png;base64,' + b64
     await img.decode()
@@ -27,9 +23,12 @@ async function decodeQr(page: Page, png: Buffer): Promise<string | null> {
     const g = canvas.getContext('2d')!
     g.drawImage(img, 0, 0)
     const data = g.getImageData(0, 0, canvas.width, canvas.height)
-    const found = (window as unknown as { jsQR: (d: Uint8ClampedArray, w: number, h: number) => { data: string } | null }).jsQR(data.data, data.width, data.height)
-    return found?.data ?? null
+    // the pixels travel back as Base64: a plain array of millions of numbers takes far too long
+    let bin = ''
+    for (let i = 0; i < data.data.length; i += 0x8000) bin += String.fromCharCode(...data.data.subarray(i, i + 0x8000))
+    return { width: data.width, height: data.height, b64: btoa(bin) }
   }, png.toString('base64'))
+  return jsQR(new Uint8ClampedArray(Buffer.from(pixels.b64, 'base64')), pixels.width, pixels.height)?.data ?? null
 }
 
 test('the invite poster is painted with a QR code of the invitation address and saved', async ({ page, server }) => {
@@ -48,8 +47,8 @@ test('the invite poster is painted with a QR code of the invitation address and 
   expect(png.subarray(1, 4).toString()).toBe('PNG')
   // painted at scale 2 from a 750 rpx wide tree: 1 rpx paints as 1 px
   expect(png.readUInt32BE(16)).toBe(1500)
-  expect(await decodeQr(page, png)).toBe(`${server.url}/receipt/indexqrcode?shareUserId=${session.user.id}`)
   await expect(page.getByText('保存成功')).toBeVisible()
+  expect(await decodeQr(page, png)).toBe(`${server.url}/receipt/indexqrcode?shareUserId=${session.user.id}`)
 })
 
 test('a withdrawal below the minimum is refused; one above it asks for the SMS code, is filed and lowers the balance', async ({ page, server }) => {

@@ -240,7 +240,8 @@ export async function buildServer(
         mediaSrc: ["'self'", 'data:', 'blob:', ...pictureOrigins],
         // Vant's icon font comes from its CDN
         fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
-        connectSrc: ["'self'", ...pictureOrigins],
+        // the painter reads the pictures it has fetched back from blob: and data: addresses
+        connectSrc: ["'self'", 'blob:', 'data:', ...pictureOrigins],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],
