@@ -4,7 +4,7 @@ import ExcelJS from 'exceljs'
 import { createSession, createTeam } from '../server/testing'
 import { receiptBody } from '../server/receipt/testing'
 import { expect, test, type StandIn } from './fixtures'
-import { APP, onPage, push, signIn, top } from './helpers'
+import { APP, onPage, push, storeLogin } from './helpers'
 import { fill, rest, save, savedId } from './create-helpers'
 
 const PHONE = '13700137000'
@@ -137,4 +137,90 @@ test('the main road: sign in, choose a type, complete the header, save, find it 
   const again = await onPage(page, 'pages/index/receipt-record/receipt-record')
   await expect(cell(again, 'number')).toHaveText('2')
   await expect(cell(again, 'arearAmount')).toHaveText('60.2')
+})
+
+test('export: a captain downloads the chosen member\'s receipts of the period as a spreadsheet and finds it in the list', async ({ page, server }) => {
+  const captain = await createSession(server.ctx, { nickname: '队长', isCaptain: true })
+  const one = await createSession(server.ctx, { nickname: '甲员工' })
+  const two = await createSession(server.ctx, { nickname: '乙员工' })
+  await createTeam(server.ctx, captain, one, two)
+  const make = (token: string, customerName: string, receivableAmount: string) =>
+    rest(server, token, 'POST', '/rest/repair', receiptBody({ customerName, receivableAmount, actualAmount: '0' }))
+  await make(captain.token, '队长的客户', '10')
+  await make(one.token, '甲的客户', '20.10')
+  await make(one.token, '甲的另一位', '0.20')
+  await make(two.token, '乙的客户', '40')
+
+  await storeLogin(page, captain)
+  await page.goto(APP)
+  await onPage(page, 'pages/index/index')
+  await push(page, '/pages/mine/import-export/export/export')
+  const exp = await onPage(page, 'pages/mine/import-export/export/export')
+  const now = new Date()
+  const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  await expect(exp.locator('.export__period')).toHaveText(`${day(new Date(now.getFullYear(), now.getMonth(), 1))} 至 ${day(now)}`)
+
+  await exp.getByRole('button', { name: '选择成员' }).click()
+  const chooser = page.locator('.select-member')
+  await expect(chooser).toContainText('选择成员（0/3）')
+  await expect(chooser.getByRole('button', { name: '确定' })).toBeDisabled()
+  await chooser.getByRole('checkbox', { name: '甲员工' }).click()
+  await expect(chooser).toContainText('选择成员（1/3）')
+  await chooser.getByRole('button', { name: '确定' }).click()
+  await expect(exp.getByPlaceholder('点击选择成员')).toHaveValue('甲员工')
+
+  const download = page.waitForResponse((r) => r.url().includes('/rest/repair/export?'))
+  await exp.getByRole('button', { name: '导出' }).click()
+  const res = await download
+  const query = new URL(res.url()).searchParams
+  expect(query.get('memberUserId')).toBe(one.user.id)
+  expect(query.get('end')).toBe(day(now) + ' 23:59:59')
+  const book = new ExcelJS.Workbook()
+  await book.xlsx.load((await res.body()) as unknown as ArrayBuffer)
+  const sheet = book.getWorksheet('账单')!
+  const customers: string[] = []
+  const amounts: number[] = []
+  sheet.eachRow((row, n) => {
+    if (n === 1) return
+    customers.push(String(row.getCell(3).value))
+    amounts.push(Number(row.getCell(5).value))
+  })
+  expect(customers.sort()).toEqual(['甲的另一位', '甲的客户'])
+  expect(amounts.reduce((a, b) => a + b, 0).toFixed(2)).toBe('20.30')
+
+  await expect(page.getByText('下载成功')).toBeVisible()
+  await page.getByRole('button', { name: '取消' }).last().click()
+  await expect(exp.getByText('全部文件')).toBeVisible()
+  await expect(exp.locator('.file-list__row')).toHaveCount(1)
+  await expect(exp.locator('.file-list__name')).toHaveText('账单.xlsx')
+})
+
+test('a search finds literally what was typed: "%", "_", quotes and 500 characters', async ({ page, server }) => {
+  const session = await createSession(server.ctx)
+  for (const remark of ['满100%_减', '满100a减', `O'Brien "引号"`]) {
+    await rest(server, session.token, 'POST', '/rest/repair', receiptBody({ customerName: '客户' + remark.length, remark }))
+  }
+  await storeLogin(page, session)
+  await page.goto(APP + '#/pages/index/receipt-record/receipt-record')
+  const records = await onPage(page, 'pages/index/receipt-record/receipt-record')
+  await expect(cards(records)).toHaveCount(3)
+  const search = records.getByPlaceholder('搜单号、客户、手机、备注')
+
+  await search.fill('100%_')
+  await expect(cards(records)).toHaveCount(1)
+  await expect(cell(records, 'number')).toHaveText('1')
+  await search.fill(`"引号"`)
+  await expect(cards(records)).toHaveCount(1)
+  await search.fill(`O'Brien`)
+  await expect(cards(records)).toHaveCount(1)
+  await search.fill('_')
+  await expect(cards(records)).toHaveCount(1)
+
+  const long = '长'.repeat(500)
+  const asked = page.waitForRequest((r) => r.url().includes('/rest/repair/v2?') && new URL(r.url()).searchParams.get('keyword') === long)
+  await search.fill(long)
+  await asked
+  await expect(records.getByText('当前暂无搜索结果')).toBeVisible()
+  await records.getByRole('button', { name: '清除' }).click()
+  await expect(cards(records)).toHaveCount(3)
 })
