@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, test, type StandIn } from './fixtures'
+import { signIn as signInAs } from './helpers'
 
 // "?e2e" exposes window.__rekivoNav in the production build.
 const APP = '/?e2e'
@@ -14,8 +15,9 @@ const TABS = [
 /** The page on screen. */
 const top = (page: Page) => page.locator('.page-layer.is-top .page-host')
 
-async function signIn(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('TOKEN', JSON.stringify('e2e-token')))
+// a real session: the tabs ask the server for the user's data, and an unknown token would end in the sign-in page
+async function signIn(page: Page, server: StandIn) {
+  await signInAs(page, server)
 }
 
 async function push(page: Page, url: string) {
@@ -37,11 +39,9 @@ async function expectTabs(page: Page, selected: string) {
 test('the app opens on 首页 with its tab selected and its icons loaded', async ({ page }) => {
   await page.goto(APP)
   await expect(top(page)).toHaveAttribute('data-route', 'pages/index/index')
-  await expect(top(page)).toContainText('该页面尚未开放')
+  await expect(top(page)).toContainText('简化流程 轻松开收据')
   // the home page draws its own bar: no system bar, no back arrow
   await expect(top(page).locator('.van-nav-bar')).toHaveCount(0)
-  await expect(top(page).locator('.placeholder__title')).toHaveText('首页')
-  await expect(top(page).locator('.placeholder__back')).toHaveCount(0)
   await expectTabs(page, 'pages/index/index')
   const loaded = await top(page)
     .locator('.tab-bar img')
@@ -49,8 +49,8 @@ test('the app opens on 首页 with its tab selected and its icons loaded', async
   expect(loaded).toEqual([true, true, true, true])
 })
 
-test('each tab shows its selected icon and the others their plain icons', async ({ page }) => {
-  await signIn(page)
+test('each tab shows its selected icon and the others their plain icons', async ({ page, server }) => {
+  await signIn(page, server)
   await page.goto(APP)
   for (const tab of [...TABS.slice(1), TABS[0]]) {
     await top(page).locator(`[data-tab="${tab.route}"]`).tap()
