@@ -54,6 +54,14 @@ describe('records tab', () => {
     expect(receipts.repairStatistical).not.toHaveBeenCalled()
     expect(w.text()).toContain('当前暂无账单信息')
     expect(value(w, 'arearAmount')).toBe('0')
+    // a pull ends even though nothing was asked
+    const pull = w.findComponent({ name: 'van-pull-refresh' })
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await flushPromises()
+    vi.advanceTimersByTime(600)
+    await flushPromises()
+    expect(pull.props('modelValue')).toBe(false)
   })
 
   test('25 receipts come in pages of 10, 10 and 5; after the last the end asks for nothing', async () => {

@@ -51,6 +51,7 @@ export function useRecords(onListSettled: () => void) {
       list.status = 'nomore'
       list.loaded = true
       statistics.value = freshTotals()
+      onListSettled() // a pull-to-refresh ends here too
       return
     }
     void list.reload(filters)
