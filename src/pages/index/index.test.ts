@@ -66,6 +66,8 @@ async function open(query: Record<string, string> = {}, signedIn = true) {
   }
   const w = mountPage(HomeTab)
   await openPage(query)
+  vi.advanceTimersByTime(1)
+  await flushPromises()
   return w
 }
 const cards = (w: ReturnType<typeof mountPage>) => w.findAll('.cell-type')
@@ -83,6 +85,8 @@ describe('catalogue', () => {
     await cards(w)[0].find('.cell-type__star').trigger('click')
     await flushPromises()
     expect(types.collectTemple).toHaveBeenCalledWith({ repairId: '11' })
+    vi.advanceTimersByTime(1)
+    await flushPromises()
     expect(types.industryAndTemple).toHaveBeenCalledTimes(2)
     vi.mocked(types.collectTemple).mockImplementation(fail as never)
     vi.advanceTimersByTime(600)

@@ -1,6 +1,9 @@
 // The type catalogue of the home tab: its load, the measured section tops, the star and the flat list.
-import { nextTick, ref, shallowRef } from 'vue'
+import { computed, nextTick, ref, shallowRef } from 'vue'
+import { clock } from '@/platform/clock'
 import { collectTemple, getTempleType, industryAndTemple, type Industry, type ReceiptType } from '@/api/type'
+
+const FIRST_SECTIONS = 2
 
 export interface Section extends Industry {
   /** px from the top of the right pane's content; absent until measured */
@@ -12,6 +15,9 @@ export function useCatalogue(pane: () => HTMLElement | null) {
   const mainData = shallowRef<ReceiptType[]>([])
   const loading = ref(true)
   const tops = shallowRef<(number | undefined)[]>([])
+  // the first sections fill the screen; the rest follow a moment later, so the first frame is not held up
+  const drawnCount = ref(0)
+  const drawn = computed(() => data.value.slice(0, drawnCount.value))
 
   // the layout is read once per load; the scroll handler only compares with these numbers
   function measure(): void {
@@ -38,6 +44,9 @@ export function useCatalogue(pane: () => HTMLElement | null) {
     } finally {
       loading.value = false
     }
+    drawnCount.value = Math.min(FIRST_SECTIONS, data.value.length)
+    await new Promise<void>((resolve) => clock().setTimeout(resolve, 0))
+    drawnCount.value = data.value.length
     await nextTick()
     measure()
   }
@@ -63,5 +72,5 @@ export function useCatalogue(pane: () => HTMLElement | null) {
     await load()
   }
 
-  return { data, mainData, loading, tops, load, reloadFlat, collect, measure }
+  return { data, drawn, mainData, loading, tops, load, reloadFlat, collect, measure }
 }

@@ -1,5 +1,5 @@
 // The records tab's data: the paged receipts and the totals of the same filters, reloaded together.
-import { reactive, ref } from 'vue'
+import { markRaw, reactive, ref } from 'vue'
 import { repair, repairStatistical, type ReceiptTotals } from '@/api/receipt'
 import { getTempleType, type ReceiptType } from '@/api/type'
 import { usePagedList } from '@/mixins/paged-list'
@@ -18,6 +18,8 @@ export function useRecords(onListSettled: () => void) {
     size: PAGE_SIZE,
     filter: filters,
     request: ({ current }, f) => repair(listQuery(f, current)),
+    // rows are replaced, never changed in place: a thousand cards need no deep proxies
+    map: (row) => markRaw(row),
     onRefreshed: onListSettled,
   })
 
@@ -49,6 +51,7 @@ export function useRecords(onListSettled: () => void) {
       list.status = 'nomore'
       list.loaded = true
       statistics.value = freshTotals()
+      onListSettled() // a pull-to-refresh ends here too
       return
     }
     void list.reload(filters)

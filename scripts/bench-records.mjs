@@ -1,0 +1,141 @@
+// npm run bench:records: 1000 receipts on the stand-in; the records tab pages through them to the end in Debian's
+// chromium, then the list is scrolled from top to bottom. Prints the time per page appended (from reaching the
+// end to the frame that shows the new cards) and the longest frame while scrolling. Not a test.
+// E2E_SKIP_BUILD=1 reuses the present dist/; BENCH_RECEIPTS changes the count.
+import { spawnSync } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from '@playwright/test'
+import { createSession, startTestServer } from '../server/testing.ts'
+import { receiptBody } from '../server/receipt/testing.ts'
+
+const root = dirname(dirname(fileURLToPath(import.meta.url)))
+const dist = join(root, 'dist')
+const COUNT = Number(process.env.BENCH_RECEIPTS ?? 1000)
+
+if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(dist, 'index.html'))) {
+  const built = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: 'inherit',
+  })
+  if (built.status !== 0) process.exit(1)
+}
+const executablePath = process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p))
+if (!executablePath) {
+  console.error('no chromium found: install the Debian package chromium or set CHROMIUM_PATH')
+  process.exit(1)
+}
+
+const server = await startTestServer({ staticDir: dist })
+const browser = await chromium.launch({ executablePath })
+try {
+  const session = await createSession(server.ctx, { nickname: '压测' })
+  const started = Date.now()
+  const kinds = [
+    { customerName: '赵一', receivableAmount: '60.30', actualAmount: '20.10', remark: '加急' },
+    { customerName: '钱二', receivableAmount: '300.00', actualAmount: '300.00' },
+    { type: 'refund', customerName: '孙三', receivableAmount: '30', actualAmount: '10' },
+  ]
+  for (let i = 0; i < COUNT; i += 20) {
+    await Promise.all(
+      Array.from({ length: Math.min(20, COUNT - i) }, async (_, k) => {
+        const body = receiptBody({ ...kinds[(i + k) % kinds.length], remark: `第${i + k + 1}张` })
+        const res = await fetch(server.url + '/rest/repair', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', token: 'Bearer ' + session.token },
+          body: JSON.stringify(body),
+        })
+        const reply = await res.json()
+        if (reply.code !== 0) throw new Error('save refused: ' + reply.msg)
+      }),
+    )
+  }
+  console.log(`${COUNT} receipts saved in ${((Date.now() - started) / 1000).toFixed(1)} s`)
+
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const user = JSON.stringify(session.user)
+  await context.addInitScript(
+    ([token, refresh, info]) => {
+      localStorage.setItem('TOKEN', JSON.stringify(token))
+      localStorage.setItem('TIMETAMP', JSON.stringify(Date.now()))
+      localStorage.setItem('REFRESH-TOKEN', JSON.stringify(refresh))
+      localStorage.setItem('USERINFO', info)
+    },
+    [session.token, session.refreshToken, user],
+  )
+  const page = await context.newPage()
+  await page.goto(server.url + '/#/pages/index/receipt-record/receipt-record')
+  await page.locator('.page-layer.is-top .cell-receipt').first().waitFor()
+
+  const paging = await page.evaluate(async () => {
+    const scroller = document.querySelector('.page-layer.is-top .records__scroll')
+    const count = () => scroller.querySelectorAll('.cell-receipt').length
+    const done = () => scroller.querySelector('.records__footer')?.textContent?.includes('没有更多了')
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
+    const times = []
+    while (!done()) {
+      const before = count()
+      const t0 = performance.now()
+      scroller.scrollTop = scroller.scrollHeight
+      await new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('no page arrived after ' + before + ' cards')), 10000)
+        const watch = new MutationObserver(() => {
+          if (count() > before) {
+            watch.disconnect()
+            clearTimeout(timer)
+            resolve()
+          }
+        })
+        watch.observe(scroller, { childList: true, subtree: true })
+      })
+      await frame()
+      times.push(performance.now() - t0)
+      await frame()
+    }
+    return { times, cards: count() }
+  })
+
+  const scrolling = await page.evaluate(async () => {
+    const scroller = document.querySelector('.page-layer.is-top .records__scroll')
+    const frame = () => new Promise((r) => requestAnimationFrame(r))
+    const long = []
+    let observer = null
+    if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+      observer = new PerformanceObserver((list) => list.getEntries().forEach((e) => long.push(e.duration)))
+      observer.observe({ type: 'long-animation-frame' })
+    }
+    scroller.scrollTop = 0
+    await frame()
+    await frame()
+    let last = await frame()
+    let longest = 0
+    let frames = 0
+    const started = last
+    // a steady finger: 60 px per frame, top to bottom
+    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+      scroller.scrollTop += 60
+      const now = await frame()
+      longest = Math.max(longest, now - last)
+      last = now
+      frames++
+    }
+    observer?.disconnect()
+    return { longest, frames, ms: last - started, longAnimationFrames: long.length, longestLoaf: long.length ? Math.max(...long) : 0, height: scroller.scrollHeight }
+  })
+
+  const t = paging.times
+  const sorted = [...t].sort((a, b) => a - b)
+  const pct = (p) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]
+  console.log(`paging: ${t.length} pages appended to ${paging.cards} cards`)
+  console.log(`  per page: median ${pct(0.5).toFixed(1)} ms, p90 ${pct(0.9).toFixed(1)} ms, max ${sorted.at(-1).toFixed(1)} ms (first ${t[0].toFixed(1)} ms, last ${t.at(-1).toFixed(1)} ms)`)
+  console.log(`  pages over 100 ms: ${t.filter((x) => x > 100).length}`)
+  console.log(`scrolling: ${scrolling.frames} frames over ${(scrolling.height / 1000).toFixed(0)}k px in ${(scrolling.ms / 1000).toFixed(2)} s`)
+  console.log(`  longest frame ${scrolling.longest.toFixed(1)} ms; long animation frames (>50 ms) ${scrolling.longAnimationFrames}${scrolling.longAnimationFrames ? `, longest ${scrolling.longestLoaf.toFixed(0)} ms` : ''}`)
+  const ok = sorted.at(-1) <= 100 && scrolling.longest <= 50
+  console.log(`goal (no page over 100 ms, no frame over 50 ms): ${ok ? 'met' : 'not met'}`)
+  await context.close()
+} finally {
+  await browser.close()
+  await server.close()
+}
