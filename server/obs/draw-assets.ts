@@ -117,11 +117,6 @@ const pictures: Record<string, () => Canvas> = {
     }),
   'KLMRV-xiao-shoucang0@3x.png': () => icon(60, starGlyph(GREY, 0.55)),
   'KLMRV-xiao-shoucang1@3x.png': () => icon(60, starGlyph(ORANGE, 1)),
-  'sousuo@3x.png': () =>
-    icon(48, (c, u) => {
-      c.ring(u(21), u(21), u(12), u(3.5), GREY)
-      c.line(u(30), u(30), u(39), u(39), u(4), GREY)
-    }),
   'jiadianxiaoshousuolue@3x.png': () => card(480, 360),
   'wusousuojieguo@3x.png': () =>
     empty(561, 480, (c, u) => {

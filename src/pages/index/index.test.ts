@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/page-stack', async () => (await import('@/test-utils/page-stack-mock')).pageStackMock())
 vi.mock('@/api/type', () => ({
   industryAndTemple: vi.fn(),
   getTempleType: vi.fn(),
@@ -23,7 +22,7 @@ import { appEvents } from '@/platform/events'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { setLoginDeps, useLoginStore } from '@/store/modules/login'
 import { setToken } from '@/utils/common'
-import { openPage, opened, showPage } from '@/test-utils/page-stack-mock'
+import { openPage, opened, showPage } from '@/test-utils/navigation'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok, pageTests } from '@/test-utils/page-test'
 import HomeTab from './index.vue'

@@ -1,7 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/page-stack', async () => (await import('@/test-utils/page-stack-mock')).pageStackMock())
 vi.mock('@/api/contract', () => ({ getContractType: vi.fn(), getList: vi.fn(), getDataById: vi.fn() }))
 vi.mock('@/utils/download', () => ({ downloadFromURL: vi.fn(), openFile: vi.fn(), previewFromURL: vi.fn() }))
 
@@ -9,7 +8,7 @@ import * as api from '@/api/contract'
 import * as files from '@/utils/download'
 import { useLoginStore } from '@/store/modules/login'
 import { setToken } from '@/utils/common'
-import { openPage, opened } from '@/test-utils/page-stack-mock'
+import { openPage, opened } from '@/test-utils/navigation'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok, pageTests } from '@/test-utils/page-test'
 import ContractList from './contract.vue'

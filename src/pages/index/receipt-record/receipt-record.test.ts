@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/page-stack', async () => (await import('@/test-utils/page-stack-mock')).pageStackMock())
 vi.mock('@/api/receipt', () => ({ repair: vi.fn(), repairStatistical: vi.fn() }))
 vi.mock('@/api/type', () => ({ getTempleType: vi.fn() }))
 vi.mock('@/api/team', () => ({ getCurrentTeamMember: vi.fn() }))
@@ -10,7 +9,7 @@ import * as receipts from '@/api/receipt'
 import { getTempleType } from '@/api/type'
 import { appEvents } from '@/platform/events'
 import { setToken } from '@/utils/common'
-import { openPage, opened } from '@/test-utils/page-stack-mock'
+import { openPage, opened } from '@/test-utils/navigation'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok, pageTests, tap } from '@/test-utils/page-test'
 import RecordsTab from './receipt-record.vue'

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/page-stack', async () => (await import('@/test-utils/page-stack-mock')).pageStackMock())
 vi.mock('@/api/recycle', () => ({ getList: vi.fn(), deleteById: vi.fn() }))
 
 import * as api from '@/api/recycle'
-import { openPage } from '@/test-utils/page-stack-mock'
+import { openPage } from '@/test-utils/navigation'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok, pageTests } from '@/test-utils/page-test'
 import RecycleBin from './recyled.vue'

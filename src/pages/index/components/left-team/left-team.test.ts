@@ -2,18 +2,18 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/platform/page-stack', async () => (await import('@/test-utils/page-stack-mock')).pageStackMock())
 vi.mock('@/api/team', () => ({ selfInTeam: vi.fn(), switchTeam: vi.fn() }))
 
 import * as api from '@/api/team'
 import { useLoginStore } from '@/store/modules/login'
 import { setToken } from '@/utils/common'
-import { opened, resetPage } from '@/test-utils/page-stack-mock'
+import { installNavigation, opened } from '@/test-utils/navigation'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok } from '@/test-utils/page-test'
 import LeftTeam from './index.vue'
 
 const fb = installFeedbackDouble()
+installNavigation()
 const teams = [
   { id: 'T1', userId: 'u1', name: '我的团队', avatar: '' },
   { id: 'T2', userId: 'c9', name: '', avatar: '' },
@@ -21,7 +21,6 @@ const teams = [
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  resetPage()
   vi.mocked(api.selfInTeam).mockReturnValue(ok(teams) as never)
   vi.mocked(api.switchTeam).mockReturnValue(ok(null) as never)
 })
