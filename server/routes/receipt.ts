@@ -67,7 +67,7 @@ const receipt: RouteModule = (app, ctx) => {
   const filter = {
     start: Type.Optional(Text(40, '开始时间')),
     end: Type.Optional(Text(40, '结束时间')),
-    keyword: Type.Optional(Text(100, '关键词')),
+    keyword: Type.Optional(Text(500, '关键词')),
     onlyDebt: Type.Optional(Text(10, '欠款')),
     customerId: Type.Optional(Text(64, '客户')),
     type: Type.Optional(Text(40, '收据类型')),
