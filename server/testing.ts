@@ -102,3 +102,13 @@ export async function inParallel<T>(n: number, call: (i: number) => Promise<T>):
   go()
   return Promise.all(calls)
 }
+
+/** A picture as the object store keeps it after `userId` uploaded it; its address at `origin`. */
+export async function storedPicture(ctx: ServerContext, userId: string, origin = 'http://localhost', name = `${randomMobile()}.png`): Promise<string> {
+  await ctx.store.db
+    .insertInto('obsObjects')
+    .values({ key: 'receipt/' + name, contentType: 'image/png', size: 1, uploadedAt: ctx.now(), userId, bytes: Buffer.from('x') })
+    .onConflict((oc) => oc.doNothing())
+    .execute()
+  return `${origin}/obs/receipt/${name}`
+}
