@@ -9,6 +9,7 @@ import { PGlite } from '@electric-sql/pglite'
 import { CamelCasePlugin, Kysely, Migrator, PostgresDialect, sql, type Migration, type MigrationProvider } from 'kysely'
 import pg from 'pg'
 import { PgliteDialect } from './dialect'
+import { DiskFull, ensureRoom } from './disk'
 import { watchPool } from './faults'
 import { lockFolder } from './lock'
 import type { Database } from './schema'
@@ -52,16 +53,22 @@ export async function openDatabase(options: OpenOptions = {}): Promise<DatabaseH
   }
   const dataDir = options.dataDir ?? null
   // the folder is taken before PGlite opens it, and given back only once PGlite is closed
-  if (dataDir) mkdirSync(dataDir, { recursive: true })
+  if (dataDir) {
+    mkdirSync(dataDir, { recursive: true })
+    // PGlite cannot start without room to write, and says only that it failed
+    ensureRoom(dataDir)
+  }
   const release = dataDir ? await lockFolder(dataDir) : () => {}
   let pglite: PGlite
   try {
     pglite = await openPglite(dataDir)
   } catch (err) {
     release()
+    if (dataDir && !(err instanceof DiskFull)) ensureRoom(dataDir)
     throw err
   }
-  const db = new Kysely<Database>({ dialect: new PgliteDialect(pglite), plugins: plugins() })
+  const guard = dataDir ? () => ensureRoom(dataDir) : undefined
+  const db = new Kysely<Database>({ dialect: new PgliteDialect(pglite, guard), plugins: plugins() })
   return ready(db, 'pglite', log, async () => {
     try {
       await db.destroy()
