@@ -5,16 +5,19 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { describe, expect, test } from 'vitest'
+import { afterAll, describe, expect, test } from 'vitest'
 import { signInOver, startServerProcess, type ServerProcess } from '../testing-processes'
 import { DISK_FULL } from './faults'
 import { isChange } from './disk'
 
 const root = mkdtempSync(join(tmpdir(), 'rekivo-disk-'))
+afterAll(() => rmSync(root, { recursive: true, force: true }))
 const mount = (dir: string, size: string) => execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', dir], { stdio: 'pipe' })
 const unmount = (dir: string) => execFileSync('umount', ['-l', dir], { stdio: 'pipe' })
 
 const why = (() => {
+  // the embedded database's own: the PostgreSQL run (DATABASE_URL) has nothing to add
+  if (process.env.DATABASE_URL) return 'the embedded database is tested in the other run'
   const probe = join(root, 'probe')
   mkdirSync(probe)
   try {
@@ -89,7 +92,6 @@ describe.skipIf(why)('a full disk', () => {
       server?.child.kill('SIGKILL')
       await server?.exited
       unmount(disk)
-      rmSync(root, { recursive: true, force: true })
     }
   }, 90_000)
 })
