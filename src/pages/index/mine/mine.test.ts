@@ -86,6 +86,14 @@ describe('mine tab', () => {
     restore()
   })
 
+  test('the footer draws the maker\'s name but no registration line while the build gives no number', async () => {
+    const w = mountPage(Mine)
+    await openPage()
+    expect(w.find('.mine__footer-link').exists()).toBe(false)
+    expect(w.find('.mine__footer').text()).toBe('电子Rekivo 版权所有')
+    expect(w.text()).not.toContain('ICP')
+  })
+
   test.each([
     ['deletes the account on the server, then signs out', () => ok(true), true],
     ['keeps the user signed in when the server refuses', () => Promise.reject({ code: 400, msg: '注销失败' }), false],
