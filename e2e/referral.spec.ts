@@ -85,7 +85,7 @@ test('the invitation reaches the app: "分享邀请" copies the address, and a n
   await expect.poll(() => other.evaluate(() => localStorage.getItem('shareUserId'))).toBe(JSON.stringify(inviter.user.id))
 
   // he signs in with a new number from the mine tab
-  await other.locator('.tab-bar__item', { hasText: '我的' }).click()
+  await other.getByRole('tab', { name: '我的' }).click()
   const mine = await onPage(other, 'pages/index/mine/mine')
   await mine.getByText('立即登录').click()
   const login = await onPage(other, 'pages/login/login')
@@ -107,6 +107,25 @@ test('the invitation reaches the app: "分享邀请" copies the address, and a n
   expect(data).toMatchObject({ total: 1, unpaidCount: 1 })
   const records = (await rest(page, inviter.token, '/rest/distribution/invitationRecord?status=&size=10&current=1')).data.records
   expect(records).toHaveLength(1)
+})
+
+test('opening one\'s own invitation is refused once: the inviter is let go and not sent again', async ({ page, server }) => {
+  const session = await signIn(page, server)
+  let reports = 0
+  page.on('request', (req) => {
+    if (req.url().endsWith('/rest/share/into')) reports++
+  })
+  await page.goto(`/receipt/indexqrcode?shareUserId=${session.user.id}`)
+  await onPage(page, 'pages/index/index')
+  await expect(page.getByText('不能邀请自己')).toBeVisible()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('shareUserId'))).toBe('""')
+  // the home tab shown again sends nothing
+  await page.getByRole('tab', { name: '我的' }).click()
+  await onPage(page, 'pages/index/mine/mine')
+  await page.getByRole('tab', { name: '首页' }).click()
+  await onPage(page, 'pages/index/index')
+  await page.waitForTimeout(500)
+  expect(reports).toBe(1)
 })
 
 test('a withdrawal below the minimum is refused; one above it asks for the SMS code, is filed and lowers the balance', async ({ page, server }) => {
