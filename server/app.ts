@@ -9,6 +9,7 @@ import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import helmet from '@fastify/helmet'
 import type { RouteModule, ServerConfig, ServerContext } from './context'
+import { DATABASE_UNAVAILABLE, DISK_FULL, databaseFault } from './db/faults'
 import { openDatabase, type DatabaseHandle } from './db/open'
 import { sharedDatabase } from './db/shared'
 import { importStateFile } from './db/import-state'
@@ -191,6 +192,12 @@ export async function buildServer(
     }
     if (status >= 400 && status < 500) {
       reply.code(status).send(ServerReply.fail(CLIENT_ERRORS[status] ?? '请求无效', status))
+      return
+    }
+    const fault = databaseFault(err)
+    if (fault) {
+      log(`${fault === 'full' ? 'disk full' : 'database unavailable'} in ${req.method} ${req.routeOptions.url ?? req.url.split('?', 1)[0]}: ${err.message}`)
+      reply.code(503).send(ServerReply.fail(fault === 'full' ? DISK_FULL : DATABASE_UNAVAILABLE, 503))
       return
     }
     log(`error in ${req.method} ${req.routeOptions.url ?? req.url.split('?', 1)[0]}: ${err.stack ?? err.message}`)
