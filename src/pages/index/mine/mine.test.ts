@@ -95,10 +95,10 @@ describe('mine tab', () => {
   })
 
   test.each([
-    ['deletes the account on the server, then signs out', () => ok(true), true],
-    ['keeps the user signed in when the server refuses', () => Promise.reject({ code: 400, msg: '注销失败' }), false],
-    ['keeps the user signed in and says so when the reply does not confirm it', () => ok(null), false],
-  ])('account deletion %s', async (_, reply, deleted) => {
+    ['deletes the account on the server, then signs out', () => ok(true), true, '账户已注销'],
+    ['keeps the user signed in when the server refuses', () => Promise.reject({ code: 400, msg: '注销失败' }), false, null],
+    ['keeps the user signed in and says so when the reply does not confirm it', () => ok(null), false, '注销失败，请稍后再试'],
+  ])('account deletion %s', async (_, reply, deleted, said) => {
     const restore = await signedIn()
     vi.mocked(msg.notReadCount).mockReturnValue(ok(0))
     vi.mocked(user.unsubscribe).mockImplementation(reply as never)
@@ -111,7 +111,7 @@ describe('mine tab', () => {
     expect(user.unsubscribe).toHaveBeenCalledOnce()
     expect(getToken()).toBe(deleted ? '' : 't1')
     expect(fb.toasts.some((t) => t.title === '账户已注销')).toBe(deleted)
-    if (_.includes('says so')) expect(fb.toasts.map((t) => t.title)).toContain('注销失败，请稍后再试')
+    if (said) expect(fb.toasts.map((t) => t.title)).toContain(said)
     vi.advanceTimersByTime(1500)
     expect(nav.switchTab).toHaveBeenCalledTimes(deleted ? 1 : 0)
     restore()
