@@ -49,7 +49,7 @@ export function publicUser(u: UserRecord) {
 export async function deleteAccount(store: Store, userId: string): Promise<void> {
   await store.transaction(async (s) => {
     const { db } = s
-    // the user's row first, then his team's: a second deletion or a join of his team waits here
+    // locks in one order, the user's row before his team's; a second deletion of him waits here
     await db.selectFrom('users').select('id').where('id', '=', userId).forUpdate().executeTakeFirst()
     await endTeam(s, userId)
     await db.deleteFrom('teamMembers').where('userId', '=', userId).execute()
