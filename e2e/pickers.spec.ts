@@ -235,3 +235,72 @@ test.describe('on a new receipt', () => {
     await expect(form.locator('.seal-select__picture img')).toHaveAttribute('src', /\/obs\/receipt\/seal\//)
   })
 })
+
+const refusedPickers = [
+  {
+    name: 'charge',
+    url: '/pages/receipt/charges',
+    route: 'pages/receipt/charges',
+    row: '.cell-charge',
+    mark: '.cell-charge__mark',
+    markImg: '.cell-charge__mark img',
+    del: '.cell-charge__delete',
+    seed: (page: Page, token: string) => post(page, token, '/rest/repair/createOrUpdateService', { serviceName: '换机油', unit: '次', unitPrice: '88' }),
+    favourite: '**/rest/repair/dealCollect/**',
+    remove: '**/rest/repair/delServiceTemplate/**',
+  },
+  {
+    name: 'used-value',
+    url: '/pages/receipt/useItem?backText=%E9%A2%9C%E8%89%B2&fieldKey=colour',
+    route: 'pages/receipt/useItem',
+    row: '.cell-charge',
+    mark: '.cell-charge__mark',
+    markImg: '.cell-charge__mark img',
+    del: '.cell-charge__delete',
+    seed: (page: Page, token: string) => post(page, token, '/rest/repair/addUseList', { fieldKey: 'colour', item: '黑色' }),
+    favourite: '**/rest/repair/collectUseList',
+    remove: '**/rest/repair/deleteUseItem/**',
+  },
+  {
+    name: 'customer',
+    url: '/pages/receipt/choose-member/choose-member',
+    route: 'pages/receipt/choose-member/choose-member',
+    row: '.cell-employee',
+    mark: '.cell-employee__mark',
+    markImg: '.cell-employee__mark',
+    del: '.cell-employee__delete',
+    seed: (page: Page, token: string) =>
+      post(page, token, '/rest/repair', { type: 'collection', customerName: '张三', customerPhone: '13800138000', receivableAmount: '1', actualAmount: '1', expenseDetails: [], extend: {} }),
+    favourite: '**/rest/repair/customer/collection',
+    remove: '**/rest/repair/delCustomer/**',
+  },
+]
+
+for (const p of refusedPickers) {
+  test(`the ${p.name} picker undoes a refused favourite and shows again a row whose delete was answered false`, async ({ page, server }) => {
+    const s = await signIn(page, server)
+    await p.seed(page, s.token)
+    await page.route(p.favourite, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '收藏失败', data: null }) }),
+    )
+    await page.route(p.remove, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: false }) }))
+    await page.goto(APP)
+    await onPage(page, 'pages/index/index')
+    await push(page, p.url)
+    const picker = await onPage(page, p.route)
+    const row = picker.locator(p.row)
+    await expect(row).toHaveCount(1)
+    const mark = row.locator(p.markImg)
+    await expect(mark).toHaveAttribute('src', /shoucangshoufei0/)
+    await row.locator(p.mark).click()
+    await expect(page.getByText('收藏失败')).toBeVisible()
+    await expect(mark).toHaveAttribute('src', /shoucangshoufei0/)
+
+    await picker.getByText('编辑').click()
+    await row.locator(p.del).click()
+    await page.getByRole('button', { name: '删除' }).click()
+    await page.waitForTimeout(300)
+    await expect(row).toHaveCount(1)
+    await expect(page.getByText('删除成功')).toHaveCount(0)
+  })
+}
