@@ -149,6 +149,7 @@ test('export: a captain downloads the chosen member\'s receipts of the period as
   await make(captain.token, '队长的客户', '10')
   await make(one.token, '甲的客户', '20.10')
   await make(one.token, '甲的另一位', '0.20')
+  await rest(server, one.token, 'POST', '/rest/repair', receiptBody({ type: 'refund', customerName: '甲的退款', receivableAmount: '5.55', actualAmount: '1.11' }))
   await make(two.token, '乙的客户', '40')
 
   await storeLogin(page, captain)
@@ -180,13 +181,32 @@ test('export: a captain downloads the chosen member\'s receipts of the period as
   const sheet = book.getWorksheet('账单')!
   const customers: string[] = []
   const amounts: number[] = []
+  const last = sheet.rowCount
   sheet.eachRow((row, n) => {
-    if (n === 1) return
+    if (n === 1 || n === last) return
     customers.push(String(row.getCell(3).value))
     amounts.push(Number(row.getCell(5).value))
   })
-  expect(customers.sort()).toEqual(['甲的另一位', '甲的客户'])
+  expect(customers.sort()).toEqual(['甲的另一位', '甲的客户', '甲的退款'])
   expect(amounts.reduce((a, b) => a + b, 0).toFixed(2)).toBe('20.30')
+  // the row of sums reads as the records tab's totals of the same period and member
+  const heads = (sheet.getRow(1).values as unknown[]).map(String)
+  const sums = sheet.getRow(last)
+  expect(sums.getCell(1).value).toBe('合计')
+  const totals = await rest<Record<string, unknown>>(server, captain.token, 'GET', '/rest/repair/v2/statistical', {
+    start: query.get('start') ?? '',
+    end: query.get('end') ?? '',
+    memberId: one.user.id,
+  })
+  for (const [head, key] of [
+    ['应收金额', 'receivableAmount'],
+    ['实收金额', 'actualAmount'],
+    ['欠款金额', 'arearAmount'],
+    ['应退金额', 'refundableAmount'],
+    ['实退金额', 'actualRefundAmount'],
+    ['待退金额', 'arearRefundAmount'],
+  ])
+    expect(Number(sums.getCell(heads.indexOf(head)).value).toFixed(2), head).toBe(Number(totals[key]).toFixed(2))
 
   await expect(page.getByText('下载成功')).toBeVisible()
   await page.getByRole('button', { name: '取消' }).last().click()
