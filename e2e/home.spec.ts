@@ -209,10 +209,29 @@ test('export: a captain downloads the chosen member\'s receipts of the period as
     expect(Number(sums.getCell(heads.indexOf(head)).value).toFixed(2), head).toBe(Number(totals[key]).toFixed(2))
 
   await expect(page.getByText('下载成功')).toBeVisible()
-  await page.getByRole('button', { name: '取消' }).last().click()
+  // in a browser the copy goes to the browser's downloads, and opening shows the kept copy: no download, no request
+  await expect(page.getByText('文件已保存至浏览器的下载内容，是否打开?')).toBeVisible()
+  const downloads: string[] = []
+  const asked: string[] = []
+  page.on('download', (d) => downloads.push(d.suggestedFilename()))
+  page.on('request', (r) => {
+    if (r.url().includes('/rest/repair/export')) asked.push(r.url())
+  })
+  await page.getByRole('button', { name: '打开' }).click()
+  const viewer = page.locator('.doc-viewer')
+  await expect(viewer).toContainText('甲的客户')
+  await expect(viewer.locator('tr').last()).toContainText('合计')
+  await expect(viewer.locator('tr').last()).toContainText('20.30')
+  await viewer.getByRole('button', { name: '返回' }).click()
+  await expect(viewer).toHaveCount(0)
   await expect(exp.getByText('全部文件')).toBeVisible()
   await expect(exp.locator('.file-list__row')).toHaveCount(1)
   await expect(exp.locator('.file-list__name')).toHaveText('账单.xlsx')
+  await exp.locator('.file-list__row').click()
+  await expect(viewer).toContainText('甲的另一位')
+  await viewer.getByRole('button', { name: '返回' }).click()
+  expect(downloads).toEqual([])
+  expect(asked).toEqual([])
 })
 
 test('a search finds literally what was typed: "%", "_", quotes and 500 characters', async ({ page, server }) => {
