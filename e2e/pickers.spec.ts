@@ -304,3 +304,20 @@ for (const p of refusedPickers) {
     await expect(page.getByText('删除成功')).toHaveCount(0)
   })
 }
+
+test('a first page that fails leaves the empty state, not a blank list, in the customer and charge pickers', async ({ page, server }) => {
+  await signIn(page, server)
+  await page.route(/\/rest\/repair\/(customer(\?|$)|getRepairServiceTemplate)/, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务器开小差了', data: null }) }),
+  )
+  await page.goto(APP)
+  await onPage(page, 'pages/index/index')
+  await push(page, '/pages/receipt/choose-member/choose-member')
+  const customers = await onPage(page, 'pages/receipt/choose-member/choose-member')
+  await expect(customers.getByText('当前暂无消息内容')).toBeVisible()
+  await page.goBack()
+  await onPage(page, 'pages/index/index')
+  await push(page, '/pages/receipt/charges')
+  const charges = await onPage(page, 'pages/receipt/charges')
+  await expect(charges.getByText('当前暂无相关信息')).toBeVisible()
+})
