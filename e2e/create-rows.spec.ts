@@ -42,3 +42,32 @@ test('deleting items: cancel keeps both, "确定" removes the first and the amou
   await expect(dialog).toBeHidden()
   await expect(due).toHaveValue('0.00')
 })
+
+test('"扫条码" in a browser without a camera shows nothing and changes nothing', async ({ page, server }) => {
+  await signIn(page, server)
+  await page.addInitScript(() => {
+    const w = window as unknown as { __scannerShown: boolean }
+    w.__scannerShown = false
+    new MutationObserver(() => {
+      if (document.querySelector('.code-scanner')) w.__scannerShown = true
+    }).observe(document.documentElement, { childList: true, subtree: true })
+  })
+  await page.goto(APP)
+  const form = await openCreate(page, 'type=clothing')
+  await form.getByRole('button', { name: '添加明细' }).click()
+  const popup = page.locator('.particulars-create:visible')
+  await popup.getByLabel('货品编号', { exact: true }).fill('A-1')
+  await popup.getByRole('button', { name: '扫条码' }).click()
+  await page.waitForTimeout(800)
+  expect(await page.evaluate(() => (window as unknown as { __scannerShown: boolean }).__scannerShown)).toBe(false)
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  await expect(popup.getByLabel('货品编号', { exact: true })).toHaveValue('A-1')
+})
+
+test('the rows of a new form: no bottom lines where the template sets none', async ({ page, server }) => {
+  await signIn(page, server)
+  await page.goto(APP)
+  const form = await openCreate(page, 'type=car')
+  await expect(form.locator('.row-input').first()).toBeVisible()
+  expect(await form.locator('.row-input.has-border, .row-time.has-border, .row-select.has-border').count()).toBe(0)
+})
