@@ -122,7 +122,7 @@ test('remembered charges: tabs remembered across both pickers, favourite, delete
 })
 
 test('remark templates: create under a type, edit keeps its type, pick', async ({ page, server }) => {
-  await signIn(page, server)
+  const s0 = await signIn(page, server)
   await openPicker(page, '/pages/receipt/choose-remark/choose-remark?type=car', 'receipt-choose-remark')
   const picker = await onPage(page, 'pages/receipt/choose-remark/choose-remark')
   await expect(picker.getByText('当前暂无内容')).toBeVisible()
@@ -133,9 +133,26 @@ test('remark templates: create under a type, edit keeps its type, pick', async (
   await onPage(page, 'pages/receipt/choose-remark/choose-remark')
   await expect(picker.getByText('请于三日内 <b>取车</b> 100%')).toBeVisible()
   await picker.getByRole('tab', { name: '全部' }).click()
-  await picker.getByText('请于三日内 <b>取车</b> 100%').click()
+
+  // edited while "全部" is chosen, the template stays filed under its type
+  const row = picker.locator('.drap-view__row', { hasText: '请于三日内 <b>取车</b> 100%' })
+  await row.getByRole('button', { name: '编辑' }).click()
+  const edit = await onPage(page, 'pages/mine/input/input')
+  await expect(edit.locator('textarea')).toHaveValue('请于三日内 <b>取车</b> 100%')
+  await edit.locator('textarea').fill('请于五日内取车')
+  await edit.getByText('保存').click()
+  await onPage(page, 'pages/receipt/choose-remark/choose-remark')
+  await expect(picker.getByText('请于五日内取车')).toBeVisible()
+  await picker.getByRole('tab', { name: '汽修结算单', exact: true }).click()
+  await expect(picker.locator('.drap-view__row')).toHaveText(['请于五日内取车'])
+  const stored = await page.request.get('/rest/repair/getRemarkTemplate', { headers: { token: 'Bearer ' + s0.token } })
+  const [template] = ((await stored.json()) as { data: { remark: string; repairType: string }[] }).data
+  expect(template.remark).toBe('请于五日内取车')
+  expect(template.repairType).not.toBe('')
+
+  await picker.getByText('请于五日内取车').click()
   await onPage(page, 'pages/index/index')
-  expect(await replies(page)).toEqual([expect.objectContaining({ remark: '请于三日内 <b>取车</b> 100%' })])
+  expect(await replies(page)).toEqual([expect.objectContaining({ remark: '请于五日内取车' })])
 })
 
 test.describe('on a new receipt', () => {
@@ -175,6 +192,9 @@ test.describe('on a new receipt', () => {
 
     await form.locator('[data-key="remark"]').getByRole('button', { name: '选模板' }).click()
     const remarks = await onPage(page, 'pages/receipt/choose-remark/choose-remark')
+    // the picker opens on the laundry tab; this template is filed under no type
+    await expect(remarks.getByRole('tab', { name: '洗衣店取衣单', selected: true })).toBeVisible()
+    await remarks.getByRole('tab', { name: '全部' }).click()
     await remarks.getByText('请凭单取衣').click()
     await onPage(page, 'pages/receipt/create')
     await expect(form.locator('[data-key="remark"]')).toContainText('请凭单取衣')
