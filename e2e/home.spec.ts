@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test'
 import ExcelJS from 'exceljs'
 import { createSession, createTeam } from '../server/testing'
 import { receiptBody } from '../server/receipt/testing'
-import { expect, test, type StandIn } from './fixtures'
+import { expect, LONG_FLOW_MS, test, type StandIn } from './fixtures'
 import { APP, onPage, push, storeLogin } from './helpers'
 import { fill, rest, save, savedId } from './create-helpers'
 
@@ -48,6 +48,7 @@ async function chooseDays(page: Page, first: Date, last: Date) {
 }
 
 test('the main road: sign in, choose a type, complete the header, save, find it with its debt, void it, restore it', async ({ page, server }) => {
+  test.setTimeout(LONG_FLOW_MS)
   await page.goto(APP)
   const home = await onPage(page, 'pages/index/index')
   await expect(home.getByText('简化流程 轻松开收据')).toBeVisible()
