@@ -77,6 +77,11 @@ export const rules: Rule[] = [
     applies: (f) => routeModule(f) && f !== 'server/routes/index.ts',
     breaks: (t, f) => routeModule(t + (t.endsWith('.ts') ? '' : '.ts')) && t.replace(/\.ts$/, '') !== f.replace(/\.ts$/, ''),
   },
+  {
+    name: 'what the app and the server share imports nothing outside shared/ (no Vue, no Node, no package)',
+    applies: (f) => under('shared')(f) && !isTest(f),
+    breaks: (t) => !under('shared')(t),
+  },
 ]
 
 /** Every import that breaks a rule, as "file -> import (rule)". */
@@ -108,6 +113,15 @@ describe('the layer rules', () => {
     expect(importsOf(config, join(ROOT, 'vite.config.ts')).filter((i) => /resolver|unplugin-vue-components/.test(i))).toEqual([])
   })
 
+  test('hold for every file of shared/, which both the app and the server import', () => {
+    const files = filesUnder(join(ROOT, 'shared')).map((p) => ({
+      path: relative(ROOT, p).split(sep).join('/'),
+      text: readFileSync(p, 'utf8'),
+    }))
+    expect(files.length).toBeGreaterThan(0)
+    expect(breaches(files)).toEqual([])
+  })
+
   test.each([
     ['src/platform/album/adapter.ts', "import { parseTime } from '@/utils/common'"],
     ['src/platform/page-stack/index.ts', "import { findPage } from '../../pages'"],
@@ -118,6 +132,10 @@ describe('the layer rules', () => {
     ['src/utils/options/receipt/views/car.ts', "import { computed } from 'vue'"],
     ['src/utils/options/receipt/views/blocks/seal.ts', "import { repairDetail } from '@/api/receipt'"],
     ['server/routes/receipt.ts', "import { listShops } from './shop'"],
+    ['shared/receipt-codes.ts', "import { ref } from 'vue'"],
+    ['shared/receipt-codes.ts', "import { randomInt } from 'node:crypto'"],
+    ['shared/receipt-codes.ts', "import { toDecimal } from '@/utils/money'"],
+    ['shared/receipt-codes.ts', "import type { Store } from '../server/store'"],
   ])('%s breaks a rule with %j', (path, text) => {
     expect(breaches([{ path, text }])).toHaveLength(1)
   })
