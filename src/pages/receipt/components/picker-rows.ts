@@ -1,10 +1,12 @@
-// What the paged pickers do with their rows: load on to the end of the scroll area (and at once while a page does
-// not fill it), and favourite and delete a row at once on screen, undone unless the server accepts.
-import { nextTick, type Ref } from 'vue'
+// What the paged pickers (customers, charge items, used values) share: search, the two tabs, edit mode, and their
+// rows: load on to the end of the scroll area (and at once while a page does not fill it), and favourite and delete
+// a row at once on screen, undone unless the server accepts.
+import { computed, nextTick, onMounted, ref, type Ref } from 'vue'
 import type { ServerReply } from '@/api/types'
-import type { PagedList } from '@/mixins/paged-list'
+import { usePagedList, type PageAsk, type PageData, type PagedList } from '@/mixins/paged-list'
 import { showModal, showToast, type ToastIcon } from '@/platform/feedback'
 import { trace } from '@/utils/log'
+import type { ListMode } from './CellCharge.vue'
 
 type Row = Record<string, unknown> & { id?: unknown }
 
@@ -57,4 +59,61 @@ export function usePickerRows<T extends Row, F>(list: PagedList<T, F>, scroller:
   }
 
   return { fillScreen, onScroll, favourite, remove }
+}
+
+export interface PickerFilter {
+  keyword: string
+  tab: number
+}
+
+/** The state of a picker page (tab 1 holds the favourites, which are not edited): loads its first page when mounted; `onTab` hears every tab change. */
+export function usePickerList<T extends Row & { isDelete?: boolean }>(options: {
+  place: string
+  size: number
+  tab?: number
+  emptyOnReload?: boolean
+  request: (page: PageAsk, filter: PickerFilter) => Promise<{ data?: PageData<T> }>
+  onTab?: (index: number) => void
+}) {
+  const tab = ref(options.tab ?? 0)
+  const keyword = ref('')
+  const editing = ref(false)
+  const mode = computed<ListMode>(() => (tab.value === 1 ? 'collection' : editing.value ? 'edit' : 'normal'))
+  const rightText = computed(() => (mode.value === 'collection' ? '' : mode.value === 'edit' ? '取消' : '编辑'))
+  const scroller = ref<HTMLElement | null>(null)
+
+  const list = usePagedList<T, PickerFilter>({
+    size: options.size,
+    filter: { keyword: '', tab: tab.value },
+    emptyOnReload: options.emptyOnReload,
+    map: (row) => ({ ...row, isDelete: false }),
+    request: options.request,
+  })
+  const visible = computed(() => list.rows.filter((r) => !r.isDelete))
+  const firstLoading = computed(() => list.status === 'loading' && !list.loaded && !list.refreshing)
+  const rows = usePickerRows(list, scroller, options.place)
+
+  function reload() {
+    void list.reload({ keyword: keyword.value, tab: tab.value }).then(rows.fillScreen)
+  }
+
+  onMounted(reload)
+
+  function changeTab(index: number) {
+    tab.value = index
+    editing.value = false
+    reload()
+    options.onTab?.(index)
+  }
+
+  function search(text: string) {
+    keyword.value = text
+    reload()
+  }
+
+  function toggleEdit() {
+    if (mode.value !== 'collection') editing.value = !editing.value
+  }
+
+  return { tab, keyword, mode, rightText, scroller, list, visible, firstLoading, changeTab, search, toggleEdit, ...rows }
 }
