@@ -66,10 +66,21 @@ export interface PickerFilter {
   tab: number
 }
 
+/** What the search head of a picker reads and calls. */
+export interface PickerHeadState {
+  keyword: Readonly<Ref<string>>
+  tab: Readonly<Ref<number>>
+  tabs: readonly string[]
+  search(text: string): void
+  changeTab(index: number): void
+}
+
 /** The state of a picker page (tab 1 holds the favourites, which are not edited): loads its first page when mounted; `onTab` hears every tab change. */
 export function usePickerList<T extends Row & { isDelete?: boolean }>(options: {
   place: string
   size: number
+  /** the titles of the two tabs */
+  tabs: readonly string[]
   tab?: number
   emptyOnReload?: boolean
   request: (page: PageAsk, filter: PickerFilter) => Promise<{ data?: PageData<T> }>
@@ -91,7 +102,12 @@ export function usePickerList<T extends Row & { isDelete?: boolean }>(options: {
   })
   const visible = computed(() => list.rows.filter((r) => !r.isDelete))
   const firstLoading = computed(() => list.status === 'loading' && !list.loaded && !list.refreshing)
+  /** nothing to show, and nothing on its way */
+  const empty = computed(() => (list.loaded || (list.failed && list.status !== 'loading')) && !list.rows.length)
+  const showMore = computed(() => list.loaded || list.current > 1)
   const rows = usePickerRows(list, scroller, options.place)
+  const refresh = () => list.refresh().then(rows.fillScreen)
+  const loadMore = () => list.loadMore().then(rows.fillScreen)
 
   function reload() {
     void list.reload({ keyword: keyword.value, tab: tab.value }).then(rows.fillScreen)
@@ -115,5 +131,23 @@ export function usePickerList<T extends Row & { isDelete?: boolean }>(options: {
     if (mode.value !== 'collection') editing.value = !editing.value
   }
 
-  return { tab, keyword, mode, rightText, scroller, list, visible, firstLoading, changeTab, search, toggleEdit, ...rows }
+  return {
+    tab,
+    keyword,
+    tabs: options.tabs,
+    mode,
+    rightText,
+    scroller,
+    list,
+    visible,
+    firstLoading,
+    empty,
+    showMore,
+    changeTab,
+    search,
+    toggleEdit,
+    refresh,
+    loadMore,
+    ...rows,
+  }
 }
