@@ -5,8 +5,12 @@ import { computed, nextTick, onMounted, ref, type Ref } from 'vue'
 import type { ServerReply } from '@/api/types'
 import { usePagedList, type PageAsk, type PageData, type PagedList } from '@/mixins/paged-list'
 import { showModal, showToast, type ToastIcon } from '@/platform/feedback'
+import { baseUrl } from '@/config'
+import { throttle } from '@/utils/common'
 import { trace } from '@/utils/log'
-import type { ListMode } from './CellCharge.vue'
+
+/** How a picker shows its rows: picking, editing (a delete control on each), or the favourites. */
+export type ListMode = 'normal' | 'edit' | 'collection'
 
 type Row = Record<string, unknown> & { id?: unknown }
 
@@ -150,4 +154,24 @@ export function usePickerList<T extends Row & { isDelete?: boolean }>(options: {
     loadMore,
     ...rows,
   }
+}
+
+/**
+ * A picker row's own taps: its delete hands the page a copy; its favourite mark flips on the row at once (the row
+ * object is the page's list entry) before the page sends it.
+ */
+export function usePickerCell<R extends Row>(
+  row: () => R,
+  markKey: () => string,
+  on: { delete: (copy: R) => void; favourite: (id: unknown, value: boolean) => void },
+) {
+  const mark = computed(() => baseUrl + (row()[markKey()] ? 'dianjishoucang1@3x.png' : 'shoucangshoufei0@3x.png'))
+  const remove = throttle(() => on.delete({ ...row() }), 500)
+  const collect = throttle(() => {
+    const current = row()
+    const value = !current[markKey()]
+    ;(current as Row)[markKey()] = value
+    on.favourite(current.id, value)
+  }, 500)
+  return { mark, remove, collect }
 }
