@@ -58,7 +58,7 @@ const hotel: LayoutBuilder = (record) => {
     pair(179, '住期：', nights(start, end), {}, { 'flex-shrink': 0 }),
     pair(184, '房价：', money(entryValue(v.items, 2))),
     pair(186, '押金：', money(entryValue(v.items, 3)), { 'line-height': r(16) }),
-    fieldCell(300, [caption('合计金额：'), amountInWords(v.due, { width: 206, tail: 2 })], rules({ bottom: true })),
+    fieldCell(300, [caption('合计金额：'), amountInWords(v.due, { width: 206 })], rules({ bottom: true })),
     fieldCell(250, [caption('单位 (盖章) 签名：'), seal], { justifyContent: 'space-between' }),
     box({ width: r(66), 'min-height': r(100), ...FLEX_CENTRE }, [
       box({ width: r(40), height: r(68), backgroundColor: COLOURS.rule, borderRadius: r(20), ...FLEX_CENTRE }, [

@@ -52,9 +52,9 @@ const rentdeposit: LayoutBuilder = (record) => {
         [
           group([caption('今收到', { paddingRight: r(16) }), blank(value(v.customerName), 240)], { width: r(300) }),
           group([caption('租期', { paddingRight: r(16) }), blank(value(`${start} 至 ${end}`), 250)], { width: r(300), ...spread }),
-          group([caption('房租租金人民币（大写）'), blank(amountInWords(rent, { width: 276, tail: 2, height: 28 }), 280)], { paddingRight: r(24) }),
+          group([caption('房租租金人民币（大写）'), blank(amountInWords(rent, { width: 276, height: 28 }), 280)], { paddingRight: r(24) }),
           group([yuan, blank(value(formatCount(rent)), 94)], spread),
-          group([caption('交来押金人民币（大写）'), blank(amountInWords(deposit, { width: 276, tail: 2, height: 28 }), 280)], { paddingRight: r(24) }),
+          group([caption('交来押金人民币（大写）'), blank(amountInWords(deposit, { width: 276, height: 28 }), 280)], { paddingRight: r(24) }),
           group([yuan, blank(value(formatCount(deposit)), 94)], spread),
           openGroup([caption('房屋位于', { width: r(88), 'line-height': r(18) }), openBlank(value(v.shopAddress, { 'line-height': r(18) }), 530)], {}),
           openGroup([caption('备注', { width: r(52) }), openBlank(value(v.remark || ' '), 564)], { 'line-height': r(24) }),

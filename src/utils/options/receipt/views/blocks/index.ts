@@ -20,8 +20,8 @@
  *     Each row is a nowrap box, so widths of 668–671 inside the frame stay on one line.
  * digitCells(amount, height?) / emptyDigitCells() / digitGridHeader(title?, width?) / digitTexts(amount)
  *     seven cells under 万千百十元角分; 100000.00 and above or negative: one text across the grid.
- * amountInWords(amount, {width, tail: 'auto' | 2, height = 34, gap = 6, boldColor?, regularColor?, css?})
- *     one text per character of convertCurrency; wordWeights(words, tail) gives the bold ones.
+ * amountInWords(amount, {width, height = 34, gap = 6, boldColor?, regularColor?, css?})
+ *     one text per character of convertCurrency; wordWeights(words): numerals bold, units plain.
  * amountFigure(amount, {width = 80, height = 52, justify = 'flex-end', css?})      "￥" + formatCount, bold, nowrap
  * sealOverlay({type, url}, {height = 34, officialOffset = 48, watermarkOffset = 0, anyKind?, align?, vertical?})
  * personalSeal({type, url})                                          28 high when type "4" with a picture

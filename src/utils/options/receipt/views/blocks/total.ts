@@ -5,7 +5,7 @@ import { caption, value } from './captions'
 import { money } from './values'
 import { paymentRadios } from './payment'
 import { sealOverlay, type SealOverlayOptions, type SealValue } from './seals'
-import { amountFigure, amountInWords, type FigureOptions, type WordsTail } from './words'
+import { amountFigure, amountInWords, type FigureOptions } from './words'
 
 export interface TotalCellsOptions {
   /** width of the words cell */
@@ -13,7 +13,6 @@ export interface TotalCellsOptions {
   /** least width of the caption cell, and its own style (padding, alignment) */
   labelMinWidth?: number
   labelCss?: StyleMap
-  tail?: WordsTail
   seal?: SealOverlayOptions
   /** the 80rpx figure cell of the standard row, or 'plain': the figure at its own width, right after the words */
   figure?: FigureOptions | 'plain'
@@ -33,7 +32,7 @@ export function totalCells(label: string, due: string, seal: SealValue, options:
   }
   return [
     box(labelCss, [caption(label)]),
-    amountInWords(due, { width: options.words, tail: options.tail }),
+    amountInWords(due, { width: options.words }),
     sealOverlay(seal, options.seal),
     options.figure === 'plain' ? plainFigure(due) : amountFigure(due, options.figure),
   ]
