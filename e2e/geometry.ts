@@ -53,7 +53,7 @@ export function textFaults(root: Element): string[] {
     const parent = node.parentElement
     if (!parent) continue
     const css = getComputedStyle(parent)
-    if (css.visibility === 'hidden' || parent.closest('[hidden]')) continue
+    if (css.visibility === 'hidden' || parent.closest('[hidden]') || !visibleColour(css.color)) continue
     const em = parseFloat(css.fontSize)
     range.selectNodeContents(node)
     // the glyphs' em box on each line, centred in the line's content area
@@ -65,6 +65,15 @@ export function textFaults(root: Element): string[] {
         return { left: r.left + 0.5, right: r.right - 0.5, top: mid - h / 2, bottom: mid + h / 2 }
       })
     if (!boxes.length) continue
+    // the lines of one text keep clear of each other (a line height below the font size prints them over)
+    for (let i = 1; i < boxes.length; i++) {
+      const prev = boxes[i - 1]
+      const cur = boxes[i]
+      if (cur.top < prev.bottom - TOL && cur.top > prev.top + TOL && Math.min(cur.right, prev.right) - Math.max(cur.left, prev.left) > TOL) {
+        faults.push(`${label(content)} prints its lines over each other`)
+        break
+      }
+    }
     const run: Run = { text: content, boxes, id: runs.length }
     runs.push(run)
 
@@ -89,7 +98,7 @@ export function textFaults(root: Element): string[] {
     }
 
     // numbers on one line
-    for (const m of content.matchAll(/[-￥¥]?\d+(?:[.,:/]\d+)*/g)) {
+    for (const m of content.matchAll(/(?<![\w.-])[-￥¥]?\d+(?:[.,:/]\d+)*|(?<=[\w.-])\d+(?:[.,:/]\d+)*/g)) {
       if (m[0].length < 2) continue
       const start = node.data.indexOf(m[0], m.index)
       range.setStart(node, start)

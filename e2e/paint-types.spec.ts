@@ -4,8 +4,10 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { fullRecord, saveBody } from '../src/test-utils/layout-samples'
+import { stretchedRecord, type Stretch } from '../src/test-utils/layout-samples-long'
 import type { LayoutRecord } from '../src/utils/options/receipt/views/types'
 import { expect, test } from './fixtures'
+import { faultsOf, watchPaintings } from './geometry'
 import { onPage, signIn, top } from './helpers'
 import { card, saveReceipt, showUrl } from './receipt-steps'
 
@@ -18,6 +20,7 @@ interface Row {
 }
 
 const rows: Row[] = [
+  { type: 'collection' },
   { type: 'materials', golden: true },
   { type: 'electrical' },
   { type: 'clothing' },
@@ -140,4 +143,30 @@ for (const row of rows) {
     expect(png.readUInt32BE(16)).toBe(702 * 2)
     if (row.golden) expect(png).toMatchSnapshot(`${row.type}-receipt.png`, { maxDiffPixelRatio: 0.001 })
   })
+}
+
+// Records stretched to what the form accepts: 300-character texts and six-figure amounts, or eight-figure
+// amounts and 200 line items. Every text stays inside its frame, clear of the others, unclipped, its numbers
+// on one line, on screen and in the painter's rendering.
+const stretches: Stretch[] = ['long', 'many']
+for (const row of rows) {
+  for (const stretch of stretches) {
+    test(`a ${stretch} ${row.type} receipt holds its texts on screen and painted`, async ({ page, server }) => {
+      test.setTimeout(90_000)
+      const owner = await signIn(page, server)
+      const record = stretchedRecord(row.type, stretch)
+      record.extend = { ...record.extend, sealUrl: `${server.url}/receipt/DWQ-tuandui@3x.png` }
+      const id = await saveReceipt(server, owner, saveBody(record))
+      await fixRecord(page, server.url)
+      await page.goto(showUrl(id))
+      await onPage(page, 'pages/receipt/show')
+      await expect(card(page).locator('img[src*="imageView2/2/h/84"]')).toBeVisible()
+      expect(await faultsOf(card(page)), 'on screen').toEqual([])
+      const paintings = await watchPaintings(page)
+      const png = await pngOfSave(page)
+      if (process.env.PAINT_TYPES_KEEP) writeFileSync(join(process.env.PAINT_TYPES_KEEP, `${row.type}-${stretch}.png`), png)
+      expect(png.readUInt32BE(16)).toBe(702 * 2)
+      expect(await paintings.take(), 'painted').toEqual([[]])
+    })
+  }
 }

@@ -35,7 +35,8 @@ export function amountInWords(amount: unknown, options: WordsOptions): LayoutNod
       ...(!weights[i] && options.regularColor ? { color: options.regularColor } : {}),
     }),
   )
-  return box({ width: r(options.width), display: 'flex', alignItems: 'center', height: r(options.height ?? ROW_HEIGHT), ...options.css }, chars)
+  // a long amount goes on in a second line of its cell rather than over its neighbours
+  return box({ width: r(options.width), display: 'flex', flexWrap: 'wrap', alignItems: 'center', alignContent: 'center', height: r(options.height ?? ROW_HEIGHT), ...options.css }, chars)
 }
 
 export interface FigureOptions {
