@@ -8,6 +8,7 @@ import { stretchedRecord, type Stretch } from '../src/test-utils/layout-samples-
 import type { LayoutRecord } from '../src/utils/options/receipt/views/types'
 import { expect, test } from './fixtures'
 import { faultsOf, watchPaintings } from './geometry'
+import { useSampleSeal } from './sample-seal'
 import { onPage, signIn, top } from './helpers'
 import { card, saveReceipt, showUrl } from './receipt-steps'
 
@@ -124,7 +125,7 @@ for (const row of rows) {
   test(`a full ${row.type} receipt is shown with every row on one line and painted at the paper's width`, async ({ page, server }) => {
     const owner = await signIn(page, server)
     const record = row.record?.() ?? fullRecord(row.type)
-    record.extend = { ...record.extend, sealUrl: `${server.url}/receipt/DWQ-tuandui@3x.png` }
+    record.extend = { ...record.extend, sealUrl: await useSampleSeal(page, server.url) }
     const id = await saveReceipt(server, owner, saveBody(record))
     await fixRecord(page, server.url)
     await page.goto(showUrl(id))
@@ -155,7 +156,7 @@ for (const row of rows) {
       test.setTimeout(90_000)
       const owner = await signIn(page, server)
       const record = stretchedRecord(row.type, stretch)
-      record.extend = { ...record.extend, sealUrl: `${server.url}/receipt/DWQ-tuandui@3x.png` }
+      record.extend = { ...record.extend, sealUrl: await useSampleSeal(page, server.url) }
       const id = await saveReceipt(server, owner, saveBody(record))
       await fixRecord(page, server.url)
       await page.goto(showUrl(id))

@@ -23,14 +23,16 @@ import { shopLine } from './blocks/notes'
 import { SLIP_LABEL, slipPaymentCells, totalCells } from './blocks/total'
 import type { LayoutBuilder } from './types'
 
-const centred = { textAlign: 'center' }
+// each header text and each value is as wide as its column and centred
+const wide = (width: number) => ({ width: r(width), textAlign: 'center', 'box-sizing': 'border-box' })
+const column = (title: string, width: number, key: string): Column => ({ title, width, key, css: wide(width), titleCss: wide(width) })
 const COLUMNS: Column[] = [
   numberColumn(44),
-  { title: '品名及规格', width: 266, key: 'name', css: centred },
-  { title: '单位', width: 90, key: 'unit', css: centred },
-  { title: '数量', width: 90, key: 'number', css: centred },
-  { title: '单价', width: 90, key: 'unitPrice', css: centred },
-  { title: '金额', width: 90, key: 'total', css: centred },
+  column('品名及规格', 266, 'name'),
+  column('单位', 90, 'unit'),
+  column('数量', 90, 'number'),
+  column('单价', 90, 'unitPrice'),
+  column('金额', 90, 'total'),
 ]
 
 const LINE_18 = { 'line-height': r(18) }

@@ -23,16 +23,19 @@ import {
   type TableRow,
 } from './blocks'
 import { freeText, shopLine } from './blocks/notes'
+import { BASE_LINE_HEIGHT } from './blocks/constants'
 import { tick } from './blocks/ticks'
 import { SLIP_LABEL, totalCells } from './blocks/total'
 import type { LayoutBuilder } from './types'
 
+// header texts centred and as wide as their cells (the first 266rpx); values as wide as their cells
+const wide = (width: number) => ({ width: r(width), textAlign: 'center', 'box-sizing': 'border-box' })
 const COLUMNS: Column[] = [
-  { title: '名称', width: 310, key: 'name' },
-  { title: '颜色', width: 90, key: 'colour' },
-  { title: '数量', width: 90, key: 'number' },
-  { title: '服务内容', width: 90, key: 'serviceContent' },
-  { title: '金额', width: 90, key: 'unitPrice' },
+  { title: '名称', width: 310, key: 'name', css: wide(310), titleCss: wide(266) },
+  { title: '颜色', width: 90, key: 'colour', css: wide(90), titleCss: wide(90) },
+  { title: '数量', width: 90, key: 'number', css: wide(90), titleCss: wide(90) },
+  { title: '服务内容', width: 90, key: 'serviceContent', css: wide(90), titleCss: wide(90) },
+  { title: '金额', width: 90, key: 'unitPrice', css: wide(90), titleCss: wide(90) },
 ]
 
 const noteBlock = (label: string, note: string, minHeight: number) => ({
@@ -53,7 +56,7 @@ const laundry: LayoutBuilder = (record) => {
         [
           infoCell('送衣时间：', v.day, 225),
           infoCell('取衣时间：', day(v.extend('otherTime')), 225),
-          box({ width: r(220), ...FLEX_CENTRE_Y }, [caption('保值精洗：'), box({ width: r(120), display: 'flex' }, ['是', '否'].map((t) => tick(t, t === fineWash, { width: 56 })))]),
+          box({ width: r(220), ...FLEX_CENTRE_Y }, [caption('保值精洗：'), box({ width: r(120), display: 'flex' }, ['是', '否'].map((t) => tick(t, t === fineWash, { width: 56, height: BASE_LINE_HEIGHT })))]),
         ],
       ],
       { wrap: true },

@@ -62,7 +62,7 @@ const rentdeposit: LayoutBuilder = (record) => {
         ],
         { css: { marginTop: r(12), marginBottom: r(12), padding: '6rpx 16rpx 12rpx 16rpx' } },
       ),
-      amountsLine(v.due, v.received),
+      amountsLine(v.due, v.received, { spread: true }),
       footerRow([payeeCell(v.lister), signatureCell({ on: v.signSwitch, url: sign }, { label: '客户签字：', width: 168, css: { 'flex-shrink': 0 } })]),
     ],
     { padding: '24rpx 24rpx 12rpx 24rpx' },

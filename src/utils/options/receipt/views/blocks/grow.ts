@@ -12,6 +12,8 @@ interface Context {
 
 /** The least share of its size a figure is drawn at. */
 export const FIGURE_MIN_SCALE = 0.7
+/** the share a figure alone in a column too narrow for it at 70 % goes down to */
+const FIGURE_LAST_SCALE = 0.4
 
 const RPX = /^(-?\d+(?:\.\d+)?)rpx$/
 const rpxOf = (value: unknown): number | null => {
@@ -31,7 +33,7 @@ export function textEm(text: string): number {
     if (/[0-9]/.test(ch)) em += 0.6
     else if (/[.,:;]/.test(ch)) em += 0.32
     else if (/[\s]/.test(ch)) em += 0.3
-    else if (/[-/×*]/.test(ch)) em += 0.6
+    else if (/[-/*]/.test(ch)) em += 0.45
     else if (ch.charCodeAt(0) < 0x2e80) em += 0.62
     else em += 1
   }
@@ -82,6 +84,8 @@ function fitFigure(node: TextNode, room: number | null, fontSize: number, whole:
   const own = rpxOf(get(node.css, 'fontSize', 'font-size')) ?? fontSize
   const css: Record<string, string | number> = { ...node.css, 'white-space': 'nowrap' }
   let ownLine = false
+  const fixed = rpxOf(get(node.css, 'width', 'width'))
+  if (fixed !== null) room = fixed
   const inner = room === null ? null : room - paddingX(node.css)
   if (inner !== null) {
     const width = textEm(String(node.text)) * own
@@ -91,6 +95,9 @@ function fitFigure(node: TextNode, room: number | null, fontSize: number, whole:
         ownLine = true
         scale = Math.max(FIGURE_MIN_SCALE, Math.min(1, (whole - paddingX(node.css)) / width))
       }
+      // a column too narrow for the figure even at 70 % and with nothing to give way: smaller still, rather
+      // than over the column's rule
+      if (width * scale > (ownLine ? (whole as number) - paddingX(node.css) : inner)) scale = Math.max(FIGURE_LAST_SCALE, inner / width)
       css.fontSize = `${Math.floor(scale * own * 100) / 100}rpx`
     }
   }
@@ -102,6 +109,16 @@ const hasText = (node: LayoutNode): boolean => {
   if (kind === 'text') return String((node as TextNode).text).trim() !== ''
   // a transparent copy of a text only sizes its box (the shop name's double rule): it is not drawn
   return kind === 'view' && get((node as ViewNode).css, 'color', 'color') !== 'transparent' && ((node as ViewNode).views ?? []).some(hasText)
+}
+
+const textsIn = (node: LayoutNode): string[] =>
+  kindOf(node) === 'text' ? [String((node as TextNode).text)] : kindOf(node) === 'view' ? ((node as ViewNode).views ?? []).flatMap(textsIn) : []
+
+/** Texts that do not wrap by nature: short, without spaces. */
+const SHORT = 24
+const isShort = (node: LayoutNode): boolean => {
+  const texts = textsIn(node)
+  return texts.length > 0 && texts.every((t) => t.length <= SHORT && !/\s/.test(t.trim()))
 }
 
 const isCaption = (node: LayoutNode) => kindOf(node) === 'text' && /[：:]$/.test(String((node as TextNode).text).trim())
@@ -134,7 +151,11 @@ function growBox<T extends ViewNode | LayoutTree>(node: T, ctx: Context): T {
       ownLine ||= fitted.ownLine
       return fitted.node
     }
-    return kindOf(child) === 'view' ? growBox(child as ViewNode, { fontSize, room: childRoom }) : child
+    if (kindOf(child) !== 'view') return child
+    const grown = growBox(child as ViewNode, { fontSize, room: childRoom })
+    // a caption with a short value (a date, a phone number) keeps its width beside a long neighbour
+    if (row && !wraps && rpxOf(get(grown.css, 'width', 'width')) === null && isShort(grown)) return { ...grown, css: { ...grown.css, 'flex-shrink': 0 } }
+    return grown
   })
   if (ownLine) css.flexWrap = 'wrap'
   if (hasText({ ...node, views } as ViewNode)) {

@@ -14,7 +14,7 @@
  * infoCell(label, value, width | '100%', {valueWidth?, valueCss?, css?})
  * infoRows(rows: cells[][], {wrap?, justify?, gap = 4, last = 6}) / infoRow(cells, {... marginBottom?})
  * itemTable(columns, rows, {minRows = 5, fullRows?, bold = true, width?, frame?, marginTop = 4, marginBottom = 8, headerCss?})
- *     Column {title, width, key? | value?(row, i) | digits?: field, bold?, css?}; no key/value/digits = running
+ *     Column {title, width, key? | value?(row, i) | digits?: field, bold?, css?, titleCss?}; no key/value/digits = running
  *     number (regular; counts on through the filler rows). numberColumn(width), digitColumn(field = 'total').
  *     fullRows: each the cells of a 100%-wide row (or {cells, css}); all but the last get a bottom rule.
  *     Each row is a nowrap box, so widths of 668–671 inside the frame stay on one line.
