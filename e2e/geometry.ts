@@ -86,7 +86,11 @@ export function textFaults(root: Element): string[] {
       }
     }
     const limit = inner(frame ?? root)
-    if (boxes.some((b) => outside(b, limit))) faults.push(`${label(content)} runs past its frame`)
+    const past = boxes.find((b) => outside(b, limit))
+    if (past) {
+      const by = Math.max(limit.left - past.left, past.right - limit.right, limit.top - past.top, past.bottom - limit.bottom)
+      faults.push(`${label(content)} runs past its frame by ${by.toFixed(1)}px`)
+    }
     for (let el: Element | null = parent; el; el = el === root ? null : el.parentElement) {
       const c = getComputedStyle(el)
       if (c.overflowX === 'visible' && c.overflowY === 'visible' && c.textOverflow !== 'ellipsis') continue
@@ -133,19 +137,29 @@ export function textFaults(root: Element): string[] {
 /** The faults of a drawing on screen. */
 export const faultsOf = (drawing: Locator): Promise<string[]> => drawing.evaluate(textFaults)
 
+/** What the check found in one off-screen rendering, and the rendering's size in CSS px. */
+export interface PaintingCheck {
+  faults: string[]
+  width: number
+  height: number
+}
+
 /**
- * Runs `textFaults` on each off-screen rendering the painter captures from now on; `take()` gives the faults
- * of the paintings made so far, one list per painting.
+ * Runs `textFaults` on each off-screen rendering the painter captures from now on; `take()` gives, one entry per
+ * painting so far, its faults and its size.
  */
-export async function watchPaintings(page: Page): Promise<{ take(): Promise<string[][]> }> {
+export async function watchPaintings(page: Page): Promise<{ take(): Promise<PaintingCheck[]> }> {
   await page.evaluate((source) => {
     const check = new Function(`return (${source})`)() as (root: Element) => string[]
-    const w = window as unknown as { __paintFaults?: string[][] }
-    w.__paintFaults = []
-    document.addEventListener('layout-painter:capture', (e) => w.__paintFaults!.push(check(e.target as Element)))
+    const w = window as unknown as { __paintChecks?: PaintingCheck[] }
+    w.__paintChecks = []
+    document.addEventListener('layout-painter:capture', (e) => {
+      const root = e.target as HTMLElement
+      w.__paintChecks!.push({ faults: check(root), width: root.offsetWidth, height: root.offsetHeight })
+    })
   }, textFaults.toString())
   return {
-    take: () => page.evaluate(() => (window as unknown as { __paintFaults: string[][] }).__paintFaults),
+    take: () => page.evaluate(() => (window as unknown as { __paintChecks: PaintingCheck[] }).__paintChecks),
   }
 }
 

@@ -24,8 +24,8 @@ import { SLIP_LABEL, slipPaymentCells, totalCells } from './blocks/total'
 import type { LayoutBuilder } from './types'
 
 // each header text and each value is as wide as its column and centred
-const wide = (width: number) => ({ width: r(width), textAlign: 'center', 'box-sizing': 'border-box' })
-const column = (title: string, width: number, key: string): Column => ({ title, width, key, css: wide(width), titleCss: wide(width) })
+const wide = { width: '100%', textAlign: 'center', 'box-sizing': 'border-box' }
+const column = (title: string, width: number, key: string): Column => ({ title, width, key, css: wide, titleCss: wide })
 const COLUMNS: Column[] = [
   numberColumn(44),
   column('品名及规格', 266, 'name'),

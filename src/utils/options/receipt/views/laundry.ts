@@ -29,13 +29,13 @@ import { SLIP_LABEL, totalCells } from './blocks/total'
 import type { LayoutBuilder } from './types'
 
 // header texts centred and as wide as their cells (the first 266rpx); values as wide as their cells
-const wide = (width: number) => ({ width: r(width), textAlign: 'center', 'box-sizing': 'border-box' })
+const wide = (width?: number) => ({ width: width ? r(width) : '100%', textAlign: 'center', 'box-sizing': 'border-box' })
 const COLUMNS: Column[] = [
-  { title: '名称', width: 310, key: 'name', css: wide(310), titleCss: wide(266) },
-  { title: '颜色', width: 90, key: 'colour', css: wide(90), titleCss: wide(90) },
-  { title: '数量', width: 90, key: 'number', css: wide(90), titleCss: wide(90) },
-  { title: '服务内容', width: 90, key: 'serviceContent', css: wide(90), titleCss: wide(90) },
-  { title: '金额', width: 90, key: 'unitPrice', css: wide(90), titleCss: wide(90) },
+  { title: '名称', width: 310, key: 'name', css: wide(), titleCss: wide(266) },
+  { title: '颜色', width: 90, key: 'colour', css: wide(), titleCss: wide() },
+  { title: '数量', width: 90, key: 'number', css: wide(), titleCss: wide() },
+  { title: '服务内容', width: 90, key: 'serviceContent', css: wide(), titleCss: wide() },
+  { title: '金额', width: 90, key: 'unitPrice', css: wide(), titleCss: wide() },
 ]
 
 const noteBlock = (label: string, note: string, minHeight: number) => ({

@@ -97,7 +97,8 @@ const rentlife2: LayoutBuilder = (record) => {
     utilityCell(120, [text('备注/说明')], { height: 52, right: false, css: KEEP }),
   ])
   const body = line([
-    box({ width: r(550), display: 'flex', flexDirection: 'column' }, [
+    // gives way as the header's first label does (its lines would otherwise hold it at their own widths)
+    box({ width: r(550), display: 'flex', flexDirection: 'column', 'min-width': 0 }, [
       water,
       meter('电费（度）'),
       meter('燃气费（方）'),

@@ -2,7 +2,7 @@
 // fixes is a minimum, so a row grows with its text; the cells of one row grow together; a figure too wide for
 // its cell is drawn smaller, down to 70 % of its size, and never breaks.
 import { kindOf, type LayoutNode, type LayoutTree, type StyleMap, type TextNode, type ViewNode } from '@/platform/layout'
-import { BASE_FONT_SIZE } from './constants'
+import { BASE_FONT_SIZE, r } from './constants'
 
 interface Context {
   fontSize: number
@@ -12,8 +12,8 @@ interface Context {
 
 /** The least share of its size a figure is drawn at. */
 export const FIGURE_MIN_SCALE = 0.7
-/** the share a figure alone in a column too narrow for it at 70 % goes down to */
-const FIGURE_LAST_SCALE = 0.4
+/** the share a figure alone in a column too narrow for it at 70 % goes down to (an eight-figure fine code in a 36rpx column) */
+const FIGURE_LAST_SCALE = 0.3
 
 const RPX = /^(-?\d+(?:\.\d+)?)rpx$/
 const rpxOf = (value: unknown): number | null => {
@@ -38,6 +38,18 @@ export function textEm(text: string): number {
     else em += 1
   }
   return em
+}
+
+/** The border and padding of a box at its top and bottom, in rpx (lengths it cannot read count as 0). */
+function edgesY(css: StyleMap | undefined): number {
+  const border = get(css, 'border', 'border')
+  const all = typeof border === 'string' ? (rpxOf(border.trim().split(/\s+/)[0]) ?? 0) : 0
+  const side = (camel: string, hyphen: string) => rpxOf(get(css, camel, hyphen)) ?? all
+  const pad = get(css, 'padding', 'padding')
+  const parts = typeof pad === 'string' || typeof pad === 'number' ? String(pad).trim().split(/\s+/).map(rpxOf) : []
+  const top = rpxOf(get(css, 'paddingTop', 'padding-top')) ?? parts[0] ?? 0
+  const bottom = rpxOf(get(css, 'paddingBottom', 'padding-bottom')) ?? parts[2] ?? parts[0] ?? 0
+  return side('borderTopWidth', 'border-top-width') + side('borderBottomWidth', 'border-bottom-width') + (top ?? 0) + (bottom ?? 0)
 }
 
 /** The padding of a box along one axis, in rpx (lengths it cannot read count as 0). */
@@ -158,8 +170,52 @@ function growBox<T extends ViewNode | LayoutTree>(node: T, ctx: Context): T {
     return grown
   })
   if (ownLine) css.flexWrap = 'wrap'
+  const height = get(css, 'height', 'height')
+  const fixed = rpxOf(height)
+  if (row && fixed !== null) {
+    // a child drawn taller than its row on purpose (the 52rpx figure cell in a 34rpx total row, a 34rpx cell
+    // in a 34rpx cell with a bottom rule) stands over the row's edges as before, rather than making it grow
+    const room = fixed - edgesY(css)
+    const align = String(get(css, 'alignItems', 'align-items') ?? 'stretch')
+    views.forEach((v, i) => {
+      if (kindOf(v) !== 'view' && kindOf(v) !== 'image') return
+      const vcss = (v as ViewNode).css
+      const h = rpxOf(get(vcss, 'minHeight', 'min-height') ?? get(vcss, 'height', 'height'))
+      if (h === null || h <= room || get(vcss, 'marginTop', 'margin-top') !== undefined || get(vcss, 'margin', 'margin') !== undefined) return
+      const over = h - room
+      const margins: StyleMap = align === 'center' ? { marginTop: r(-over / 2), marginBottom: r(-over / 2) } : { marginBottom: r(-over) }
+      views[i] = { ...(v as ViewNode), css: { ...vcss, ...margins } } as LayoutNode
+    })
+    // a wrapping row whose lines stack a little taller than its room (the digit header: 26 + 26rpx in 51rpx
+    // inside its bottom rule): its last line stands over the rule as before
+    const width = rpxOf(get(css, 'width', 'width'))
+    if (wraps && width !== null) {
+      const inner = width - paddingX(css)
+      const lines: { height: number; members: number[] }[] = []
+      let used = Infinity
+      views.forEach((v, i) => {
+        const w = widthOf(v, fontSize) ?? inner
+        const h = rpxOf(get((v as ViewNode).css, 'minHeight', 'min-height') ?? get((v as ViewNode).css, 'height', 'height')) ?? 0
+        if (used + w > inner + 0.01) {
+          lines.push({ height: 0, members: [] })
+          used = 0
+        }
+        used += w
+        const line = lines[lines.length - 1]
+        line.height = Math.max(line.height, h)
+        line.members.push(i)
+      })
+      const over = lines.reduce((sum, l) => sum + l.height, 0) - room
+      const last = lines[lines.length - 1]
+      if (lines.length > 1 && over > 0 && over < last.height) {
+        for (const i of last.members) {
+          const v = views[i] as ViewNode
+          if (get(v.css, 'marginBottom', 'margin-bottom') === undefined) views[i] = { ...v, css: { ...v.css, marginBottom: r(-over) } } as LayoutNode
+        }
+      }
+    }
+  }
   if (hasText({ ...node, views } as ViewNode)) {
-    const height = get(css, 'height', 'height')
     if (rpxOf(height) !== null) {
       delete css.height
       css.minHeight = height as string
@@ -176,6 +232,14 @@ function growBox<T extends ViewNode | LayoutTree>(node: T, ctx: Context): T {
     if (ruled && heights.every((h) => h !== undefined && h === heights[0])) {
       delete css['align-items']
       css.alignItems = 'stretch'
+      // an empty cell too: its rules meet its neighbours' however tall their texts make them
+      views.forEach((v, i) => {
+        const vcss = (v as ViewNode).css ?? {}
+        const h = get(vcss, 'height', 'height')
+        if (rpxOf(h) === null) return
+        const { height: _h, ...rest } = vcss as Record<string, string | number>
+        views[i] = { ...(v as ViewNode), css: { ...rest, minHeight: h as string } } as LayoutNode
+      })
     }
   }
   return { ...node, css, views }

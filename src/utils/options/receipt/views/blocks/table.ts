@@ -50,6 +50,9 @@ const isNumberColumn = (c: Column) => !c.key && !c.value && !c.digits
 function cellCss(column: Column, last: boolean, height: number, justify = 'center'): StyleMap {
   return {
     width: r(column.width),
+    // a row asking a few rpx more than the frame holds gives way in every row alike, whatever its texts, so
+    // that the column rules stay straight (a digit grid keeps its 20rpx cells)
+    ...(column.digits ? {} : { 'min-width': 0 }),
     height: r(height),
     display: 'flex',
     alignItems: 'center',
