@@ -20,7 +20,7 @@ import {
   type TableRow,
 } from './blocks'
 import { shopLine } from './blocks/notes'
-import { SLIP_LABEL, slipPaymentCells, totalCells } from './blocks/total'
+import { slipPaymentRow, wordsTotalRow } from './blocks/total'
 import type { LayoutBuilder } from './types'
 
 // each header text and each value is as wide as its column and centred
@@ -51,10 +51,7 @@ const fruits: LayoutBuilder = (record) => {
       { wrap: true },
     ),
     itemTable(COLUMNS, v.items as TableRow[], {
-      fullRows: [
-        { cells: totalCells('合计金额（大写）', v.due, v.seal, { words: 312, labelMinWidth: 156, labelCss: SLIP_LABEL }), css: { height: r(34) } },
-        { cells: slipPaymentCells(v.payType, { 'min-width': r(74) }), css: { height: r(34), paddingLeft: r(14) } },
-      ],
+      fullRows: [wordsTotalRow(v.due, v.seal, { words: 312, labelMinWidth: 156 }), slipPaymentRow(v.payType, { 'min-width': r(74) })],
     }),
     amountsLine(v.due, v.received, { marginTop: 6 }),
     shopLine(v.phone, v.shopAddress),

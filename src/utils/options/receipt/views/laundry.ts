@@ -25,7 +25,7 @@ import {
 import { freeText, shopLine } from './blocks/notes'
 import { BASE_LINE_HEIGHT } from './blocks/constants'
 import { tick } from './blocks/ticks'
-import { SLIP_LABEL, totalCells } from './blocks/total'
+import { wordsTotalRow } from './blocks/total'
 import type { LayoutBuilder } from './types'
 
 // header texts centred and as wide as their cells (the first 266rpx); values as wide as their cells
@@ -64,7 +64,7 @@ const laundry: LayoutBuilder = (record) => {
     itemTable(COLUMNS, v.items.slice(1) as TableRow[], {
       minRows: 4,
       fullRows: [
-        { cells: totalCells('合计金额（大写）', v.due, v.seal, { words: 312, labelMinWidth: 156, labelCss: SLIP_LABEL }), css: { height: r(34) } },
+        wordsTotalRow(v.due, v.seal, { words: 312, labelMinWidth: 156 }),
         noteBlock('检查内容', v.fault('repairResult'), 50),
         noteBlock('注意事项', v.remark, 100),
       ],
