@@ -24,7 +24,7 @@ import {
   type TableRow,
 } from './blocks'
 import { freeText, remarkRow } from './blocks/notes'
-import { SLIP_LABEL, totalCells } from './blocks/total'
+import { wordsTotalRow } from './blocks/total'
 import type { LayoutBuilder } from './types'
 
 const COLUMNS: Column[] = [
@@ -50,7 +50,7 @@ const pearls: LayoutBuilder = (record) => {
     infoRow([infoCell('导购编号：', v.customerName, 468), infoCell('日期：', v.day, 200, { css: { justifyContent: 'flex-end' } })], { wrap: true, marginBottom: 6 }),
     itemTable(COLUMNS, v.items as TableRow[], {
       fullRows: [
-        { cells: totalCells('合计金额（大写）', v.due, v.seal, { words: 328, labelMinWidth: 156, labelCss: SLIP_LABEL }), css: { height: r(34) } },
+        wordsTotalRow(v.due, v.seal, { words: 328, labelMinWidth: 156 }),
         {
           cells: [box({ width: r(80), ...FLEX_CENTRE, 'flex-shrink': 0 }, [caption('注意事项')]), freeText(v.extend('indicateInfo'), 588, 100)],
           css: { 'min-height': r(100), alignItems: 'stretch' },
