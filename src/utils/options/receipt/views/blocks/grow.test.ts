@@ -14,6 +14,22 @@ describe('growing a receipt tree', () => {
     expect((row.views![0] as ViewNode).css?.height).toBeUndefined()
   })
 
+  test('an empty cell of a ruled row stretches with its neighbours, so its rules meet theirs', () => {
+    const cell = (t: string) => box({ width: '36rpx', height: '56rpx', border: '0 solid #333', borderRightWidth: '1rpx' }, t ? [text(t)] : [])
+    const tree = growing({ css: {}, views: [box({ display: 'flex', alignItems: 'center' }, [cell('涤纶雪纺印花面料'), cell('')])] })
+    const empty = ((tree as ViewNode).views![0] as ViewNode).views![1] as ViewNode
+    expect(empty.css).toMatchObject({ minHeight: '56rpx' })
+    expect(empty.css?.height).toBeUndefined()
+  })
+
+  test('a figure alone in a column too narrow for it at 70 % is drawn small enough for the column', () => {
+    const figure = '99999999.99'
+    const tree = growing({ css: { fontSize: '14rpx' }, views: [box({ width: '36rpx', display: 'flex' }, [text(figure, { padding: '0 2rpx' })])] })
+    const n = parseFloat(String(fontOf(tree, figure)))
+    expect(textEm(figure) * n).toBeLessThanOrEqual(32)
+    expect(n).toBeGreaterThanOrEqual(14 * 0.3)
+  })
+
   test('a box without text, or with only a transparent sizing copy, keeps its height', () => {
     const tree = growing({ css: {}, views: [box({ height: '6rpx', color: 'transparent' }, [text('店名')]), box({ height: '20rpx' }, [])] })
     expect(((tree as ViewNode).views as ViewNode[]).map((v) => v.css?.height)).toEqual(['6rpx', '20rpx'])
