@@ -210,6 +210,13 @@ const samples: Record<string, () => LayoutRecord & ReceiptRecord> = {
         { uid: 'e', name: '卫生费', number: 1, unitPrice: '33.5', old: '', new: '' },
       ],
     }),
+  collection: () =>
+    base('collection', {
+      receivableAmount: '1234.56',
+      actualAmount: '1234.56',
+      extend: { collectionReason: '货款', collectionTime: '2024-05-01 10:30:00', payType: '现金', sealType: '2' },
+      expenseDetails: [],
+    }),
   ...moreSamples(),
 }
 
