@@ -2,8 +2,11 @@
 // compared with a committed picture.
 import type { Page } from '@playwright/test'
 import { receiptBody } from '../server/receipt/testing'
+import { longText } from '../src/test-utils/layout-samples-long'
 import { IPHONE_UA, expect, test } from './fixtures'
-import { APP, onPage, push, signIn, type Session } from './helpers'
+import { faultsOf, watchPaintings } from './geometry'
+import { APP, onPage, push, signIn, top, type Session } from './helpers'
+import { useSampleSeal } from './sample-seal'
 
 // an iPhone saves to the album without the Android permission explanation
 test.use({ userAgent: IPHONE_UA })
@@ -67,3 +70,64 @@ test('a service ticket is shown by its own view and its painted poster matches t
   expect(png.subarray(1, 4).toString()).toBe('PNG')
   expect(png).toMatchSnapshot('service-ticket-poster.png', { maxDiffPixelRatio: 0.01 })
 })
+
+// Tickets stretched to what the form accepts: every text at 300 characters (the customer's name at the server's 200) with six-figure amounts, or
+// eight-figure amounts and 200 line items. Every text stays inside its part, clear of the others, unclipped,
+// its numbers on one line, on screen and in the painter's rendering of the poster.
+const stretches = {
+  long: { amount: '123456.78', text: (seed: string, n = 300) => longText(n, seed), items: 3 },
+  many: { amount: '99999999.99', text: (seed: string, _n?: number) => seed, items: 200 },
+}
+for (const [stretch, s] of Object.entries(stretches)) {
+  test(`a ${stretch} service ticket holds its texts on screen and painted`, async ({ page, server }) => {
+    test.setTimeout(180_000)
+    const me = await signIn(page, server, { nickname: '王师傅' })
+    const sealUrl = await useSampleSeal(page, server.url)
+    const res = await page.request.post('/rest/repair', {
+      headers: { token: 'Bearer ' + me.token },
+      data: receiptBody({
+        type: 'receipt',
+        // the customer book keeps names of up to 200 characters
+        customerName: s.text('张三', 200),
+        customerPhone: '13800000000',
+        address: s.text('人民路1号'),
+        receivableAmount: s.amount,
+        actualAmount: '0.01',
+        repairTime: '2026-01-02 09:30:00',
+        repairShopName: s.text('王记家电维修'),
+        remark: s.text('空调清洗'),
+        attach: [server.url + '/receipt/bill/weixiuzhangdan-1.png'],
+        expenseDetails: Array.from({ length: s.items }, (_, i) => ({
+          uid: 'u' + i,
+          name: s.text('清洗'),
+          unit: s.text('台'),
+          unitPrice: s.amount,
+          number: 1,
+          total: s.amount,
+        })),
+        extend: { sealType: '1', sealUrl, customerSignSwitch: true, customerSign: server.url + '/receipt/didian@3x.png', payType: '微信' },
+      }),
+    })
+    const body = await res.json()
+    expect(body.code, body.msg).toBe(0)
+
+    await page.goto(APP)
+    await onPage(page, 'pages/index/index')
+    await push(page, '/pages/receipt/show?billId=' + body.data)
+    const show = await onPage(page, 'pages/receipt/show')
+    const ticket = show.locator('.show-receipt')
+    await expect(ticket.locator('tbody tr')).toHaveCount(s.items)
+    expect(await faultsOf(ticket), 'on screen').toEqual([])
+
+    const paintings = await watchPaintings(page)
+    const download = page.waitForEvent('download', { timeout: 60_000 })
+    await top(page).getByRole('button', { name: '保存', exact: true }).click()
+    const png = await (await download).path()
+    const [painted] = await paintings.take()
+    expect(painted.faults, 'painted').toEqual([])
+    const { readFileSync, writeFileSync } = await import('node:fs')
+    const bytes = readFileSync(png)
+    if (process.env.PAINT_TYPES_KEEP) writeFileSync(`${process.env.PAINT_TYPES_KEEP}/service-ticket-${stretch}.png`, bytes)
+    expect(bytes.readUInt32BE(16)).toBe(750 * 2)
+  })
+}

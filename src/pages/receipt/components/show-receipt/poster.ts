@@ -1,7 +1,10 @@
 // The poster of the service ticket: a 750rpx drawing, the bill lying on a blue band under its settle status.
-// Lengths written in px stay px when the show page turns rpx into px for painting.
+// Lengths written in px stay px when the show page turns rpx into px for painting. Like every receipt picture it
+// holds whatever the form accepted: a value runs on over as many lines as it needs, a figure too wide for its
+// cell is drawn smaller, and no number breaks.
 import { EMPTY, box, image, text, type LayoutNode, type LayoutTree, type StyleMap } from '@/platform/layout'
 import { text as textOf } from '@/utils/options/receipt/read'
+import { growing } from '@/utils/options/receipt/views/blocks/grow'
 import {
   attachments,
   fieldText,
@@ -33,8 +36,6 @@ const valueCss = (color: string): StyleMap => ({
   'font-weight': 'bold',
   color,
   'text-align': 'right',
-  'line-clamp': 2,
-  overflow: 'hidden',
   width: '508rpx',
 })
 
@@ -45,8 +46,9 @@ const infoRow = (caption: string, value: string, color: string, css: StyleMap): 
 const cell = (value: string, width: string, align: string, color: string): LayoutNode =>
   text(value, { display: 'inline-block', width, 'text-align': align, 'font-size': '28rpx', color })
 
+// side by side on their first lines' baseline, as inline texts stand; a cell that wraps grows the line
 const itemLine = (cells: [string, string, string], color: string, css: StyleMap = {}): LayoutNode =>
-  box(css, [cell(cells[0], '172rpx', 'left', color), cell(cells[1], '304rpx', 'center', color), cell(cells[2], '172rpx', 'right', color)])
+  box({ display: 'flex', 'align-items': 'baseline', ...css }, [cell(cells[0], '172rpx', 'left', color), cell(cells[1], '304rpx', 'center', color), cell(cells[2], '172rpx', 'right', color)])
 
 function customerBox(info: TicketInfo): LayoutNode {
   return box({ 'background-color': WHITE, padding: '16rpx 24rpx' }, [
@@ -121,7 +123,7 @@ function signatureParts(info: TicketInfo): LayoutNode[] {
 /** Builds the poster anew from the record as it is now. */
 export function saveReceipt(info: TicketInfo, receive: boolean, titleInfo: TitleInfo | null | undefined): LayoutTree {
   const title = titleInfo ?? {}
-  return {
+  return growing({
     css: { width: '750rpx', 'background-color': '#EFEFEF', position: 'absolute' },
     views: [
       box({ width: '100%', height: '440rpx', background: 'linear-gradient(,#EFEFEF 0%, #0056CF 50%, #0056CF 100%)' }),
@@ -149,5 +151,5 @@ export function saveReceipt(info: TicketInfo, receive: boolean, titleInfo: Title
         ...signatureParts(info),
       ]),
     ],
-  }
+  })
 }
