@@ -8,7 +8,8 @@ import type { Locator, Page } from '@playwright/test'
  * - two texts overlap (their glyph boxes, one em high on the line, cross by more than a pixel);
  * - a text runs past the inner edge of the nearest box that draws a border or a background (or the root);
  * - a text lies outside a box of its ancestors that clips (`overflow` other than visible);
- * - a number ("20576.1", "￥99999999.99", "13800138000") is drawn on more than one line.
+ * - a number ("20576.1", "￥99999999.99", "13800138000", the "-123" of a code "ABC-123") is drawn on more than
+ *   one line.
  * Self-contained: it is sent to the page as it stands.
  */
 export function textFaults(root: Element): string[] {
@@ -102,7 +103,7 @@ export function textFaults(root: Element): string[] {
     }
 
     // numbers on one line
-    for (const m of content.matchAll(/(?<![\w.-])[-￥¥]?\d+(?:[.,:/]\d+)*|(?<=[\w.-])\d+(?:[.,:/]\d+)*/g)) {
+    for (const m of content.matchAll(/(?<![\w.-])[-￥¥]?\d+(?:[.,:/]\d+)*|(?<=[\w.])-\d+(?:[.,:/]\d+)*|(?<=[\w.-])\d+(?:[.,:/]\d+)*/g)) {
       if (m[0].length < 2) continue
       const start = node.data.indexOf(m[0], m.index)
       range.setStart(node, start)

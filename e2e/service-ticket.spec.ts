@@ -65,8 +65,9 @@ test('a service ticket is shown by its own view and its painted poster matches t
   const download = page.waitForEvent('download')
   await show.getByRole('button', { name: '保存', exact: true }).click()
   const file = await (await download).path()
-  const { readFileSync } = await import('node:fs')
+  const { readFileSync, writeFileSync } = await import('node:fs')
   const png = readFileSync(file)
+  if (process.env.PAINT_TYPES_KEEP) writeFileSync(`${process.env.PAINT_TYPES_KEEP}/service-ticket.png`, png)
   expect(png.subarray(1, 4).toString()).toBe('PNG')
   expect(png).toMatchSnapshot('service-ticket-poster.png', { maxDiffPixelRatio: 0.01 })
 })
@@ -118,6 +119,12 @@ for (const [stretch, s] of Object.entries(stretches)) {
     const ticket = show.locator('.show-receipt')
     await expect(ticket.locator('tbody tr')).toHaveCount(s.items)
     expect(await faultsOf(ticket), 'on screen').toEqual([])
+    if (process.env.PAINT_TYPES_KEEP) {
+      for (const part of ['.show-receipt__table', '.is-money', '.show-receipt__remark']) {
+        await ticket.locator(part).evaluate((el) => el.scrollIntoView())
+        await page.screenshot({ path: `${process.env.PAINT_TYPES_KEEP}/service-ticket-${stretch}-screen${part.replace(/\W+/g, '-')}.png` })
+      }
+    }
 
     const paintings = await watchPaintings(page)
     const download = page.waitForEvent('download', { timeout: 60_000 })

@@ -82,3 +82,25 @@ export function sealOf(info: TicketInfo): SealPicture | null {
 }
 
 export const hasRemarkPart = (info: TicketInfo): boolean => textOf(info.remark) !== '' || attachments(info).length > 0
+
+export interface TextRun {
+  text: string
+  /** a number of two characters or more, with its sign or "￥": kept whole on its line */
+  number: boolean
+}
+
+// a run of digits with its point, separators, sign and "￥", as the painted pictures keep them together
+const NUMBER_RUN = /(?:[￥¥][-+]?|[-+])?\d[\d.,:%]*\d/g
+
+/** The text cut into its numbers and what lies between them. */
+export function textRuns(value: string): TextRun[] {
+  const runs: TextRun[] = []
+  let last = 0
+  for (const m of value.matchAll(NUMBER_RUN)) {
+    if (m.index > last) runs.push({ text: value.slice(last, m.index), number: false })
+    runs.push({ text: m[0], number: true })
+    last = m.index + m[0].length
+  }
+  if (last < value.length || !runs.length) runs.push({ text: value.slice(last), number: false })
+  return runs
+}

@@ -115,6 +115,19 @@ describe('ShowReceipt on screen', () => {
     expect(textsOf(poster)).toContain('账单创建：')
   })
 
+  test.each([
+    ['ABC-123 型号', ['-123']],
+    ['￥-20.00', ['￥-20.00']],
+    ['电话13800000000，2号楼', ['13800000000']],
+    ['1号', []],
+  ])('the numbers of %s are kept whole on their line', (remark, numbers) => {
+    const w = mount(ShowReceipt, { props: { info: ticket({ remark }) } })
+    const remarkBox = w.find('.show-receipt__remark')
+    expect(remarkBox.text()).toBe(remark)
+    const kept = remarkBox.findAll('span').filter((s) => (s.element as HTMLElement).style.whiteSpace === 'nowrap')
+    expect(kept.map((s) => s.text())).toEqual(numbers)
+  })
+
   test('texts with HTML show as text', () => {
     const w = mount(ShowReceipt, { props: { info: ticket({ remark: '<img src=x onerror=alert(1)>', customerName: '<b>张</b>' }) } })
     expect(w.find('b').exists()).toBe(false)
@@ -133,12 +146,30 @@ describe('the poster', () => {
     expect(bill.css).toMatchObject({ top: '-254rpx', width: '702rpx' })
   })
 
-  test('rows: values clamp at two lines; the debt takes its colour; the customer sees no "账单创建："', () => {
+  test('rows: values run on over as many lines as they need; the debt takes its colour; the customer sees no "账单创建："', () => {
     const poster = saveReceipt(ticket(), true, title)
     expect(textsOf(poster)).not.toContain('账单创建：')
-    expect(findText(poster, '￥-20.00')!.node.css).toMatchObject({ color: '#FC524D', 'line-clamp': 2, width: '508rpx' })
+    expect(findText(poster, '￥-20.00')!.node.css).toMatchObject({ color: '#FC524D', width: '508rpx' })
+    const long = saveReceipt(ticket({ address: '人民路'.repeat(100) }), true, title)
+    const address = findText(long, '人民路'.repeat(100))!
+    for (const holder of [address.node, ...address.path]) {
+      const css = (holder as { css?: Record<string, unknown> }).css ?? {}
+      expect(css).not.toHaveProperty('line-clamp')
+      expect(css.overflow ?? 'visible').toBe('visible')
+    }
     expect(findText(saveReceipt(ticket({ settleState: { code: 'YES', desc: '' } }), true, title), '￥-20.00')!.node.css).toMatchObject({ color: '#333333' })
     expect(findText(poster, '5/斤*2')!.node.css).toMatchObject({ width: '304rpx', 'text-align': 'center' })
+  })
+
+  test('an item figure too wide for its 172rpx cell is drawn smaller, never below 70 %, and unbroken', () => {
+    const poster = saveReceipt(ticket({ expenseDetails: [{ name: '清洗', unitPrice: '60', number: 1, total: '99999999.99' }] }), true, title)
+    const total = findText(poster, '99999999.99')!.node.css as Record<string, string>
+    const size = parseFloat(total.fontSize)
+    expect(size).toBeLessThan(28)
+    expect(size).toBeGreaterThanOrEqual(28 * 0.7)
+    expect(total).toMatchObject({ width: '172rpx', 'white-space': 'nowrap' })
+    // a figure that fits keeps its size
+    expect(findText(saveReceipt(ticket(), true, title), '10.00')!.node.css).not.toHaveProperty('fontSize')
   })
 
   test('without remark and pictures: two empty slots, then the zigzag edge ends the bill', () => {
