@@ -2,6 +2,10 @@
 // `node dist-server/main.js` starts without a TypeScript loader. Every .ts file but the tests is built on its own
 // (a new module, a worker or a migration included), and every other file (pictures, contracts, pages) is copied, so
 // paths taken from import.meta.url find the same neighbours as in server/.
+// A worker thread therefore names its file by this module's own extension, `.ts` from the sources (tsx, Vitest) and
+// `.js` from dist-server/: new URL(`./worker${extname(fileURLToPath(import.meta.url))}`, import.meta.url). From the
+// sources the worker needs tsx registered inside it (Node 20 does not pass --import tsx on to a worker, nor does
+// Vitest): start a small module that calls register() of tsx/esm/api, found by import.meta.resolve, then imports it.
 import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
