@@ -2,11 +2,10 @@
 // `node dist-server/main.js` starts without a TypeScript loader. Every .ts file but the tests is built on its own
 // (a new module, a worker or a migration included), and every other file (pictures, contracts, pages) is copied, so
 // paths taken from import.meta.url find the same neighbours as in server/.
-// A worker thread therefore names its file by this module's own extension, `.ts` from the sources (tsx, Vitest) and
-// `.js` from dist-server/: new URL(`./worker${extname(fileURLToPath(import.meta.url))}`, import.meta.url). From the
-// sources the worker needs tsx registered inside it (Node 20 does not pass --import tsx on to a worker, nor does
-// Vitest): start a small module that calls register() of tsx/esm/api, found by import.meta.resolve, then imports it.
-import { cpSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs'
+// A worker thread's module is named by its source, new URL('./engine-thread.ts', import.meta.url): the build writes
+// each such URL of a server module with .js, so the built thread starts from dist-server/ as the source one does
+// from server/ (where it needs the TypeScript loader registered inside the thread: Node does not pass --import on).
+import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'esbuild'
@@ -50,6 +49,25 @@ const keepImports = {
   },
 }
 
+// new URL('./x.ts', import.meta.url) names a module that a thread loads: built, it is ./x.js beside this one
+const moduleUrl = /new URL\((['"`])(\.{1,2}\/[^'"`]*?)\.ts\1(\s*,\s*import\.meta\.url\s*\))/g
+const builtUrls = {
+  name: 'built-urls',
+  setup(b) {
+    b.onLoad({ filter: /\.ts$/ }, (args) => {
+      const errors = []
+      const contents = readFileSync(args.path, 'utf8').replace(moduleUrl, (all, quote, spec, rest) => {
+        if (!existsSync(resolve(dirname(args.path), `${spec}.ts`))) {
+          errors.push({ text: `${relative(root, args.path)} names ${spec}.ts, which does not exist` })
+          return all
+        }
+        return `new URL(${quote}${spec}.js${quote}${rest}`
+      })
+      return { contents, loader: 'ts', errors }
+    })
+  },
+}
+
 const started = performance.now()
 const { code, other } = walk(source)
 rmSync(out, { recursive: true, force: true })
@@ -60,7 +78,7 @@ await build({
   outbase: source,
   outdir: out,
   bundle: true,
-  plugins: [keepImports],
+  plugins: [keepImports, builtUrls],
   platform: 'node',
   format: 'esm',
   target: 'node20',
