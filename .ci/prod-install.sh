@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # A production install can start the server: in a fresh clone, `npm ci --omit=dev`, the app and the server as
-# built here copied in, then the built server on a free port must answer /rest/anno/version/latest and serve the
-# app. The last line is "production install: N passed, N failed".
+# built here copied in, then the built server on a free port must answer /rest/anno/version/latest, serve the app
+# and, signed in, the receipts spreadsheet (built in a worker thread). The last line is
+# "production install: N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
 root=$PWD
@@ -80,5 +81,7 @@ answers() { # path, then a text the body must hold
 check "GET /rest/anno/version/latest answers" answers /rest/anno/version/latest '"code":0'
 echo "the built server answered $(( ($(date +%s%N) - started) / 1000000 )) ms after its start"
 check "GET / serves the built app" answers / '<div id="app"'
+# the spreadsheet is built in a worker thread, started from its built module
+check "a signed-in export answers a spreadsheet" node "$root/.ci/prod-export.mjs" "http://127.0.0.1:$port" "$work/server.log"
 if [ "$failed" -gt 0 ]; then cat "$work/server.log"; fi
 finish
