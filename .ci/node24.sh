@@ -1,9 +1,9 @@
 #!/usr/bin/env bash
-# The unit and server tests (Vitest) once more on Node 24, the current LTS; the type check and the browser tests
-# run on the machine's Node only, which keeps the whole CI run well under 45 minutes.
+# npm test once more on Node 24, the current LTS: both runs together take CI well under 45 minutes (about 4 minutes
+# each here), so Node 24 runs the type check, the unit and server tests and the browser tests too.
 # Node 24 is the npm registry's package node-<platform>-<arch>, which ships its binary, at the version below. It is
 # kept outside the project, in ~/.cache/rekivo/, so a later run on the same machine starts without a download.
-# NODE24_SCOPE=all runs the whole npm test on it instead. The last line is "node 24: N passed, N failed".
+# The last line is "node 24: N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
 
@@ -33,22 +33,13 @@ if [ "$("$bin/node" --version 2>/dev/null)" != "v$version" ]; then
 fi
 
 started=$SECONDS
-# npx, npm and every child that runs "node" get Node 24 from PATH; the runners start their workers on their own binary
+# npm, npx and every child that runs "node" get Node 24 from PATH; test.mjs starts its runners on its own binary
 export PATH="$bin:$PATH"
-if [ "${NODE24_SCOPE:-}" = all ]; then
-  echo "=== npm test on Node $(node --version) ($pkg) ==="
-  node scripts/test.mjs 2>&1 | tee "$work/test.log"
-  status=${PIPESTATUS[0]}
-  sum=$(grep -E '^[0-9]+ passed, [0-9]+ failed' "$work/test.log" | tail -1)
-  [ -n "$sum" ] || sum="0 passed, 1 failed"
-else
-  echo "=== unit and server tests on Node $(node --version) ($pkg) ==="
-  node node_modules/vitest/vitest.mjs run --reporter=default --reporter=json --outputFile.json="$work/vitest.json"
-  status=$?
-  read -r passed failed < <(node .ci/vitest-counts.mjs "$work/vitest.json")
-  if [ "$status" -ne 0 ] && [ "$failed" -eq 0 ]; then failed=1; fi
-  sum="$passed passed, $failed failed"
-fi
+echo "=== npm test on Node $(node --version) ($pkg) ==="
+node scripts/test.mjs 2>&1 | tee "$work/test.log"
+status=${PIPESTATUS[0]}
+sum=$(grep -E '^[0-9]+ passed, [0-9]+ failed' "$work/test.log" | tail -1)
+[ -n "$sum" ] || sum="0 passed, 1 failed"
 echo "the tests on Node 24 took $(( SECONDS - started )) s"
 echo "node 24: $sum"
 [ "$status" -eq 0 ]

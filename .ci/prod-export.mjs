@@ -31,7 +31,7 @@ const login = await fetch(`${origin}/app/unify/v2/authorization`, {
 })
 const { token } = await json(login, 'login')
 
-const res = await fetch(`${origin}/rest/repair/export`, { headers: { token } })
+const res = await fetch(`${origin}/rest/repair/export`, { headers: { token: `Bearer ${token}` } })
 const bytes = Buffer.from(await res.arrayBuffer())
 if (res.status !== 200 || bytes.subarray(0, 2).toString() !== 'PK') {
   fail(`export: ${res.status} ${res.headers.get('content-type')} ${bytes.subarray(0, 200).toString()}`)
