@@ -14,12 +14,12 @@ export interface ServerProcess {
 }
 
 /**
- * Runs server/main.ts in test mode on a free port with the given settings (DATABASE_URL off unless given);
+ * Runs server/main.ts (of this checkout, or of another one's folder) in test mode on a free port with the given settings (DATABASE_URL off unless given);
  * resolves once it listens, rejects with its output when it ends first.
  */
-export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'main.ts')], {
-    cwd: repoRoot,
+export function startServerProcess(env: Record<string, string>, checkout = repoRoot): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(checkout, 'server', 'main.ts')], {
+    cwd: checkout,
     env: { ...process.env, PORT: '0', REKIVO_TEST_MODE: '1', REKIVO_STATIC_DIR: repoRoot, DATABASE_URL: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

@@ -13,11 +13,16 @@ import {
   type QueryResult,
   type TransactionSettings,
 } from 'kysely'
+import { isChange } from './disk'
 
 class PgliteConnection implements DatabaseConnection {
-  constructor(private readonly pg: PGlite) {}
+  constructor(
+    private readonly pg: PGlite,
+    private readonly beforeChange?: () => void,
+  ) {}
 
   async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    if (this.beforeChange && isChange(query.sql)) this.beforeChange()
     const result = await this.pg.query<R>(query.sql, query.parameters as unknown[])
     const affected = result.affectedRows
     return {
@@ -39,8 +44,11 @@ class PgliteDriver implements Driver {
   private queue: Promise<void> = Promise.resolve()
   private release: (() => void) | null = null
 
-  constructor(private readonly pg: PGlite) {
-    this.connection = new PgliteConnection(pg)
+  constructor(
+    private readonly pg: PGlite,
+    beforeChange?: () => void,
+  ) {
+    this.connection = new PgliteConnection(pg, beforeChange)
   }
 
   async init() {
@@ -81,12 +89,16 @@ class PgliteDriver implements Driver {
 }
 
 export class PgliteDialect implements Dialect {
-  constructor(private readonly pg: PGlite) {}
+  /** `beforeChange` runs before each statement that changes anything; it may throw to refuse it */
+  constructor(
+    private readonly pg: PGlite,
+    private readonly beforeChange?: () => void,
+  ) {}
   createAdapter() {
     return new PostgresAdapter()
   }
   createDriver() {
-    return new PgliteDriver(this.pg)
+    return new PgliteDriver(this.pg, this.beforeChange)
   }
   createIntrospector(db: Kysely<any>) {
     return new PostgresIntrospector(db)

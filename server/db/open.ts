@@ -9,6 +9,8 @@ import { PGlite } from '@electric-sql/pglite'
 import { CamelCasePlugin, Kysely, Migrator, PostgresDialect, sql, type Migration, type MigrationProvider } from 'kysely'
 import pg from 'pg'
 import { PgliteDialect } from './dialect'
+import { DiskFull, ensureRoom } from './disk'
+import { flushedOptions } from './flushed-fs'
 import { watchPool } from './faults'
 import { lockFolder } from './lock'
 import type { Database } from './schema'
@@ -29,6 +31,8 @@ export interface OpenOptions {
   /** the PGlite data folder; null or missing: in memory */
   dataDir?: string | null
   log?: (line: string) => void
+  /** PGlite on a folder: each commit is on the disk before it is answered (fsync); off only to measure the cost */
+  flush?: boolean
 }
 
 const INT8 = 20
@@ -52,16 +56,22 @@ export async function openDatabase(options: OpenOptions = {}): Promise<DatabaseH
   }
   const dataDir = options.dataDir ?? null
   // the folder is taken before PGlite opens it, and given back only once PGlite is closed
-  if (dataDir) mkdirSync(dataDir, { recursive: true })
+  if (dataDir) {
+    mkdirSync(dataDir, { recursive: true })
+    // PGlite cannot start without room to write, and says only that it failed
+    ensureRoom(dataDir)
+  }
   const release = dataDir ? await lockFolder(dataDir) : () => {}
   let pglite: PGlite
   try {
-    pglite = await openPglite(dataDir)
+    pglite = await openPglite(dataDir, options.flush ?? true)
   } catch (err) {
     release()
+    if (dataDir && !(err instanceof DiskFull)) ensureRoom(dataDir)
     throw err
   }
-  const db = new Kysely<Database>({ dialect: new PgliteDialect(pglite), plugins: plugins() })
+  const guard = dataDir ? () => ensureRoom(dataDir) : undefined
+  const db = new Kysely<Database>({ dialect: new PgliteDialect(pglite, guard), plugins: plugins() })
   return ready(db, 'pglite', log, async () => {
     try {
       await db.destroy()
@@ -142,11 +152,11 @@ function migrationFiles(): string[] {
  * A new PGlite takes seconds to initialise; an initialised and migrated one is kept as a tar file in the
  * temporary folder (named after the migrations) and a new database starts from that copy.
  */
-async function openPglite(dataDir: string | null): Promise<PGlite> {
+async function openPglite(dataDir: string | null, flush: boolean): Promise<PGlite> {
   const fresh = !dataDir || !existsSync(join(dataDir, 'PG_VERSION'))
   const template = fresh ? await templateDump() : null
   const options = { parsers: { [INT8]: (v: string) => Number(v) }, ...(template ? { loadDataDir: template } : {}) }
-  const db = dataDir ? new PGlite(dataDir, options) : new PGlite(options)
+  const db = dataDir ? new PGlite({ ...options, ...(flush ? flushedOptions(dataDir) : { dataDir }) }) : new PGlite(options)
   await db.waitReady
   return db
 }
