@@ -5,10 +5,9 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync,
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { PGlite } from '@electric-sql/pglite'
 import { CamelCasePlugin, Kysely, Migrator, PostgresDialect, sql, type Migration, type MigrationProvider } from 'kysely'
 import pg from 'pg'
-import { PgliteDialect } from './dialect'
+import { Engine, EngineDialect } from './engine'
 import type { Database } from './schema'
 
 export const migrationFolder = join(dirname(dirname(fileURLToPath(import.meta.url))), 'migrations')
@@ -46,11 +45,11 @@ export async function openDatabase(options: OpenOptions = {}): Promise<DatabaseH
       await db.destroy()
     })
   }
-  const pglite = await openPglite(options.dataDir ?? null)
-  const db = new Kysely<Database>({ dialect: new PgliteDialect(pglite), plugins: plugins() })
+  const engine = await openPglite(options.dataDir ?? null)
+  const db = new Kysely<Database>({ dialect: new EngineDialect(engine), plugins: plugins() })
   return ready(db, 'pglite', log, async () => {
     await db.destroy()
-    await pglite.close()
+    await engine.close()
   })
 }
 
@@ -122,16 +121,15 @@ function migrationFiles(): string[] {
 
 /**
  * A new PGlite takes seconds to initialise; an initialised and migrated one is kept as a tar file in the
- * temporary folder (named after the migrations) and a new database starts from that copy.
+ * temporary folder (named after the migrations) and a new database starts from that copy. The database runs in a
+ * worker thread of its own (engine.ts).
  */
-async function openPglite(dataDir: string | null): Promise<PGlite> {
+async function openPglite(dataDir: string | null): Promise<Engine> {
   const fresh = !dataDir || !existsSync(dataDir) || readdirSync(dataDir).length === 0
   const template = fresh ? await templateDump() : null
   if (dataDir) mkdirSync(dataDir, { recursive: true })
-  const options = { parsers: { [INT8]: (v: string) => Number(v) }, ...(template ? { loadDataDir: template } : {}) }
-  const db = dataDir ? new PGlite(dataDir, options) : new PGlite(options)
-  await db.waitReady
-  return db
+  // each database gets a copy: the thread takes the bytes it is given
+  return Engine.start({ dataDir, template: template ? template.slice(0) : null })
 }
 
 function migrationsKey(): string {
@@ -152,23 +150,22 @@ const PGLITE_VERSION = (() => {
   }
 })()
 
-let building: Promise<Blob | null> | null = null
+let building: Promise<ArrayBuffer | null> | null = null
 
-function templateDump(): Promise<Blob | null> {
+function templateDump(): Promise<ArrayBuffer | null> {
   building ??= (async () => {
     const file = join(tmpdir(), `rekivo-pglite-${migrationsKey()}.tar`)
-    if (existsSync(file)) return new Blob([readFileSync(file)])
+    if (existsSync(file)) return new Uint8Array(readFileSync(file)).buffer
     try {
-      const db = new PGlite({ parsers: { [INT8]: (v: string) => Number(v) } })
-      const k = new Kysely<any>({ dialect: new PgliteDialect(db), plugins: plugins() })
+      const engine = await Engine.start({ dataDir: null, template: null })
+      const k = new Kysely<any>({ dialect: new EngineDialect(engine), plugins: plugins() })
       await migrate(k)
-      const dump = await db.dumpDataDir('none')
-      await db.close()
-      const bytes = Buffer.from(await dump.arrayBuffer())
+      const dump = await engine.dump()
+      await engine.close()
       const tmp = `${file}.${process.pid}.tmp`
-      writeFileSync(tmp, bytes)
+      writeFileSync(tmp, new Uint8Array(dump))
       renameSync(tmp, file)
-      return new Blob([bytes])
+      return dump
     } catch {
       return null
     }

@@ -1,0 +1,101 @@
+// The embedded PostgreSQL (PGlite) in a worker thread of its own, so that its WebAssembly and its wire protocol
+// run beside the HTTP work instead of in turn with it. It takes statements by message in the order they come.
+// One embedded session serves every connection: while one connection has a transaction open, the statements of
+// the others wait until it ends.
+import { parentPort, workerData } from 'node:worker_threads'
+import { PGlite } from '@electric-sql/pglite'
+import type { EngineReply, EngineRequest, EngineStart } from './engine-protocol'
+
+const INT8 = 20
+const port = parentPort!
+const start = (workerData as { data: EngineStart }).data
+
+let pg: PGlite
+/** the connection whose transaction is open */
+let owner: number | null = null
+const waiting: EngineRequest[] = []
+let busy = false
+
+const reply = (message: EngineReply, transfer: ArrayBuffer[] = []) => port.postMessage(message, transfer)
+
+/** What crosses the thread: the message and the fields a database error carries (code, constraint, ...). */
+function errorOf(err: unknown): Record<string, unknown> {
+  const e = err instanceof Error ? err : new Error(String(err))
+  const fields: Record<string, unknown> = { message: e.message, name: e.name }
+  for (const [key, value] of Object.entries(e)) {
+    if (['string', 'number', 'boolean'].includes(typeof value)) fields[key] = value
+  }
+  return fields
+}
+
+function next(): EngineRequest | undefined {
+  const at = owner === null ? 0 : waiting.findIndex((m) => 'c' in m && m.c === owner)
+  return at < 0 ? undefined : waiting.splice(at, 1)[0]
+}
+
+async function pump() {
+  if (busy) return
+  busy = true
+  try {
+    for (let m = next(); m; m = next()) await run(m)
+  } finally {
+    busy = false
+  }
+}
+
+async function run(m: EngineRequest) {
+  switch (m.t) {
+    case 'q': {
+      try {
+        const result = await pg.query(m.sql, m.params)
+        if (m.tx === 'begin') owner = m.c
+        if (m.tx === 'end' && owner === m.c) owner = null
+        reply({ id: m.id, rows: result.rows, affected: result.affectedRows })
+      } catch (err) {
+        if (m.tx === 'end' && owner === m.c) owner = null
+        reply({ id: m.id, error: errorOf(err) })
+      }
+      return
+    }
+    case 'end': {
+      // a connection given back with its transaction still open
+      if (owner === m.c) {
+        owner = null
+        await pg.query('rollback').catch(() => {})
+      }
+      return
+    }
+    case 'dump': {
+      try {
+        const blob = await pg.dumpDataDir('none')
+        const bytes = await blob.arrayBuffer()
+        reply({ id: m.id, bytes }, [bytes])
+      } catch (err) {
+        reply({ id: m.id, error: errorOf(err) })
+      }
+      return
+    }
+    case 'close': {
+      await pg.close().catch(() => {})
+      reply({ id: m.id, rows: [] })
+      port.close()
+      return
+    }
+  }
+}
+
+try {
+  const options = {
+    parsers: { [INT8]: (v: string) => Number(v) },
+    ...(start.template ? { loadDataDir: new Blob([start.template]) } : {}),
+  }
+  pg = start.dataDir ? new PGlite(start.dataDir, options) : new PGlite(options)
+  await pg.waitReady
+  port.on('message', (m: EngineRequest) => {
+    waiting.push(m)
+    void pump()
+  })
+  reply({ id: 0, rows: [] })
+} catch (err) {
+  reply({ id: 0, error: errorOf(err) })
+}
