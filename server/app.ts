@@ -14,6 +14,7 @@ import { sharedDatabase } from './db/shared'
 import { importStateFile } from './db/import-state'
 import { ServerReply } from './reply'
 import { refusalText, tooDeep, validatorCompiler } from './schemas'
+import { clockOffsetOf, moveClock } from './run-settings'
 import { signInSettings } from './sign-in'
 import { Store } from './store'
 import { routes as defaultRoutes } from './routes/index'
@@ -86,7 +87,7 @@ export async function buildServer(
     : await sharedDatabase(log)
   // a server without a data folder starts empty, like a fresh memory store
   if (!own) await database.truncate()
-  // tests move the clock forward instead of waiting
+  // tests move the clock forward instead of waiting; the offset is kept in the database for every process on it
   let clockOffset = 0
   const now = () => clock() + clockOffset
   const store = new Store(database.db, now)
@@ -206,6 +207,12 @@ export async function buildServer(
   })
 
   if (config.testMode) {
+    // another process on the same PostgreSQL database may have moved the clock (an embedded one has one process)
+    if (database.engine === 'postgres') {
+      app.addHook('onRequest', async () => {
+        clockOffset = await clockOffsetOf(database.db)
+      })
+    }
     app.post('/__test/reset', async () => {
       await database.truncate()
       clockOffset = 0
@@ -217,7 +224,7 @@ export async function buildServer(
     app.post('/__test/clock', async (req, reply) => {
       const ms = Number((req.body as { ms?: unknown } | undefined)?.ms)
       if (!Number.isFinite(ms) || ms < 0) return reply.code(400).send(ServerReply.fail('ms 须为非负数', 400))
-      clockOffset += ms
+      clockOffset = await moveClock(database.db, ms)
       return ServerReply.ok(now())
     })
   }
