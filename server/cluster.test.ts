@@ -1,7 +1,7 @@
 // Several server processes on one database count sign-in limits and tell the time as one: nothing they must share
 // is kept in a process. With DATABASE_URL (a PostgreSQL server) the servers are processes of their own; on the
 // embedded database, which serves one process, two servers in this process share it.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -10,6 +10,7 @@ import { afterAll, afterEach, describe, expect, test } from 'vitest'
 import { buildServer, repoRoot } from './app'
 import { sharedDatabase, workerDatabaseName } from './db/shared'
 import { signInSettings, TOO_MANY_WRONG } from './sign-in'
+import { startServerProcess, type ServerProcess } from './testing-processes'
 
 const postgres = process.env.DATABASE_URL || ''
 const dir = mkdtempSync(join(tmpdir(), 'rekivo-cluster-'))
@@ -26,34 +27,14 @@ const LIMITS = {
   REKIVO_LOGINS_PER_NUMBER: '8',
 }
 
-interface Child {
-  url: string
-  child: ChildProcess
-  out: () => string
-}
-
-/** `node server/main.ts` with settings; resolves once it listens. */
-function startChild(env: Record<string, string>): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'main.ts')], {
-    cwd: repoRoot,
-    env: { ...process.env, PORT: '0', REKIVO_TEST_MODE: '1', REKIVO_STATIC_DIR: dir, REKIVO_IMPORT_FILE: join(dir, 'none.json'), ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  let out = ''
-  const stopped = new Promise<void>((resolve) => child.on('exit', () => resolve()))
+/** A server process of its own, stopped after the test. */
+async function startChild(env: Record<string, string>): Promise<ServerProcess> {
+  const server = await startServerProcess({ REKIVO_STATIC_DIR: dir, REKIVO_IMPORT_FILE: join(dir, 'none.json'), ...env })
   stops.push(async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
-    await stopped
+    if (server.child.exitCode === null && server.child.signalCode === null) server.child.kill('SIGTERM')
+    await server.exited
   })
-  return new Promise((resolve, reject) => {
-    child.stdout!.on('data', (chunk) => {
-      out += chunk
-      const m = /http:\/\/localhost:(\d+)\//.exec(out)
-      if (m) resolve({ url: `http://127.0.0.1:${m[1]}`, child, out: () => out })
-    })
-    child.stderr!.on('data', (chunk) => (out += chunk))
-    child.on('exit', (code) => reject(new Error(`server exited (${code}): ${out}`)))
-  })
+  return server
 }
 
 /** This test worker's PostgreSQL database, made when missing. */
@@ -154,7 +135,7 @@ describe('REKIVO_WORKERS', () => {
   test.runIf(postgres)('REKIVO_WORKERS=2 serves from two processes on one port and stops them all on SIGTERM', async () => {
     const server = await startChild({ DATABASE_URL: await workerUrl(), REKIVO_WORKERS: '2' })
     await fetch(`${server.url}/__test/reset`, { method: 'POST' })
-    expect(server.out()).toContain('2 server processes')
+    expect(server.output()).toContain('2 server processes')
     const processes = execFileSync('ps', ['-o', 'pid=', '--ppid', String(server.child.pid)], { encoding: 'utf8' })
       .split('\n')
       .map((line) => Number(line.trim()))
@@ -165,7 +146,7 @@ describe('REKIVO_WORKERS', () => {
     )
     expect(answers).toEqual(Array(8).fill(0))
     server.child.kill('SIGTERM')
-    expect(await new Promise((resolve) => server.child.on('exit', resolve))).toBe(0)
+    expect(await server.exited).toBe(0)
     const alive = processes.filter((pid) => {
       try {
         process.kill(pid, 0)

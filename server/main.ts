@@ -2,9 +2,8 @@
 // processes on one port (node:cluster) against the DATABASE_URL database.
 import cluster from 'node:cluster'
 import { resolve } from 'node:path'
-import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { holderOf, holdFolder } from './db/lock'
+import { FolderInUse } from './db/lock'
 import { buildServer, defaultConfig, repoRoot } from './app'
 import { runPrimary, workersSetting } from './cluster'
 
@@ -35,19 +34,10 @@ if (typeof workers === 'string') {
 // this process only starts and watches the server processes, and never goes past here
 if (workers > 1 && cluster.isPrimary) await runPrimary(workers, banner)
 
-// one process at a time on an embedded database folder
-if (dataDir) {
-  mkdirSync(dataDir, { recursive: true })
-  const pid = holderOf(dataDir)
-  if (pid) {
-    console.error(`another server (pid ${pid}) is using ${dataDir}`)
-    process.exit(1)
-  }
-}
-
 const seatsSetting = Number(env.REKIVO_NEW_ACCOUNT_SEATS)
 const marginSetting = Number(env.REKIVO_ACCESS_TOKEN_MARGIN_MS)
 
+// the embedded database's folder is locked for this process's life before it is opened (server/db/lock.ts)
 const { app } = await buildServer({
   accessTokenMarginMs: Number.isInteger(marginSetting) && marginSetting >= 0 ? marginSetting : defaultConfig.accessTokenMarginMs,
   newAccountSeats: Number.isInteger(seatsSetting) && seatsSetting >= 1 ? seatsSetting : defaultConfig.newAccountSeats,
@@ -65,10 +55,10 @@ const { app } = await buildServer({
     .filter(Boolean),
   objectStoreOrigin: env.REKIVO_OBJECT_STORE_ORIGIN?.trim() || null,
   staticDir: env.REKIVO_STATIC_DIR ? resolve(env.REKIVO_STATIC_DIR) : defaultConfig.staticDir,
+}).catch((err: Error) => {
+  console.error(startFailure(err))
+  process.exit(1)
 })
-
-const release = dataDir ? holdFolder(dataDir) : () => {}
-app.addHook('onClose', async () => release())
 
 try {
   await app.listen({ port, host })
@@ -97,4 +87,11 @@ function banner(bound: number) {
   const shown = ['0.0.0.0', '::', '127.0.0.1'].includes(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host
   console.log(`电子Rekivo stand-in server at http://${shown}:${bound}/` + (testMode ? ' (test mode)' : ''))
   console.log(databaseUrl ? 'data: PostgreSQL server (DATABASE_URL)' : dataDir ? `data: ${dataDir}` : 'data: in memory only')
+}
+
+/** Why the server could not start, in one line. */
+function startFailure(err: Error): string {
+  if (err instanceof FolderInUse) return `${err.message}: stop it first, or start with another REKIVO_DATA_DIR`
+  if (databaseUrl) return `could not open the PostgreSQL database of DATABASE_URL: ${err.message}`
+  return `could not open the database${dataDir ? ` in ${dataDir}` : ''}: ${err.message}`
 }

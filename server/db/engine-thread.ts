@@ -18,13 +18,15 @@ let busy = false
 
 const reply = (message: EngineReply, transfer: ArrayBuffer[] = []) => port.postMessage(message, transfer)
 
-/** What crosses the thread: the message and the fields a database error carries (code, constraint, ...). */
-function errorOf(err: unknown): Record<string, unknown> {
+/** What crosses the thread: the message and the fields a database error carries (code, constraint, ...), and
+ * those of the error it wraps (a file system's ENOSPC, say). */
+function errorOf(err: unknown, depth = 0): Record<string, unknown> {
   const e = err instanceof Error ? err : new Error(String(err))
   const fields: Record<string, unknown> = { message: e.message, name: e.name }
   for (const [key, value] of Object.entries(e)) {
     if (['string', 'number', 'boolean'].includes(typeof value)) fields[key] = value
   }
+  if (e.cause !== undefined && depth < 3) fields.cause = errorOf(e.cause, depth + 1)
   return fields
 }
 

@@ -21,8 +21,10 @@ type Pending = { resolve(reply: EngineReply): void; reject(err: Error): void }
 
 /** A database error as the thread sent it: the message with PostgreSQL's fields (code, constraint, ...). */
 function errorFrom(fields: Record<string, unknown>): Error {
-  const { message, ...rest } = fields
-  return Object.assign(new Error(String(message)), rest)
+  const { message, cause, ...rest } = fields
+  const err = Object.assign(new Error(String(message)), rest)
+  if (cause && typeof cause === 'object') err.cause = errorFrom(cause as Record<string, unknown>)
+  return err
 }
 
 export class Engine {
