@@ -3,7 +3,8 @@
 // One embedded session serves every connection: while one connection has a transaction open, the statements of
 // the others wait until it ends.
 import { parentPort, workerData } from 'node:worker_threads'
-import { PGlite } from '@electric-sql/pglite'
+import { parse, PGlite, protocol } from '@electric-sql/pglite'
+import pgUtils from 'pg/lib/utils.js'
 import type { EngineReply, EngineRequest, EngineStart } from './engine-protocol'
 
 const INT8 = 20
@@ -45,11 +46,36 @@ async function pump() {
   }
 }
 
+const { serialize } = protocol
+
+/**
+ * One statement in one pass through the database (parse, bind, execute, sync), its parameters written as text
+ * the way the PostgreSQL client does, so both engines read them alike.
+ */
+async function statement(sql: string, params: unknown[]) {
+  const parts = [
+    serialize.parse({ text: sql }),
+    serialize.bind({ values: params.map((v) => pgUtils.prepareValue(v)) }),
+    serialize.describe({ type: 'P' }),
+    serialize.execute({}),
+    serialize.sync(),
+  ]
+  const bytes = new Uint8Array(parts.reduce((n, p) => n + p.byteLength, 0))
+  let at = 0
+  for (const p of parts) {
+    bytes.set(p, at)
+    at += p.byteLength
+  }
+  const { messages } = await pg.execProtocol(bytes, { syncToFs: false })
+  await pg.syncToFs()
+  return parse.parseResults(messages, pg.parsers)[0] ?? { rows: [], affectedRows: 0 }
+}
+
 async function run(m: EngineRequest) {
   switch (m.t) {
     case 'q': {
       try {
-        const result = await pg.query(m.sql, m.params)
+        const result = await statement(m.sql, m.params)
         if (m.tx === 'begin') owner = m.c
         if (m.tx === 'end' && owner === m.c) owner = null
         reply({ id: m.id, rows: result.rows, affected: result.affectedRows })
