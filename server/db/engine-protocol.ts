@@ -3,6 +3,8 @@
 export interface EngineStart {
   /** the data folder; null: in memory */
   dataDir: string | null
+  /** each commit on the disk before it is answered (flushed-fs.ts) */
+  flush: boolean
   /** an initialised data folder (a tar file) to start a new database from */
   template: ArrayBuffer | null
 }

@@ -6,6 +6,7 @@ import { parentPort, workerData } from 'node:worker_threads'
 import { parse, PGlite, protocol } from '@electric-sql/pglite'
 import pgUtils from 'pg/lib/utils.js'
 import type { EngineReply, EngineRequest, EngineStart } from './engine-protocol'
+import { flushedOptions } from './flushed-fs'
 
 const INT8 = 20
 const port = parentPort!
@@ -117,7 +118,8 @@ try {
     parsers: { [INT8]: (v: string) => Number(v) },
     ...(start.template ? { loadDataDir: new Blob([start.template]) } : {}),
   }
-  pg = start.dataDir ? new PGlite(start.dataDir, options) : new PGlite(options)
+  const { dataDir } = start
+  pg = dataDir ? new PGlite({ ...options, ...(start.flush ? flushedOptions(dataDir) : { dataDir }) }) : new PGlite(options)
   await pg.waitReady
   port.on('message', (m: EngineRequest) => {
     waiting.push(m)

@@ -15,6 +15,7 @@ import {
   type TransactionSettings,
 } from 'kysely'
 import { startThread } from '../threads/start'
+import { isChange } from './disk'
 import type { EngineReply, EngineRequest, EngineStart } from './engine-protocol'
 
 type Pending = { resolve(reply: EngineReply): void; reject(err: Error): void }
@@ -107,11 +108,15 @@ class EngineConnection implements DatabaseConnection {
   began = false
   readonly id: number
 
-  constructor(private readonly engine: Engine) {
+  constructor(
+    private readonly engine: Engine,
+    private readonly beforeChange?: () => void,
+  ) {
     this.id = engine.newConnection()
   }
 
   async executeQuery<R>(query: CompiledQuery, tx?: 'begin' | 'end'): Promise<QueryResult<R>> {
+    if (this.beforeChange && isChange(query.sql)) this.beforeChange()
     const result = await this.engine.query(this.id, query.sql, query.parameters, tx)
     return {
       rows: result.rows as R[],
@@ -128,12 +133,15 @@ class EngineConnection implements DatabaseConnection {
 }
 
 class EngineDriver implements Driver {
-  constructor(private readonly engine: Engine) {}
+  constructor(
+    private readonly engine: Engine,
+    private readonly beforeChange?: () => void,
+  ) {}
 
   async init() {}
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    return new EngineConnection(this.engine)
+    return new EngineConnection(this.engine, this.beforeChange)
   }
 
   async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings) {
@@ -162,12 +170,16 @@ class EngineDriver implements Driver {
 }
 
 export class EngineDialect implements Dialect {
-  constructor(private readonly engine: Engine) {}
+  /** `beforeChange` runs before each statement that changes anything; it may throw to refuse it */
+  constructor(
+    private readonly engine: Engine,
+    private readonly beforeChange?: () => void,
+  ) {}
   createAdapter() {
     return new PostgresAdapter()
   }
   createDriver() {
-    return new EngineDriver(this.engine)
+    return new EngineDriver(this.engine, this.beforeChange)
   }
   createIntrospector(db: Kysely<any>) {
     return new PostgresIntrospector(db)

@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { CamelCasePlugin, Kysely, Migrator, PostgresDialect, sql, type Migration, type MigrationProvider } from 'kysely'
 import pg from 'pg'
+import { DiskFull, ensureRoom } from './disk'
 import { Engine, EngineDialect } from './engine'
 import { watchPool } from './faults'
 import { lockFolder } from './lock'
@@ -28,6 +29,8 @@ export interface OpenOptions {
   /** the PGlite data folder; null or missing: in memory */
   dataDir?: string | null
   log?: (line: string) => void
+  /** PGlite on a folder: each commit is on the disk before it is answered (fsync); off only to measure the cost */
+  flush?: boolean
 }
 
 const INT8 = 20
@@ -51,16 +54,22 @@ export async function openDatabase(options: OpenOptions = {}): Promise<DatabaseH
   }
   const dataDir = options.dataDir ?? null
   // the folder is taken before PGlite opens it, and given back only once PGlite is closed
-  if (dataDir) mkdirSync(dataDir, { recursive: true })
+  if (dataDir) {
+    mkdirSync(dataDir, { recursive: true })
+    // PGlite cannot start without room to write, and says only that it failed
+    ensureRoom(dataDir)
+  }
   const release = dataDir ? await lockFolder(dataDir) : () => {}
   let engine: Engine
   try {
-    engine = await openPglite(dataDir)
+    engine = await openPglite(dataDir, options.flush ?? true)
   } catch (err) {
     release()
+    if (dataDir && !(err instanceof DiskFull)) ensureRoom(dataDir)
     throw err
   }
-  const db = new Kysely<Database>({ dialect: new EngineDialect(engine), plugins: plugins() })
+  const guard = dataDir ? () => ensureRoom(dataDir) : undefined
+  const db = new Kysely<Database>({ dialect: new EngineDialect(engine, guard), plugins: plugins() })
   return ready(db, 'pglite', log, async () => {
     try {
       await db.destroy()
@@ -142,11 +151,11 @@ function migrationFiles(): string[] {
  * temporary folder (named after the migrations) and a new database starts from that copy. The database runs in a
  * worker thread of its own (engine.ts).
  */
-async function openPglite(dataDir: string | null): Promise<Engine> {
+async function openPglite(dataDir: string | null, flush: boolean): Promise<Engine> {
   const fresh = !dataDir || !existsSync(join(dataDir, 'PG_VERSION'))
   const template = fresh ? await templateDump() : null
   // each database gets a copy: the thread takes the bytes it is given
-  return Engine.start({ dataDir, template: template ? template.slice(0) : null })
+  return Engine.start({ dataDir, flush, template: template ? template.slice(0) : null })
 }
 
 function migrationsKey(): string {
@@ -174,7 +183,7 @@ function templateDump(): Promise<ArrayBuffer | null> {
     const file = join(tmpdir(), `rekivo-pglite-${migrationsKey()}.tar`)
     if (existsSync(file)) return new Uint8Array(readFileSync(file)).buffer
     try {
-      const engine = await Engine.start({ dataDir: null, template: null })
+      const engine = await Engine.start({ dataDir: null, flush: false, template: null })
       const k = new Kysely<any>({ dialect: new EngineDialect(engine), plugins: plugins() })
       await migrate(k)
       const dump = await engine.dump()
