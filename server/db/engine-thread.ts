@@ -1,11 +1,12 @@
 // The embedded PostgreSQL (PGlite) in a worker thread of its own, so that its WebAssembly and its wire protocol
 // run beside the HTTP work instead of in turn with it. It takes statements by message in the order they come.
 // One embedded session serves every connection: while one connection has a transaction open, the statements of
-// the others wait until it ends.
+// the others wait until it ends. Changes of several connections that wait at the same time commit together.
 import { parentPort, workerData } from 'node:worker_threads'
 import { parse, PGlite, protocol } from '@electric-sql/pglite'
 import pgUtils from 'pg/lib/utils.js'
 import type { EngineReply, EngineRequest, EngineStart } from './engine-protocol'
+import { isChange } from './disk'
 import { flushedOptions } from './flushed-fs'
 
 const INT8 = 20
@@ -37,13 +38,73 @@ function next(): EngineRequest | undefined {
   return at < 0 ? undefined : waiting.splice(at, 1)[0]
 }
 
+type Query = Extract<EngineRequest, { t: 'q' }>
+
 async function pump() {
   if (busy) return
   busy = true
   try {
-    for (let m = next(); m; m = next()) await run(m)
+    for (;;) {
+      if (owner !== null) {
+        const m = next()
+        if (!m) break
+        await run(m)
+        continue
+      }
+      const head = waiting[0]
+      if (!head) break
+      if (head.t !== 'q' || head.tx) {
+        await run(waiting.shift()!)
+        continue
+      }
+      // The statements of other connections waiting now, each its own transaction: the reads run at once, and
+      // the changes are committed together, so that one flush to the disk acknowledges them all.
+      const changes: Query[] = []
+      while (waiting[0]?.t === 'q' && !waiting[0].tx) {
+        const m = waiting.shift() as Query
+        if (isChange(m.sql)) changes.push(m)
+        else await run(m)
+      }
+      if (changes.length === 1) await run(changes[0])
+      else if (changes.length > 1) await commitTogether(changes)
+    }
   } finally {
     busy = false
+  }
+}
+
+/**
+ * Statements that would each commit on their own, in one transaction: each under a savepoint, so that one that
+ * fails is undone alone and answered with its error; the others are answered once the commit is done.
+ */
+async function commitTogether(changes: Query[]) {
+  try {
+    await statement('begin', [])
+  } catch {
+    for (const m of changes) await run(m)
+    return
+  }
+  const outcomes: { m: Query; result?: Awaited<ReturnType<typeof statement>>; error?: unknown }[] = []
+  for (const m of changes) {
+    await statement('savepoint together', [])
+    try {
+      outcomes.push({ m, result: await statement(m.sql, m.params) })
+      await statement('release savepoint together', [])
+    } catch (error) {
+      outcomes.push({ m, error })
+      await statement('rollback to savepoint together', [])
+      await statement('release savepoint together', [])
+    }
+  }
+  try {
+    await statement('commit', [])
+  } catch (error) {
+    await statement('rollback', []).catch(() => {})
+    for (const o of outcomes) if (!o.error) o.error = error
+  }
+  for (const { m, result, error } of outcomes) {
+    if (error || !result) reply({ id: m.id, error: errorOf(error) })
+    else reply({ id: m.id, rows: result.rows, affected: result.affectedRows })
   }
 }
 
