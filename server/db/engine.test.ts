@@ -53,6 +53,17 @@ test('changes waiting together commit together; one that fails is undone alone a
   expect(rows).toEqual([10, 11, 12, 13, 14, 15, 16].map((id) => ({ id, label: `n${ids.indexOf(id)}` })))
 })
 
+test('a statement PostgreSQL runs only on its own is kept out of a group', async () => {
+  const long = sql`select count(*) from generate_series(1, 1000000)`.execute(db)
+  const [, vacuumed] = await Promise.all([
+    db.insertInto('engine_things').values({ id: 30 }).execute(),
+    sql`vacuum engine_things`.execute(db).then(() => 'ok'),
+    db.insertInto('engine_things').values({ id: 31 }).execute(),
+  ])
+  await long
+  expect(vacuumed).toBe('ok')
+})
+
 test("a transaction keeps the other connections' statements out until it ends", async () => {
   await db.deleteFrom('engine_things').execute()
   let seen: number | null = null
