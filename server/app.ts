@@ -183,7 +183,7 @@ export async function buildServer(
     const schema = req.routeOptions.schema as Record<string, unknown> | undefined
     const parts = [['params', req.params], ['querystring', req.query], ['body', Buffer.isBuffer(req.body) ? null : req.body]] as const
     for (const [part, value] of parts) {
-      const msg = unstorableText(value, schema?.[part])
+      const msg = unstorableText(value, schema?.[part], part === 'params' ? '请求地址' : undefined)
       if (msg) throw Object.assign(new Error(msg), { statusCode: 400, refusal: true })
     }
   })
