@@ -6,7 +6,7 @@
 // each such URL of a server module with .js, so the built thread starts from dist-server/ as the source one does
 // from server/ (where it needs the TypeScript loader registered inside the thread: Node does not pass --import on).
 import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs'
-import { dirname, join, relative, resolve } from 'node:path'
+import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { build } from 'esbuild'
 
@@ -15,6 +15,11 @@ const source = join(root, 'server')
 const out = join(root, 'dist-server')
 // the running server's own data, and what only the type check and the reader need
 const skipped = new Set([join(source, 'data'), join(source, 'tsconfig.json'), join(source, 'README.md')])
+
+const inServer = (path) => {
+  const rel = relative(source, path)
+  return rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel)
+}
 
 const isTest = (name) => /\.test\.ts$/.test(name) || name.endsWith('.d.ts')
 
@@ -31,7 +36,8 @@ function walk(dir, found = { code: [], other: [] }) {
 }
 
 // Relative imports stay imports of the neighbouring built file: "./db/lock" becomes "./db/lock.js", "./routes"
-// "./routes/index.js". Packages stay imports of node_modules.
+// "./routes/index.js". Packages stay imports of node_modules. A module outside server/ (shared/, the tables the app
+// imports too, which import nothing themselves) is built into each server module that imports it.
 const keepImports = {
   name: 'keep-imports',
   setup(b) {
@@ -39,6 +45,7 @@ const keepImports = {
       if (args.kind === 'entry-point') return undefined
       if (!args.path.startsWith('.')) return { path: args.path, external: true }
       const target = resolve(args.resolveDir, args.path)
+      if (!inServer(target)) return undefined
       const spec = args.path.replace(/\/$/, '')
       if (/\.(js|mjs|cjs|json)$/.test(spec)) return { path: spec, external: true }
       if (spec.endsWith('.ts')) return { path: spec.replace(/\.ts$/, '.js'), external: true }
