@@ -31,7 +31,7 @@ test.each<[string, () => Promise<Response>, string]>([
   ['three decimals', () => save({ receivableAmount: '1.005' }), '应收金额须为0到99999999.99之间的金额'],
   ['too many items', () => save({ expenseDetails: Array.from({ length: 201 }, () => ({ name: 'a' })) }), '收据明细不能超过200项'],
   // the customer book's index takes name and phone: longer ones would fail there
-  ['a customer name of 201 characters', () => save({ customerName: '𠀀'.repeat(201) }), '客户名称不能超过200个字'],
+  ['a customer name of 301 characters', () => save({ customerName: '𠀀'.repeat(301) }), '客户名称不能超过300个字'],
   ['a customer phone of 101 characters', () => save({ customerPhone: '1'.repeat(101) }), '客户电话不能超过100个字'],
   ['a negative unit price', () => save({ expenseDetails: [{ name: 'a', unitPrice: -1, number: 1 }] }), '单价须为0到99999999.99之间的金额'],
   ['a negative quantity', () => save({ expenseDetails: [{ name: 'a', unitPrice: '1', number: '-2' }] }), '数量须为0到99999999.99之间的数'],
@@ -68,7 +68,7 @@ test.each<[string, () => Promise<Response>, string]>([
 })
 
 test('a customer name and phone at their limits are kept, in four-byte characters too', async () => {
-  const res = await save({ customerName: '𠀀'.repeat(200), customerPhone: '𠀀'.repeat(100) })
+  const res = await save({ customerName: '𠀀'.repeat(300), customerPhone: '𠀀'.repeat(100) })
   expect(await res.json()).toMatchObject({ code: 0 })
 })
 

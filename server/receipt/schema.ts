@@ -23,8 +23,8 @@ const LABELS = {
 } as const
 
 // the customer's name and phone together name an entry of the customer book, in an index whose rows must stay
-// small; a longer text would fail there
-const LIMITS: Partial<Record<keyof typeof LABELS, number>> = { customerName: 200, customerPhone: 100 }
+// small; a longer text would fail there. The name takes what the form's text entry takes (300 characters).
+const LIMITS: Partial<Record<keyof typeof LABELS, number>> = { customerName: 300, customerPhone: 100 }
 
 const texts = Object.fromEntries(
   Object.entries(LABELS).map(([key, label]) => {
