@@ -72,12 +72,12 @@ test('a service ticket is shown by its own view and its painted poster matches t
   expect(png).toMatchSnapshot('service-ticket-poster.png', { maxDiffPixelRatio: 0.01 })
 })
 
-// Tickets stretched to what the form accepts: every text at 300 characters (the customer's name at the server's 200) with six-figure amounts, or
+// Tickets stretched to what the form accepts: every text at 300 characters with six-figure amounts, or
 // eight-figure amounts and 200 line items. Every text stays inside its part, clear of the others, unclipped,
 // its numbers on one line, on screen and in the painter's rendering of the poster.
 const stretches = {
-  long: { amount: '123456.78', text: (seed: string, n = 300) => longText(n, seed), items: 3 },
-  many: { amount: '99999999.99', text: (seed: string, _n?: number) => seed, items: 200 },
+  long: { amount: '123456.78', text: (seed: string) => longText(300, seed), items: 3 },
+  many: { amount: '99999999.99', text: (seed: string) => seed, items: 200 },
 }
 for (const [stretch, s] of Object.entries(stretches)) {
   test(`a ${stretch} service ticket holds its texts on screen and painted`, async ({ page, server }) => {
@@ -88,8 +88,7 @@ for (const [stretch, s] of Object.entries(stretches)) {
       headers: { token: 'Bearer ' + me.token },
       data: receiptBody({
         type: 'receipt',
-        // the customer book keeps names of up to 200 characters
-        customerName: s.text('张三', 200),
+        customerName: s.text('张三'),
         customerPhone: '13800000000',
         address: s.text('人民路1号'),
         receivableAmount: s.amount,
