@@ -67,6 +67,21 @@ describe('mine tab', () => {
     restore()
   })
 
+  test('the team drawer is placed closed, and a switch made in it refreshes the tab', async () => {
+    const restore = await signedIn()
+    vi.mocked(msg.notReadCount).mockReturnValueOnce(ok(0)).mockReturnValueOnce(ok(4))
+    const w = mountPage(Mine)
+    await openPage()
+    const drawer = w.findComponent({ name: 'LeftTeam' })
+    expect(drawer.exists()).toBe(true)
+    expect(w.find('.left-team').exists()).toBe(false)
+    drawer.vm.$emit('change', { id: 't2', name: '二队' })
+    await flushPromises()
+    expect(msg.notReadCount).toHaveBeenCalledTimes(2)
+    expect(row(w, '更新日志').find('.my-package__dot').exists()).toBe(true)
+    restore()
+  })
+
   test('logout: confirm, "已经退出", signed out, and the home tab 1500 ms later', async () => {
     const restore = await signedIn()
     vi.mocked(msg.notReadCount).mockReturnValue(ok(0))
