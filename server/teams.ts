@@ -82,6 +82,30 @@ export const INVITE_TTL_MS = 7 * 24 * 3600_000
 export const activeCount = (team: TeamWithMembers) =>
   1 + team.members.filter((m) => m.userId !== team.userId && m.active).length
 
+/**
+ * Gives the user a seat of the team (a member who left keeps his entry and its place in the list), counted under
+ * the team's row lock so that joins at the same moment never take more seats than there are. False when the
+ * team is full; `team.members` is brought up to date.
+ */
+export async function takeSeat(store: Store, team: TeamWithMembers, user: UserRecord): Promise<boolean> {
+  return store.transaction(async (s) => {
+    await s.db.selectFrom('teams').select('id').where('id', '=', team.id).forUpdate().executeTakeFirst()
+    team.members = await s.members(team.id)
+    if (isActive(team, user.id)) return true
+    if (activeCount(team) >= (await seatsOf(s, team))) return false
+    const known = team.members.find((m) => m.userId === user.id)
+    if (known) {
+      await s.db.updateTable('teamMembers').set({ active: true, leftAt: null, removedAt: null }).where('id', '=', known.id).execute()
+      Object.assign(known, { active: true, leftAt: null, removedAt: null })
+    } else {
+      const entry = memberEntry(team.id, user, false, stamp(s.now()))
+      await s.db.insertInto('teamMembers').values(entry).execute()
+      team.members.push(entry)
+    }
+    return true
+  })
+}
+
 /** The user leaves the team, or is removed by its captain (`removed`). */
 export async function leave(store: Store, team: TeamWithMembers, userId: string, removed = false): Promise<void> {
   const now = stamp(store.now())
@@ -114,4 +138,24 @@ export async function grantSeats(store: Store, mobile: string, seats: number): P
     }
     return (await s.user(user.id))!
   })
+}
+
+/**
+ * Ends the team the user leads, inside the caller's transaction: every member goes back to working on his own
+ * with no current team (his own team is made again on first need), and the team, its member list and its
+ * invitations go. What the members made in it stays theirs.
+ */
+export async function endTeam(store: Store, captainId: string): Promise<void> {
+  const team = await store.db.selectFrom('teams').select('id').where('userId', '=', captainId).forUpdate().executeTakeFirst()
+  if (!team) return
+  // the members' own seats, as they count in their own teams
+  await store.db
+    .updateTable('users')
+    .set((eb) => ({ currentTeamId: null, isCaptain: true, currentTeamMaxMember: eb.ref('teamMaxMember') }))
+    .where('currentTeamId', '=', team.id)
+    .where('id', '<>', captainId)
+    .execute()
+  await store.db.deleteFrom('teamInvites').where('teamId', '=', team.id).execute()
+  await store.db.deleteFrom('teamMembers').where('teamId', '=', team.id).execute()
+  await store.db.deleteFrom('teams').where('id', '=', team.id).execute()
 }

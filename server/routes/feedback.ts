@@ -3,21 +3,23 @@ import type { RouteModule } from '../context'
 import type {} from '../mine/tables'
 import { ServerReply } from '../http'
 import { input, list, refuse, signedInRoutes, stamp, text } from '../http'
+import { storedPictureKey } from '../seal/pictures'
 import { randomToken } from '../tokens'
+import { Anything, Loose, Type } from '../schemas'
 
 export const FEEDBACK_TYPES = ['FUNCTION', 'USE', 'OTHER'] as const
 export const FEEDBACK_MAX = 500
 const PICTURES_MAX = 4
+// what a refusal calls the fields
+const FEEDBACK_FIELDS = Loose({
+  feedbackType: Type.Optional(Anything('反馈类型')),
+  content: Type.Optional(Anything('问题描述')),
+  contactPerson: Type.Optional(Anything('联系人')),
+  contactMobile: Type.Optional(Anything('联系方式')),
+  feedbackImgs: Type.Optional(Anything('图片')),
+  source: Type.Optional(Anything('来源')),
+})
 
-/** A picture of this server's object store, by the host the request came through or the server's own. */
-function isOwnPicture(address: string, hosts: readonly string[]): boolean {
-  try {
-    const u = new URL(address)
-    return (u.protocol === 'http:' || u.protocol === 'https:') && hosts.includes(u.host) && u.pathname.startsWith('/obs/receipt/')
-  } catch {
-    return false
-  }
-}
 
 const feedback: RouteModule = (app, ctx) => {
   const { db } = ctx.store
@@ -36,8 +38,10 @@ const feedback: RouteModule = (app, ctx) => {
     if (contactPerson.length > 50 || contactMobile.length > 30) return refuse(reply, '联系方式过长')
     const pictures = list(body.feedbackImgs)
     if (pictures.length > PICTURES_MAX) return refuse(reply, `最多上传${PICTURES_MAX}张图片`)
-    const hosts = [new URL(ctx.origin(req)).host, text(req.headers.host)]
-    if (!pictures.every((p) => isOwnPicture(p, hosts))) return refuse(reply, '图片地址不正确')
+    // pictures stored in this object store, at one of the server's configured origins (never the Host header's)
+    for (const p of pictures) {
+      if (!(await storedPictureKey(ctx.store, p, ctx.isOwnOrigin))) return refuse(reply, '图片地址不正确')
+    }
     const row = {
       id: randomToken(12),
       userId: user.id,
@@ -51,7 +55,7 @@ const feedback: RouteModule = (app, ctx) => {
     }
     await db.insertInto('feedbacks').values(row).execute()
     return { ...ServerReply.ok({ id: row.id }), isSuccess: true }
-  })
+  }, { schema: { body: FEEDBACK_FIELDS } })
 
   // the user's own feedback, newest first (what was kept, as text)
   signed.get('/rest/feedback', async (user) => {

@@ -7,10 +7,19 @@ import { centsText, checkWithdrawal, toCents, WITHDRAW_LIMITS } from '../mine/wi
 import { pageOf, ServerReply } from '../http'
 import { input, refuse, Refusal, signedInRoutes, stamp, text, timeText } from '../http'
 import { randomToken } from '../tokens'
+import { Anything, Loose, Type } from '../schemas'
 
 const CODE_LIFE_MS = 5 * 60 * 1000
 const CODE_GAP_MS = 60 * 1000
 const CODE_TRIES = 5
+// what a refusal calls the fields; their rules are checkWithdrawal's
+const WITHDRAW_FIELDS = Loose({
+  amount: Type.Optional(Anything('提现金额')),
+  channel: Type.Optional(Anything('提现方式')),
+  manName: Type.Optional(Anything('姓名')),
+  account: Type.Optional(Anything('收款账号')),
+  code: Type.Optional(Anything('验证码')),
+})
 
 const WITHDRAW_STATUS: Record<string, string> = { WAIT: '审核中', PASS: '已到账', REJECT: '已驳回' }
 const INVITE_STATUS: Record<string, string> = { PAID: '已付费', UNPAID: '未付费', INVALID: '无效推广' }
@@ -81,15 +90,17 @@ const referral: RouteModule = (app, ctx) => {
   signed.post('/rest/distribution/withdraw', async (user, req, reply) => {
     const body = input(req)
     const now = ctx.now()
-    const sent = await db.selectFrom('withdrawCodes').selectAll().where('userId', '=', user.id).executeTakeFirst()
-    if (!sent) return refuse(reply, '请先获取验证码')
-    if (now - sent.issuedAt > CODE_LIFE_MS) return refuse(reply, '验证码已过期，请重新获取')
-    if (text(body.code).trim() !== sent.code) {
-      if (sent.tries + 1 >= CODE_TRIES) await db.deleteFrom('withdrawCodes').where('userId', '=', user.id).execute()
-      else await db.updateTable('withdrawCodes').set({ tries: sent.tries + 1 }).where('userId', '=', user.id).execute()
-      return refuse(reply, '验证码错误')
-    }
+    // the code is checked and used up in the filing's transaction, its row locked: two filings at the same
+    // moment cannot share one code, and wrong tries are counted one after another
     return ctx.store.transaction(async (s) => {
+      const sent = await s.db.selectFrom('withdrawCodes').selectAll().where('userId', '=', user.id).forUpdate().executeTakeFirst()
+      if (!sent) return refuse(reply, '请先获取验证码')
+      if (now - sent.issuedAt > CODE_LIFE_MS) return refuse(reply, '验证码已过期，请重新获取')
+      if (text(body.code).trim() !== sent.code) {
+        if (sent.tries + 1 >= CODE_TRIES) await s.db.deleteFrom('withdrawCodes').where('userId', '=', user.id).execute()
+        else await s.db.updateTable('withdrawCodes').set({ tries: sent.tries + 1 }).where('userId', '=', user.id).execute()
+        return refuse(reply, '验证码错误')
+      }
       const a = await s.db.selectFrom('bonusAccounts').selectAll().where('userId', '=', user.id).forUpdate().executeTakeFirst()
       const checked = checkWithdrawal(body, Number(a?.enableWithdrawCents ?? 0))
       if ('error' in checked) return refuse(reply, checked.error)
@@ -118,7 +129,7 @@ const referral: RouteModule = (app, ctx) => {
       await s.db.deleteFrom('withdrawCodes').where('userId', '=', user.id).execute()
       return ServerReply.ok(true, '提现申请成功')
     })
-  })
+  }, { schema: { body: WITHDRAW_FIELDS } })
 
   // ---- invitations ----
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { createSession, startTestServer, type TestServer } from '../testing'
+import { createSession, startTestServer, storedPicture, type TestServer } from '../testing'
 import { call } from '../receipt/testing'
 import { TEST_COMPANY_NAME } from './shop'
 
@@ -106,10 +106,10 @@ describe('text seals', () => {
 
   test.each([
     ['/rest/user/madeSeal/person', '一二三四五六七八九十', 0, ''],
-    ['/rest/user/madeSeal/person', '一二三四五六七八九十一', 400, '水印文字不超过10个字'],
+    ['/rest/user/madeSeal/person', '一二三四五六七八九十一', 400, '水印文字不能超过10个字'],
     ['/rest/user/madeSeal/person', '  ', 400, '请填写水印文字'],
     ['/rest/user/madeSeal/person/name', '欧阳小明', 0, ''],
-    ['/rest/user/madeSeal/person/name', '欧阳小明明', 400, '私章文字不超过4个字'],
+    ['/rest/user/madeSeal/person/name', '欧阳小明明', 400, '私章文字不能超过4个字'],
   ])('%s with "%s" answers %i', async (path, text, code, msg) => {
     const r = await call(server, 'POST', path, { url: text }, me.token)
     expect(r.code).toBe(code)
@@ -178,6 +178,7 @@ describe('company seals from a licence', () => {
     ['a file the store does not have', async () => `${ORIGIN}/obs/receipt/none.jpg`],
     ['a stored file that is no picture', () => stored('clip.mp4', 'video/mp4')],
     ['no address', async () => undefined],
+    ["another user's upload", async () => storedPicture(server.ctx, (await createSession(server.ctx)).user.id)],
   ])('%s gives "图片地址无效"', async (_, address) => {
     await stored()
     const r = await call(server, 'POST', '/rest/user/madeSeal/V2', { url: await address() }, me.token)
@@ -200,6 +201,8 @@ describe('logos', () => {
   test('a logo is written with img, read back with sealImg, and must be a stored picture', async () => {
     const img = await stored('logo1.png', 'image/png')
     expect((await call(server, 'POST', '/rest/user/logo', { id: null, img: 'http://evil.test/x.png', isDefault: true }, me.token)).msg).toBe('图片地址无效')
+    const theirs = await storedPicture(server.ctx, (await createSession(server.ctx)).user.id)
+    expect((await call(server, 'POST', '/rest/user/logo', { id: null, img: theirs, isDefault: true }, me.token)).msg).toBe('图片地址无效')
     const r = await call(server, 'POST', '/rest/user/logo', { id: null, img, isDefault: true }, me.token)
     expect(r.code, r.msg).toBe(0)
     const list = await call(server, 'GET', '/rest/user/logo', { current: 1, sealType: 'LOGO', size: 100 }, me.token)

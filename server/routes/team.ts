@@ -6,7 +6,7 @@ import { ServerReply } from '../reply'
 import { input, record, refuse, Refusal, signedIn, stamp, text } from '../http'
 import type { MemberRow, TeamWithMembers } from '../store'
 import { isOwnPicture } from '../seal/pictures'
-import { activeCount, currentTeam, enter, grantSeats, INVITE_TTL_MS, isActive, leave, memberEntry, ownTeam, seatsOf } from '../teams'
+import { currentTeam, enter, grantSeats, INVITE_TTL_MS, isActive, leave, ownTeam, seatsOf, takeSeat } from '../teams'
 import { randomToken } from '../tokens'
 import { Address, declareSchemas, Id, Loose, NoInput, Text, Type } from '../schemas'
 
@@ -32,14 +32,14 @@ const team: RouteModule = (app, ctx) => {
     'GET /rest/team/in': NoInput,
     'GET /rest/team/switch': { querystring: Loose({ teamId: Type.Optional(Text(64, '团队')) }) },
     'GET /rest/team': NoInput,
-    'POST /rest/team': { body: Loose({ name: Type.Optional(Text(1000, '团队名称')), avatar: Type.Optional(Address('团队头像')) }) },
+    'POST /rest/team': { body: Loose({ name: Type.Optional(Text(TEAM_NAME_MAX, '团队名称')), avatar: Type.Optional(Address('团队头像')) }) },
     'GET /rest/team/member': NoInput,
     'POST /rest/team/member': {
       body: Loose({
         userId: Type.Optional(Id('成员')),
-        name: Type.Optional(Text(100, '名称')),
+        name: Type.Optional(Text(MEMBER_NAME_MAX, '名称')),
         avatar: Type.Optional(Type.Union([Address('头像'), Type.Null()], { label: '头像' })),
-        mobile: Type.Optional(Type.Union([Text(100, '联系电话'), Type.Number(), Type.Null()], { label: '联系电话' })),
+        mobile: Type.Optional(Type.Union([Text(MEMBER_MOBILE_MAX, '联系电话'), Type.Number(), Type.Null()], { label: '联系电话' })),
       }),
     },
     'DELETE /rest/team/member': { querystring: Loose({ memberUserId: Type.Optional(Text(64, '成员')) }) },
@@ -227,17 +227,7 @@ const team: RouteModule = (app, ctx) => {
           : undefined
         if (!valid) return refuse(reply, '您已被移出该团队，请向管理员索取新的邀请', Refusal.conflict)
       }
-      if (activeCount(t) >= (await seatsOf(store, t))) return refuse(reply, '团队成员已满，请联系管理员', Refusal.conflict)
-      const now = stamp(ctx.now())
-      if (known) {
-        // the entry keeps its place in the list
-        await db.updateTable('teamMembers').set({ active: true, leftAt: null, removedAt: null }).where('id', '=', known.id).execute()
-        Object.assign(known, { active: true, leftAt: null, removedAt: null })
-      } else {
-        const entry = memberEntry(t.id, user, false, now)
-        await db.insertInto('teamMembers').values(entry).execute()
-        t.members.push(entry)
-      }
+      if (!(await takeSeat(store, t, user))) return refuse(reply, '团队成员已满，请联系管理员', Refusal.conflict)
     }
     await enter(store, user, t)
     return ServerReply.ok(null)
