@@ -1,8 +1,9 @@
+import { createHash } from 'node:crypto'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import rpx from './postcss.rpx.js'
-import { entryPageModule, homeBanner, homeTabIcons, staticIconFolder } from './src/config/first-screen.js'
+import { entryPageModule, firstScreenAttribute, firstScreenId, homeBanner, homeTabIcons, staticIconFolder } from './src/config/first-screen.js'
 
 // big.js only defines its constructor: unused, it stays out of the start-up code, which shows no amounts
 function pureBig(): Plugin {
@@ -14,12 +15,20 @@ function pureBig(): Plugin {
   }
 }
 
-// index.html names what the first screen needs before any script runs: the home tab's banner (the largest
-// picture, at high priority) and tab icons, and the entry page's code and styles, which the start-up code would
-// otherwise ask for only once it has run.
+// index.html names what the first screen needs before any script runs: the home tab's tab icons, and the entry
+// page's code and styles, which the start-up code would otherwise ask for only once it has run. It also draws the
+// home tab's banner (its largest picture) where the page draws it, shown by a small script in the head only when
+// the address opens the entry page; the page takes it away once its own banner is drawn under it.
 function firstScreen(): Plugin {
   let base = '/'
   let folder = '/receipt/index/'
+  const entryRoute = entryPageModule.replace(/^src\//, '').replace(/\.vue$/, '')
+  // a script of its own, not inline: the server's content policy runs only the app's own files
+  const shows = [
+    `(function(){var r=location.hash.replace(/^#\\/?/,'').split('?')[0];`,
+    `if(r===''||r===${JSON.stringify(entryRoute)})document.documentElement.setAttribute(${JSON.stringify(firstScreenAttribute)},'')})()`,
+  ].join('')
+  const showsFile = `assets/first-screen-${createHash('sha256').update(shows).digest('hex').slice(0, 8)}.js`
   return {
     name: 'rekivo:first-screen',
     apply: 'build',
@@ -29,14 +38,20 @@ function firstScreen(): Plugin {
       const set = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_').VITE_RECEIPT_INDEX_BASE_URL?.trim()
       folder = set ? (set.endsWith('/') ? set : set + '/') : base + 'receipt/index/'
     },
+    buildStart() {
+      this.emitFile({ type: 'asset', fileName: showsFile, source: shows })
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
-        const tags = [
-          link({ rel: 'preload', as: 'image', href: folder + homeBanner, fetchpriority: 'high' }),
-          ...homeTabIcons.map((name) => link({ rel: 'preload', as: 'image', href: staticIconFolder + name })),
-        ]
+        // the script before the styles, so that it has run when the first frame is drawn
+        html = html.replace(/(\s*)<title>/, `$1<script src="${base + showsFile}"></script>$&`)
+        html = html.replace(
+          /<div id="app"><\/div>/,
+          `$&\n    <img id="${firstScreenId}" src="${folder + homeBanner}" alt="" width="1125" height="600" fetchpriority="high" aria-hidden="true">`,
+        )
+        const tags = homeTabIcons.map((name) => link({ rel: 'preload', as: 'image', href: staticIconFolder + name }))
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
         const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + entryPageModule))
         if (page) {
@@ -54,7 +69,7 @@ function firstScreen(): Plugin {
           for (const f of css) tags.push(link({ rel: 'preload', as: 'style', crossorigin: true, href: base + f }))
           for (const f of js) tags.push(link({ rel: 'modulepreload', crossorigin: true, href: base + f }))
         }
-        return tags
+        return { html, tags }
       },
     },
   }

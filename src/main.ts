@@ -5,7 +5,9 @@ import App from './App.vue'
 import { startApp } from './launch'
 import { preloadFeedback } from './platform/feedback'
 import { exposeForTests } from './platform/page-stack/test-probe'
-import { preloadSystemBar, startPageStack } from './platform/page-stack'
+import { getCurrentPages, preloadSystemBar, startPageStack } from './platform/page-stack'
+import { dropFirstScreen } from './config/first-screen'
+import { entryPagePath } from './pages'
 import { watchColumn } from './platform/rpx'
 
 // what the first screen does not show (toasts, dialogs, the default navigation bar) loads once it is up
@@ -19,6 +21,8 @@ async function main() {
   await startApp(createApp(App), createPinia(), '#app')
   exposeForTests()
   await startPageStack()
+  // index.html's banner belongs to the entry page; the entry page itself takes it away once its own is drawn
+  if (getCurrentPages().at(-1)?.route !== entryPagePath) dropFirstScreen()
   whenIdle(() => {
     preloadFeedback().catch(() => undefined)
     preloadSystemBar().catch(() => undefined)
