@@ -185,3 +185,5 @@ try {
   await browser.close()
   await server.close()
 }
+// the figures are printed: nothing left open keeps the script waiting
+process.exit(0)
