@@ -1,5 +1,8 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
+// the kit's base styles come first, so that the app's own (the column, the font) are read after them as they
+// always were, whichever page's kit parts load later
+import 'vant/es/style/base.css'
 import './styles/index.css'
 import App from './App.vue'
 import { startApp } from './launch'
