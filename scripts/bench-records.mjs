@@ -1,7 +1,8 @@
 // npm run bench:records: 1000 receipts on the stand-in; the records tab pages through them to the end in Debian's
 // chromium, then the list is scrolled from top to bottom. Prints the time per page appended (from reaching the
 // end to the frame that shows the new cards), its render part (from the reply's last byte to that frame), whether
-// the cost grows with the list (the last ten pages against the first ten) and the longest frame while scrolling.
+// the cost grows with the list (the last ten pages against the first ten, whole and less the server's wait, which
+// grows with the offset of a deep page) and the longest frame while scrolling.
 // Not a test. E2E_SKIP_BUILD=1 reuses the present dist/; BENCH_RECEIPTS changes the count, BENCH_PAGES stops the
 // paging after that many pages (BENCH_RECEIPTS=10000 BENCH_PAGES=200: 2000 of 10000).
 import { spawnSync } from 'node:child_process'
@@ -175,6 +176,10 @@ try {
   console.log(`  pages over 100 ms: ${t.filter((x) => x > 100).length}`)
   console.log(`  growth: median of the first ten pages ${ms(firstTen)}, of the last ten ${ms(lastTen)}: ×${growth.toFixed(2)}`)
   console.log(`  render (reply arrived → cards painted): median ${ms(render.median)}, p90 ${ms(render.p90)}, max ${ms(render.max)}`)
+  // the page less the server's wait: what the records tab itself spends, which must not grow with the list either
+  const client = t.map((x, i) => x - paging.waits[i])
+  const clientGrowth = median(client.slice(-10)) / median(client.slice(0, 10))
+  console.log(`  the tab's own part (page less the server's wait): first ten ${ms(median(client.slice(0, 10)))}, last ten ${ms(median(client.slice(-10)))}: ×${clientGrowth.toFixed(2)}`)
   console.log(`  server (request → reply arrived): median ${ms(wait.median)}, max ${ms(wait.max)}`)
   console.log(`scrolling: ${scrolling.frames} frames over ${(scrolling.height / 1000).toFixed(0)}k px in ${(scrolling.ms / 1000).toFixed(2)} s`)
   console.log(`  longest frame ${scrolling.longest.toFixed(1)} ms; frames over 50 ms ${scrolling.over50}; long animation frames (>50 ms) ${scrolling.longAnimationFrames}${scrolling.longAnimationFrames ? `, longest ${scrolling.longestLoaf.toFixed(0)} ms` : ''}`)
