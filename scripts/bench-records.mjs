@@ -180,7 +180,7 @@ try {
   const client = t.map((x, i) => x - paging.waits[i])
   const clientGrowth = median(client.slice(-10)) / median(client.slice(0, 10))
   console.log(`  the tab's own part (page less the server's wait): first ten ${ms(median(client.slice(0, 10)))}, last ten ${ms(median(client.slice(-10)))}: ×${clientGrowth.toFixed(2)}`)
-  console.log(`  server (request → reply arrived): median ${ms(wait.median)}, max ${ms(wait.max)}`)
+  console.log(`  server (request → reply arrived): median ${ms(wait.median)}, max ${ms(wait.max)}; first ten ${ms(median(paging.waits.slice(0, 10)))}, last ten ${ms(median(paging.waits.slice(-10)))}`)
   console.log(`scrolling: ${scrolling.frames} frames over ${(scrolling.height / 1000).toFixed(0)}k px in ${(scrolling.ms / 1000).toFixed(2)} s`)
   console.log(`  longest frame ${scrolling.longest.toFixed(1)} ms; frames over 50 ms ${scrolling.over50}; long animation frames (>50 ms) ${scrolling.longAnimationFrames}${scrolling.longAnimationFrames ? `, longest ${scrolling.longestLoaf.toFixed(0)} ms` : ''}`)
   const ok = growth <= 1.2 && render.max <= 50 && scrolling.longest <= 50
