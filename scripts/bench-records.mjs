@@ -185,6 +185,8 @@ try {
   console.log(`  longest frame ${scrolling.longest.toFixed(1)} ms; frames over 50 ms ${scrolling.over50}; long animation frames (>50 ms) ${scrolling.longAnimationFrames}${scrolling.longAnimationFrames ? `, longest ${scrolling.longestLoaf.toFixed(0)} ms` : ''}`)
   const ok = growth <= 1.2 && render.max <= 50 && scrolling.longest <= 50
   console.log(`goal (last ten pages ≤ 1.2 × the first ten, render ≤ 50 ms every page, no frame over 50 ms): ${ok ? 'met' : 'not met'}`)
+  const ownOk = clientGrowth <= 1.2 && render.max <= 50 && scrolling.longest <= 50
+  console.log(`goal on the tab's own part (the same, the server's wait left out): ${ownOk ? 'met' : 'not met'}`)
   await context.close()
 } finally {
   await browser.close()
