@@ -2,15 +2,23 @@
 // stay on one line, the picture has the paper's width, and three of them match their golden pictures.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page } from '@playwright/test'
+import type { Download, Page } from '@playwright/test'
 import { fullRecord, saveBody } from '../src/test-utils/layout-samples'
+import { stretchedRecord, type Stretch } from '../src/test-utils/layout-samples-long'
 import type { LayoutRecord } from '../src/utils/options/receipt/views/types'
 import { expect, test } from './fixtures'
+import { faultsOf, watchPaintings } from './geometry'
+import { useSampleSeal } from './sample-seal'
 import { onPage, signIn, top } from './helpers'
 import { card, saveReceipt, showUrl } from './receipt-steps'
 
+// the show page's toast when the painter refuses a picture
+const PAINT_FAILED = '保存失败'
+
 interface Row {
   type: string
+  /** how the test names it (the type unless given) */
+  name?: string
   /** compared with a committed picture */
   golden?: boolean
   /** the record to save (the type's sample record unless given) */
@@ -18,6 +26,7 @@ interface Row {
 }
 
 const rows: Row[] = [
+  { type: 'collection' },
   { type: 'materials', golden: true },
   { type: 'electrical' },
   { type: 'clothing' },
@@ -28,6 +37,21 @@ const rows: Row[] = [
   { type: 'car', golden: true },
   { type: 'laundry' },
   { type: 'travel' },
+  {
+    type: 'travel',
+    name: 'travel with two prices of each kind',
+    record: () => {
+      const record = fullRecord('travel')
+      record.expenseDetails = [
+        { uid: 'a', name: '大人', unitPrice: '500', number: 2, total: '1000.00' },
+        { uid: 'c', name: '大人', unitPrice: '450', number: 1, total: '450.00' },
+        { uid: 'b', name: '小孩', unitPrice: '230', number: 2, total: '460.00' },
+        { uid: 'd', name: '小孩', unitPrice: '200', number: 1, total: '200.00' },
+      ]
+      record.receivableAmount = '2110.00'
+      return record
+    },
+  },
   { type: 'tuition' },
   { type: 'housecustom' },
   { type: 'unlock' },
@@ -66,13 +90,17 @@ async function fixRecord(page: Page, origin: string) {
   })
 }
 
-async function pngOfSave(page: Page): Promise<Buffer> {
-  const download = page.waitForEvent('download')
-  await top(page).getByRole('button', { name: '保存', exact: true }).tap()
-  const file = await (await download).createReadStream()
+async function readDownload(download: Download): Promise<Buffer> {
+  const file = await download.createReadStream()
   const chunks: Buffer[] = []
   for await (const chunk of file) chunks.push(chunk as Buffer)
   return Buffer.concat(chunks)
+}
+
+async function pngOfSave(page: Page): Promise<Buffer> {
+  const download = page.waitForEvent('download')
+  await top(page).getByRole('button', { name: '保存', exact: true }).tap()
+  return readDownload(await download)
 }
 
 /**
@@ -118,10 +146,10 @@ function wrappedLines(root: HTMLElement): string[] {
 }
 
 for (const row of rows) {
-  test(`a full ${row.type} receipt is shown with every row on one line and painted at the paper's width`, async ({ page, server }) => {
+  test(`a full ${row.name ?? row.type} receipt is shown with every row on one line and painted at the paper's width`, async ({ page, server }) => {
     const owner = await signIn(page, server)
     const record = row.record?.() ?? fullRecord(row.type)
-    record.extend = { ...record.extend, sealUrl: `${server.url}/receipt/DWQ-tuandui@3x.png` }
+    record.extend = { ...record.extend, sealUrl: await useSampleSeal(page, server.url) }
     const id = await saveReceipt(server, owner, saveBody(record))
     await fixRecord(page, server.url)
     await page.goto(showUrl(id))
@@ -130,14 +158,51 @@ for (const row of rows) {
     await expect(card(page)).toContainText(record.repairShopName as string)
 
     expect(await card(page).evaluate(wrappedLines)).toEqual([])
+    expect(await faultsOf(card(page))).toEqual([])
     // and at the painting's size, one px per rpx
     await page.evaluate(() => document.documentElement.style.setProperty('--rpx', '1px'))
     expect(await card(page).evaluate(wrappedLines)).toEqual([])
     await page.evaluate(() => window.dispatchEvent(new Event('resize')))
 
     const png = await pngOfSave(page)
-    if (process.env.PAINT_TYPES_KEEP) writeFileSync(join(process.env.PAINT_TYPES_KEEP, `${row.type}.png`), png)
+    if (process.env.PAINT_TYPES_KEEP) writeFileSync(join(process.env.PAINT_TYPES_KEEP, `${row.name ?? row.type}.png`), png)
     expect(png.readUInt32BE(16)).toBe(702 * 2)
     if (row.golden) expect(png).toMatchSnapshot(`${row.type}-receipt.png`, { maxDiffPixelRatio: 0.001 })
   })
+}
+
+// Records stretched to what the form accepts: 300-character texts and six-figure amounts, or eight-figure
+// amounts and 200 line items. Every text stays inside its frame, clear of the others, unclipped, its numbers
+// on one line, on screen and in the painter's rendering.
+const stretches: Stretch[] = ['long', 'many']
+for (const row of rows.filter((r) => !r.record)) {
+  for (const stretch of stretches) {
+    test(`a ${stretch} ${row.type} receipt holds its texts on screen and painted`, async ({ page, server }) => {
+      test.setTimeout(180_000)
+      const owner = await signIn(page, server)
+      const record = stretchedRecord(row.type, stretch)
+      record.extend = { ...record.extend, sealUrl: await useSampleSeal(page, server.url) }
+      const id = await saveReceipt(server, owner, saveBody(record))
+      await fixRecord(page, server.url)
+      await page.goto(showUrl(id))
+      await onPage(page, 'pages/receipt/show')
+      await expect(card(page).locator('img[src*="imageView2/2/h/84"]')).toBeVisible()
+      expect(await faultsOf(card(page)), 'on screen').toEqual([])
+      const paintings = await watchPaintings(page)
+      const download = page.waitForEvent('download', { timeout: 60_000 })
+      const refused = page.getByText(PAINT_FAILED).waitFor({ timeout: 60_000 })
+      await top(page).getByRole('button', { name: '保存', exact: true }).tap()
+      const outcome = await Promise.race([download.then((d) => ({ d })), refused.then(() => ({ d: null }))])
+      const [painted] = await paintings.take()
+      expect(painted.faults, 'painted').toEqual([])
+      if (outcome.d) {
+        const png = await readDownload(outcome.d)
+        if (process.env.PAINT_TYPES_KEEP) writeFileSync(join(process.env.PAINT_TYPES_KEEP, `${row.type}-${stretch}.png`), png)
+        expect(png.readUInt32BE(16)).toBe(702 * 2)
+      } else {
+        // only a drawing past the browser's canvas limit is refused, never painted cut
+        expect(painted.height * 2, `${painted.width}×${painted.height} refused`).toBeGreaterThan(32767)
+      }
+    })
+  }
 }

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { onPage, signIn, top } from './helpers'
 import { card, collectionBody, saveReceipt, showUrl } from './receipt-steps'
+import { useSampleSeal } from './sample-seal'
 
 /** The record as the server returns it, with the fields that change from run to run fixed. */
 async function fixRecord(page: Page, origin: string, extend: Record<string, unknown> = {}) {
@@ -34,7 +35,7 @@ async function pngOfSave(page: Page): Promise<Buffer> {
 
 test('the painted collection receipt matches its golden picture, and its lines stand on one line each', async ({ page, server }) => {
   const owner = await signIn(page, server)
-  const id = await saveReceipt(server, owner, collectionBody({}, { customerSignSwitch: true, sealType: '2', sealUrl: `${server.url}/receipt/DWQ-tuandui@3x.png` }))
+  const id = await saveReceipt(server, owner, collectionBody({}, { customerSignSwitch: true, sealType: '2', sealUrl: await useSampleSeal(page, server.url) }))
   await fixRecord(page, server.url)
   await page.goto(showUrl(id))
   await onPage(page, 'pages/receipt/show')

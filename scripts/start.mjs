@@ -1,4 +1,4 @@
-// npm start: install when needed, build the app, start the stand-in server that serves it.
+// npm start: install when needed, build the app and the server, start the built server that serves the app.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -30,8 +30,11 @@ if (needsInstall()) {
 
 console.log('Building the app (vite build)...')
 step(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'])
+console.log('Building the server (npm run build:server)...')
+step(process.execPath, [join(root, 'scripts', 'build-server.mjs')])
 
-const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+// plain JavaScript: no TypeScript loader on the way up
+const server = spawn(process.execPath, [join(root, 'dist-server', 'main.js')], {
   cwd: root,
   stdio: 'inherit',
   env: { PORT: '8080', ...process.env },

@@ -16,6 +16,7 @@ import { importStateFile } from './db/import-state'
 import { testMs } from './http'
 import { ServerReply } from './reply'
 import { refusalText, tooDeep, unstorableText, validatorCompiler } from './schemas'
+import { clockOffsetOf, moveClock } from './run-settings'
 import { signInSettings } from './sign-in'
 import { Store } from './store'
 import { routes as defaultRoutes } from './routes/index'
@@ -88,7 +89,7 @@ export async function buildServer(
     : await sharedDatabase(log)
   // a server without a data folder starts empty, like a fresh memory store
   if (!own) await database.truncate()
-  // tests move the clock forward instead of waiting
+  // tests move the clock forward instead of waiting; the offset is kept in the database for every process on it
   let clockOffset = 0
   const now = () => clock() + clockOffset
   const store = new Store(database.db, now)
@@ -182,7 +183,7 @@ export async function buildServer(
     const schema = req.routeOptions.schema as Record<string, unknown> | undefined
     const parts = [['params', req.params], ['querystring', req.query], ['body', Buffer.isBuffer(req.body) ? null : req.body]] as const
     for (const [part, value] of parts) {
-      const msg = unstorableText(value, schema?.[part])
+      const msg = unstorableText(value, schema?.[part], part === 'params' ? '请求地址' : undefined)
       if (msg) throw Object.assign(new Error(msg), { statusCode: 400, refusal: true })
     }
   })
@@ -225,6 +226,12 @@ export async function buildServer(
   })
 
   if (config.testMode) {
+    // another process on the same PostgreSQL database may have moved the clock (an embedded one has one process)
+    if (database.engine === 'postgres') {
+      app.addHook('onRequest', async () => {
+        clockOffset = await clockOffsetOf(database.db)
+      })
+    }
     app.post('/__test/reset', async () => {
       await database.truncate()
       clockOffset = 0
@@ -236,7 +243,7 @@ export async function buildServer(
     app.post('/__test/clock', async (req, reply) => {
       const ms = testMs((req.body as { ms?: unknown } | undefined)?.ms)
       if (ms === null) return reply.code(400).send(ServerReply.fail('ms 须为0到一百年之间的毫秒数', 400))
-      clockOffset += ms
+      clockOffset = await moveClock(database.db, ms)
       return ServerReply.ok(now())
     })
   }

@@ -22,6 +22,7 @@ import {
   r,
   type Column,
 } from '@/utils/options/receipt/views/blocks'
+import { growing } from '@/utils/options/receipt/views/blocks/grow'
 
 const COLUMNS: Column[] = [
   numberColumn(50),
@@ -37,7 +38,8 @@ export function benchTree(rows = 30): LayoutTree {
   const items = Array.from({ length: rows }, (_, i) => ({ name: `防水涂料 ${i + 1} 号`, model: 'JS-II', unit: '桶', number: i + 1, unitPrice: '12.50', total: (12.5 * (i + 1)).toFixed(2) }))
   const due = items.reduce((sum, it) => sum + Number(it.total), 0).toFixed(2)
   const seal = { type: '2', url: baseUrl + 'DWQ-tuandui@3x.png' }
-  return page([
+  // as every receipt type's builder gives it: fitted to its texts
+  return growing(page([
     header({ shop: '张记五金建材商行', number: '2024050112345678', logo: baseUrl + 'index/vostrelin-1-logo@3x.png' }),
     ...infoRows([
       [infoCell('客户：', '王五', 224), infoCell('电话：', '13900002222', 224), infoCell('日期：', '2024-05-01', 224)],
@@ -51,5 +53,5 @@ export function benchTree(rows = 30): LayoutTree {
     }),
     amountsLine(due, '1000'),
     footerRow([issuerCell('开票人：', { type: '4', url: baseUrl + 'DWQ-tuandui@3x.png' }), payeeCell('李四'), signatureCell({ on: true, url: baseUrl + 'didian@3x.png' })]),
-  ])
+  ]))
 }

@@ -1,67 +1,14 @@
 // A minimal Word document (.docx): a title and paragraphs, zipped without compression.
-import { Buffer } from 'node:buffer'
+import JSZip from 'jszip'
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
+// a fixed time keeps the files the same byte for byte on every run
+const FIXED_DATE = new Date(Date.UTC(2024, 0, 1))
 
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-// a fixed time keeps the files the same byte for byte on every run (1 Jan 2024)
-const DOS_TIME = 0
-const DOS_DATE = ((2024 - 1980) << 9) | (1 << 5) | 1
-
-/** A zip archive of stored (uncompressed) entries. */
-function zip(entries: [name: string, data: Buffer][]): Buffer {
-  const locals: Buffer[] = []
-  const centrals: Buffer[] = []
-  let offset = 0
-  for (const [name, data] of entries) {
-    const nameBytes = Buffer.from(name, 'utf8')
-    const crc = crc32(data)
-    const local = Buffer.alloc(30)
-    local.writeUInt32LE(0x04034b50, 0)
-    local.writeUInt16LE(20, 4)
-    local.writeUInt16LE(0x0800, 6) // UTF-8 names
-    local.writeUInt16LE(0, 8)
-    local.writeUInt16LE(DOS_TIME, 10)
-    local.writeUInt16LE(DOS_DATE, 12)
-    local.writeUInt32LE(crc, 14)
-    local.writeUInt32LE(data.length, 18)
-    local.writeUInt32LE(data.length, 22)
-    local.writeUInt16LE(nameBytes.length, 26)
-    local.writeUInt16LE(0, 28)
-    const central = Buffer.alloc(46)
-    central.writeUInt32LE(0x02014b50, 0)
-    central.writeUInt16LE(20, 4)
-    central.writeUInt16LE(20, 6)
-    central.writeUInt16LE(0x0800, 8)
-    central.writeUInt16LE(0, 10)
-    central.writeUInt16LE(DOS_TIME, 12)
-    central.writeUInt16LE(DOS_DATE, 14)
-    central.writeUInt32LE(crc, 16)
-    central.writeUInt32LE(data.length, 20)
-    central.writeUInt32LE(data.length, 24)
-    central.writeUInt16LE(nameBytes.length, 28)
-    central.writeUInt32LE(offset, 42)
-    locals.push(local, nameBytes, data)
-    centrals.push(central, nameBytes)
-    offset += local.length + nameBytes.length + data.length
-  }
-  const dir = Buffer.concat(centrals)
-  const end = Buffer.alloc(22)
-  end.writeUInt32LE(0x06054b50, 0)
-  end.writeUInt16LE(entries.length, 8)
-  end.writeUInt16LE(entries.length, 10)
-  end.writeUInt32LE(dir.length, 12)
-  end.writeUInt32LE(offset, 16)
-  return Buffer.concat([...locals, dir, end])
+/** A zip archive of stored (uncompressed) entries, by the zip library that exceljs brings along. */
+function zip(entries: [name: string, text: string][]): Promise<Buffer> {
+  const archive = new JSZip()
+  for (const [name, text] of entries) archive.file(name, text, { date: FIXED_DATE, createFolders: false })
+  return archive.generateAsync({ type: 'nodebuffer', compression: 'STORE', platform: 'DOS' })
 }
 
 const escapeXml = (s: string) =>
@@ -73,7 +20,7 @@ const run = (text: string, bold = false, size = 24) =>
 const paragraph = (text: string, { bold = false, size = 24, center = false } = {}) =>
   `<w:p><w:pPr>${center ? '<w:jc w:val="center"/>' : ''}<w:spacing w:after="120"/></w:pPr>${run(text, bold, size)}</w:p>`
 
-export function docx(title: string, paragraphs: readonly string[]): Buffer {
+export function docx(title: string, paragraphs: readonly string[]): Promise<Buffer> {
   const body =
     paragraph(title, { bold: true, size: 36, center: true }) + paragraphs.map((p) => paragraph(p)).join('')
   const document =
@@ -93,8 +40,8 @@ export function docx(title: string, paragraphs: readonly string[]): Buffer {
     '<Relationship Id="rId1" Type="http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument" Target="word/document.xml"/>' +
     '</Relationships>'
   return zip([
-    ['[Content_Types].xml', Buffer.from(types, 'utf8')],
-    ['_rels/.rels', Buffer.from(rels, 'utf8')],
-    ['word/document.xml', Buffer.from(document, 'utf8')],
+    ['[Content_Types].xml', types],
+    ['_rels/.rels', rels],
+    ['word/document.xml', document],
   ])
 }

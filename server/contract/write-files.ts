@@ -6,5 +6,5 @@ import { docx } from './docx'
 import { CONTRACT_DIR, contractTemplates, fileOf } from './library'
 
 mkdirSync(CONTRACT_DIR, { recursive: true })
-for (const t of contractTemplates) writeFileSync(join(CONTRACT_DIR, fileOf(t)), docx(t.name, t.paragraphs))
+for (const t of contractTemplates) writeFileSync(join(CONTRACT_DIR, fileOf(t)), await docx(t.name, t.paragraphs))
 console.log(`wrote ${contractTemplates.length} templates into ${CONTRACT_DIR}`)

@@ -1,5 +1,5 @@
-// A small raster canvas with anti-aliased shapes and a PNG encoder, for the stand-in's own pictures.
-import { deflateSync } from 'node:zlib'
+// A small raster canvas with anti-aliased shapes, for the stand-in's own pictures; pngjs writes the PNG.
+import { PNG } from 'pngjs'
 
 export type Rgba = [number, number, number, number]
 
@@ -118,50 +118,14 @@ export class Canvas {
   }
 
   toPng(): Buffer {
-    const raw = Buffer.alloc((this.width * 4 + 1) * this.height)
-    for (let y = 0; y < this.height; y++) {
-      const row = y * (this.width * 4 + 1)
-      raw[row] = 0
-      for (let x = 0; x < this.width; x++) {
-        const i = (y * this.width + x) * 4
-        const o = row + 1 + x * 4
-        for (let k = 0; k < 3; k++) raw[o + k] = Math.round(Math.max(0, Math.min(255, this.data[i + k])))
-        raw[o + 3] = Math.round(Math.max(0, Math.min(1, this.data[i + 3])) * 255)
-      }
+    const png = new PNG({ width: this.width, height: this.height })
+    for (let i = 0; i < this.data.length; i += 4) {
+      for (let k = 0; k < 3; k++) png.data[i + k] = Math.round(Math.max(0, Math.min(255, this.data[i + k])))
+      png.data[i + 3] = Math.round(Math.max(0, Math.min(1, this.data[i + 3])) * 255)
     }
-    const header = Buffer.alloc(13)
-    header.writeUInt32BE(this.width, 0)
-    header.writeUInt32BE(this.height, 4)
-    header[8] = 8 // bit depth
-    header[9] = 6 // RGBA
-    return Buffer.concat([
-      Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(raw, { level: 9 })),
-      chunk('IEND', Buffer.alloc(0)),
-    ])
+    // as the pictures were first written: unfiltered rows, zlib's default strategy at level 9
+    return PNG.sync.write(png, { colorType: 6, filterType: 0, deflateLevel: 9, deflateStrategy: 0 })
   }
 }
 
 const box = (x0: number, y0: number, x1: number, y1: number) => ({ x0, y0, x1, y1 })
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 255] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, body: Buffer): Buffer {
-  const len = Buffer.alloc(4)
-  len.writeUInt32BE(body.length)
-  const typed = Buffer.concat([Buffer.from(type, 'latin1'), body])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(typed))
-  return Buffer.concat([len, typed, crc])
-}

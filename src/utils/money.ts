@@ -71,18 +71,16 @@ export function keepWFull(value: Amount): string {
 const DIGITS = '零壹贰叁肆伍陆柒捌玖'
 const SMALL_UNITS = ['', '拾', '佰', '仟']
 
-/** Unit of the integer digit at position p counted from 元 (0). */
-function unitAt(p: number): string {
-  if (p === 0) return '元'
-  const r = p % 4
-  if (r) return SMALL_UNITS[r]
-  return (p / 4) % 2 === 1 ? '万' : '亿'
-}
+/** Unit of the group of four integer digits at index g counted from 元 (0): 万, 亿, then 万亿 … alternating. */
+const groupUnit = (g: number): string => (g === 0 ? '' : g % 2 === 1 ? '万' : '亿')
+
+/** Whether a character of `convertCurrency` is a numeral (drawn bold on receipts) rather than a unit. */
+export const isNumeral = (ch: string): boolean => DIGITS.includes(ch)
 
 /**
- * The amount in Chinese financial capitals, digit and unit alternating so that receipts can draw one
- * character per cell: every digit from the highest non-zero one down to 元 carries its unit, zeros
- * included (1005 → "壹仟零佰零拾伍元整"); then "X角Y分", "X角", or "整" when there is neither.
+ * The amount in Chinese financial capitals as bills and cheques write it: one 零 for a run of zero places
+ * inside the number and none after the last non-zero place of the 元 part (1005.05 → "壹仟零伍元零伍分"),
+ * 壹 before 拾 at the head of a group (100000 → "壹拾万元整"), "整" when there is neither 角 nor 分.
  */
 export function convertCurrency(value: Amount): string {
   const x = toDecimal(value)
@@ -92,13 +90,30 @@ export function convertCurrency(value: Amount): string {
   const sign = x.lt(0) ? '负' : ''
   const [intPart, frac] = rounded.toFixed(2).split('.')
   let text = ''
-  for (let i = 0; i < intPart.length; i++) {
-    text += DIGITS[Number(intPart[i])] + unitAt(intPart.length - 1 - i)
+  // a zero place seen after a written one: its 零 is written only when a non-zero place follows
+  let zeroPending = false
+  const digits = intPart.replace(/^0+/, '')
+  const groups = Math.ceil(digits.length / 4)
+  const padded = digits.padStart(groups * 4, '0')
+  for (let g = 0; g < groups; g++) {
+    const group = padded.slice(g * 4, g * 4 + 4)
+    for (let j = 0; j < 4; j++) {
+      const d = Number(group[j])
+      if (d === 0) {
+        if (text) zeroPending = true
+        continue
+      }
+      if (zeroPending) text += '零'
+      zeroPending = false
+      text += DIGITS[d] + SMALL_UNITS[3 - j]
+    }
+    if (Number(group)) text += groupUnit(groups - 1 - g)
   }
+  if (text) text += '元'
   const jiao = Number(frac[0])
   const fen = Number(frac[1])
-  if (fen) text += DIGITS[jiao] + '角' + DIGITS[fen] + '分'
-  else if (jiao) text += DIGITS[jiao] + '角'
-  else text += '整'
+  if (jiao) text += DIGITS[jiao] + '角'
+  if (fen) text += (text && !jiao ? '零' : '') + DIGITS[fen] + '分'
+  if (!jiao && !fen) text += '整'
   return sign + text
 }

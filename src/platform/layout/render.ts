@@ -39,8 +39,38 @@ function styleOf(css: StyleMap | undefined, options: RenderOptions, base: Record
   return { ...base, ...normaliseStyle(css, opts) }
 }
 
+// a run of digits with its point, sign or separators: a number, never broken across lines
+const NUMBER_RUN = /[-+￥¥]?\d[\d.,:%]*\d|\d/g
+const NUMBER_NOWRAP = { whiteSpace: 'nowrap' }
+
+/** The text's content with every number of two characters or more kept whole on its line. */
+function unbrokenNumbers(content: string): (string | VNode)[] | string {
+  const parts: (string | VNode)[] = []
+  let last = 0
+  for (const m of content.matchAll(NUMBER_RUN)) {
+    if (m[0].length < 2) continue
+    if (m.index > last) parts.push(content.slice(last, m.index))
+    parts.push(h('span', { style: NUMBER_NOWRAP }, m[0]))
+    last = m.index + m[0].length
+  }
+  if (!parts.length) return content
+  if (last < content.length) parts.push(content.slice(last))
+  return parts
+}
+
+const isZero = (v: string | undefined) => !v || /^0(px|rpx)?$/.test(v) || /^calc\(0 \*/.test(v)
+
+function hasVerticalMargin(style: Record<string, string>): boolean {
+  const parts = (style.margin ?? '').trim().split(/\s+/)
+  return !isZero(style.marginTop) || !isZero(style.marginBottom) || !isZero(parts[0]) || !isZero(parts[2] ?? parts[0])
+}
+
 function renderText(node: TextNode, options: RenderOptions): VNode {
-  return h('span', { class: 'lt-text', style: styleOf(node.css, options, TEXT_BASE) }, textContent(node.text))
+  const style: Record<string, string> = styleOf(node.css, options, TEXT_BASE)
+  // an inline text ignores its vertical margins: a text given one stands as a block of its own (a flex item
+  // is one already)
+  if (!style.display && hasVerticalMargin(style)) style.display = 'block'
+  return h('span', { class: 'lt-text', style }, unbrokenNumbers(textContent(node.text)))
 }
 
 /** The address to load, or null when the picture is drawn as its empty box. */

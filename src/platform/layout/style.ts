@@ -4,7 +4,7 @@ import type { LayoutTree, LayoutNode, LayoutUnit, StyleMap, StyleValue } from '.
 
 /** Every property a tree may set, in its camel form; each is accepted in camel and hyphen spelling. */
 export const ACCEPTED_PROPERTIES = [
-  'display', 'flexDirection', 'flexWrap', 'justifyContent', 'alignItems', 'alignContent', 'flex', 'flexShrink',
+  'display', 'flexDirection', 'flexWrap', 'justifyContent', 'alignItems', 'alignContent', 'alignSelf', 'flex', 'flexShrink',
   'position', 'top', 'left', 'right',
   'width', 'height', 'minHeight', 'minWidth', 'maxWidth', 'boxSizing',
   'padding', 'paddingTop', 'paddingRight', 'paddingBottom', 'paddingLeft',

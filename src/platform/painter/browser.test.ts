@@ -44,4 +44,21 @@ describe('the browser painter', () => {
     capture.next = next
     await expect(browserPainter.paint(tree)).rejects.toBeInstanceOf(PaintError)
   })
+
+  test('a drawing past the canvas limit is refused, not painted cut', async () => {
+    const tall = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(16400)
+    let captured = false
+    capture.next = () => {
+      captured = true
+      return Promise.resolve(new Blob(['png'], { type: 'image/png' }))
+    }
+    try {
+      await expect(browserPainter.paint(tree)).rejects.toMatchObject({ name: 'PaintError', reason: 'size' })
+      expect(captured).toBe(false)
+      // at one device pixel per px it fits
+      await expect(browserPainter.paint(tree, { scale: 1 })).resolves.toMatchObject({ height: 16400 })
+    } finally {
+      tall.mockRestore()
+    }
+  })
 })

@@ -8,6 +8,17 @@ import { PaintError, type PaintOptions, type Painter, type Painting } from './ty
 
 const DEFAULTS = { scale: 2, pictureTimeoutMs: 5000, captureTimeoutMs: 15000 }
 
+// Chromium's canvas limits (a side, and the area): a larger capture is cut or blank, so it is refused
+const CANVAS_SIDE = 32767
+const CANVAS_AREA = 268435456
+
+/** Whether a drawing of width × height px at `scale` fits a browser canvas. */
+export const fitsCanvas = (width: number, height: number, scale: number): boolean => {
+  const w = Math.ceil(width * scale)
+  const h = Math.ceil(height * scale)
+  return w <= CANVAS_SIDE && h <= CANVAS_SIDE && w * h <= CANVAS_AREA
+}
+
 function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined
   const limit = new Promise<never>((_, reject) => {
@@ -40,6 +51,11 @@ export async function withOffscreenTree<T>(tree: LayoutTree, options: PaintOptio
     for (const img of images) if (img.isConnected && !img.style.width) img.style.width = `${img.getBoundingClientRect().width}px`
     const root = host.firstElementChild as HTMLElement | null
     if (!root) throw new PaintError('nothing to paint', 'empty')
+    // the capture starts at the root's border: a first child's top margin (a last child's bottom margin) must
+    // stay inside it rather than collapse out of it, as it would in a plain block
+    if (getComputedStyle(root).display === 'block') root.style.display = 'flow-root'
+    // announced just before the capture, so that a check can read the drawing as it is captured
+    root.dispatchEvent(new CustomEvent('layout-painter:capture', { bubbles: true }))
     return await use(root)
   } finally {
     app.unmount()
@@ -55,6 +71,7 @@ export const browserPainter: Painter = {
       const width = root.offsetWidth
       const height = root.offsetHeight
       if (!width || !height) throw new PaintError('nothing to paint', 'empty')
+      if (!fitsCanvas(width, height, scale)) throw new PaintError(`picture of ${width}×${height} px too large to paint`, 'size')
       let blob: Blob
       try {
         blob = await withLimit(capturePng(root, scale), options.captureTimeoutMs ?? DEFAULTS.captureTimeoutMs)

@@ -26,7 +26,7 @@ export interface Painter {
 }
 
 export class PaintError extends Error {
-  constructor(message: string, readonly reason: 'capture' | 'timeout' | 'empty' = 'capture') {
+  constructor(message: string, readonly reason: 'capture' | 'timeout' | 'empty' | 'size' = 'capture') {
     super(message)
     this.name = 'PaintError'
   }

@@ -5,8 +5,8 @@ import { textsOf } from '@/platform/layout'
 import { fullRecord, sampleTypes } from '@/test-utils/layout-samples'
 import { layoutBuilders } from '.'
 
-// the tour deposit receipt draws the amount due alone, its "￥" in a text of its own
-const DUE_ONLY = new Set(['traveldeposit'])
+// the tour deposit and collection receipts draw the amount due alone, its "￥" in a text of its own
+const DUE_ONLY = new Set(['traveldeposit', 'collection'])
 
 test.each(sampleTypes)('%s draws large and negative amounts whole', (type) => {
   const record = fullRecord(type)

@@ -10,7 +10,6 @@ import {
   itemTable,
   page,
   payeeCell,
-  r,
   signatureCell,
   suffixLogo,
   suffixSignature,
@@ -18,7 +17,7 @@ import {
   type TableRow,
 } from './blocks'
 import { remarkRow } from './blocks/notes'
-import { SLIP_LABEL, slipPaymentCells, totalCells } from './blocks/total'
+import { slipPaymentRow, wordsTotalRow } from './blocks/total'
 import type { LayoutBuilder } from './types'
 
 const COLUMNS: Column[] = [
@@ -41,11 +40,7 @@ const clothing: LayoutBuilder = (record) => {
     ),
     itemTable(COLUMNS, v.items as TableRow[], {
       minRows: 5,
-      fullRows: [
-        { cells: totalCells('合计金额（大写）', v.due, v.seal, { words: 328, labelMinWidth: 156, labelCss: SLIP_LABEL }), css: { height: r(34) } },
-        { cells: slipPaymentCells(v.payType), css: { height: r(34), paddingLeft: r(14) } },
-        [remarkRow(v.remark)],
-      ],
+      fullRows: [wordsTotalRow(v.due, v.seal, { words: 328, labelMinWidth: 156 }), slipPaymentRow(v.payType), [remarkRow(v.remark)]],
     }),
     amountsLine(v.due, v.received),
     footerRow([issuerCell('开票人：', v.seal), payeeCell(v.lister), signatureCell({ on: v.signSwitch, url: sign })]),

@@ -71,19 +71,17 @@ describe('collection receipt', () => {
   })
 
   test.each([
-    ['120', '壹佰贰拾零元整'],
-    ['12.34', '壹拾贰元叁角肆分'],
-  ])('the amount in words of %s keeps its last two characters regular in #333333', (amount, words) => {
+    ['120', '壹佰贰拾元整', ['400', '400']],
+    ['12.34', '壹拾贰元叁角肆分', ['bold', '400']],
+  ])('the amount in words of %s: numerals bold in #0050CB, units regular in #333333', (amount, words, tail) => {
     const tree = build({ receivableAmount: amount })
     const chars: TextNode[] = []
     walk(tree, (n) => {
       if (kindOf(n as LayoutNode) === 'text' && (n as TextNode).css?.paddingLeft === '6rpx') chars.push(n as TextNode)
     })
     expect(chars.map((c) => c.text).join('')).toBe(words)
-    expect(chars.slice(-2).map((c) => [c.css?.fontWeight, c.css?.color])).toEqual([
-      ['400', '#333333'],
-      ['400', '#333333'],
-    ])
+    expect(chars.slice(-2).map((c) => c.css?.fontWeight)).toEqual(tail)
+    expect(chars.at(-1)?.css?.color).toBe('#333333')
     expect(chars[0].css).toMatchObject({ fontWeight: 'bold', color: '#0050CB' })
     expect(findText(tree, words.includes('角') ? '12.34' : '120.00')).not.toBeNull()
   })

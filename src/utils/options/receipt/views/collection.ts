@@ -44,8 +44,7 @@ const collection: LayoutBuilder = (record) => {
       amountInWords(v.due, {
         width: 348,
         height: 28,
-        tail: 2,
-        boldColor: COLOURS.blue,
+                boldColor: COLOURS.blue,
         regularColor: COLOURS.rule,
         css: { ...rules({ bottom: true }, BROWN), paddingLeft: r(4), 'box-sizing': 'border-box' },
       }),

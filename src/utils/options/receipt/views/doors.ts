@@ -1,10 +1,9 @@
 // 门窗订货: two customer lines with the delivery date, the goods table holding the total, the radios and the
 // remark; the amounts and the payee under it.
-import { box } from '@/platform/layout'
 import { read } from '../read'
 import {
   amountsLine,
-  caption,
+  captioned,
   footerRow,
   header,
   infoRow,
@@ -16,12 +15,11 @@ import {
   signatureCell,
   suffixLogo,
   suffixSignature,
-  value,
   type Column,
   type TableRow,
 } from './blocks'
 import { remarkRow } from './blocks/notes'
-import { SLIP_LABEL, slipPaymentCells, totalCells } from './blocks/total'
+import { slipPaymentRow, wordsTotalRow } from './blocks/total'
 import type { LayoutBuilder } from './types'
 
 const COLUMNS: Column[] = [
@@ -34,8 +32,6 @@ const COLUMNS: Column[] = [
   { title: '金额', width: 80, key: 'total' },
 ]
 
-const pair = (label: string, content: string, css = {}, valueCss = {}) =>
-  box({ display: 'flex', alignItems: 'flex-start', ...css }, [caption(label), value(content, valueCss)])
 
 const doors: LayoutBuilder = (record) => {
   const v = read(record)
@@ -43,17 +39,13 @@ const doors: LayoutBuilder = (record) => {
   const sign = suffixSignature(record, v.signSwitch)
   return page([
     header({ shop: v.shop, number: v.number, logo }),
-    infoRow([pair('客户：', v.customerName), pair('电话：', v.customerPhone, {}, { 'min-width': r(100) })], { wrap: true, justify: 'space-between', marginBottom: 6 }),
+    infoRow([captioned('客户：', v.customerName), captioned('电话：', v.customerPhone, {}, { 'min-width': r(100) })], { wrap: true, justify: 'space-between', marginBottom: 6 }),
     infoRow(
-      [pair('客户地址：', v.address, { width: r(470) }, { width: r(410) }), pair('交货日期：', v.day, { width: r(200), justifyContent: 'flex-end' })],
+      [captioned('客户地址：', v.address, { width: r(470) }, { width: r(410) }), captioned('交货日期：', v.day, { width: r(200), justifyContent: 'flex-end' })],
       { wrap: true, justify: 'space-between', marginBottom: 6 },
     ),
     itemTable(COLUMNS, v.items as TableRow[], {
-      fullRows: [
-        { cells: totalCells('合计金额（大写）', v.due, v.seal, { words: 328, labelMinWidth: 156, labelCss: SLIP_LABEL }), css: { height: r(34) } },
-        { cells: slipPaymentCells(v.payType, { 'min-width': r(74) }), css: { height: r(34), paddingLeft: r(14) } },
-        [remarkRow(v.remark)],
-      ],
+      fullRows: [wordsTotalRow(v.due, v.seal, { words: 328, labelMinWidth: 156 }), slipPaymentRow(v.payType, { 'min-width': r(74) }), [remarkRow(v.remark)]],
     }),
     amountsLine(v.due, v.received),
     footerRow([payeeCell(v.lister), signatureCell({ on: v.signSwitch, url: sign })]),

@@ -7,7 +7,6 @@ import {
   COLOURS,
   FLEX_CENTRE,
   amountsLine,
-  cellText,
   digitColumn,
   footerRow,
   header,
@@ -15,6 +14,7 @@ import {
   infoRow,
   issuerCell,
   itemTable,
+  orZero,
   page,
   payeeCell,
   r,
@@ -29,8 +29,6 @@ import { noteText } from './blocks/notes'
 import { sideColumn } from './blocks/side'
 import { totalCells } from './blocks/total'
 import type { LayoutBuilder } from './types'
-
-const orZero = (key: string) => (row: TableRow) => cellText(row[key]) || '0'
 
 const COLUMNS: Column[] = [
   { title: '品名及型号', width: 102, value: orZero('name') },

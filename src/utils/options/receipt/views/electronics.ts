@@ -48,7 +48,8 @@ const cell = (width: number, views: readonly LayoutNode[], right = true) =>
 const signer = (title: string, lower: LayoutNode): LayoutNode =>
   cell(108, [
     box({ width: '100%', height: r(44), ...FLEX_CENTRE, ...rules({ bottom: true }), 'box-sizing': 'border-box' }, [text(title, { fontWeight: BOLD, fontSize: r(16), 'line-height': r(24) })]),
-    box({ width: '100%', height: r(106), ...FLEX_CENTRE }, [lower]),
+    // a long name keeps clear of the cell's rules
+    box({ width: '100%', height: r(106), ...FLEX_CENTRE, padding: `0 ${r(4)}`, 'box-sizing': 'border-box' }, [lower]),
   ])
 
 const column154 = (views: readonly LayoutNode[], css = {}) => box({ width: r(154), display: 'flex', justifyContent: 'center', ...css }, views)

@@ -23,11 +23,11 @@ describe('food', () => {
     expect(ruledLines(food(record))).toEqual(lines)
   })
 
-  test('the amount in words keeps its last two characters regular even with jiao and fen', () => {
+  test('the amount in words weights numerals bold and units regular, whatever their place', () => {
     const record = fullRecord('food')
     record.receivableAmount = '12.34'
     const words = (cellOf(food(record), '壹').views as TextNode[]).map((n) => [n.text, weightOf(n)])
-    expect(words).toEqual([['壹', 'bold'], ['拾', '400'], ['贰', 'bold'], ['元', '400'], ['叁', 'bold'], ['角', '400'], ['肆', '400'], ['分', '400']])
+    expect(words).toEqual([['壹', 'bold'], ['拾', '400'], ['贰', 'bold'], ['元', '400'], ['叁', 'bold'], ['角', '400'], ['肆', 'bold'], ['分', '400']])
   })
 
   test('the figure is written on its ruled field; an empty remark keeps its line with a blank', () => {

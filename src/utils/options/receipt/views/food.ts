@@ -54,7 +54,7 @@ const food: LayoutBuilder = (record) => {
           line(
             [
               caption('金额人民币（大写）'),
-              amountInWords(v.due, { width: 280, height: 28, tail: 2, css: { ...rules({ bottom: true }), paddingLeft: r(4), 'box-sizing': 'border-box' } }),
+              amountInWords(v.due, { width: 280, height: 28, css: { ...rules({ bottom: true }), paddingLeft: r(4), 'box-sizing': 'border-box' } }),
             ],
             { paddingRight: r(24) },
           ),

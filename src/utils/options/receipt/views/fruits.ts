@@ -20,17 +20,19 @@ import {
   type TableRow,
 } from './blocks'
 import { shopLine } from './blocks/notes'
-import { SLIP_LABEL, slipPaymentCells, totalCells } from './blocks/total'
+import { slipPaymentRow, wordsTotalRow } from './blocks/total'
 import type { LayoutBuilder } from './types'
 
-const centred = { textAlign: 'center' }
+// each header text and each value is as wide as its column and centred
+const wide = { width: '100%', textAlign: 'center', 'box-sizing': 'border-box' }
+const column = (title: string, width: number, key: string): Column => ({ title, width, key, css: wide, titleCss: wide })
 const COLUMNS: Column[] = [
   numberColumn(44),
-  { title: '品名及规格', width: 266, key: 'name', css: centred },
-  { title: '单位', width: 90, key: 'unit', css: centred },
-  { title: '数量', width: 90, key: 'number', css: centred },
-  { title: '单价', width: 90, key: 'unitPrice', css: centred },
-  { title: '金额', width: 90, key: 'total', css: centred },
+  column('品名及规格', 266, 'name'),
+  column('单位', 90, 'unit'),
+  column('数量', 90, 'number'),
+  column('单价', 90, 'unitPrice'),
+  column('金额', 90, 'total'),
 ]
 
 const LINE_18 = { 'line-height': r(18) }
@@ -49,10 +51,7 @@ const fruits: LayoutBuilder = (record) => {
       { wrap: true },
     ),
     itemTable(COLUMNS, v.items as TableRow[], {
-      fullRows: [
-        { cells: totalCells('合计金额（大写）', v.due, v.seal, { words: 312, labelMinWidth: 156, labelCss: SLIP_LABEL }), css: { height: r(34) } },
-        { cells: slipPaymentCells(v.payType, { 'min-width': r(74) }), css: { height: r(34), paddingLeft: r(14) } },
-      ],
+      fullRows: [wordsTotalRow(v.due, v.seal, { words: 312, labelMinWidth: 156 }), slipPaymentRow(v.payType, { 'min-width': r(74) })],
     }),
     amountsLine(v.due, v.received, { marginTop: 6 }),
     shopLine(v.phone, v.shopAddress),

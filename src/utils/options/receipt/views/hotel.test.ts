@@ -69,10 +69,10 @@ describe('hotel', () => {
   })
 })
 
-describe('amount in words of lodging and rent deposit: the last two characters regular, 整 or not', () => {
+describe('amount in words of lodging and rent deposit: numerals bold, units regular', () => {
   test.each([
     ['794', ['bold', '400', 'bold', '400', 'bold', '400', '400']],
-    ['34.56', ['bold', '400', 'bold', '400', 'bold', '400', '400', '400']],
+    ['34.56', ['bold', '400', 'bold', '400', 'bold', '400', 'bold', '400']],
   ])('lodging due %s', (due, weights) => {
     const record = fullRecord('hotel')
     record.receivableAmount = due
@@ -84,8 +84,8 @@ describe('amount in words of lodging and rent deposit: the last two characters r
 
   test('rent of 3000', () => {
     const cell = ancestorsOf(rentdeposit(fullRecord('rentdeposit')), '叁')[0]
-    expect(textsOf(cell).join('')).toBe('叁仟零佰零拾零元整')
-    expect(((cell as { views: never[] }).views).map(weightOf)).toEqual(['bold', '400', 'bold', '400', 'bold', '400', 'bold', '400', '400'])
+    expect(textsOf(cell).join('')).toBe('叁仟元整')
+    expect(((cell as { views: never[] }).views).map(weightOf)).toEqual(['bold', '400', '400', '400'])
   })
 })
 

@@ -41,6 +41,9 @@ export function nights(start: string, end: string): string {
 const fieldCell = (width: number, views: readonly LayoutNode[], css: StyleMap = {}) =>
   box({ width: r(width), height: r(34), ...FLEX_CENTRE_Y, padding: '0 12rpx', ...rules({ bottom: true, right: true }), 'box-sizing': 'border-box', ...css }, views)
 
+// the last cell of a grid row takes the 1rpx its widths leave of the 550rpx, so that no seam shows
+const ROW_END: StyleMap = { flex: '1 1 auto' }
+
 const pair = (width: number, label: string, content: string, valueCss: StyleMap = {}, css: StyleMap = {}) =>
   fieldCell(width, [caption(label), value(content, valueCss)], css)
 
@@ -52,13 +55,13 @@ const hotel: LayoutBuilder = (record) => {
   const seal = v.seal.url ? image(v.seal.url, { height: r(96), 'flex-shrink': 0 }) : EMPTY
   const grid = box({ width: r(550), 'flex-shrink': 0, display: 'flex', 'flex-wrap': 'wrap', justifyContent: 'space-between' }, [
     fieldCell(179, [text('姓名：'), value(v.customerName)]),
-    pair(370, '家庭住址：', v.address, { flex: 1, 'line-height': r(14) }),
+    pair(370, '家庭住址：', v.address, { flex: 1, 'line-height': r(14) }, ROW_END),
     pair(179, '电话：', v.customerPhone),
-    pair(370, '身份证号：', v.idNumber, { 'line-height': r(16) }),
+    pair(370, '身份证号：', v.idNumber, { 'line-height': r(16) }, ROW_END),
     pair(179, '住期：', nights(start, end), {}, { 'flex-shrink': 0 }),
     pair(184, '房价：', money(entryValue(v.items, 2))),
-    pair(186, '押金：', money(entryValue(v.items, 3)), { 'line-height': r(16) }),
-    fieldCell(300, [caption('合计金额：'), amountInWords(v.due, { width: 206, tail: 2 })], rules({ bottom: true })),
+    pair(186, '押金：', money(entryValue(v.items, 3)), { 'line-height': r(16) }, ROW_END),
+    fieldCell(300, [caption('合计金额：'), amountInWords(v.due, { width: 206 })], rules({ bottom: true })),
     fieldCell(250, [caption('单位 (盖章) 签名：'), seal], { justifyContent: 'space-between' }),
     box({ width: r(66), 'min-height': r(100), ...FLEX_CENTRE }, [
       box({ width: r(40), height: r(68), backgroundColor: COLOURS.rule, borderRadius: r(20), ...FLEX_CENTRE }, [

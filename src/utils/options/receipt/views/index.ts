@@ -3,6 +3,7 @@
 // NoLayoutError and the show page offers its update prompt. Anything else shared by builders goes in blocks/:
 // a module here that is not named after a key fails the registry at once.
 import { keyedTable, receiptTypeKeys, type KeyedTable } from '../registry'
+import { growing } from './blocks/grow'
 import type { LayoutBuilder } from './types'
 
 export type { LayoutBuilder, LayoutRecord } from './types'
@@ -22,7 +23,10 @@ export class NoLayoutError extends Error {
 
 const modules = import.meta.glob<LayoutBuilder>(['./*.ts', '!./index.ts', '!./types.ts', '!./*.test.ts'], { eager: true, import: 'default' })
 
-const entries = Object.entries(modules).map(([path, builder]) => [path.replace(/^\.\/(.*)\.ts$/, '$1'), builder] as const)
+// every layout holds whatever text it is given: fixed heights become minimums, figures fit their cells
+const entries = Object.entries(modules).map(
+  ([path, builder]) => [path.replace(/^\.\/(.*)\.ts$/, '$1'), ((record) => growing(builder(record))) as LayoutBuilder] as const,
+)
 
 export const layoutBuilders: KeyedTable<LayoutKey, LayoutBuilder> = keyedTable(layoutKeys, entries, {
   name: '收据版式',

@@ -19,7 +19,7 @@ import {
   type TableRow,
 } from './blocks'
 import { remarkRow } from './blocks/notes'
-import { SLIP_LABEL, totalCells } from './blocks/total'
+import { wordsTotalRow } from './blocks/total'
 import type { LayoutBuilder } from './types'
 
 const COLUMNS: Column[] = [
@@ -48,10 +48,7 @@ const inoutstock: LayoutBuilder = (record) => {
       { wrap: true },
     ),
     itemTable(COLUMNS, v.items as TableRow[], {
-      fullRows: [
-        { cells: totalCells('合计金额（大写）', v.due, v.seal, { words: 328, labelMinWidth: 144, labelCss: SLIP_LABEL }), css: { height: r(34) } },
-        [remarkRow(v.remark)],
-      ],
+      fullRows: [wordsTotalRow(v.due, v.seal, { words: 328, labelMinWidth: 144 }), [remarkRow(v.remark)]],
     }),
     amountsLine(v.due, v.received),
     footerRow([issuerCell('经手人：', v.seal), payeeCell(v.lister), signatureCell({ on: v.signSwitch, url: sign })]),

@@ -23,16 +23,19 @@ import {
   type TableRow,
 } from './blocks'
 import { freeText, shopLine } from './blocks/notes'
+import { BASE_LINE_HEIGHT } from './blocks/constants'
 import { tick } from './blocks/ticks'
-import { SLIP_LABEL, totalCells } from './blocks/total'
+import { wordsTotalRow } from './blocks/total'
 import type { LayoutBuilder } from './types'
 
+// header texts centred and as wide as their cells (the first 266rpx); values as wide as their cells
+const wide = (width?: number) => ({ width: width ? r(width) : '100%', textAlign: 'center', 'box-sizing': 'border-box' })
 const COLUMNS: Column[] = [
-  { title: '名称', width: 310, key: 'name' },
-  { title: '颜色', width: 90, key: 'colour' },
-  { title: '数量', width: 90, key: 'number' },
-  { title: '服务内容', width: 90, key: 'serviceContent' },
-  { title: '金额', width: 90, key: 'unitPrice' },
+  { title: '名称', width: 310, key: 'name', css: wide(), titleCss: wide(266) },
+  { title: '颜色', width: 90, key: 'colour', css: wide(), titleCss: wide() },
+  { title: '数量', width: 90, key: 'number', css: wide(), titleCss: wide() },
+  { title: '服务内容', width: 90, key: 'serviceContent', css: wide(), titleCss: wide() },
+  { title: '金额', width: 90, key: 'unitPrice', css: wide(), titleCss: wide() },
 ]
 
 const noteBlock = (label: string, note: string, minHeight: number) => ({
@@ -53,7 +56,7 @@ const laundry: LayoutBuilder = (record) => {
         [
           infoCell('送衣时间：', v.day, 225),
           infoCell('取衣时间：', day(v.extend('otherTime')), 225),
-          box({ width: r(220), ...FLEX_CENTRE_Y }, [caption('保值精洗：'), box({ width: r(120), display: 'flex' }, ['是', '否'].map((t) => tick(t, t === fineWash, { width: 56 })))]),
+          box({ width: r(220), ...FLEX_CENTRE_Y }, [caption('保值精洗：'), box({ width: r(120), display: 'flex' }, ['是', '否'].map((t) => tick(t, t === fineWash, { width: 56, height: BASE_LINE_HEIGHT })))]),
         ],
       ],
       { wrap: true },
@@ -61,7 +64,7 @@ const laundry: LayoutBuilder = (record) => {
     itemTable(COLUMNS, v.items.slice(1) as TableRow[], {
       minRows: 4,
       fullRows: [
-        { cells: totalCells('合计金额（大写）', v.due, v.seal, { words: 312, labelMinWidth: 156, labelCss: SLIP_LABEL }), css: { height: r(34) } },
+        wordsTotalRow(v.due, v.seal, { words: 312, labelMinWidth: 156 }),
         noteBlock('检查内容', v.fault('repairResult'), 50),
         noteBlock('注意事项', v.remark, 100),
       ],

@@ -46,7 +46,8 @@ export const goodsRowHeight = (name: string, pack: string): number => 34 * Math.
 export const addressRowHeight = (from: string, to: string): number => (Math.max(from.length, to.length) > 34 ? 68 : 34)
 
 function party(label: string, labelWidth: number, content: string, right: boolean, valueWidth?: number): LayoutNode {
-  return box({ width: r(335), height: '100%', paddingLeft: r(14), display: 'flex', alignItems: 'center', ...rules({ bottom: true, right }), 'box-sizing': 'border-box' }, [
+  // every row's two halves give way alike in the frame (670rpx in 668rpx), whatever their texts ask
+  return box({ width: r(335), 'min-width': 0, height: '100%', paddingLeft: r(14), display: 'flex', alignItems: 'center', ...rules({ bottom: true, right }), 'box-sizing': 'border-box' }, [
     box({ width: r(labelWidth), marginRight: r(10), 'flex-shrink': 0 }, [caption(label)]),
     text(content, { fontWeight: REGULAR, textAlign: 'center', ...(valueWidth ? { width: r(valueWidth) } : {}) }),
   ])

@@ -45,12 +45,12 @@ describe('materials', () => {
     expect(tickedRadios(materials(record))).toEqual(ticked)
   })
 
-  test('the amount in words: digits bold, units regular, the last two regular when it ends in 整', () => {
+  test('the amount in words: numerals bold, units and 整 regular', () => {
     const record = fullRecord('materials')
     record.receivableAmount = '300'
     const tree = materials(record)
     const words = cellOf(tree, '叁').views!.map((n) => [(n as { text: string }).text, weightOf(n as never)])
-    expect(words).toEqual([['叁', 'bold'], ['佰', '400'], ['零', 'bold'], ['拾', '400'], ['零', 'bold'], ['元', '400'], ['整', '400']])
+    expect(words).toEqual([['叁', 'bold'], ['佰', '400'], ['元', '400'], ['整', '400']])
   })
 
   test.each([

@@ -5,7 +5,6 @@ import { read } from '../read'
 import {
   AMOUNT_LABELS,
   FLEX_CENTRE,
-  FLEX_CENTRE_Y,
   REGULAR,
   ROW_HEIGHT,
   caption,
@@ -25,7 +24,7 @@ import {
   type TableRow,
 } from './blocks'
 import { freeText, remarkRow } from './blocks/notes'
-import { SLIP_LABEL, totalCells } from './blocks/total'
+import { wordsTotalRow } from './blocks/total'
 import type { LayoutBuilder } from './types'
 
 const COLUMNS: Column[] = [
@@ -39,7 +38,7 @@ const COLUMNS: Column[] = [
 
 const plain = (content: string) => text(content, { fontWeight: REGULAR })
 const lineOf = (cells: readonly LayoutNode[], alignItems = 'center') => box({ width: '100%', height: r(ROW_HEIGHT), marginTop: r(4), display: 'flex', alignItems }, cells)
-const cell = (width: number, views: readonly LayoutNode[]) => box({ width: r(width), ...FLEX_CENTRE_Y }, views)
+const cell = (width: number, views: readonly LayoutNode[], alignItems = 'center') => box({ width: r(width), display: 'flex', alignItems }, views)
 
 const pearls: LayoutBuilder = (record) => {
   const v = read(record)
@@ -51,7 +50,7 @@ const pearls: LayoutBuilder = (record) => {
     infoRow([infoCell('导购编号：', v.customerName, 468), infoCell('日期：', v.day, 200, { css: { justifyContent: 'flex-end' } })], { wrap: true, marginBottom: 6 }),
     itemTable(COLUMNS, v.items as TableRow[], {
       fullRows: [
-        { cells: totalCells('合计金额（大写）', v.due, v.seal, { words: 328, labelMinWidth: 156, labelCss: SLIP_LABEL }), css: { height: r(34) } },
+        wordsTotalRow(v.due, v.seal, { words: 328, labelMinWidth: 156 }),
         {
           cells: [box({ width: r(80), ...FLEX_CENTRE, 'flex-shrink': 0 }, [caption('注意事项')]), freeText(v.extend('indicateInfo'), 588, 100)],
           css: { 'min-height': r(100), alignItems: 'stretch' },
@@ -63,8 +62,9 @@ const pearls: LayoutBuilder = (record) => {
     lineOf([cell(168, [caption('收款人：'), plain(v.lister)]), ...AMOUNT_LABELS.map((label, i) => cell(168, [caption(label), value(figures[i])]))]),
     lineOf(
       [
-        cell(224, [caption('联系电话：'), plain(v.phone)]),
-        cell(224, [caption('门店地址：'), value(v.shopAddress)]),
+        // top-aligned: a long address wraps down from the line's top, its caption beside its first line
+        cell(224, [caption('联系电话：'), plain(v.phone)], 'flex-start'),
+        cell(224, [caption('门店地址：'), value(v.shopAddress)], 'flex-start'),
         signatureCell({ on: v.signSwitch, url: sign }),
       ],
       'flex-start',

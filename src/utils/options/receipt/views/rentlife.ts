@@ -32,7 +32,8 @@ const FEE_LINES: [string, number][][] = [
 ]
 
 const label = (name: string, bottom = true) => utilityCell(86, [text(name)], { bottom, css: { 'flex-shrink': 0 } })
-const slot = (content: string | undefined) => (content === undefined ? EMPTY : value(content))
+// meter and fee values carry no weight of their own
+const slot = (content: string | undefined) => (content === undefined ? EMPTY : text(content))
 
 const rentlife: LayoutBuilder = (record) => {
   const v = read(record)

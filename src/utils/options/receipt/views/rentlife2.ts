@@ -29,7 +29,8 @@ import { frame } from './blocks/frame'
 import { entryAmount, firstNamed, type Entry, utilityCell, utilityTotalRow } from './blocks/utilities'
 import type { LayoutBuilder } from './types'
 
-// the digit cells keep their widths so that they stand under the places of the header; the other cells give way
+// Lines ask 1 to 5rpx more than their box: only the first label of each line gives way, every other cell keeps
+// its width, so that the value columns and the digit cells stand under their headers in every line
 const KEEP = { 'flex-shrink': 0 }
 
 /** Seven 20rpx digit cells of an amount text; one that does not fit (100000.00 and above, negative) is drawn whole. */
@@ -54,7 +55,7 @@ export function buildFeeRow(items: readonly ExpenseDetail[], specs: readonly Fee
     const amount = e ? entryAmount(e) : ''
     sum = sum.plus(toDecimal(amount) ?? 0)
     const bottom = spec.borderBottomWidth !== '0'
-    return [utilityCell(spec.labelWidth, [text(spec.label)], { bottom }), utilityCell(spec.valueWidth, [text(amount)], { bottom })]
+    return [utilityCell(spec.labelWidth, [text(spec.label)], { bottom, ...(spec === specs[0] ? {} : { css: KEEP }) }), utilityCell(spec.valueWidth, [text(amount)], { bottom, css: KEEP })]
   })
   return [...cells, ...buildDigitCells(sum.eq(0) ? '' : formatCount(sum.toFixed()), 34, specs[0]?.borderBottomWidth !== '0')]
 }
@@ -68,10 +69,10 @@ function used(e: Entry | undefined): string {
 function meterCells(items: readonly ExpenseDetail[], name: string, label: LayoutNode, height = 34): LayoutNode[] {
   const e = firstNamed(items, name)
   const readings = [cellText(e?.old), cellText(e?.new), used(e), cellText(e?.unitPrice)]
-  return [label, ...readings.map((t) => utilityCell(70, [text(t)], { height })), ...buildDigitCells(e && cellText(e.unitPrice) ? entryAmount(e) : '', height)]
+  return [label, ...readings.map((t) => utilityCell(70, [text(t)], { height, css: KEEP })), ...buildDigitCells(e && cellText(e.unitPrice) ? entryAmount(e) : '', height)]
 }
 
-// Rows ask 1 to 5rpx more than the box that holds them; a line that does not wrap lets its cells give way.
+// a line that does not wrap: its first label gives way where the widths ask more than the line holds
 const line = (views: readonly LayoutNode[], width?: number) => box({ width: width ? r(width) : '100%', display: 'flex', flexWrap: 'nowrap' }, views)
 
 const rentlife2: LayoutBuilder = (record) => {
@@ -83,28 +84,28 @@ const rentlife2: LayoutBuilder = (record) => {
   const water = line(
     [
     utilityCell(91, [text('水费(吨)')], { height: 68 }),
-    box({ width: r(460), display: 'flex', flexDirection: 'column' }, [
+    box({ width: r(460), display: 'flex', flexDirection: 'column', ...KEEP }, [
       line(meterCells(items, '水费/冷(吨)', utilityCell(41, [text('冷')]))),
       line(meterCells(items, '水费/热(吨)', utilityCell(41, [text('热')], { height: 35 }), 35)),
     ]),
     ],
-    548,
   )
   const head = line([
     utilityCell(131, [text('项目')], { height: 52 }),
-    ...['上月', '本月', '实用', '单价'].map((t) => utilityCell(70, [text(t)], { height: 52 })),
+    ...['上月', '本月', '实用', '单价'].map((t) => utilityCell(70, [text(t)], { height: 52, css: KEEP })),
     box({ width: r(140), height: r(52), display: 'flex', 'flex-wrap': 'wrap', 'flex-shrink': 0, border: '0 solid #333333', borderRightWidth: '1rpx', borderBottomWidth: '1rpx', 'box-sizing': 'border-box' }, digitGridHeader('金额', 140)),
-    utilityCell(120, [text('备注/说明')], { height: 52, right: false }),
+    utilityCell(120, [text('备注/说明')], { height: 52, right: false, css: KEEP }),
   ])
   const body = line([
-    box({ width: r(550), display: 'flex', flexDirection: 'column' }, [
+    // gives way as the header's first label does (its lines would otherwise hold it at their own widths)
+    box({ width: r(550), display: 'flex', flexDirection: 'column', 'min-width': 0 }, [
       water,
       meter('电费（度）'),
       meter('燃气费（方）'),
       line(buildFeeRow(items, [{ label: '房租', labelWidth: 131, valueWidth: 70, borderBottomWidth: '1rpx' }, { label: '管理费', labelWidth: 60, valueWidth: 50, borderBottomWidth: '1rpx' }, { label: '网费', labelWidth: 52, valueWidth: 48, borderBottomWidth: '1rpx' }])),
-      line(buildFeeRow(items, [{ label: '卫生费', labelWidth: 131, valueWidth: 70, borderBottomWidth: '0' }, { label: '其他', labelWidth: 60, valueWidth: 149, borderBottomWidth: '0' }])),
+      line(buildFeeRow(items, [{ label: '卫生费', labelWidth: 131, valueWidth: 70, borderBottomWidth: '0' }, { label: '其他', labelWidth: 60, valueWidth: 150, borderBottomWidth: '0' }])),
     ]),
-    box({ width: r(120), padding: r(8), display: 'flex', justifyContent: 'center', 'box-sizing': 'border-box' }, [value(v.remark || ' ', { 'line-height': r(18) })]),
+    box({ width: r(120), padding: r(8), display: 'flex', justifyContent: 'center', 'box-sizing': 'border-box', ...KEEP }, [value(v.remark || ' ', { 'line-height': r(18) })]),
   ])
   return page([
     header({ shop: v.shop, number: v.number, logo }),

@@ -67,8 +67,7 @@ describe('train', () => {
     const tree = train(record)
     const words = ((ancestorsOf(tree, '实收金额（大写）')[0] as { views: unknown[] }).views[1] as { views: TextNode[] }).views
     expect(words.map((n) => n.text).join('')).toBe(convertCurrency(1200))
-    // a whole amount keeps its last two characters regular
-    expect(words.map(weightOf).slice(-3)).toEqual(['bold', '400', '400'])
+    expect(words.map(weightOf)).toEqual(['bold', '400', 'bold', '400', '400', '400'])
     expect(textsOf(cellOf(tree, '实收金额：'))).toEqual(['实收金额：', '￥0.00'])
     expect(textsOf(cellOf(tree, '班级：'))).toEqual(['班级：', '少儿美术 A 班'])
   })

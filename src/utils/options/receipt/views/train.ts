@@ -4,7 +4,6 @@ import { box } from '@/platform/layout'
 import { read } from '../read'
 import {
   COLOURS,
-  FLEX_CENTRE,
   amountInWords,
   amountsLine,
   caption,
@@ -15,8 +14,8 @@ import {
   infoCell,
   issuerCell,
   itemTable,
+  orZero,
   page,
-  paymentRadios,
   r,
   rules,
   sealOverlay,
@@ -30,9 +29,8 @@ import {
 import { frame } from './blocks/frame'
 import { entryValue } from './blocks/keyed'
 import { sideColumn } from './blocks/side'
+import { ruledPaymentRow } from './blocks/total'
 import type { LayoutBuilder } from './types'
-
-const orZero = (key: string) => (row: TableRow) => cellText(row[key]) || '0'
 
 const COLUMNS: Column[] = [
   { title: '课程', width: 92, value: orZero('name') },
@@ -63,13 +61,7 @@ const train: LayoutBuilder = (record) => {
     cells: [caption('实收金额（大写）', { paddingLeft: r(12) }), amountInWords(v.due, { width: 280 }), sealOverlay(v.seal)],
     css: { height: r(34) },
   }
-  const payment = {
-    cells: [
-      box({ width: r(102), height: '100%', padding: '0 12rpx', ...FLEX_CENTRE, ...rules({ right: true }), 'box-sizing': 'border-box', 'flex-shrink': 0 }, [caption('付款方式')]),
-      paymentRadios(v.payType, { form: 'centred' }),
-    ],
-    css: { height: r(34) },
-  }
+  const payment = ruledPaymentRow(v.payType)
   const address = {
     cells: [
       box({ height: r(34), display: 'flex', alignItems: 'center', 'flex-shrink': 0 }, [caption('教学地址：', { width: r(100) })]),

@@ -69,8 +69,10 @@ const travel: LayoutBuilder = (record) => {
   const kinds = KINDS.map((kind) => ({ kind, ...travellers(v.items, kind) }))
   const prices = kinds.map((k) => [
     cell(k.kind, 70, 'right'),
-    k.mixed ? text(k.price, { 'min-width': r(80), paddingRight: r(12), paddingLeft: r(8), 'white-space': 'nowrap' }) : cell(k.price, 80, 'right', { paddingRight: r(12), 'box-sizing': 'border-box' }),
-    cell(k.mixed ? '' : '元/人', 130, 'left'),
+    // prices with their counts take the price and unit columns together, so both rows keep their columns
+    ...(k.mixed
+      ? [cell(k.price, 210, 'left', { paddingLeft: r(8), 'box-sizing': 'border-box' })]
+      : [cell(k.price, 80, 'right', { paddingRight: r(12), 'box-sizing': 'border-box' }), cell('元/人', 130, 'left')]),
   ])
   const counts = kinds.map((k) => [cell(k.kind, 70, 'right'), cell(k.count, 80, 'right', { paddingRight: r(12), 'box-sizing': 'border-box' }), cell('人', 130, 'left')])
   return page([

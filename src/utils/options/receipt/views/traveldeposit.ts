@@ -46,7 +46,7 @@ const traveldeposit: LayoutBuilder = (record) => {
           box({ width: r(616), height: r(38), display: 'flex', justifyContent: 'space-between', alignItems: 'center' }, [
             caption('金额人民币（大写）'),
             box({ display: 'flex', alignItems: 'center', ...rules({ bottom: true }), 'box-sizing': 'border-box' }, [
-              amountInWords(v.due, { width: 312, height: 28, tail: 2 }),
+              amountInWords(v.due, { width: 312, height: 28 }),
               yuanSign(),
               box({ width: r(130), height: r(28), display: 'flex', alignItems: 'center' }, [value(formatCount(v.due))]),
               sealOverlay(v.seal, { height: 28, align: 'end', vertical: 'top', officialOffset: 0 }),

@@ -4,6 +4,7 @@ import { box, type LayoutNode, type StyleMap } from '@/platform/layout'
 import { day, read } from '../read'
 import {
   caption,
+  captioned,
   footerRow,
   header,
   infoRow,
@@ -23,7 +24,7 @@ import {
   type TableRow,
 } from './blocks'
 import { remarkRow } from './blocks/notes'
-import { SLIP_LABEL, totalCells } from './blocks/total'
+import { wordsTotalRow } from './blocks/total'
 import type { LayoutBuilder } from './types'
 
 const COLUMNS: Column[] = [
@@ -40,8 +41,7 @@ export function couple(joined: string): [string, string] {
   return [parts[0] ?? '', parts[1] ?? '']
 }
 
-const pair = (label: string, content: string, width: number, css: StyleMap = {}, valueCss: StyleMap = {}): LayoutNode =>
-  box({ width: r(width), display: 'flex', alignItems: 'flex-start', ...css }, [caption(label), value(content, valueCss)])
+const pair = (label: string, content: string, width: number, css: StyleMap = {}, valueCss: StyleMap = {}): LayoutNode => captioned(label, content, { width: r(width), ...css }, valueCss)
 
 const END = { justifyContent: 'flex-end' }
 
@@ -64,10 +64,7 @@ const wedding: LayoutBuilder = (record) => {
     infoRow([pair('新郎：', `${groom}/${groomPhone}`, 340), pair('新娘：', `${bride}/${bridePhone}`, 330, END)], { wrap: true, marginBottom: 6 }),
     itemTable(COLUMNS, v.items as TableRow[], {
       fullRows: [
-        {
-          cells: totalCells('合计金额（大写）', v.due, v.seal, { words: 328, labelMinWidth: 156, labelCss: SLIP_LABEL, seal: { watermarkOffset: -12 }, figure: 'plain' }),
-          css: { height: r(34) },
-        },
+        wordsTotalRow(v.due, v.seal, { words: 328, labelMinWidth: 156, seal: { watermarkOffset: -12 }, figure: 'plain' }),
         { cells: deposit, css: { height: r(34) } },
         [remarkRow(v.remark, { label: '备注：', minHeight: 84 })],
       ],

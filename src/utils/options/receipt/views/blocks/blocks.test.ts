@@ -118,22 +118,24 @@ describe('digit grid', () => {
 
 describe('amount in words', () => {
   const boldAt = (w: boolean[]) => w.flatMap((b, i) => (b ? [i] : []))
+  // a numeral is bold and a unit, "整" or "负" plain, wherever it stands
   test.each([
-    ['壹佰贰拾叁元整', 'auto', [0, 2, 4]],
-    ['壹仟零佰零拾伍元整', 'auto', [0, 2, 4, 6]],
-    ['壹拾贰元叁角肆分', 'auto', [0, 2, 4, 6]],
-    ['壹佰贰拾叁元肆角伍分', 'auto', [0, 2, 4, 6, 8]],
-    ['壹佰贰拾叁元肆角伍分', 2, [0, 2, 4, 6]],
-    ['零元整', 'auto', [0]],
-  ] as const)('%s (tail %s) is bold at %j', (words, tail, bold) => {
-    expect(boldAt(wordWeights(words, tail))).toEqual(bold)
+    ['壹佰贰拾叁元整', [0, 2, 4]],
+    ['壹仟零伍元整', [0, 2, 3]],
+    ['壹拾贰元叁角肆分', [0, 2, 4, 6]],
+    ['壹仟元零伍分', [0, 3, 4]],
+    ['伍角', [0]],
+    ['负贰拾元整', [1]],
+    ['零元整', [0]],
+  ] as const)('%s is bold at %j', (words, bold) => {
+    expect(boldAt(wordWeights(words))).toEqual(bold)
   })
 
   test('one text per character of the amount, with the given colours', () => {
-    const node = amountInWords('120', { width: 348, tail: 2, boldColor: '#0050CB', regularColor: '#333333' })
+    const node = amountInWords('120', { width: 348, boldColor: '#0050CB', regularColor: '#333333' })
     const chars = findAll<TextNode>(node, (n) => kindOf(n as LayoutNode) === 'text')
-    expect(chars.map((c) => c.text).join('')).toBe('壹佰贰拾零元整')
-    expect(chars.map((c) => c.css?.color)).toEqual(['#0050CB', '#333333', '#0050CB', '#333333', '#0050CB', '#333333', '#333333'])
+    expect(chars.map((c) => c.text).join('')).toBe('壹佰贰拾元整')
+    expect(chars.map((c) => c.css?.color)).toEqual(['#0050CB', '#333333', '#0050CB', '#333333', '#333333', '#333333'])
   })
 
   test('the figure is "￥" with two decimals, bold on one line', () => {

@@ -54,3 +54,7 @@ export function infoRow(cells: readonly LayoutNode[], options: InfoRowsOptions &
     cells,
   )
 }
+
+/** A caption and its bold value side by side in a box of their own, at the top of their line unless `css` says otherwise. */
+export const captioned = (label: string, content: string | number, css: StyleMap = {}, valueCss: StyleMap = {}): LayoutNode =>
+  box({ display: 'flex', alignItems: 'flex-start', ...css }, [caption(label), value(content, valueCss)])

@@ -14,14 +14,14 @@
  * infoCell(label, value, width | '100%', {valueWidth?, valueCss?, css?})
  * infoRows(rows: cells[][], {wrap?, justify?, gap = 4, last = 6}) / infoRow(cells, {... marginBottom?})
  * itemTable(columns, rows, {minRows = 5, fullRows?, bold = true, width?, frame?, marginTop = 4, marginBottom = 8, headerCss?})
- *     Column {title, width, key? | value?(row, i) | digits?: field, bold?, css?}; no key/value/digits = running
+ *     Column {title, width, key? | value?(row, i) | digits?: field, bold?, css?, titleCss?}; no key/value/digits = running
  *     number (regular; counts on through the filler rows). numberColumn(width), digitColumn(field = 'total').
  *     fullRows: each the cells of a 100%-wide row (or {cells, css}); all but the last get a bottom rule.
  *     Each row is a nowrap box, so widths of 668–671 inside the frame stay on one line.
  * digitCells(amount, height?) / emptyDigitCells() / digitGridHeader(title?, width?) / digitTexts(amount)
  *     seven cells under 万千百十元角分; 100000.00 and above or negative: one text across the grid.
- * amountInWords(amount, {width, tail: 'auto' | 2, height = 34, gap = 6, boldColor?, regularColor?, css?})
- *     one text per character of convertCurrency; wordWeights(words, tail) gives the bold ones.
+ * amountInWords(amount, {width, height = 34, gap = 6, boldColor?, regularColor?, css?})
+ *     one text per character of convertCurrency; wordWeights(words): numerals bold, units plain.
  * amountFigure(amount, {width = 80, height = 52, justify = 'flex-end', css?})      "￥" + formatCount, bold, nowrap
  * sealOverlay({type, url}, {height = 34, officialOffset = 48, watermarkOffset = 0, anyKind?, align?, vertical?})
  * personalSeal({type, url})                                          28 high when type "4" with a picture

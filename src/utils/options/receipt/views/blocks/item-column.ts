@@ -20,11 +20,13 @@ export interface ItemColumnOptions {
 
 export function itemColumn(columns: readonly ItemColumnCell[], rows: readonly object[], options: ItemColumnOptions): LayoutNode {
   const count = Math.max(rows.length, options.minRows ?? 5)
-  const cell = (width: number, bottom: boolean, views: readonly LayoutNode[]) =>
-    box({ width: r(width), height: r(ROW_HEIGHT), ...FLEX_CENTRE, ...rules({ right: true, bottom }, options.ruleColour), 'box-sizing': 'border-box' }, views)
+  // the last cell of a line takes what the widths leave of the column, so that the rules run to its edge
+  const cell = (width: number, bottom: boolean, views: readonly LayoutNode[], last = false) =>
+    box({ width: r(width), height: r(ROW_HEIGHT), ...FLEX_CENTRE, ...rules({ right: true, bottom }, options.ruleColour), 'box-sizing': 'border-box', ...(last ? { flex: '1 1 auto' } : {}) }, views)
   const line = (cells: readonly LayoutNode[]) => box({ width: '100%', display: 'flex', flexWrap: 'nowrap' }, cells)
+  const isLast = (j: number) => j === columns.length - 1
 
-  const head = line(columns.map((c) => cell(c.width, true, [text(c.title, { fontWeight: REGULAR })])))
+  const head = line(columns.map((c, j) => cell(c.width, true, [text(c.title, { fontWeight: REGULAR })], isLast(j))))
   const body: LayoutNode[] = []
   for (let i = 0; i < count; i++) {
     const row = i < rows.length ? (rows[i] as TableRow) : null
@@ -32,7 +34,7 @@ export function itemColumn(columns: readonly ItemColumnCell[], rows: readonly ob
       if (!c.key) return text(i + 1, { fontWeight: row ? BOLD : REGULAR, color: COLOURS.rule })
       return text(row ? cellText(row[c.key]) : '', { fontWeight: BOLD, color: COLOURS.rule })
     })
-    body.push(line(columns.map((c, j) => cell(c.width, i !== count - 1, [texts[j]]))))
+    body.push(line(columns.map((c, j) => cell(c.width, i !== count - 1, [texts[j]], isLast(j)))))
   }
   return box({ width: r(options.width), display: 'flex', flexWrap: 'wrap', 'flex-shrink': 0 }, [head, ...body])
 }

@@ -12,6 +12,8 @@ export interface AmountsLineOptions {
   marginTop?: number
   /** a fourth cell or other cells after the three */
   extra?: readonly LayoutNode[]
+  /** the cells spaced apart, the last not shrinking */
+  spread?: boolean
 }
 
 export const AMOUNT_LABELS = ['应收金额：', '实收金额：', '欠款金额：'] as const
@@ -21,8 +23,13 @@ export const REFUND_LABELS = ['应退金额：', '实退金额：', '待退金�
 export function amountsLine(due: unknown, received: unknown, options: AmountsLineOptions = {}): LayoutNode {
   const labels = options.labels ?? AMOUNT_LABELS
   const figures = [money(due), money(received), money(owed(due, received))]
-  const cells = labels.map((label, i) => box({ width: r(options.widths?.[i] ?? THIRD_WIDTH), ...FLEX_CENTRE_Y }, [caption(label), value(figures[i])]))
-  return box({ width: '100%', ...FLEX_CENTRE_Y, height: r(ROW_HEIGHT), marginTop: r(options.marginTop ?? 4) }, [...cells, ...(options.extra ?? [])])
+  const cells = labels.map((label, i) =>
+    box({ width: r(options.widths?.[i] ?? THIRD_WIDTH), ...FLEX_CENTRE_Y, ...(options.spread && i === labels.length - 1 ? NO_SHRINK : {}) }, [caption(label), value(figures[i])]),
+  )
+  return box(
+    { width: '100%', ...FLEX_CENTRE_Y, ...(options.spread ? { justifyContent: 'space-between' } : {}), height: r(ROW_HEIGHT), marginTop: r(options.marginTop ?? 4) },
+    [...cells, ...(options.extra ?? [])],
+  )
 }
 
 const footerCell = (views: readonly LayoutNode[], width = THIRD_WIDTH, css: StyleMap = {}) =>

@@ -44,6 +44,10 @@ export interface HeaderOptions {
   ruleColor?: string
 }
 
+/** room kept free for the logo and for the receipt number on each side of the shop name */
+const NAME_SIDE_ROOM = 150
+const SHOP_NAME_LINE_HEIGHT = 28
+
 /** Shop name with its double rule, the logo top left and the receipt number top right. */
 export function header(values: HeaderValues, options: HeaderOptions = {}): LayoutNode {
   const name: StyleMap = {
@@ -54,6 +58,11 @@ export function header(values: HeaderValues, options: HeaderOptions = {}): Layou
     position: 'relative',
     fontSize: r(SHOP_NAME_SIZE),
     marginTop: r(10),
+    // a long name wraps clear of the logo and the number at its sides
+    padding: `0 ${r(NAME_SIDE_ROOM)}`,
+    // lines of a long name clear of each other (the paper's line height is below the name's size)
+    'line-height': r(SHOP_NAME_LINE_HEIGHT),
+    'box-sizing': 'border-box',
     ...(options.nameColor ? { color: options.nameColor } : {}),
   }
   const doubleRule: StyleMap = {

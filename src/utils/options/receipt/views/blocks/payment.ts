@@ -20,13 +20,22 @@ export interface RadioOptions {
   textCss?: StyleMap
 }
 
+/** least space after a name before the next item's tick */
+const RADIO_GAP = 16
+
 /** One radio item: the 14 × 14rpx tick, 8rpx of space, the name. */
 export function radioItem(name: string, chosen: boolean, options: RadioOptions = {}): LayoutNode {
   const pictures = RADIO_PICTURES[options.pictures ?? 'standard']
   const centred = (options.form ?? 'start') === 'centred'
+  // a long name widens its item rather than run up to the next one; centred items in a row a little too
+  // narrow for them give way together, so that the last stays clear of the row's rule
+  const size: StyleMap = centred ? { width: r(76), 'flex-shrink': 1 } : { 'min-width': r(84), 'flex-shrink': 0 }
   return box(
-    { width: r(centred ? 76 : 84), height: r(ROW_HEIGHT), ...FLEX_CENTRE_Y, justifyContent: centred ? 'center' : 'flex-start', ...NO_SHRINK },
-    [image(baseUrl + (chosen ? pictures.on : pictures.off), { width: r(14), height: r(14), marginRight: r(8), ...NO_SHRINK }), text(name, options.textCss)],
+    { ...size, height: r(ROW_HEIGHT), ...FLEX_CENTRE_Y, justifyContent: centred ? 'center' : 'flex-start' },
+    [
+      image(baseUrl + (chosen ? pictures.on : pictures.off), { width: r(14), height: r(14), marginRight: r(8), ...NO_SHRINK }),
+      text(name, { 'white-space': 'nowrap', ...(centred ? {} : { paddingRight: r(RADIO_GAP) }), ...options.textCss }),
+    ],
   )
 }
 

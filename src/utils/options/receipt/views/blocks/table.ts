@@ -21,6 +21,8 @@ export interface Column {
   bold?: boolean
   /** extra style of this column's body texts */
   css?: StyleMap
+  /** extra style of this column's header text */
+  titleCss?: StyleMap
 }
 
 /** The cells of a full-width row, or the cells with the row's own style (a height, an alignment). */
@@ -48,6 +50,9 @@ const isNumberColumn = (c: Column) => !c.key && !c.value && !c.digits
 function cellCss(column: Column, last: boolean, height: number, justify = 'center'): StyleMap {
   return {
     width: r(column.width),
+    // a row asking a few rpx more than the frame holds gives way in every row alike, whatever its texts, so
+    // that the column rules stay straight (a digit grid keeps its 20rpx cells)
+    ...(column.digits ? {} : { 'min-width': 0 }),
     height: r(height),
     display: 'flex',
     alignItems: 'center',
@@ -68,7 +73,7 @@ function headerRow(columns: readonly Column[], options: ItemTableOptions): Layou
     columns.map((c, i) => {
       const last = i === columns.length - 1
       if (c.digits) return box({ ...cellCss(c, last, height), flexWrap: 'wrap', alignItems: 'flex-start', justifyContent: 'flex-start' }, digitGridHeader(c.title, c.width))
-      return box(cellCss(c, last, height), [text(c.title, { fontWeight: REGULAR, ...options.headerCss })])
+      return box(cellCss(c, last, height), [text(c.title, { fontWeight: REGULAR, ...options.headerCss, ...c.titleCss })])
     }),
   )
 }

@@ -7,6 +7,8 @@ import { RADIO_PICTURES } from './payment'
 export interface TickOptions {
   /** the box's width; its own width when not given */
   width?: number
+  /** the box's height (a row, 34rpx, unless given) */
+  height?: number
   /** the picture's margins beyond the 8rpx after it */
   pictureCss?: StyleMap
 }
@@ -15,7 +17,7 @@ export const tickPicture = (chosen: boolean): string => baseUrl + (chosen ? RADI
 
 /** The 14 × 14rpx tick (filled when chosen), 8rpx of space and the name, centred in a row-high box. */
 export function tick(name: string, chosen: boolean, options: TickOptions = {}): LayoutNode {
-  return box({ ...(options.width ? { width: r(options.width) } : {}), height: r(ROW_HEIGHT), display: 'flex', alignItems: 'center', justifyContent: 'center', ...NO_SHRINK }, [
+  return box({ ...(options.width ? { width: r(options.width) } : {}), height: r(options.height ?? ROW_HEIGHT), display: 'flex', alignItems: 'center', justifyContent: 'center', ...NO_SHRINK }, [
     image(tickPicture(chosen), { width: r(14), height: r(14), marginRight: r(8), ...NO_SHRINK, ...options.pictureCss }),
     text(name),
   ])

@@ -1,11 +1,12 @@
 // The cells of a total row: its caption, the amount in words, the seal over them and the "￥" figure.
 import { box, type LayoutNode, type StyleMap } from '@/platform/layout'
-import { ROW_HEIGHT, r } from './constants'
+import { FLEX_CENTRE, ROW_HEIGHT, r, rules } from './constants'
 import { caption, value } from './captions'
 import { money } from './values'
 import { paymentRadios } from './payment'
 import { sealOverlay, type SealOverlayOptions, type SealValue } from './seals'
-import { amountFigure, amountInWords, type FigureOptions, type WordsTail } from './words'
+import type { FullRow } from './table'
+import { amountFigure, amountInWords, type FigureOptions } from './words'
 
 export interface TotalCellsOptions {
   /** width of the words cell */
@@ -13,7 +14,6 @@ export interface TotalCellsOptions {
   /** least width of the caption cell, and its own style (padding, alignment) */
   labelMinWidth?: number
   labelCss?: StyleMap
-  tail?: WordsTail
   seal?: SealOverlayOptions
   /** the 80rpx figure cell of the standard row, or 'plain': the figure at its own width, right after the words */
   figure?: FigureOptions | 'plain'
@@ -33,7 +33,7 @@ export function totalCells(label: string, due: string, seal: SealValue, options:
   }
   return [
     box(labelCss, [caption(label)]),
-    amountInWords(due, { width: options.words, tail: options.tail }),
+    amountInWords(due, { width: options.words }),
     sealOverlay(seal, options.seal),
     options.figure === 'plain' ? plainFigure(due) : amountFigure(due, options.figure),
   ]
@@ -47,3 +47,24 @@ export const slipPaymentCells = (payType: string, labelCss: StyleMap = {}): Layo
   caption('付款方式：', { marginRight: r(10), ...labelCss }),
   paymentRadios(payType),
 ]
+
+/** The sales slips' total row in the item table: "合计金额（大写）" in the slip caption cell, then the words, the seal and the figure, one row high. */
+export const wordsTotalRow = (due: string, seal: SealValue, options: TotalCellsOptions): FullRow => ({
+  cells: totalCells('合计金额（大写）', due, seal, { labelCss: SLIP_LABEL, ...options }),
+  css: { height: r(ROW_HEIGHT) },
+})
+
+/** The sales slips' payment row in the item table: `slipPaymentCells`, one row high, 14rpx in. */
+export const slipPaymentRow = (payType: string, labelCss: StyleMap = {}): FullRow => ({
+  cells: slipPaymentCells(payType, labelCss),
+  css: { height: r(ROW_HEIGHT), paddingLeft: r(14) },
+})
+
+/** The payment row of the ruled tables: "付款方式" in a 102rpx cell ruled at its right, then the five centred radios. */
+export const ruledPaymentRow = (payType: string): FullRow => ({
+  cells: [
+    box({ width: r(102), height: '100%', padding: '0 12rpx', ...FLEX_CENTRE, ...rules({ right: true }), 'box-sizing': 'border-box', 'flex-shrink': 0 }, [caption('付款方式')]),
+    paymentRadios(payType, { form: 'centred' }),
+  ],
+  css: { height: r(ROW_HEIGHT) },
+})

@@ -47,7 +47,7 @@ export function utilityCell(width: number, views: readonly LayoutNode[], options
 export function utilityTotalRow(due: string, seal: SealValue): LayoutNode {
   return box({ width: '100%', display: 'flex', alignItems: 'center', ...rules({ top: true }), 'box-sizing': 'border-box' }, [
     box({ width: r(85), height: r(52), ...FLEX_CENTRE, ...NO_SHRINK }, [text('合计人民币\n(大写）', { textAlign: 'center' })]),
-    amountInWords(due, { width: 400, height: 52, tail: 2, css: { paddingLeft: r(16), ...rules({ left: true }), 'box-sizing': 'border-box' } }),
+    amountInWords(due, { width: 400, height: 52, css: { paddingLeft: r(16), ...rules({ left: true }), 'box-sizing': 'border-box' } }),
     sealOverlay(seal, { height: 52 }),
     box({ width: r(180), height: r(52), display: 'flex', alignItems: 'center', justifyContent: 'flex-start' }, [text(money(due), { 'white-space': 'nowrap' })]),
   ])

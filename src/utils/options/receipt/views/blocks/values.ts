@@ -1,6 +1,7 @@
 // Values as the blocks draw them: money figures, the amount owed, and safe texts of plain values.
 import Big from 'big.js'
 import { formatCount, toDecimal, type Amount } from '@/utils/money'
+import { text as textOf } from '../../read'
 
 /** A value drawn as text: strings as they are, finite numbers written out, anything else empty. */
 export { text as cellText } from '../../read'
@@ -22,3 +23,9 @@ export function owed(due: unknown, received: unknown): string {
 export const hasAmount = (value: unknown): boolean => toDecimal(asAmount(value)) !== null
 
 export { formatCount }
+
+/** A column's value of an entry: the field's text, "0" when it is missing or empty. */
+export const orZero =
+  (key: string) =>
+  (row: Readonly<Record<string, unknown>>): string =>
+    textOf(row[key]) || '0'

@@ -1,20 +1,12 @@
-// The amount in words, one character per text, digits bold and units regular; and the "￥" figure.
+// The amount in words, one character per text, numerals bold and units regular; and the "￥" figure.
 import { box, text, type LayoutNode, type StyleMap } from '@/platform/layout'
-import { convertCurrency, type Amount } from '@/utils/money'
+import { convertCurrency, isNumeral, type Amount } from '@/utils/money'
 import { BOLD, REGULAR, ROW_HEIGHT, r } from './constants'
 import { money } from './values'
 
-/**
- * How many characters at the end stay regular: "auto" takes 2 when the text holds "整", else 1; some receipts
- * always keep the last two regular.
- */
-export type WordsTail = 'auto' | 2
-
-/** For each character, whether it is bold: i is even and i + k < n. */
-export function wordWeights(words: string, tail: WordsTail = 'auto'): boolean[] {
-  const chars = [...words]
-  const k = tail === 2 || chars.includes('整') ? 2 : 1
-  return chars.map((_, i) => i % 2 === 0 && i + k < chars.length)
+/** For each character, whether it is bold: a numeral is, a unit, "整" or "负" is not, wherever it stands. */
+export function wordWeights(words: string): boolean[] {
+  return [...words].map(isNumeral)
 }
 
 const asAmount = (value: unknown): Amount => (typeof value === 'number' || typeof value === 'string' ? value : null)
@@ -22,7 +14,6 @@ const asAmount = (value: unknown): Amount => (typeof value === 'number' || typeo
 export interface WordsOptions {
   /** width of the words cell (280 to 400rpx by receipt) */
   width: number
-  tail?: WordsTail
   height?: number
   /** space left of each character (6rpx unless given) */
   gap?: number
@@ -35,7 +26,7 @@ export interface WordsOptions {
 /** The words cell: `convertCurrency` of the amount, one text per character. */
 export function amountInWords(amount: unknown, options: WordsOptions): LayoutNode {
   const words = convertCurrency(asAmount(amount))
-  const weights = wordWeights(words, options.tail)
+  const weights = wordWeights(words)
   const chars = [...words].map((ch, i) =>
     text(ch, {
       paddingLeft: r(options.gap ?? 6),
@@ -44,7 +35,8 @@ export function amountInWords(amount: unknown, options: WordsOptions): LayoutNod
       ...(!weights[i] && options.regularColor ? { color: options.regularColor } : {}),
     }),
   )
-  return box({ width: r(options.width), display: 'flex', alignItems: 'center', height: r(options.height ?? ROW_HEIGHT), ...options.css }, chars)
+  // a long amount goes on in a second line of its cell rather than over its neighbours
+  return box({ width: r(options.width), display: 'flex', flexWrap: 'wrap', alignItems: 'center', alignContent: 'center', height: r(options.height ?? ROW_HEIGHT), ...options.css }, chars)
 }
 
 export interface FigureOptions {

@@ -1,0 +1,77 @@
+// The sample records stretched to what the create form accepts: every text at the text entry page's 300
+// characters, every amount at six or eight figures, and many line items, for the geometry checks.
+import type { ReceiptRecord } from '@/utils/options/receipt/record'
+import type { LayoutRecord } from '@/utils/options/receipt/views/types'
+import { fullRecord } from './layout-samples'
+
+export type Stretch = 'long' | 'many'
+
+/** Text of exactly n characters: Chinese words with a few Latin words and spaces between them. */
+export function longText(n = 300, seed = '备注'): string {
+  const words = [seed, '说明文字', 'Model X2', '测试内容', '长文本', 'ABC-123', '请妥善保管', '中文字符']
+  let out = ''
+  for (let i = 0; out.length < n; i++) out += words[i % words.length] + (i % 3 === 2 ? ' ' : '')
+  return out.slice(0, n)
+}
+
+// fields whose values are choices, addresses of pictures, identities or counts, never free text
+const KEEP = new Set(['id', 'type', 'uid', 'key', 'number', 'payType', 'pickupType', 'sealType', 'sealUrl', 'logo', 'customerSign', 'customerSignSwitch', 'showSeal', 'idNumber'])
+const PHONE = /phone/i
+const isNumeric = (v: string) => /^-?\d+(\.\d+)?$/.test(v.trim())
+const isDate = (v: string) => /^\d{4}-\d{2}-\d{2}/.test(v) || /^\d{1,2}:\d{2}$/.test(v)
+
+interface Stretching {
+  amount: string
+  /** the 300-character text of a field, or null to keep the sample's text */
+  text: (key: string) => string | null
+}
+
+function stretchValue(key: string, value: unknown, s: Stretching): unknown {
+  if (KEEP.has(key) || PHONE.test(key)) return value
+  if (typeof value === 'string') {
+    if (value === '' || isDate(value)) return value
+    if (isNumeric(value)) return s.amount
+    return s.text(key) ?? value
+  }
+  if (Array.isArray(value)) return value.map((v) => stretchValue(key, v, s))
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(value)) out[k] = stretchValue(k, v, s)
+    return out
+  }
+  return value
+}
+
+/**
+ * The type's sample record stretched. "long": every text 300 characters, amounts of six figures
+ * (123456.78), the sample's line items; "many": the sample's texts, amounts of eight figures (99999999.99)
+ * and 200 line items. The header slot (an entry with neither uid nor key) and keyed entries' names are kept.
+ */
+export function stretchedRecord(type: string, stretch: Stretch): LayoutRecord & ReceiptRecord {
+  const record = fullRecord(type)
+  const s: Stretching = {
+    amount: stretch === 'long' ? '123456.78' : '99999999.99',
+    text: (key) => (stretch === 'long' ? longText(300, key.slice(0, 2)) : null),
+  }
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(record)) out[k] = k === 'expenseDetails' ? v : stretchValue(k, v, s)
+  const customer = out.customer as { name: string; phone: string }
+  out.customerName = customer.name
+  out.customerPhone = customer.phone
+  const items = (record.expenseDetails ?? []) as Record<string, unknown>[]
+  let details = items.map((item) => {
+    if (!item.uid && !item.key) return item
+    const o: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(item)) o[k] = item.key && k === 'name' ? v : stretchValue(k, v, s)
+    return o
+  })
+  if (stretch === 'many') {
+    const lines = details.filter((d) => d.uid)
+    if (lines.length) {
+      const head = details.filter((d) => !d.uid)
+      details = [...head, ...Array.from({ length: 200 - head.length }, (_, i) => ({ ...lines[i % lines.length], uid: `m${i}` }))]
+    }
+  }
+  out.expenseDetails = details
+  return out as unknown as LayoutRecord & ReceiptRecord
+}
