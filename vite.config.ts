@@ -1,19 +1,96 @@
+import { createHash } from 'node:crypto'
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import rpx from './postcss.rpx.js'
+import { entryPageModule, firstScreenAttribute, firstScreenId, homeBanner, homeTabIcons, staticIconFolder } from './src/config/first-screen.js'
+
+// big.js only defines its constructor: unused, it stays out of the start-up code, which shows no amounts
+function pureBig(): Plugin {
+  return {
+    name: 'rekivo:pure-big',
+    transform(code, id) {
+      if (/[\\/]node_modules[\\/]big\.js[\\/]/.test(id)) return { code, moduleSideEffects: false }
+    },
+  }
+}
+
+// index.html names what the first screen needs before any script runs: the home tab's tab icons, and the entry
+// page's code and styles, which the start-up code would otherwise ask for only once it has run. It also draws the
+// home tab's banner (its largest picture) where the page draws it, shown by a small script in the head only when
+// the address opens the entry page; the page takes it away once its own banner is drawn under it.
+function firstScreen(): Plugin {
+  let base = '/'
+  let folder = '/receipt/index/'
+  const entryRoute = entryPageModule.replace(/^src\//, '').replace(/\.vue$/, '')
+  // a script of its own, not inline: the server's content policy runs only the app's own files
+  const shows = [
+    `(function(){var r=location.hash.replace(/^#\\/?/,'').split('?')[0];`,
+    `if(r===''||r===${JSON.stringify(entryRoute)})document.documentElement.setAttribute(${JSON.stringify(firstScreenAttribute)},'')})()`,
+  ].join('')
+  const showsFile = `assets/first-screen-${createHash('sha256').update(shows).digest('hex').slice(0, 8)}.js`
+  return {
+    name: 'rekivo:first-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+      // the same setting as src/config's receiptIndexBaseUrl
+      const set = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_').VITE_RECEIPT_INDEX_BASE_URL?.trim()
+      folder = set ? (set.endsWith('/') ? set : set + '/') : base + 'receipt/index/'
+    },
+    buildStart() {
+      this.emitFile({ type: 'asset', fileName: showsFile, source: shows })
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
+        // the script before the styles, so that it has run when the first frame is drawn
+        html = html.replace(/(\s*)<title>/, `$1<script src="${base + showsFile}"></script>$&`)
+        html = html.replace(
+          /<div id="app"><\/div>/,
+          `$&\n    <img id="${firstScreenId}" src="${folder + homeBanner}" alt="" width="1125" height="600" fetchpriority="high" aria-hidden="true">`,
+        )
+        const tags = homeTabIcons.map((name) => link({ rel: 'preload', as: 'image', href: staticIconFolder + name }))
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
+        const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + entryPageModule))
+        if (page) {
+          const js = new Set<string>()
+          const css = new Set<string>()
+          const visit = (file: string) => {
+            const chunk = chunks.find((c) => c.fileName === file)
+            if (!chunk || chunk.isEntry || js.has(file)) return
+            js.add(file)
+            chunk.viteMetadata?.importedCss.forEach((f) => css.add(f))
+            chunk.imports.forEach(visit)
+          }
+          visit(page.fileName)
+          // the styles are fetched early but applied by the page's own loading, in their usual order
+          for (const f of css) tags.push(link({ rel: 'preload', as: 'style', crossorigin: true, href: base + f }))
+          for (const f of js) tags.push(link({ rel: 'modulepreload', crossorigin: true, href: base + f }))
+        }
+        return { html, tags }
+      },
+    },
+  }
+}
 
 // The stand-in server answers the REST paths; in dev the app is proxied to it.
 const standIn = process.env.STANDIN_URL ?? 'http://localhost:8080'
 
 export default defineConfig({
   // Vant is imported explicitly, component and style module, where it is used
-  plugins: [vue()],
+  plugins: [vue(), pureBig(), firstScreen()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   server: {
     port: 5173,
     proxy: Object.fromEntries(['/rest', '/app', '/anno', '/obs', '/receipt', '/__test'].map((p) => [p, standIn])),
   },
-  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 600, manifest: true },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+  },
 })

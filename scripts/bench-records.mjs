@@ -1,7 +1,10 @@
 // npm run bench:records: 1000 receipts on the stand-in; the records tab pages through them to the end in Debian's
 // chromium, then the list is scrolled from top to bottom. Prints the time per page appended (from reaching the
-// end to the frame that shows the new cards) and the longest frame while scrolling. Not a test.
-// E2E_SKIP_BUILD=1 reuses the present dist/; BENCH_RECEIPTS changes the count.
+// end to the frame that shows the new cards), its render part (from the reply's last byte to that frame), whether
+// the cost grows with the list (the last ten pages against the first ten, whole and less the server's wait, which
+// grows with the offset of a deep page) and the longest frame while scrolling.
+// Not a test. E2E_SKIP_BUILD=1 reuses the present dist/; BENCH_RECEIPTS changes the count, BENCH_PAGES stops the
+// paging after that many pages (BENCH_RECEIPTS=10000 BENCH_PAGES=200: 2000 of 10000).
 import { spawnSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -13,6 +16,7 @@ import { receiptBody } from '../server/receipt/testing.ts'
 const root = dirname(dirname(fileURLToPath(import.meta.url)))
 const dist = join(root, 'dist')
 const COUNT = Number(process.env.BENCH_RECEIPTS ?? 1000)
+const PAGES = Number(process.env.BENCH_PAGES ?? Infinity)
 
 if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(dist, 'index.html'))) {
   const built = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
@@ -68,20 +72,42 @@ try {
   await page.goto(server.url + '/#/pages/index/receipt-record/receipt-record')
   await page.locator('.page-layer.is-top .cell-receipt').first().waitFor()
 
-  const paging = await page.evaluate(async () => {
+  const paging = await page.evaluate(async (pages) => {
     const scroller = document.querySelector('.page-layer.is-top .records__scroll')
-    const count = () => scroller.querySelectorAll('.cell-receipt').length
+    // the list mounts only the cards near the view: the rows held are told by the last row's index
+    const held = () => {
+      const rows = scroller.querySelectorAll('.cell-receipt')
+      const last = rows[rows.length - 1]?.closest('[data-index]')
+      return last ? Number(last.dataset.index) + 1 : rows.length
+    }
     const done = () => scroller.querySelector('.records__footer')?.textContent?.includes('没有更多了')
-    const frame = () => new Promise((r) => requestAnimationFrame(() => r()))
+    // the frame after the next one has been painted
+    const painted = () =>
+      new Promise((r) =>
+        requestAnimationFrame(() => {
+          const ch = new MessageChannel()
+          ch.port1.onmessage = () => r(performance.now())
+          ch.port2.postMessage(0)
+        }),
+      )
+    performance.setResourceTimingBufferSize(100000)
+    const replyOf = (n) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/rest/repair/v2?') && new URL(e.name).searchParams.get('current') === String(n))
+        .at(-1)
     const times = []
-    while (!done()) {
-      const before = count()
+    const renders = []
+    const waits = []
+    let asked = 1
+    while (!done() && times.length < pages) {
+      const before = held()
       const t0 = performance.now()
       scroller.scrollTop = scroller.scrollHeight
       await new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error('no page arrived after ' + before + ' cards')), 10000)
+        const timer = setTimeout(() => reject(new Error('no page arrived after ' + before + ' cards')), 20000)
         const watch = new MutationObserver(() => {
-          if (count() > before) {
+          if (held() > before) {
             watch.disconnect()
             clearTimeout(timer)
             resolve()
@@ -89,12 +115,16 @@ try {
         })
         watch.observe(scroller, { childList: true, subtree: true })
       })
-      await frame()
-      times.push(performance.now() - t0)
-      await frame()
+      const t1 = await painted()
+      asked++
+      const reply = replyOf(asked)
+      times.push(t1 - t0)
+      renders.push(reply ? t1 - reply.responseEnd : NaN)
+      waits.push(reply ? reply.responseEnd - reply.startTime : NaN)
+      await painted()
     }
-    return { times, cards: count() }
-  })
+    return { times, renders, waits, cards: held(), mounted: scroller.querySelectorAll('.cell-receipt').length, nodes: document.querySelectorAll('*').length, pictures: document.images.length }
+  }, PAGES)
 
   const scrolling = await page.evaluate(async () => {
     const scroller = document.querySelector('.page-layer.is-top .records__scroll')
@@ -111,31 +141,56 @@ try {
     let last = await frame()
     let longest = 0
     let frames = 0
+    let over50 = 0
     const started = last
-    // a steady finger: 60 px per frame, top to bottom
-    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+    // a steady finger: 60 px per frame, top to bottom of the cards paged in (a next page may still come at the end)
+    const end = scroller.scrollHeight
+    while (scroller.scrollTop + scroller.clientHeight < end - 1) {
       scroller.scrollTop += 60
       const now = await frame()
       longest = Math.max(longest, now - last)
+      if (now - last > 50) over50++
       last = now
       frames++
     }
     observer?.disconnect()
-    return { longest, frames, ms: last - started, longAnimationFrames: long.length, longestLoaf: long.length ? Math.max(...long) : 0, height: scroller.scrollHeight }
+    return { longest, frames, over50, ms: last - started, longAnimationFrames: long.length, longestLoaf: long.length ? Math.max(...long) : 0, height: scroller.scrollHeight }
   })
 
   const t = paging.times
-  const sorted = [...t].sort((a, b) => a - b)
-  const pct = (p) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]
-  console.log(`paging: ${t.length} pages appended to ${paging.cards} cards`)
-  console.log(`  per page: median ${pct(0.5).toFixed(1)} ms, p90 ${pct(0.9).toFixed(1)} ms, max ${sorted.at(-1).toFixed(1)} ms (first ${t[0].toFixed(1)} ms, last ${t.at(-1).toFixed(1)} ms)`)
+  const stats = (xs) => {
+    const sorted = xs.filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
+    const pct = (p) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]
+    return { median: pct(0.5), p90: pct(0.9), max: sorted.at(-1) }
+  }
+  const median = (xs) => stats(xs).median
+  const ms = (x) => `${x.toFixed(1)} ms`
+  const all = stats(t)
+  const render = stats(paging.renders)
+  const wait = stats(paging.waits)
+  const firstTen = median(t.slice(0, 10))
+  const lastTen = median(t.slice(-10))
+  const growth = lastTen / firstTen
+  console.log(`paging: ${t.length} pages appended to ${paging.cards} cards (${paging.mounted} cards mounted, ${paging.nodes} nodes, ${paging.pictures} pictures in the page)`)
+  console.log(`  per page: median ${ms(all.median)}, p90 ${ms(all.p90)}, max ${ms(all.max)} (first ${ms(t[0])}, last ${ms(t.at(-1))})`)
   console.log(`  pages over 100 ms: ${t.filter((x) => x > 100).length}`)
+  console.log(`  growth: median of the first ten pages ${ms(firstTen)}, of the last ten ${ms(lastTen)}: ×${growth.toFixed(2)}`)
+  console.log(`  render (reply arrived → cards painted): median ${ms(render.median)}, p90 ${ms(render.p90)}, max ${ms(render.max)}`)
+  // the page less the server's wait: what the records tab itself spends, which must not grow with the list either
+  const client = t.map((x, i) => x - paging.waits[i])
+  const clientGrowth = median(client.slice(-10)) / median(client.slice(0, 10))
+  console.log(`  the tab's own part (page less the server's wait): first ten ${ms(median(client.slice(0, 10)))}, last ten ${ms(median(client.slice(-10)))}: ×${clientGrowth.toFixed(2)}`)
+  console.log(`  server (request → reply arrived): median ${ms(wait.median)}, max ${ms(wait.max)}; first ten ${ms(median(paging.waits.slice(0, 10)))}, last ten ${ms(median(paging.waits.slice(-10)))}`)
   console.log(`scrolling: ${scrolling.frames} frames over ${(scrolling.height / 1000).toFixed(0)}k px in ${(scrolling.ms / 1000).toFixed(2)} s`)
-  console.log(`  longest frame ${scrolling.longest.toFixed(1)} ms; long animation frames (>50 ms) ${scrolling.longAnimationFrames}${scrolling.longAnimationFrames ? `, longest ${scrolling.longestLoaf.toFixed(0)} ms` : ''}`)
-  const ok = sorted.at(-1) <= 100 && scrolling.longest <= 50
-  console.log(`goal (no page over 100 ms, no frame over 50 ms): ${ok ? 'met' : 'not met'}`)
+  console.log(`  longest frame ${scrolling.longest.toFixed(1)} ms; frames over 50 ms ${scrolling.over50}; long animation frames (>50 ms) ${scrolling.longAnimationFrames}${scrolling.longAnimationFrames ? `, longest ${scrolling.longestLoaf.toFixed(0)} ms` : ''}`)
+  const ok = growth <= 1.2 && render.max <= 50 && scrolling.longest <= 50
+  console.log(`goal (last ten pages ≤ 1.2 × the first ten, render ≤ 50 ms every page, no frame over 50 ms): ${ok ? 'met' : 'not met'}`)
+  const ownOk = clientGrowth <= 1.2 && render.max <= 50 && scrolling.longest <= 50
+  console.log(`goal on the tab's own part (the same, the server's wait left out): ${ownOk ? 'met' : 'not met'}`)
   await context.close()
 } finally {
   await browser.close()
   await server.close()
 }
+// the figures are printed: nothing left open keeps the script waiting
+process.exit(0)

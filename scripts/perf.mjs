@@ -59,3 +59,5 @@ try {
   await chrome.kill()
   await server.close()
 }
+// the figures are printed: nothing left open keeps the script waiting
+process.exit(0)

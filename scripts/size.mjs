@@ -1,4 +1,5 @@
-// npm run size: builds, then weighs what the first screen loads (entry, its static imports, their CSS).
+// npm run size: builds, then weighs what the first screen loads (entry, its static imports, their CSS), and names
+// the styles that block the first frame.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -7,7 +8,7 @@ import { gzipSync } from 'node:zlib'
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)))
 const dist = join(root, 'dist')
-const BUDGET_JS_GZIP = 100 * 1024
+const BUDGET_JS_GZIP = 70 * 1024
 
 const built = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
   cwd: root,
@@ -20,6 +21,7 @@ if (built.status !== 0) {
 
 const html = readFileSync(join(dist, 'index.html'), 'utf8')
 const files = new Set()
+const blocking = []
 
 // What index.html itself loads at once
 for (const tag of html.match(/<(?:script|link)\b[^>]*>/gi) ?? []) {
@@ -27,6 +29,8 @@ for (const tag of html.match(/<(?:script|link)\b[^>]*>/gi) ?? []) {
   const rel = attr('rel')?.toLowerCase()
   const url = tag.toLowerCase().startsWith('<script') ? attr('src') : ['stylesheet', 'modulepreload'].includes(rel) ? attr('href') : null
   if (url && !/^[a-z]+:|^\/\//i.test(url)) files.add(url.replace(/^\.?\//, '').split(/[?#]/)[0])
+  // a style sheet named in the head holds the first frame back until it has arrived
+  if (rel === 'stylesheet' && !/\smedia\s*=\s*["']print/i.test(tag)) blocking.push(url)
 }
 
 // The entry's static import graph from the manifest, and that of the entry page, which opens at once;
@@ -69,6 +73,8 @@ const jsGzip = sum('js', 'gzip')
 console.log('')
 console.log(`JS total:  ${kb(sum('js', 'raw'))} raw, ${kb(jsGzip)} gzip (${jsGzip} bytes)`)
 console.log(`CSS total: ${kb(sum('css', 'raw'))} raw, ${kb(sum('css', 'gzip'))} gzip`)
+const blockingRows = rows.filter((r) => blocking.some((url) => url.replace(/^\.?\//, '') === r.file))
+console.log(`CSS that blocks the first frame: ${blockingRows.map((r) => `${r.file} ${kb(r.gzip)} gzip`).join(', ') || 'none'}`)
 const ok = jsGzip <= BUDGET_JS_GZIP
-console.log(`Budget: 100 KB JS gzip (${BUDGET_JS_GZIP} bytes): ${ok ? 'pass' : 'FAIL'}`)
+console.log(`Budget: 70 KB JS gzip (${BUDGET_JS_GZIP} bytes): ${ok ? 'pass' : 'FAIL'}`)
 process.exit(ok ? 0 : 1)

@@ -1,22 +1,35 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-// styles of the control kit's function components, which no template names
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import 'vant/es/notify/style'
-import 'vant/es/image-preview/style'
+// the kit's base styles come first, so that the app's own (the column, the font) are read after them as they
+// always were, whichever page's kit parts load later
+import 'vant/es/style/base.css'
 import './styles/index.css'
 import App from './App.vue'
 import { startApp } from './launch'
+import { preloadFeedback } from './platform/feedback'
 import { exposeForTests } from './platform/page-stack/test-probe'
-import { startPageStack } from './platform/page-stack'
+import { getCurrentPages, preloadSystemBar, startPageStack } from './platform/page-stack'
+import { dropFirstScreen } from './config/first-screen'
+import { entryPagePath } from './pages'
 import { watchColumn } from './platform/rpx'
+
+// what the first screen does not show (toasts, dialogs, the default navigation bar) loads once it is up
+function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: 2000 })
+  else setTimeout(work, 300)
+}
 
 async function main() {
   watchColumn()
   await startApp(createApp(App), createPinia(), '#app')
   exposeForTests()
   await startPageStack()
+  // index.html's banner belongs to the entry page; the entry page itself takes it away once its own is drawn
+  if (getCurrentPages().at(-1)?.route !== entryPagePath) dropFirstScreen()
+  whenIdle(() => {
+    preloadFeedback().catch(() => undefined)
+    preloadSystemBar().catch(() => undefined)
+  })
 }
 
 main().catch((error: unknown) => console.error('start-up failed', error))

@@ -21,7 +21,7 @@ export function toDecimal(value: Amount): Big | null {
   }
 }
 
-const ZERO = new Big(0)
+const ZERO = /* @__PURE__ */ new Big(0)
 
 /** Plain decimal text without a minus on zero. */
 function plain(x: Big, dp?: number): string {

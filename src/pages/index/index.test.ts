@@ -22,9 +22,10 @@ import { appEvents } from '@/platform/events'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { setLoginDeps, useLoginStore } from '@/store/modules/login'
 import { setToken } from '@/utils/common'
-import { openPage, opened, showPage } from '@/test-utils/navigation'
+import { hidePage, openPage, opened, showPage } from '@/test-utils/navigation'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok, pageTests } from '@/test-utils/page-test'
+import { firstScreenAttribute, firstScreenId } from '@/config/first-screen'
 import HomeTab from './index.vue'
 
 const fb = installFeedbackDouble()
@@ -92,6 +93,33 @@ describe('catalogue', () => {
     await cards(w)[1].find('.cell-type__star').trigger('click')
     await flushPromises()
     expect(types.industryAndTemple).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe("index.html's banner", () => {
+  // as the build draws it before the app's code has run
+  function drawFirstScreen(): HTMLElement {
+    const img = document.createElement('img')
+    img.id = firstScreenId
+    document.body.append(img)
+    document.documentElement.setAttribute(firstScreenAttribute, '')
+    return img
+  }
+
+  test.each(['load', 'error'])("goes once the page's own banner has met %s", async (event) => {
+    const drawn = drawFirstScreen()
+    const w = await open()
+    expect(drawn.isConnected).toBe(true)
+    await w.find('.home__background').trigger(event)
+    expect(drawn.isConnected).toBe(false)
+    expect(document.documentElement.hasAttribute(firstScreenAttribute)).toBe(false)
+  })
+
+  test('never stays over another page: it goes when the home tab is hidden', async () => {
+    const drawn = drawFirstScreen()
+    await open()
+    await hidePage()
+    expect(drawn.isConnected).toBe(false)
   })
 })
 

@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createFeedbackDouble } from './double'
-import { feedback, hideLoading, hideToast, showLoading, showModal, showToast, setFeedback } from './index'
+import { feedback, hideLoading, hideToast, kitFeedback, preloadFeedback, showLoading, showModal, showToast, setFeedback } from './index'
 import { vantFeedback } from './vant'
 
 
@@ -12,10 +12,28 @@ function visible(selector: string): HTMLElement | undefined {
 // the kit's leave transitions take a while on a busy machine: wait for them rather than for a fixed time
 const gone = (selector: string) => vi.waitFor(() => expect(visible(selector)).toBeUndefined())
 
+// the kit loads on first use; the tests below see it loaded
+beforeAll(() => preloadFeedback())
+
 afterEach(async () => {
   hideToast()
   hideLoading()
   await Promise.all(['.van-toast', '.rk-loading', '.van-dialog'].map(gone))
+})
+
+test('calls made before the kit has loaded run once it arrives, in their order', async () => {
+  vi.resetModules()
+  const fresh = await import('./index')
+  fresh.showToast({ title: '先' })
+  fresh.showToast({ title: '后' })
+  const answer = fresh.showModal({ title: '确认', content: '继续吗' })
+  await vi.waitFor(() => expect(visible('.van-dialog')).toBeDefined())
+  expect(visible('.van-toast')?.textContent).toBe('后')
+  visible('.van-dialog')!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+  expect(await answer).toEqual({ confirm: true, cancel: false })
+  fresh.hideToast()
+  await gone('.van-dialog')
+  await gone('.van-toast')
 })
 
 describe('the Vant feedback', () => {
@@ -113,7 +131,7 @@ test('setFeedback swaps what the helpers reach and hands back its restore', () =
   } finally {
     prev()
   }
-  expect(feedback()).toBe(vantFeedback)
+  expect(feedback()).toBe(kitFeedback)
 })
 
 describe('toast kinds', () => {

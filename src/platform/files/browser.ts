@@ -1,4 +1,6 @@
 // What a browser offers in place of the phone's file viewer and downloads folder.
+// (vue is imported statically: a dynamic import of it would keep every part of it in the start-up code)
+import { createApp, h } from 'vue'
 import { viewKind } from './office'
 
 function clickLink(url: string, setup: (a: HTMLAnchorElement) => void): void {
@@ -30,8 +32,7 @@ const VIEWABLE = /^(application\/pdf|image\/(png|jpeg|gif|webp|bmp)|text\/plain)
 /** Shows a spreadsheet or Word file in the app until its bar's way back; "下载" hands it to the downloads. */
 async function showInApp(blob: Blob, name: string): Promise<void> {
   // the viewer loads when first asked for
-  const [{ createApp, h }, { readDocument }, { default: DocumentViewer }] = await Promise.all([
-    import('vue'),
+  const [{ readDocument }, { default: DocumentViewer }] = await Promise.all([
     import('./office'),
     import('./DocumentViewer.vue'),
   ])

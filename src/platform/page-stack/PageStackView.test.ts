@@ -1,10 +1,14 @@
-import { describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import { defineComponent, h, nextTick, ref, type Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { PageConfig } from './registry'
 import { onLoad, onReachBottom, onReady, onShow, usePage } from './hooks'
 import PageStackView from './PageStackView.vue'
 import { createPageStack } from './stack'
+import { loadSystemBar } from './system-bar-loader'
+
+// the default bar loads apart from the start-up code; these tests see it loaded
+beforeAll(() => loadSystemBar())
 
 const configs: Record<string, PageConfig> = {
   'pages/index/index': { path: 'pages/index/index', title: '首页', window: { ownBar: true }, tab: true },

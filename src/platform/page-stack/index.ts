@@ -17,6 +17,7 @@ export type {
   PageStack,
 } from './stack'
 export { NavError } from './stack'
+export { loadSystemBar as preloadSystemBar } from './system-bar-loader'
 export { setPageRegistry, pageRegistry, type PageRegistry, type PageConfig, type PageWindow, type TabItem } from './registry'
 export {
   onLoad,

@@ -1,0 +1,28 @@
+// The pictures of the entry page's first screen, named here once: the page draws them and the build names them
+// in index.html, so that the browser fetches them with the page instead of after the start-up code. No imports:
+// vite.config.ts reads this file too.
+
+/** the home tab's banner, in the folder `receiptIndexBaseUrl` */
+export const homeBanner = 'dwqbeijing-top@3x.png'
+
+/** the tab bar's icons as the home tab shows them (its own selected), in the packaged static folder */
+export const homeTabIcons = ['DWQ-shouye1@3x.png', 'DWQ-shoujujilu0@3x.png', 'DWQ-hetongmoban0@3x.png', 'DWQ-wode0@3x.png']
+export const staticIconFolder = '/static/image/index/'
+
+/** the entry page's component, whose code and styles are fetched with the page */
+export const entryPageModule = 'src/pages/index/index.vue'
+
+/**
+ * index.html draws the banner itself, in the place where the entry page draws it, so that it shows before the
+ * app's code has run. It shows only when the address opens the entry page (the attribute below, set on <html> by a
+ * small script in the head), and it goes once the page's own banner is drawn under it.
+ */
+export const firstScreenId = 'first-screen'
+export const firstScreenAttribute = 'data-first-screen'
+
+/** Takes the banner of index.html away (the page's own is drawn, or another page opened). */
+export function dropFirstScreen(): void {
+  if (typeof document === 'undefined') return
+  document.getElementById(firstScreenId)?.remove()
+  document.documentElement.removeAttribute(firstScreenAttribute)
+}
