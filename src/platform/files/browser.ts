@@ -1,7 +1,7 @@
 // What a browser offers in place of the phone's file viewer and downloads folder.
 // (vue is imported statically: a dynamic import of it would keep every part of it in the start-up code)
 import { createApp, h } from 'vue'
-import { viewKind } from './office'
+import { viewKind } from './view-kind'
 
 function clickLink(url: string, setup: (a: HTMLAnchorElement) => void): void {
   const a = document.createElement('a')

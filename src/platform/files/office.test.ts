@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import ExcelJS from 'exceljs'
-import { readDocument, readSheet, viewKind } from './office'
+import { readDocument, readSheet } from './office'
+import { viewKind } from './view-kind'
 
 async function book(): Promise<Uint8Array> {
   const wb = new ExcelJS.Workbook()

@@ -1,5 +1,6 @@
 // Reading the text of office files in the browser, so a kept spreadsheet or Word file can be shown in the app:
 // the entries of a zip (stored or deflated), the first sheet of an .xlsx as rows of texts, the paragraphs of a .docx.
+import { viewKind } from './view-kind'
 
 export interface SheetView {
   kind: 'sheet'
@@ -147,12 +148,6 @@ export async function readWordText(bytes: Uint8Array): Promise<TextView> {
 }
 
 /** What the app can show itself of a file by its name, or null. */
-export function viewKind(name: string): 'sheet' | 'text' | null {
-  if (/\.xlsx$/i.test(name)) return 'sheet'
-  if (/\.docx$/i.test(name)) return 'text'
-  return null
-}
-
 export async function readDocument(blob: Blob, name: string): Promise<DocumentView> {
   const bytes = new Uint8Array(await blob.arrayBuffer())
   return viewKind(name) === 'sheet' ? readSheet(bytes) : readWordText(bytes)
