@@ -9,10 +9,8 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify'
 import { PGlite } from '@electric-sql/pglite'
-import { CamelCasePlugin, Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
-import { PgliteDialect } from '../server/db/dialect'
-import { migrate } from '../server/db/open'
+import { openDatabase } from '../server/db/open'
 
 type Query = (text: string, params: unknown[]) => Promise<{ rows: any[] }>
 
@@ -30,17 +28,17 @@ export const STATEMENTS = {
 const TOKEN_AGE = 25_200_000 + 600_000
 
 async function open(): Promise<{ query: Query; close: () => Promise<void> }> {
-  const url = process.env.PEER_DATABASE_URL
+  const url = process.env.PEER_DATABASE_URL || null
+  const dir = process.env.PEER_DATA_DIR
+  if (!url && !dir) throw new Error('PEER_DATABASE_URL or PEER_DATA_DIR')
+  // the server's own opening makes the schema; the peer then talks to the database directly
+  await (await openDatabase({ url, dataDir: dir })).close()
   if (url) {
     const pool = new pg.Pool({ connectionString: url, max: 10 })
-    const k = new Kysely<any>({ dialect: new PostgresDialect({ pool }), plugins: [new CamelCasePlugin()] })
-    await migrate(k)
-    return { query: (text, params) => pool.query(text, params), close: () => k.destroy() }
+    return { query: (text, params) => pool.query(text, params), close: () => pool.end() }
   }
-  const dir = process.env.PEER_DATA_DIR
-  const db = dir ? new PGlite(dir) : new PGlite()
+  const db = new PGlite(dir)
   await db.waitReady
-  await migrate(new Kysely<any>({ dialect: new PgliteDialect(db), plugins: [new CamelCasePlugin()] }))
   return { query: (text, params) => db.query(text, params), close: () => db.close() }
 }
 

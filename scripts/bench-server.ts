@@ -12,6 +12,7 @@
 //   BENCH_COMPARE=<checkout>        also runs that checkout's server (e.g. /work/main, the landed commit)
 //   BENCH_ROUNDS=3, BENCH_SCALE=1   rounds, and a factor on the number of requests per run (0.2 for a quick look)
 //   BENCH_SIZES=100,10000           receipts stored before each set of runs
+//   BENCH_PATHS=list,totals,save    which paths; BENCH_CONCURRENCY=50,1 at which concurrency
 //   BENCH_PROFILE=<folder>          runs this server under `node --cpu-prof` and leaves its profile there
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
@@ -28,9 +29,10 @@ const SIZES = (env.BENCH_SIZES ?? '100,10000').split(',').map(Number)
 const ROUNDS = Number(env.BENCH_ROUNDS ?? 3)
 const SCALE = Number(env.BENCH_SCALE ?? 1)
 const RUNS: Record<number, number> = { 50: Math.round(1000 * SCALE), 1: Math.round(200 * SCALE) }
-const CONCURRENCY = [50, 1]
-const PATHS = ['list', 'totals', 'save'] as const
-type Path = (typeof PATHS)[number]
+const CONCURRENCY = (env.BENCH_CONCURRENCY ?? '50,1').split(',').map(Number)
+const ALL_PATHS = ['list', 'totals', 'save'] as const
+type Path = (typeof ALL_PATHS)[number]
+const PATHS = ALL_PATHS.filter((p) => (env.BENCH_PATHS ?? 'list,totals,save').split(',').includes(p))
 type Engine = 'pglite' | 'postgres'
 const ENGINES = (env.BENCH_ENGINES ?? 'pglite,postgres').split(',').map((e) => e.trim()) as Engine[]
 
@@ -237,7 +239,7 @@ async function benchEngine(engine: Engine) {
       await Promise.all(runs.map((r) => fill(r, size)))
       console.log(`${engine}: ${size} receipts stored by each (${((Date.now() - began) / 1000).toFixed(1)} s), load ${loadavg()[0].toFixed(2)}`)
       // saves last, so that the lists and totals see the stated number of receipts
-      for (const paths of [['list', 'totals'], ['save']] as Path[][]) {
+      for (const paths of [PATHS.filter((p) => p !== 'save'), PATHS.filter((p) => p === 'save')]) {
         for (let round = 0; round < ROUNDS; round++) {
           for (const concurrency of CONCURRENCY) {
             for (const path of paths) {

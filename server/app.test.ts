@@ -1,4 +1,5 @@
 import { get } from 'node:http'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -293,6 +294,41 @@ describe('persistence', () => {
     expect(readFileSync(importFile, 'utf8')).toBe('{"users": {')
     expect(lines.join('\n')).toContain('could not be read')
   })
+})
+
+test('the built app\'s precompressed files are served as the build wrote them, with the headers of the file', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'rekivo-dist-'))
+  try {
+    mkdirSync(join(dir, 'assets'))
+    const html = '<!doctype html><title>电子Rekivo</title>' + '<p>x</p>'.repeat(500)
+    const js = 'export const x = "' + 'y'.repeat(6000) + '"'
+    writeFileSync(join(dir, 'index.html'), html)
+    writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(html))
+    writeFileSync(join(dir, 'assets', 'app-9f8e.js'), js)
+    writeFileSync(join(dir, 'assets', 'app-9f8e.js.br'), brotliCompressSync(js))
+    writeFileSync(join(dir, 'assets', 'app-9f8e.js.gz'), gzipSync(js))
+    const { app } = await server({ staticDir: dir })
+    const cases = [
+      { url: '/', accept: 'gzip, deflate, br', encoding: 'br', file: 'index.html.br', type: /text\/html/, cache: 'no-store' },
+      { url: '/assets/app-9f8e.js', accept: 'br', encoding: 'br', file: 'assets/app-9f8e.js.br', type: /javascript/, cache: 'public, max-age=31536000, immutable' },
+      { url: '/assets/app-9f8e.js', accept: 'gzip', encoding: 'gzip', file: 'assets/app-9f8e.js.gz', type: /javascript/, cache: 'public, max-age=31536000, immutable' },
+    ]
+    for (const c of cases) {
+      const res = await app.inject({ url: c.url, headers: { 'accept-encoding': c.accept } })
+      expect(res.statusCode, c.url).toBe(200)
+      expect(res.headers['content-encoding'], c.url).toBe(c.encoding)
+      expect(res.headers['content-type'], c.url).toMatch(c.type)
+      expect(res.headers['cache-control'], c.url).toBe(c.cache)
+      expect(res.headers['content-security-policy'], c.url).toBeTruthy()
+      expect(res.rawPayload.equals(readFileSync(join(dir, c.file))), c.url).toBe(true)
+    }
+    // a client that takes no encoding gets the file itself
+    const plain = await app.inject({ url: '/assets/app-9f8e.js' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(js)
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
 })
 
 test('the built app is served with index.html at "/", security headers, compression and caching', async () => {

@@ -251,12 +251,17 @@ export async function buildServer(
       },
     },
   })
-  // text replies compressed when the client takes it; pictures are compressed already
+  // Text replies compressed when the client takes it; pictures are compressed already. A reply under 4 KB goes in
+  // a few packets anyway; above that brotli at quality 3 costs a third of quality 5's time for 8 % more bytes.
+  // Replies are in memory: compressed in one call (a zlib stream per reply costs more than the compression).
+  // The built app's files come compressed from the build (preCompressed below) and pass through as they are.
   await app.register(compress, {
     global: true,
-    threshold: 1024,
+    threshold: 4096,
+    syncThreshold: 1024 * 1024,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 3 } },
+    zlibOptions: { level: 3 },
     customTypes: /^(text\/|application\/(json|javascript|xml)|image\/svg\+xml)/,
   })
 
@@ -276,10 +281,12 @@ export async function buildServer(
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
+      // the build writes file.br and file.gz beside each text file worth it
+      preCompressed: true,
       // A rebuilt app must show at once; the hashed assets never change under their names.
       cacheControl: false,
       setHeaders(reply, path) {
-        const rel = relative(config.staticDir!, path).split(sep).join('/')
+        const rel = relative(config.staticDir!, path).split(sep).join('/').replace(/\.(br|gz)$/, '')
         if (rel.startsWith('assets/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
         else if (rel.endsWith('.html')) reply.header('Cache-Control', 'no-store')
         else reply.header('Cache-Control', 'no-cache')
