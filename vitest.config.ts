@@ -13,6 +13,8 @@ export default defineConfig({
     setupFiles: ['src/test-utils/setup.ts'],
     env: { TZ: 'Asia/Shanghai' },
     server: { deps: { inline: ['vant'] } },
+    // each server test process holds a database of its own (about 0.6 GB): VITEST_MAX_WORKERS raises the cap
+    maxWorkers: 4,
     // the app's modules run in a browser-like DOM; the stand-in server in plain Node
     projects: [
       { extends: true, test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], hookTimeout: 30_000 } },

@@ -1,11 +1,13 @@
 // The typed store every route reads and writes through. `db` is the Kysely instance for a module's own
 // tables; users, tokens, teams and receipts, which several modules share, have their queries here.
 // Each call is committed before it returns; `transaction` runs several as one.
-import type { Expression, ExpressionBuilder, Kysely, OnConflictDatabase, OnConflictTables, Selectable, SqlBool, Transaction } from 'kysely'
-import { sql } from 'kysely'
-import type { Database, TeamMemberTable, TeamTable, UserTable } from './db/schema'
+import type { ExpressionBuilder, Kysely, OnConflictDatabase, OnConflictTables, Selectable, Transaction } from 'kysely'
+import { CompiledQuery, sql } from 'kysely'
+import type { Database, ReceiptTable, TeamMemberTable, TeamTable, UserTable } from './db/schema'
 import Big from 'big.js'
 import { REBUILD_RECEIPT_SUMS } from './migrations/2026-12-28-04-receipt-sums'
+import { SEARCHED } from './migrations/2026-12-28-30-search-grams'
+import { searchKeys } from './search'
 import {
   decimal,
   newReceiptId,
@@ -32,11 +34,24 @@ export interface ReceiptScope {
 }
 
 export class Store {
+  /**
+   * The same connection without the CamelCasePlugin, for the statements of the busy paths (the token check, the
+   * receipt list and totals, the save): written out here with their camelCase names, they skip the query
+   * builder, its compiling and the plugin's passes over every query and row.
+   */
+  private readonly plain: Db
+
   constructor(
     readonly db: Db,
     /** the server's clock (tests move it) */
     readonly now: () => number,
-  ) {}
+  ) {
+    this.plain = db.withoutPlugins()
+  }
+
+  private async rows<R>(statement: string, params: readonly unknown[]): Promise<R[]> {
+    return (await this.plain.executeQuery<R>(CompiledQuery.raw(statement, params as unknown[]))).rows
+  }
 
   /** Runs `work` in one transaction: all of its changes are kept, or none. Nested calls join the outer one. */
   async transaction<T>(work: (store: Store) => Promise<T>): Promise<T> {
@@ -98,13 +113,11 @@ export class Store {
   /** The user an access token belongs to while it is younger than `maxAgeMs`. */
   async userOfAccessToken(token: string, maxAgeMs: number): Promise<UserRecord | undefined> {
     if (!token) return undefined
-    return this.db
-      .selectFrom('accessTokens')
-      .innerJoin('users', 'users.id', 'accessTokens.userId')
-      .selectAll('users')
-      .where('accessTokens.token', '=', token)
-      .where('accessTokens.issuedAt', '>=', this.now() - maxAgeMs)
-      .executeTakeFirst()
+    const [row] = await this.rows<Record<string, unknown>>(
+      'select u.* from access_tokens t join users u on u.id = t.user_id where t.token = $1 and t.issued_at >= $2',
+      [token, this.now() - maxAgeMs],
+    )
+    return row && (camelRow(row) as UserRecord)
   }
 
   // ---- teams ----
@@ -192,26 +205,9 @@ export class Store {
    */
   async insertReceipt(r: StoredReceipt): Promise<void> {
     for (let attempt = 0; ; attempt++) {
-      const added = await this.db
-        .with('ins', (db) =>
-          db
-            .insertInto('receipts')
-            .values(receiptRow(r))
-            .onConflict((oc) => oc.doNothing())
-            .returning(['createdBy', 'teamId', 'type', 'deleteFlag', 'settleState', 'receivable', 'actual']),
-        )
-        .insertInto('receiptSums')
-        .columns(['createdBy', 'teamId', 'number', 'due', 'got', 'arrear', 'refundNumber', 'refundDue', 'refundGot', 'refundArrear'])
-        .expression(
-          sql`select created_by, coalesce(team_id, ''),
-            ${PART('n', false)}, ${PART('due', false)}, ${PART('got', false)}, ${PART('open', false)},
-            ${PART('n', true)}, ${PART('due', true)}, ${PART('got', true)}, ${PART('open', true)}
-            from ins`,
-        )
-        .onConflict((oc) => oc.columns(['createdBy', 'teamId']).doUpdateSet(addExcluded))
-        .returning('createdBy')
-        .executeTakeFirst()
-      if (added) return
+      const row = receiptRow(r)
+      const added = await this.rows(INSERT_RECEIPT, RECEIPT_FIELDS.map((f) => row[f] ?? null))
+      if (added.length) return
       if (attempt >= 8) throw new Error('no free receipt id or number')
       r.id = newReceiptId()
       r.number = newReceiptNumber(r.createdAt)
@@ -267,43 +263,62 @@ export class Store {
   /** The scope of the records the user sees: his own, and his current team's while he belongs to it. */
   async receiptScope(user: UserRecord): Promise<ReceiptScope> {
     const team = user.currentTeamId
-    return { userId: user.id, teamId: team && (await this.isTeamMember(team, user.id)) ? team : null }
+    if (!team) return { userId: user.id, teamId: null }
+    // the captain, or a member who has not left (isTeamMember in one statement)
+    const [row] = await this.rows<{ member: boolean }>(
+      `select exists (select 1 from teams t where t.id = $1 and (t.user_id = $2 or exists (
+        select 1 from team_members m where m.team_id = t.id and m.user_id = $2 and m.active))) as member`,
+      [team, user.id],
+    )
+    return { userId: user.id, teamId: row?.member ? team : null }
   }
 
-  /** One page of the receipts in scope that pass the filter, newest first, and how many pass it. */
+  /**
+   * One page of the receipts in scope that pass the filter, newest first, how many pass it, and the logo each
+   * shows (the LOGO seal of the captain of the team it was made in, else of its creator): one statement.
+   */
   async listReceipts(
     scope: ReceiptScope,
     filter: Filter,
     page: { offset: number; limit: number },
-  ): Promise<{ rows: StoredReceipt[]; total: number }> {
-    const base = this.db.selectFrom('receipts').where((eb) => receiptWhere(eb, scope, filter))
-    const [rows, count] = await Promise.all([
-      base.selectAll().orderBy('createdAt', 'desc').orderBy('id', 'desc').offset(page.offset).limit(page.limit).execute(),
-      base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ])
-    return { rows: rows.map(receiptOfRow), total: Number(count.n) }
+  ): Promise<{ rows: StoredReceipt[]; total: number; logos: string[] }> {
+    const params: unknown[] = []
+    const where = receiptCondition(scope, filter, params)
+    const found = await this.rows<ReceiptRow & { total: number; logo: string | null }>(
+      `with c as (select count(*) as n from receipts where ${where})
+      select c.n as total, p.*, (
+        select s.seal_img from seals s
+        where s.owner_id = coalesce((select t.user_id from teams t where t.id = p."teamId"), p."createdBy") and s.type = 'LOGO'
+        order by s.is_default desc, s.created_at limit 1
+      ) as logo
+      from c left join (
+        select ${RECEIPT_COLUMNS} from receipts where ${where}
+        order by created_at desc, id desc limit $${params.push(page.limit)} offset $${params.push(page.offset)}
+      ) p on true`,
+      params,
+    )
+    const rows = found.filter((r) => r.id !== null)
+    return { rows: rows.map(receiptOfRow), total: Number(found[0]?.total ?? 0), logos: rows.map((r) => r.logo ?? '') }
   }
 
   /** Every receipt in scope that passes the filter, oldest first (the export). */
   async allReceipts(scope: ReceiptScope, filter: Filter, members: readonly string[]): Promise<StoredReceipt[]> {
-    let query = this.db
-      .selectFrom('receipts')
-      .selectAll()
-      .where((eb) => receiptWhere(eb, scope, filter))
-      .where('deleteFlag', '=', false)
-    if (members.length) query = query.where('createdBy', 'in', [...members])
-    const rows = await query.orderBy('createdAt').orderBy('id').execute()
+    const params: unknown[] = []
+    let where = receiptCondition(scope, filter, params) + ' and delete_flag = false'
+    if (members.length) where += ` and created_by = any($${params.push([...new Set(members)])}::text[])`
+    const rows = await this.rows<ReceiptRow>(`select ${RECEIPT_COLUMNS} from receipts where ${where} order by created_at, id`, params)
     return rows.map(receiptOfRow)
   }
 
   /** The totals of a whole scope from the running sums: a few rows, however many receipts. */
   private async runningTotals(scope: ReceiptScope): Promise<TotalsRow> {
-    let query = this.db.selectFrom('receiptSums').selectAll()
-    query = scope.teamId
-      ? query.where((eb) => eb.or([eb('createdBy', '=', scope.userId), eb('teamId', '=', scope.teamId!)]))
-      : query.where('createdBy', '=', scope.userId)
+    const sums = await this.rows<TotalsRow>(
+      `select number, due, got, arrear, refund_number as "refundNumber", refund_due as "refundDue", refund_got as "refundGot",
+        refund_arrear as "refundArrear" from receipt_sums where ${scope.teamId ? 'created_by = $1 or team_id = $2' : 'created_by = $1'}`,
+      scope.teamId ? [scope.userId, scope.teamId] : [scope.userId],
+    )
     const t = { number: 0, due: new Big(0), got: new Big(0), arrear: new Big(0), refundNumber: 0, refundDue: new Big(0), refundGot: new Big(0), refundArrear: new Big(0) }
-    for (const b of await query.execute()) {
+    for (const b of sums) {
       t.number += b.number
       t.due = t.due.plus(b.due)
       t.got = t.got.plus(b.got)
@@ -330,9 +345,10 @@ export class Store {
     if (!filter.start && !filter.end && !filter.keyword && !filter.customerId && !filter.type && !filter.memberId && !filter.onlyDebt) {
       return this.runningTotals(scope)
     }
-    const open = sql`case when settle_state = 'NO' and receivable - actual > 0 then receivable - actual else 0 end`
-    const { rows } = await sql<TotalsRow>`
-      select
+    const open = `case when settle_state = 'NO' and receivable - actual > 0 then receivable - actual else 0 end`
+    const params: unknown[] = []
+    const [row] = await this.rows<TotalsRow>(
+      `select
         count(*) filter (where type <> 'refund')::int as number,
         coalesce(sum(receivable) filter (where type <> 'refund'), 0)::text as due,
         coalesce(sum(actual) filter (where type <> 'refund'), 0)::text as got,
@@ -341,13 +357,36 @@ export class Store {
         coalesce(sum(receivable) filter (where type = 'refund'), 0)::text as "refundDue",
         coalesce(sum(actual) filter (where type = 'refund'), 0)::text as "refundGot",
         coalesce(sum(${open}) filter (where type = 'refund'), 0)::text as "refundArrear"
-      from (${this.db
-        .selectFrom('receipts')
-        .selectAll()
-        .where((eb) => receiptWhere(eb, scope, filter))
-        .where('deleteFlag', '=', false)}) as r
-    `.execute(this.db)
-    return rows[0]
+      from receipts where ${receiptCondition(scope, filter, params)} and delete_flag = false`,
+      params,
+    )
+    return row
+  }
+
+  /**
+   * Keeps a receipt's customer in the owner's book, in one statement: the entry chosen in the picker when its name
+   * is still the same, else the oldest entry of that name and phone, gets the phone and address given (where not
+   * empty) and the time; with neither a new entry is made. Its id.
+   */
+  async keepCustomer(ownerId: string, chosenId: string, c: { name: string; phone: string; address: string }, now: number): Promise<string> {
+    const [row] = await this.rows<{ id: string }>(
+      `with known as (
+        select id from (
+          (select id, 0 as rank from customers where id = $1 and owner_id = $2 and name = $3)
+          union all
+          (select id, 1 from customers where owner_id = $2 and name = $3 and phone = $4 order by updated_at limit 1)
+        ) as k order by rank limit 1
+      ), kept as (
+        update customers set phone = coalesce(nullif($4, ''), phone), address = coalesce(nullif($5, ''), address), updated_at = $6
+        where id = (select id from known) returning id
+      ), made as (
+        insert into customers (id, owner_id, name, phone, address, collection, updated_at)
+        select $7, $2, $3, $4, $5, false, $6 where not exists (select 1 from known) returning id
+      )
+      select id from kept union all select id from made`,
+      [chosenId, ownerId, c.name, c.phone, c.address, now, randomToken(12)],
+    )
+    return row.id
   }
 }
 
@@ -364,17 +403,17 @@ const addExcluded = (eb: ExpressionBuilder<OnConflictDatabase<Database, 'receipt
 })
 
 /** One running-total column of a just inserted receipt, in SQL over its row (`ins`); voided ones add nothing. */
-function PART(what: 'n' | 'due' | 'got' | 'open', refund: boolean) {
-  const kind = refund ? sql`type = 'refund'` : sql`type <> 'refund'`
+function PART(what: 'n' | 'due' | 'got' | 'open', refund: boolean): string {
+  const kind = refund ? `type = 'refund'` : `type <> 'refund'`
   const value =
     what === 'n'
-      ? sql`1`
+      ? '1'
       : what === 'due'
-        ? sql`receivable`
+        ? 'receivable'
         : what === 'got'
-          ? sql`actual`
-          : sql`case when settle_state = 'NO' and receivable > actual then receivable - actual else 0 end`
-  return sql`case when not delete_flag and ${kind} then ${value} else 0 end`
+          ? 'actual'
+          : `case when settle_state = 'NO' and receivable > actual then receivable - actual else 0 end`
+  return `case when not delete_flag and ${kind} then ${value} else 0 end`
 }
 
 interface Sums {
@@ -410,26 +449,63 @@ function sumsOf(r: StoredReceipt | { type: string; deleteFlag: boolean; settleSt
   }
 }
 
-/** The receipts of a scope that pass a filter, as one condition. */
-function receiptWhere(eb: ExpressionBuilder<Database, 'receipts'>, scope: ReceiptScope, f: Filter) {
-  const visible = scope.teamId
-    ? eb.or([eb('createdBy', '=', scope.userId), eb('teamId', '=', scope.teamId)])
-    : eb('createdBy', '=', scope.userId)
-  const all: Expression<SqlBool>[] = [visible]
-  if (f.start) all.push(eb('createTime', '>=', f.start))
-  if (f.end) all.push(eb('createTime', '<=', f.end))
-  if (f.customerId) all.push(eb('customerId', '=', f.customerId))
-  if (f.type) all.push(eb('type', '=', f.type))
-  if (f.memberId) all.push(eb('createdBy', '=', f.memberId))
-  if (f.onlyDebt) {
-    all.push(eb('deleteFlag', '=', false), eb('settleState', '=', 'NO'), sql<boolean>`receivable - actual > 0`)
+type ReceiptRow = Selectable<ReceiptTable>
+
+/** The columns of a receipt row under their camelCase names. */
+const RECEIPT_NAMES = [
+  'id', 'number', 'createdBy', 'teamId', 'customerId', 'type', 'createdAt', 'createTime', 'updatedAt', 'settleState',
+  'sendStatus', 'deleteFlag', 'deletedAt', 'deletedBy', 'receivable', 'actual', 'customerName', 'customerPhone', 'remark',
+  'projectName', 'doc',
+] as const satisfies readonly (keyof ReceiptTable)[]
+const snake = (name: string) => name.replace(/[A-Z]/g, (c) => '_' + c.toLowerCase())
+const RECEIPT_COLUMNS = RECEIPT_NAMES.map((n) => (snake(n) === n ? n : `${snake(n)} as "${n}"`)).join(', ')
+const RECEIPT_FIELDS = RECEIPT_NAMES
+
+/** A new receipt and its share of the running totals, as one statement; no row back when its id or number is taken. */
+const INSERT_RECEIPT = `with ins as (
+    insert into receipts (${RECEIPT_NAMES.map(snake).join(', ')})
+    values (${RECEIPT_NAMES.map((_, i) => '$' + (i + 1)).join(', ')})
+    on conflict do nothing
+    returning created_by, team_id, type, delete_flag, settle_state, receivable, actual
+  )
+  insert into receipt_sums (created_by, team_id, number, due, got, arrear, refund_number, refund_due, refund_got, refund_arrear)
+  select created_by, coalesce(team_id, ''),
+    ${PART('n', false)}, ${PART('due', false)}, ${PART('got', false)}, ${PART('open', false)},
+    ${PART('n', true)}, ${PART('due', true)}, ${PART('got', true)}, ${PART('open', true)}
+  from ins
+  on conflict (created_by, team_id) do update set
+    ${['number', 'due', 'got', 'arrear', 'refund_number', 'refund_due', 'refund_got', 'refund_arrear'].map((c) => `${c} = receipt_sums.${c} + excluded.${c}`).join(', ')}
+  returning created_by`
+
+const camelNames = new Map<string, string>()
+
+/** A row of `select *` under the names Kysely's CamelCasePlugin gives its columns ("current_team_id" → "currentTeamId"). */
+function camelRow(row: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const key in row) {
+    let name = camelNames.get(key)
+    if (name === undefined) camelNames.set(key, (name = key.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase())))
+    out[name] = row[key]
   }
+  return out
+}
+
+/** The receipts of a scope that pass a filter, as SQL over `receipts`; its values are added to `params`. */
+function receiptCondition(scope: ReceiptScope, f: Filter, params: unknown[]): string {
+  const p = (v: unknown) => `$${params.push(v)}`
+  const all = [scope.teamId ? `(created_by = ${p(scope.userId)} or team_id = ${p(scope.teamId)})` : `created_by = ${p(scope.userId)}`]
+  if (f.start) all.push(`create_time >= ${p(f.start)}`)
+  if (f.end) all.push(`create_time <= ${p(f.end)}`)
+  if (f.customerId) all.push(`customer_id = ${p(f.customerId)}`)
+  if (f.type) all.push(`type = ${p(f.type)}`)
+  if (f.memberId) all.push(`created_by = ${p(f.memberId)}`)
+  if (f.onlyDebt) all.push(`delete_flag = false`, `settle_state = 'NO'`, `receivable - actual > 0`)
   if (f.keyword) {
     const k = f.keyword.toLowerCase()
-    const has = (column: string) => sql<boolean>`strpos(lower(${sql.ref(column)}), ${k}) > 0`
-    all.push(
-      eb.or(['number', 'id', 'customer_name', 'customer_phone', 'remark', 'project_name'].map(has)),
-    )
+    // the index narrows the rows; the substring test decides
+    all.push(`${SEARCHED.receipts} @> ${p(searchKeys(k))}::text[]`)
+    const kp = p(k)
+    all.push(`(${['number', 'id', 'customer_name', 'customer_phone', 'remark', 'project_name'].map((c) => `strpos(lower(${c}), ${kp}) > 0`).join(' or ')})`)
   }
-  return eb.and(all)
+  return all.join(' and ')
 }

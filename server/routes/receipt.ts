@@ -128,18 +128,6 @@ const receipt: RouteModule = (app, ctx) => {
   const logoOf = async (r: StoredReceipt) => ownerLogo(store, (await store.teamCaptainId(r.teamId)) ?? r.createdBy)
   const shown = async (r: StoredReceipt, open = false) => present(r, { open, logo: await logoOf(r) })
 
-  /** Replies for many receipts at once: one logo look-up per team. */
-  async function shownAll(rows: StoredReceipt[]) {
-    const logos = new Map<string, Promise<string>>()
-    return Promise.all(
-      rows.map(async (r) => {
-        const key = (r.teamId ?? '') + '|' + r.createdBy
-        if (!logos.has(key)) logos.set(key, logoOf(r))
-        return present(r, { logo: await logos.get(key)! })
-      }),
-    )
-  }
-
   // ---- receipts ----
 
   signed.post('/rest/repair', async (user, req, reply) => {
@@ -216,8 +204,8 @@ const receipt: RouteModule = (app, ctx) => {
     const q = input(req)
     const filter = { ...readFilter(q), onlyDebt: flag(q.onlyDebt) }
     const p = pageOf(q.current, q.size)
-    const { rows, total } = await store.listReceipts(await store.receiptScope(user), filter, p)
-    return ServerReply.ok({ records: await shownAll(rows), total, current: p.current, size: p.size })
+    const { rows, total, logos } = await store.listReceipts(await store.receiptScope(user), filter, p)
+    return ServerReply.ok({ records: rows.map((r, i) => present(r, { logo: logos[i] })), total, current: p.current, size: p.size })
   })
 
   signed.get('/rest/repair/v2/statistical', async (user, req) => {
