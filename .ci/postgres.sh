@@ -1,7 +1,18 @@
 #!/usr/bin/env bash
 # Starts a throwaway PostgreSQL cluster of Debian's postgresql package on 127.0.0.1:${PGPORT:-55432} and prints
-# its address for DATABASE_URL. "stop DATA_DIR" ends it and removes it. Installs the package when it is missing (as root).
+# its address for DATABASE_URL. "stop DATA_DIR" ends it and removes it; "restart DATA_DIR [SECONDS]" stops it fast
+# (every connection dropped) and starts it again, SECONDS later. Installs the package when it is missing (as root).
 set -euo pipefail
+
+if [ "${1:-}" = "restart" ]; then
+  dir="$2"
+  bin=$(ls -d /usr/lib/postgresql/*/bin | sort -V | tail -1)
+  run() { if [ "$(id -u)" = 0 ]; then su postgres -s /bin/sh -c "$*"; else sh -c "$*"; fi; }
+  run "'$bin/pg_ctl' -D '$dir' -m fast -w stop" >/dev/null
+  sleep "${3:-0}"
+  run "'$bin/pg_ctl' -D '$dir' -l '$(dirname "$dir")/log' -w -o \"$(cat "$(dirname "$dir")/options")\" start" >/dev/null
+  exit 0
+fi
 
 if [ "${1:-}" = "stop" ]; then
   dir="$2"
@@ -22,5 +33,7 @@ dir=$(mktemp -d /tmp/rekivo-pg-XXXXXX)
 run() { if [ "$(id -u)" = 0 ]; then su postgres -s /bin/sh -c "$*"; else sh -c "$*"; fi; }
 if [ "$(id -u)" = 0 ]; then chown postgres "$dir"; fi
 run "'$bin/initdb' -D '$dir/data' -A trust -U postgres -E UTF8 --locale=C.UTF-8" >/dev/null
-run "'$bin/pg_ctl' -D '$dir/data' -l '$dir/log' -w -o \"-p $port -k '$dir' -c listen_addresses=127.0.0.1 -c fsync=off\" start" >/dev/null
+options="-p $port -k '$dir' -c listen_addresses=127.0.0.1 -c fsync=off"
+echo "$options" >"$dir/options"
+run "'$bin/pg_ctl' -D '$dir/data' -l '$dir/log' -w -o \"$options\" start" >/dev/null
 echo "postgres://postgres@127.0.0.1:$port/postgres $dir/data"

@@ -9,11 +9,13 @@ import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import helmet from '@fastify/helmet'
 import type { RouteModule, ServerConfig, ServerContext } from './context'
+import { DATABASE_UNAVAILABLE, DISK_FULL, databaseFault } from './db/faults'
 import { openDatabase, type DatabaseHandle } from './db/open'
 import { sharedDatabase } from './db/shared'
 import { importStateFile } from './db/import-state'
+import { testMs } from './http'
 import { ServerReply } from './reply'
-import { refusalText, tooDeep, validatorCompiler } from './schemas'
+import { refusalText, tooDeep, unstorableText, validatorCompiler } from './schemas'
 import { signInSettings } from './sign-in'
 import { Store } from './store'
 import { routes as defaultRoutes } from './routes/index'
@@ -174,6 +176,17 @@ export async function buildServer(
     })
   })
 
+  // a character the database cannot keep (U+0000, half a surrogate pair) is refused before any route reads it,
+  // in the path, the query, the body's texts and its keys
+  app.addHook('preValidation', async (req) => {
+    const schema = req.routeOptions.schema as Record<string, unknown> | undefined
+    const parts = [['params', req.params], ['querystring', req.query], ['body', Buffer.isBuffer(req.body) ? null : req.body]] as const
+    for (const [part, value] of parts) {
+      const msg = unstorableText(value, schema?.[part])
+      if (msg) throw Object.assign(new Error(msg), { statusCode: 400, refusal: true })
+    }
+  })
+
   app.setErrorHandler((err: FastifyError & { refusal?: boolean }, req, reply) => {
     const status = err.statusCode ?? 500
     if (err.validation) {
@@ -191,6 +204,12 @@ export async function buildServer(
     }
     if (status >= 400 && status < 500) {
       reply.code(status).send(ServerReply.fail(CLIENT_ERRORS[status] ?? '请求无效', status))
+      return
+    }
+    const fault = databaseFault(err)
+    if (fault) {
+      log(`${fault === 'full' ? 'disk full' : 'database unavailable'} in ${req.method} ${req.routeOptions.url ?? req.url.split('?', 1)[0]}: ${err.message}`)
+      reply.code(503).send(ServerReply.fail(fault === 'full' ? DISK_FULL : DATABASE_UNAVAILABLE, 503))
       return
     }
     log(`error in ${req.method} ${req.routeOptions.url ?? req.url.split('?', 1)[0]}: ${err.stack ?? err.message}`)
@@ -215,8 +234,8 @@ export async function buildServer(
     })
     // {ms}: moves the server's clock forward
     app.post('/__test/clock', async (req, reply) => {
-      const ms = Number((req.body as { ms?: unknown } | undefined)?.ms)
-      if (!Number.isFinite(ms) || ms < 0) return reply.code(400).send(ServerReply.fail('ms 须为非负数', 400))
+      const ms = testMs((req.body as { ms?: unknown } | undefined)?.ms)
+      if (ms === null) return reply.code(400).send(ServerReply.fail('ms 须为0到一百年之间的毫秒数', 400))
       clockOffset += ms
       return ServerReply.ok(now())
     })

@@ -95,3 +95,12 @@ export function stamp(now: number = Date.now()): number {
   lastStamp = Math.max(now, lastStamp + 1)
   return lastStamp
 }
+
+/** The most a test may move the clock or age the tokens by: a century. */
+const MAX_TEST_MS = 100 * 365.25 * 24 * 3600_000
+
+/** A test's {ms}: a number (or a numeric text) from 0 to a century; null for anything else. */
+export function testMs(v: unknown): number | null {
+  const ms = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN
+  return Number.isFinite(ms) && ms >= 0 && ms <= MAX_TEST_MS ? Math.round(ms) : null
+}

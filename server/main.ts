@@ -1,8 +1,7 @@
 // Starts the stand-in server from environment settings; `npm run serve`.
 import { resolve } from 'node:path'
-import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { holderOf, holdFolder } from './db/lock'
+import { FolderInUse } from './db/lock'
 import { buildServer, defaultConfig, repoRoot } from './app'
 
 const env = process.env
@@ -24,19 +23,10 @@ const dataDir = databaseUrl
       ? null
       : resolve(env.REKIVO_DATA_DIR)
 
-// one process at a time on an embedded database folder
-if (dataDir) {
-  mkdirSync(dataDir, { recursive: true })
-  const pid = holderOf(dataDir)
-  if (pid) {
-    console.error(`another server (pid ${pid}) is using ${dataDir}`)
-    process.exit(1)
-  }
-}
-
 const seatsSetting = Number(env.REKIVO_NEW_ACCOUNT_SEATS)
 const marginSetting = Number(env.REKIVO_ACCESS_TOKEN_MARGIN_MS)
 
+// the embedded database's folder is locked for this process's life before it is opened (server/db/lock.ts)
 const { app } = await buildServer({
   accessTokenMarginMs: Number.isInteger(marginSetting) && marginSetting >= 0 ? marginSetting : defaultConfig.accessTokenMarginMs,
   newAccountSeats: Number.isInteger(seatsSetting) && seatsSetting >= 1 ? seatsSetting : defaultConfig.newAccountSeats,
@@ -54,10 +44,10 @@ const { app } = await buildServer({
     .filter(Boolean),
   objectStoreOrigin: env.REKIVO_OBJECT_STORE_ORIGIN?.trim() || null,
   staticDir: env.REKIVO_STATIC_DIR ? resolve(env.REKIVO_STATIC_DIR) : defaultConfig.staticDir,
+}).catch((err: Error) => {
+  console.error(startFailure(err))
+  process.exit(1)
 })
-
-const release = dataDir ? holdFolder(dataDir) : () => {}
-app.addHook('onClose', async () => release())
 
 try {
   await app.listen({ port, host })
@@ -82,4 +72,11 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       () => process.exit(1),
     )
   })
+}
+
+/** Why the server could not start, in one line. */
+function startFailure(err: Error): string {
+  if (err instanceof FolderInUse) return `${err.message}: stop it first, or start with another REKIVO_DATA_DIR`
+  if (databaseUrl) return `could not open the PostgreSQL database of DATABASE_URL: ${err.message}`
+  return `could not open the database${dataDir ? ` in ${dataDir}` : ''}: ${err.message}`
 }

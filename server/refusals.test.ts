@@ -30,6 +30,18 @@ test.each<[string, () => Promise<Response>, string]>([
   ['an amount over the most', () => save({ receivableAmount: '100000000.00' }), '应收金额须为0到99999999.99之间的金额'],
   ['three decimals', () => save({ receivableAmount: '1.005' }), '应收金额须为0到99999999.99之间的金额'],
   ['too many items', () => save({ expenseDetails: Array.from({ length: 201 }, () => ({ name: 'a' })) }), '收据明细不能超过200项'],
+  ['a negative unit price', () => save({ expenseDetails: [{ name: 'a', unitPrice: -1, number: 1 }] }), '单价须为0到99999999.99之间的金额'],
+  ['a negative quantity', () => save({ expenseDetails: [{ name: 'a', unitPrice: '1', number: '-2' }] }), '数量须为0到99999999.99之间的数'],
+  ['a quantity of 1e308', () => save({ expenseDetails: [{ name: 'a', number: 1e308 }] }), '数量须为0到99999999.99之间的数'],
+  ['a negative total', () => save({ expenseDetails: [{ name: 'a' }, { name: 'b', total: '-0.01' }] }), '金额须为0到99999999.99之间的金额'],
+  ['a line after the captions of a list', () => save({ type: 'laundry', expenseDetails: [{ number: '数量' }, { number: 'x' }] }), '数量须为0到99999999.99之间的数'],
+  ['a header 300 characters long', () => post('/rest/user/shop', JSON.stringify({ name: '王'.repeat(300), address: 'a', phone: '1' })), '票头不能超过20个字'],
+  ['a remark template 600 long', () => post('/rest/repair/RemarkTemplate', JSON.stringify({ remark: 'x'.repeat(600) })), '模板内容不能超过500个字'],
+  ['a charge name over its limit', () => post('/rest/repair/createOrUpdateService', JSON.stringify({ serviceName: 'x'.repeat(101) })), '收费项不能超过100个字'],
+  ['a charge unit over its limit', () => post('/rest/repair/createOrUpdateService', JSON.stringify({ serviceName: 'a', unit: 'x'.repeat(21) })), '单位不能超过20个字'],
+  ['a remembered value over its limit', () => post('/rest/repair/addUseList', JSON.stringify({ fieldKey: 'a', item: 'x'.repeat(101) })), '内容不能超过100个字'],
+  ['a nickname with a tab', () => fetch(server.url + '/rest/user/info', { method: 'PUT', headers: { token: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify({ nickname: '小\t王' }) }), '昵称不能含有换行、制表符等控制字符'],
+  ['a nickname 50 long', () => fetch(server.url + '/rest/user/info', { method: 'PUT', headers: { token: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify({ nickname: 'x'.repeat(50) }) }), '昵称不能超过10个字'],
   ['a malformed escape in the path', () => fetch(server.url + '/rest/repair/detail%zz?id=1', { headers: { token: `Bearer ${token}` } }), '请求地址格式不正确'],
   ['a malformed escape in the query', () => fetch(server.url + '/rest/repair/detail?id=%E4%zz', { headers: { token: `Bearer ${token}` } }), '收据不存在'],
 ])('%s is answered 400 with its message', async (_name, send, msg) => {
@@ -48,6 +60,18 @@ test.each<[string, () => Promise<Response>, string]>([
   // and the server goes on serving
   const ok = await save({ remark: '好' })
   expect(((await ok.json()) as { code: number }).code).toBe(0)
+})
+
+test('charge lines within the rules, the captions of a list and keyed entries are kept', async () => {
+  const lines = [{ name: '换机油', unit: '次', unitPrice: '150', number: 2, total: '300.00' }, { name: '工时', unitPrice: 0.5, number: '0.25', total: '' }]
+  for (const body of [
+    { expenseDetails: lines },
+    { type: 'laundry', expenseDetails: [{ name: '品名', number: '数量', unitPrice: '单价' }, ...lines] },
+    { expenseDetails: [{ key: 'note', number: '二', value: 'x' }, ...lines] },
+  ]) {
+    const res = await save(body)
+    expect(await res.json(), JSON.stringify(body)).toMatchObject({ code: 0 })
+  }
 })
 
 test('line breaks in a header are kept and its limit counts characters', async () => {

@@ -25,15 +25,18 @@ export const Id = (label = '编号') =>
 export const Flag = (label: string) =>
   Type.Union([Type.Boolean(), Type.String({ maxLength: 5 }), Type.Null()], { label })
 
-/** An amount: a number, a decimal text with up to two decimals, or "", within 0 to 99 999 999.99. */
-export const Amount = (label: string) =>
+/**
+ * An amount: a number, a decimal text with up to two decimals, or "", within 0 to 99 999 999.99. Quantities of
+ * charge lines follow the same rule (`noun` "数").
+ */
+export const Amount = (label: string, noun = '金额') =>
   Type.Union(
     [
       Type.Number({ minimum: 0, maximum: AMOUNT_MAX }),
       Type.String({ pattern: '^\\s*(\\d{1,8}(\\.\\d{1,2})?)?\\s*$' }),
       Type.Null(),
     ],
-    { label, message: `${label}须为0到99999999.99之间的金额` },
+    { label, message: `${label}须为0到99999999.99之间的${noun}` },
   )
 
 /** A picture or file address. */
@@ -108,6 +111,68 @@ export function refusalText(errors: ErrorObject[]): string {
     default:
       return `${label}格式不正确`
   }
+}
+
+// ---- characters PostgreSQL cannot keep ----
+
+// U+0000 (refused in text and jsonb) and a half of a surrogate pair (refused in jsonb, garbled in text)
+const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
+
+export const hasUnstorable = (s: string): boolean => UNSTORABLE.test(s)
+
+/**
+ * Where a request value holds a character the database cannot keep, in a text or in a key: the key path and
+ * whether the key itself is at fault; null when none does. Iterative, like `tooDeep`.
+ */
+export function unstorableAt(value: unknown): { path: string[]; inKey: boolean } | null {
+  const stack: [unknown, string[]][] = [[value, []]]
+  while (stack.length) {
+    const [v, path] = stack.pop()!
+    if (typeof v === 'string') {
+      if (UNSTORABLE.test(v)) return { path, inKey: false }
+    } else if (v && typeof v === 'object') {
+      for (const [k, child] of Object.entries(v)) {
+        if (UNSTORABLE.test(k)) return { path: [...path, k], inKey: true }
+        stack.push([child, [...path, k]])
+      }
+    }
+  }
+  return null
+}
+
+/** The label a schema gives the value at a key path, or null when no schema names that very field. */
+export function labelAt(schema: unknown, path: readonly string[]): string | null {
+  let level: Labelled[] = schema ? [schema as Labelled] : []
+  for (const key of path) {
+    const next: Labelled[] = []
+    type Node = Labelled & { anyOf?: Node[]; then?: Node; else?: Node; items?: Node | Node[]; additionalItems?: Node }
+    const visit = (s: Node) => {
+      for (const branch of [...(s.anyOf ?? []), s.then, s.else]) if (branch) visit(branch)
+      if (s.properties && Object.hasOwn(s.properties, key)) next.push(s.properties[key])
+      if (/^\d+$/.test(key)) {
+        const items = Array.isArray(s.items) ? (s.items[Number(key)] ?? s.additionalItems) : s.items
+        if (items) next.push(items)
+      }
+    }
+    level.forEach(visit)
+    if (!next.length) return null
+    level = next
+  }
+  const flat = (s: Labelled & { anyOf?: Labelled[] }): string | undefined => s.label ?? s.anyOf?.map(flat).find(Boolean)
+  return level.map(flat).find(Boolean) ?? null
+}
+
+/** The refusal of a request value that holds a character the database cannot keep, naming the field. */
+export function unstorableText(value: unknown, schema: unknown): string | null {
+  const found = unstorableAt(value)
+  if (!found) return null
+  const shown = (k: string) => k.replace(new RegExp(UNSTORABLE.source, 'g'), '�')
+  if (found.inKey) {
+    const owner = labelAt(schema, found.path.slice(0, -1)) ?? (found.path.slice(0, -1).map(shown).join('.') || '请求参数')
+    return `${owner}的字段名“${shown(found.path.at(-1)!)}”含有无法保存的字符`
+  }
+  const label = labelAt(schema, found.path) ?? (found.path.map(shown).join('.') || '请求参数')
+  return `${label}含有无法保存的字符`
 }
 
 /** The first key path of a value nested deeper than `max`, or null. Iterative: any depth is safe to look at. */

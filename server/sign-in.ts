@@ -91,7 +91,11 @@ async function wrongTries(store: Store, s: SignInSettings, mobile: string, purpo
   return Number(row.n)
 }
 
-/** Checks a code and uses it up when it is right. */
+/**
+ * Checks a code and uses it up when it is right. The check holds the code's row locked, so that tries at the same
+ * moment are counted one after another: at most `wrongCodes` wrong ones are recorded, and once they are, every
+ * later try is refused, the right code included.
+ */
 export async function useCode(
   store: Store,
   s: SignInSettings,
@@ -100,36 +104,35 @@ export async function useCode(
   given: string,
 ): Promise<CodeCheck> {
   if ((await wrongTries(store, s, mobile, purpose)) >= s.wrongCodes) return { ok: false, msg: TOO_MANY_WRONG }
-  const now = store.now()
-  const where = { mobile, purpose }
-  const entry = await store.db
-    .selectFrom('smsCodes')
-    .selectAll()
-    .where('mobile', '=', where.mobile)
-    .where('purpose', '=', where.purpose)
-    .executeTakeFirst()
-  if (!entry) return { ok: false, msg: '请先获取验证码' }
-  if (now - entry.issuedAt > s.codeTtlMs) {
-    await store.db.deleteFrom('smsCodes').where('mobile', '=', mobile).where('purpose', '=', purpose).execute()
-    return { ok: false, msg: '验证码已过期，请重新获取' }
-  }
-  if (given !== entry.code) {
-    await store.db.insertInto('smsFailures').values({ mobile, purpose, at: now }).execute()
-    if ((await wrongTries(store, s, mobile, purpose)) >= s.wrongCodes) {
-      await store.db.deleteFrom('smsCodes').where('mobile', '=', mobile).where('purpose', '=', purpose).execute()
-      return { ok: false, msg: TOO_MANY_WRONG }
+  return store.transaction(async (t) => {
+    const now = t.now()
+    const entry = await t.db
+      .selectFrom('smsCodes')
+      .selectAll()
+      .where('mobile', '=', mobile)
+      .where('purpose', '=', purpose)
+      .forUpdate()
+      .executeTakeFirst()
+    // counted again under the lock: tries that held it before may have used up the allowance
+    const wrong = await wrongTries(t, s, mobile, purpose)
+    if (wrong >= s.wrongCodes) return { ok: false, msg: TOO_MANY_WRONG }
+    if (!entry) return { ok: false, msg: '请先获取验证码' }
+    const drop = () => t.db.deleteFrom('smsCodes').where('mobile', '=', mobile).where('purpose', '=', purpose).execute()
+    if (now - entry.issuedAt > s.codeTtlMs) {
+      await drop()
+      return { ok: false, msg: '验证码已过期，请重新获取' }
     }
-    return { ok: false, msg: '验证码错误' }
-  }
-  // only one request can use a code up
-  const used = await store.db
-    .deleteFrom('smsCodes')
-    .where('mobile', '=', mobile)
-    .where('purpose', '=', purpose)
-    .where('code', '=', given)
-    .where('issuedAt', '=', entry.issuedAt)
-    .executeTakeFirst()
-  return used.numDeletedRows > 0n ? { ok: true } : { ok: false, msg: '请先获取验证码' }
+    if (given !== entry.code) {
+      await t.db.insertInto('smsFailures').values({ mobile, purpose, at: now }).execute()
+      if (wrong + 1 >= s.wrongCodes) {
+        await drop()
+        return { ok: false, msg: TOO_MANY_WRONG }
+      }
+      return { ok: false, msg: '验证码错误' }
+    }
+    await drop()
+    return { ok: true }
+  })
 }
 
 /** Drops codes, wrong tries and waiting sign-ins that can no longer matter. */
@@ -191,10 +194,13 @@ export function limiterStore(now: () => number) {
   return { Store: ClockStore, clear: () => windows.clear() }
 }
 
-/** The phone number a sign-in request is about, for the per-number limits. */
-export function numberOf(req: FastifyRequest): string {
-  const pick = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
-  const fromQuery = pick((req.query as Record<string, unknown> | undefined)?.mobile)
-  const fromBody = pick((req.body as Record<string, unknown> | undefined)?.account)
-  return fromQuery || fromBody || 'none'
+/**
+ * The phone number a request is about, for the per-number limits, read where the route reads it: the query's
+ * `mobile` of a code request, the body's `account` of a sign-in. Another field cannot move a request to another
+ * number's count.
+ */
+export function numberOf(req: FastifyRequest, from: 'query' | 'body'): string {
+  const fields = (from === 'query' ? req.query : req.body) as Record<string, unknown> | undefined
+  const v = from === 'query' ? fields?.mobile : fields?.account
+  return (typeof v === 'string' ? v : '') || 'none'
 }

@@ -9,6 +9,8 @@ import { PGlite } from '@electric-sql/pglite'
 import { CamelCasePlugin, Kysely, Migrator, PostgresDialect, sql, type Migration, type MigrationProvider } from 'kysely'
 import pg from 'pg'
 import { PgliteDialect } from './dialect'
+import { watchPool } from './faults'
+import { lockFolder } from './lock'
 import type { Database } from './schema'
 
 export const migrationFolder = join(dirname(dirname(fileURLToPath(import.meta.url))), 'migrations')
@@ -40,17 +42,33 @@ const pgTypes = {
 export async function openDatabase(options: OpenOptions = {}): Promise<DatabaseHandle> {
   const log = options.log ?? (() => {})
   if (options.url) {
-    const pool = new pg.Pool({ connectionString: options.url, max: 10, types: pgTypes as pg.CustomTypesConfig })
+    // a request waits at most this long for a connection while the server is away, then gets a 503
+    const pool = new pg.Pool({ connectionString: options.url, max: 10, connectionTimeoutMillis: 5_000, types: pgTypes as pg.CustomTypesConfig })
+    watchPool(pool, log)
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: plugins() })
     return ready(db, 'postgres', log, async () => {
       await db.destroy()
     })
   }
-  const pglite = await openPglite(options.dataDir ?? null)
+  const dataDir = options.dataDir ?? null
+  // the folder is taken before PGlite opens it, and given back only once PGlite is closed
+  if (dataDir) mkdirSync(dataDir, { recursive: true })
+  const release = dataDir ? await lockFolder(dataDir) : () => {}
+  let pglite: PGlite
+  try {
+    pglite = await openPglite(dataDir)
+  } catch (err) {
+    release()
+    throw err
+  }
   const db = new Kysely<Database>({ dialect: new PgliteDialect(pglite), plugins: plugins() })
   return ready(db, 'pglite', log, async () => {
-    await db.destroy()
-    await pglite.close()
+    try {
+      await db.destroy()
+      await pglite.close()
+    } finally {
+      release()
+    }
   })
 }
 
@@ -125,9 +143,8 @@ function migrationFiles(): string[] {
  * temporary folder (named after the migrations) and a new database starts from that copy.
  */
 async function openPglite(dataDir: string | null): Promise<PGlite> {
-  const fresh = !dataDir || !existsSync(dataDir) || readdirSync(dataDir).length === 0
+  const fresh = !dataDir || !existsSync(join(dataDir, 'PG_VERSION'))
   const template = fresh ? await templateDump() : null
-  if (dataDir) mkdirSync(dataDir, { recursive: true })
   const options = { parsers: { [INT8]: (v: string) => Number(v) }, ...(template ? { loadDataDir: template } : {}) }
   const db = dataDir ? new PGlite(dataDir, options) : new PGlite(options)
   await db.waitReady

@@ -1,5 +1,6 @@
 // What a receipt save may carry. Fields the server keeps are checked; form-only parts (time slots, wedding
 // parties, other info) and keys of `extend` and `faultRecord` no rule names pass as they come.
+import type { TSchema } from 'typebox'
 import { Address, Amount, Anything, Flag, Id, Loose, Text, Type } from '../schemas'
 import { MAX_ATTACH, MAX_ITEMS, MAX_TEXT } from './records'
 
@@ -25,15 +26,35 @@ const texts = Object.fromEntries(
   Object.entries(LABELS).map(([key, label]) => [key, Type.Optional(Type.Union([Text(MAX_TEXT, label), Type.Null()], { label }))]),
 )
 
-const item = Loose(
-  {
-    id: Type.Optional(Type.Union([Id('明细编号'), Type.Null()], { label: '明细编号' })),
-    name: Type.Optional(Type.Union([Text(MAX_TEXT, '明细名称'), Type.Number(), Type.Null()], { label: '明细名称' })),
-  },
-  '收据明细',
-)
+const itemFields = {
+  id: Type.Optional(Type.Union([Id('明细编号'), Type.Null()], { label: '明细编号' })),
+  name: Type.Optional(Type.Union([Text(MAX_TEXT, '明细名称'), Type.Number(), Type.Null()], { label: '明细名称' })),
+}
+const item = Loose(itemFields, '收据明细')
 
-export const receiptSaveBody = Loose(
+// A charge line's price, quantity and total follow the rules of the receipt's amounts. Not so entry 0 of the
+// types whose first entry holds the column captions, nor a keyed entry (a form value kept in the list).
+const HEADER_SLOT_TYPES = ['logistics', 'laundry', 'weaving', 'rentlife', 'rentlife2', 'train']
+const chargeLine = {
+  if: { type: 'object', properties: { key: { type: 'string' } }, required: ['key'] },
+  then: item,
+  else: Loose(
+    {
+      ...itemFields,
+      unitPrice: Type.Optional(Amount('单价')),
+      number: Type.Optional(Amount('数量', '数')),
+      total: Type.Optional(Amount('金额')),
+    },
+    '收据明细',
+  ),
+}
+const chargeLines = {
+  if: { type: 'object', properties: { type: { enum: HEADER_SLOT_TYPES } }, required: ['type'] },
+  then: { properties: { expenseDetails: { items: [item], additionalItems: chargeLine } } },
+  else: { properties: { expenseDetails: { items: chargeLine } } },
+}
+
+const receiptFields = Loose(
   {
     id: Type.Optional(Type.Union([Id('收据编号'), Type.Null()], { label: '收据编号' })),
     copyId: Type.Optional(Type.Union([Id('复制的收据'), Type.Null()], { label: '复制的收据' })),
@@ -69,3 +90,5 @@ export const receiptSaveBody = Loose(
   },
   '收据',
 )
+
+export const receiptSaveBody: TSchema = { ...receiptFields, ...chargeLines }

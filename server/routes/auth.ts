@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { bearer } from '../app'
 import type { RouteModule, UserRecord } from '../context'
+import { testMs } from '../http'
 import { ServerReply } from '../reply'
 import { randomToken } from '../tokens'
 import { newUserRecord } from '../users'
@@ -82,11 +83,11 @@ const auth: RouteModule = async (app, ctx) => {
     store: limiter.Store as never,
     errorResponseBuilder: (_req, c) => tooMany(c.ttl),
   })
-  const limits = (kind: string, perAddress: number, perNumber: number) => {
+  const limits = (kind: string, perAddress: number, perNumber: number, from: 'query' | 'body') => {
     const byNumber = app.createRateLimit({
       max: perNumber,
       timeWindow: settings.windowMs,
-      keyGenerator: (req) => `${kind}-number:${numberOf(req)}`,
+      keyGenerator: (req) => `${kind}-number:${numberOf(req, from)}`,
     })
     return {
       config: {
@@ -99,8 +100,8 @@ const auth: RouteModule = async (app, ctx) => {
       },
     }
   }
-  const sendLimits = limits('send', settings.sendsPerAddress, settings.sendsPerNumber)
-  const loginLimits = limits('login', settings.loginsPerAddress, settings.loginsPerNumber)
+  const sendLimits = limits('send', settings.sendsPerAddress, settings.sendsPerNumber, 'query')
+  const loginLimits = limits('login', settings.loginsPerAddress, settings.loginsPerNumber, 'body')
 
   // expired codes, tries and tokens go now and then
   const prune = async () => {
@@ -290,8 +291,8 @@ const auth: RouteModule = async (app, ctx) => {
 
     // Moves every issue time back, so that tests meet old tokens and expired codes.
     app.post('/__test/age-tokens', async (req, reply) => {
-      const ms = Number((req.body as { ms?: unknown } | undefined)?.ms)
-      if (!Number.isFinite(ms) || ms < 0) return send(reply, failure('ms 须为非负数'))
+      const ms = testMs((req.body as { ms?: unknown } | undefined)?.ms)
+      if (ms === null) return send(reply, failure('ms 须为0到一百年之间的毫秒数'))
       await store.transaction(async (s) => {
         for (const table of ['accessTokens', 'refreshTokens', 'smsCodes', 'wechatPending'] as const) {
           await s.db

@@ -4,10 +4,20 @@ import type {} from '../mine/tables'
 import { ServerReply } from '../http'
 import { input, list, refuse, signedInRoutes, stamp, text } from '../http'
 import { randomToken } from '../tokens'
+import { Anything, Loose, Type } from '../schemas'
 
 export const FEEDBACK_TYPES = ['FUNCTION', 'USE', 'OTHER'] as const
 export const FEEDBACK_MAX = 500
 const PICTURES_MAX = 4
+// what a refusal calls the fields
+const FEEDBACK_FIELDS = Loose({
+  feedbackType: Type.Optional(Anything('反馈类型')),
+  content: Type.Optional(Anything('问题描述')),
+  contactPerson: Type.Optional(Anything('联系人')),
+  contactMobile: Type.Optional(Anything('联系方式')),
+  feedbackImgs: Type.Optional(Anything('图片')),
+  source: Type.Optional(Anything('来源')),
+})
 
 /** A picture of this server's object store, by the host the request came through or the server's own. */
 function isOwnPicture(address: string, hosts: readonly string[]): boolean {
@@ -51,7 +61,7 @@ const feedback: RouteModule = (app, ctx) => {
     }
     await db.insertInto('feedbacks').values(row).execute()
     return { ...ServerReply.ok({ id: row.id }), isSuccess: true }
-  })
+  }, { schema: { body: FEEDBACK_FIELDS } })
 
   // the user's own feedback, newest first (what was kept, as text)
   signed.get('/rest/feedback', async (user) => {

@@ -10,7 +10,7 @@ export const CLASSIFICATION_MAX = 10
 const offer: RouteModule = (app, ctx) => {
   declareSchemas(app, {
     'POST /rest/offer/editOfferClassification': {
-      body: Loose({ id: Type.Optional(Type.Union([Id('分类'), Type.Null()], { label: '分类' })), name: Type.Optional(Text(100, '服务分类')) }),
+      body: Loose({ id: Type.Optional(Type.Union([Id('分类'), Type.Null()], { label: '分类' })), name: Type.Optional(Text(CLASSIFICATION_MAX, '服务分类')) }),
     },
     'GET /rest/offer/deleteClassification/:id': NoInput,
   })

@@ -7,10 +7,19 @@ import { centsText, checkWithdrawal, toCents, WITHDRAW_LIMITS } from '../mine/wi
 import { pageOf, ServerReply } from '../http'
 import { input, refuse, Refusal, signedInRoutes, stamp, text, timeText } from '../http'
 import { randomToken } from '../tokens'
+import { Anything, Loose, Type } from '../schemas'
 
 const CODE_LIFE_MS = 5 * 60 * 1000
 const CODE_GAP_MS = 60 * 1000
 const CODE_TRIES = 5
+// what a refusal calls the fields; their rules are checkWithdrawal's
+const WITHDRAW_FIELDS = Loose({
+  amount: Type.Optional(Anything('提现金额')),
+  channel: Type.Optional(Anything('提现方式')),
+  manName: Type.Optional(Anything('姓名')),
+  account: Type.Optional(Anything('收款账号')),
+  code: Type.Optional(Anything('验证码')),
+})
 
 const WITHDRAW_STATUS: Record<string, string> = { WAIT: '审核中', PASS: '已到账', REJECT: '已驳回' }
 const INVITE_STATUS: Record<string, string> = { PAID: '已付费', UNPAID: '未付费', INVALID: '无效推广' }
@@ -118,7 +127,7 @@ const referral: RouteModule = (app, ctx) => {
       await s.db.deleteFrom('withdrawCodes').where('userId', '=', user.id).execute()
       return ServerReply.ok(true, '提现申请成功')
     })
-  })
+  }, { schema: { body: WITHDRAW_FIELDS } })
 
   // ---- invitations ----
 

@@ -21,7 +21,7 @@ const remark: RouteModule = (app, ctx) => {
     'POST /rest/repair/RemarkTemplate': {
       body: Loose({
         id: Type.Optional(Type.Union([Id('模板'), Type.Null()], { label: '模板' })),
-        remark: Type.Optional(Text(5000, '模板内容')),
+        remark: Type.Optional(Text(REMARK_MAX, '模板内容')),
         sortValue: Type.Optional(Type.Union([Type.Number(), Text(20, '排序'), Type.Null()], { label: '排序' })),
         deleteFlag: Type.Optional(Flag('删除')),
         repairType: Type.Optional(Type.Union([Id('收据类型'), Type.Null()], { label: '收据类型' })),

@@ -13,6 +13,12 @@ import { randomToken } from '../tokens'
 type ServiceRow = Selectable<ServiceTemplateTable>
 type UseRow = Selectable<UseItemTable>
 
+/** What a remembered charge and a remembered value may hold; longer ones are refused. */
+export const SERVICE_NAME_MAX = 100
+export const UNIT_MAX = 20
+export const FIELD_KEY_MAX = 40
+export const USE_ITEM_MAX = 100
+
 const rememberedRoutes: RouteModule = (app, ctx) => {
   const id = (label: string) => Type.Optional(Type.Union([Id(label), Type.Null()], { label }))
   const paged = (more: Record<string, import('typebox').TSchema> = {}) => ({ querystring: Loose({ ...PageQuery, ...more }) })
@@ -20,8 +26,8 @@ const rememberedRoutes: RouteModule = (app, ctx) => {
     'GET /rest/repair/getRepairServiceTemplate': paged({ collectFlag: Type.Optional(Text(10, '收藏')), keyword: Type.Optional(Text(100, '关键词')) }),
     'POST /rest/repair/createOrUpdateService': {
       body: Loose({
-        serviceName: Type.Optional(Type.Union([Text(500, '收费项'), Type.Null()], { label: '收费项' })),
-        unit: Type.Optional(Type.Union([Text(100, '单位'), Type.Null()], { label: '单位' })),
+        serviceName: Type.Optional(Type.Union([Text(SERVICE_NAME_MAX, '收费项'), Type.Null()], { label: '收费项' })),
+        unit: Type.Optional(Type.Union([Text(UNIT_MAX, '单位'), Type.Null()], { label: '单位' })),
         unitPrice: Type.Optional(Amount('单价')),
       }),
     },
@@ -33,7 +39,10 @@ const rememberedRoutes: RouteModule = (app, ctx) => {
       keyword: Type.Optional(Text(100, '关键词')),
     }),
     'POST /rest/repair/addUseList': {
-      body: Loose({ fieldKey: Type.Optional(Text(200, '字段')), item: Type.Optional(Type.Union([Text(1000, '内容'), Type.Number()], { label: '内容' })) }),
+      body: Loose({
+        fieldKey: Type.Optional(Text(FIELD_KEY_MAX, '字段')),
+        item: Type.Optional(Type.Union([Text(USE_ITEM_MAX, '内容'), Type.Number()], { label: '内容' })),
+      }),
     },
     'POST /rest/repair/collectUseList': { body: Loose({ id: id('记录'), likeFlag: Type.Optional(Flag('收藏')) }) },
     'POST /rest/repair/deleteUseItem/:id': NoInput,
@@ -56,8 +65,8 @@ const rememberedRoutes: RouteModule = (app, ctx) => {
 
   signed.post('/rest/repair/createOrUpdateService', async (user, req, reply) => {
     const body = input(req)
-    const serviceName = text(body.serviceName).trim().slice(0, 100)
-    const unit = text(body.unit).trim().slice(0, 20)
+    const serviceName = text(body.serviceName).trim()
+    const unit = text(body.unit).trim()
     if (!serviceName) return refuse(reply, '请填写收费项')
     const price = body.unitPrice
     const unitPrice = JSON.stringify(typeof price === 'number' && Number.isFinite(price) ? price : decimal(price).toFixed())
@@ -107,8 +116,8 @@ const rememberedRoutes: RouteModule = (app, ctx) => {
 
   signed.post('/rest/repair/addUseList', async (user, req, reply) => {
     const body = input(req)
-    const fieldKey = text(body.fieldKey).trim().slice(0, 40)
-    const item = text(body.item).trim().slice(0, 100)
+    const fieldKey = text(body.fieldKey).trim()
+    const item = text(body.item).trim()
     if (!fieldKey || !item) return refuse(reply, '请填写内容')
     const now = stamp(ctx.now())
     const known = await db

@@ -106,10 +106,10 @@ describe('text seals', () => {
 
   test.each([
     ['/rest/user/madeSeal/person', '一二三四五六七八九十', 0, ''],
-    ['/rest/user/madeSeal/person', '一二三四五六七八九十一', 400, '水印文字不超过10个字'],
+    ['/rest/user/madeSeal/person', '一二三四五六七八九十一', 400, '水印文字不能超过10个字'],
     ['/rest/user/madeSeal/person', '  ', 400, '请填写水印文字'],
     ['/rest/user/madeSeal/person/name', '欧阳小明', 0, ''],
-    ['/rest/user/madeSeal/person/name', '欧阳小明明', 400, '私章文字不超过4个字'],
+    ['/rest/user/madeSeal/person/name', '欧阳小明明', 400, '私章文字不能超过4个字'],
   ])('%s with "%s" answers %i', async (path, text, code, msg) => {
     const r = await call(server, 'POST', path, { url: text }, me.token)
     expect(r.code).toBe(code)

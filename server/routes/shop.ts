@@ -42,7 +42,7 @@ const MEMBER_SEAL = '该印章由团队管理员设置，团队成员不能修�
 const BAD_PICTURE = '图片地址无效'
 
 const shop: RouteModule = (app, ctx) => {
-  const headerText = (label: string) => Type.Optional(Type.Union([Text(200, label), Type.Null()], { label }))
+  const headerText = (label: string, max: number) => Type.Optional(Type.Union([Text(max, label), Type.Null()], { label }))
   const idField = (label: string) => Type.Optional(Type.Union([Id(label), Type.Null()], { label }))
   declareSchemas(app, {
     'GET /rest/user/shopList': NoInput,
@@ -50,16 +50,16 @@ const shop: RouteModule = (app, ctx) => {
     'POST /rest/user/shop': {
       body: Loose({
         id: idField('票头'),
-        name: headerText('票头'),
-        address: headerText('地址'),
-        phone: headerText('电话'),
-        lister: headerText('收款人'),
+        name: headerText('票头', HEADER_LIMITS.name),
+        address: headerText('地址', HEADER_LIMITS.address),
+        phone: headerText('电话', HEADER_LIMITS.phone),
+        lister: headerText('收款人', HEADER_LIMITS.lister),
         isDefault: Type.Optional(Flag('默认')),
       }),
     },
     'GET /rest/user/delShop/:id': NoInput,
     'GET /rest/user/lister': NoInput,
-    'POST /rest/user/lister': { body: Loose({ lister: headerText('收款人') }) },
+    'POST /rest/user/lister': { body: Loose({ lister: headerText('收款人', HEADER_LIMITS.lister) }) },
     'GET /rest/user/sealType': NoInput,
     'GET /rest/user/seal': { querystring: Loose({ sealType: Type.Optional(Text(20, '印章类型')), ...PageQuery }) },
     'GET /rest/user/logo': { querystring: Loose({ ...PageQuery }) },
@@ -76,8 +76,8 @@ const shop: RouteModule = (app, ctx) => {
       body: Loose({ id: idField('商标'), img: Type.Optional(Type.Union([Address('商标图片'), Type.Null()], { label: '商标图片' })), isDefault: Type.Optional(Flag('默认')) }),
     },
     'DELETE /rest/user/seal/:id': NoInput,
-    'POST /rest/user/madeSeal/person': { body: Loose({ url: Type.Optional(Text(200, '水印文字')) }) },
-    'POST /rest/user/madeSeal/person/name': { body: Loose({ url: Type.Optional(Text(200, '私章文字')) }) },
+    'POST /rest/user/madeSeal/person': { body: Loose({ url: Type.Optional(Text(WATERMARK_MAX, '水印文字')) }) },
+    'POST /rest/user/madeSeal/person/name': { body: Loose({ url: Type.Optional(Text(NAME_SEAL_MAX, '私章文字')) }) },
     'POST /rest/user/madeSeal/V2': { body: Loose({ url: Type.Optional(Address('营业执照')) }) },
     [`GET ${SEAL_PATH}:file`]: NoInput,
     'POST /__test/licence': NoInput,
@@ -338,7 +338,7 @@ const shop: RouteModule = (app, ctx) => {
     const v = record(req.body).url
     const sealText = typeof v === 'string' ? v : ''
     if (!sealText.trim()) return refuse(reply, `请填写${word}文字`)
-    if (chars(sealText) > max) return refuse(reply, `${word}文字不超过${max}个字`)
+    if (chars(sealText) > max) return refuse(reply, `${word}文字不能超过${max}个字`)
     return made(req, user, kind, sealText)
   }
 

@@ -32,14 +32,14 @@ const team: RouteModule = (app, ctx) => {
     'GET /rest/team/in': NoInput,
     'GET /rest/team/switch': { querystring: Loose({ teamId: Type.Optional(Text(64, '团队')) }) },
     'GET /rest/team': NoInput,
-    'POST /rest/team': { body: Loose({ name: Type.Optional(Text(1000, '团队名称')), avatar: Type.Optional(Address('团队头像')) }) },
+    'POST /rest/team': { body: Loose({ name: Type.Optional(Text(TEAM_NAME_MAX, '团队名称')), avatar: Type.Optional(Address('团队头像')) }) },
     'GET /rest/team/member': NoInput,
     'POST /rest/team/member': {
       body: Loose({
         userId: Type.Optional(Id('成员')),
-        name: Type.Optional(Text(100, '名称')),
+        name: Type.Optional(Text(MEMBER_NAME_MAX, '名称')),
         avatar: Type.Optional(Type.Union([Address('头像'), Type.Null()], { label: '头像' })),
-        mobile: Type.Optional(Type.Union([Text(100, '联系电话'), Type.Number(), Type.Null()], { label: '联系电话' })),
+        mobile: Type.Optional(Type.Union([Text(MEMBER_MOBILE_MAX, '联系电话'), Type.Number(), Type.Null()], { label: '联系电话' })),
       }),
     },
     'DELETE /rest/team/member': { querystring: Loose({ memberUserId: Type.Optional(Text(64, '成员')) }) },

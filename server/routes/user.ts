@@ -11,7 +11,7 @@ const AVATAR_MAX = 1000
 const user: RouteModule = (app, ctx) => {
   declareSchemas(app, {
     'GET /rest/user/info': NoInput,
-    'PUT /rest/user/info': { body: Loose({ nickname: Type.Optional(Text(100, '昵称')), avatar: Type.Optional(Address('头像')) }) },
+    'PUT /rest/user/info': { body: Loose({ nickname: Type.Optional(Text(NICKNAME_MAX, '昵称')), avatar: Type.Optional(Address('头像')) }) },
   })
 
   app.get('/rest/user/info', async (req, reply) => {
@@ -32,6 +32,7 @@ const user: RouteModule = (app, ctx) => {
       nickname = typeof body.nickname === 'string' ? body.nickname.trim() : ''
       if (!nickname) return bad('昵称不能为空')
       if (nickname.length > NICKNAME_MAX) return bad(`昵称不能超过${NICKNAME_MAX}个字`)
+      if (/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(nickname)) return bad('昵称不能含有换行、制表符等控制字符')
     }
     let avatar: string | undefined
     if (body.avatar !== undefined) {
