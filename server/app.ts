@@ -7,7 +7,8 @@ import type { ErrorObject } from 'ajv'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
-import helmet from '@fastify/helmet'
+import helmet, { type HelmetOptions } from 'helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { RouteModule, ServerConfig, ServerContext } from './context'
 import { DATABASE_UNAVAILABLE, DISK_FULL, databaseFault } from './db/faults'
 import { openDatabase, type DatabaseHandle } from './db/open'
@@ -145,7 +146,8 @@ export async function buildServer(
   }
 
   // CORS: the app may be served from another origin in development.
-  app.addHook('onRequest', async (req, reply) => {
+  // (hooks of every request take a callback: an async one costs a promise each time)
+  app.addHook('onRequest', (req, reply, done) => {
     reply.header('Access-Control-Allow-Origin', '*')
     if (req.method === 'OPTIONS') {
       reply
@@ -154,13 +156,14 @@ export async function buildServer(
         .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
         .header('Access-Control-Max-Age', '600')
         .send()
-      return reply
+      return
     }
+    done()
   })
 
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (isRestPath(req.url)) reply.header('Cache-Control', 'no-store')
-    return payload
+    done(null, payload)
   })
 
   // The refresh call posts a JSON content type with no body at all.
@@ -243,8 +246,7 @@ export async function buildServer(
 
   // Security headers for every reply; the app page may load pictures of the object store and run only its own code.
   const pictureOrigins = config.objectStoreOrigin ? [config.objectStoreOrigin] : []
-  await app.register(helmet, {
-    global: true,
+  const securityHeaders = helmetHeaders({
     hsts: false,
     crossOriginEmbedderPolicy: false,
     // pictures and object-store files are fetched by the app's canvas and by pages elsewhere
@@ -269,6 +271,11 @@ export async function buildServer(
         upgradeInsecureRequests: null,
       },
     },
+  })
+  // the same headers on every reply: worked out once, not by a helmet() per request
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(securityHeaders)
+    done()
   })
   // Text replies compressed when the client takes it; pictures are compressed already. A reply under 4 KB goes in
   // a few packets anyway; above that brotli at quality 3 costs a third of quality 5's time for 8 % more bytes.
@@ -318,6 +325,19 @@ export async function buildServer(
   })
 
   return { app, ctx }
+}
+
+/** The headers helmet sets for these options (they depend on nothing of the request). */
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const res = {
+    setHeader: (name: string, value: unknown) => void (headers[name] = String(value)),
+    removeHeader: (name: string) => void delete headers[name],
+  }
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err
+  })
+  return headers
 }
 
 /** "http://localhost:80" → "http://localhost", as URL.origin writes it. */
