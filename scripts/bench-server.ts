@@ -13,9 +13,10 @@
 //   BENCH_ROUNDS=3, BENCH_SCALE=1   rounds, and a factor on the number of requests per run (0.2 for a quick look)
 //   BENCH_SIZES=100,10000           receipts stored before each set of runs
 //   BENCH_PATHS=list,totals,save    which paths; BENCH_CONCURRENCY=50,1 at which concurrency
-//   BENCH_PROFILE=<folder>          runs this server under `node --cpu-prof` and leaves its profile there
+//   BENCH_PROFILE=<folder>          runs this server (or BENCH_PROFILE_WHO=peer|before) under `node --cpu-prof`,
+//                                   leaving its profile there (summed up by scripts/cpu-top.ts)
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import http from 'node:http'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -61,7 +62,7 @@ interface Running {
 }
 
 function launch(c: Contestant, data: string, databaseUrl: string | null): Promise<Running> {
-  const profile = env.BENCH_PROFILE && c.name === 'ours' ? ['--cpu-prof', `--cpu-prof-dir=${resolve(env.BENCH_PROFILE)}`] : []
+  const profile = env.BENCH_PROFILE && c.name === (env.BENCH_PROFILE_WHO ?? 'ours') ? ['--cpu-prof', `--cpu-prof-dir=${resolve(env.BENCH_PROFILE)}`] : []
   const script = c.kind === 'peer' ? join(root, 'scripts', 'bench-peer.ts') : join(c.checkout, 'server', 'main.ts')
   const child = spawn(process.execPath, [...profile, '--import', 'tsx', script], {
     cwd: c.checkout,
@@ -166,6 +167,16 @@ interface Sample {
   rps: number
   times: number[]
   failed: number
+  /** the contestant's processor time per request (user and system, all its threads), µs */
+  cpu: number
+}
+
+const TICK_US = 1e6 / Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim() || 100)
+
+/** Processor time a process has used so far, µs. */
+function cpuOf(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+  return (Number(fields[11]) + Number(fields[12])) * TICK_US
 }
 
 /** `total` calls, `concurrency` at a time, the users taking turns. */
@@ -173,6 +184,7 @@ async function load(run: Running, path: Path, concurrency: number, total: number
   const times: number[] = []
   let next = 0
   let failed = 0
+  const cpu0 = cpuOf(run.child.pid!)
   const began = performance.now()
   await Promise.all(
     Array.from({ length: concurrency }, async () => {
@@ -185,7 +197,8 @@ async function load(run: Running, path: Path, concurrency: number, total: number
     }),
   )
   if (path === 'save') run.stored += total
-  return { rps: total / ((performance.now() - began) / 1000), times, failed }
+  const seconds = (performance.now() - began) / 1000
+  return { rps: total / seconds, times, failed, cpu: (cpuOf(run.child.pid!) - cpu0) / total }
 }
 
 async function fill(run: Running, upTo: number) {
@@ -266,28 +279,32 @@ function summary(list: Sample[]) {
   const times = list.flatMap((s) => s.times).sort((a, b) => a - b)
   const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))]
   const rps = list.map((s) => s.rps).sort((a, b) => a - b)[Math.floor(list.length / 2)]
-  return { rps, p50: at(0.5), p99: at(0.99), failed: list.reduce((n, s) => n + s.failed, 0) }
+  const cpu = list.map((s) => s.cpu).sort((a, b) => a - b)[Math.floor(list.length / 2)]
+  return { rps, p50: at(0.5), p99: at(0.99), cpu, failed: list.reduce((n, s) => n + s.failed, 0) }
 }
 
 const fmt = (n: number, d = 0) => n.toFixed(d).padStart(7)
 
 function table() {
   const names = contestants.map((c) => c.name)
-  console.log(`\nnproc ${cpus().length}, load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}; ${ROUNDS} rounds; req/s the median round, p50/p99 ms over all rounds`)
+  console.log(
+    `\nnproc ${cpus().length}, load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}; ${ROUNDS} rounds; req/s and cpu µs (the server` +
+      ` process's processor time per request) of the median round, p50/p99 ms over all rounds`,
+  )
   const head =
     'engine    receipts path    conc ' +
-    names.map((n) => `| ${n.padEnd(22)}`).join('') +
+    names.map((n) => `| ${n.padEnd(28)}`).join('') +
     '| ours/peer' +
     (names.includes('before') ? ' before/peer' : '')
   console.log(head)
-  console.log(' '.repeat(32) + names.map(() => '|  req/s    p50    p99 ').join('') + '|')
+  console.log(' '.repeat(32) + names.map(() => '|  req/s    p50    p99 cpu µs ').join('') + '|')
   for (const engine of ENGINES) {
     for (const size of SIZES) {
       for (const path of PATHS) {
         for (const concurrency of CONCURRENCY) {
           const s = Object.fromEntries(names.map((n) => [n, summary(samples.get(key(engine, size, path, concurrency, n)) ?? [])]))
           if (!s.ours.rps) continue
-          const cells = names.map((n) => `| ${fmt(s[n].rps)}${fmt(s[n].p50, 1)}${fmt(s[n].p99, 1)}${s[n].failed ? ` (${s[n].failed} failed)` : ''} `)
+          const cells = names.map((n) => `| ${fmt(s[n].rps)}${fmt(s[n].p50, 1)}${fmt(s[n].p99, 1)}${fmt(s[n].cpu)}${s[n].failed ? ` (${s[n].failed} failed)` : ''} `)
           const ratio = (n: string) => (s[n].rps / s.peer.rps).toFixed(2).padStart(9)
           console.log(
             engine.padEnd(10) + String(size).padEnd(9) + path.padEnd(8) + String(concurrency).padEnd(5) + cells.join('') + '|' + ratio('ours') +

@@ -12,8 +12,9 @@ export const SEARCHED = {
 } as const
 
 export async function up(db: Kysely<any>): Promise<void> {
-  // every character and every pair of neighbouring characters of a text, once each
-  await sql`create function search_grams(t text) returns text[] language sql immutable strict parallel safe as $$
+  // every character and every pair of neighbouring characters of a text, once each; costed as what it is (far
+  // dearer than a substring test), so that the planner takes the index rather than working it out row by row
+  await sql`create function search_grams(t text) returns text[] language sql immutable strict parallel safe cost 1000 as $$
     select coalesce(array_agg(distinct g), '{}') from (
       select substr(t, i, 1) as g from generate_series(1, char_length(t)) as i
       union all
