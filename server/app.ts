@@ -17,6 +17,7 @@ import { importStateFile } from './db/import-state'
 import { testMs } from './http'
 import { ServerReply } from './reply'
 import { refusalText, tooDeep, unstorableText, validatorCompiler } from './schemas'
+import { clockOffsetOf, moveClock } from './run-settings'
 import { signInSettings } from './sign-in'
 import { Store } from './store'
 import { routes as defaultRoutes } from './routes/index'
@@ -89,7 +90,7 @@ export async function buildServer(
     : await sharedDatabase(log)
   // a server without a data folder starts empty, like a fresh memory store
   if (!own) await database.truncate()
-  // tests move the clock forward instead of waiting
+  // tests move the clock forward instead of waiting; the offset is kept in the database for every process on it
   let clockOffset = 0
   const now = () => clock() + clockOffset
   const store = new Store(database.db, now)
@@ -228,6 +229,12 @@ export async function buildServer(
   })
 
   if (config.testMode) {
+    // another process on the same PostgreSQL database may have moved the clock (an embedded one has one process)
+    if (database.engine === 'postgres') {
+      app.addHook('onRequest', async () => {
+        clockOffset = await clockOffsetOf(database.db)
+      })
+    }
     app.post('/__test/reset', async () => {
       await database.truncate()
       clockOffset = 0
@@ -239,7 +246,7 @@ export async function buildServer(
     app.post('/__test/clock', async (req, reply) => {
       const ms = testMs((req.body as { ms?: unknown } | undefined)?.ms)
       if (ms === null) return reply.code(400).send(ServerReply.fail('ms 须为0到一百年之间的毫秒数', 400))
-      clockOffset += ms
+      clockOffset = await moveClock(database.db, ms)
       return ServerReply.ok(now())
     })
   }

@@ -17,7 +17,7 @@ afterAll(() => {
 function startChild(): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'main.ts')], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', REKIVO_DATA_DIR: join(dir, 'pg'), REKIVO_TEST_MODE: '1', REKIVO_STATIC_DIR: dir, DATABASE_URL: '' },
+    env: { ...process.env, PORT: '0', REKIVO_DATA_DIR: join(dir, 'pg'), REKIVO_TEST_MODE: '1', REKIVO_STATIC_DIR: dir, DATABASE_URL: '', REKIVO_WORKERS: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   children.push(child)

@@ -114,3 +114,16 @@ test.each([
   }
   expect(wrong).toEqual([])
 })
+
+// a form is bytes: half of a surrogate pair arrives as U+FFFD, which is kept; a NUL is refused
+test.each(Object.entries(BAD))('%s in a field of an upload form never answers 500', async (name, bad) => {
+  const b = '----rekivo'
+  const part = (name: string, value: string) => `--${b}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
+  for (const field of ['x-obs-security-token', 'AccessKeyID', 'key', 'policy', 'signature']) {
+    const fields = ['x-obs-security-token', 'AccessKeyID', 'key', 'policy', 'signature'].map((f) => part(f, f === field ? `a${bad}` : 'a'))
+    const file = `--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nxx\r\n--${b}--\r\n`
+    const res = await app.inject({ method: 'POST', url: '/obs', headers: { 'content-type': `multipart/form-data; boundary=${b}` }, payload: fields.join('') + file })
+    if (name === 'nul') expect(res.statusCode, field).toBe(400)
+    else expect(res.statusCode, field).toBeLessThan(500)
+  }
+})

@@ -1,8 +1,11 @@
-// Starts the stand-in server from environment settings; `npm run serve`.
+// Starts the stand-in server from environment settings; `npm run serve`. REKIVO_WORKERS=N runs N server
+// processes on one port (node:cluster) against the DATABASE_URL database.
+import cluster from 'node:cluster'
 import { resolve } from 'node:path'
 import { join } from 'node:path'
 import { FolderInUse } from './db/lock'
 import { buildServer, defaultConfig, repoRoot } from './app'
+import { runPrimary, workersSetting } from './cluster'
 
 const env = process.env
 const testMode = env.REKIVO_TEST_MODE === '1' || process.argv.includes('--test')
@@ -22,6 +25,14 @@ const dataDir = databaseUrl
     : env.REKIVO_DATA_DIR === ''
       ? null
       : resolve(env.REKIVO_DATA_DIR)
+
+const workers = workersSetting(env.REKIVO_WORKERS, !!databaseUrl)
+if (typeof workers === 'string') {
+  console.error(workers)
+  process.exit(1)
+}
+// this process only starts and watches the server processes, and never goes past here
+if (workers > 1 && cluster.isPrimary) await runPrimary(workers, banner)
 
 const seatsSetting = Number(env.REKIVO_NEW_ACCOUNT_SEATS)
 const marginSetting = Number(env.REKIVO_ACCESS_TOKEN_MARGIN_MS)
@@ -56,10 +67,8 @@ try {
   process.exit(1)
 }
 
-const shown = ['0.0.0.0', '::', '127.0.0.1'].includes(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host
-const { port: bound } = app.server.address() as { port: number }
-console.log(`电子Rekivo stand-in server at http://${shown}:${bound}/` + (testMode ? ' (test mode)' : ''))
-console.log(databaseUrl ? 'data: PostgreSQL server (DATABASE_URL)' : dataDir ? `data: ${dataDir}` : 'data: in memory only')
+// with several processes the first one says it once all of them listen
+if (cluster.isPrimary) banner((app.server.address() as { port: number }).port)
 
 let stopping = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -72,6 +81,12 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       () => process.exit(1),
     )
   })
+}
+
+function banner(bound: number) {
+  const shown = ['0.0.0.0', '::', '127.0.0.1'].includes(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host
+  console.log(`电子Rekivo stand-in server at http://${shown}:${bound}/` + (testMode ? ' (test mode)' : ''))
+  console.log(databaseUrl ? 'data: PostgreSQL server (DATABASE_URL)' : dataDir ? `data: ${dataDir}` : 'data: in memory only')
 }
 
 /** Why the server could not start, in one line. */

@@ -30,6 +30,9 @@ test.each<[string, () => Promise<Response>, string]>([
   ['an amount over the most', () => save({ receivableAmount: '100000000.00' }), '应收金额须为0到99999999.99之间的金额'],
   ['three decimals', () => save({ receivableAmount: '1.005' }), '应收金额须为0到99999999.99之间的金额'],
   ['too many items', () => save({ expenseDetails: Array.from({ length: 201 }, () => ({ name: 'a' })) }), '收据明细不能超过200项'],
+  // the customer book's index takes name and phone: longer ones would fail there
+  ['a customer name of 201 characters', () => save({ customerName: '𠀀'.repeat(201) }), '客户名称不能超过200个字'],
+  ['a customer phone of 101 characters', () => save({ customerPhone: '1'.repeat(101) }), '客户电话不能超过100个字'],
   ['a negative unit price', () => save({ expenseDetails: [{ name: 'a', unitPrice: -1, number: 1 }] }), '单价须为0到99999999.99之间的金额'],
   ['a negative quantity', () => save({ expenseDetails: [{ name: 'a', unitPrice: '1', number: '-2' }] }), '数量须为0到99999999.99之间的数'],
   ['a quantity of 1e308', () => save({ expenseDetails: [{ name: 'a', number: 1e308 }] }), '数量须为0到99999999.99之间的数'],
@@ -60,6 +63,11 @@ test.each<[string, () => Promise<Response>, string]>([
   // and the server goes on serving
   const ok = await save({ remark: '好' })
   expect(((await ok.json()) as { code: number }).code).toBe(0)
+})
+
+test('a customer name and phone at their limits are kept, in four-byte characters too', async () => {
+  const res = await save({ customerName: '𠀀'.repeat(200), customerPhone: '𠀀'.repeat(100) })
+  expect(await res.json()).toMatchObject({ code: 0 })
 })
 
 test('charge lines within the rules, the captions of a list and keyed entries are kept', async () => {

@@ -3,6 +3,8 @@
 // request limits per number and per address (@fastify/rate-limit on the server's own clock).
 import { randomInt } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
+import { sql } from 'kysely'
+import type { Ms } from './db/schema'
 import type { Store } from './store'
 
 export interface SignInSettings {
@@ -135,63 +137,89 @@ export async function useCode(
   })
 }
 
-/** Drops codes, wrong tries and waiting sign-ins that can no longer matter. */
+/** Drops codes, wrong tries, waiting sign-ins and request windows that can no longer matter. */
 export async function pruneSignIn(store: Store, s: SignInSettings, pendingTtlMs: number): Promise<void> {
   const now = store.now()
   await store.db.deleteFrom('smsCodes').where('issuedAt', '<', now - s.codeTtlMs).execute()
   await store.db.deleteFrom('smsFailures').where('at', '<=', now - s.wrongWindowMs).execute()
   await store.db.deleteFrom('wechatPending').where('issuedAt', '<', now - pendingTtlMs).execute()
+  await store.db.deleteFrom('rateWindows').where(sql<number>`started_at + window_ms`, '<=', now).execute()
 }
 
 // ---- request limits ----
 
-interface Window {
+export interface RateWindowTable {
+  /** the limiter's prefix and the request's key */
+  key: string
   current: number
-  startMs: number
+  startedAt: Ms
+  windowMs: Ms
 }
 
+declare module './db/schema' {
+  interface Database {
+    rateWindows: RateWindowTable
+  }
+}
+
+type Counted = (err: Error | null, result?: { current: number; ttl: number }) => void
+
 /**
- * A store for @fastify/rate-limit on the server's clock, which /__test/reset can empty. One map per server;
- * each limiter (route and key kind) counts under its own prefix.
+ * A store for @fastify/rate-limit on the server's clock, kept in the database so that every server process on
+ * it counts in the same windows; /__test/reset empties it with the other tables. Each limiter (route and key
+ * kind) counts under its own prefix.
  */
-export function limiterStore(now: () => number) {
-  const windows = new Map<string, Window>()
-  let sweepAt = 0
-  class ClockStore {
+export function limiterStore(store: Store) {
+  class WindowStore {
     constructor(
       _options: unknown,
       private readonly prefix = '',
     ) {}
 
-    incr(key: string, cb: (err: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number) {
-      const t = now()
-      if (t >= sweepAt) {
-        for (const [k, w] of windows) if (w.startMs + timeWindow * 4 <= t) windows.delete(k)
-        sweepAt = t + 60_000
-      }
-      const id = this.prefix + key
-      let w = windows.get(id)
-      if (!w || w.startMs + timeWindow <= t) {
-        w = { current: 0, startMs: t }
-        windows.set(id, w)
-      }
-      w.current++
-      cb(null, { current: w.current, ttl: w.startMs + timeWindow - t })
+    incr(key: string, cb: Counted, timeWindow: number) {
+      const t = store.now()
+      // one statement: a window over is started again, else counted on, whichever process asks
+      const over = sql<boolean>`rate_windows.started_at + rate_windows.window_ms <= ${t}`
+      store.db
+        .insertInto('rateWindows')
+        .values({ key: this.prefix + key, current: 1, startedAt: t, windowMs: timeWindow })
+        .onConflict((oc) =>
+          oc.column('key').doUpdateSet({
+            current: sql<number>`case when ${over} then 1 else rate_windows.current + 1 end`,
+            startedAt: sql<number>`case when ${over} then ${t} else rate_windows.started_at end`,
+            windowMs: timeWindow,
+          }),
+        )
+        .returning(['current', 'startedAt'])
+        .executeTakeFirstOrThrow()
+        .then(
+          (w) => cb(null, { current: w.current, ttl: w.startedAt + timeWindow - t }),
+          (err: Error) => cb(err),
+        )
     }
 
-    read(key: string, cb: (err: Error | null, result?: { current: number; ttl: number }) => void, timeWindow: number) {
-      const w = windows.get(this.prefix + key)
-      const t = now()
-      if (!w || w.startMs + timeWindow <= t) cb(null, { current: 0, ttl: timeWindow })
-      else cb(null, { current: w.current, ttl: w.startMs + timeWindow - t })
+    read(key: string, cb: Counted, timeWindow: number) {
+      const t = store.now()
+      store.db
+        .selectFrom('rateWindows')
+        .select(['current', 'startedAt'])
+        .where('key', '=', this.prefix + key)
+        .executeTakeFirst()
+        .then(
+          (w) =>
+            !w || w.startedAt + timeWindow <= t
+              ? cb(null, { current: 0, ttl: timeWindow })
+              : cb(null, { current: w.current, ttl: w.startedAt + timeWindow - t }),
+          (err: Error) => cb(err),
+        )
     }
 
     child(options: { routeInfo?: { method?: string; url?: string }; groupId?: string; keyPrefix?: string }) {
       const route = options.routeInfo?.url ? `${options.routeInfo.method} ${options.routeInfo.url}` : ''
-      return new ClockStore(options, `${this.prefix}${options.groupId ?? route}|${options.keyPrefix ?? ''}|`)
+      return new WindowStore(options, `${this.prefix}${options.groupId ?? route}|${options.keyPrefix ?? ''}|`)
     }
   }
-  return { Store: ClockStore, clear: () => windows.clear() }
+  return WindowStore
 }
 
 /**

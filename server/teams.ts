@@ -82,6 +82,30 @@ export const INVITE_TTL_MS = 7 * 24 * 3600_000
 export const activeCount = (team: TeamWithMembers) =>
   1 + team.members.filter((m) => m.userId !== team.userId && m.active).length
 
+/**
+ * Gives the user a seat of the team (a member who left keeps his entry and its place in the list), counted under
+ * the team's row lock so that joins at the same moment never take more seats than there are. False when the
+ * team is full; `team.members` is brought up to date.
+ */
+export async function takeSeat(store: Store, team: TeamWithMembers, user: UserRecord): Promise<boolean> {
+  return store.transaction(async (s) => {
+    await s.db.selectFrom('teams').select('id').where('id', '=', team.id).forUpdate().executeTakeFirst()
+    team.members = await s.members(team.id)
+    if (isActive(team, user.id)) return true
+    if (activeCount(team) >= (await seatsOf(s, team))) return false
+    const known = team.members.find((m) => m.userId === user.id)
+    if (known) {
+      await s.db.updateTable('teamMembers').set({ active: true, leftAt: null, removedAt: null }).where('id', '=', known.id).execute()
+      Object.assign(known, { active: true, leftAt: null, removedAt: null })
+    } else {
+      const entry = memberEntry(team.id, user, false, stamp(s.now()))
+      await s.db.insertInto('teamMembers').values(entry).execute()
+      team.members.push(entry)
+    }
+    return true
+  })
+}
+
 /** The user leaves the team, or is removed by its captain (`removed`). */
 export async function leave(store: Store, team: TeamWithMembers, userId: string, removed = false): Promise<void> {
   const now = stamp(store.now())

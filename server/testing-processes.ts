@@ -14,13 +14,16 @@ export interface ServerProcess {
 }
 
 /**
- * Runs server/main.ts in test mode on a free port with the given settings (DATABASE_URL off unless given);
+ * Runs server/main.ts (of this checkout, or of another one's folder) in test mode on a free port with the given
+ * settings (DATABASE_URL off unless given; one process on the embedded database);
  * resolves once it listens, rejects with its output when it ends first.
  */
-export function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'main.ts')], {
-    cwd: repoRoot,
-    env: { ...process.env, PORT: '0', REKIVO_TEST_MODE: '1', REKIVO_STATIC_DIR: repoRoot, DATABASE_URL: '', ...env },
+export function startServerProcess(env: Record<string, string>, checkout = repoRoot): Promise<ServerProcess> {
+  // the embedded database serves one process; on PostgreSQL a REKIVO_WORKERS of the test run holds
+  const workers = env.DATABASE_URL ? (process.env.REKIVO_WORKERS ?? '1') : '1'
+  const child = spawn(process.execPath, ['--import', 'tsx', join(checkout, 'server', 'main.ts')], {
+    cwd: checkout,
+    env: { ...process.env, PORT: '0', REKIVO_TEST_MODE: '1', REKIVO_STATIC_DIR: repoRoot, DATABASE_URL: '', REKIVO_WORKERS: workers, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let out = ''

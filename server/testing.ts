@@ -90,3 +90,25 @@ export async function createTeam(ctx: ServerContext, captain: Session, ...member
   await enter(store, captain.user, team)
   return team.id
 }
+
+/**
+ * Makes `n` calls at the same moment: every call is set up before the first goes out, none waits for another.
+ * Their results, in order. With real HTTP requests (fetch to `url`) each goes on a connection of its own.
+ */
+export async function inParallel<T>(n: number, call: (i: number) => Promise<T>): Promise<T[]> {
+  let go!: () => void
+  const start = new Promise<void>((resolve) => (go = resolve))
+  const calls = Array.from({ length: n }, (_, i) => start.then(() => call(i)))
+  go()
+  return Promise.all(calls)
+}
+
+/** A picture as the object store keeps it after `userId` uploaded it; its address at `origin`. */
+export async function storedPicture(ctx: ServerContext, userId: string, origin = 'http://localhost', name = `${randomMobile()}.png`): Promise<string> {
+  await ctx.store.db
+    .insertInto('obsObjects')
+    .values({ key: 'receipt/' + name, contentType: 'image/png', size: 1, uploadedAt: ctx.now(), userId, bytes: Buffer.from('x') })
+    .onConflict((oc) => oc.doNothing())
+    .execute()
+  return `${origin}/obs/receipt/${name}`
+}

@@ -51,7 +51,8 @@ describe('the folder lock', () => {
   })
 })
 
-describe('two servers on one data folder', () => {
+// the embedded database's own: the PostgreSQL run (DATABASE_URL) has nothing to add
+describe.skipIf(!!process.env.DATABASE_URL)('two servers on one data folder', () => {
   test('started at the same moment: one runs, the other refuses naming the folder', async () => {
     const dir = folder('together')
     const results = await Promise.all([start(dir), start(dir)])

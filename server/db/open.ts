@@ -5,10 +5,10 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, statSync,
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { PGlite } from '@electric-sql/pglite'
 import { CamelCasePlugin, Kysely, Migrator, PostgresDialect, sql, type Migration, type MigrationProvider } from 'kysely'
 import pg from 'pg'
-import { PgliteDialect } from './dialect'
+import { DiskFull, ensureRoom } from './disk'
+import { Engine, EngineDialect } from './engine'
 import { watchPool } from './faults'
 import { lockFolder } from './lock'
 import type { Database } from './schema'
@@ -29,6 +29,8 @@ export interface OpenOptions {
   /** the PGlite data folder; null or missing: in memory */
   dataDir?: string | null
   log?: (line: string) => void
+  /** PGlite on a folder: each commit is on the disk before it is answered (fsync); off only to measure the cost */
+  flush?: boolean
 }
 
 const INT8 = 20
@@ -52,20 +54,26 @@ export async function openDatabase(options: OpenOptions = {}): Promise<DatabaseH
   }
   const dataDir = options.dataDir ?? null
   // the folder is taken before PGlite opens it, and given back only once PGlite is closed
-  if (dataDir) mkdirSync(dataDir, { recursive: true })
+  if (dataDir) {
+    mkdirSync(dataDir, { recursive: true })
+    // PGlite cannot start without room to write, and says only that it failed
+    ensureRoom(dataDir)
+  }
   const release = dataDir ? await lockFolder(dataDir) : () => {}
-  let pglite: PGlite
+  let engine: Engine
   try {
-    pglite = await openPglite(dataDir)
+    engine = await openPglite(dataDir, options.flush ?? true)
   } catch (err) {
     release()
+    if (dataDir && !(err instanceof DiskFull)) ensureRoom(dataDir)
     throw err
   }
-  const db = new Kysely<Database>({ dialect: new PgliteDialect(pglite), plugins: plugins() })
+  const guard = dataDir ? () => ensureRoom(dataDir) : undefined
+  const db = new Kysely<Database>({ dialect: new EngineDialect(engine, guard), plugins: plugins() })
   return ready(db, 'pglite', log, async () => {
     try {
       await db.destroy()
-      await pglite.close()
+      await engine.close()
     } finally {
       release()
     }
@@ -140,15 +148,14 @@ function migrationFiles(): string[] {
 
 /**
  * A new PGlite takes seconds to initialise; an initialised and migrated one is kept as a tar file in the
- * temporary folder (named after the migrations) and a new database starts from that copy.
+ * temporary folder (named after the migrations) and a new database starts from that copy. The database runs in a
+ * worker thread of its own (engine.ts).
  */
-async function openPglite(dataDir: string | null): Promise<PGlite> {
+async function openPglite(dataDir: string | null, flush: boolean): Promise<Engine> {
   const fresh = !dataDir || !existsSync(join(dataDir, 'PG_VERSION'))
   const template = fresh ? await templateDump() : null
-  const options = { parsers: { [INT8]: (v: string) => Number(v) }, ...(template ? { loadDataDir: template } : {}) }
-  const db = dataDir ? new PGlite(dataDir, options) : new PGlite(options)
-  await db.waitReady
-  return db
+  // each database gets a copy: the thread takes the bytes it is given
+  return Engine.start({ dataDir, flush, template: template ? template.slice(0) : null })
 }
 
 function migrationsKey(): string {
@@ -169,23 +176,22 @@ const PGLITE_VERSION = (() => {
   }
 })()
 
-let building: Promise<Blob | null> | null = null
+let building: Promise<ArrayBuffer | null> | null = null
 
-function templateDump(): Promise<Blob | null> {
+function templateDump(): Promise<ArrayBuffer | null> {
   building ??= (async () => {
     const file = join(tmpdir(), `rekivo-pglite-${migrationsKey()}.tar`)
-    if (existsSync(file)) return new Blob([readFileSync(file)])
+    if (existsSync(file)) return new Uint8Array(readFileSync(file)).buffer
     try {
-      const db = new PGlite({ parsers: { [INT8]: (v: string) => Number(v) } })
-      const k = new Kysely<any>({ dialect: new PgliteDialect(db), plugins: plugins() })
+      const engine = await Engine.start({ dataDir: null, flush: false, template: null })
+      const k = new Kysely<any>({ dialect: new EngineDialect(engine), plugins: plugins() })
       await migrate(k)
-      const dump = await db.dumpDataDir('none')
-      await db.close()
-      const bytes = Buffer.from(await dump.arrayBuffer())
+      const dump = await engine.dump()
+      await engine.close()
       const tmp = `${file}.${process.pid}.tmp`
-      writeFileSync(tmp, bytes)
+      writeFileSync(tmp, new Uint8Array(dump))
       renameSync(tmp, file)
-      return new Blob([bytes])
+      return dump
     } catch {
       return null
     }

@@ -22,8 +22,15 @@ const LABELS = {
   remark: '备注',
 } as const
 
+// the customer's name and phone together name an entry of the customer book, in an index whose rows must stay
+// small; a longer text would fail there
+const LIMITS: Partial<Record<keyof typeof LABELS, number>> = { customerName: 200, customerPhone: 100 }
+
 const texts = Object.fromEntries(
-  Object.entries(LABELS).map(([key, label]) => [key, Type.Optional(Type.Union([Text(MAX_TEXT, label), Type.Null()], { label }))]),
+  Object.entries(LABELS).map(([key, label]) => {
+    const max = LIMITS[key as keyof typeof LABELS] ?? MAX_TEXT
+    return [key, Type.Optional(Type.Union([Text(max, label), Type.Null()], { label }))]
+  }),
 )
 
 const itemFields = {

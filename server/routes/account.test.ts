@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { createSession, startTestServer, type TestServer } from '../testing'
+import { createSession, startTestServer, storedPicture, type TestServer } from '../testing'
 import { call, receiptBody } from '../receipt/testing'
 
 let server: TestServer
@@ -65,8 +65,8 @@ describe('help and feedback', { timeout: 20_000 }, () => {
 
   test('feedback is kept with its pictures under the signed-in user, whatever the body names', async () => {
     const s = await createSession(server.ctx)
-    // the address the request came by (light-my-request: localhost:80)
-    const pictures = "http://localhost:80/obs/receipt/a.png,http://localhost:80/obs/receipt/b.png"
+    // uploads of this object store at the server's own origin (light-my-request: localhost:80)
+    const pictures = [await storedPicture(server.ctx, s.user.id, 'http://localhost:80'), await storedPicture(server.ctx, s.user.id)].join(',')
     const answer = await call(server, 'POST', '/rest/feedback', {
       feedbackType: 'USE', content: '<img src=x onerror=alert(1)>保存失败', contactPerson: '王', contactMobile: '138',
       feedbackImgs: pictures, source: '我的', createdBy: 'someone-else',
@@ -84,9 +84,21 @@ describe('help and feedback', { timeout: 20_000 }, () => {
     [{ contactMobile: '' }, '请输入联系方式'],
     [{ feedbackImgs: 'javascript:alert(1)' }, '图片地址不正确'],
     [{ feedbackImgs: 'https://elsewhere.example/obs/receipt/a.png' }, '图片地址不正确'],
+    // our own origin, but no stored object of that name
+    [{ feedbackImgs: 'http://localhost/obs/receipt/none.png' }, '图片地址不正确'],
   ])('%j is refused with %s', async (patch, msg) => {
     const s = await createSession(server.ctx)
     const body = { feedbackType: 'USE', content: '问题', contactPerson: '王', contactMobile: '138', feedbackImgs: '', source: '我的', ...patch }
     expect(await call(server, 'POST', '/rest/feedback', body, s.token)).toMatchObject({ status: 400, msg })
+  })
+
+  test('a picture at the origin of a forged Host header is refused', async () => {
+    const s = await createSession(server.ctx)
+    const picture = await storedPicture(server.ctx, s.user.id, 'http://evil.example')
+    const body = { feedbackType: 'USE', content: '问题', contactPerson: '王', contactMobile: '138', feedbackImgs: picture }
+    const res = await server.app.inject({
+      method: 'POST', url: '/rest/feedback', payload: body, headers: { host: 'evil.example', token: `Bearer ${s.token}` },
+    })
+    expect(res.json()).toMatchObject({ code: 400, msg: '图片地址不正确' })
   })
 })

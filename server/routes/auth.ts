@@ -75,12 +75,10 @@ const auth: RouteModule = async (app, ctx) => {
       statusCode: 429,
       refusal: true,
     })
-  // Request limits per address and per number, counted on the server's clock; a reset empties them.
-  const limiter = limiterStore(ctx.now)
-  ctx.onReset(limiter.clear)
+  // Request limits per address and per number, counted in the database on the server's clock; a reset empties them.
   await app.register(rateLimit, {
     global: false,
-    store: limiter.Store as never,
+    store: limiterStore(store) as never,
     errorResponseBuilder: (_req, c) => tooMany(c.ttl),
   })
   const limits = (kind: string, perAddress: number, perNumber: number, from: 'query' | 'body') => {

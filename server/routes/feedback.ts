@@ -3,6 +3,7 @@ import type { RouteModule } from '../context'
 import type {} from '../mine/tables'
 import { ServerReply } from '../http'
 import { input, list, refuse, signedInRoutes, stamp, text } from '../http'
+import { storedPictureKey } from '../seal/pictures'
 import { randomToken } from '../tokens'
 import { Anything, Loose, Type } from '../schemas'
 
@@ -19,15 +20,6 @@ const FEEDBACK_FIELDS = Loose({
   source: Type.Optional(Anything('来源')),
 })
 
-/** A picture of this server's object store, by the host the request came through or the server's own. */
-function isOwnPicture(address: string, hosts: readonly string[]): boolean {
-  try {
-    const u = new URL(address)
-    return (u.protocol === 'http:' || u.protocol === 'https:') && hosts.includes(u.host) && u.pathname.startsWith('/obs/receipt/')
-  } catch {
-    return false
-  }
-}
 
 const feedback: RouteModule = (app, ctx) => {
   const { db } = ctx.store
@@ -46,8 +38,10 @@ const feedback: RouteModule = (app, ctx) => {
     if (contactPerson.length > 50 || contactMobile.length > 30) return refuse(reply, '联系方式过长')
     const pictures = list(body.feedbackImgs)
     if (pictures.length > PICTURES_MAX) return refuse(reply, `最多上传${PICTURES_MAX}张图片`)
-    const hosts = [new URL(ctx.origin(req)).host, text(req.headers.host)]
-    if (!pictures.every((p) => isOwnPicture(p, hosts))) return refuse(reply, '图片地址不正确')
+    // pictures stored in this object store, at one of the server's configured origins (never the Host header's)
+    for (const p of pictures) {
+      if (!(await storedPictureKey(ctx.store, p, ctx.isOwnOrigin))) return refuse(reply, '图片地址不正确')
+    }
     const row = {
       id: randomToken(12),
       userId: user.id,

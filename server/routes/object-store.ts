@@ -8,7 +8,7 @@ import { findCredentials, issueCredentials } from '../obs/credentials'
 import { verifyUpload } from '../obs/policy'
 import { readAsset } from '../obs/assets'
 import { BUCKET, BUCKET_PATH, MAX_UPLOAD_BYTES } from '../obs/settings'
-import { declareSchemas, Loose, NoInput, Text, Type } from '../schemas'
+import { declareSchemas, hasUnstorable, Loose, NoInput, Text, Type } from '../schemas'
 
 const escapeXml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!)
@@ -85,6 +85,10 @@ const objectStore: RouteModule = async (app, ctx) => {
       return obsError(reply, 400, 'MalformedPOSTRequest', 'The body of the POST request is not well-formed.')
     }
     if (!file) return obsError(reply, 400, 'InvalidArgument', 'The form has no file.')
+    // the form's fields reach the database, which cannot keep U+0000 or half of a surrogate pair
+    if (Object.entries(fields).some(([name, value]) => hasUnstorable(name) || hasUnstorable(value))) {
+      return obsError(reply, 400, 'InvalidArgument', 'A form field holds a character that cannot be stored.')
+    }
     const credentials = await findCredentials(store, fields.AccessKeyID ?? '')
     const verdict = verifyUpload({ fields }, credentials, ctx.now())
     if (!verdict.ok) return obsError(reply, verdict.status, verdict.code, verdict.message)

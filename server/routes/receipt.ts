@@ -5,7 +5,8 @@ import type { TSchema } from 'typebox'
 import type { RouteModule, UserRecord } from '../context'
 import { page, pageOf, ServerReply } from '../reply'
 import { typeByCode } from '../receipt/catalogue'
-import { attachment, receiptsWorkbook, XLSX_TYPE } from '../receipt/export'
+import { attachment, XLSX_TYPE } from '../receipt/export'
+import { receiptsWorkbookInThread } from '../receipt/export-thread'
 import {
   flag,
   input,
@@ -274,7 +275,7 @@ const receipt: RouteModule = (app, ctx) => {
     const members = list(q.memberUserId)
     const filter = { ...readFilter(q), memberId: '', onlyDebt: false }
     const rows = await store.allReceipts(await store.receiptScope(user), filter, members)
-    const bytes = await receiptsWorkbook(rows)
+    const bytes = await receiptsWorkbookInThread(rows)
     return reply.type(XLSX_TYPE).header('Content-Disposition', attachment('账单.xlsx')).send(bytes)
   }
 

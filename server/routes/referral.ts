@@ -90,15 +90,17 @@ const referral: RouteModule = (app, ctx) => {
   signed.post('/rest/distribution/withdraw', async (user, req, reply) => {
     const body = input(req)
     const now = ctx.now()
-    const sent = await db.selectFrom('withdrawCodes').selectAll().where('userId', '=', user.id).executeTakeFirst()
-    if (!sent) return refuse(reply, '请先获取验证码')
-    if (now - sent.issuedAt > CODE_LIFE_MS) return refuse(reply, '验证码已过期，请重新获取')
-    if (text(body.code).trim() !== sent.code) {
-      if (sent.tries + 1 >= CODE_TRIES) await db.deleteFrom('withdrawCodes').where('userId', '=', user.id).execute()
-      else await db.updateTable('withdrawCodes').set({ tries: sent.tries + 1 }).where('userId', '=', user.id).execute()
-      return refuse(reply, '验证码错误')
-    }
+    // the code is checked and used up in the filing's transaction, its row locked: two filings at the same
+    // moment cannot share one code, and wrong tries are counted one after another
     return ctx.store.transaction(async (s) => {
+      const sent = await s.db.selectFrom('withdrawCodes').selectAll().where('userId', '=', user.id).forUpdate().executeTakeFirst()
+      if (!sent) return refuse(reply, '请先获取验证码')
+      if (now - sent.issuedAt > CODE_LIFE_MS) return refuse(reply, '验证码已过期，请重新获取')
+      if (text(body.code).trim() !== sent.code) {
+        if (sent.tries + 1 >= CODE_TRIES) await s.db.deleteFrom('withdrawCodes').where('userId', '=', user.id).execute()
+        else await s.db.updateTable('withdrawCodes').set({ tries: sent.tries + 1 }).where('userId', '=', user.id).execute()
+        return refuse(reply, '验证码错误')
+      }
       const a = await s.db.selectFrom('bonusAccounts').selectAll().where('userId', '=', user.id).forUpdate().executeTakeFirst()
       const checked = checkWithdrawal(body, Number(a?.enableWithdrawCents ?? 0))
       if ('error' in checked) return refuse(reply, checked.error)

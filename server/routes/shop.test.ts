@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { createSession, startTestServer, type TestServer } from '../testing'
+import { createSession, startTestServer, storedPicture, type TestServer } from '../testing'
 import { call } from '../receipt/testing'
 import { TEST_COMPANY_NAME } from './shop'
 
@@ -178,6 +178,7 @@ describe('company seals from a licence', () => {
     ['a file the store does not have', async () => `${ORIGIN}/obs/receipt/none.jpg`],
     ['a stored file that is no picture', () => stored('clip.mp4', 'video/mp4')],
     ['no address', async () => undefined],
+    ["another user's upload", async () => storedPicture(server.ctx, (await createSession(server.ctx)).user.id)],
   ])('%s gives "图片地址无效"', async (_, address) => {
     await stored()
     const r = await call(server, 'POST', '/rest/user/madeSeal/V2', { url: await address() }, me.token)
@@ -200,6 +201,8 @@ describe('logos', () => {
   test('a logo is written with img, read back with sealImg, and must be a stored picture', async () => {
     const img = await stored('logo1.png', 'image/png')
     expect((await call(server, 'POST', '/rest/user/logo', { id: null, img: 'http://evil.test/x.png', isDefault: true }, me.token)).msg).toBe('图片地址无效')
+    const theirs = await storedPicture(server.ctx, (await createSession(server.ctx)).user.id)
+    expect((await call(server, 'POST', '/rest/user/logo', { id: null, img: theirs, isDefault: true }, me.token)).msg).toBe('图片地址无效')
     const r = await call(server, 'POST', '/rest/user/logo', { id: null, img, isDefault: true }, me.token)
     expect(r.code, r.msg).toBe(0)
     const list = await call(server, 'GET', '/rest/user/logo', { current: 1, sealType: 'LOGO', size: 100 }, me.token)

@@ -307,7 +307,9 @@ const shop: RouteModule = (app, ctx) => {
     const body = record(req.body)
     const found = await writable(reply, user, text(body.id).trim(), 'LOGO')
     if (found === null) return reply
-    if (!(await storedPictureKey(store, body.img, ctx.isOwnOrigin))) return refuse(reply, BAD_PICTURE)
+    // the user's own upload; a logo kept as it is needs no new check
+    const kept = !!found && found.sealImg === body.img
+    if (!kept && !(await storedPictureKey(store, body.img, ctx.isOwnOrigin, user.id))) return refuse(reply, BAD_PICTURE)
     const row = await keep(user, found, 'LOGO', { sealImg: String(body.img), name: '', isDefault: flag(body.isDefault) })
     return ServerReply.ok(shownSeal(row))
   })
@@ -348,7 +350,8 @@ const shop: RouteModule = (app, ctx) => {
   app.post('/rest/user/madeSeal/V2', async (req, reply) => {
     const user = await signedIn(ctx, req, reply)
     if (!user) return reply
-    if (!(await storedPictureKey(store, record(req.body).url, ctx.isOwnOrigin))) return refuse(reply, BAD_PICTURE)
+    // a licence the user uploaded himself
+    if (!(await storedPictureKey(store, record(req.body).url, ctx.isOwnOrigin, user.id))) return refuse(reply, BAD_PICTURE)
     const company = licenceName
     if (typeof company !== 'string' || !company.trim()) {
       return refuse(reply, '未能识别营业执照，请上传清晰完整的营业执照照片')

@@ -6,7 +6,7 @@ import { ServerReply } from '../reply'
 import { input, record, refuse, Refusal, signedIn, stamp, text } from '../http'
 import type { MemberRow, TeamWithMembers } from '../store'
 import { isOwnPicture } from '../seal/pictures'
-import { activeCount, currentTeam, enter, grantSeats, INVITE_TTL_MS, isActive, leave, memberEntry, ownTeam, seatsOf } from '../teams'
+import { currentTeam, enter, grantSeats, INVITE_TTL_MS, isActive, leave, ownTeam, seatsOf, takeSeat } from '../teams'
 import { randomToken } from '../tokens'
 import { Address, declareSchemas, Id, Loose, NoInput, Text, Type } from '../schemas'
 
@@ -227,17 +227,7 @@ const team: RouteModule = (app, ctx) => {
           : undefined
         if (!valid) return refuse(reply, '您已被移出该团队，请向管理员索取新的邀请', Refusal.conflict)
       }
-      if (activeCount(t) >= (await seatsOf(store, t))) return refuse(reply, '团队成员已满，请联系管理员', Refusal.conflict)
-      const now = stamp(ctx.now())
-      if (known) {
-        // the entry keeps its place in the list
-        await db.updateTable('teamMembers').set({ active: true, leftAt: null, removedAt: null }).where('id', '=', known.id).execute()
-        Object.assign(known, { active: true, leftAt: null, removedAt: null })
-      } else {
-        const entry = memberEntry(t.id, user, false, now)
-        await db.insertInto('teamMembers').values(entry).execute()
-        t.members.push(entry)
-      }
+      if (!(await takeSeat(store, t, user))) return refuse(reply, '团队成员已满，请联系管理员', Refusal.conflict)
     }
     await enter(store, user, t)
     return ServerReply.ok(null)

@@ -67,20 +67,23 @@ function parse(address: unknown): URL | null {
 
 /**
  * The object key of a picture address when it names a picture stored in this object store at one of the
- * server's own origins (size and quality suffixes are ignored); else null.
+ * server's own origins (size and quality suffixes are ignored), uploaded by `uploaderId` when one is given;
+ * else null.
  */
 export async function storedPictureKey(
   store: Store,
   address: unknown,
   isOwnOrigin: (origin: string) => boolean,
+  uploaderId?: string,
 ): Promise<string | null> {
   const url = parse(address)
   if (!url || !isOwnOrigin(url.origin)) return null
   const path = url.pathname.startsWith(BUCKET_PATH + '/') ? url.pathname.slice(BUCKET_PATH.length) : url.pathname
   if (!path.startsWith('/' + UPLOAD_FOLDER)) return null
   const key = path.slice(1)
-  const row = await store.db.selectFrom('obsObjects').select('contentType').where('key', '=', key).executeTakeFirst()
-  return row?.contentType.startsWith('image/') ? key : null
+  const row = await store.db.selectFrom('obsObjects').select(['contentType', 'userId']).where('key', '=', key).executeTakeFirst()
+  if (!row?.contentType.startsWith('image/')) return null
+  return uploaderId === undefined || row.userId === uploaderId ? key : null
 }
 
 /** A picture of this server: an upload of its object store, or one of the app's own pictures under receipt/. */

@@ -1,0 +1,157 @@
+// npm run bench:workers — the server on PostgreSQL with REKIVO_WORKERS=1, 2 and 4 side by side: the receipt list
+// and the save at concurrency 50, the process counts taking turns within each round. A throwaway cluster of
+// Debian's postgresql (.ci/postgres.sh, fsync off) unless BENCH_DATABASE_URL names a server to make databases
+// on. Bounded: BENCH_ROUNDS (3) rounds of BENCH_MS (4000) ms per path and process count; traffic to 127.0.0.1 only.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { cpus, loadavg, tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import pg from 'pg'
+import { defaultConfig } from '../server/app'
+import { openDatabase } from '../server/db/open'
+import { Store } from '../server/store'
+import { newUserRecord } from '../server/users'
+import { calls, fmt, load, type LoadResult } from './bench-calls'
+
+const root = resolve(fileURLToPath(import.meta.url), '..', '..')
+const env = process.env
+const PROCESSES = [1, 2, 4]
+const ROUNDS = Number(env.BENCH_ROUNDS) || 3
+const MS = Number(env.BENCH_MS) || 4000
+const USERS = 50
+const STORED = 1000
+const CONCURRENCY = 50
+
+const machine = () => `nproc ${cpus().length}, load average ${loadavg().map((x) => x.toFixed(2)).join(' ')}`
+
+function startCluster(): { url: string; stop(): void } {
+  if (env.BENCH_DATABASE_URL) return { url: env.BENCH_DATABASE_URL, stop() {} }
+  const script = join(root, '.ci', 'postgres.sh')
+  const port = String(57_000 + Math.floor(Math.random() * 2000))
+  const [url, dir] = execFileSync(script, { env: { ...env, PGPORT: port }, encoding: 'utf8' }).trim().split(' ')
+  return { url, stop: () => execFileSync(script, ['stop', dir]) }
+}
+
+async function freshDatabase(admin: string, name: string): Promise<string> {
+  const client = new pg.Client({ connectionString: admin })
+  await client.connect()
+  try {
+    await client.query(`drop database if exists "${name}"`)
+    await client.query(`create database "${name}"`)
+  } finally {
+    await client.end()
+  }
+  const url = new URL(admin)
+  url.pathname = '/' + name
+  return url.toString()
+}
+
+interface Server {
+  processes: number
+  url: string
+  child: ChildProcess
+  tokens: string[]
+}
+
+function startServer(databaseUrl: string, processes: number, folder: string): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+    cwd: root,
+    env: {
+      ...env,
+      PORT: '0',
+      DATABASE_URL: databaseUrl,
+      REKIVO_WORKERS: String(processes),
+      REKIVO_STATIC_DIR: folder,
+      REKIVO_IMPORT_FILE: join(folder, 'none.json'),
+      REKIVO_TEST_MODE: '',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  return new Promise((done, fail) => {
+    let out = ''
+    child.stdout!.on('data', (chunk) => {
+      out += chunk
+      const m = /http:\/\/localhost:(\d+)\//.exec(out)
+      if (m) done({ url: `http://127.0.0.1:${m[1]}`, child })
+    })
+    child.stderr!.on('data', (chunk) => (out += chunk))
+    child.on('exit', (code) => fail(new Error(`server exited (${code}): ${out.slice(-2000)}`)))
+  })
+}
+
+/** Users signed in straight in the database (the SMS road is a test-mode path). */
+async function sessions(databaseUrl: string): Promise<string[]> {
+  const database = await openDatabase({ url: databaseUrl })
+  try {
+    const store = new Store(database.db, Date.now)
+    const tokens: string[] = []
+    for (let i = 0; i < USERS; i++) {
+      const user = newUserRecord('139' + String(10_000_000 + i).slice(-8), Date.now(), defaultConfig)
+      await store.insertUser(user)
+      tokens.push((await store.issueTokens(user.id)).token)
+    }
+    return tokens
+  } finally {
+    await database.close()
+  }
+}
+
+async function fill(server: Server) {
+  let next = 0
+  await Promise.all(
+    Array.from({ length: CONCURRENCY }, async () => {
+      while (next < STORED) {
+        const n = next++
+        if (!(await calls.save(server.url, server.tokens[n % USERS]))) throw new Error('a save failed while filling')
+      }
+    }),
+  )
+}
+
+console.log(`bench:workers: ${machine()}`)
+const cluster = startCluster()
+const folder = mkdtempSync(join(tmpdir(), 'rekivo-bench-workers-'))
+const servers: Server[] = []
+try {
+  for (const processes of PROCESSES) {
+    const databaseUrl = await freshDatabase(cluster.url, `rekivo_bench_w${processes}`)
+    const started = await startServer(databaseUrl, processes, folder)
+    const server = { processes, ...started, tokens: await sessions(databaseUrl) }
+    servers.push(server)
+    await fill(server)
+    console.log(`REKIVO_WORKERS=${processes}: listening, ${STORED} receipts stored`)
+  }
+  const results = new Map<string, LoadResult[]>()
+  for (let round = 1; round <= ROUNDS; round++) {
+    for (const path of ['list', 'save']) {
+      for (const server of servers) {
+        const r = await load({ url: server.url, path, tokens: server.tokens, concurrency: CONCURRENCY, ms: MS })
+        const key = `${path} ${server.processes}`
+        results.set(key, [...(results.get(key) ?? []), r])
+        console.log(
+          `round ${round} ${path.padEnd(5)} REKIVO_WORKERS=${server.processes}  ${fmt(r.rps)} req/s  p50 ${fmt(r.p50, 1)} ms  p99 ${fmt(r.p99, 1)} ms` +
+            (r.failed ? `  (${r.failed} failed)` : ''),
+        )
+      }
+    }
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+  console.log(`\nmedian of ${ROUNDS} rounds, concurrency ${CONCURRENCY}, ${MS} ms each (${machine()}):`)
+  console.log('path   processes    req/s   p50 ms   p99 ms   × 1 process')
+  for (const path of ['list', 'save']) {
+    const one = median(results.get(`${path} 1`)!.map((r) => r.rps))
+    for (const processes of PROCESSES) {
+      const rs = results.get(`${path} ${processes}`)!
+      const rps = median(rs.map((r) => r.rps))
+      console.log(
+        `${path.padEnd(7)}${String(processes).padEnd(10)}${fmt(rps)}  ${fmt(median(rs.map((r) => r.p50)), 1)}  ${fmt(median(rs.map((r) => r.p99)), 1)}   ${(rps / one).toFixed(2)}`,
+      )
+    }
+  }
+} finally {
+  for (const s of servers) s.child.kill('SIGTERM')
+  await new Promise((r) => setTimeout(r, 1500))
+  cluster.stop()
+  rmSync(folder, { recursive: true, force: true })
+}

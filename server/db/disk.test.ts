@@ -1,0 +1,97 @@
+// A full disk under the embedded database: changes are refused with a clear message, reads go on, changes are
+// taken again once room is freed, and a start on the full disk says why and ends. On a small tmpfs of the test's
+// own (CI runs as root); skipped where mounting is not allowed.
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, describe, expect, test } from 'vitest'
+import { signInOver, startServerProcess, type ServerProcess } from '../testing-processes'
+import { DISK_FULL } from './faults'
+import { isChange } from './disk'
+
+const root = mkdtempSync(join(tmpdir(), 'rekivo-disk-'))
+afterAll(() => rmSync(root, { recursive: true, force: true }))
+const mount = (dir: string, size: string) => execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', dir], { stdio: 'pipe' })
+const unmount = (dir: string) => execFileSync('umount', ['-l', dir], { stdio: 'pipe' })
+
+const why = (() => {
+  // the embedded database's own: the PostgreSQL run (DATABASE_URL) has nothing to add
+  if (process.env.DATABASE_URL) return 'the embedded database is tested in the other run'
+  const probe = join(root, 'probe')
+  mkdirSync(probe)
+  try {
+    mount(probe, '1m')
+    unmount(probe)
+    return null
+  } catch (err) {
+    return `mounting a tmpfs is not allowed here (${String((err as { stderr?: Buffer }).stderr ?? err).trim()})`
+  }
+})()
+if (why) console.log(`full disk test skipped: ${why}`)
+
+test.each([
+  ['select 1', false],
+  ['begin', false],
+  ['commit', false],
+  ['select * from users where id = $1 for update', false],
+  ['insert into users values ($1)', true],
+  ['update users set nickname = $1', true],
+  ['delete from users', true],
+  ['with ins as (insert into receipts values ($1) returning id) select * from ins', true],
+  ['with t as (select 1) select * from t', false],
+  ['truncate "users"', true],
+])('%s changes something: %s', (statement, change) => {
+  expect(isChange(statement)).toBe(change)
+})
+
+describe.skipIf(why)('a full disk', () => {
+  test('refuses changes, serves reads, takes changes again once room is freed; a start on it says why', async () => {
+    const disk = join(root, 'disk')
+    mkdirSync(disk)
+    mount(disk, '160m')
+    let server: ServerProcess | null = null
+    const fill = () => {
+      try {
+        execFileSync('dd', ['if=/dev/zero', `of=${join(disk, 'filler')}`, 'bs=1M'], { stdio: 'pipe' })
+      } catch {
+        // ends when the disk is full
+      }
+    }
+    try {
+      const env = { REKIVO_DATA_DIR: join(disk, 'pg') }
+      server = await startServerProcess(env)
+      const headers = await signInOver(server.url, '13800000044')
+      const save = async () => {
+        const res = await fetch(`${server!.url}/rest/repair`, { method: 'POST', headers, body: JSON.stringify({ type: 'car', remark: '满盘' }), signal: AbortSignal.timeout(10_000) })
+        return { status: res.status, ...((await res.json()) as { code: number; msg: string }) }
+      }
+      const read = (path: string) => fetch(server!.url + path, { headers, signal: AbortSignal.timeout(10_000) }).then((r) => r.status)
+      expect((await save()).code).toBe(0)
+
+      fill()
+      for (let i = 0; i < 3; i++) expect(await save()).toMatchObject({ status: 503, msg: DISK_FULL })
+      expect(await read('/rest/anno/version/latest')).toBe(200)
+      expect(await read('/rest/repair/v2?current=1&size=10')).toBe(200)
+      expect(server.output()).toContain('disk full in POST /rest/repair')
+
+      rmSync(join(disk, 'filler'))
+      expect((await save()).code).toBe(0)
+      server.child.kill('SIGTERM')
+      expect(await server.exited).toBe(0)
+      server = null
+
+      fill()
+      const refused = await startServerProcess(env).then(
+        () => null,
+        (err: { code: number; output: string }) => err,
+      )
+      expect(refused?.code).toBe(1)
+      expect(refused?.output).toContain(`the disk of ${join(disk, 'pg')} is full`)
+    } finally {
+      server?.child.kill('SIGKILL')
+      await server?.exited
+      unmount(disk)
+    }
+  }, 90_000)
+})

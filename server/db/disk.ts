@@ -1,0 +1,38 @@
+// Room on the embedded database's disk. PGlite cannot live through a write the disk refuses: once a new WAL file
+// cannot be made, every later statement spins in its engine and the whole server stops answering. So a change is
+// refused while the disk has less than a reserve left (more than a WAL file takes), reads go on, and changes are
+// taken again once room is freed; a start without the reserve is refused.
+import { statfsSync } from 'node:fs'
+
+/** Free room below which changes are refused: two 16 MB WAL files and room for the tables to grow. */
+export const DISK_RESERVE_BYTES = 64 * 1024 * 1024
+
+/** Bytes this process may still write on the disk of `dir` (root may use the blocks kept for root). */
+export function freeBytes(dir: string): number {
+  const s = statfsSync(dir)
+  return (process.getuid?.() === 0 ? s.bfree : s.bavail) * s.bsize
+}
+
+const mb = (bytes: number) => `${Math.floor(bytes / (1024 * 1024))} MB`
+
+export class DiskFull extends Error {
+  readonly code = 'ENOSPC'
+  constructor(dir: string, free: number) {
+    super(`the disk of ${dir} is full: ${mb(free)} free, at least ${mb(DISK_RESERVE_BYTES)} needed`)
+  }
+}
+
+/** Throws `DiskFull` while the disk of `dir` has less than the reserve left. */
+export function ensureRoom(dir: string): void {
+  const free = freeBytes(dir)
+  if (free < DISK_RESERVE_BYTES) throw new DiskFull(dir, free)
+}
+
+const READS = new Set(['select', 'begin', 'commit', 'rollback', 'savepoint', 'release', 'show', 'set'])
+
+/** Whether a statement changes anything (reads and transaction control run on a full disk). */
+export function isChange(statement: string): boolean {
+  const head = /^\s*(\w+)/.exec(statement)?.[1]?.toLowerCase() ?? ''
+  if (head === 'with') return /\b(insert|update|delete|merge)\b/i.test(statement)
+  return !READS.has(head)
+}

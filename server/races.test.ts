@@ -1,0 +1,106 @@
+// Checks that hold when requests come at the same moment. On PGlite statements run one at a time anyway; on a
+// PostgreSQL server (CI's second run) these bursts meet the row locks.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { createSession, createTeam, inParallel, startTestServer, type Session, type TestServer } from './testing'
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer()
+}, 30_000)
+afterAll(() => server.close())
+
+type Answer = { status: number; code: number; msg: string }
+async function request(method: string, path: string, body?: unknown, token?: string): Promise<Answer> {
+  const res = await fetch(server.url + path, {
+    method,
+    headers: { ...(token ? { token: `Bearer ${token}` } : {}), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return { status: res.status, ...((await res.json()) as { code: number; msg: string }) }
+}
+/** Opens n kept-alive connections first, so that a burst's requests are not spread out by the connecting. */
+async function burst<T>(n: number, call: (i: number) => Promise<T>): Promise<T[]> {
+  await inParallel(n, async () => (await fetch(server.url + '/rest/anno/version/latest')).text())
+  return inParallel(n, call)
+}
+/** The data of a GET of the test server. */
+const data = async (path: string, token?: string): Promise<any> =>
+  ((await (await fetch(server.url + path, { headers: token ? { token: `Bearer ${token}` } : {} })).json()) as { data: unknown }).data
+const count = (answers: Answer[], pick: (a: Answer) => boolean) => answers.filter(pick).length
+
+describe('a burst of sign-ins on one number', () => {
+  const mobile = '13800000123'
+  const signIn = (password: string) =>
+    request('POST', '/app/unify/v2/authorization', { account: mobile, password, authType: 'AC', loginChannel: 'ANDROID' })
+  const failures = async () =>
+    (await server.ctx.store.db.selectFrom('smsFailures').selectAll().where('mobile', '=', mobile).execute()).length
+
+  test('records at most 5 wrong codes, and once 5 are, the right code is refused too', async () => {
+    await request('GET', `/anno/mobile/sendCode?mobile=${mobile}`)
+    const { code } = (await data(`/__test/sms?mobile=${mobile}`))
+    const wrong = code === '0000' ? '1111' : '0000'
+    const right = Math.floor(Math.random() * 25)
+    // 25 of the 30 sign-ins a number may make in an hour: the later try below is still let through
+    const answers = await burst(25, (i) => signIn(i === right ? code : wrong))
+
+    expect(await failures()).toBeLessThanOrEqual(5)
+    expect(count(answers, (a) => a.msg === '验证码错误')).toBeLessThanOrEqual(4)
+    const signedIn = count(answers, (a) => a.code === 0)
+    expect(signedIn).toBeLessThanOrEqual(1)
+    // when the right code came after the fifth wrong one, it was refused like every later try
+    if (!signedIn) expect(answers[right].msg).toBe('验证码错误次数过多，请1小时后再试')
+
+    // a later right code is refused while the 5 wrong ones count
+    if ((await failures()) === 5) {
+      await request('POST', '/__test/clock', { ms: 61_000 })
+      await request('GET', `/anno/mobile/sendCode?mobile=${mobile}`)
+      const again = (await data(`/__test/sms?mobile=${mobile}`)).code
+      expect((await signIn(again)).msg).toBe('验证码错误次数过多，请1小时后再试')
+    }
+  })
+})
+
+describe('joins at the same moment', () => {
+  test('10 joins to a team of 3 seats take the 2 free ones', async () => {
+    const captain = await createSession(server.ctx)
+    const teamId = await createTeam(server.ctx, captain)
+    await server.ctx.store.updateUser(captain.user, { teamMaxMember: 3 })
+    const joiners: Session[] = await Promise.all(Array.from({ length: 10 }, () => createSession(server.ctx)))
+    const answers = await burst(10, (i) => request('GET', `/rest/team/member/join?teamId=${teamId}`, undefined, joiners[i].token))
+
+    expect(count(answers, (a) => a.code === 0)).toBe(2)
+    expect(count(answers, (a) => a.msg === '团队成员已满，请联系管理员')).toBe(8)
+    const active = (await server.ctx.store.members(teamId)).filter((m) => m.active)
+    expect(active).toHaveLength(3)
+  })
+})
+
+describe('withdrawals filed at the same moment', () => {
+  test('share no code: one filing goes through, the balance drops once', async () => {
+    const me = await createSession(server.ctx)
+    await request('POST', '/__test/referral-balance', { userId: me.user.id, amount: 300 })
+    await request('POST', '/rest/distribution/withdrawCode', {}, me.token)
+    const { code } = await data(`/__test/withdraw-code?userId=${me.user.id}`)
+    const filing = { amount: 20, manName: '张三', account: 'zs@example.com', channel: 'alipay', code }
+    const answers = await burst(10, () => request('POST', '/rest/distribution/withdraw', filing, me.token))
+
+    expect(count(answers, (a) => a.code === 0)).toBe(1)
+    expect(count(answers, (a) => a.msg === '请先获取验证码')).toBe(9)
+    const balance = await data('/rest/distribution/amount', me.token)
+    expect(balance).toMatchObject({ enableWithdraw: 280, waitPayment: 20 })
+  })
+
+  test('wrong codes at the same moment are counted one after another: the fifth voids the code', async () => {
+    const me = await createSession(server.ctx)
+    await request('POST', '/__test/referral-balance', { userId: me.user.id, amount: 300 })
+    await request('POST', '/rest/distribution/withdrawCode', {}, me.token)
+    const { code } = await data(`/__test/withdraw-code?userId=${me.user.id}`)
+    const wrong = code === '0000' ? '1111' : '0000'
+    const filing = { amount: 20, manName: '张三', account: 'zs@example.com', channel: 'alipay', code: wrong }
+    const answers = await burst(8, () => request('POST', '/rest/distribution/withdraw', filing, me.token))
+
+    expect(count(answers, (a) => a.msg === '验证码错误')).toBe(5)
+    expect(count(answers, (a) => a.msg === '请先获取验证码')).toBe(3)
+    expect((await request('POST', '/rest/distribution/withdraw', { ...filing, code }, me.token)).msg).toBe('请先获取验证码')
+  })
+})
