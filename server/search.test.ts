@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { sql } from 'kysely'
+import { CompiledQuery, sql } from 'kysely'
 import { SEARCHED } from './migrations/2026-12-28-30-search-grams'
 import { call, receiptBody } from './receipt/testing'
 import { searchKeys } from './search'
@@ -152,4 +152,63 @@ test.each(Object.entries(SEARCHED))('the keyword condition on %s can use its ind
     return sql<{ 'QUERY PLAN': string }>`explain select 1 from ${sql.raw(name)} where ${sql.raw(expression)} @> ${['张三']}::text[]`.execute(s.db)
   })
   expect(plan.rows.map((r) => Object.values(r)[0]).join('\n')).toContain(`${name}_search`)
+})
+
+describe('the index finds exactly what the substring test of each text finds', () => {
+  // each table's searched texts, tested as the routes test them: lowered, except a customer's phone
+  const searched: Record<keyof typeof SEARCHED, { table: string; lowered: string[]; asIs?: string[]; fill: [string, string] }> = {
+    receipts: {
+      table: 'receipts',
+      lowered: ['number', 'id', 'customer_name', 'customer_phone', 'remark', 'project_name'],
+      fill: [`created_by, type, created_at, create_time, updated_at, settle_state, send_status, doc`, `$1, 'car', 1, '', 1, 'NO', 'WAIT', '{}'`],
+    },
+    customers: { table: 'customers', lowered: ['name'], asIs: ['phone'], fill: ['owner_id, updated_at', '$1, 1'] },
+    serviceTemplates: { table: 'service_templates', lowered: ['service_name'], fill: ['owner_id, unit_price, used_at', `$1, '0', 1`] },
+    useItems: { table: 'use_items', lowered: ['item'], fill: ['owner_id, field_key, used_at', `$1, 'colour', 1`] },
+  }
+  const words = ['张三丰', '李四', 'VIP 加急', 'Oil Change', '50%_off', 'a_b', '100%', '𠀋字', 'ǅemo', 'ΣΊΣΥΦΟΣ', '13911112222', '张', '']
+  const keywords = ['张', '三', '张三', '三丰', '张三丰', '丰张', '李', 'v', 'vip', 'VIP', 'ViP 加', 'oil c', 'OIL', 'CHANGE', '5', '50',
+    '%', '_', '%_', '0%_o', 'a_', '_b', '𠀋', '𠀋字', 'ǆ', 'ǅe', 'σ', 'ΣΎ', 'ς', '139', '1111', '2222', '字5', '丰李', '四 v']
+
+  test.each(Object.keys(searched) as (keyof typeof SEARCHED)[])('on %s, for keywords of 1, 2 and more characters of any kind', async (kind) => {
+    const { table, lowered, asIs = [], fill } = searched[kind]
+    const columns = [...lowered, ...asIs]
+    const plain = server.ctx.store.db.withoutPlugins()
+    const run = <R>(db: typeof plain, text: string, params: unknown[]) => db.executeQuery<R>(CompiledQuery.raw(text, params)).then((r) => r.rows)
+    // each word in each text, its neighbouring text holding the next word; the keys made unique
+    let n = 0
+    for (const [i, word] of words.entries()) {
+      for (const j of columns.keys()) {
+        n++
+        const row = Object.fromEntries(columns.map((c, k) => [c, k === j ? word : k === j + 1 ? words[(i + 1) % words.length] : '']))
+        row.id = 'id' in row ? `${row.id}#${n}` : `${kind}-${n}`
+        if ('number' in row) row.number += `@${n}`
+        const names = Object.keys(row)
+        await run(plain, `insert into ${table} (${fill[0]}, ${names.join(', ')}) values (${fill[1]}, ${names.map((_, k) => `$${k + 2}`).join(', ')})`, [
+          owner.user.id,
+          ...Object.values(row),
+        ])
+      }
+    }
+    const test = [...lowered.map((c) => `strpos(lower(${c}), $2) > 0`), ...asIs.map((c) => `strpos(${c}, $2) > 0`)].join(' or ')
+    const owner_ = table === 'receipts' ? 'created_by' : 'owner_id'
+    let found = 0
+    for (const keyword of keywords) {
+      const k = keyword.toLowerCase()
+      const want = await run<{ id: string }>(plain, `select id from ${table} where ${owner_} = $1 and (${test}) order by id`, [owner.user.id, k])
+      const got = await server.ctx.store.transaction(async (s) => {
+        await sql`set local enable_seqscan = off`.execute(s.db)
+        const db = s.db.withoutPlugins()
+        // the owner's index put out of reach, so that the plan goes through the search index
+        const where = `${owner_} || '' = $1 and ${SEARCHED[kind]} @> $3::text[] and (${test})`
+        const plan = await run<Record<string, string>>(db, `explain select id from ${table} where ${where}`, [owner.user.id, k, searchKeys(k)])
+        expect(plan.map((r) => Object.values(r)[0]).join('\n')).toContain(`${table}_search`)
+        return run<{ id: string }>(db, `select id from ${table} where ${where} order by id`, [owner.user.id, k, searchKeys(k)])
+      })
+      expect(got, keyword).toEqual(want)
+      found += want.length
+    }
+    // the table of keywords does find rows (most of them several)
+    expect(found).toBeGreaterThan(keywords.length / 2)
+  })
 })
