@@ -59,6 +59,8 @@ interface Running {
   child: ChildProcess
   tokens: string[]
   stored: number
+  /** what the process has printed so far */
+  output: () => string
 }
 
 function launch(c: Contestant, data: string, databaseUrl: string | null): Promise<Running> {
@@ -69,7 +71,12 @@ function launch(c: Contestant, data: string, databaseUrl: string | null): Promis
     env: {
       ...env,
       PORT: '0',
-      REKIVO_TEST_MODE: '1',
+      // as a server runs for its users: no test hooks (in test mode a server on PostgreSQL reads the shared test
+      // clock once per request); the sign-in codes are read from its log, the limits per address raised for the
+      // one address all users call from
+      REKIVO_TEST_MODE: '',
+      REKIVO_SMS_SENDS_PER_ADDRESS: '100000',
+      REKIVO_LOGINS_PER_ADDRESS: '100000',
       REKIVO_DATA_DIR: join(data, 'pg'),
       REKIVO_STATIC_DIR: data,
       DATABASE_URL: databaseUrl ?? '',
@@ -83,7 +90,7 @@ function launch(c: Contestant, data: string, databaseUrl: string | null): Promis
     const seen = (chunk: Buffer) => {
       out += chunk
       const m = /http:\/\/(?:localhost|127\.0\.0\.1):(\d+)\//.exec(out)
-      if (m) done({ c, port: Number(m[1]), child, tokens: [], stored: 0 })
+      if (m) done({ c, port: Number(m[1]), child, tokens: [], stored: 0, output: () => out })
     }
     child.stdout!.on('data', seen)
     child.stderr!.on('data', (chunk) => (out += chunk))
@@ -112,6 +119,16 @@ async function json(port: number, method: string, path: string, body?: unknown) 
   return JSON.parse(r.text()) as { code: number; msg: string; data: any }
 }
 
+/** The sign-in code the server logged for a number. */
+async function codeSent(run: Running, mobile: string): Promise<string> {
+  for (let i = 0; i < 100; i++) {
+    const m = new RegExp(`SMS ${mobile}: 验证码 (\\d+)`).exec(run.output())
+    if (m) return m[1]
+    await new Promise((r) => setTimeout(r, 20))
+  }
+  throw new Error(`${run.c.name}: no code logged for ${mobile}`)
+}
+
 async function signIn(run: Running): Promise<void> {
   if (run.c.kind === 'peer') {
     run.tokens = (await json(run.port, 'POST', '/peer/users', { n: USERS })).data
@@ -120,7 +137,7 @@ async function signIn(run: Running): Promise<void> {
   for (let i = 0; i < USERS; i++) {
     const mobile = '139' + String(10_000_000 + i).slice(-8)
     await json(run.port, 'GET', `/anno/mobile/sendCode?mobile=${mobile}`)
-    const { code } = (await json(run.port, 'GET', `/__test/sms?mobile=${mobile}`)).data
+    const code = await codeSent(run, mobile)
     const r = await json(run.port, 'POST', '/app/unify/v2/authorization', {
       account: mobile,
       password: code,

@@ -21,10 +21,14 @@ export async function up(db: Kysely<any>): Promise<void> {
       select substr(t, i, 2) from generate_series(1, char_length(t) - 1) as i
     ) as grams
   $$`.execute(db)
-  await sql.raw(`create index receipts_search on receipts using gin (${SEARCHED.receipts})`).execute(db)
-  await sql.raw(`create index customers_search on customers using gin (${SEARCHED.customers})`).execute(db)
-  await sql.raw(`create index service_templates_search on service_templates using gin (${SEARCHED.serviceTemplates})`).execute(db)
-  await sql.raw(`create index use_items_search on use_items using gin (${SEARCHED.useItems})`).execute(db)
+  // without GIN's pending list: every search would read that unsorted list through (up to 4 MB), and the embedded
+  // engine, which has no autovacuum, would only empty it inside some unlucky save
+  const index = (name: string, table: string, expression: string) =>
+    sql.raw(`create index ${name} on ${table} using gin (${expression}) with (fastupdate = off)`).execute(db)
+  await index('receipts_search', 'receipts', SEARCHED.receipts)
+  await index('customers_search', 'customers', SEARCHED.customers)
+  await index('service_templates_search', 'service_templates', SEARCHED.serviceTemplates)
+  await index('use_items_search', 'use_items', SEARCHED.useItems)
 }
 
 export async function down(): Promise<void> {
