@@ -182,13 +182,13 @@ export async function buildServer(
 
   // a character the database cannot keep (U+0000, half a surrogate pair) is refused before any route reads it,
   // in the path, the query, the body's texts and its keys
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     const schema = req.routeOptions.schema as Record<string, unknown> | undefined
-    const parts = [['params', req.params], ['querystring', req.query], ['body', Buffer.isBuffer(req.body) ? null : req.body]] as const
-    for (const [part, value] of parts) {
-      const msg = unstorableText(value, schema?.[part])
-      if (msg) throw Object.assign(new Error(msg), { statusCode: 400, refusal: true })
-    }
+    const msg =
+      unstorableText(req.params, schema?.params) ||
+      unstorableText(req.query, schema?.querystring) ||
+      unstorableText(Buffer.isBuffer(req.body) ? null : req.body, schema?.body)
+    done(msg ? Object.assign(new Error(msg), { statusCode: 400, refusal: true }) : undefined)
   })
 
   app.setErrorHandler((err: FastifyError & { refusal?: boolean }, req, reply) => {
