@@ -230,10 +230,16 @@ const samples = new Map<Key, Sample[]>()
 /** A throwaway PostgreSQL cluster (as .ci/postgres.sh makes it), or BENCH_DATABASE_URL. */
 function postgresServer(): { url: string; stop: () => void } {
   if (env.BENCH_DATABASE_URL) return { url: env.BENCH_DATABASE_URL, stop: () => {} }
-  const out = execFileSync('bash', [join(root, '.ci', 'postgres.sh')], {
-    env: { ...env, PGPORT: env.BENCH_PGPORT ?? '55498' },
-    encoding: 'utf8',
-  }).trim()
+  // a port another program holds makes the start fail: a few others are tried
+  let out = ''
+  for (let attempt = 0; !out; attempt++) {
+    const port = env.BENCH_PGPORT ?? String(55_498 + (attempt && Math.floor(Math.random() * 4000)))
+    try {
+      out = execFileSync('bash', [join(root, '.ci', 'postgres.sh')], { env: { ...env, PGPORT: port }, encoding: 'utf8' }).trim()
+    } catch (err) {
+      if (env.BENCH_PGPORT || attempt === 4) throw err
+    }
+  }
   const [url, dir] = out.split(' ')
   return { url, stop: () => execFileSync('bash', [join(root, '.ci', 'postgres.sh'), 'stop', dir]) }
 }
@@ -335,5 +341,9 @@ function table() {
 }
 
 console.log(`nproc ${cpus().length}, load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`)
-for (const engine of ENGINES) await benchEngine(engine)
-table()
+try {
+  for (const engine of ENGINES) await benchEngine(engine)
+} finally {
+  // what was measured before a failure is shown too
+  table()
+}
