@@ -12,19 +12,17 @@ export const SEARCHED = {
 } as const
 
 export async function up(db: Kysely<any>): Promise<void> {
-  // every character and every pair of neighbouring characters of a text, once each; costed as what it is (far
-  // dearer than a substring test), so that the planner takes the index rather than working it out row by row
+  // every character and every pair of neighbouring characters of a text (GIN keeps each key once); costed as what
+  // it is (far dearer than a substring test), so that the planner takes the index rather than working it out row
+  // by row
   await sql`create function search_grams(t text) returns text[] language sql immutable strict parallel safe cost 1000 as $$
-    select coalesce(array_agg(distinct g), '{}') from (
-      select substr(t, i, 1) as g from generate_series(1, char_length(t)) as i
-      union all
-      select substr(t, i, 2) from generate_series(1, char_length(t) - 1) as i
-    ) as grams
+    select string_to_array(t, null) || array(select substr(t, i, 2) from generate_series(1, char_length(t) - 1) as i)
   $$`.execute(db)
-  // without GIN's pending list: every search would read that unsorted list through (up to 4 MB), and the embedded
-  // engine, which has no autovacuum, would only empty it inside some unlucky save
+  // New keys wait in GIN's pending list and go into the index many at a time (a third of the cost of one by one);
+  // every search reads that unsorted list through, so it is kept short (256 kB, not 4 MB: a tenth of a millisecond
+  // to read). The embedded engine has no autovacuum: the save that fills the list moves it into the index.
   const index = (name: string, table: string, expression: string) =>
-    sql.raw(`create index ${name} on ${table} using gin (${expression}) with (fastupdate = off)`).execute(db)
+    sql.raw(`create index ${name} on ${table} using gin (${expression}) with (fastupdate = on, gin_pending_list_limit = 256)`).execute(db)
   await index('receipts_search', 'receipts', SEARCHED.receipts)
   await index('customers_search', 'customers', SEARCHED.customers)
   await index('service_templates_search', 'service_templates', SEARCHED.serviceTemplates)
