@@ -1,6 +1,6 @@
 // Summarises a `node --cpu-prof` profile: the functions with the most self time, and the share of the packages,
 // over the last stretch of whole seconds in which the thread was at least half busy (the load, not the start-up).
-//   node --import tsx scripts/cpu-top.ts <file.cpuprofile> [rows]
+//   [CPU_TOP_SECONDS=n] node --import tsx scripts/cpu-top.ts <file.cpuprofile> [rows]
 import { readFileSync } from 'node:fs'
 
 interface Node { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; hitCount?: number }
@@ -24,6 +24,8 @@ let last = seconds.length - 1
 while (last > 0 && busyAt(last) < 0.5) last--
 let first = last
 while (first > 0 && busyAt(first - 1) >= 0.5) first--
+// CPU_TOP_SECONDS=n: only the last n of them (the last load of a run that had others before it)
+if (Number(process.env.CPU_TOP_SECONDS) > 0) first = Math.max(first, last - Number(process.env.CPU_TOP_SECONDS) + 1)
 clock = 0
 profile.samples.forEach((id, i) => {
   const dt = profile.timeDeltas[i] ?? 0

@@ -1,5 +1,5 @@
 import { get } from 'node:http'
-import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -338,6 +338,7 @@ test('the built app is served with index.html at "/", security headers, compress
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>电子Rekivo</title>')
     writeFileSync(join(dir, 'assets', 'app-1a2b.js'), 'export const x = "' + 'x'.repeat(4000) + '"')
     const { app } = await server({ staticDir: dir })
+    const { app: bigReplies } = await server({ routes: [(scope) => void scope.get('/rest/big', async () => ({ code: 0, msg: '', data: 'x'.repeat(20_000) }))] })
     const index = await app.inject({ url: '/' })
     expect(index.statusCode).toBe(200)
     expect(index.body).toContain('电子Rekivo')
@@ -356,9 +357,14 @@ test('the built app is served with index.html at "/", security headers, compress
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(asset.rawPayload.length).toBeLessThan(1000)
 
+    // a REST reply that fits in the first round trip goes as it is; a larger one compressed
     const rest = await app.inject({ url: '/rest/repair/industryAndTemple', headers: { 'accept-encoding': 'gzip' } })
-    expect(rest.headers['content-encoding']).toBe('gzip')
+    expect(rest.rawPayload.length).toBeGreaterThan(4096)
+    expect(rest.headers['content-encoding']).toBeUndefined()
     expect(rest.headers['cache-control']).toBe('no-store')
+    const big = await bigReplies.inject({ url: '/rest/big', headers: { 'accept-encoding': 'gzip' } })
+    expect(big.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(big.rawPayload).toString())).toEqual({ code: 0, msg: '', data: 'x'.repeat(20_000) })
     const picture = await app.inject({ url: '/receipt/DWQ-tuandui@3x.png' })
     expect(picture.headers['cross-origin-resource-policy']).toBe('cross-origin')
     expect((await app.inject({ url: '/../package.json' })).statusCode).toBe(404)
