@@ -1,4 +1,5 @@
 // Helpers for tests that talk to the stand-in server.
+import { Agent, createServer, request, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
@@ -25,9 +26,21 @@ export interface TestServerOptions {
 /**
  * A server in test mode on a free port. Without a data folder it uses this worker's database (PGlite in
  * memory, or a database of its own on DATABASE_URL), emptied at the start. REKIVO_TEST_LOG=1 shows its log.
+ * With DATABASE_URL and REKIVO_WORKERS=N (N > 1) it is N servers on that database, each request going to the
+ * next one in turn, as N server processes would share it: whatever one keeps that another must see and does
+ * not keep in the database fails a test. `ctx` and `app` are the first one's.
  */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const { app, ctx } = await buildServer({
+  const count = options.dataDir || !process.env.DATABASE_URL ? 1 : Number(process.env.REKIVO_WORKERS || 1)
+  if (Number.isInteger(count) && count > 1) return startServers(count, options)
+  const { app, ctx } = await buildTestServer(options)
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const { port } = app.server.address() as AddressInfo
+  return { url: `http://127.0.0.1:${port}`, ctx, app, close: () => app.close() }
+}
+
+function buildTestServer(options: TestServerOptions, publicOrigins?: string[]) {
+  return buildServer({
     testMode: true,
     dataDir: options.dataDir ?? null,
     databaseUrl: null,
@@ -36,11 +49,54 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     port: 0,
     latestVersion: options.latestVersion,
     staticDir: options.staticDir ?? null,
+    publicOrigins,
     log: process.env.REKIVO_TEST_LOG === '1' ? (line) => console.log(line) : () => {},
   })
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = app.server.address() as AddressInfo
-  return { url: `http://127.0.0.1:${port}`, ctx, app, close: () => app.close() }
+}
+
+/** `count` servers behind one address that hands each request to the next server in turn. */
+async function startServers(count: number, options: TestServerOptions): Promise<TestServer> {
+  const front = createServer()
+  await new Promise<void>((resolve) => front.listen(0, '127.0.0.1', resolve))
+  const { port } = front.address() as AddressInfo
+  const url = `http://127.0.0.1:${port}`
+  // the servers take the front's address as their own (picture addresses, links); app.inject comes as localhost
+  const origins = [url, `http://localhost:${port}`, 'http://localhost']
+  const servers: Awaited<ReturnType<typeof buildServer>>[] = []
+  const ports: number[] = []
+  for (let i = 0; i < count; i++) {
+    const server = await buildTestServer(options, origins)
+    await server.app.listen({ port: 0, host: '127.0.0.1' })
+    servers.push(server)
+    ports.push((server.app.server.address() as AddressInfo).port)
+  }
+  const agent = new Agent({ keepAlive: true })
+  let turn = 0
+  front.on('request', (req, res) => {
+    const onward = request(
+      { host: '127.0.0.1', port: ports[turn++ % ports.length], method: req.method, path: req.url, headers: req.headers, agent },
+      (answer) => {
+        res.writeHead(answer.statusCode!, answer.statusMessage, answer.rawHeaders)
+        answer.pipe(res)
+      },
+    )
+    onward.on('error', () => res.destroy())
+    req.pipe(onward)
+  })
+  return {
+    url,
+    ...servers[0],
+    async close() {
+      await closeFront(front)
+      agent.destroy()
+      for (const s of servers) await s.app.close()
+    },
+  }
+}
+
+function closeFront(front: Server): Promise<void> {
+  front.closeAllConnections()
+  return new Promise((resolve) => front.close(() => resolve()))
 }
 
 export type SessionPatch = Partial<UserRecord> & {

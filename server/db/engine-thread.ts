@@ -57,52 +57,57 @@ async function pump() {
         await run(waiting.shift()!)
         continue
       }
-      // The statements of other connections waiting now, each its own transaction: the reads run at once, and
-      // the changes are committed together, so that one flush to the disk acknowledges them all.
+      // The statements of other connections waiting now, each its own transaction (those that came while
+      // these run wait for the next turn): the reads run at once, and the changes are committed together, so
+      // that one flush to the disk acknowledges them all.
+      const reads: Query[] = []
       const changes: Query[] = []
+      const alone: Query[] = []
       while (waiting[0]?.t === 'q' && !waiting[0].tx) {
         const m = waiting.shift() as Query
-        if (isChange(m.sql)) changes.push(m)
-        else await run(m)
+        if (!isChange(m.sql)) reads.push(m)
+        else if (ALONE.test(m.sql)) alone.push(m)
+        else changes.push(m)
       }
+      for (const m of reads) await run(m)
       if (changes.length === 1) await run(changes[0])
       else if (changes.length > 1) await commitTogether(changes)
+      for (const m of alone) await run(m)
     }
   } finally {
     busy = false
   }
 }
 
+/** statements PostgreSQL runs only outside a transaction block */
+const ALONE = /^\s*(vacuum|reindex|cluster|create\s+(database|tablespace)|drop\s+(database|tablespace)|alter\s+system|(create|drop)\s+index\s+concurrently)\b/i
+
 /**
  * Statements that would each commit on their own, in one transaction: each under a savepoint, so that one that
- * fails is undone alone and answered with its error; the others are answered once the commit is done.
+ * fails is undone alone and answered with its error; the others are answered once the commit is done, and all
+ * of them with the error if it fails. The transaction control goes in the same pass as the statement after it.
  */
 async function commitTogether(changes: Query[]) {
+  const outcomes = new Map<Query, { result?: Result; error?: unknown }>()
   try {
-    await statement('begin', [])
-  } catch {
-    for (const m of changes) await run(m)
-    return
-  }
-  const outcomes: { m: Query; result?: Awaited<ReturnType<typeof statement>>; error?: unknown }[] = []
-  for (const m of changes) {
-    await statement('savepoint together', [])
-    try {
-      outcomes.push({ m, result: await statement(m.sql, m.params) })
-      await statement('release savepoint together', [])
-    } catch (error) {
-      outcomes.push({ m, error })
-      await statement('rollback to savepoint together', [])
-      await statement('release savepoint together', [])
+    let before = 'begin; savepoint together'
+    for (const m of changes) {
+      try {
+        outcomes.set(m, { result: await statement(m.sql, m.params, before) })
+      } catch (error) {
+        outcomes.set(m, { error })
+        await statement('rollback to savepoint together', [])
+      }
+      before = 'release savepoint together; savepoint together'
     }
-  }
-  try {
     await statement('commit', [])
   } catch (error) {
+    // nothing of the group is stored: its transaction control or the commit failed
     await statement('rollback', []).catch(() => {})
-    for (const o of outcomes) if (!o.error) o.error = error
+    for (const m of changes) if (!outcomes.get(m)?.error) outcomes.set(m, { error })
   }
-  for (const { m, result, error } of outcomes) {
+  for (const m of changes) {
+    const { result, error } = outcomes.get(m)!
     if (error || !result) reply({ id: m.id, error: errorOf(error) })
     else reply({ id: m.id, rows: result.rows, affected: result.affectedRows })
   }
@@ -110,12 +115,16 @@ async function commitTogether(changes: Query[]) {
 
 const { serialize } = protocol
 
+type Result = { rows: unknown[]; affectedRows?: number }
+
 /**
  * One statement in one pass through the database (parse, bind, execute, sync), its parameters written as text
- * the way the PostgreSQL client does, so both engines read them alike.
+ * the way the PostgreSQL client does, so both engines read them alike; `before`, statements without parameters
+ * run first in the same pass.
  */
-async function statement(sql: string, params: unknown[]) {
+async function statement(sql: string, params: unknown[], before?: string): Promise<Result> {
   const parts = [
+    ...(before ? [serialize.query(before)] : []),
     serialize.parse({ text: sql }),
     serialize.bind({ values: params.map((v) => pgUtils.prepareValue(v)) }),
     serialize.describe({ type: 'P' }),
@@ -130,7 +139,8 @@ async function statement(sql: string, params: unknown[]) {
   }
   const { messages } = await pg.execProtocol(bytes, { syncToFs: false })
   await pg.syncToFs()
-  return parse.parseResults(messages, pg.parsers)[0] ?? { rows: [], affectedRows: 0 }
+  // the statement's own result comes last
+  return parse.parseResults(messages, pg.parsers).at(-1) ?? { rows: [], affectedRows: 0 }
 }
 
 async function run(m: EngineRequest) {
@@ -182,9 +192,17 @@ try {
   const { dataDir } = start
   pg = dataDir ? new PGlite({ ...options, ...(start.flush ? flushedOptions(dataDir) : { dataDir }) }) : new PGlite(options)
   await pg.waitReady
+  // The messages that came together are all taken before the statements run (they wait for the next turn of
+  // the event loop), so that changes of several connections can be committed together.
+  let due = false
   port.on('message', (m: EngineRequest) => {
     waiting.push(m)
-    void pump()
+    if (due) return
+    due = true
+    setImmediate(() => {
+      due = false
+      void pump()
+    })
   })
   reply({ id: 0, rows: [] })
 } catch (err) {

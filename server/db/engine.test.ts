@@ -29,22 +29,39 @@ test('values come back as the PostgreSQL client gives them; an error keeps its P
 
 test('changes waiting together commit together; one that fails is undone alone and answered with its error', async () => {
   await db.deleteFrom('engine_things').execute()
+  // a long read holds the thread, so that the changes after it wait together
+  const long = sql`select count(*) from generate_series(1, 2000000)`.execute(db)
   const ids = [10, 11, 12, 11, 13, 14, 15, 16]
   const outcomes = await Promise.all(
     ids.map((id, i) =>
       db
         .insertInto('engine_things')
         .values({ id, label: `n${i}` })
-        .execute()
+        .returning(sql<string>`txid_current()::text`.as('tx'))
+        .executeTakeFirstOrThrow()
         .then(
-          () => 'ok',
+          (r) => r.tx,
           (err: { code?: string }) => err.code,
         ),
     ),
   )
-  expect(outcomes).toEqual(['ok', 'ok', 'ok', '23505', 'ok', 'ok', 'ok', 'ok'])
+  await long
+  expect(outcomes[3]).toBe('23505')
+  const transactions = new Set(outcomes.filter((o, i) => i !== 3))
+  expect(transactions.size).toBe(1)
   const rows = await db.selectFrom('engine_things').select(['id', 'label']).orderBy('id').execute()
   expect(rows).toEqual([10, 11, 12, 13, 14, 15, 16].map((id) => ({ id, label: `n${ids.indexOf(id)}` })))
+})
+
+test('a statement PostgreSQL runs only on its own is kept out of a group', async () => {
+  const long = sql`select count(*) from generate_series(1, 1000000)`.execute(db)
+  const [, vacuumed] = await Promise.all([
+    db.insertInto('engine_things').values({ id: 30 }).execute(),
+    sql`vacuum engine_things`.execute(db).then(() => 'ok'),
+    db.insertInto('engine_things').values({ id: 31 }).execute(),
+  ])
+  await long
+  expect(vacuumed).toBe('ok')
 })
 
 test("a transaction keeps the other connections' statements out until it ends", async () => {
