@@ -112,8 +112,9 @@ const MIRRORED = ['type', 'customerName', 'customerPhone', 'remark'] as const
 
 export function receiptRow(r: StoredReceipt): Insertable<ReceiptTable> {
   const { fields } = r
-  const rest: Record<string, unknown> = { ...fields }
-  for (const key of MIRRORED) delete rest[key]
+  // copied without the mirrored keys (deleting them would turn the copy into a slow dictionary)
+  const rest: Record<string, unknown> = {}
+  for (const key of Object.keys(fields)) if (!(MIRRORED as readonly string[]).includes(key)) rest[key] = fields[key as keyof ReceiptFields]
   return {
     id: r.id,
     number: r.number,
@@ -155,6 +156,12 @@ export function receiptOfRow(row: Selectable<ReceiptTable>): StoredReceipt {
     histories: StoredHistory[]
     fields: Omit<ReceiptFields, (typeof MIRRORED)[number]>
   }
+  // by assignment: adding keys to a spread copy costs several times as much
+  const fields = Object.assign({}, doc.fields) as ReceiptFields
+  fields.type = row.type
+  fields.customerName = row.customerName
+  fields.customerPhone = row.customerPhone
+  fields.remark = row.remark
   return {
     id: row.id,
     number: row.number,
@@ -174,13 +181,7 @@ export function receiptOfRow(row: Selectable<ReceiptTable>): StoredReceipt {
     deletedBy: row.deletedBy,
     customerSign: doc.customerSign ?? '',
     histories: doc.histories ?? [],
-    fields: {
-      ...doc.fields,
-      type: row.type,
-      customerName: row.customerName,
-      customerPhone: row.customerPhone,
-      remark: row.remark,
-    } as ReceiptFields,
+    fields,
   }
 }
 
@@ -331,27 +332,29 @@ export function present(r: StoredReceipt, options: PresentOptions = {}): Record<
   const { fields } = r
   const t = typeByCode(fields.type)
   const idNumber = options.open ? maskIdNumber(fields.idNumber) : fields.idNumber
-  const extend: Record<string, unknown> = { ...fields.extend, logo: options.logo ?? '' }
+  const extend: Record<string, unknown> = Object.assign({}, fields.extend)
+  extend.logo = options.logo ?? ''
   if (r.customerSign) extend.customerSign = r.customerSign
-  return {
-    ...fields,
-    idNumber,
-    extend,
-    id: r.id,
-    copyId: r.copyId,
-    number: r.number,
-    customerId: options.open ? undefined : r.customerId,
-    customer: { name: fields.customerName, phone: fields.customerPhone, idNumber },
-    settleState: { code: r.settleState, desc: settleTexts[r.settleState] },
-    sendStatus: { code: r.sendStatus, desc: sendTexts[r.sendStatus] },
-    createdBy: r.createdBy,
-    createName: r.createName,
-    createTime: r.createTime,
-    deleteFlag: r.deleteFlag,
-    histories: r.histories.map((h) => ({ type: { code: h.code, desc: historyTexts[h.code] }, createTime: h.createTime })),
-    typeShortName: t?.shortName ?? '',
-    repairType: t ? { id: t.id, code: t.code, name: t.name, shortName: t.shortName } : null,
-  }
+  // the fields, then the record's own keys (a key the fields have keeps its place): built by assignment, as an
+  // object literal that spreads the fields and adds some twenty keys costs twenty times as much
+  const out: Record<string, unknown> = Object.assign({} as Record<string, unknown>, fields)
+  out.idNumber = idNumber
+  out.extend = extend
+  out.id = r.id
+  out.copyId = r.copyId
+  out.number = r.number
+  out.customerId = options.open ? undefined : r.customerId
+  out.customer = { name: fields.customerName, phone: fields.customerPhone, idNumber }
+  out.settleState = { code: r.settleState, desc: settleTexts[r.settleState] }
+  out.sendStatus = { code: r.sendStatus, desc: sendTexts[r.sendStatus] }
+  out.createdBy = r.createdBy
+  out.createName = r.createName
+  out.createTime = r.createTime
+  out.deleteFlag = r.deleteFlag
+  out.histories = r.histories.map((h) => ({ type: { code: h.code, desc: historyTexts[h.code] }, createTime: h.createTime }))
+  out.typeShortName = t?.shortName ?? ''
+  out.repairType = t ? { id: t.id, code: t.code, name: t.name, shortName: t.shortName } : null
+  return out
 }
 
 // ---- filters and totals ----
