@@ -58,6 +58,9 @@ export const test = base.extend<{ server: StandIn }, { standIn: TestServer }>({
 
 export { expect }
 
+/** The budget of a browser test that walks a long flow across many pages; the rest keep the default 30 s. */
+export const LONG_FLOW_MS = 120_000
+
 /** Run once before the browser tests: builds the app into dist/ (E2E_SKIP_BUILD=1 keeps the present build). */
 export default function globalSetup() {
   if (process.env.E2E_SKIP_BUILD === '1') return

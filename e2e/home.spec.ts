@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test'
 import ExcelJS from 'exceljs'
 import { createSession, createTeam } from '../server/testing'
 import { receiptBody } from '../server/receipt/testing'
-import { expect, test, type StandIn } from './fixtures'
+import { expect, LONG_FLOW_MS, test, type StandIn } from './fixtures'
 import { APP, onPage, push, storeLogin } from './helpers'
 import { fill, rest, save, savedId } from './create-helpers'
 
@@ -48,6 +48,7 @@ async function chooseDays(page: Page, first: Date, last: Date) {
 }
 
 test('the main road: sign in, choose a type, complete the header, save, find it with its debt, void it, restore it', async ({ page, server }) => {
+  test.setTimeout(LONG_FLOW_MS)
   await page.goto(APP)
   const home = await onPage(page, 'pages/index/index')
   await expect(home.getByText('简化流程 轻松开收据')).toBeVisible()
@@ -149,6 +150,7 @@ test('export: a captain downloads the chosen member\'s receipts of the period as
   await make(captain.token, '队长的客户', '10')
   await make(one.token, '甲的客户', '20.10')
   await make(one.token, '甲的另一位', '0.20')
+  await rest(server, one.token, 'POST', '/rest/repair', receiptBody({ type: 'refund', customerName: '甲的退款', receivableAmount: '5.55', actualAmount: '1.11' }))
   await make(two.token, '乙的客户', '40')
 
   await storeLogin(page, captain)
@@ -180,19 +182,57 @@ test('export: a captain downloads the chosen member\'s receipts of the period as
   const sheet = book.getWorksheet('账单')!
   const customers: string[] = []
   const amounts: number[] = []
+  const last = sheet.rowCount
   sheet.eachRow((row, n) => {
-    if (n === 1) return
+    if (n === 1 || n === last) return
     customers.push(String(row.getCell(3).value))
     amounts.push(Number(row.getCell(5).value))
   })
-  expect(customers.sort()).toEqual(['甲的另一位', '甲的客户'])
+  expect(customers.sort()).toEqual(['甲的另一位', '甲的客户', '甲的退款'])
   expect(amounts.reduce((a, b) => a + b, 0).toFixed(2)).toBe('20.30')
+  // the row of sums reads as the records tab's totals of the same period and member
+  const heads = (sheet.getRow(1).values as unknown[]).map(String)
+  const sums = sheet.getRow(last)
+  expect(sums.getCell(1).value).toBe('合计')
+  const totals = await rest<Record<string, unknown>>(server, captain.token, 'GET', '/rest/repair/v2/statistical', {
+    start: query.get('start') ?? '',
+    end: query.get('end') ?? '',
+    memberId: one.user.id,
+  })
+  for (const [head, key] of [
+    ['应收金额', 'receivableAmount'],
+    ['实收金额', 'actualAmount'],
+    ['欠款金额', 'arearAmount'],
+    ['应退金额', 'refundableAmount'],
+    ['实退金额', 'actualRefundAmount'],
+    ['待退金额', 'arearRefundAmount'],
+  ])
+    expect(Number(sums.getCell(heads.indexOf(head)).value).toFixed(2), head).toBe(Number(totals[key]).toFixed(2))
 
   await expect(page.getByText('下载成功')).toBeVisible()
-  await page.getByRole('button', { name: '取消' }).last().click()
+  // in a browser the copy goes to the browser's downloads, and opening shows the kept copy: no download, no request
+  await expect(page.getByText('文件已保存至浏览器的下载内容，是否打开?')).toBeVisible()
+  const downloads: string[] = []
+  const asked: string[] = []
+  page.on('download', (d) => downloads.push(d.suggestedFilename()))
+  page.on('request', (r) => {
+    if (r.url().includes('/rest/repair/export')) asked.push(r.url())
+  })
+  await page.getByRole('button', { name: '打开' }).click()
+  const viewer = page.locator('.doc-viewer')
+  await expect(viewer).toContainText('甲的客户')
+  await expect(viewer.locator('tr').last()).toContainText('合计')
+  await expect(viewer.locator('tr').last()).toContainText('20.30')
+  await viewer.getByRole('button', { name: '返回' }).click()
+  await expect(viewer).toHaveCount(0)
   await expect(exp.getByText('全部文件')).toBeVisible()
   await expect(exp.locator('.file-list__row')).toHaveCount(1)
   await expect(exp.locator('.file-list__name')).toHaveText('账单.xlsx')
+  await exp.locator('.file-list__row').click()
+  await expect(viewer).toContainText('甲的另一位')
+  await viewer.getByRole('button', { name: '返回' }).click()
+  expect(downloads).toEqual([])
+  expect(asked).toEqual([])
 })
 
 test('a search finds literally what was typed: "%", "_", quotes and 500 characters', async ({ page, server }) => {

@@ -122,7 +122,7 @@ test('remembered charges: tabs remembered across both pickers, favourite, delete
 })
 
 test('remark templates: create under a type, edit keeps its type, pick', async ({ page, server }) => {
-  await signIn(page, server)
+  const s0 = await signIn(page, server)
   await openPicker(page, '/pages/receipt/choose-remark/choose-remark?type=car', 'receipt-choose-remark')
   const picker = await onPage(page, 'pages/receipt/choose-remark/choose-remark')
   await expect(picker.getByText('当前暂无内容')).toBeVisible()
@@ -133,9 +133,26 @@ test('remark templates: create under a type, edit keeps its type, pick', async (
   await onPage(page, 'pages/receipt/choose-remark/choose-remark')
   await expect(picker.getByText('请于三日内 <b>取车</b> 100%')).toBeVisible()
   await picker.getByRole('tab', { name: '全部' }).click()
-  await picker.getByText('请于三日内 <b>取车</b> 100%').click()
+
+  // edited while "全部" is chosen, the template stays filed under its type
+  const row = picker.locator('.drap-view__row', { hasText: '请于三日内 <b>取车</b> 100%' })
+  await row.getByRole('button', { name: '编辑' }).click()
+  const edit = await onPage(page, 'pages/mine/input/input')
+  await expect(edit.locator('textarea')).toHaveValue('请于三日内 <b>取车</b> 100%')
+  await edit.locator('textarea').fill('请于五日内取车')
+  await edit.getByText('保存').click()
+  await onPage(page, 'pages/receipt/choose-remark/choose-remark')
+  await expect(picker.getByText('请于五日内取车')).toBeVisible()
+  await picker.getByRole('tab', { name: '汽修结算单', exact: true }).click()
+  await expect(picker.locator('.drap-view__row')).toHaveText(['请于五日内取车'])
+  const stored = await page.request.get('/rest/repair/getRemarkTemplate', { headers: { token: 'Bearer ' + s0.token } })
+  const [template] = ((await stored.json()) as { data: { remark: string; repairType: string }[] }).data
+  expect(template.remark).toBe('请于五日内取车')
+  expect(template.repairType).not.toBe('')
+
+  await picker.getByText('请于五日内取车').click()
   await onPage(page, 'pages/index/index')
-  expect(await replies(page)).toEqual([expect.objectContaining({ remark: '请于三日内 <b>取车</b> 100%' })])
+  expect(await replies(page)).toEqual([expect.objectContaining({ remark: '请于五日内取车' })])
 })
 
 test.describe('on a new receipt', () => {
@@ -175,6 +192,9 @@ test.describe('on a new receipt', () => {
 
     await form.locator('[data-key="remark"]').getByRole('button', { name: '选模板' }).click()
     const remarks = await onPage(page, 'pages/receipt/choose-remark/choose-remark')
+    // the picker opens on the laundry tab; this template is filed under no type
+    await expect(remarks.getByRole('tab', { name: '洗衣店取衣单', selected: true })).toBeVisible()
+    await remarks.getByRole('tab', { name: '全部' }).click()
     await remarks.getByText('请凭单取衣').click()
     await onPage(page, 'pages/receipt/create')
     await expect(form.locator('[data-key="remark"]')).toContainText('请凭单取衣')
@@ -234,4 +254,90 @@ test.describe('on a new receipt', () => {
     await expect(official).toHaveAttribute('aria-pressed', 'true')
     await expect(form.locator('.seal-select__picture img')).toHaveAttribute('src', /\/obs\/receipt\/seal\//)
   })
+})
+
+const refusedPickers = [
+  {
+    name: 'charge',
+    url: '/pages/receipt/charges',
+    route: 'pages/receipt/charges',
+    row: '.cell-charge',
+    mark: '.cell-charge__mark',
+    markImg: '.cell-charge__mark img',
+    del: '.cell-charge__delete',
+    seed: (page: Page, token: string) => post(page, token, '/rest/repair/createOrUpdateService', { serviceName: '换机油', unit: '次', unitPrice: '88' }),
+    favourite: '**/rest/repair/dealCollect/**',
+    remove: '**/rest/repair/delServiceTemplate/**',
+  },
+  {
+    name: 'used-value',
+    url: '/pages/receipt/useItem?backText=%E9%A2%9C%E8%89%B2&fieldKey=colour',
+    route: 'pages/receipt/useItem',
+    row: '.cell-charge',
+    mark: '.cell-charge__mark',
+    markImg: '.cell-charge__mark img',
+    del: '.cell-charge__delete',
+    seed: (page: Page, token: string) => post(page, token, '/rest/repair/addUseList', { fieldKey: 'colour', item: '黑色' }),
+    favourite: '**/rest/repair/collectUseList',
+    remove: '**/rest/repair/deleteUseItem/**',
+  },
+  {
+    name: 'customer',
+    url: '/pages/receipt/choose-member/choose-member',
+    route: 'pages/receipt/choose-member/choose-member',
+    row: '.cell-employee',
+    mark: '.cell-employee__mark',
+    markImg: '.cell-employee__mark',
+    del: '.cell-employee__delete',
+    seed: (page: Page, token: string) =>
+      post(page, token, '/rest/repair', { type: 'collection', customerName: '张三', customerPhone: '13800138000', receivableAmount: '1', actualAmount: '1', expenseDetails: [], extend: {} }),
+    favourite: '**/rest/repair/customer/collection',
+    remove: '**/rest/repair/delCustomer/**',
+  },
+]
+
+for (const p of refusedPickers) {
+  test(`the ${p.name} picker undoes a refused favourite and shows again a row whose delete was answered false`, async ({ page, server }) => {
+    const s = await signIn(page, server)
+    await p.seed(page, s.token)
+    await page.route(p.favourite, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '收藏失败', data: null }) }),
+    )
+    await page.route(p.remove, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: false }) }))
+    await page.goto(APP)
+    await onPage(page, 'pages/index/index')
+    await push(page, p.url)
+    const picker = await onPage(page, p.route)
+    const row = picker.locator(p.row)
+    await expect(row).toHaveCount(1)
+    const mark = row.locator(p.markImg)
+    await expect(mark).toHaveAttribute('src', /shoucangshoufei0/)
+    await row.locator(p.mark).click()
+    await expect(page.getByText('收藏失败')).toBeVisible()
+    await expect(mark).toHaveAttribute('src', /shoucangshoufei0/)
+
+    await picker.getByText('编辑').click()
+    await row.locator(p.del).click()
+    await page.getByRole('button', { name: '删除' }).click()
+    await page.waitForTimeout(300)
+    await expect(row).toHaveCount(1)
+    await expect(page.getByText('删除成功')).toHaveCount(0)
+  })
+}
+
+test('a first page that fails leaves the empty state, not a blank list, in the customer and charge pickers', async ({ page, server }) => {
+  await signIn(page, server)
+  await page.route(/\/rest\/repair\/(customer(\?|$)|getRepairServiceTemplate)/, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务器开小差了', data: null }) }),
+  )
+  await page.goto(APP)
+  await onPage(page, 'pages/index/index')
+  await push(page, '/pages/receipt/choose-member/choose-member')
+  const customers = await onPage(page, 'pages/receipt/choose-member/choose-member')
+  await expect(customers.getByText('当前暂无消息内容')).toBeVisible()
+  await page.goBack()
+  await onPage(page, 'pages/index/index')
+  await push(page, '/pages/receipt/charges')
+  const charges = await onPage(page, 'pages/receipt/charges')
+  await expect(charges.getByText('当前暂无相关信息')).toBeVisible()
 })

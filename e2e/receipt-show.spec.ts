@@ -172,15 +172,36 @@ test('a scanned address handed over as q opens its receipt', async ({ page, serv
   await expect(card(page)).toContainText('赵六')
 })
 
-test('"转发微信" sends the receipt and shares its card at once', async ({ page, server }) => {
+test('"转发微信" sends the receipt and copies its share address, which opens that receipt on a second phone', async ({
+  page,
+  context,
+  server,
+  browser,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   const owner = await signIn(page, server)
-  const id = await saveReceipt(server, owner, collectionBody())
+  const other = await saveReceipt(server, owner, collectionBody({ customerName: '别的客户' }))
+  const id = await saveReceipt(server, owner, collectionBody({ customerName: '钱七' }))
   await page.goto(showUrl(id))
   const show = await onPage(page, 'pages/receipt/show')
+  await expect(card(page)).toContainText('钱七')
   await show.getByRole('button', { name: '转发微信' }).tap()
   await expect(page.getByText('已复制链接，请粘贴发送给微信好友')).toBeVisible()
   const status = async () => (await (await fetch(`${server.url}/rest/repair/detail/anno?id=${id}`)).json()).data.sendStatus.code
   await expect.poll(status).toBe('WAIT_SURE')
+  const copied = await page.evaluate(() => navigator.clipboard.readText())
+  expect(copied).toBe(`${server.url}/receipt/maintainqrcode?billId=${id}`)
+
+  // the customer opens the copied address on his own phone, signed out: that receipt, with the customer's toolbar
+  const customer = await browser.newContext({ ...phone, baseURL: undefined })
+  const seen = await customer.newPage()
+  await seen.goto(copied)
+  const shown = await onPage(seen, 'pages/receipt/show')
+  await expect(card(seen)).toContainText('钱七')
+  await expect(card(seen)).not.toContainText('别的客户')
+  await expect(shown.getByRole('button', { name: /本人签收/ })).toBeVisible()
+  expect(other).not.toBe(id)
+  await customer.close()
 })
 
 test('an empty text keeps its line box and a line break in a text starts a new line', async ({ page, server }) => {

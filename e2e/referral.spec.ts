@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { receiptBody } from '../server/receipt/testing'
-import { expect, test } from './fixtures'
+import { expect, phone, test } from './fixtures'
 import { APP, onPage, push, signIn } from './helpers'
 
 async function rest(page: Page, token: string, path: string, init: { method?: string; data?: unknown } = {}) {
@@ -49,6 +49,83 @@ test('the invite poster is painted with a QR code of the invitation address and 
   expect(png.readUInt32BE(16)).toBe(1500)
   await expect(page.getByText('保存成功')).toBeVisible()
   expect(await decodeQr(page, png)).toBe(`${server.url}/receipt/indexqrcode?shareUserId=${session.user.id}`)
+})
+
+test('the invitation reaches the app: "分享邀请" copies the address, and a newcomer who opens the poster\'s code and signs in is counted', async ({
+  page,
+  context,
+  browser,
+  server,
+}) => {
+  test.setTimeout(60_000)
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  const inviter = await signIn(page, server, { nickname: '王师傅' })
+  await page.goto(APP)
+  await onPage(page, 'pages/index/index')
+  await push(page, '/pages/mine/share/index')
+  const invite = await onPage(page, 'pages/mine/share/index')
+  const address = `${server.url}/receipt/indexqrcode?shareUserId=${inviter.user.id}`
+
+  await invite.getByRole('button', { name: '分享邀请' }).click()
+  await expect(page.getByText('已复制链接，请粘贴发送给微信好友')).toBeVisible()
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(address)
+
+  await invite.getByRole('button', { name: '生成海报' }).click()
+  await expect(invite.locator('.save-poster__qr')).toBeVisible()
+  const download = page.waitForEvent('download')
+  await invite.getByRole('button', { name: '保存至相册' }).click()
+  const scanned = await decodeQr(page, readFileSync(await (await download).path()))
+  expect(scanned).toBe(address)
+
+  // a second phone, nobody signed in, opens the scanned address: the home tab keeps the inviter
+  const newcomer = await browser.newContext({ ...phone, baseURL: server.url })
+  const other = await newcomer.newPage()
+  await other.goto(scanned!)
+  await onPage(other, 'pages/index/index')
+  await expect.poll(() => other.evaluate(() => localStorage.getItem('shareUserId'))).toBe(JSON.stringify(inviter.user.id))
+
+  // he signs in with a new number from the mine tab
+  await other.getByRole('tab', { name: '我的' }).click()
+  const mine = await onPage(other, 'pages/index/mine/mine')
+  await mine.getByText('立即登录').click()
+  const login = await onPage(other, 'pages/login/login')
+  await login.getByRole('checkbox').tap()
+  await login.getByRole('button', { name: '手机验证码登录' }).tap()
+  const binding = await onPage(other, 'pages/login/binding-phone/binding-phone')
+  await binding.getByPlaceholder('请输入手机号').fill('13800004444')
+  await binding.locator('.binding-phone__code').tap()
+  await expect(other.getByText('验证码已发送')).toBeVisible()
+  const sms = (await rest(other, '', '/__test/sms?mobile=13800004444')).data
+  await binding.getByPlaceholder('请输入验证码').fill(sms.code)
+  await binding.getByRole('button', { name: '立即绑定' }).tap()
+  await onPage(other, 'pages/index/index')
+  // the home tab reported the arrival and let go of the inviter
+  await expect.poll(() => other.evaluate(() => localStorage.getItem('shareUserId'))).toBe('""')
+  await newcomer.close()
+
+  const data = (await rest(page, inviter.token, '/rest/distribution/invitationData')).data
+  expect(data).toMatchObject({ total: 1, unpaidCount: 1 })
+  const records = (await rest(page, inviter.token, '/rest/distribution/invitationRecord?status=&size=10&current=1')).data.records
+  expect(records).toHaveLength(1)
+})
+
+test('opening one\'s own invitation is refused once: the inviter is let go and not sent again', async ({ page, server }) => {
+  const session = await signIn(page, server)
+  let reports = 0
+  page.on('request', (req) => {
+    if (req.url().endsWith('/rest/share/into')) reports++
+  })
+  await page.goto(`/receipt/indexqrcode?shareUserId=${session.user.id}`)
+  await onPage(page, 'pages/index/index')
+  await expect(page.getByText('不能邀请自己')).toBeVisible()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('shareUserId'))).toBe('""')
+  // the home tab shown again sends nothing
+  await page.getByRole('tab', { name: '我的' }).click()
+  await onPage(page, 'pages/index/mine/mine')
+  await page.getByRole('tab', { name: '首页' }).click()
+  await onPage(page, 'pages/index/index')
+  await page.waitForTimeout(500)
+  expect(reports).toBe(1)
 })
 
 test('a withdrawal below the minimum is refused; one above it asks for the SMS code, is filed and lowers the balance', async ({ page, server }) => {

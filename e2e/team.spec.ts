@@ -135,3 +135,53 @@ test('a member sees the captain\'s team without its controls and can leave it', 
   const mine = await rest(page, member.token, '/rest/team')
   expect(mine.data.id).not.toBe(teamId)
 })
+
+test('a captain who deletes his account takes his team with him: his member works on his own, without the captain anywhere', async ({
+  page,
+  browser,
+  server,
+}) => {
+  test.setTimeout(60_000)
+  const captain = await signIn(page, server, { nickname: '孙队长', mobile: '13900005555', teamMaxMember: 2, currentTeamMaxMember: 2 })
+  const shop = await page.request.post('/rest/user/shop', {
+    headers: { token: 'Bearer ' + captain.token },
+    data: { name: '孙记装修', address: '中山路2号', phone: '13900005555', lister: '孙队长', id: null, isDefault: true },
+  })
+  expect((await shop.json()).code).toBe(0)
+  const teamId = (await rest(page, captain.token, '/rest/team')).data.id as string
+
+  // the member's phone: he joined the captain's team
+  const phone = await secondPhone(browser, server)
+  const other = phone.page
+  const member = await createSession(server.ctx, { nickname: '周师傅' })
+  const joined = await other.request.get('/rest/team/member/join?teamId=' + teamId, { headers: { token: 'Bearer ' + member.token } })
+  expect((await joined.json()).code).toBe(0)
+  await storeLogin(other, member)
+  expect((await rest(other, member.token, '/rest/user/shopList')).data).toHaveLength(1)
+
+  // the captain deletes his account on his phone
+  await page.goto(APP)
+  await onPage(page, 'pages/index/index')
+  await push(page, '/pages/mine/about/about')
+  const about = await onPage(page, 'pages/mine/about/about')
+  await about.getByText('注销账号').click()
+  const dialog = page.getByRole('dialog', { name: '温馨提示' })
+  await dialog.getByRole('checkbox').click()
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('注销成功')).toBeVisible()
+
+  // the member's team page shows his own team, without the captain
+  await other.goto(APP)
+  await onPage(other, 'pages/index/index')
+  await push(other, '/pages/mine/team-member/team-member')
+  const team = await onPage(other, 'pages/mine/team-member/team-member')
+  await expect(team.locator('.team-member__title')).toHaveText('周师傅的团队')
+  await expect(team).not.toContainText('13900005555')
+  await expect(team).not.toContainText('孙队长')
+  // no header of the captain, and what he saves now is his own team's
+  expect((await rest(other, member.token, '/rest/user/shopList')).data).toEqual([])
+  const info = (await rest(other, member.token, '/rest/user/info')).data
+  expect(info).toMatchObject({ isCaptain: true })
+  expect(info.currentTeamId).not.toBe(teamId)
+  await phone.context.close()
+})

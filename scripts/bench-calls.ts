@@ -36,6 +36,8 @@ export const calls: Record<string, (base: string, token: string) => Promise<bool
   list: (base, t) =>
     ok(fetch(`${base}/rest/repair/v2?current=1&size=10&start=&end=&keyword=&onlyDebt=false&customerId=&type=&memberId=`, { headers: headers(t) })),
   save: (base, t) => ok(fetch(`${base}/rest/repair`, { method: 'POST', headers: headers(t), body: JSON.stringify(receipt()) })),
+  // answered without the database: its slowest answers are the longest holds of the request thread
+  version: (base) => ok(fetch(`${base}/rest/anno/version/latest`)),
   export: async (base, t) => {
     const r = await fetch(`${base}/rest/repair/v2/export`, { method: 'POST', headers: headers(t), body: '{}' })
     const bytes = await r.arrayBuffer()
@@ -47,6 +49,8 @@ export interface LoadResult {
   rps: number
   p50: number
   p99: number
+  /** the slowest call */
+  max: number
   failed: number
   calls: number
 }
@@ -76,7 +80,7 @@ export async function load(job: Omit<LoadJob, 'offset'>, threads = 4): Promise<L
   const seconds = Math.max(...parts.map((p) => p.ms)) / 1000
   const times = parts.flatMap((p) => p.times).sort((a, b) => a - b)
   const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN
-  return { rps: times.length / seconds, p50: at(0.5), p99: at(0.99), failed: parts.reduce((s, p) => s + p.failed, 0), calls: times.length }
+  return { rps: times.length / seconds, p50: at(0.5), p99: at(0.99), max: times.at(-1) ?? NaN, failed: parts.reduce((s, p) => s + p.failed, 0), calls: times.length }
 }
 
 export const fmt = (n: number, d = 0) => n.toFixed(d).padStart(7)

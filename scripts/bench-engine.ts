@@ -1,8 +1,9 @@
 // npm run bench:engine — the embedded database (PGlite) under load, this checkout beside BENCH_COMPARE (the folder
 // of another checkout, e.g. the landed one), the two taking turns within each round: the receipt list and the
 // save at concurrency 50, then the list at concurrency 10 alone and while one client exports a spreadsheet of
-// 2 000 receipts over and over. Each server is a process of its own on a fresh data folder. Bounded: BENCH_ROUNDS
-// (3) rounds of BENCH_MS (4000) ms per measure; traffic to 127.0.0.1 only.
+// 2 000 receipts over and over, and the version path (no database) alone and beside the exports. Each server is
+// a process of its own on a fresh data folder. Bounded: BENCH_ROUNDS (3) rounds of BENCH_MS (4000) ms per
+// measure; traffic to 127.0.0.1 only.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { cpus, loadavg, tmpdir } from 'node:os'
@@ -129,6 +130,16 @@ try {
       note(`export of ${EXPORTED}|${s.name}`, exports)
       console.log(`round ${round} ${'list c10 with exports'.padEnd(22)} ${s.name.padEnd(width)}  ${line(during)}`)
       console.log(`round ${round} ${`export of ${EXPORTED}`.padEnd(22)} ${s.name.padEnd(width)}  ${line(exports)}`)
+      // a path without the database, alone and beside exports: its slowest answer is the longest hold of the
+      // request thread
+      for (const [label, beside] of [['version alone', false], ['version with exports', true]] as const) {
+        const [version] = await Promise.all([
+          load({ url: s.url, path: 'version', tokens: s.tokens, concurrency: 1, ms: MS }, 1),
+          beside ? load({ url: s.url, path: 'export', tokens: s.tokens.slice(0, 1), concurrency: 1, ms: MS }, 1) : null,
+        ])
+        note(`${label}|${s.name}`, version)
+        console.log(`round ${round} ${label.padEnd(22)} ${s.name.padEnd(width)}  ${line(version)}  max ${fmt(version.max, 1)} ms`)
+      }
     }
   }
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -137,7 +148,8 @@ try {
   for (const m of measures) {
     const cells = servers.map((s) => {
       const rs = results.get(`${m}|${s.name}`)!
-      return `${s.name}: ${fmt(median(rs.map((r) => r.rps)))} req/s p50 ${fmt(median(rs.map((r) => r.p50)), 1)} p99 ${fmt(median(rs.map((r) => r.p99)), 1)}`
+      const max = m.startsWith('version') ? ` max ${fmt(median(rs.map((r) => r.max)), 1)}` : ''
+      return `${s.name}: ${fmt(median(rs.map((r) => r.rps)))} req/s p50 ${fmt(median(rs.map((r) => r.p50)), 1)} p99 ${fmt(median(rs.map((r) => r.p99)), 1)}${max}`
     })
     const ratio =
       servers.length > 1

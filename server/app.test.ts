@@ -209,6 +209,17 @@ describe('version and test mode', () => {
     expect(await latest()).toBe('1.0.0')
   })
 
+  test('the test clock and token ageing take only a number of 0 to a century, and refuse anything else with 400', async () => {
+    const { app } = await server({ testMode: true })
+    for (const url of ['/__test/clock', '/__test/age-tokens']) {
+      for (const ms of [{ toString: 'x' }, { valueOf: 5 }, [1], -1, 1e308, 'abc', null]) {
+        const res = await app.inject({ method: 'POST', url, payload: { ms } })
+        expect([url, ms, res.statusCode, res.json().msg]).toEqual([url, ms, 400, 'ms 须为0到一百年之间的毫秒数'])
+      }
+      expect((await app.inject({ method: 'POST', url, payload: { ms: '1000' } })).json().code).toBe(0)
+    }
+  })
+
   test.each(['/__test/reset', '/__test/version', '/__test/clock'])('%s does not exist outside test mode', async (url) => {
     const { app, ctx } = await server()
     const { user } = await createSession(ctx)

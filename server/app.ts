@@ -186,7 +186,7 @@ export async function buildServer(
   app.addHook('preValidation', (req, _reply, done) => {
     const schema = req.routeOptions.schema as Record<string, unknown> | undefined
     const msg =
-      unstorableText(req.params, schema?.params) ||
+      unstorableText(req.params, schema?.params, '请求地址') ||
       unstorableText(req.query, schema?.querystring) ||
       unstorableText(Buffer.isBuffer(req.body) ? null : req.body, schema?.body)
     done(msg ? Object.assign(new Error(msg), { statusCode: 400, refusal: true }) : undefined)

@@ -50,15 +50,31 @@ test('every route is fed such values', () => {
   expect(routes.length).toBeGreaterThan(100)
 })
 
-test('a NUL in the path or the query of any route is refused with 400 naming the field', async () => {
+test('a NUL in the path, a query value or a query key of any route is refused with 400 naming the field', async () => {
   const wrong: string[] = []
   for (const r of routes) {
     const query = new URLSearchParams(Object.fromEntries([...r.query, 'id', 'mobile'].map((k) => [k, BAD.nul])))
-    const tries = [`${path(r.url)}?${query}`]
+    const tries = [`${path(r.url)}?${query}`, `${path(r.url)}?${encodeURIComponent(`k${BAD.nul}`)}=1`]
     if (/[:*]/.test(r.url)) tries.push(path(r.url, BAD.nul))
     for (const url of tries) {
       const res = await send(r.method, url, r.method === 'GET' ? undefined : {})
       if (res.statusCode !== 400 || !res.json().msg.endsWith('含有无法保存的字符')) wrong.push(`${r.method} ${url}: ${res.statusCode} ${res.body}`)
+    }
+  }
+  expect(wrong).toEqual([])
+})
+
+// a query is bytes: half of a surrogate pair (its three UTF-8 bytes, as some encoders write it) arrives as U+FFFD
+test.each([
+  ['a lone high surrogate', '%ED%A0%80'],
+  ['a lone low surrogate', '%ED%B0%80'],
+])('%s in a query value or key of any route never answers 500', async (_, bad) => {
+  const wrong: string[] = []
+  for (const r of routes) {
+    const values = [...r.query, 'id', 'mobile'].map((k) => `${encodeURIComponent(k)}=a${bad}b`).join('&')
+    for (const url of [`${path(r.url)}?${values}`, `${path(r.url)}?k${bad}=1`]) {
+      const res = await send(r.method, url, r.method === 'GET' ? undefined : {})
+      if (res.statusCode >= 500) wrong.push(`${r.method} ${url}: ${res.statusCode} ${res.body}`)
     }
   }
   expect(wrong).toEqual([])
@@ -92,11 +108,16 @@ test.each([
   expect(res.json()).toMatchObject({ code: 400, msg })
 })
 
-test('the open receipt view and the object store refuse a NUL in their address', async () => {
-  for (const url of ['/rest/repair/detail/anno?id=a%00b', '/obs/receipt/a%00b.png', '/receipt/a%00b.png']) {
-    const res = await app.inject({ url })
-    expect(res.statusCode, url).toBe(400)
-  }
+test.each([
+  ['/rest/repair/detail/anno?id=a%00b', '收据含有无法保存的字符'],
+  ['/rest/repair/detail/anno?id=1&a%00=1', '请求参数的字段名“a�”含有无法保存的字符'],
+  ['/obs/receipt/a%00b.png', '请求地址含有无法保存的字符'],
+  ['/receipt/a%00b.png', '请求地址含有无法保存的字符'],
+  ['/rest/repair/v2%00?current=1', '请求地址含有无法保存的字符'],
+])('the open paths refuse a NUL in their address: %s', async (url, msg) => {
+  const res = await app.inject({ url })
+  expect(res.statusCode, url).toBe(400)
+  expect(res.json()).toMatchObject({ code: 400, msg })
 })
 
 test.each([

@@ -104,3 +104,17 @@ describe('withdrawals filed at the same moment', () => {
     expect((await request('POST', '/rest/distribution/withdraw', { ...filing, code }, me.token)).msg).toBe('请先获取验证码')
   })
 })
+
+describe('refreshes at the same moment', () => {
+  test('one refresh token gives one new pair, however many requests show it at once', async () => {
+    const me = await createSession(server.ctx)
+    const answers = await burst(10, () =>
+      fetch(server.url + '/app/unify/refresh', { method: 'POST', headers: { 'R-Authorization': me.refreshToken } }).then(async (r) => ({
+        status: r.status,
+        ...((await r.json()) as { code: number; msg: string }),
+      })),
+    )
+    expect(count(answers, (a) => a.code === 0)).toBe(1)
+    expect(count(answers, (a) => a.status === 401)).toBe(9)
+  })
+})

@@ -162,8 +162,11 @@ export function labelAt(schema: unknown, path: readonly string[]): string | null
   return level.map(flat).find(Boolean) ?? null
 }
 
-/** The refusal of a request value that holds a character the database cannot keep, naming the field. */
-export function unstorableText(value: unknown, schema: unknown): string | null {
+/**
+ * The refusal of a request value that holds a character the database cannot keep, naming the field; `place`
+ * names a field that no schema labels (the path's own parameters, such as a file's name, are "请求地址").
+ */
+export function unstorableText(value: unknown, schema: unknown, place?: string): string | null {
   const found = unstorableAt(value)
   if (!found) return null
   const shown = (k: string) => k.replace(new RegExp(UNSTORABLE.source, 'g'), '�')
@@ -171,7 +174,7 @@ export function unstorableText(value: unknown, schema: unknown): string | null {
     const owner = labelAt(schema, found.path.slice(0, -1)) ?? (found.path.slice(0, -1).map(shown).join('.') || '请求参数')
     return `${owner}的字段名“${shown(found.path.at(-1)!)}”含有无法保存的字符`
   }
-  const label = labelAt(schema, found.path) ?? (found.path.map(shown).join('.') || '请求参数')
+  const label = labelAt(schema, found.path) ?? (place || found.path.map(shown).join('.') || '请求参数')
   return `${label}含有无法保存的字符`
 }
 

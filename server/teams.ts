@@ -139,3 +139,23 @@ export async function grantSeats(store: Store, mobile: string, seats: number): P
     return (await s.user(user.id))!
   })
 }
+
+/**
+ * Ends the team the user leads, inside the caller's transaction: every member goes back to working on his own
+ * with no current team (his own team is made again on first need), and the team, its member list and its
+ * invitations go. What the members made in it stays theirs.
+ */
+export async function endTeam(store: Store, captainId: string): Promise<void> {
+  const team = await store.db.selectFrom('teams').select('id').where('userId', '=', captainId).forUpdate().executeTakeFirst()
+  if (!team) return
+  // the members' own seats, as they count in their own teams
+  await store.db
+    .updateTable('users')
+    .set((eb) => ({ currentTeamId: null, isCaptain: true, currentTeamMaxMember: eb.ref('teamMaxMember') }))
+    .where('currentTeamId', '=', team.id)
+    .where('id', '<>', captainId)
+    .execute()
+  await store.db.deleteFrom('teamInvites').where('teamId', '=', team.id).execute()
+  await store.db.deleteFrom('teamMembers').where('teamId', '=', team.id).execute()
+  await store.db.deleteFrom('teams').where('id', '=', team.id).execute()
+}

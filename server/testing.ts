@@ -28,7 +28,8 @@ export interface TestServerOptions {
  * memory, or a database of its own on DATABASE_URL), emptied at the start. REKIVO_TEST_LOG=1 shows its log.
  * With DATABASE_URL and REKIVO_WORKERS=N (N > 1) it is N servers on that database, each request going to the
  * next one in turn, as N server processes would share it: whatever one keeps that another must see and does
- * not keep in the database fails a test. `ctx` and `app` are the first one's.
+ * not keep in the database fails a test (what a module keeps for the whole process they share; the tests that
+ * start server processes run N real ones). `ctx` and `app` are the first one's.
  */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const count = options.dataDir || !process.env.DATABASE_URL ? 1 : Number(process.env.REKIVO_WORKERS || 1)

@@ -1,5 +1,7 @@
 import type { ServerConfig } from './context'
-import type { UserRecord } from './store'
+import type {} from './mine/tables'
+import type { Store, UserRecord } from './store'
+import { endTeam } from './teams'
 import { randomToken } from './tokens'
 
 /**
@@ -36,4 +38,32 @@ export function publicUser(u: UserRecord) {
     teamMaxMember: u.teamMaxMember,
     currentTeamMaxMember: u.currentTeamMaxMember,
   }
+}
+
+/**
+ * Deletes an account in one transaction: his team ends (its members back on their own), his headers, seals,
+ * logos, payee and made seal pictures, his seats in other teams, his commission orders, what the mine-tab
+ * services keep of him, his sign-ins and the user record. Receipts stay under the deleted id, which no one
+ * can sign in as again; commission orders of an inviter stay with that inviter.
+ */
+export async function deleteAccount(store: Store, userId: string): Promise<void> {
+  await store.transaction(async (s) => {
+    const { db } = s
+    // locks in one order, the user's row before his team's; a second deletion of him waits here
+    await db.selectFrom('users').select('id').where('id', '=', userId).forUpdate().executeTakeFirst()
+    await endTeam(s, userId)
+    await db.deleteFrom('teamMembers').where('userId', '=', userId).execute()
+    await db.deleteFrom('shops').where('ownerId', '=', userId).execute()
+    await db.deleteFrom('seals').where('ownerId', '=', userId).execute()
+    await db.deleteFrom('listers').where('userId', '=', userId).execute()
+    await db.deleteFrom('madeSeals').where('userId', '=', userId).execute()
+    await db.deleteFrom('settleOrders').where('inviterId', '=', userId).execute()
+    for (const t of ['feedbacks', 'updateLogReads', 'invitationShares', 'bonusAccounts', 'withdrawals', 'withdrawCodes'] as const) {
+      await db.deleteFrom(t).where('userId', '=', userId).execute()
+    }
+    await db.deleteFrom('invitations').where((eb) => eb.or([eb('inviteeId', '=', userId), eb('inviterId', '=', userId)])).execute()
+    await db.deleteFrom('accessTokens').where('userId', '=', userId).execute()
+    await db.deleteFrom('refreshTokens').where('userId', '=', userId).execute()
+    await db.deleteFrom('users').where('id', '=', userId).execute()
+  })
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { createSession, startTestServer, storedPicture, type TestServer } from '../testing'
+import { createSession, createTeam, startTestServer, storedPicture, type TestServer } from '../testing'
 import { call, receiptBody } from '../receipt/testing'
 
 let server: TestServer
@@ -19,6 +19,8 @@ async function signInByPhone(mobile: string) {
   return answer.data.token as string
 }
 
+const info = async (token: string) => (await call(server, 'GET', '/rest/user/info', {}, token)).data
+
 describe('account deletion', { timeout: 20_000 }, () => {
   test('ends every sign-in; the same number then signs in as a new user without receipts', async () => {
     const token = await signInByPhone('13900002222')
@@ -33,6 +35,52 @@ describe('account deletion', { timeout: 20_000 }, () => {
     expect(after.mobile).toBe('13900002222')
     const receipts = (await call(server, 'GET', '/rest/repair/v2', { current: 1, size: 10 }, again)).data
     expect(receipts.total).toBe(0)
+  })
+
+  test("a captain's deletion ends his team: the member works on his own, nothing of the captain shows", async () => {
+    const captain = await createSession(server.ctx, { nickname: '队长', mobile: '13900007777' })
+    const member = await createSession(server.ctx, { nickname: '小张' })
+    const teamId = await createTeam(server.ctx, captain, member)
+    const header = { id: null, name: '张记五金', address: '解放路1号', phone: '13900007777', lister: '张三', isDefault: true }
+    expect((await call(server, 'POST', '/rest/user/shop', header, captain.token)).code).toBe(0)
+    const made = (await call(server, 'POST', '/rest/user/madeSeal/person', { url: '张记专用' }, captain.token)).data
+    const seal = { id: null, sealImg: made.seal, isDefault: true, type: 'ELECTRON', name: '张记专用' }
+    expect((await call(server, 'POST', '/rest/user/saveSeal', seal, captain.token)).code).toBe(0)
+    await server.ctx.store.db.insertInto('seals').values({ id: 'logo-1', ownerId: captain.user.id, type: 'LOGO', sealImg: 'x.png', name: '', isDefault: true, createdAt: 1 }).execute()
+    const order = { inviterId: captain.user.id, inviteeId: member.user.id, payAmount: 100, settleAmount: 10 }
+    expect((await call(server, 'POST', '/__test/referral-order', order)).code).toBe(0)
+    // the member works under the captain's header before
+    expect((await call(server, 'GET', '/rest/user/shopList', {}, member.token)).data).toHaveLength(1)
+
+    expect(await call(server, 'POST', '/rest/user/unsubscribe', {}, captain.token)).toMatchObject({ code: 0, data: true })
+
+    expect(await info(member.token)).toMatchObject({ currentTeamId: null, isCaptain: true })
+    expect((await call(server, 'GET', '/rest/user/shopList', {}, member.token)).data).toEqual([])
+    expect((await call(server, 'GET', '/rest/user/seal', { sealType: 'ELECTRON' }, member.token)).data).toEqual([])
+    expect((await call(server, 'GET', '/rest/user/logo', {}, member.token)).data).toEqual([])
+    const team = (await call(server, 'GET', '/rest/team', {}, member.token)).data
+    expect(team).toMatchObject({ userId: member.user.id })
+    expect(team.id).not.toBe(teamId)
+    const list = (await call(server, 'GET', '/rest/team/member', {}, member.token)).data as { userId: string; mobile: string }[]
+    expect(list.map((m) => m.userId)).toEqual([member.user.id])
+    expect((await call(server, 'GET', `/rest/team/${teamId}`, {}, member.token)).code).toBe(404)
+    // a receipt saved now is the member's own, in his own team
+    const saved = (await call(server, 'POST', '/rest/repair', receiptBody(), member.token)).data
+    expect((await server.ctx.store.receipt(String(saved.id ?? saved)))?.teamId).toBe(team.id)
+    // nothing of the captain is left in the tables that held him
+    const db = server.ctx.store.db
+    for (const [table, column] of [['shops', 'ownerId'], ['seals', 'ownerId'], ['settleOrders', 'inviterId'], ['teamMembers', 'userId'], ['teams', 'userId']] as const) {
+      expect(await db.selectFrom(table).select(column).where(column, '=', captain.user.id).execute(), table).toEqual([])
+    }
+  })
+
+  test("a member's deletion takes him off the captain's member list", async () => {
+    const captain = await createSession(server.ctx)
+    const member = await createSession(server.ctx, { mobile: '13900008888' })
+    await createTeam(server.ctx, captain, member)
+    await call(server, 'POST', '/rest/user/unsubscribe', {}, member.token)
+    const list = (await call(server, 'GET', '/rest/team/member', {}, captain.token)).data as { mobile: string }[]
+    expect(list.map((m) => m.mobile)).not.toContain('13900008888')
   })
 
   test('needs a signed-in user', async () => {

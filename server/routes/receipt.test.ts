@@ -4,6 +4,9 @@ import ExcelJS from 'exceljs'
 import { createSession, createTeam, startTestServer, type TestServer } from '../testing'
 import { call, receiptBody } from '../receipt/testing'
 import { parseContact } from '../receipt/parse'
+import { typeByCode } from '../receipt/catalogue'
+
+const typeName = (code: string) => typeByCode(code)?.name ?? code
 
 let server: TestServer
 let owner: Awaited<ReturnType<typeof createSession>>
@@ -494,7 +497,7 @@ describe('export', () => {
     expect(res.headers['content-disposition']).toContain("filename*=UTF-8''%E8%B4%A6%E5%8D%95.xlsx")
     const rows = await sheetRows(res.rawPayload)
     expect(rows[0]).toContain('单号')
-    expect(rows).toHaveLength(2)
+    expect(rows).toHaveLength(3)
     // a text that looks like a formula stays a text
     expect(rows[1][2]).toBe('=HYPERLINK("http://x")')
     expect(rows[1].slice(4, 7)).toEqual([12.5, 2.5, 10])
@@ -508,8 +511,44 @@ describe('export', () => {
       headers: { token: 'Bearer ' + owner.token, 'content-type': 'application/json' },
       payload: JSON.stringify({ start: '', end: '', memberUserId: ['someone-else'] }),
     })
-    expect(await sheetRows(res.rawPayload)).toHaveLength(1)
+    // the heads and the row of sums
+    expect(await sheetRows(res.rawPayload)).toHaveLength(2)
     const anonymous = await server.app.inject({ method: 'GET', url: '/rest/repair/export' })
     expect(anonymous.json()).toMatchObject({ code: 401 })
+  })
+
+  test('refunds have columns of their own, and the last row sums every money column to the records tab\'s totals', async () => {
+    await saved({ receivableAmount: '100.10', actualAmount: '40.05' })
+    await saved({ receivableAmount: '0.20', actualAmount: '0.30' })
+    const settled = await saved({ receivableAmount: '50', actualAmount: '20' })
+    await act('/rest/repair/settle', settled)
+    await saved({ type: 'refund', receivableAmount: '30.33', actualAmount: '10.11' })
+    await saved({ type: 'refund', receivableAmount: '5', actualAmount: '5' })
+    const range = { start: '2000-01-01 00:00:00', end: '2099-12-31 23:59:59' }
+    const res = await server.app.inject({
+      method: 'GET',
+      url: `/rest/repair/export?start=${encodeURIComponent(range.start)}&end=${encodeURIComponent(range.end)}&memberUserId=`,
+      headers: { token: 'Bearer ' + owner.token },
+    })
+    const rows = await sheetRows(res.rawPayload)
+    const heads = rows[0] as string[]
+    const money = ['应收金额', '实收金额', '欠款金额', '应退金额', '实退金额', '待退金额']
+    for (const h of money) expect(heads).toContain(h)
+    const col = (row: unknown[], head: string) => row[heads.indexOf(head)]
+    const body = rows.slice(1, -1)
+    expect(body).toHaveLength(5)
+    const refunds = body.filter((r) => col(r, '收据类型') === typeName('refund'))
+    expect(refunds.map((r) => [col(r, '应退金额'), col(r, '实退金额'), col(r, '待退金额')])).toEqual([
+      [30.33, 10.11, 20.22],
+      [5, 5, 0],
+    ])
+    for (const r of refunds) expect([col(r, '应收金额'), col(r, '实收金额'), col(r, '欠款金额')]).toEqual([undefined, undefined, undefined])
+
+    const sums = rows[rows.length - 1]
+    expect(sums[0]).toBe('合计')
+    const totals = (await call<Record<string, unknown>>(server, 'GET', '/rest/repair/v2/statistical', range, owner.token)).data
+    const keys = ['receivableAmount', 'actualAmount', 'arearAmount', 'refundableAmount', 'actualRefundAmount', 'arearRefundAmount']
+    expect(money.map((h) => Number(col(sums, h)).toFixed(2))).toEqual(keys.map((k) => Number(totals[k]).toFixed(2)))
+    expect(money.map((h) => col(sums, h))).toEqual([150.3, 60.35, 60.05, 35.33, 15.11, 20.22])
   })
 })

@@ -13,6 +13,10 @@ describe('share landing', () => {
     ['/receipt/maintainqrcode?billId=a%26b%3Dc', '/#/pages/receipt/show?billId=a%26b%3Dc'],
     ['/receipt/maintainqrcode?billId=https%3A%2F%2Fevil.test', '/#/pages/receipt/show?billId=https%3A%2F%2Fevil.test'],
     ['/receipt/maintainqrcode', '/#/pages/receipt/show'],
+    ['/receipt/indexqrcode?shareUserId=u7', '/#/pages/index/index?shareUserId=u7'],
+    ['/receipt/indexqrcode?shareUserId=a%26b%3Dc', '/#/pages/index/index?shareUserId=a%26b%3Dc'],
+    ['/receipt/indexqrcode?shareUserId=//evil.test', '/#/pages/index/index?shareUserId=%2F%2Fevil.test'],
+    ['/receipt/indexqrcode', '/#/pages/index/index'],
   ])('%s opens %s of the app', async (url, location) => {
     const res = await app.inject({ url })
     expect(res.statusCode).toBe(302)

@@ -240,8 +240,10 @@ describe('paging, restore and export through the client', () => {
     const book = new ExcelJS.Workbook()
     await book.xlsx.load(bytes)
     const sheet = book.worksheets[0]
-    expect(sheet.rowCount).toBe(2)
+    // heads, the receipt, the row of sums
+    expect(sheet.rowCount).toBe(3)
     expect(sheet.getRow(2).values).toContain('张三')
+    expect(sheet.getRow(3).values).toContain('合计')
   })
 
   test('the catalogue holds every type key of the registry once, each with its pictures', async () => {

@@ -54,7 +54,7 @@ describe('PopInput', () => {
   test('an empty number field with check on warns with the placeholder and stays open', async () => {
     const w = mount(PopInput, { props: { visible: true, placeholder: '请输入金额' } })
     await button(w, '.is-confirm').trigger('click')
-    expect(fb.toasts).toEqual([{ title: '请输入金额', icon: 'none', duration: 1500 }])
+    expect(fb.toasts).toEqual([{ title: '请输入金额', icon: 'warning', duration: 1500 }])
     expect(w.emitted('update:visible')).toBeUndefined()
     expect(w.emitted('click')).toBeUndefined()
   })

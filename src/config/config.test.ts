@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { buildEnv } from './env'
+import { buildEnv, buildFooter, DEFAULT_MAKER, DEFAULT_REGISTRATION_URL } from './env'
 import * as config from './index'
 
 afterEach(() => vi.restoreAllMocks())
@@ -64,4 +64,18 @@ test.each([
   vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua)
   expect(config.channel()).toBe(channel)
   expect(config.platform).toBe('4')
+})
+
+describe("the maker's footer", () => {
+  test.each([
+    [{}, { registration: '', registrationUrl: DEFAULT_REGISTRATION_URL, maker: DEFAULT_MAKER }],
+    [
+      { VITE_MAKER_REGISTRATION: ' 沪ICP备12345678号-2 ', VITE_MAKER_REGISTRATION_URL: 'https://beian.example.test/q', VITE_MAKER_NAME: '某某科技有限公司' },
+      { registration: '沪ICP备12345678号-2', registrationUrl: 'https://beian.example.test/q', maker: '某某科技有限公司' },
+    ],
+    [{ VITE_MAKER_REGISTRATION: '', VITE_MAKER_NAME: '' }, { registration: '', registrationUrl: DEFAULT_REGISTRATION_URL, maker: '' }],
+    [{ VITE_MAKER_REGISTRATION: 'X', VITE_MAKER_REGISTRATION_URL: 'javascript:alert(1)' }, { registration: 'X', registrationUrl: DEFAULT_REGISTRATION_URL, maker: DEFAULT_MAKER }],
+  ])('the settings %j give %j', (vars, footer) => {
+    expect(buildFooter(vars)).toEqual(footer)
+  })
 })

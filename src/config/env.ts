@@ -48,3 +48,29 @@ export function buildEnv(vars: EnvVars, origin: string = appOrigin()): Env {
 export const env: Readonly<Env> = Object.freeze(buildEnv(import.meta.env as EnvVars))
 
 export default env
+
+/** The maker's footer of the mine tab: the site-registration number with its link, and the maker's name. */
+export interface MakerFooter {
+  /** "" draws no registration line */
+  registration: string
+  registrationUrl: string
+  /** "" draws no name line */
+  maker: string
+}
+
+export const DEFAULT_REGISTRATION_URL = 'https://beian.miit.gov.cn/'
+export const DEFAULT_MAKER = '电子Rekivo 版权所有'
+
+/**
+ * The footer from the build's settings. Unlike the addresses, a text set to "" stays empty, so a build can
+ * leave a line out; the registration number has no default, since only the maker can give it. A link that is
+ * not http(s) falls back to the registration authority's page.
+ */
+export function buildFooter(vars: EnvVars): MakerFooter {
+  const url = vars.VITE_MAKER_REGISTRATION_URL?.trim() ?? ''
+  return {
+    registration: vars.VITE_MAKER_REGISTRATION?.trim() ?? '',
+    registrationUrl: /^https?:\/\/[^\s]+$/i.test(url) ? url : DEFAULT_REGISTRATION_URL,
+    maker: vars.VITE_MAKER_NAME === undefined ? DEFAULT_MAKER : vars.VITE_MAKER_NAME.trim(),
+  }
+}

@@ -1,6 +1,6 @@
 // App-wide constants. Addresses and ids are settings of the build (see src/env.d.ts), defaulting to the app's origin.
 import { getSystemInfoSync } from '@/platform/system'
-import { appOrigin, env, setting, withTrailingSlash, withoutTrailingSlash, type EnvVars } from './env'
+import { appOrigin, buildFooter, env, setting, withTrailingSlash, withoutTrailingSlash, type EnvVars, type MakerFooter } from './env'
 
 export { env } from './env'
 
@@ -29,6 +29,9 @@ export const share_maintain_url = shareHost + '/receipt/maintainqrcode'
 export const share_index_url = shareHost + '/receipt/indexqrcode'
 /** host of "/protocol.html" and "/policy.html" */
 export const legalHost = withoutTrailingSlash(setting(vars.VITE_LEGAL_HOST, origin))
+
+/** the maker's footer of the mine tab */
+export const makerFooter: Readonly<MakerFooter> = Object.freeze(buildFooter(vars))
 
 // Update prompt and download dialog
 export const appStoreUrl = setting(vars.VITE_APP_STORE_URL, '')

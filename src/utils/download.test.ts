@@ -182,6 +182,14 @@ describe('saveFile', () => {
     ])
   })
 
+  test('in a browser the dialog names the browser\'s downloads', async () => {
+    const prev = setDownloader({ ...browserDownloader, saveToDownloads: async () => ({ statusCode: 200 }) })
+    restore.push(prev)
+    const temp = await downloaded(EXPORT, { body: 'sheet', type: XLSX })
+    await saveFile(temp, '账单', temp)
+    expect(fb.modals[0].content).toBe('文件已保存至浏览器的下载内容，是否打开?')
+  })
+
   test.each([
     ['its own address', EXPORT],
     ['the temporary file', ''],

@@ -94,6 +94,10 @@ export function downLoadFile(url: string): Promise<DownloadResult> {
 
 const ANDROID_DIR = () => 'Android/data/' + androidPackageId + '/downloads/'
 
+/** Where the dialog says the copy went: the phone's downloads folder, or the browser's downloads. */
+const copyPlace = () =>
+  downloader().inBrowser ? '文件已保存至浏览器的下载内容，是否打开?' : '文件已保存至文件管理器 ' + ANDROID_DIR() + ' 目录，是否打开?'
+
 async function extensionFor(path: string, url: string): Promise<string> {
   const local = readTempFile(path)
   if (local) return extensionOf(local.name) || extensionForType(local.blob.type)
@@ -158,7 +162,7 @@ export async function saveFile(
     // the copy comes from the kept file: a second trip would go without the token, and the REST
     // server refuses an export then, while the dialog below says the copy is there
     copyToDownloads(result.savedFilePath, base + '-' + parseTime(Date.now(), FILE_TIME_PATTERN) + ext)
-    askToOpen(result.savedFilePath, '文件已保存至文件管理器 ' + ANDROID_DIR() + ' 目录，是否打开?')
+    askToOpen(result.savedFilePath, copyPlace())
   }
   return result
 }

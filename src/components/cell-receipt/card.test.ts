@@ -21,6 +21,9 @@ describe('card lines by type', () => {
 
   test.each([
     ['hotel stay range', rec({ type: 'hotel', repairTime: '2026-01-01 10:00:00', expenseDetails: [{ key: 'room', name: '房号', value: '301' }, { key: 'daterange', name: '住宿', value: ['2026-01-02', '2026-01-04'] }] }), '2026-01-02 - 2026-01-04'],
+    ['hotel stay without its end', rec({ type: 'hotel', expenseDetails: [{ key: 'daterange', name: '住宿', value: ['2026-01-02', ''] }] }), '2026-01-02 - '],
+    ['hotel stay without its start', rec({ type: 'hotel', expenseDetails: [{ key: 'daterange', name: '住宿', value: ['', '2026-01-04'] }] }), ' - 2026-01-04'],
+    ['hotel stay with neither date', rec({ type: 'hotel', expenseDetails: [{ key: 'daterange', name: '住宿', value: ['', ''] }] }), ''],
     ['hotel without a stay', rec({ type: 'hotel', repairTime: '2026-01-01 10:00:00', expenseDetails: [] }), ''],
     ['housekeeping start and end without seconds', rec({ type: 'housekeeping', expenseDetails: [{ key: 'b', name: '开始', value: '2026-01-02 08:30:00' }, { key: 'e', name: '结束', value: '2026-01-02 12:00:00' }] }), '2026-01-02 08:30 - 2026-01-02 12:00'],
     ['housekeeping with one entry', rec({ type: 'housekeeping', expenseDetails: [{ key: 'b', name: '开始', value: '2026-01-02 08:30:00' }] }), ''],

@@ -77,11 +77,17 @@ function entries(record: ReceiptRecord): Record<string, unknown>[] {
   return Array.isArray(list) ? list.map((e) => (e && typeof e === 'object' ? (e as Record<string, unknown>) : {})) : []
 }
 
-/** The `value` of an entry; a two-date value is joined by " - ". */
+/** The `value` of an entry; a two-date value is joined by " - ", also when one date is missing. */
 function valueOf(entry: Record<string, unknown> | undefined): string {
   const v = entry?.value
-  if (Array.isArray(v)) return v.map(textOf).filter(Boolean).join(' - ')
+  if (Array.isArray(v)) return pairText(v)
   return textOf(v)
+}
+
+/** Two dates joined by " - " where they stand; nothing when both are missing. */
+export function pairText(v: readonly unknown[]): string {
+  const [start, end] = [textOf(v[0]), textOf(v[1])]
+  return start || end ? `${start} - ${end}` : ''
 }
 
 /** "yyyy-mm-dd hh:MM:ss" without its seconds. */

@@ -191,6 +191,20 @@ describe('inviter', () => {
     expect(getStorageSync('shareUserId')).toBe('')
   })
 
+  test.each([
+    ['oneself', { code: 400, msg: '不能邀请自己' }, ''],
+    ['an inviter who does not exist', { code: 404, msg: '邀请人不存在' }, ''],
+    ['no answer from the server', { errMsg: 'request:fail' }, 'inv42'],
+    ['a server fault', { code: 502, msg: 'x' }, 'inv42'],
+    ['a lost login', { code: 401, msg: '登录已过期' }, 'inv42'],
+  ])('a report refused for %s leaves %j stored', async (_, answer, kept) => {
+    vi.mocked(shareInto).mockImplementation((() => Promise.reject(answer)) as never)
+    await open({ shareUserId: 'inv42' })
+    expect(getStorageSync('shareUserId')).toBe(kept)
+    await showPage()
+    expect(shareInto).toHaveBeenCalledTimes(kept ? 2 : 1)
+  })
+
   test('a malicious shareUserId is ignored', async () => {
     setStorageSync('shareUserId', '')
     await open({ shareUserId: '"><script>alert(1)</script>' }, false)

@@ -8,7 +8,8 @@ const TOAST_MS = 1500
 
 /** `when` "after-toast" opens the sign-in page once the toast has closed; "at-once" opens it with the toast. */
 export function askToSignIn(when: 'after-toast' | 'at-once' = 'after-toast'): void {
-  feedback().showToast({ title: '请先登录', icon: 'none', duration: TOAST_MS })
+  // the pages that wait for the toast warn; the team drawer's is a plain one
+  feedback().showToast({ title: '请先登录', icon: when === 'after-toast' ? 'warning' : 'none', duration: TOAST_MS })
   const go = () => void navigateTo({ url: '/pages/login/login' }).catch(() => undefined)
   if (when === 'at-once') go()
   else clock().setTimeout(go, TOAST_MS)

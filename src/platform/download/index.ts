@@ -25,6 +25,8 @@ export interface DownloadResult {
 }
 
 export interface Downloader {
+  /** the copies go to a browser's downloads, not to a folder of the phone */
+  readonly inBrowser?: boolean
   /** any HTTP status resolves; a transport failure rejects with { errMsg } */
   download(options: DownloadOptions): Promise<DownloadResult>
   /** puts a copy under `fileName` into the user's downloads; resolves with the status of the fetch */
@@ -59,6 +61,7 @@ async function fetchBlob(url: string, header: Record<string, string>, timeout?: 
 const isLocal = (path: string) => /^(blob:|data:|tmp:\/\/|saved:\/\/)/i.test(path)
 
 export const browserDownloader: Downloader = {
+  inBrowser: true,
   async download({ url, header = {}, timeout }) {
     const { reply, type, blob } = await fetchBlob(url, header, timeout)
     const tempFilePath = createTempFile(blob, nameOf(url, reply.header, type))

@@ -115,3 +115,19 @@ test('setFeedback swaps what the helpers reach and hands back its restore', () =
   }
   expect(feedback()).toBe(vantFeedback)
 })
+
+describe('toast kinds', () => {
+  test.each([
+    ['success', 'van-toast--success'],
+    ['error', 'van-toast--fail'],
+    ['warning', 'rk-toast--warning'],
+    ['primary', 'rk-toast--primary'],
+  ] as const)('a %s toast is drawn with its own icon', async (icon, cls) => {
+    showToast({ title: '图片上传中，请等待片刻', icon, duration: 0 })
+    await nextTick()
+    const el = visible('.van-toast')
+    expect(el?.classList.contains(cls)).toBe(true)
+    expect(el?.querySelector('.van-toast__icon')).not.toBeNull()
+    expect(el?.textContent).toContain('图片上传中，请等待片刻')
+  })
+})

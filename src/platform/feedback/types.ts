@@ -1,4 +1,5 @@
-export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+/** The kinds of toast: a plain text, the four kinds of the receipt pages, and a spinner. */
+export type ToastIcon = 'none' | 'success' | 'warning' | 'error' | 'primary' | 'loading'
 
 export interface ToastOptions {
   title: string

@@ -13,16 +13,22 @@ export const TOAST_DURATION = 1500
 const LOADING_Z = 9000
 const TOAST_Z = 9001
 
-const toastType: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
-  none: 'text',
-  success: 'success',
-  error: 'fail',
-  loading: 'loading',
+// the kit has no warning or primary toast: they are text toasts with an icon of their own
+const toastKind: Record<ToastIcon, { type: 'text' | 'success' | 'fail' | 'loading'; icon?: string }> = {
+  none: { type: 'text' },
+  success: { type: 'success' },
+  warning: { type: 'text', icon: 'warning-o' },
+  error: { type: 'fail' },
+  primary: { type: 'text', icon: 'info-o' },
+  loading: { type: 'loading' },
 }
 
 function toast(o: ToastOptions): void {
+  const kind = toastKind[o.icon ?? 'none'] ?? toastKind.none
   vantToast({
-    type: toastType[o.icon ?? 'none'] ?? 'text',
+    type: kind.type,
+    ...(kind.icon ? { icon: kind.icon } : {}),
+    className: 'rk-toast--' + (o.icon ?? 'none'),
     message: o.title,
     forbidClick: !!o.mask,
     duration: o.duration ?? TOAST_DURATION,

@@ -1,4 +1,5 @@
 // What a browser offers in place of the phone's file viewer and downloads folder.
+import { viewKind } from './office'
 
 function clickLink(url: string, setup: (a: HTMLAnchorElement) => void): void {
   const a = document.createElement('a')
@@ -22,14 +23,42 @@ export interface DocumentOpener {
   open(blob: Blob, name: string): Promise<void>
 }
 
-// Types the browser shows by itself; anything else (spreadsheets, Word files) goes to the system as a download.
+// Types the browser shows by itself; spreadsheets and Word files the app shows; anything else goes to the system
+// as a download.
 const VIEWABLE = /^(application\/pdf|image\/(png|jpeg|gif|webp|bmp)|text\/plain)$/
+
+/** Shows a spreadsheet or Word file in the app until its bar's way back; "下载" hands it to the downloads. */
+async function showInApp(blob: Blob, name: string): Promise<void> {
+  // the viewer loads when first asked for
+  const [{ createApp, h }, { readDocument }, { default: DocumentViewer }] = await Promise.all([
+    import('vue'),
+    import('./office'),
+    import('./DocumentViewer.vue'),
+  ])
+  const view = await readDocument(blob, name)
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  const app = createApp({
+    render: () =>
+      h(DocumentViewer, {
+        name,
+        view,
+        onClose: () => {
+          app.unmount()
+          root.remove()
+        },
+        onDownload: () => saveBlobAs(blob, name),
+      }),
+  })
+  app.mount(root)
+}
 
 export const browserOpener: DocumentOpener = {
   async open(blob, name) {
     if (typeof document === 'undefined') throw new Error('no document viewer')
     const type = blob.type.split(';', 1)[0].trim().toLowerCase()
     if (VIEWABLE.test(type)) clickLink(URL.createObjectURL(blob), (a) => (a.target = '_blank'))
+    else if (viewKind(name)) await showInApp(blob, name)
     else saveBlobAs(blob, name)
   },
 }

@@ -6,8 +6,17 @@ export interface Scanner {
   scan(): Promise<ScanResult>
 }
 
-const hasCamera = (): boolean =>
-  typeof navigator !== 'undefined' && !!navigator.mediaDevices && typeof navigator.mediaDevices.getUserMedia === 'function'
+/** Whether the browser offers a camera at all; asked before anything is drawn, so that without one nothing shows. */
+async function hasCamera(): Promise<boolean> {
+  const media = typeof navigator !== 'undefined' ? navigator.mediaDevices : undefined
+  if (!media || typeof media.getUserMedia !== 'function') return false
+  if (typeof media.enumerateDevices !== 'function') return true
+  try {
+    return (await media.enumerateDevices()).some((d) => d.kind === 'videoinput')
+  } catch {
+    return true
+  }
+}
 
 function overlay(): { root: HTMLElement; video: HTMLVideoElement; cancel: HTMLButtonElement } {
   const root = document.createElement('div')
@@ -36,7 +45,7 @@ function overlay(): { root: HTMLElement; video: HTMLVideoElement; cancel: HTMLBu
 /** The camera scanner on @zxing/browser, loaded only when a scan starts. */
 export const cameraScanner: Scanner = {
   async scan() {
-    if (!hasCamera()) return { ok: false, reason: 'no-camera' }
+    if (!(await hasCamera())) return { ok: false, reason: 'no-camera' }
     const [{ BrowserMultiFormatReader }, { BarcodeFormat, DecodeHintType }] = await Promise.all([
       import('@zxing/browser'),
       import('@zxing/library'),

@@ -1,6 +1,6 @@
 // WeChat as the app reaches it: sign-in by authorisation code and sharing a mini-program card.
-// A browser has no WeChat: sign-in reports the app missing (-8), a card goes out through the Web Share API
-// or, without it, as its web address copied to the clipboard.
+// A browser has no WeChat: sign-in reports the app missing (-8), and a card goes out as the web address of
+// what it shares, copied to the clipboard.
 import { feedback } from '@/platform/feedback'
 import { WECHAT_MISSING, type Wechat, type WechatAnswer, type WechatAuth, type WechatError, type WechatProfile, type WechatShare } from './types'
 
@@ -17,8 +17,12 @@ const missingAuth: WechatAuth = {
 async function copyText(text: string): Promise<void> {
   const clip = globalThis.navigator?.clipboard
   if (clip?.writeText) {
-    await clip.writeText(text)
-    return
+    try {
+      await clip.writeText(text)
+      return
+    } catch {
+      // refused (no focus or permission): the older copy command may still work
+    }
   }
   const doc = globalThis.document
   const area = doc.createElement('textarea')
@@ -39,9 +43,23 @@ function isAbort(error: unknown): boolean {
   return !!error && typeof error === 'object' && (error as { name?: string }).name === 'AbortError'
 }
 
+export const SHARE_MANUAL_TITLE = '请复制链接发送给微信好友'
+
+/**
+ * In a browser a card goes out as the web address of what it shares: copied to the clipboard, with a toast
+ * saying so. Where the clipboard refuses (no user gesture left, no secure context), the system share sheet
+ * is tried, and failing that the address is shown so that it can be copied by hand.
+ */
 export const browserShare: WechatShare = {
   async shareCard(card) {
     if (!/^https?:\/\//i.test(card.webUrl)) throw { errMsg: 'shareAppMessage:fail invalid address' } satisfies WechatError
+    try {
+      await copyText(card.webUrl)
+      feedback().showToast({ title: SHARE_COPIED, icon: 'none' })
+      return { method: 'copy' }
+    } catch {
+      // no clipboard: the share sheet, else the address on screen
+    }
     const nav = globalThis.navigator
     if (typeof nav?.share === 'function') {
       try {
@@ -49,16 +67,10 @@ export const browserShare: WechatShare = {
         return { method: 'share' }
       } catch (error) {
         if (isAbort(error)) throw { errMsg: 'shareAppMessage:fail cancel' } satisfies WechatError
-        // a refused share (no user gesture, unsupported data) still leaves the copy
       }
     }
-    try {
-      await copyText(card.webUrl)
-    } catch {
-      throw { errMsg: 'shareAppMessage:fail copy refused' } satisfies WechatError
-    }
-    feedback().showToast({ title: SHARE_COPIED, icon: 'none' })
-    return { method: 'copy' }
+    await feedback().showModal({ title: SHARE_MANUAL_TITLE, content: card.webUrl, showCancel: false, confirmText: '知道了' })
+    return { method: 'manual' }
   },
 }
 

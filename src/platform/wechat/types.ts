@@ -33,12 +33,13 @@ export interface WechatCard {
   /** page path inside the mini program */
   path?: string
   imageUrl?: string
-  /** the web fallback address */
+  /** the web address of what the card shares (a receipt, an invitation, a page): its link and fallback */
   webUrl: string
   miniProgramId?: string
 }
 
-export type ShareResult = { method: 'share' } | { method: 'copy' }
+/** how the card went out: through WeChat or the share sheet, copied, or shown for copying by hand */
+export type ShareResult = { method: 'share' } | { method: 'copy' } | { method: 'manual' }
 
 export interface WechatShare {
   /** resolves when the card went out (or its address was copied); rejects with a WechatError on cancel or failure */

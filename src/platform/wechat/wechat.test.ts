@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { setFeedback } from '@/platform/feedback'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
-import { browserWechat, createWechatDouble, SHARE_COPIED, WECHAT_MISSING } from './index'
+import { browserWechat, createWechatDouble, SHARE_COPIED, SHARE_MANUAL_TITLE, WECHAT_MISSING } from './index'
 
 const card = { title: '电子Rekivo', path: '/pages/mine/team-member/team-invite?teamId=t1', webUrl: 'https://rekivo.test/x?teamId=t1' }
 
@@ -23,28 +23,35 @@ describe('the browser WeChat', () => {
     await expect(browserWechat.getUserProfile('用于授权登录')).rejects.toMatchObject({ errCode: WECHAT_MISSING })
   })
 
-  test('shares a card through the Web Share API where there is one', async () => {
+  test('copies the web address of what is shared and says so, even where a share sheet exists', async () => {
+    const writeText = vi.fn(() => Promise.resolve())
     const share = vi.fn(() => Promise.resolve())
-    vi.stubGlobal('navigator', { ...navigator, share })
+    vi.stubGlobal('navigator', { ...navigator, share, clipboard: { writeText } })
+    await expect(browserWechat.shareCard(card)).resolves.toEqual({ method: 'copy' })
+    expect(writeText).toHaveBeenCalledWith(card.webUrl)
+    expect(share).not.toHaveBeenCalled()
+    expect(fb.toasts).toEqual([{ title: SHARE_COPIED, icon: 'none' }])
+  })
+
+  test('a refused clipboard falls back to the share sheet; a cancel there rejects', async () => {
+    const writeText = vi.fn(() => Promise.reject(new Error('not allowed')))
+    const share = vi.fn(() => Promise.resolve())
+    vi.stubGlobal('document', { ...document, execCommand: () => false, createElement: document.createElement.bind(document), body: document.body })
+    vi.stubGlobal('navigator', { ...navigator, share, clipboard: { writeText } })
     await expect(browserWechat.shareCard(card)).resolves.toEqual({ method: 'share' })
     expect(share).toHaveBeenCalledWith({ title: '电子Rekivo', url: card.webUrl })
     expect(fb.toasts).toEqual([])
-  })
 
-  test('a share the user cancels rejects and copies nothing', async () => {
-    const writeText = vi.fn(() => Promise.resolve())
     const abort = Object.assign(new Error('cancelled'), { name: 'AbortError' })
     vi.stubGlobal('navigator', { ...navigator, share: () => Promise.reject(abort), clipboard: { writeText } })
     await expect(browserWechat.shareCard(card)).rejects.toEqual({ errMsg: 'shareAppMessage:fail cancel' })
-    expect(writeText).not.toHaveBeenCalled()
   })
 
-  test('without the Web Share API it copies the web address and says so', async () => {
-    const writeText = vi.fn(() => Promise.resolve())
-    vi.stubGlobal('navigator', { ...navigator, share: undefined, clipboard: { writeText } })
-    await expect(browserWechat.shareCard(card)).resolves.toEqual({ method: 'copy' })
-    expect(writeText).toHaveBeenCalledWith(card.webUrl)
-    expect(fb.toasts).toEqual([{ title: SHARE_COPIED, icon: 'none' }])
+  test('with neither clipboard nor share sheet the address is shown to copy by hand', async () => {
+    vi.stubGlobal('document', { ...document, execCommand: () => false, createElement: document.createElement.bind(document), body: document.body })
+    vi.stubGlobal('navigator', { ...navigator, share: undefined, clipboard: undefined })
+    await expect(browserWechat.shareCard(card)).resolves.toEqual({ method: 'manual' })
+    expect(fb.modals.at(-1)).toMatchObject({ title: SHARE_MANUAL_TITLE, content: card.webUrl })
   })
 
   test('a card whose web address is not http(s) is refused', async () => {

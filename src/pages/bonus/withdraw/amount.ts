@@ -12,15 +12,23 @@ export function mergeLimits(reply: unknown): WithdrawConfig {
   return { mix: pick(r.mix, 20), max: pick(r.max, 200) }
 }
 
-/** The field's text cleaned: digits and one dot, at most two decimals; a text without a dot as its number. */
-export function cleanAmount(input: string): string | number {
-  let s = String(input ?? '').replace(/[^\d.]/g, '')
+/**
+ * The field's text cleaned: digits and one dot, at most two decimals; a text without a dot as its number,
+ * or, past what a number holds exactly, as its digits without leading zeros (never exponent text).
+ */
+export function cleanAmount(input: string | number): string | number {
+  // a number comes in as its plain decimal digits: String(1e21) would be "1e+21"
+  const raw = typeof input === 'number' ? (toDecimal(input)?.toFixed() ?? '') : String(input ?? '')
+  let s = raw.replace(/[^\d.]/g, '')
   if (s === '.') return ''
   s = s.replace(/\.{2,}/g, '.')
   const dot = s.indexOf('.')
   if (dot >= 0) s = s.slice(0, dot + 1) + s.slice(dot + 1).replace(/\./g, '')
   s = s.replace(/^(\d*\.\d{2})\d+$/, '$1')
-  if (s !== '' && !s.includes('.')) return Number(s)
+  if (s !== '' && !s.includes('.')) {
+    const n = Number(s)
+    return Number.isSafeInteger(n) ? n : s.replace(/^0+(?=\d)/, '')
+  }
   return s
 }
 

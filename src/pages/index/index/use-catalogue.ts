@@ -15,7 +15,6 @@ export function useCatalogue(pane: () => HTMLElement | null) {
   const mainData = shallowRef<ReceiptType[]>([])
   const loading = ref(true)
   const tops = shallowRef<(number | undefined)[]>([])
-  // the first sections fill the screen; the rest follow a moment later, so the first frame is not held up
   const drawnCount = ref(0)
   const drawn = computed(() => data.value.slice(0, drawnCount.value))
 
@@ -34,19 +33,40 @@ export function useCatalogue(pane: () => HTMLElement | null) {
     tops.value = next
   }
 
+  // stars sent and not answered yet: a catalogue that arrives meanwhile shows them as the user set them
+  const pending = new Map<string, boolean>()
+  let generation = 0
+
+  const withStar = (sections: Section[], id: string, collect: boolean): Section[] =>
+    sections.map((g) =>
+      g.types.some((t) => String(t.id) === id) ? { ...g, types: g.types.map((t) => (String(t.id) === id ? { ...t, collect } : t)) } : g,
+    )
+
   async function load(): Promise<void> {
+    const gen = ++generation
     loading.value = true
+    let next: Section[]
     try {
       const res = await industryAndTemple({})
-      data.value = Array.isArray(res.data) ? res.data.map((g) => ({ ...g, types: g.types ?? [] })) : []
+      next = Array.isArray(res.data) ? res.data.map((g) => ({ ...g, types: g.types ?? [] })) : []
     } catch {
+      if (gen === generation) loading.value = false
       return
-    } finally {
-      loading.value = false
     }
-    drawnCount.value = Math.min(FIRST_SECTIONS, data.value.length)
-    await new Promise<void>((resolve) => clock().setTimeout(resolve, 0))
-    drawnCount.value = data.value.length
+    // an older reply never overwrites a newer one
+    if (gen !== generation) return
+    loading.value = false
+    for (const [id, collect] of pending) next = withStar(next, id, collect)
+    const first = data.value.length === 0
+    data.value = next
+    if (first) {
+      // the first sections fill the screen; the rest follow a moment later, so the first frame is not held up
+      drawnCount.value = Math.min(FIRST_SECTIONS, next.length)
+      await new Promise<void>((resolve) => clock().setTimeout(resolve, 0))
+      if (gen !== generation) return
+    }
+    // a reload draws every section at once: fewer would clamp the pane's scroll position
+    drawnCount.value = next.length
     await nextTick()
     measure()
   }
@@ -63,12 +83,20 @@ export function useCatalogue(pane: () => HTMLElement | null) {
     }
   }
 
+  /** The star flips at once; a refusal flips it back, an acceptance reloads the catalogue in place. */
   async function collect(type: Partial<ReceiptType>): Promise<void> {
+    const id = String(type.id ?? '')
+    const value = type.collect !== true
+    pending.set(id, value)
+    data.value = withStar(data.value, id, value)
     try {
-      await collectTemple({ repairId: String(type.id ?? '') })
+      await collectTemple({ repairId: id })
     } catch {
+      pending.delete(id)
+      data.value = withStar(data.value, id, !value)
       return
     }
+    pending.delete(id)
     await load()
   }
 

@@ -1,5 +1,5 @@
 // The menu tables of the mine tab; rows are shown in table order.
-import { receiptIndexBaseUrl } from '@/config'
+import { makerFooter, receiptIndexBaseUrl } from '@/config'
 
 export interface MenuOption {
   id: number
@@ -56,9 +56,5 @@ export const shopSettingOptions = [
   { label: '收款人', value: 'lister', path: '' },
 ] as const
 
-/** The maker's footer. */
-export const footer = {
-  registration: '浙ICP备00000000号-1',
-  registrationUrl: 'https://beian.miit.gov.cn/',
-  maker: '电子Rekivo 版权所有',
-} as const
+/** The maker's footer (build settings; an empty text draws no line). */
+export const footer = makerFooter

@@ -67,6 +67,21 @@ describe('mine tab', () => {
     restore()
   })
 
+  test('the team drawer is placed closed, and a switch made in it refreshes the tab', async () => {
+    const restore = await signedIn()
+    vi.mocked(msg.notReadCount).mockReturnValueOnce(ok(0)).mockReturnValueOnce(ok(4))
+    const w = mountPage(Mine)
+    await openPage()
+    const drawer = w.findComponent({ name: 'LeftTeam' })
+    expect(drawer.exists()).toBe(true)
+    expect(w.find('.left-team').exists()).toBe(false)
+    drawer.vm.$emit('change', { id: 't2', name: '二队' })
+    await flushPromises()
+    expect(msg.notReadCount).toHaveBeenCalledTimes(2)
+    expect(row(w, '更新日志').find('.my-package__dot').exists()).toBe(true)
+    restore()
+  })
+
   test('logout: confirm, "已经退出", signed out, and the home tab 1500 ms later', async () => {
     const restore = await signedIn()
     vi.mocked(msg.notReadCount).mockReturnValue(ok(0))
@@ -86,10 +101,19 @@ describe('mine tab', () => {
     restore()
   })
 
+  test('the footer draws the maker\'s name but no registration line while the build gives no number', async () => {
+    const w = mountPage(Mine)
+    await openPage()
+    expect(w.find('.mine__footer-link').exists()).toBe(false)
+    expect(w.find('.mine__footer').text()).toBe('电子Rekivo 版权所有')
+    expect(w.text()).not.toContain('ICP')
+  })
+
   test.each([
-    ['deletes the account on the server, then signs out', () => ok(true), true],
-    ['keeps the user signed in when the server refuses', () => Promise.reject({ code: 400, msg: '注销失败' }), false],
-  ])('account deletion %s', async (_, reply, deleted) => {
+    ['deletes the account on the server, then signs out', () => ok(true), true, '账户已注销'],
+    ['keeps the user signed in when the server refuses', () => Promise.reject({ code: 400, msg: '注销失败' }), false, null],
+    ['keeps the user signed in and says so when the reply does not confirm it', () => ok(null), false, '注销失败，请稍后再试'],
+  ])('account deletion %s', async (_, reply, deleted, said) => {
     const restore = await signedIn()
     vi.mocked(msg.notReadCount).mockReturnValue(ok(0))
     vi.mocked(user.unsubscribe).mockImplementation(reply as never)
@@ -102,6 +126,7 @@ describe('mine tab', () => {
     expect(user.unsubscribe).toHaveBeenCalledOnce()
     expect(getToken()).toBe(deleted ? '' : 't1')
     expect(fb.toasts.some((t) => t.title === '账户已注销')).toBe(deleted)
+    if (said) expect(fb.toasts.map((t) => t.title)).toContain(said)
     vi.advanceTimersByTime(1500)
     expect(nav.switchTab).toHaveBeenCalledTimes(deleted ? 1 : 0)
     restore()

@@ -69,10 +69,13 @@ describe('recycle bin', () => {
     expect(api.deleteById).not.toHaveBeenCalled()
   })
 
-  test('an empty bin shows "当前暂无信息" without an end marker', async () => {
+  test('an empty bin shows "当前暂无信息" without an end marker and without a top margin', async () => {
     bin = []
     const w = await open()
     expect(w.text()).toContain('当前暂无信息')
     expect(w.find('.recyled__footer').exists()).toBe(false)
+    const style = w.find('.no-data').attributes('style') ?? ''
+    expect(style).toMatch(/padding-top: 0/)
+    expect(style).not.toMatch(/margin-top/)
   })
 })

@@ -107,7 +107,7 @@ describe('invite page', () => {
     await tap(w.findAll('.invite__button')[1]!)
     expect(api.shareInvited).toHaveBeenCalledWith({})
     await flushPromises()
-    expect(wx.shared.at(-1)).toMatchObject({ path: '/pages/index/index?shareUserId=u9', title: '电子Rekivo' })
+    expect(wx.shared.at(-1)).toMatchObject({ path: '/pages/index/index?shareUserId=u9', title: '电子Rekivo', webUrl: share_index_url + '?shareUserId=u9' })
     expect(w.findComponent({ name: 'QRCodeView' }).props('url')).toBe(share_index_url + '?shareUserId=u9')
     restore()
   })

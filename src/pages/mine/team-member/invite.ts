@@ -1,5 +1,6 @@
 // The WeChat invitation card of a team.
 import type { WechatCard } from '@/platform/wechat'
+import { pageWebAddress } from '@/utils/share-address'
 
 export const INVITE_PAGE = '/pages/mine/team-member/team-invite'
 export const CARD_TITLE = '电子Rekivo'
@@ -21,12 +22,11 @@ export interface InviteCardInput {
 export function inviteCard(input: InviteCardInput): WechatCard {
   const invite = input.invite ? `&invite=${encodeURIComponent(input.invite)}` : ''
   const path = `${INVITE_PAGE}?teamId=${encodeURIComponent(String(input.teamId))}${invite}`
-  const base = input.webUrl.replace(/#.*$/, '')
   return {
     title: CARD_TITLE,
     path,
     imageUrl: input.imageUrl,
-    webUrl: `${base}#${path}`,
+    webUrl: pageWebAddress(path, input.webUrl),
     miniProgramId: input.miniProgramId,
   }
 }

@@ -161,7 +161,7 @@ describe('member actions', () => {
       await flushPromises()
     }
     await leave()
-    expect(fb.toasts.at(-1)).toMatchObject({ title: '管理员不能退出自己的团队', icon: 'none' })
+    expect(fb.toasts.at(-1)).toMatchObject({ title: '管理员不能退出自己的团队', icon: 'warning' })
     expect(nav.switchTab).not.toHaveBeenCalled()
     vi.mocked(api.exitTeamMember).mockReturnValueOnce(ok(null))
     await leave()
@@ -216,7 +216,7 @@ describe('the captain\'s team', () => {
     expect(upload).toHaveBeenCalledWith('blob:cropped', { bucket: 'b' })
     expect(w.find('.team-member__picture').attributes('src')).toBe('http://obs/receipt/team.png')
     expect(api.saveMyTeam).toHaveBeenCalledWith({ avatar: 'http://obs/receipt/team.png' })
-    expect(fb.toasts.at(-1)).toMatchObject({ title: '团队头像地址不正确', icon: 'none' })
+    expect(fb.toasts.at(-1)).toMatchObject({ title: '团队头像地址不正确', icon: 'warning' })
   })
 
   test('opening the cropper twice without cropping leaves one listener', async () => {

@@ -25,7 +25,6 @@ function picker(over: Record<string, unknown> = {}) {
     replyEvent: 'charge-selected',
     request: vi.fn(() => Promise.resolve({ code: 0, data: { records: rows.map((r) => ({ ...r })), total: 2 } })),
     favourite: vi.fn(() => Promise.resolve()),
-    revertFavourite: true,
     remove: vi.fn(() => Promise.resolve({ code: 0, msg: '', data: true })),
     deleteText: (row: Record<string, unknown>) => `确定要删除 ${String(row.serviceName)} 吗？`,
     ...over,
@@ -38,10 +37,10 @@ const names = (w: ReturnType<typeof mount>) => w.findAll('.cell-charge__name').m
 
 describe('favourites and deletion are shown at once and undone when the server fails', () => {
   test.each([
-    ['the charge picker flips a failed mark back', true, false],
-    ['the used-value picker keeps it', false, true],
-  ])('%s', async (_, revert, kept) => {
-    const { w } = picker({ favourite: vi.fn(() => Promise.reject(new Error('down'))), revertFavourite: revert })
+    ['a failed mark flips back', () => Promise.reject(new Error('down')), false],
+    ['an accepted mark stays', () => Promise.resolve({ code: 0 }), true],
+  ])('%s', async (_, favourite, kept) => {
+    const { w } = picker({ favourite: vi.fn(favourite) })
     await flushPromises()
     await w.findAll('.cell-charge__mark')[0].trigger('click')
     expect(fb.toasts.map((t) => t.title)).toEqual(['收藏成功'])
@@ -51,7 +50,7 @@ describe('favourites and deletion are shown at once and undone when the server f
 
   test.each([
     ['a failed delete shows the row again', () => Promise.reject(new Error('down')), ['换机油', '洗车'], []],
-    ['a delete answered false keeps it hidden without a toast', () => Promise.resolve({ code: 0, data: false }), ['洗车'], []],
+    ['a delete answered false shows the row again without a toast', () => Promise.resolve({ code: 0, data: false }), ['换机油', '洗车'], []],
     ['a delete answered true hides it with a toast', () => Promise.resolve({ code: 0, data: true }), ['洗车'], ['删除成功']],
   ])('%s', async (_, remove, left, toasts) => {
     const { w } = picker({ remove: vi.fn(remove) })

@@ -83,7 +83,7 @@ describe('the line-item editor', () => {
     expect(nav.opened()).toEqual(['/pages/receipt/charges'])
   })
 
-  test('the scanner fills the code; a browser without camera says so; a cancel changes nothing', async () => {
+  test('the scanner fills the code; no camera and a cancel change nothing and show nothing', async () => {
     const scans = scannerDouble([{ ok: true, text: '6901234567892' }, { ok: false, reason: 'no-camera' }, { ok: false, reason: 'cancel' }])
     swap(setScanner, scans)
     await editor('clothing')
@@ -92,7 +92,7 @@ describe('the line-item editor', () => {
     await click('扫条码')
     await click('扫条码')
     expect(field('货品编号').value).toBe('6901234567892')
-    expect(fb.toasts.map((t) => t.title)).toEqual(['无法使用相机'])
+    expect(fb.toasts).toEqual([])
   })
 
   test('closing one of two editors keeps the listeners of the other', async () => {

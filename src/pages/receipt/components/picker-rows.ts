@@ -1,5 +1,5 @@
 // What the paged pickers do with their rows: load on to the end of the scroll area (and at once while a page does
-// not fill it), and favourite and delete a row at once on screen, undone when the server fails.
+// not fill it), and favourite and delete a row at once on screen, undone unless the server accepts.
 import { nextTick, type Ref } from 'vue'
 import type { ServerReply } from '@/api/types'
 import type { PagedList } from '@/mixins/paged-list'
@@ -26,33 +26,34 @@ export function usePickerRows<T extends Row, F>(list: PagedList<T, F>, scroller:
 
   const rowOf = (id: unknown) => list.rows.find((r) => r.id === id)
 
-  /** Sets the mark at once and says so; `revert` flips it back when the call fails. */
-  function favourite(id: unknown, key: string, value: boolean, send: () => Promise<unknown>, revert: boolean, icon: ToastIcon) {
+  /** Sets the mark at once and says so; a failed call flips it back. */
+  function favourite(id: unknown, key: string, value: boolean, send: () => Promise<unknown>, icon: ToastIcon) {
     const row = rowOf(id)
     if (!row) return
     ;(row as Row)[key] = value
     send().catch((error) => {
       trace(place, 'favourite', error)
       const now = rowOf(id)
-      if (revert && now) (now as Row)[key] = !value
+      if (now) (now as Row)[key] = !value
     })
     showToast({ title: value ? '收藏成功' : '取消成功', icon })
   }
 
-  /** Asks first; the row hides at once and comes back when the call fails. */
+  /** Asks first; the row hides at once and comes back unless the server says it was deleted. */
   async function remove(id: unknown, content: string, send: () => Promise<ServerReply<boolean>>): Promise<void> {
     const answer = await showModal({ title: '提示', content, showCancel: true, confirmText: '删除', confirmColor: '#fa3534' })
     if (!answer.confirm) return
     const row = rowOf(id)
     if (row) (row as Row).isDelete = true
+    let deleted = false
     try {
-      const reply = await send()
-      if (reply?.data === true) showToast({ title: '删除成功', icon: 'success' })
+      deleted = (await send())?.data === true
     } catch (error) {
       trace(place, 'delete', error)
-      const now = rowOf(id)
-      if (now) (now as Row).isDelete = false
     }
+    if (deleted) return showToast({ title: '删除成功', icon: 'success' })
+    const now = rowOf(id)
+    if (now) (now as Row).isDelete = false
   }
 
   return { fillScreen, onScroll, favourite, remove }

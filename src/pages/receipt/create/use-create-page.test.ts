@@ -10,7 +10,7 @@ import { repairDetail } from '@/api/receipt'
 import { getSealList, getSealType, getShopList } from '@/api/shop'
 import { appEvents } from '@/platform/events'
 import { installFeedbackDouble } from '@/test-utils/feedback'
-import { closePage, installNavigation, openPage, pageProvide } from '@/test-utils/navigation'
+import { closePage, installNavigation, openPage, pageProvide, showPage } from '@/test-utils/navigation'
 import { ok } from '@/test-utils/page-test'
 import { useCreatePage } from './use-create-page'
 
@@ -68,6 +68,31 @@ describe('the page-long listeners', () => {
     appEvents.emit('receipt-detail')
     await flushPromises()
     expect(repairDetail).not.toHaveBeenCalled()
+  })
+})
+
+describe('the one-shot seal listener', () => {
+  test('a seal made while the seal editor is open selects its kind; once the page shows again a later one changes nothing', async () => {
+    vi.mocked(getSealType).mockImplementation(() => ok([{ code: 'ELECTRON' }, { code: 'OFFICIAL' }]))
+    const page = mountPage()
+    await openPage({ type: 'car' })
+    const { choice, receipt } = page()
+    choice.currentShowValue.value = 'OFFICIAL'
+    choice.handleConfirmSeal()
+    expect(appEvents.listenerCount('receipt-set-seal')).toBe(1)
+    appEvents.emit('receipt-set-seal')
+    await flushPromises()
+    expect(receipt.form.value.extend.sealType).toBe('2')
+
+    // the editor left without saving: the page shows again and the opening is over
+    choice.sealTypeChange({ ...choice.sealList.value[0] })
+    expect(receipt.form.value.extend.sealType).toBe('1')
+    choice.handleConfirmSeal()
+    await showPage()
+    expect(appEvents.listenerCount('receipt-set-seal')).toBe(0)
+    appEvents.emit('receipt-set-seal')
+    await flushPromises()
+    expect(receipt.form.value.extend.sealType).toBe('1')
   })
 })
 

@@ -115,7 +115,7 @@ describe('saving', () => {
     r.uploading.value = true
     await r.handleClickSure()
     expect(editeRepair).not.toHaveBeenCalled()
-    expect(fb.toasts).toEqual([{ title: '图片上传中，请等待片刻', icon: 'none', duration: 1500 }])
+    expect(fb.toasts).toEqual([{ title: '图片上传中，请等待片刻', icon: 'warning', duration: 1500 }])
   })
 
   test('a refused save leaves the form as it was and can be sent again', async () => {

@@ -168,7 +168,7 @@ export function useReceiptForm(hooks: ReceiptFormHooks) {
   async function handleClickSure(): Promise<void> {
     if (saving || !saveAllowed.value) return
     if (uploading.value) {
-      feedback().showToast({ title: UPLOADING_TEXT, icon: 'none', duration: 1500 })
+      feedback().showToast({ title: UPLOADING_TEXT, icon: 'warning', duration: 1500 })
       return
     }
     saving = true

@@ -99,11 +99,14 @@ describe('items', () => {
   test('the first deletion asks; a cancelled one deletes nothing and the next asks again; after one confirmed, none asks', () => {
     const { form, rows } = rowsOf('car')
     for (const uid of ['a', 'b', 'c']) rows.particularsCreate(item(uid))
+    // the dialog reports its closing first, then the button
     rows.handleDeleteParticular(form.value.expenseDetails[0])
+    rows.closeDelete()
     rows.cancelDelete()
     expect(form.value.expenseDetails).toHaveLength(3)
     rows.handleDeleteParticular(form.value.expenseDetails[0])
     expect(rows.showDeletePopup.value).toBe(true)
+    rows.closeDelete()
     rows.confirmDelete()
     rows.handleDeleteParticular(form.value.expenseDetails[0])
     expect(rows.showDeletePopup.value).toBe(false)

@@ -180,11 +180,19 @@ export function useRowActions(form: Ref<ReceiptForm>, pages: RowPages, editor: (
     showDeletePopup.value = true
   }
 
+  // The dialog reports its closing before the button that was tapped: closing alone keeps the item it asked
+  // about, so that "确定" still knows it; only "取消" and "确定" forget it.
+  function closeDelete() {
+    showDeletePopup.value = false
+  }
+
   function confirmDelete() {
     showDeletePopup.value = false
-    firstDelete.value = false
-    if (deleteForm.value) removeItem(deleteForm.value)
+    const item = deleteForm.value
     deleteForm.value = null
+    if (!item) return
+    firstDelete.value = false
+    removeItem(item)
   }
 
   function cancelDelete() {
@@ -239,6 +247,7 @@ export function useRowActions(form: Ref<ReceiptForm>, pages: RowPages, editor: (
     handleParticularsEdit,
     particularsCreate,
     handleDeleteParticular,
+    closeDelete,
     confirmDelete,
     cancelDelete,
     handleDetailsChange,

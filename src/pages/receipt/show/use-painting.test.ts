@@ -8,6 +8,7 @@ import { createPreviewDouble, setPreview } from '@/platform/preview'
 import { createWechatDouble, setWechat } from '@/platform/wechat'
 import { installFakeClock } from '@/test-utils/clock'
 import { swap } from '@/test-utils/swap'
+import { share_maintain_url } from '@/config'
 import { usePainting } from './use-painting'
 
 const tree: LayoutTree = { css: { width: '702rpx', border: '2rpx solid #333333' }, views: [box({ padding: '0 2rpx' }, [text('备注含 rpx 字样', { fontSize: '14rpx' })])] }
@@ -62,7 +63,7 @@ describe('painting the receipt', () => {
     const path = p.billImageUrl.value
     expect(path).not.toBe('')
     if (operations.includes('save' as never)) expect(album.saved).toContain(path)
-    if (operations.includes('share' as never)) expect(wx.shared.at(-1)).toMatchObject({ title: '发送账单', imageUrl: path, path: 'pages/receipt/show?billId=42' })
+    if (operations.includes('share' as never)) expect(wx.shared.at(-1)).toMatchObject({ title: '发送账单', imageUrl: path, path: 'pages/receipt/show?billId=42', webUrl: share_maintain_url + '?billId=42' })
     if (operations.includes('preview' as never)) expect(shown.shown.at(-1)).toEqual({ urls: [path], current: 0, longPressMenu: ['发送给朋友', '保存图片', '收藏'] })
   })
 

@@ -1,6 +1,6 @@
 // The receipt picture: painted once per loaded record and reused for every save, share and preview.
 import { ref, shallowRef } from 'vue'
-import { webUrl, wxMiniId } from '@/config'
+import { wxMiniId } from '@/config'
 import { saveImageToPhotosAlbum } from '@/utils/album-save'
 import { feedback } from '@/platform/feedback'
 import { releaseTempFile } from '@/platform/files'
@@ -10,6 +10,7 @@ import { preview } from '@/platform/preview'
 import { clock } from '@/platform/clock'
 import { wechat } from '@/platform/wechat'
 import { isDrawablePicture } from '@/utils/picture-hosts'
+import { receiptShareAddress } from '@/utils/share-address'
 import { trace } from '@/utils/log'
 
 export type CanvasType = 'save' | 'share' | 'preview'
@@ -45,8 +46,9 @@ export function usePainting(host: PaintingHost) {
   function shareAction(path: string) {
     feedback().hideLoading()
     const id = host.billId()
+    // outside WeChat the card is its link: the receipt's landing address, as the QR code carries it
     wechat()
-      .shareCard({ title: '发送账单', imageUrl: path, webUrl, miniProgramId: wxMiniId, path: `${SHARE_PAGE}?billId=${id}` })
+      .shareCard({ title: '发送账单', imageUrl: path, webUrl: receiptShareAddress(id), miniProgramId: wxMiniId, path: `${SHARE_PAGE}?billId=${id}` })
       .catch((error: unknown) => trace('receipt-show', 'share', error))
   }
 

@@ -2,7 +2,7 @@
 import Big from 'big.js'
 import { computed, ref, shallowRef } from 'vue'
 import { repairDetailAnno, repairSend } from '@/api/receipt'
-import { androidPackageId, appStoreUrl, baseUrl, share_maintain_url } from '@/config'
+import { androidPackageId, appStoreUrl, baseUrl } from '@/config'
 import { $emit } from '@/platform/events'
 import { feedback } from '@/platform/feedback'
 import { clock } from '@/platform/clock'
@@ -11,6 +11,7 @@ import { navigateBack } from '@/platform/page-stack'
 import { getSystemInfoSync } from '@/platform/system'
 import { useLoginStore } from '@/store/modules/login'
 import { formatCount, toDecimal } from '@/utils/money'
+import { receiptShareAddress } from '@/utils/share-address'
 import { trace } from '@/utils/log'
 import { layoutBuilders, type LayoutRecord } from '@/utils/options/receipt/views'
 
@@ -73,7 +74,7 @@ export function useShow(hooks: ShowHooks = {}) {
   const titleInfo = computed(() =>
     isOver.value ? { text: '账单已结清', image: baseUrl + 'yijieqing@3x.png' } : { text: '账单尚未结清', image: baseUrl + 'shangweijieqing@3x.png' },
   )
-  const shareUrl = computed(() => share_maintain_url + '?billId=' + billId.value)
+  const shareUrl = computed(() => receiptShareAddress(billId.value))
 
   async function showUpdatePrompt() {
     const answer = await feedback().showModal({ title: '提示', content: UPDATE_PROMPT, confirmText: '去更新', showCancel: true })

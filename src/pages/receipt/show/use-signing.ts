@@ -24,7 +24,7 @@ export function useSigning(host: SigningHost) {
   async function sign() {
     const id = host.billId()
     if (!checkToken()) {
-      feedback().showToast({ title: '请先登录', icon: 'none', duration: 1500 })
+      feedback().showToast({ title: '请先登录', icon: 'warning', duration: 1500 })
       clock().setTimeout(() => {
         const path = encodeURIComponent('pages/receipt/show?billId=' + id)
         redirectTo({ url: `/pages/login/login?path=${path}` }).catch(() => undefined)

@@ -1,4 +1,7 @@
 import { describe, expect, test } from 'vitest'
+import { textsOf } from '@/platform/layout'
+import { read } from './read'
+import { layoutBuilders, type LayoutRecord } from './views'
 import {
   applyFeeAmount,
   applyItemsAmount,
@@ -58,8 +61,17 @@ describe('the amount due from the items', () => {
       line('4', 'abc'),
     ]
     applyItemsAmount(form)
-    expect(form.faultRecord.repairResult).toBe('5')
+    expect(form.faultRecord.repairResult).toBe(5)
     expect(sumItems('weaving', form.expenseDetails).amount).toBe('8.00')
+  })
+
+  test('a weaving count kept as a number reads and draws as one kept as a text', () => {
+    const texts = (repairResult: string | number) => {
+      const record = { type: 'weaving', faultRecord: { repairResult }, expenseDetails: [] } as unknown as LayoutRecord
+      return [read(record).fault('repairResult'), textsOf(layoutBuilders.get('weaving')(record))]
+    }
+    expect(texts(5)).toEqual(texts('5'))
+    expect(texts(5)[0]).toBe('5')
   })
 })
 

@@ -61,7 +61,7 @@ export function applyItemsAmount(form: ReceiptForm): void {
   const { amount, count } = sumItems(form.type, form.expenseDetails)
   if (form.type === 'construction') form.faultRecord.reportPerson = amount
   else form.receivableAmount = amount
-  if (form.type === 'weaving') form.faultRecord.repairResult = String(count)
+  if (form.type === 'weaving') form.faultRecord.repairResult = count
 }
 
 /** Types whose amount due is the sum of two fee fields, and those fields. */

@@ -84,7 +84,8 @@ export interface FaultRecord {
   id: string
   machineModel: string
   repairRecordId: string
-  repairResult: string
+  /** weaving keeps its piece count here as a number; other types a text */
+  repairResult: string | number
   reportPerson: string
   symptom: string
   verifyTime: string

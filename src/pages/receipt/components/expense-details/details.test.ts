@@ -61,6 +61,8 @@ describe('details rows by type', () => {
       kv('daterange', '收费起止日期', ['2026-01-01', '2026-01-31']), kv('number', '学校/班级', school), kv('type', '学员状况', '新学员'),
     ]
     expect(rowsOf(rec({ type: 'trusteeship', expenseDetails: list('') }))).toEqual(['收费项目|午托', '收费起止日期|2026-01-01 - 2026-01-31', '学员状况|新学员'])
+    const noEnd = list('').map((e) => (e.key === 'daterange' ? { ...e, value: ['2026-01-01', ''] } : e))
+    expect(rowsOf(rec({ type: 'trusteeship', expenseDetails: noEnd }))).toContain('收费起止日期|2026-01-01 - ')
     expect(rowsOf(rec({ type: 'trusteeship', expenseDetails: list('一小') }))).toContain('学校/班级|一小')
   })
 

@@ -3,6 +3,7 @@ import Big from 'big.js'
 import { formatCount, toDecimal } from '@/utils/money'
 import type { ReceiptRecord } from '@/utils/options/receipt/record'
 import { text as textOf } from '@/utils/options/receipt/read'
+import { pairText } from '@/components/cell-receipt/card'
 
 /** A cell's text, or several texts stacked in one cell (weaving's fine codes). */
 export type Cell = string | string[]
@@ -63,7 +64,7 @@ const priceText = (e: Entry): string => {
 
 function valueText(e: Entry | undefined): string {
   const v = e?.value
-  if (Array.isArray(v)) return v.map(textOf).filter(Boolean).join(' - ')
+  if (Array.isArray(v)) return pairText(v)
   return textOf(v)
 }
 
