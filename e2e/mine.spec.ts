@@ -27,6 +27,7 @@ test('nickname through the text entry page, avatar cropped to a square and uploa
 
   await settings.locator('[data-row="nickname"]').click()
   const entry = await onPage(page, 'pages/mine/input/input')
+  await expect(entry.locator('textarea')).toHaveValue('王师傅')
   await entry.locator('textarea').fill('李老板')
   await entry.getByRole('button', { name: '保存' }).click()
   settings = await onPage(page, 'pages/mine/user-setting/user-setting')

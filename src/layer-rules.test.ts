@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { describe, expect, test } from 'vitest'
+import { importCircles, resolveImport } from '@/test-utils/import-circles'
 
 const ROOT = resolve(__dirname, '..')
 const SRC = join(ROOT, 'src')
@@ -17,16 +18,19 @@ function filesUnder(dir: string): string[] {
   return out
 }
 
-const IMPORT_LINES = [
+const STATIC_IMPORTS = [
   /^\s*(?:import|export)\s[^;'"]*?\sfrom\s*['"]([^'"]+)['"]/gm,
   /^\s*import\s*['"]([^'"]+)['"]/gm,
-  /\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/g,
 ]
+const DYNAMIC_IMPORT = /\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/g
 
-/** The modules a source file imports: files as paths from the repository root, packages by name. */
-export function importsOf(text: string, file: string): string[] {
+/**
+ * The modules a source file imports: files as paths from the repository root, packages by name. Type imports
+ * count; `import()` counts too unless `lazy` is false (a lazy load is how a module may reach back up).
+ */
+export function importsOf(text: string, file: string, lazy = true): string[] {
   const found: string[] = []
-  for (const pattern of IMPORT_LINES) {
+  for (const pattern of lazy ? [...STATIC_IMPORTS, DYNAMIC_IMPORT] : STATIC_IMPORTS) {
     for (const m of text.matchAll(pattern)) {
       const spec = m[1]
       if (spec.startsWith('@/')) found.push(relative(ROOT, join(SRC, spec.slice(2))))
@@ -77,6 +81,11 @@ export const rules: Rule[] = [
     applies: (f) => routeModule(f) && f !== 'server/routes/index.ts',
     breaks: (t, f) => routeModule(t + (t.endsWith('.ts') ? '' : '.ts')) && t.replace(/\.ts$/, '') !== f.replace(/\.ts$/, ''),
   },
+  {
+    name: 'what the app and the server share imports nothing outside shared/ (no Vue, no Node, no package)',
+    applies: (f) => under('shared')(f) && !isTest(f),
+    breaks: (t) => !under('shared')(t),
+  },
 ]
 
 /** Every import that breaks a rule, as "file -> import (rule)". */
@@ -93,12 +102,39 @@ export function breaches(files: { path: string; text: string }[]): string[] {
   return out
 }
 
+/**
+ * The import circles still tolerated, each by its modules. It is to be emptied: these two are broken by the
+ * server's rework, and an entry goes as soon as its circle does. A circle passes only if all its modules stand in
+ * one entry, so any new circle, or a new module drawn into one of these, fails the check.
+ */
+export const TOLERATED_CIRCLES: readonly (readonly string[])[] = [
+  ['server/app.ts', 'server/routes/auth.ts', 'server/routes/index.ts'],
+  ['server/context.ts', 'server/http.ts', 'server/receipt/records.ts', 'server/sign-in.ts', 'server/store.ts'],
+]
+
+/** The import circles among the files outside the tolerated ones, as closed paths. Lazy `import()` is no tie. */
+export function untoleratedCircles(files: { path: string; text: string }[], tolerated = TOLERATED_CIRCLES): string[] {
+  const known = new Set(files.map((f) => f.path))
+  const graph = new Map(
+    files.map(({ path, text }) => [
+      path,
+      importsOf(text, join(ROOT, path), false).flatMap((t) => resolveImport(t, known) ?? []),
+    ]),
+  )
+  return importCircles(graph)
+    .filter((circle) => !tolerated.some((entry) => circle.members.every((m) => entry.includes(m))))
+    .map((circle) => circle.path)
+}
+
+const allFiles = () =>
+  [...filesUnder(SRC), ...filesUnder(join(ROOT, 'server'))].map((p) => ({
+    path: relative(ROOT, p).split(sep).join('/'),
+    text: readFileSync(p, 'utf8'),
+  }))
+
 describe('the layer rules', () => {
   test('hold for every file of src/ and server/', () => {
-    const files = [...filesUnder(SRC), ...filesUnder(join(ROOT, 'server'))].map((p) => ({
-      path: relative(ROOT, p).split(sep).join('/'),
-      text: readFileSync(p, 'utf8'),
-    }))
+    const files = allFiles()
     expect(files.length).toBeGreaterThan(0)
     expect(breaches(files)).toEqual([])
   })
@@ -106,6 +142,15 @@ describe('the layer rules', () => {
   test('Vant comes in by explicit imports only: no component resolver in the build', () => {
     const config = readFileSync(join(ROOT, 'vite.config.ts'), 'utf8')
     expect(importsOf(config, join(ROOT, 'vite.config.ts')).filter((i) => /resolver|unplugin-vue-components/.test(i))).toEqual([])
+  })
+
+  test('hold for every file of shared/, which both the app and the server import', () => {
+    const files = filesUnder(join(ROOT, 'shared')).map((p) => ({
+      path: relative(ROOT, p).split(sep).join('/'),
+      text: readFileSync(p, 'utf8'),
+    }))
+    expect(files.length).toBeGreaterThan(0)
+    expect(breaches(files)).toEqual([])
   })
 
   test.each([
@@ -118,6 +163,10 @@ describe('the layer rules', () => {
     ['src/utils/options/receipt/views/car.ts', "import { computed } from 'vue'"],
     ['src/utils/options/receipt/views/blocks/seal.ts', "import { repairDetail } from '@/api/receipt'"],
     ['server/routes/receipt.ts', "import { listShops } from './shop'"],
+    ['shared/receipt-codes.ts', "import { ref } from 'vue'"],
+    ['shared/receipt-codes.ts', "import { randomInt } from 'node:crypto'"],
+    ['shared/receipt-codes.ts', "import { toDecimal } from '@/utils/money'"],
+    ['shared/receipt-codes.ts', "import type { Store } from '../server/store'"],
   ])('%s breaks a rule with %j', (path, text) => {
     expect(breaches([{ path, text }])).toHaveLength(1)
   })
@@ -132,5 +181,61 @@ describe('the layer rules', () => {
     ['server/routes/shop.ts', "import { reply } from '../reply'"],
   ])('%s keeps the rules with %j', (path, text) => {
     expect(breaches([{ path, text }])).toEqual([])
+  })
+})
+
+describe('import circles', () => {
+  test('src/ and server/ have none beyond the tolerated ones, type imports included', () => {
+    expect(untoleratedCircles(allFiles())).toEqual([])
+  })
+
+  const file = (path: string, ...lines: string[]) => ({ path, text: lines.join('\n') })
+
+  test.each([
+    [
+      'a type import closes a circle too',
+      [file('src/a.ts', "import type { B } from './b'"), file('src/b.ts', "import { a } from '@/a'")],
+      ['src/a.ts → src/b.ts → src/a.ts'],
+    ],
+    [
+      'a circle through a folder index and a component, shown by its shortest path',
+      [
+        file('src/x/index.ts', "import V from './V.vue'", "import { y } from '../y'"),
+        file('src/x/V.vue', '<script setup lang="ts">', "import { y } from '@/y'", '</script>'),
+        file('src/y.ts', "export { x } from './x'"),
+      ],
+      ['src/x/V.vue → src/y.ts → src/x/index.ts → src/x/V.vue'],
+    ],
+    ['a module that imports itself', [file('src/s.ts', "import { s } from './s'")], ['src/s.ts → src/s.ts']],
+    [
+      'a chain, a package and a lazy load back up are no circle',
+      [
+        file('src/p.ts', "import { q } from './q'", "import { ref } from 'vue'"),
+        file('src/q.ts', "const p = () => import('./p')"),
+      ],
+      [],
+    ],
+    [
+      'a tolerated circle passes, but not once a new module joins it',
+      [
+        file('server/app.ts', "import routes from './routes/index'"),
+        file('server/routes/index.ts', "import auth from './auth'"),
+        file('server/routes/auth.ts', "import { bearer } from '../app'", "import { z } from '../z'"),
+        file('server/z.ts', "import { app } from './app'"),
+      ],
+      ['server/app.ts → server/routes/index.ts → server/routes/auth.ts → server/app.ts'],
+    ],
+  ])('%s', (_, files, circles) => {
+    expect(untoleratedCircles(files)).toEqual(circles)
+  })
+
+  test('the tolerated circles alone pass', () => {
+    const files = [
+      file('server/app.ts', "import routes from './routes/index'"),
+      file('server/routes/index.ts', "import auth from './auth'"),
+      file('server/routes/auth.ts', "import { bearer } from '../app'"),
+    ]
+    expect(untoleratedCircles(files)).toEqual([])
+    expect(untoleratedCircles(files, [])).toHaveLength(1)
   })
 })

@@ -1,5 +1,6 @@
 // Pictures of the receipt drawings and the receipt page: payment ticks, status marks and toolbar icons.
 import { Canvas, hex, type Rgba } from './png'
+import { icon } from './draw'
 
 const BLUE = hex('#0056CF')
 const INK = hex('#333333')
@@ -9,12 +10,6 @@ const ORANGE = hex('#FF9A2E')
 const WHITE = hex('#FFFFFF')
 
 type U = (n: number) => number
-
-function icon(size: number, draw: (c: Canvas, u: U) => void): Canvas {
-  const c = new Canvas(size, size)
-  draw(c, (n) => (n * size) / 48)
-  return c
-}
 
 const radio = (color: Rgba, on: boolean) =>
   icon(42, (c, u) => {

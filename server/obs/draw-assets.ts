@@ -1,10 +1,9 @@
 // Draws the app's own pictures (simple icons, backgrounds and illustrations of ours) into
 // server/assets/receipt/. Run again after adding a picture: npx tsx server/obs/draw-assets.ts
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
 import { Canvas, hex, type Rgba } from './png'
 import { ASSET_ROOT } from './assets'
 import { displayPictures } from './display-assets'
+import { drawWhenRun, icon, soft, writePictures, type Draw } from './draw'
 
 const BLUE = hex('#0056CF')
 const SKY = hex('#4D8DF7')
@@ -16,16 +15,6 @@ const GREY = hex('#C8CDD6')
 const LIGHT = hex('#F2F4F8')
 const WHITE = hex('#FFFFFF')
 const INK = hex('#333333')
-const soft = (c: Rgba, a: number): Rgba => [c[0], c[1], c[2], a]
-
-type Draw = (c: Canvas, u: (n: number) => number) => void
-
-/** A square picture drawn on a 48-unit grid. */
-function icon(size: number, draw: Draw): Canvas {
-  const c = new Canvas(size, size)
-  draw(c, (n) => (n * size) / 48)
-  return c
-}
 
 function tile(color: Rgba, glyph: Draw): Draw {
   return (c, u) => {
@@ -384,18 +373,6 @@ function paste(dst: Canvas, src: Canvas, x: number, y: number): Canvas {
   return dst
 }
 
-export function drawAll(root = ASSET_ROOT): string[] {
-  const written: string[] = []
-  for (const [name, draw] of Object.entries(pictures)) {
-    const file = join(root, name)
-    mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(file, draw().toPng())
-    written.push(name)
-  }
-  return written
-}
+export const drawAll = (root = ASSET_ROOT): string[] => writePictures(pictures, root)
 
-if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop()!)) {
-  const names = drawAll()
-  console.log(`drew ${names.length} pictures into ${ASSET_ROOT}`)
-}
+drawWhenRun(import.meta.url, pictures)

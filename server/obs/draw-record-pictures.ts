@@ -1,9 +1,8 @@
 // Draws the pictures of the receipt record card, the detail page and the service ticket into
 // server/assets/receipt/. Run again after adding one: npx tsx server/obs/draw-record-pictures.ts
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
 import { Canvas, hex, type Rgba } from './png'
 import { ASSET_ROOT } from './assets'
+import { drawWhenRun, icon, soft, writePictures, type Draw } from './draw'
 
 const BLUE = hex('#0056CF')
 const RED = hex('#FC524D')
@@ -13,17 +12,8 @@ const GREY = hex('#B8BDC6')
 const LINE = hex('#E3E6EB')
 const PAGE = hex('#F6F7FA')
 const WHITE = hex('#FFFFFF')
-const soft = (c: Rgba, a: number): Rgba => [c[0], c[1], c[2], a]
 
-type Draw = (c: Canvas, u: (n: number) => number) => void
 type Point = [number, number]
-
-/** A square picture drawn on a 48-unit grid. */
-function icon(size: number, draw: Draw): Canvas {
-  const c = new Canvas(size, size)
-  draw(c, (n) => (n * size) / 48)
-  return c
-}
 
 // ---- line icons of the card (grey, 28rpx on screen) ----
 const phone: Draw = (c, u) => {
@@ -173,18 +163,6 @@ const pictures: Record<string, () => Canvas> = {
   'fengexuxian-light@3x.png': () => lightRule(2106, 6),
 }
 
-export function drawRecordPictures(root = ASSET_ROOT): string[] {
-  const written: string[] = []
-  for (const [name, draw] of Object.entries(pictures)) {
-    const file = join(root, name)
-    mkdirSync(dirname(file), { recursive: true })
-    writeFileSync(file, draw().toPng())
-    written.push(name)
-  }
-  return written
-}
+export const drawRecordPictures = (root = ASSET_ROOT): string[] => writePictures(pictures, root)
 
-if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop()!)) {
-  const names = drawRecordPictures()
-  console.log(`drew ${names.length} pictures into ${ASSET_ROOT}`)
-}
+drawWhenRun(import.meta.url, pictures)

@@ -4,7 +4,8 @@
 import Big from 'big.js'
 import ExcelJS from 'exceljs'
 import { typeByCode } from './catalogue'
-import { decimal, sendTexts, settleTexts, type StoredReceipt } from './records'
+import { sendTexts, settleTexts } from '../../shared/receipt-codes'
+import { decimal, type StoredReceipt } from './records'
 
 const COLUMNS: { header: string; key: string; width: number }[] = [
   { header: '单号', key: 'number', width: 20 },

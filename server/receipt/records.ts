@@ -7,33 +7,7 @@ import type { ReceiptTable } from '../db/schema'
 import type { Store } from '../store'
 import { typeByCode } from './catalogue'
 import { record, text, timeText } from '../http'
-
-export type SettleCode = 'NO' | 'YES'
-export type SendCode = 'WAIT' | 'WAIT_SURE' | 'SURE'
-export type HistoryCode =
-  | 'COPY'
-  | 'UPDATE'
-  | 'CREATE'
-  | 'SEND'
-  | 'ENSURE'
-  | 'SETTLE'
-  | 'DELETE'
-  | 'MANAGERSETTLE'
-  | 'RESTORE'
-
-export const settleTexts: Record<SettleCode, string> = { NO: '未结清', YES: '已结清' }
-export const sendTexts: Record<SendCode, string> = { WAIT: '未发送', WAIT_SURE: '未确认', SURE: '已确认' }
-export const historyTexts: Record<HistoryCode, string> = {
-  COPY: '复制账单',
-  UPDATE: '修改账单',
-  CREATE: '创建账单',
-  SEND: '发送客户',
-  ENSURE: '客户确认',
-  SETTLE: '标记为已结清',
-  DELETE: '作废账单',
-  MANAGERSETTLE: '主账号更改结算状态',
-  RESTORE: '恢复账单',
-}
+import { historyTexts, sendTexts, settleTexts, type HistoryCode, type SendCode, type SettleCode } from '../../shared/receipt-codes'
 
 /** The fields of a save that are kept; everything else the form sends (time slots, wedding parties) is not. */
 export const TEXT_FIELDS = [

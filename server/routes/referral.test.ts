@@ -106,4 +106,25 @@ describe('invitations and commission', { timeout: 20_000 }, () => {
     const orders = (await call(server, 'GET', '/rest/distribution/settleOrderPage', { status: '', size: 10, current: 1 }, token)).data
     expect(orders.records[0]).toMatchObject({ name: '新用户', payAmount: '50000.00', settleAmount: '5000.00', settleStatus: { code: 'WAIT' } })
   })
+
+  // three invitees 甲, 乙, 丙 in that order, each with a commission order of the status given (none: no order)
+  test.each([
+    ['/rest/distribution/invitationRecord', ['WAIT', null, 'WAIT'], 'UNPAID', (r: any) => r.status.code],
+    ['/rest/distribution/settleOrderPage', ['WAIT', 'SETTLED', 'WAIT'], 'SETTLED', (r: any) => r.settleStatus.code],
+  ])('%s pages the caller\'s own rows newest first and filters by a status it knows', async (path, orders, known, codeOf) => {
+    for (const [i, nickname] of ['甲', '乙', '丙'].entries()) {
+      const invitee = await createSession(server.ctx, { nickname })
+      await call(server, 'POST', '/rest/share/into', { inviter: userId }, invitee.token)
+      const status = orders[i]
+      if (status) await call(server, 'POST', '/__test/referral-order', { inviterId: userId, inviteeId: invitee.user.id, payAmount: 1, settleAmount: 1, status })
+    }
+    const page = async (query: Record<string, unknown>, t = token) => (await call(server, 'GET', path, { size: 2, current: 1, ...query }, t)).data
+    const second = await page({ current: 2 })
+    expect([second.total, second.current, second.size, second.records.map((r: any) => r.name)]).toEqual([3, 2, 2, ['甲']])
+    expect((await page({ status: 'NOSUCH' })).records.map((r: any) => r.name)).toEqual(['丙', '乙'])
+    const filtered = await page({ status: known })
+    expect([filtered.total, filtered.records.map((r: any) => [r.name, codeOf(r)])]).toEqual([1, [['乙', known]]])
+    const stranger = await createSession(server.ctx)
+    expect((await page({}, stranger.token)).total).toBe(0)
+  })
 })

@@ -1,8 +1,9 @@
 // The referral programme: commission balances, invitations, commission orders, and withdrawals with an SMS code.
 import { randomInt } from 'node:crypto'
-import { sql } from 'kysely'
-import type { RouteModule } from '../context'
-import type {} from '../mine/tables'
+import type { FastifyRequest } from 'fastify'
+import { sql, type Selectable } from 'kysely'
+import type { RouteModule, UserRecord } from '../context'
+import type { InvitationTable, SettleOrderTable } from '../mine/tables'
 import { centsText, checkWithdrawal, toCents, WITHDRAW_LIMITS } from '../mine/withdrawal'
 import { pageOf, ServerReply } from '../http'
 import { input, refuse, Refusal, signedInRoutes, stamp, text, timeText } from '../http'
@@ -25,6 +26,12 @@ const WITHDRAW_STATUS: Record<string, string> = { WAIT: '审核中', PASS: '已�
 const INVITE_STATUS: Record<string, string> = { PAID: '已付费', UNPAID: '未付费', INVALID: '无效推广' }
 const SETTLE_STATUS: Record<string, string> = { WAIT: '未结算', SETTLED: '已结算', CANCEL: '已失效' }
 
+/** The rows of the tables that list a member's invitees, by table. */
+interface InviteeRows {
+  invitations: Selectable<InvitationTable>
+  settleOrders: Selectable<SettleOrderTable>
+}
+
 const yuan = (cents: number | string) => Number(cents) / 100
 const codeDesc = (table: Record<string, string>, code: string) => ({ code, desc: table[code] ?? code })
 const statusFilter = (table: Record<string, string>, v: unknown) => {
@@ -37,6 +44,39 @@ const referral: RouteModule = (app, ctx) => {
   const signed = signedInRoutes(app, ctx)
 
   const account = (userId: string) => db.selectFrom('bonusAccounts').selectAll().where('userId', '=', userId).executeTakeFirst()
+
+  /**
+   * A page of the caller's rows of an invitee table, newest first, filtered by a status of `codes` when the query
+   * names one; `draw` makes each row's record around its invitee's avatar and name.
+   */
+  async function inviteePage<T extends keyof InviteeRows>(
+    user: UserRecord,
+    req: FastifyRequest,
+    table: T,
+    codes: Record<string, string>,
+    draw: (row: InviteeRows[T], invitee: { avatar: string; name: string }) => Record<string, unknown>,
+  ) {
+    const q = input(req)
+    const p = pageOf(q.current, q.size)
+    const status = statusFilter(codes, q.status)
+    const from: keyof InviteeRows = table
+    let base = db.selectFrom(from).where('inviterId', '=', user.id)
+    if (status) base = base.where('status', '=', status)
+    const [{ n }] = await base.select(sql<number>`count(*)::int`.as('n')).execute()
+    // the rows are of `table` alone; a select from a union of tables is typed with the columns of both
+    const page = base.selectAll().orderBy('createdAt', 'desc').offset(p.offset).limit(p.limit)
+    const rows = (await page.execute()) as InviteeRows[T][]
+    const people = await ctx.store.users(rows.map((r) => r.inviteeId))
+    return ServerReply.ok({
+      records: rows.map((r) => {
+        const u = people.get(r.inviteeId)
+        return draw(r, { avatar: u?.avatar ?? '', name: u?.nickname || '用户' })
+      }),
+      total: n,
+      current: p.current,
+      size: p.size,
+    })
+  }
 
   signed.get('/rest/distribution/amount', async (user) => {
     const a = await account(user.id)
@@ -149,25 +189,14 @@ const referral: RouteModule = (app, ctx) => {
     })
   })
 
-  signed.get('/rest/distribution/invitationRecord', async (user, req) => {
-    const q = input(req)
-    const p = pageOf(q.current, q.size)
-    const status = statusFilter(INVITE_STATUS, q.status)
-    let base = db.selectFrom('invitations').where('inviterId', '=', user.id)
-    if (status) base = base.where('status', '=', status)
-    const [{ n }] = await base.select(sql<number>`count(*)::int`.as('n')).execute()
-    const rows = await base.selectAll().orderBy('createdAt', 'desc').offset(p.offset).limit(p.limit).execute()
-    const people = await ctx.store.users(rows.map((r) => r.inviteeId))
-    return ServerReply.ok({
-      records: rows.map((r) => {
-        const u = people.get(r.inviteeId)
-        return { id: r.inviteeId, avatar: u?.avatar ?? '', name: u?.nickname || '用户', status: codeDesc(INVITE_STATUS, r.status), createTime: timeText(r.createdAt) }
-      }),
-      total: n,
-      current: p.current,
-      size: p.size,
-    })
-  })
+  signed.get('/rest/distribution/invitationRecord', (user, req) =>
+    inviteePage(user, req, 'invitations', INVITE_STATUS, (r, invitee) => ({
+      id: r.inviteeId,
+      ...invitee,
+      status: codeDesc(INVITE_STATUS, r.status),
+      createTime: timeText(r.createdAt),
+    })),
+  )
 
   // ---- commission orders ----
 
@@ -178,35 +207,18 @@ const referral: RouteModule = (app, ctx) => {
     return ServerReply.ok({ payedManCount: new Set(rows.map((r) => r.inviteeId)).size, payedAmount: yuan(pay), settleAmount: yuan(settle) })
   })
 
-  signed.get('/rest/distribution/settleOrderPage', async (user, req) => {
-    const q = input(req)
-    const p = pageOf(q.current, q.size)
-    const status = statusFilter(SETTLE_STATUS, q.status)
-    let base = db.selectFrom('settleOrders').where('inviterId', '=', user.id)
-    if (status) base = base.where('status', '=', status)
-    const [{ n }] = await base.select(sql<number>`count(*)::int`.as('n')).execute()
-    const rows = await base.selectAll().orderBy('createdAt', 'desc').offset(p.offset).limit(p.limit).execute()
-    const people = await ctx.store.users(rows.map((r) => r.inviteeId))
-    return ServerReply.ok({
-      records: rows.map((r) => {
-        const u = people.get(r.inviteeId)
-        return {
-          id: r.id,
-          orderNumber: r.orderNumber,
-          settleStatus: codeDesc(SETTLE_STATUS, r.status),
-          avatar: u?.avatar ?? '',
-          name: u?.nickname || '用户',
-          productName: r.productName,
-          payAmount: centsText(Number(r.payCents)),
-          createTime: timeText(r.createdAt),
-          settleAmount: centsText(Number(r.settleCents)),
-        }
-      }),
-      total: n,
-      current: p.current,
-      size: p.size,
-    })
-  })
+  signed.get('/rest/distribution/settleOrderPage', (user, req) =>
+    inviteePage(user, req, 'settleOrders', SETTLE_STATUS, (r, invitee) => ({
+      id: r.id,
+      orderNumber: r.orderNumber,
+      settleStatus: codeDesc(SETTLE_STATUS, r.status),
+      ...invitee,
+      productName: r.productName,
+      payAmount: centsText(Number(r.payCents)),
+      createTime: timeText(r.createdAt),
+      settleAmount: centsText(Number(r.settleCents)),
+    })),
+  )
 
   if (!ctx.testMode) return
 

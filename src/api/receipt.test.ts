@@ -7,7 +7,8 @@ import { toQuery } from '@/platform/http/fetch'
 import request, { resetRequestState, setRequestDeps, type Session } from '@/utils/request'
 import { setTraceSink } from '@/utils/log'
 import { formTypeKeys, getFormTemplate } from '@/utils/options/receipt/forms'
-import { emptyForm, setFormReceipt, type ReceiptForm } from '@/utils/options/receipt/record'
+import { setFormReceipt } from '@/utils/options/receipt/rebuild'
+import { emptyForm, type ReceiptForm } from '@/utils/options/receipt/record'
 import { createSession, createTeam, startTestServer, type TestServer } from '../../server/testing'
 import {
   editeRepair,

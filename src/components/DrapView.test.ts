@@ -71,7 +71,7 @@ async function tapOnEntryPage(text: string) {
 
 const reminder = () => document.querySelector('.pop-input') as HTMLElement | null
 const reminderButton = (text: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('.pop-input__button')].find((b) => b.textContent?.trim() === text)!
+  [...document.querySelectorAll<HTMLButtonElement>('.pop-input .dialog-buttons__button')].find((b) => b.textContent?.trim() === text)!
 
 describe('the remark-template list', () => {
   test('a tap on a row chooses it; a tap on the pencil never does', async () => {

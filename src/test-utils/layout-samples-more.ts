@@ -1,14 +1,13 @@
 // Filled-in records of the catering to child-care receipt types, made on the shared sample base.
 import type { ReceiptRecord } from '@/utils/options/receipt/record'
 import type { LayoutRecord } from '@/utils/options/receipt/views/types'
-import type { Patch } from './layout-samples'
+import { base } from './layout-sample-base'
 
 type Sample = LayoutRecord & ReceiptRecord
-type Base = (type: string, patch: Patch) => Sample
 
 const keyed = (key: string, name: string, value: unknown) => ({ key, name, value })
 
-export function moreSamples(base: Base): Record<string, () => Sample> {
+export function moreSamples(): Record<string, () => Sample> {
   return {
     food: () =>
       base('food', {

@@ -1,32 +1,12 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { setFeedback, type Feedback } from '@/platform/feedback'
-import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
-import { createPermissionDouble, setPermissions, type PermissionDouble, type PermissionService } from '@/platform/permission'
-import { createSettingsPageDouble, setSettingsPage, type SettingsPage } from '@/platform/settings-page'
-import { setLocation, browserLocation } from '@/platform/location'
+import { describe, expect, test, vi } from 'vitest'
+import { setLocation } from '@/platform/location'
+import { installPhoneServiceDoubles } from '@/test-utils/phone-services'
 import { checkOpenPermission, checkOpenService, checkPermision } from './app-plus-auth'
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)'
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8)'
 
-let fb: FeedbackDouble
-let perms: PermissionDouble
-let settings: ReturnType<typeof createSettingsPageDouble>
-let prev: { fb: () => void; perms: () => void; settings: () => void }
-
-beforeEach(() => {
-  fb = createFeedbackDouble()
-  perms = createPermissionDouble()
-  settings = createSettingsPageDouble()
-  prev = { fb: setFeedback(fb), perms: setPermissions(perms), settings: setSettingsPage(settings) }
-})
-afterEach(() => {
-  prev.fb()
-  prev.perms()
-  prev.settings()
-  setLocation(browserLocation)
-  vi.restoreAllMocks()
-})
+const phone = installPhoneServiceDoubles()
 
 const asPhone = (ua: string) => vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua)
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -39,30 +19,30 @@ describe('checkPermision', () => {
     [IPHONE, { granted: true }, 'resolves', [], []],
     [IPHONE, { granted: false }, 'rejects', [], []],
   ])('%s with %o %s', async (ua, answers, outcome, shown, opened) => {
-    Object.assign(perms, answers)
+    Object.assign(phone.perms, answers)
     asPhone(ua)
     const run = checkPermision({ permissionID: 'camera' })
     await (outcome === 'resolves' ? expect(run).resolves.toBeUndefined() : expect(run).rejects.toThrow())
     await flush()
-    expect(fb.modals.map((m) => m.content)).toEqual(shown)
-    expect(settings.opened).toEqual(opened)
+    expect(phone.fb.modals.map((m) => m.content)).toEqual(shown)
+    expect(phone.settings.opened).toEqual(opened)
   })
 
   test('asks Android for the album by its permission name', async () => {
     asPhone(ANDROID)
     await checkPermision()
-    expect(perms.asked).toEqual(['android.permission.READ_EXTERNAL_STORAGE'])
+    expect(phone.perms.asked).toEqual(['android.permission.READ_EXTERNAL_STORAGE'])
   })
 })
 
 describe('location checks', () => {
   test('a location permission refused for good shows "请开启位置信息权限" and leads to the settings', async () => {
-    perms.answer = -1
+    phone.perms.answer = -1
     asPhone(ANDROID)
     await expect(checkOpenPermission()).rejects.toThrow()
     await flush()
-    expect(fb.modals).toEqual([{ title: '提示', content: '请开启位置信息权限', showCancel: false }])
-    expect(settings.opened).toEqual(['app'])
+    expect(phone.fb.modals).toEqual([{ title: '提示', content: '请开启位置信息权限', showCancel: false }])
+    expect(phone.settings.opened).toEqual(['app'])
   })
 
   test.each([
@@ -73,7 +53,7 @@ describe('location checks', () => {
     asPhone(ua)
     await expect(checkOpenService()).rejects.toThrow()
     await flush()
-    expect(fb.modals[0].content).toBe('请打开定位服务功能')
-    expect(settings.opened).toEqual([kind])
+    expect(phone.fb.modals[0].content).toBe('请打开定位服务功能')
+    expect(phone.settings.opened).toEqual([kind])
   })
 })

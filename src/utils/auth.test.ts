@@ -1,54 +1,34 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { setFeedback, type Feedback, type ModalResult } from '@/platform/feedback'
-import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
-import { createPermissionDouble, setPermissions, type PermissionDouble, type PermissionService } from '@/platform/permission'
-import { createSettingsPageDouble, setSettingsPage, type SettingsPage } from '@/platform/settings-page'
-import { browserLocation, setLocation, wgs84ToGcj02 } from '@/platform/location'
+import { describe, expect, test, vi } from 'vitest'
+import type { ModalResult } from '@/platform/feedback'
+import { setLocation, wgs84ToGcj02 } from '@/platform/location'
+import { installPhoneServiceDoubles } from '@/test-utils/phone-services'
 import { getLocation, getWritePhotosAlbum, LOCATION_PROMPT, openGps, showModal } from './auth'
 
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8)'
 
-let fb: FeedbackDouble
-let perms: PermissionDouble
-let settings: ReturnType<typeof createSettingsPageDouble>
-let prev: { fb: () => void; perms: () => void; settings: () => void }
-
-beforeEach(() => {
-  fb = createFeedbackDouble()
-  perms = createPermissionDouble()
-  settings = createSettingsPageDouble()
-  prev = { fb: setFeedback(fb), perms: setPermissions(perms), settings: setSettingsPage(settings) }
-  vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ANDROID)
-})
-afterEach(() => {
-  prev.fb()
-  prev.perms()
-  prev.settings()
-  setLocation(browserLocation)
-  vi.restoreAllMocks()
-})
+const phone = installPhoneServiceDoubles(ANDROID)
 
 const later = (ms = 5) => new Promise((r) => setTimeout(r, ms))
 
 describe('showModal', () => {
   test('a second prompt while the first is open shows nothing and returns false; after it closes one shows again', async () => {
     let close!: (r: ModalResult) => void
-    fb.showModal = (o) => {
-      fb.modals.push(o)
+    phone.fb.showModal = (o) => {
+      phone.fb.modals.push(o)
       return new Promise((r) => (close = r))
     }
     const confirmed = vi.fn()
     expect(showModal({ callback: confirmed })).toBe(true)
     expect(showModal({ content: 'other' })).toBe(false)
     await later()
-    expect(fb.modals).toEqual([{ content: LOCATION_PROMPT, showCancel: true, confirmText: '确认', cancelText: '取消' }])
+    expect(phone.fb.modals).toEqual([{ content: LOCATION_PROMPT, showCancel: true, confirmText: '确认', cancelText: '取消' }])
     expect(showModal()).toBe(false)
     close({ confirm: true, cancel: false })
     await later()
     expect(confirmed).toHaveBeenCalledOnce()
     expect(showModal({ content: 'again' })).toBe(true)
     await later()
-    expect(fb.modals.map((m) => m.content)).toEqual([LOCATION_PROMPT, 'again'])
+    expect(phone.fb.modals.map((m) => m.content)).toEqual([LOCATION_PROMPT, 'again'])
     close({ confirm: false, cancel: true })
     await later()
   })
@@ -58,37 +38,37 @@ describe('getLocation', () => {
   test('the browser position comes back in GCJ-02', async () => {
     setLocation({ getPosition: async () => ({ latitude: 39.915, longitude: 116.404, accuracy: 10 }), serviceOn: () => true })
     expect(await getLocation()).toEqual({ ...wgs84ToGcj02(39.915, 116.404), accuracy: 10 })
-    expect(perms.asked).toEqual(['android.permission.ACCESS_FINE_LOCATION'])
+    expect(phone.perms.asked).toEqual(['android.permission.ACCESS_FINE_LOCATION'])
   })
 
   test('a refusal rejects at once and offers the settings; granted there, the callback runs', async () => {
-    perms.answer = -1
+    phone.perms.answer = -1
     const callback = vi.fn()
     await expect(getLocation(callback)).rejects.toEqual({ errMsg: 'authorize:fail auth deny' })
-    perms.answer = 1
+    phone.perms.answer = 1
     await later()
-    expect(fb.modals[0].content).toBe(LOCATION_PROMPT)
-    expect(settings.opened).toEqual(['app'])
+    expect(phone.fb.modals[0].content).toBe(LOCATION_PROMPT)
+    expect(phone.settings.opened).toEqual(['app'])
     expect(callback).toHaveBeenCalledOnce()
   })
 
   test('a refusal in the browser\'s own prompt takes the same road', async () => {
     setLocation({ getPosition: () => Promise.reject({ errMsg: 'getLocation:fail auth deny', errCode: 1 }), serviceOn: () => true })
-    fb.answer = { confirm: false, cancel: true }
+    phone.fb.answer = { confirm: false, cancel: true }
     await expect(getLocation()).rejects.toMatchObject({ errCode: 1 })
     await later()
-    expect(fb.modals.map((m) => m.content)).toEqual([LOCATION_PROMPT])
-    expect(settings.opened).toEqual([])
+    expect(phone.fb.modals.map((m) => m.content)).toEqual([LOCATION_PROMPT])
+    expect(phone.settings.opened).toEqual([])
   })
 })
 
 test('getWritePhotosAlbum resolves when granted and prompts when refused', async () => {
   await expect(getWritePhotosAlbum()).resolves.toBeUndefined()
-  perms.answer = 0
-  fb.answer = { confirm: false, cancel: true }
+  phone.perms.answer = 0
+  phone.fb.answer = { confirm: false, cancel: true }
   await expect(getWritePhotosAlbum()).rejects.toBeDefined()
   await later()
-  expect(fb.modals.map((m) => m.content)).toEqual(['检测到您没打开保存照片到相册权限，是否去设置打开？'])
+  expect(phone.fb.modals.map((m) => m.content)).toEqual(['检测到您没打开保存照片到相册权限，是否去设置打开？'])
 })
 
 test('openGps says nothing while the service is on, and leads to its switch when it is off', async () => {
@@ -97,6 +77,6 @@ test('openGps says nothing while the service is on, and leads to its switch when
   setLocation({ getPosition: () => Promise.reject(new Error('off')), serviceOn: () => false })
   openGps()
   await later()
-  expect(fb.modals).toEqual([{ title: '提示', content: '请打开定位服务功能', showCancel: false }])
-  expect(settings.opened).toEqual(['location'])
+  expect(phone.fb.modals).toEqual([{ title: '提示', content: '请打开定位服务功能', showCancel: false }])
+  expect(phone.settings.opened).toEqual(['location'])
 })

@@ -2,7 +2,7 @@
 import Big from 'big.js'
 import { formatCount, toDecimal } from '@/utils/money'
 import type { ReceiptRecord } from '@/utils/options/receipt/record'
-import { settleColors, settleStates } from '@/utils/options/receipt/codes'
+import { settleColors, settleTexts } from '@/utils/options/receipt/codes'
 import { text as textOf } from '@/utils/options/receipt/read'
 
 export type CardType = 'normal' | 'detail'
@@ -157,7 +157,7 @@ export function cardView(record: ReceiptRecord | null | undefined, displayType: 
   const settleCode = textOf(r.settleState?.code)
   const settle =
     settleCode === 'NO' || settleCode === 'YES'
-      ? { text: textOf(r.settleState?.desc) || settleStates[settleCode], color: settleColors[settleCode] }
+      ? { text: textOf(r.settleState?.desc) || settleTexts[settleCode], color: settleColors[settleCode] }
       : null
 
   let names: NameLine[]

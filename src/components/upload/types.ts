@@ -6,6 +6,20 @@ export interface PictureEntry {
 
 export type { SourceType } from '../bottom-choose/types'
 
+/** The properties of the picture list; the frame takes the same and hands them through. */
+export interface PictureListProps {
+  fileList: PictureEntry[]
+  maxCount?: string | number
+  width?: string | number
+  height?: string | number
+  addSize?: string | number
+  showAdd?: boolean
+  /** the chosen pictures are not drawn, only the add cell */
+  hideList?: boolean
+}
+
+export const pictureListDefaults = { maxCount: 9, width: 160, height: 160, addSize: 48, showAdd: true, hideList: false }
+
 /** The properties of the three choosers. */
 export interface ChooserProps {
   /** pictures already stored */

@@ -1,34 +1,35 @@
-// What the three choosers share around the picture list: the source sheet, the direct picker and a failed pick.
-import { nextTick, ref } from 'vue'
-import type BottomChoose from '../bottom-choose/index.vue'
-import type PictureList from './PictureList.vue'
-import type { SourceType } from './types'
+// What each chooser holds around its frame: the frame itself, the grid's entries and the frame's bindings.
+// `takeStored` makes the stored pictures of `list` the grid whenever it is empty (at creation too if `immediate`).
+import { computed, ref, watch } from 'vue'
+import type ChooserFrame from './ChooserFrame.vue'
+import { storedEntries } from './match'
+import type { ChooserProps, PictureEntry } from './types'
 
-/**
- * `name` labels the debug line of a failed pick; with `remind`, a pick from the camera that fails opens
- * the permission reminder.
- */
-export function useChooser(name: string, options: { remind: boolean; onChooseFail(): void }) {
-  const sourceType = ref<SourceType[]>(['album', 'camera'])
-  const sheet = ref<InstanceType<typeof BottomChoose> | null>(null)
-  const pictures = ref<InstanceType<typeof PictureList> | null>(null)
-  const reminder = ref(false)
+export function useChooser(props: ChooserProps, takeStored?: { immediate: boolean }) {
+  const frame = ref<InstanceType<typeof ChooserFrame> | null>(null)
+  const fileList = ref<PictureEntry[]>([])
 
-  function onSource(source: SourceType) {
-    sourceType.value = [source]
-    void nextTick(() => pictures.value?.appStratChoose(sourceType.value))
+  if (takeStored) {
+    watch(
+      () => props.list,
+      (list) => {
+        if (fileList.value.length === 0) fileList.value = storedEntries(list)
+      },
+      { immediate: takeStored.immediate },
+    )
   }
 
-  function onChooseFail() {
-    console.debug(`${name}: choosing pictures failed`)
-    if (options.remind && sourceType.value.length === 1 && sourceType.value[0] === 'camera') reminder.value = true
-    options.onChooseFail()
-  }
+  const frameProps = computed(() => ({
+    fileList: fileList.value,
+    maxCount: props.maxCount,
+    width: props.width,
+    height: props.height,
+    addSize: props.addSize,
+    showAdd: props.showAdd,
+  }))
 
   /** Opens the picker at once, without the source sheet. */
-  function selectFile() {
-    pictures.value?.selectFile()
-  }
+  const selectFile = () => frame.value?.selectFile()
 
-  return { sourceType, sheet, pictures, reminder, onSource, onChooseFail, selectFile }
+  return { frame, fileList, frameProps, selectFile }
 }

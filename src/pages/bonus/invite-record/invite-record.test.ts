@@ -57,7 +57,7 @@ describe('invite record', () => {
     await flushPromises()
     expect(w.find('.pop-input__title').text()).toBe('无效推广')
     expect(w.find('.pop-input__content').text()).toBe('指该用户非新用户或在他人\n推荐下购买！')
-    await tap(w.find('.pop-input__button.is-confirm'))
+    await tap(w.find('.pop-input .dialog-buttons__button.is-confirm'))
     await w.findAll('.van-tab')[3]!.trigger('click')
     await flushPromises()
     answer('INVALID', [])

@@ -33,7 +33,7 @@ async function toCodePopup(w: ReturnType<typeof mountPage>, amount: string) {
   await w.find('input[aria-label="姓名"]').setValue('张三')
   await w.find('input[aria-label="支付宝账号"]').setValue('zs@example.com')
   await tap(w.find('.submit-button__button'))
-  await tap(w.find('.pop-input__button.is-confirm'))
+  await tap(w.find('.pop-input .dialog-buttons__button.is-confirm'))
 }
 
 describe('withdrawal', () => {
@@ -66,7 +66,7 @@ describe('withdrawal', () => {
     vi.mocked(api.withdraw).mockReturnValue(ok(null))
     await w.find('input[aria-label="验证码"]').setValue('1234')
     await flushPromises()
-    await tap(w.find('.withdraw-code__button.is-sure'))
+    await tap(w.find('.withdraw-code .dialog-buttons__button.is-confirm'))
     expect(api.withdraw).toHaveBeenCalledExactlyOnceWith({
       amount: 100, manName: '张三', bankName: '', account: 'zs@example.com', accountSubBranch: '', channel: 'alipay', code: '1234',
     })
@@ -80,7 +80,7 @@ describe('withdrawal', () => {
   test('a refused filing keeps the popup and its code; fewer than four digits are not sent', async () => {
     const w = await open(300)
     await toCodePopup(w, '20')
-    await tap(w.find('.withdraw-code__button.is-sure'))
+    await tap(w.find('.withdraw-code .dialog-buttons__button.is-confirm'))
     expect(api.withdraw).not.toHaveBeenCalled()
     expect(fb.toasts.at(-1)?.title).toBe('请输入4位验证码')
     vi.mocked(api.withdraw).mockRejectedValue({ code: 400, msg: '验证码错误' })
@@ -106,7 +106,7 @@ describe('withdrawal', () => {
   test('without a mobile the binding prompt opens; "取消" goes back', async () => {
     const w = await open(300, '')
     expect(w.find('.pop-input__content').text()).toBe('本功能需要去设置页绑定手机号')
-    await tap(w.find('.pop-input__button.is-cancel'))
+    await tap(w.find('.pop-input .dialog-buttons__button.is-cancel'))
     expect(nav.navigateBack).toHaveBeenCalled()
   })
 })

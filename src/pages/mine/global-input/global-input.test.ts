@@ -50,7 +50,7 @@ async function open(query: string) {
 }
 
 const confirmButton = () =>
-  [...document.querySelectorAll<HTMLButtonElement>('.pop-input__button')].find((b) => b.textContent?.trim() === '确认')!
+  [...document.querySelectorAll<HTMLButtonElement>('.pop-input .dialog-buttons__button')].find((b) => b.textContent?.trim() === '确认')!
 const onTop = () => getCurrentPages().at(-1)?.route
 
 function listen(name: string) {

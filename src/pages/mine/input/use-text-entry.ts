@@ -58,7 +58,15 @@ export function useTextEntry<T extends EntryType>(types: ReadonlyMap<string, T>)
     $off(replyEvent(type.value))
   })
 
-  return { type, value, deleteType, id, disabled, whiteSpace, field, info, content, reply }
+  /** What EntryForm shows of this state, for v-bind. */
+  const form = computed(() => ({
+    info: info.value,
+    disabled: disabled.value,
+    whiteSpace: whiteSpace.value,
+    canDelete: id.value !== null,
+  }))
+
+  return { type, value, deleteType, id, disabled, field, info, form, content, reply }
 }
 
 export function goBack(): void {

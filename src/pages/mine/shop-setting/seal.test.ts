@@ -190,7 +190,7 @@ describe('text seals', () => {
     await tap(confirmButton(w))
     expect(shop.madePersonNameSeal).toHaveBeenCalledWith({ url: '李四' })
     expect(w.find('.pop-input__title').text()).toBe('免责声明')
-    await w.find('.pop-input__button.is-confirm').trigger('click')
+    await w.find('.pop-input .dialog-buttons__button.is-confirm').trigger('click')
     await flushPromises()
     expect(shop.saveSeal).toHaveBeenCalledWith({
       id: 9,
@@ -291,7 +291,7 @@ describe('deleting', () => {
     const w = await open({ type: 'OFFICIAL', noDelete: 'NO', seal: sealParam({ id: 12, name: '某公司', sealImg: 'a' }) })
     await tap(w.find('.navbar-right__button'))
     expect(w.find('.pop-normal__content').text()).toBe('确认删除该公章吗？')
-    await w.find('.pop-normal__button.is-confirm').trigger('click')
+    await w.find('.pop-normal .dialog-buttons__button.is-confirm').trigger('click')
     await flushPromises()
     expect(shop.sealDelete).toHaveBeenCalledWith({ id: 12 })
     expect(fb.toasts.at(-1)).toMatchObject({ title: '删除成功', icon: 'success', duration: 1500 })
@@ -307,7 +307,7 @@ describe('deleting', () => {
     mocked(shop.delShop).mockReturnValue(ok(null))
     const w = await open({ type: 'SHOP', seal: sealParam({ id: 'h1', name: '店' }) })
     await tap(w.find('.navbar-right__button'))
-    await w.find('.pop-normal__button.is-confirm').trigger('click')
+    await w.find('.pop-normal .dialog-buttons__button.is-confirm').trigger('click')
     await flushPromises()
     expect(shop.delShop).toHaveBeenCalledWith({ id: 'h1' })
     vi.advanceTimersByTime(1500)

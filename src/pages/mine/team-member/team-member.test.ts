@@ -139,7 +139,7 @@ describe('member actions', () => {
     expect(w.find('.pop-normal__title').text()).toBe('删除成员')
     expect(w.find('.pop-normal__content').text()).toBe('确认删除该团队成员')
     vi.mocked(api.getCurrentTeamMember).mockReturnValue(ok([captain]) as never)
-    await w.find('.pop-normal__button.is-confirm').trigger('click')
+    await w.find('.pop-normal .dialog-buttons__button.is-confirm').trigger('click')
     await flushPromises()
     expect(api.deleteTeamMember).toHaveBeenCalledWith('1')
     expect(fb.toasts.at(-1)).toMatchObject({ title: '删除成功', icon: 'success', duration: 1500 })
@@ -157,7 +157,7 @@ describe('member actions', () => {
       await tap(rows(w)[0].find('.member-item__more'))
       await w.findAll('.action-sheet__row')[1].trigger('click')
       expect(w.find('.pop-normal__content').text()).toBe('确认退出该团队')
-      await w.find('.pop-normal__button.is-confirm').trigger('click')
+      await w.find('.pop-normal .dialog-buttons__button.is-confirm').trigger('click')
       await flushPromises()
     }
     await leave()

@@ -12,6 +12,7 @@ import { appEvents } from '@/platform/events'
 import { setLoginDeps, useLoginStore } from '@/store/modules/login'
 import { setToken } from '@/utils/common'
 import { nav, openPage } from '@/test-utils/navigation'
+import { entryOpened } from '@/pages/mine/input/testing'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok, pageTests, tap } from '@/test-utils/page-test'
 import UserSetting from './user-setting.vue'
@@ -66,7 +67,7 @@ describe('user settings', () => {
     await tap(w.find('[data-row="nickname"]'))
     const url = nav.navigateTo.mock.calls.at(-1)![0].url
     expect(url).toMatch(/^\/pages\/mine\/input\/input\?/)
-    expect(url).toContain('type=user-nickname')
+    expect(entryOpened(url)).toEqual({ type: 'user-nickname', value: '王 100%' })
     appEvents.emit('input-sure-user-nickname', { content: '王 100%' })
     await flushPromises()
     expect(user.update).toHaveBeenCalledExactlyOnceWith({ nickname: '王 100%' })

@@ -1,5 +1,15 @@
-// The codes a receipt carries and the texts shown for them. No imports: the record, the form templates and the
-// layouts all read these, so this module sits below every one of them.
+// The codes a receipt carries and the texts shown for them. The record, the form templates and the layouts all
+// read these, so this module sits below every one of them; it imports only the tables it shares with the server.
+import { historyTexts, type SendCode, type SettleCode } from '../../../../shared/receipt-codes'
+
+export {
+  historyTexts,
+  sendTexts,
+  settleTexts,
+  type HistoryCode,
+  type SendCode,
+  type SettleCode,
+} from '../../../../shared/receipt-codes'
 
 /** A code's text from its table; "" for a code the app does not know (also "constructor" and the like). */
 export function codeText<C extends string>(table: Readonly<Record<C, string>>, code: unknown): string {
@@ -40,43 +50,10 @@ export const sealKindValues: Readonly<Record<SealKindCode, SealTypeCode>> = Obje
 
 // ---- settle and send states ----
 
-export type SettleCode = 'NO' | 'YES'
-export type SendCode = 'WAIT' | 'WAIT_SURE' | 'SURE'
-
-export const settleStates: Readonly<Record<SettleCode, string>> = Object.freeze({ NO: '未结清', YES: '已结清' })
-export const sendStatuses: Readonly<Record<SendCode, string>> = Object.freeze({
-  WAIT: '未发送',
-  WAIT_SURE: '未确认',
-  SURE: '已确认',
-})
-
 /** Colours of the list card's settle chip. */
 export const settleColors: Readonly<Record<SettleCode, string>> = Object.freeze({ NO: '#FC524D', YES: '#CCCCCC' })
 
 // ---- history ----
-
-export type HistoryCode =
-  | 'COPY'
-  | 'UPDATE'
-  | 'CREATE'
-  | 'SEND'
-  | 'ENSURE'
-  | 'SETTLE'
-  | 'DELETE'
-  | 'MANAGERSETTLE'
-  | 'RESTORE'
-
-export const historyTexts: Readonly<Record<HistoryCode, string>> = Object.freeze({
-  COPY: '复制账单',
-  UPDATE: '修改账单',
-  CREATE: '创建账单',
-  SEND: '发送客户',
-  ENSURE: '客户确认',
-  SETTLE: '标记为已结清',
-  DELETE: '作废账单',
-  MANAGERSETTLE: '主账号更改结算状态',
-  RESTORE: '恢复账单',
-})
 
 /** The text of a history code; "" for a code the app does not know. */
 export const historyText = (code: string | null | undefined): string => codeText(historyTexts, code)

@@ -1,7 +1,16 @@
 // One safe reader of a receipt record. Whatever the server left out or sent as null reads as "" (an empty list for
 // lists), so nothing drawn or joined from a record shows "undefined", "null" or "NaN".
 import { toDecimal } from '@/utils/money'
-import { codeText, isCode, sealTypeTexts, type SealTypeCode, type SendCode, type SettleCode } from './codes'
+import {
+  codeText,
+  isCode,
+  sealTypeTexts,
+  sendTexts,
+  settleTexts,
+  type SealTypeCode,
+  type SendCode,
+  type SettleCode,
+} from './codes'
 import type { AmountValue, ExpenseDetail, ReceiptRecord } from './record'
 
 /**
@@ -88,9 +97,6 @@ export interface RecordValues {
   fault(field: string): string
 }
 
-const settleCodes = { NO: '', YES: '' } as const satisfies Record<SettleCode, string>
-const sendCodes = { WAIT: '', WAIT_SURE: '', SURE: '' } as const satisfies Record<SendCode, string>
-
 /** Reads a record (or anything in its place) once; never throws. */
 export function read(record: Partial<ReceiptRecord> | null | undefined): RecordValues {
   const r = objectOf(record)
@@ -129,8 +135,8 @@ export function read(record: Partial<ReceiptRecord> | null | undefined): RecordV
     logo: text(extend.logo),
     customerSign: text(extend.customerSign),
     signSwitch: extend.customerSignSwitch === true,
-    settle: isCode(settleCodes, settle) ? settle : '',
-    send: isCode(sendCodes, send) ? send : '',
+    settle: isCode(settleTexts, settle) ? settle : '',
+    send: isCode(sendTexts, send) ? send : '',
     extend: (field) => text(extend[field]),
     fault: (field) => text(fault[field]),
   }

@@ -1,9 +1,8 @@
 // The receipt record: the create page's form, what it sends, and what the server returns.
 import type { CodeDesc } from '@/api/types'
 import { clock } from '@/platform/clock'
-import { parseTime, random_string } from '@/utils/common'
+import { parseTime } from '@/utils/common'
 import { toDecimal } from '@/utils/money'
-import { read, storedAmount, text } from './read'
 import type { HistoryCode, PayType, SealTypeCode, SendCode, SettleCode } from './codes'
 
 /** An amount as typed or computed: decimal text, "" or a number. */
@@ -294,74 +293,6 @@ export function emptyForm(type: string, now: number = clock().now()): ReceiptFor
     faultRecord: emptyFaultRecord(),
     otherInfo: emptyOtherInfo(),
   }
-}
-
-export interface RebuildOptions {
-  /** a copy: new id, the source id in copyId, the time of copying, items without ids */
-  copy?: boolean
-  now?: number
-}
-
-/** "a b" → ["a", "b"]; the second part is "" when there is no blank. */
-function splitAtBlank(value: string): [string, string] {
-  const at = value.indexOf(' ')
-  return at < 0 ? [value, ''] : [value.slice(0, at), value.slice(at + 1)]
-}
-
-/**
- * Rebuilds the create page's form from a stored record (edit or copy), before the template's
- * `setFormFunc`. The record is not changed; nothing of the form shares objects with it.
- */
-export function setFormReceipt(record: ReceiptRecord, options: RebuildOptions = {}): ReceiptForm {
-  const { copy = false, now = clock().now() } = options
-  const stored = JSON.parse(JSON.stringify(record)) as ReceiptRecord
-  const repairTime = copy ? parseTime(now) : text(stored.repairTime)
-  const faultRecord: FaultRecord = { ...emptyFaultRecord() }
-  for (const slot of faultRecordSlots) {
-    const v = stored.faultRecord?.[slot]
-    if (v !== null && v !== undefined) faultRecord[slot] = v as string
-  }
-  const items = Array.isArray(stored.expenseDetails) ? stored.expenseDetails : []
-  const expenseDetails = items.map((item): ExpenseDetail => {
-    const next: ExpenseDetail = { ...(item ?? {}), uid: random_string() }
-    if (copy) next.id = ''
-    return next
-  })
-  const v = read(stored)
-  const [day, time] = splitAtBlank(repairTime)
-  const [verifyDay, verifyTime] = faultRecord.verifyTime ? splitAtBlank(faultRecord.verifyTime) : ['', '']
-
-  const form: ReceiptForm = {
-    id: copy ? '' : v.id,
-    copyId: copy ? v.id : '',
-    type: v.type,
-    repairShopName: v.shop,
-    shopAddress: v.shopAddress,
-    phone: v.phone,
-    lister: v.lister,
-    customerName: v.customerName,
-    customerPhone: v.customerPhone,
-    idNumber: v.idNumber,
-    brideName: '',
-    bridePhone: '',
-    groomName: '',
-    groomPhone: '',
-    receivableAmount: storedAmount(stored.receivableAmount),
-    actualAmount: storedAmount(stored.actualAmount),
-    repairTime,
-    timeInfo: { day, time, verifyDay, verifyTime, houseDateRange: [] },
-    address: v.address,
-    latitude: text(stored.latitude),
-    longitude: text(stored.longitude),
-    remark: v.remark,
-    attach: Array.isArray(stored.attach) ? stored.attach : [],
-    expenseDetails,
-    showSeal: stored.showSeal ?? true,
-    extend: { ...(stored.extend ?? {}) },
-    faultRecord,
-    otherInfo: emptyOtherInfo(),
-  }
-  return form
 }
 
 /** The JSON deep copy that every `changeFormFunc` starts from; derived fields go on it, never on the form. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { installFakeClock } from '@/test-utils/clock'
-import { emptyForm, setFormReceipt, type KeyedItem, type ReceiptForm, type ReceiptRecord } from '../record'
+import { setFormReceipt } from '../rebuild'
+import { emptyForm, type KeyedItem, type ReceiptForm, type ReceiptRecord } from '../record'
 import { getFormTemplate, type SelectField } from '.'
 
 const NOW = new Date(2024, 4, 1, 9, 30, 0).getTime()

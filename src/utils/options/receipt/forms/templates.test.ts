@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { installFakeClock } from '@/test-utils/clock'
-import { emptyForm, setFormReceipt, type ReceiptForm, type ReceiptRecord } from '../record'
+import { setFormReceipt } from '../rebuild'
+import { emptyForm, type ReceiptForm, type ReceiptRecord } from '../record'
 import { findFormTemplate, formTemplates, formTypeKeys, getFormTemplate, type FieldConfig, type FormTemplate } from '.'
 import { payTypes } from '../codes'
 import { sealInfosA, sealInfosB } from './rows'
