@@ -1,4 +1,4 @@
-// Reply helpers of the route modules: refusals, the signed-in guard, reading query and body values, times.
+// Reply helpers of the route modules: refusals, the signed-in guard, the access token, query and body values, times.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
 import type { ServerContext, UserRecord } from './context'
 import { ServerReply } from './reply'
@@ -42,6 +42,14 @@ export function signedInRoutes(app: FastifyInstance, ctx: ServerContext) {
     put: (path: string, handler: UserHandler, options: RouteOptions = {}) => app.put(path, options, guard(handler)),
     delete: (path: string, handler: UserHandler, options: RouteOptions = {}) => app.delete(path, options, guard(handler)),
   }
+}
+
+/** The access token of a request's "token: Bearer <token>" header, or "". */
+export function bearer(req: FastifyRequest): string {
+  const header = req.headers.token
+  const value = Array.isArray(header) ? header[0] : header
+  if (!value || !value.startsWith('Bearer ')) return ''
+  return value.slice('Bearer '.length).trim()
 }
 
 /** Query and body values as they arrive: texts, "true"/"false", repeated or comma-joined lists. */
