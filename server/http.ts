@@ -1,6 +1,7 @@
 // Reply helpers of the route modules: refusals, the signed-in guard, the access token, query and body values, times.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
-import type { ServerContext, UserRecord } from './context'
+import type { ServerContext } from './context'
+import type { UserRecord } from './records'
 import { ServerReply } from './reply'
 
 export { page, pageOf, ServerReply, type PagedReply } from './reply'

@@ -3,7 +3,8 @@
 // Each call is committed before it returns; `transaction` runs several as one.
 import type { ExpressionBuilder, Kysely, OnConflictDatabase, OnConflictTables, Selectable, Transaction } from 'kysely'
 import { CompiledQuery, sql } from 'kysely'
-import type { Database, ReceiptTable, TeamMemberTable, TeamTable, UserTable } from './db/schema'
+import type { Database, ReceiptTable } from './db/schema'
+import type { MemberRow, StoredReceipt, TeamRow, TeamWithMembers, UserRecord } from './records'
 import Big from 'big.js'
 import { REBUILD_RECEIPT_SUMS } from './migrations/2026-12-28-04-receipt-sums'
 import { SEARCHED } from './migrations/2026-12-28-30-search-grams'
@@ -15,15 +16,9 @@ import {
   receiptOfRow,
   receiptRow,
   type Filter,
-  type StoredReceipt,
   type TotalsRow,
 } from './receipt/records'
 import { randomToken } from './tokens'
-
-export type UserRecord = Selectable<UserTable>
-export type TeamRow = Selectable<TeamTable>
-export type MemberRow = Selectable<TeamMemberTable>
-export type TeamWithMembers = TeamRow & { members: MemberRow[] }
 
 export type Db = Kysely<Database> | Transaction<Database>
 

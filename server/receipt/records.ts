@@ -2,8 +2,8 @@
 import { randomInt } from 'node:crypto'
 import Big from 'big.js'
 import type { Insertable, Selectable } from 'kysely'
-import type { UserRecord } from '../context'
 import type { ReceiptTable } from '../db/schema'
+import type { ReceiptFields, StoredHistory, StoredReceipt, UserRecord } from '../records'
 import type { Store } from '../store'
 import { typeByCode } from './catalogue'
 import { record, text, timeText } from '../http'
@@ -28,58 +28,6 @@ export const TEXT_FIELDS = [
 export const MAX_ITEMS = 200
 export const MAX_ATTACH = 9
 export const MAX_TEXT = 5000
-
-export interface ReceiptFields {
-  type: string
-  repairShopName: string
-  shopAddress: string
-  phone: string
-  lister: string
-  customerName: string
-  customerPhone: string
-  idNumber: string
-  receivableAmount: string | number
-  actualAmount: string | number
-  repairTime: string
-  address: string
-  latitude: string
-  longitude: string
-  remark: string
-  attach: string[]
-  expenseDetails: Record<string, unknown>[]
-  showSeal: boolean
-  extend: Record<string, unknown>
-  faultRecord: Record<string, unknown>
-}
-
-export interface StoredHistory {
-  code: HistoryCode
-  createTime: string
-  userId: string
-}
-
-export interface StoredReceipt {
-  id: string
-  number: string
-  copyId: string
-  createdBy: string
-  createName: string
-  createTime: string
-  createdAt: number
-  updatedAt: number
-  /** the creator's current team when the receipt was made */
-  teamId: string | null
-  customerId: string | null
-  settleState: SettleCode
-  sendStatus: SendCode
-  deleteFlag: boolean
-  deleteTime: string
-  deletedAt: number
-  deletedBy: string
-  customerSign: string
-  histories: StoredHistory[]
-  fields: ReceiptFields
-}
 
 /** The columns the server queries; the rest of a receipt is kept as one JSON document. */
 const MIRRORED = ['type', 'customerName', 'customerPhone', 'remark'] as const

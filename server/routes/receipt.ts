@@ -2,7 +2,8 @@
 import type { FastifyReply } from 'fastify'
 import Big from 'big.js'
 import type { TSchema } from 'typebox'
-import type { RouteModule, UserRecord } from '../context'
+import type { RouteModule } from '../context'
+import type { StoredReceipt, UserRecord } from '../records'
 import { page, pageOf, ServerReply } from '../reply'
 import { typeByCode } from '../receipt/catalogue'
 import { attachment, XLSX_TYPE } from '../receipt/export'
@@ -38,7 +39,6 @@ import {
   readFilter,
   receiptOfRow,
   totalsReply,
-  type StoredReceipt,
 } from '../receipt/records'
 import { keepCustomer } from '../receipt/customers'
 import type { Store } from '../store'
