@@ -9,15 +9,11 @@ import Big from 'big.js'
 import { REBUILD_RECEIPT_SUMS } from './migrations/2026-12-28-04-receipt-sums'
 import { SEARCHED } from './migrations/2026-12-28-30-search-grams'
 import { searchKeys } from './search'
-import {
-  decimal,
-  newReceiptId,
-  newReceiptNumber,
-  receiptOfRow,
-  receiptRow,
-  type Filter,
-  type TotalsRow,
-} from './receipt/records'
+import { decimal } from './receipt/amounts'
+import { newReceiptId, newReceiptNumber } from './receipt/ids'
+import type { Filter } from './receipt/list'
+import { receiptOfRow, receiptRow } from './receipt/rows'
+import type { TotalsRow } from './receipt/totals'
 import { randomToken } from './tokens'
 
 export type Db = Kysely<Database> | Transaction<Database>

@@ -109,7 +109,7 @@ export function breaches(files: { path: string; text: string }[]): string[] {
  */
 export const TOLERATED_CIRCLES: readonly (readonly string[])[] = [
   ['server/app.ts', 'server/routes/auth.ts', 'server/routes/index.ts'],
-  ['server/context.ts', 'server/http.ts', 'server/receipt/records.ts', 'server/sign-in.ts', 'server/store.ts'],
+  ['server/context.ts', 'server/http.ts', 'server/receipt/amounts.ts', 'server/receipt/ids.ts', 'server/receipt/list.ts', 'server/receipt/rows.ts', 'server/sign-in.ts', 'server/store.ts'],
 ]
 
 /** The import circles among the files outside the tolerated ones, as closed paths. Lazy `import()` is no tie. */

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path'
 import { sql } from 'kysely'
 import type { StoredReceipt } from '../records'
 import type { Store } from '../store'
-import { receiptRow } from '../receipt/records'
+import { receiptRow } from '../receipt/rows'
 
 type Rows = Record<string, any>
 

@@ -6,7 +6,7 @@ import ExcelJS from 'exceljs'
 import { typeByCode } from './catalogue'
 import { sendTexts, settleTexts } from '../../shared/receipt-codes'
 import type { StoredReceipt } from '../records'
-import { decimal } from './records'
+import { decimal } from './amounts'
 
 const COLUMNS: { header: string; key: string; width: number }[] = [
   { header: '单号', key: 'number', width: 20 },

@@ -23,23 +23,14 @@ import {
 } from '../http'
 import { parseContact } from '../receipt/parse'
 import { RECEIPT_BODY_LIMIT, receiptSaveBody } from '../receipt/schema'
-import {
-  addHistory,
-  canManage,
-  canView,
-  decimal,
-  editRefusal,
-  isDebt,
-  isPictureAddress,
-  newReceiptId,
-  newReceiptNumber,
-  owed,
-  present,
-  readFields,
-  readFilter,
-  receiptOfRow,
-  totalsReply,
-} from '../receipt/records'
+import { decimal, isDebt, owed } from '../receipt/amounts'
+import { isPictureAddress, readFields } from '../receipt/fields'
+import { newReceiptId, newReceiptNumber } from '../receipt/ids'
+import { readFilter } from '../receipt/list'
+import { present } from '../receipt/present'
+import { addHistory, canManage, canView, editRefusal } from '../receipt/rights'
+import { receiptOfRow } from '../receipt/rows'
+import { totalsReply } from '../receipt/totals'
 import { keepCustomer } from '../receipt/customers'
 import type { Store } from '../store'
 import { Address, declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Text, Type } from '../schemas'
