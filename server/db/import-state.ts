@@ -6,6 +6,7 @@ import { sql } from 'kysely'
 import type { StoredReceipt } from '../records'
 import type { Store } from '../store'
 import { receiptRow } from '../receipt/rows'
+import { rebuildReceiptSums } from '../receipt/totals'
 
 type Rows = Record<string, any>
 
@@ -33,7 +34,7 @@ export async function importStateFile(store: Store, file: string, log: (line: st
   const counts = await store.transaction(async (s) => {
     // uploads were kept as files in objects/ beside the state file
     const imported = await importState(s, state, join(dirname(file), 'objects'))
-    await s.rebuildReceiptSums()
+    await rebuildReceiptSums(s)
     return imported
   })
   const aside = `${file}.imported-${Date.now()}`

@@ -83,3 +83,14 @@ export function receiptOfRow(row: Selectable<ReceiptTable>): StoredReceipt {
     fields,
   }
 }
+
+export type ReceiptRow = Selectable<ReceiptTable>
+
+/** The columns of a receipt row under their camelCase names. */
+export const RECEIPT_NAMES = [
+  'id', 'number', 'createdBy', 'teamId', 'customerId', 'type', 'createdAt', 'createTime', 'updatedAt', 'settleState',
+  'sendStatus', 'deleteFlag', 'deletedAt', 'deletedBy', 'receivable', 'actual', 'customerName', 'customerPhone', 'remark',
+  'projectName', 'doc',
+] as const satisfies readonly (keyof ReceiptTable)[]
+export const snake = (name: string) => name.replace(/[A-Z]/g, (c) => '_' + c.toLowerCase())
+export const RECEIPT_COLUMNS = RECEIPT_NAMES.map((n) => (snake(n) === n ? n : `${snake(n)} as "${n}"`)).join(', ')
