@@ -1,6 +1,6 @@
 // The typed store every route reads and writes through. `db` is the Kysely instance for a module's own
 // tables; users, tokens and teams, which several modules share, have their queries here, the receipts' in
-// receipt/ (saved.ts, list.ts, totals.ts) through `rows`.
+// receipt/saved.ts, list.ts and totals.ts, which take the store.
 // Each call is committed before it returns; `transaction` runs several as one.
 import type { Kysely, Transaction } from 'kysely'
 import { CompiledQuery, sql } from 'kysely'
@@ -13,8 +13,8 @@ export type Db = Kysely<Database> | Transaction<Database>
 export class Store {
   /**
    * The same connection without the CamelCasePlugin, for the statements of the busy paths (the token check, the
-   * receipt list and totals, the save): written out here with their camelCase names, they skip the query
-   * builder, its compiling and the plugin's passes over every query and row.
+   * receipt list and totals, the save): written out with their camelCase names (here and in receipt/, through
+   * `rows`), they skip the query builder, its compiling and the plugin's passes over every query and row.
    */
   private readonly plain: Db
 
