@@ -14,7 +14,7 @@ import { DATABASE_UNAVAILABLE, DISK_FULL, databaseFault } from './db/faults'
 import { openDatabase, type DatabaseHandle } from './db/open'
 import { sharedDatabase } from './db/shared'
 import { importStateFile } from './db/import-state'
-import { testMs } from './http'
+import { bearer, testMs } from './http'
 import { ServerReply } from './reply'
 import { refusalText, tooDeep, unstorableText, validatorCompiler } from './schemas'
 import { clockOffsetOf, moveClock } from './run-settings'
@@ -360,14 +360,6 @@ function normalOrigin(origin: string): string {
   } catch {
     return origin
   }
-}
-
-/** The access token of a request's "token: Bearer <token>" header, or "". */
-export function bearer(req: FastifyRequest): string {
-  const header = req.headers.token
-  const value = Array.isArray(header) ? header[0] : header
-  if (!value || !value.startsWith('Bearer ')) return ''
-  return value.slice('Bearer '.length).trim()
 }
 
 function originOf(req: FastifyRequest): string {

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SignInSettings } from './sign-in'
-import type { Store, UserRecord } from './store'
+import type { UserRecord } from './shapes'
+import type { Store } from './store'
 
-export type { UserRecord } from './store'
+export type { UserRecord } from './shapes'
 
 /** Shared by every route module. */
 export interface ServerContext {

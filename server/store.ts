@@ -18,9 +18,9 @@ import {
   type StoredReceipt,
   type TotalsRow,
 } from './receipt/records'
+import type { UserRecord } from './shapes'
 import { randomToken } from './tokens'
 
-export type UserRecord = Selectable<UserTable>
 export type TeamRow = Selectable<TeamTable>
 export type MemberRow = Selectable<TeamMemberTable>
 export type TeamWithMembers = TeamRow & { members: MemberRow[] }

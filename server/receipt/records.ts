@@ -1,12 +1,10 @@
-// Stored receipts: what a save keeps, who may see and change a receipt, how it is returned, filters and totals.
+// Stored receipts: what a save keeps, how it is returned, filters and totals (who may see and change one: access.ts).
 import { randomInt } from 'node:crypto'
 import Big from 'big.js'
 import type { Insertable, Selectable } from 'kysely'
-import type { UserRecord } from '../context'
 import type { ReceiptTable } from '../db/schema'
-import type { Store } from '../store'
 import { typeByCode } from './catalogue'
-import { record, text, timeText } from '../http'
+import { record, text, timeText, type UserRecord } from '../shapes'
 
 export type SettleCode = 'NO' | 'YES'
 export type SendCode = 'WAIT' | 'WAIT_SURE' | 'SURE'
@@ -285,27 +283,6 @@ export function isPictureAddress(s: string): boolean {
   } catch {
     return false
   }
-}
-
-// ---- who may do what ----
-
-/** The creator, and the members of the team the receipt was made in. */
-export async function canView(store: Store, user: UserRecord, r: StoredReceipt): Promise<boolean> {
-  return r.createdBy === user.id || (await store.isTeamMember(r.teamId, user.id))
-}
-
-/** Settle, void and restore: the creator, and the captain of the receipt's team. */
-export async function canManage(store: Store, user: UserRecord, r: StoredReceipt): Promise<boolean> {
-  return r.createdBy === user.id || (await store.isTeamCaptain(r.teamId, user.id))
-}
-
-/** Why a receipt cannot be edited by the user, or null when it can. */
-export function editRefusal(user: UserRecord, r: StoredReceipt): string | null {
-  if (r.createdBy !== user.id) return '只有开单人可以修改此收据'
-  if (r.deleteFlag) return '已作废的收据不能修改'
-  if (r.sendStatus === 'SURE') return '客户已确认的收据不能修改'
-  if (r.settleState === 'YES') return '已结清的收据不能修改'
-  return null
 }
 
 export function addHistory(r: StoredReceipt, code: HistoryCode, userId: string, now = Date.now()): void {

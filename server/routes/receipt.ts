@@ -22,12 +22,10 @@ import {
 } from '../http'
 import { parseContact } from '../receipt/parse'
 import { RECEIPT_BODY_LIMIT, receiptSaveBody } from '../receipt/schema'
+import { canManage, canView, editRefusal } from '../receipt/access'
 import {
   addHistory,
-  canManage,
-  canView,
   decimal,
-  editRefusal,
   isDebt,
   isPictureAddress,
   newReceiptId,
