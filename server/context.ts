@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SignInSettings } from './sign-in'
-import type { UserRecord } from './records'
+import type { UserRecord } from './shapes'
 import type { Store } from './store'
 
 /** Shared by every route module. */

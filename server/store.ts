@@ -5,7 +5,7 @@
 import type { Kysely, Transaction } from 'kysely'
 import { CompiledQuery, sql } from 'kysely'
 import type { Database } from './db/schema'
-import type { MemberRow, TeamRow, TeamWithMembers, UserRecord } from './records'
+import type { MemberRow, TeamRow, TeamWithMembers, UserRecord } from './shapes'
 import { randomToken } from './tokens'
 
 export type Db = Kysely<Database> | Transaction<Database>

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import type { ServerContext } from './context'
-import type { UserRecord } from './records'
+import type { UserRecord } from './shapes'
 import { activeCount, enter, isActive, memberEntry, ownTeam } from './teams'
 import { newUserRecord } from './users'
 

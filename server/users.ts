@@ -1,6 +1,6 @@
 import type { ServerConfig } from './context'
 import type {} from './mine/tables'
-import type { UserRecord } from './records'
+import type { UserRecord } from './shapes'
 import type { Store } from './store'
 import { endTeam } from './teams'
 import { randomToken } from './tokens'

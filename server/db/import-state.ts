@@ -3,7 +3,7 @@
 import { existsSync, readFileSync, renameSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { sql } from 'kysely'
-import type { StoredReceipt } from '../records'
+import type { StoredReceipt } from '../shapes'
 import type { Store } from '../store'
 import { receiptRow } from '../receipt/rows'
 import { rebuildReceiptSums } from '../receipt/totals'

@@ -1,6 +1,6 @@
 // The amounts of a receipt: what an amount may be, its exact value, what is still owed.
 import Big from 'big.js'
-import type { StoredReceipt } from '../records'
+import type { StoredReceipt } from '../shapes'
 
 const DECIMAL = /^-?\d{1,15}(\.\d{1,10})?$/
 

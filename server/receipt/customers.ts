@@ -1,5 +1,5 @@
 // The customer book: kept from saved receipts, one entry per name and phone of each user.
-import type { UserRecord } from '../records'
+import type { UserRecord } from '../shapes'
 import { text } from '../http'
 import type { Store } from '../store'
 import { randomToken } from '../tokens'

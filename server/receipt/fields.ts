@@ -1,6 +1,5 @@
 // Reading a save: the fields of its body that a receipt keeps, checked.
-import { record, text } from '../http'
-import type { ReceiptFields } from '../records'
+import { record, text, type ReceiptFields } from '../shapes'
 import { isAmount } from './amounts'
 import { typeByCode } from './catalogue'
 import { newItemId } from './ids'

@@ -1,6 +1,6 @@
 // A receipt's id, its number and the ids of its items: random digits.
 import { randomInt } from 'node:crypto'
-import { timeText } from '../http'
+import { timeText } from '../shapes'
 
 function digits(n: number): string {
   let s = String(1 + randomInt(9))

@@ -1,7 +1,6 @@
 // The receipt list: whose receipts it covers, its filter, a page of it, all of it for the export.
-import { text } from '../http'
 import { SEARCHED } from '../migrations/2026-12-28-30-search-grams'
-import type { StoredReceipt, UserRecord } from '../records'
+import { text, type StoredReceipt, type UserRecord } from '../shapes'
 import { searchKeys } from '../search'
 import type { Store } from '../store'
 import { RECEIPT_COLUMNS, receiptOfRow, type ReceiptRow } from './rows'

@@ -1,6 +1,8 @@
-// Receipts by id, and their saves: a new receipt and an edit move the running totals with the row.
-import type { StoredReceipt } from '../records'
+// Receipts by id, and their saves: a new receipt and an edit move the running totals with the row; what was
+// done to a receipt goes into its history.
+import { timeText, type StoredReceipt } from '../shapes'
 import type { Store } from '../store'
+import type { HistoryCode } from '../../shared/receipt-codes'
 import { newReceiptId, newReceiptNumber } from './ids'
 import { RECEIPT_NAMES, receiptOfRow, receiptRow, snake } from './rows'
 import { addToSums, sumsOf } from './totals'
@@ -46,6 +48,10 @@ export async function updateReceipt(store: Store, r: StoredReceipt): Promise<voi
     if (before) await addToSums(s, before.createdBy, before.teamId, sumsOf(before), -1)
     await addToSums(s, r.createdBy, r.teamId, sumsOf(r))
   })
+}
+
+export function addHistory(r: StoredReceipt, code: HistoryCode, userId: string, now = Date.now()): void {
+  r.histories.push({ code, createTime: timeText(now), userId })
 }
 
 /** One running-total column of a just inserted receipt, in SQL over its row (`ins`); voided ones add nothing. */

@@ -2,7 +2,7 @@
 // and the catalogue's own pictures.
 import type { FastifyRequest } from 'fastify'
 import type { RouteModule } from '../context'
-import type { UserRecord } from '../records'
+import type { UserRecord } from '../shapes'
 import type { Store } from '../store'
 import { ServerReply } from '../reply'
 import { catalogueTypes, industries, typeByCode, typeById, type CatalogueType } from '../receipt/catalogue'

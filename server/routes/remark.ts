@@ -2,7 +2,7 @@
 import type { FastifyReply } from 'fastify'
 import type { Selectable } from 'kysely'
 import type { RouteModule } from '../context'
-import type { UserRecord } from '../records'
+import type { UserRecord } from '../shapes'
 import type { RemarkTemplateTable } from '../db/schema'
 import { ServerReply } from '../reply'
 import { typeById } from '../receipt/catalogue'

@@ -4,7 +4,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Selectable } from 'kysely'
 import type { RouteModule } from '../context'
-import type { UserRecord } from '../records'
+import type { UserRecord } from '../shapes'
 import type { SealTable, ShopTable } from '../db/schema'
 import { ServerReply } from '../reply'
 import { chars, flag, input, record, refuse, Refusal, signedIn, stamp, text } from '../http'

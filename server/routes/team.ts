@@ -2,7 +2,7 @@
 // Members issue receipts under the captain's headers.
 import type { FastifyReply } from 'fastify'
 import type { RouteModule } from '../context'
-import type { MemberRow, TeamWithMembers, UserRecord } from '../records'
+import type { MemberRow, TeamWithMembers, UserRecord } from '../shapes'
 import { ServerReply } from '../reply'
 import { input, record, refuse, Refusal, signedIn, stamp, text } from '../http'
 import { isOwnPicture } from '../seal/pictures'

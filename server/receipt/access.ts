@@ -1,8 +1,6 @@
-// Who may see, manage and edit a receipt, and the history of what was done to it.
-import { timeText } from '../http'
-import type { StoredReceipt, UserRecord } from '../records'
+// Who may see, manage and edit a receipt.
+import type { StoredReceipt, UserRecord } from '../shapes'
 import type { Store } from '../store'
-import type { HistoryCode } from '../../shared/receipt-codes'
 
 /** The creator, and the members of the team the receipt was made in. */
 export async function canView(store: Store, user: UserRecord, r: StoredReceipt): Promise<boolean> {
@@ -21,8 +19,4 @@ export function editRefusal(user: UserRecord, r: StoredReceipt): string | null {
   if (r.sendStatus === 'SURE') return '客户已确认的收据不能修改'
   if (r.settleState === 'YES') return '已结清的收据不能修改'
   return null
-}
-
-export function addHistory(r: StoredReceipt, code: HistoryCode, userId: string, now = Date.now()): void {
-  r.histories.push({ code, createTime: timeText(now), userId })
 }
