@@ -145,16 +145,7 @@ test('remembered charges and values are found by keywords of 1, 2 and more chara
   expect(await values('白银')).toEqual([])
 })
 
-test.each(Object.entries(SEARCHED))('the keyword condition on %s can use its index', async (table, expression) => {
-  const name = table.replace(/[A-Z]/g, (c) => '_' + c.toLowerCase())
-  const plan = await server.ctx.store.transaction(async (s) => {
-    await sql`set local enable_seqscan = off`.execute(s.db)
-    return sql<{ 'QUERY PLAN': string }>`explain select 1 from ${sql.raw(name)} where ${sql.raw(expression)} @> ${['张三']}::text[]`.execute(s.db)
-  })
-  expect(plan.rows.map((r) => Object.values(r)[0]).join('\n')).toContain(`${name}_search`)
-})
-
-describe('the index finds exactly what the substring test of each text finds', () => {
+describe('the index finds, through its plan, exactly what the substring test of each text finds', () => {
   // each table's searched texts, tested as the routes test them: lowered, except a customer's phone
   const searched: Record<keyof typeof SEARCHED, { table: string; lowered: string[]; asIs?: string[]; fill: [string, string] }> = {
     receipts: {
@@ -190,6 +181,8 @@ describe('the index finds exactly what the substring test of each text finds', (
         ])
       }
     }
+    // the planner's picture of the table as it now is (else a stale one may prefer a whole other index)
+    await run(plain, `analyze ${table}`, [])
     const test = [...lowered.map((c) => `strpos(lower(${c}), $2) > 0`), ...asIs.map((c) => `strpos(${c}, $2) > 0`)].join(' or ')
     const owner_ = table === 'receipts' ? 'created_by' : 'owner_id'
     let found = 0
