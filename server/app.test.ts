@@ -1,4 +1,5 @@
 import { get } from 'node:http'
+import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -306,6 +307,41 @@ describe('persistence', () => {
   })
 })
 
+test('the built app\'s precompressed files are served as the build wrote them, with the headers of the file', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'rekivo-dist-'))
+  try {
+    mkdirSync(join(dir, 'assets'))
+    const html = '<!doctype html><title>电子Rekivo</title>' + '<p>x</p>'.repeat(500)
+    const js = 'export const x = "' + 'y'.repeat(6000) + '"'
+    writeFileSync(join(dir, 'index.html'), html)
+    writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(html))
+    writeFileSync(join(dir, 'assets', 'app-9f8e.js'), js)
+    writeFileSync(join(dir, 'assets', 'app-9f8e.js.br'), brotliCompressSync(js))
+    writeFileSync(join(dir, 'assets', 'app-9f8e.js.gz'), gzipSync(js))
+    const { app } = await server({ staticDir: dir })
+    const cases = [
+      { url: '/', accept: 'gzip, deflate, br', encoding: 'br', file: 'index.html.br', type: /text\/html/, cache: 'no-store' },
+      { url: '/assets/app-9f8e.js', accept: 'br', encoding: 'br', file: 'assets/app-9f8e.js.br', type: /javascript/, cache: 'public, max-age=31536000, immutable' },
+      { url: '/assets/app-9f8e.js', accept: 'gzip', encoding: 'gzip', file: 'assets/app-9f8e.js.gz', type: /javascript/, cache: 'public, max-age=31536000, immutable' },
+    ]
+    for (const c of cases) {
+      const res = await app.inject({ url: c.url, headers: { 'accept-encoding': c.accept } })
+      expect(res.statusCode, c.url).toBe(200)
+      expect(res.headers['content-encoding'], c.url).toBe(c.encoding)
+      expect(res.headers['content-type'], c.url).toMatch(c.type)
+      expect(res.headers['cache-control'], c.url).toBe(c.cache)
+      expect(res.headers['content-security-policy'], c.url).toBeTruthy()
+      expect(res.rawPayload.equals(readFileSync(join(dir, c.file))), c.url).toBe(true)
+    }
+    // a client that takes no encoding gets the file itself
+    const plain = await app.inject({ url: '/assets/app-9f8e.js' })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(js)
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+})
+
 test('the built app is served with index.html at "/", security headers, compression and caching', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'rekivo-dist-'))
   try {
@@ -313,6 +349,7 @@ test('the built app is served with index.html at "/", security headers, compress
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>电子Rekivo</title>')
     writeFileSync(join(dir, 'assets', 'app-1a2b.js'), 'export const x = "' + 'x'.repeat(4000) + '"')
     const { app } = await server({ staticDir: dir })
+    const { app: bigReplies } = await server({ routes: [(scope) => void scope.get('/rest/big', async () => ({ code: 0, msg: '', data: 'x'.repeat(20_000) }))] })
     const index = await app.inject({ url: '/' })
     expect(index.statusCode).toBe(200)
     expect(index.body).toContain('电子Rekivo')
@@ -331,9 +368,14 @@ test('the built app is served with index.html at "/", security headers, compress
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(asset.rawPayload.length).toBeLessThan(1000)
 
+    // a REST reply that fits in the first round trip goes as it is; a larger one compressed
     const rest = await app.inject({ url: '/rest/repair/industryAndTemple', headers: { 'accept-encoding': 'gzip' } })
-    expect(rest.headers['content-encoding']).toBe('gzip')
+    expect(rest.rawPayload.length).toBeGreaterThan(4096)
+    expect(rest.headers['content-encoding']).toBeUndefined()
     expect(rest.headers['cache-control']).toBe('no-store')
+    const big = await bigReplies.inject({ url: '/rest/big', headers: { 'accept-encoding': 'gzip' } })
+    expect(big.headers['content-encoding']).toBe('gzip')
+    expect(JSON.parse(gunzipSync(big.rawPayload).toString())).toEqual({ code: 0, msg: '', data: 'x'.repeat(20_000) })
     const picture = await app.inject({ url: '/receipt/DWQ-tuandui@3x.png' })
     expect(picture.headers['cross-origin-resource-policy']).toBe('cross-origin')
     expect((await app.inject({ url: '/../package.json' })).statusCode).toBe(404)

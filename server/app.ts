@@ -7,13 +7,14 @@ import type { ErrorObject } from 'ajv'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
-import helmet from '@fastify/helmet'
+import helmet, { type HelmetOptions } from 'helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { RouteModule, ServerConfig, ServerContext } from './context'
 import { DATABASE_UNAVAILABLE, DISK_FULL, databaseFault } from './db/faults'
 import { openDatabase, type DatabaseHandle } from './db/open'
 import { sharedDatabase } from './db/shared'
 import { importStateFile } from './db/import-state'
-import { testMs } from './http'
+import { bearer, testMs } from './http'
 import { ServerReply } from './reply'
 import { refusalText, tooDeep, unstorableText, validatorCompiler } from './schemas'
 import { clockOffsetOf, moveClock } from './run-settings'
@@ -53,6 +54,7 @@ export interface BuildOptions extends Partial<ServerConfig> {
 export const BODY_LIMIT = 64 * 1024
 
 const REST_PATH = /^\/(rest|app|anno|__test)(\/|$)/
+const REST_COMPRESS_THRESHOLD = 14_000
 const ALLOWED_HEADERS = 'token, R-Authorization, Content-type, Content-Type'
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS'
 // Host header as a browser sends it: a name or an IPv4/IPv6 address, an optional port.
@@ -146,7 +148,8 @@ export async function buildServer(
   }
 
   // CORS: the app may be served from another origin in development.
-  app.addHook('onRequest', async (req, reply) => {
+  // (hooks of every request take a callback: an async one costs a promise each time)
+  app.addHook('onRequest', (req, reply, done) => {
     reply.header('Access-Control-Allow-Origin', '*')
     if (req.method === 'OPTIONS') {
       reply
@@ -155,13 +158,14 @@ export async function buildServer(
         .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
         .header('Access-Control-Max-Age', '600')
         .send()
-      return reply
+      return
     }
+    done()
   })
 
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     if (isRestPath(req.url)) reply.header('Cache-Control', 'no-store')
-    return payload
+    done(null, payload)
   })
 
   // The refresh call posts a JSON content type with no body at all.
@@ -179,13 +183,13 @@ export async function buildServer(
 
   // a character the database cannot keep (U+0000, half a surrogate pair) is refused before any route reads it,
   // in the path, the query, the body's texts and its keys
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
     const schema = req.routeOptions.schema as Record<string, unknown> | undefined
-    const parts = [['params', req.params], ['querystring', req.query], ['body', Buffer.isBuffer(req.body) ? null : req.body]] as const
-    for (const [part, value] of parts) {
-      const msg = unstorableText(value, schema?.[part], part === 'params' ? '请求地址' : undefined)
-      if (msg) throw Object.assign(new Error(msg), { statusCode: 400, refusal: true })
-    }
+    const msg =
+      unstorableText(req.params, schema?.params, '请求地址') ||
+      unstorableText(req.query, schema?.querystring) ||
+      unstorableText(Buffer.isBuffer(req.body) ? null : req.body, schema?.body)
+    done(msg ? Object.assign(new Error(msg), { statusCode: 400, refusal: true }) : undefined)
   })
 
   app.setErrorHandler((err: FastifyError & { refusal?: boolean }, req, reply) => {
@@ -250,8 +254,7 @@ export async function buildServer(
 
   // Security headers for every reply; the app page may load pictures of the object store and run only its own code.
   const pictureOrigins = config.objectStoreOrigin ? [config.objectStoreOrigin] : []
-  await app.register(helmet, {
-    global: true,
+  const securityHeaders = helmetHeaders({
     hsts: false,
     crossOriginEmbedderPolicy: false,
     // pictures and object-store files are fetched by the app's canvas and by pages elsewhere
@@ -277,12 +280,27 @@ export async function buildServer(
       },
     },
   })
-  // text replies compressed when the client takes it; pictures are compressed already
+  // the same headers on every reply: worked out once, not by a helmet() per request
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(securityHeaders)
+    done()
+  })
+  // Text replies compressed when the client takes it; pictures are compressed already. A reply under 4 KB goes in
+  // a few packets anyway; above that brotli at quality 3 costs a third of quality 5's time for 8 % more bytes.
+  // Replies are in memory: compressed in one call (a zlib stream per reply costs more than the compression).
+  // The built app's files come compressed from the build (preCompressed below) and pass through as they are.
+  // A REST reply that fits in TCP's first flight (ten segments, about 14 KB: a page of ten receipts) arrives in
+  // that one round trip either way, and compressing it was a tenth of the list's cost: those go as they are.
+  app.addHook('onRoute', (route) => {
+    if (route.compress === undefined && isRestPath(route.url)) route.compress = { threshold: REST_COMPRESS_THRESHOLD }
+  })
   await app.register(compress, {
     global: true,
-    threshold: 1024,
+    threshold: 4096,
+    syncThreshold: 1024 * 1024,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 3 } },
+    zlibOptions: { level: 3 },
     customTypes: /^(text\/|application\/(json|javascript|xml)|image\/svg\+xml)/,
   })
 
@@ -302,10 +320,12 @@ export async function buildServer(
       prefix: '/',
       index: ['index.html'],
       wildcard: true,
+      // the build writes file.br and file.gz beside each text file worth it
+      preCompressed: true,
       // A rebuilt app must show at once; the hashed assets never change under their names.
       cacheControl: false,
       setHeaders(reply, path) {
-        const rel = relative(config.staticDir!, path).split(sep).join('/')
+        const rel = relative(config.staticDir!, path).split(sep).join('/').replace(/\.(br|gz)$/, '')
         if (rel.startsWith('assets/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
         else if (rel.endsWith('.html')) reply.header('Cache-Control', 'no-store')
         else reply.header('Cache-Control', 'no-cache')
@@ -320,6 +340,19 @@ export async function buildServer(
   return { app, ctx }
 }
 
+/** The headers helmet sets for these options (they depend on nothing of the request). */
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const res = {
+    setHeader: (name: string, value: unknown) => void (headers[name] = String(value)),
+    removeHeader: (name: string) => void delete headers[name],
+  }
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err
+  })
+  return headers
+}
+
 /** "http://localhost:80" → "http://localhost", as URL.origin writes it. */
 function normalOrigin(origin: string): string {
   try {
@@ -327,14 +360,6 @@ function normalOrigin(origin: string): string {
   } catch {
     return origin
   }
-}
-
-/** The access token of a request's "token: Bearer <token>" header, or "". */
-export function bearer(req: FastifyRequest): string {
-  const header = req.headers.token
-  const value = Array.isArray(header) ? header[0] : header
-  if (!value || !value.startsWith('Bearer ')) return ''
-  return value.slice('Bearer '.length).trim()
 }
 
 function originOf(req: FastifyRequest): string {

@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SignInSettings } from './sign-in'
-import type { Store, UserRecord } from './store'
-
-export type { UserRecord } from './store'
+import type { UserRecord } from './shapes'
+import type { Store } from './store'
 
 /** Shared by every route module. */
 export interface ServerContext {

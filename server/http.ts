@@ -1,9 +1,12 @@
-// Reply helpers of the route modules: refusals, the signed-in guard, reading query and body values, times.
+// Reply helpers of the route modules: refusals, the signed-in guard, the access token, a request's input; the
+// value helpers of shapes.ts too.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
-import type { ServerContext, UserRecord } from './context'
+import type { ServerContext } from './context'
 import { ServerReply } from './reply'
+import { record, type UserRecord } from './shapes'
 
 export { page, pageOf, ServerReply, type PagedReply } from './reply'
+export { chars, flag, list, newestFirst, record, stamp, testMs, text, timeText } from './shapes'
 
 export const LOGIN_GONE = '登录已过期,请重新登录'
 
@@ -14,6 +17,14 @@ const statusOf: Record<number, number> = { 400: 400, 404: 404, 40003: 403, 409: 
 
 export function refuse(reply: FastifyReply, msg: string, code: number = Refusal.bad) {
   return reply.code(statusOf[code] ?? 400).send(ServerReply.fail(msg, code))
+}
+
+/** The access token of a request's "token: Bearer <token>" header, or "". */
+export function bearer(req: FastifyRequest): string {
+  const header = req.headers.token
+  const value = Array.isArray(header) ? header[0] : header
+  if (!value || !value.startsWith('Bearer ')) return ''
+  return value.slice('Bearer '.length).trim()
 }
 
 /** The signed-in user, or null after answering 401. */
@@ -44,63 +55,7 @@ export function signedInRoutes(app: FastifyInstance, ctx: ServerContext) {
   }
 }
 
-/** Query and body values as they arrive: texts, "true"/"false", repeated or comma-joined lists. */
-export function text(v: unknown): string {
-  if (v === null || v === undefined) return ''
-  if (Array.isArray(v)) return text(v[0])
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : ''
-}
-
-/** Length as people count it: characters, not UTF-16 code units. Line breaks count as one each. */
-export function chars(s: string): number {
-  let n = 0
-  for (const _ of s.replace(/\r\n/g, '\n')) n++
-  return n
-}
-
-export function flag(v: unknown): boolean {
-  return v === true || text(v).trim() === 'true'
-}
-
-export function list(v: unknown): string[] {
-  const parts = Array.isArray(v) ? v.map(text) : text(v).split(',')
-  return parts.map((s) => s.trim()).filter(Boolean)
-}
-
-export function record(v: unknown): Record<string, unknown> {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-}
-
 /** Query fields of a GET, body fields of anything else, merged (the body wins). */
 export function input(req: FastifyRequest): Record<string, unknown> {
   return { ...record(req.query), ...record(req.body) }
-}
-
-/** "yyyy-mm-dd hh:MM:ss" in the server's time zone. */
-export function timeText(ms: number = Date.now()): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
-
-/** Newest first by a time; among equal times the later entry of an insertion-ordered table first. */
-export function newestFirst<T>(rows: T[], at: (row: T) => number): T[] {
-  return rows.map((row, i) => ({ row, i })).sort((a, b) => at(b.row) - at(a.row) || b.i - a.i).map((x) => x.row)
-}
-
-let lastStamp = 0
-
-/** Now in ms, strictly increasing, so "newest first" holds for changes made within one millisecond. */
-export function stamp(now: number = Date.now()): number {
-  lastStamp = Math.max(now, lastStamp + 1)
-  return lastStamp
-}
-
-/** The most a test may move the clock or age the tokens by: a century. */
-const MAX_TEST_MS = 100 * 365.25 * 24 * 3600_000
-
-/** A test's {ms}: a number (or a numeric text) from 0 to a century; null for anything else. */
-export function testMs(v: unknown): number | null {
-  const ms = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN
-  return Number.isFinite(ms) && ms >= 0 && ms <= MAX_TEST_MS ? Math.round(ms) : null
 }

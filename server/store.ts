@@ -1,42 +1,35 @@
 // The typed store every route reads and writes through. `db` is the Kysely instance for a module's own
-// tables; users, tokens, teams and receipts, which several modules share, have their queries here.
+// tables; users, tokens and teams, which several modules share, have their queries here, the receipts' in
+// receipt/saved.ts, list.ts and totals.ts, which take the store.
 // Each call is committed before it returns; `transaction` runs several as one.
-import type { Expression, ExpressionBuilder, Kysely, OnConflictDatabase, OnConflictTables, Selectable, SqlBool, Transaction } from 'kysely'
-import { sql } from 'kysely'
-import type { Database, TeamMemberTable, TeamTable, UserTable } from './db/schema'
-import Big from 'big.js'
-import { REBUILD_RECEIPT_SUMS } from './migrations/2026-12-28-04-receipt-sums'
-import {
-  decimal,
-  newReceiptId,
-  newReceiptNumber,
-  receiptOfRow,
-  receiptRow,
-  type Filter,
-  type StoredReceipt,
-  type TotalsRow,
-} from './receipt/records'
+import type { Kysely, Transaction } from 'kysely'
+import { CompiledQuery, sql } from 'kysely'
+import type { Database } from './db/schema'
+import type { MemberRow, TeamRow, TeamWithMembers, UserRecord } from './shapes'
 import { randomToken } from './tokens'
-
-export type UserRecord = Selectable<UserTable>
-export type TeamRow = Selectable<TeamTable>
-export type MemberRow = Selectable<TeamMemberTable>
-export type TeamWithMembers = TeamRow & { members: MemberRow[] }
 
 export type Db = Kysely<Database> | Transaction<Database>
 
-/** Whose receipts a list covers: the user's own, and his current team's when he belongs to it. */
-export interface ReceiptScope {
-  userId: string
-  teamId: string | null
-}
-
 export class Store {
+  /**
+   * The same connection without the CamelCasePlugin, for the statements of the busy paths (the token check, the
+   * receipt list and totals, the save): written out with their camelCase names (here and in receipt/, through
+   * `rows`), they skip the query builder, its compiling and the plugin's passes over every query and row.
+   */
+  private readonly plain: Db
+
   constructor(
     readonly db: Db,
     /** the server's clock (tests move it) */
     readonly now: () => number,
-  ) {}
+  ) {
+    this.plain = db.withoutPlugins()
+  }
+
+  /** The rows of a written-out statement on the plain connection (its columns named as the statement names them). */
+  async rows<R>(statement: string, params: readonly unknown[]): Promise<R[]> {
+    return (await this.plain.executeQuery<R>(CompiledQuery.raw(statement, params as unknown[]))).rows
+  }
 
   /** Runs `work` in one transaction: all of its changes are kept, or none. Nested calls join the outer one. */
   async transaction<T>(work: (store: Store) => Promise<T>): Promise<T> {
@@ -98,13 +91,11 @@ export class Store {
   /** The user an access token belongs to while it is younger than `maxAgeMs`. */
   async userOfAccessToken(token: string, maxAgeMs: number): Promise<UserRecord | undefined> {
     if (!token) return undefined
-    return this.db
-      .selectFrom('accessTokens')
-      .innerJoin('users', 'users.id', 'accessTokens.userId')
-      .selectAll('users')
-      .where('accessTokens.token', '=', token)
-      .where('accessTokens.issuedAt', '>=', this.now() - maxAgeMs)
-      .executeTakeFirst()
+    const [row] = await this.rows<Record<string, unknown>>(
+      'select u.* from access_tokens t join users u on u.id = t.user_id where t.token = $1 and t.issued_at >= $2',
+      [token, this.now() - maxAgeMs],
+    )
+    return row && (camelRow(row) as UserRecord)
   }
 
   // ---- teams ----
@@ -171,265 +162,17 @@ export class Store {
       .orderBy('teams.createdAt')
       .execute()
   }
-
-  // ---- receipts ----
-
-  async receipt(id: unknown): Promise<StoredReceipt | undefined> {
-    if (typeof id !== 'string' || !id) return undefined
-    const row = await this.db.selectFrom('receipts').selectAll().where('id', '=', id).executeTakeFirst()
-    return row && receiptOfRow(row)
-  }
-
-  async receiptsById(ids: readonly string[]): Promise<StoredReceipt[]> {
-    if (!ids.length) return []
-    const rows = await this.db.selectFrom('receipts').selectAll().where('id', 'in', [...new Set(ids)]).execute()
-    return rows.map(receiptOfRow)
-  }
-
-  /**
-   * Stores a new receipt and adds it to the running totals in one statement; its id and number are drawn again
-   * in the unlikely case that either is taken.
-   */
-  async insertReceipt(r: StoredReceipt): Promise<void> {
-    for (let attempt = 0; ; attempt++) {
-      const added = await this.db
-        .with('ins', (db) =>
-          db
-            .insertInto('receipts')
-            .values(receiptRow(r))
-            .onConflict((oc) => oc.doNothing())
-            .returning(['createdBy', 'teamId', 'type', 'deleteFlag', 'settleState', 'receivable', 'actual']),
-        )
-        .insertInto('receiptSums')
-        .columns(['createdBy', 'teamId', 'number', 'due', 'got', 'arrear', 'refundNumber', 'refundDue', 'refundGot', 'refundArrear'])
-        .expression(
-          sql`select created_by, coalesce(team_id, ''),
-            ${PART('n', false)}, ${PART('due', false)}, ${PART('got', false)}, ${PART('open', false)},
-            ${PART('n', true)}, ${PART('due', true)}, ${PART('got', true)}, ${PART('open', true)}
-            from ins`,
-        )
-        .onConflict((oc) => oc.columns(['createdBy', 'teamId']).doUpdateSet(addExcluded))
-        .returning('createdBy')
-        .executeTakeFirst()
-      if (added) return
-      if (attempt >= 8) throw new Error('no free receipt id or number')
-      r.id = newReceiptId()
-      r.number = newReceiptNumber(r.createdAt)
-    }
-  }
-
-  async updateReceipt(r: StoredReceipt): Promise<void> {
-    await this.transaction(async (s) => {
-      // the row as it was, locked until the change is in, so that the totals move by exactly the difference
-      const before = await s.db
-        .selectFrom('receipts')
-        .select(['createdBy', 'teamId', 'type', 'deleteFlag', 'settleState', 'receivable', 'actual'])
-        .where('id', '=', r.id)
-        .forUpdate()
-        .executeTakeFirst()
-      const { id: _id, number: _number, ...row } = receiptRow(r)
-      await s.db.updateTable('receipts').set(row).where('id', '=', r.id).execute()
-      if (before) await s.addToSums(before.createdBy, before.teamId, sumsOf(before), -1)
-      await s.addToSums(r.createdBy, r.teamId, sumsOf(r))
-    })
-  }
-
-  private async addToSums(createdBy: string, teamId: string | null, d: Sums | null, sign: 1 | -1 = 1): Promise<void> {
-    if (!d) return
-    const v = (x: Big) => (sign < 0 ? x.neg() : x).toFixed()
-    const n = (x: number) => sign * x
-    await this.db
-      .insertInto('receiptSums')
-      .values({
-        createdBy,
-        teamId: teamId ?? '',
-        number: n(d.number),
-        due: v(d.due),
-        got: v(d.got),
-        arrear: v(d.arrear),
-        refundNumber: n(d.refundNumber),
-        refundDue: v(d.refundDue),
-        refundGot: v(d.refundGot),
-        refundArrear: v(d.refundArrear),
-      })
-      .onConflict((oc) => oc.columns(['createdBy', 'teamId']).doUpdateSet(addExcluded))
-      .execute()
-  }
-
-  /** Counts the running totals again from the receipts (after rows were written around the store). */
-  async rebuildReceiptSums(): Promise<void> {
-    await this.transaction(async (s) => {
-      await s.db.deleteFrom('receiptSums').execute()
-      await sql.raw(REBUILD_RECEIPT_SUMS).execute(s.db)
-    })
-  }
-
-  /** The scope of the records the user sees: his own, and his current team's while he belongs to it. */
-  async receiptScope(user: UserRecord): Promise<ReceiptScope> {
-    const team = user.currentTeamId
-    return { userId: user.id, teamId: team && (await this.isTeamMember(team, user.id)) ? team : null }
-  }
-
-  /** One page of the receipts in scope that pass the filter, newest first, and how many pass it. */
-  async listReceipts(
-    scope: ReceiptScope,
-    filter: Filter,
-    page: { offset: number; limit: number },
-  ): Promise<{ rows: StoredReceipt[]; total: number }> {
-    const base = this.db.selectFrom('receipts').where((eb) => receiptWhere(eb, scope, filter))
-    const [rows, count] = await Promise.all([
-      base.selectAll().orderBy('createdAt', 'desc').orderBy('id', 'desc').offset(page.offset).limit(page.limit).execute(),
-      base.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow(),
-    ])
-    return { rows: rows.map(receiptOfRow), total: Number(count.n) }
-  }
-
-  /** Every receipt in scope that passes the filter, oldest first (the export). */
-  async allReceipts(scope: ReceiptScope, filter: Filter, members: readonly string[]): Promise<StoredReceipt[]> {
-    let query = this.db
-      .selectFrom('receipts')
-      .selectAll()
-      .where((eb) => receiptWhere(eb, scope, filter))
-      .where('deleteFlag', '=', false)
-    if (members.length) query = query.where('createdBy', 'in', [...members])
-    const rows = await query.orderBy('createdAt').orderBy('id').execute()
-    return rows.map(receiptOfRow)
-  }
-
-  /** The totals of a whole scope from the running sums: a few rows, however many receipts. */
-  private async runningTotals(scope: ReceiptScope): Promise<TotalsRow> {
-    let query = this.db.selectFrom('receiptSums').selectAll()
-    query = scope.teamId
-      ? query.where((eb) => eb.or([eb('createdBy', '=', scope.userId), eb('teamId', '=', scope.teamId!)]))
-      : query.where('createdBy', '=', scope.userId)
-    const t = { number: 0, due: new Big(0), got: new Big(0), arrear: new Big(0), refundNumber: 0, refundDue: new Big(0), refundGot: new Big(0), refundArrear: new Big(0) }
-    for (const b of await query.execute()) {
-      t.number += b.number
-      t.due = t.due.plus(b.due)
-      t.got = t.got.plus(b.got)
-      t.arrear = t.arrear.plus(b.arrear)
-      t.refundNumber += b.refundNumber
-      t.refundDue = t.refundDue.plus(b.refundDue)
-      t.refundGot = t.refundGot.plus(b.refundGot)
-      t.refundArrear = t.refundArrear.plus(b.refundArrear)
-    }
-    return {
-      number: t.number,
-      due: t.due.toFixed(),
-      got: t.got.toFixed(),
-      arrear: t.arrear.toFixed(),
-      refundNumber: t.refundNumber,
-      refundDue: t.refundDue.toFixed(),
-      refundGot: t.refundGot.toFixed(),
-      refundArrear: t.refundArrear.toFixed(),
-    }
-  }
-
-  /** Sums of the receipts in scope that pass the filter and are not voided. */
-  async receiptTotals(scope: ReceiptScope, filter: Filter): Promise<TotalsRow> {
-    if (!filter.start && !filter.end && !filter.keyword && !filter.customerId && !filter.type && !filter.memberId && !filter.onlyDebt) {
-      return this.runningTotals(scope)
-    }
-    const open = sql`case when settle_state = 'NO' and receivable - actual > 0 then receivable - actual else 0 end`
-    const { rows } = await sql<TotalsRow>`
-      select
-        count(*) filter (where type <> 'refund')::int as number,
-        coalesce(sum(receivable) filter (where type <> 'refund'), 0)::text as due,
-        coalesce(sum(actual) filter (where type <> 'refund'), 0)::text as got,
-        coalesce(sum(${open}) filter (where type <> 'refund'), 0)::text as arrear,
-        count(*) filter (where type = 'refund')::int as "refundNumber",
-        coalesce(sum(receivable) filter (where type = 'refund'), 0)::text as "refundDue",
-        coalesce(sum(actual) filter (where type = 'refund'), 0)::text as "refundGot",
-        coalesce(sum(${open}) filter (where type = 'refund'), 0)::text as "refundArrear"
-      from (${this.db
-        .selectFrom('receipts')
-        .selectAll()
-        .where((eb) => receiptWhere(eb, scope, filter))
-        .where('deleteFlag', '=', false)}) as r
-    `.execute(this.db)
-    return rows[0]
-  }
 }
 
-/** A running total column takes what a conflicting insert brought. */
-const addExcluded = (eb: ExpressionBuilder<OnConflictDatabase<Database, 'receiptSums'>, OnConflictTables<'receiptSums'>>) => ({
-  number: eb('receiptSums.number', '+', eb.ref('excluded.number')),
-  due: eb('receiptSums.due', '+', eb.ref('excluded.due')),
-  got: eb('receiptSums.got', '+', eb.ref('excluded.got')),
-  arrear: eb('receiptSums.arrear', '+', eb.ref('excluded.arrear')),
-  refundNumber: eb('receiptSums.refundNumber', '+', eb.ref('excluded.refundNumber')),
-  refundDue: eb('receiptSums.refundDue', '+', eb.ref('excluded.refundDue')),
-  refundGot: eb('receiptSums.refundGot', '+', eb.ref('excluded.refundGot')),
-  refundArrear: eb('receiptSums.refundArrear', '+', eb.ref('excluded.refundArrear')),
-})
+const camelNames = new Map<string, string>()
 
-/** One running-total column of a just inserted receipt, in SQL over its row (`ins`); voided ones add nothing. */
-function PART(what: 'n' | 'due' | 'got' | 'open', refund: boolean) {
-  const kind = refund ? sql`type = 'refund'` : sql`type <> 'refund'`
-  const value =
-    what === 'n'
-      ? sql`1`
-      : what === 'due'
-        ? sql`receivable`
-        : what === 'got'
-          ? sql`actual`
-          : sql`case when settle_state = 'NO' and receivable > actual then receivable - actual else 0 end`
-  return sql`case when not delete_flag and ${kind} then ${value} else 0 end`
-}
-
-interface Sums {
-  number: number
-  due: Big
-  got: Big
-  arrear: Big
-  refundNumber: number
-  refundDue: Big
-  refundGot: Big
-  refundArrear: Big
-}
-
-/** What a receipt adds to the totals: nothing while voided. */
-function sumsOf(r: StoredReceipt | { type: string; deleteFlag: boolean; settleState: string; receivable: string; actual: string }): Sums | null {
-  const flat =
-    'fields' in r
-      ? { type: r.fields.type, deleteFlag: r.deleteFlag, settleState: r.settleState, due: decimal(r.fields.receivableAmount), got: decimal(r.fields.actualAmount) }
-      : { type: r.type, deleteFlag: r.deleteFlag, settleState: r.settleState, due: new Big(r.receivable), got: new Big(r.actual) }
-  if (flat.deleteFlag) return null
-  const open = flat.settleState === 'NO' && flat.due.gt(flat.got) ? flat.due.minus(flat.got) : new Big(0)
-  const zero = new Big(0)
-  const refund = flat.type === 'refund'
-  return {
-    number: refund ? 0 : 1,
-    due: refund ? zero : flat.due,
-    got: refund ? zero : flat.got,
-    arrear: refund ? zero : open,
-    refundNumber: refund ? 1 : 0,
-    refundDue: refund ? flat.due : zero,
-    refundGot: refund ? flat.got : zero,
-    refundArrear: refund ? open : zero,
+/** A row of `select *` under the names Kysely's CamelCasePlugin gives its columns ("current_team_id" → "currentTeamId"). */
+function camelRow(row: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const key in row) {
+    let name = camelNames.get(key)
+    if (name === undefined) camelNames.set(key, (name = key.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase())))
+    out[name] = row[key]
   }
-}
-
-/** The receipts of a scope that pass a filter, as one condition. */
-function receiptWhere(eb: ExpressionBuilder<Database, 'receipts'>, scope: ReceiptScope, f: Filter) {
-  const visible = scope.teamId
-    ? eb.or([eb('createdBy', '=', scope.userId), eb('teamId', '=', scope.teamId)])
-    : eb('createdBy', '=', scope.userId)
-  const all: Expression<SqlBool>[] = [visible]
-  if (f.start) all.push(eb('createTime', '>=', f.start))
-  if (f.end) all.push(eb('createTime', '<=', f.end))
-  if (f.customerId) all.push(eb('customerId', '=', f.customerId))
-  if (f.type) all.push(eb('type', '=', f.type))
-  if (f.memberId) all.push(eb('createdBy', '=', f.memberId))
-  if (f.onlyDebt) {
-    all.push(eb('deleteFlag', '=', false), eb('settleState', '=', 'NO'), sql<boolean>`receivable - actual > 0`)
-  }
-  if (f.keyword) {
-    const k = f.keyword.toLowerCase()
-    const has = (column: string) => sql<boolean>`strpos(lower(${sql.ref(column)}), ${k}) > 0`
-    all.push(
-      eb.or(['number', 'id', 'customer_name', 'customer_phone', 'remark', 'project_name'].map(has)),
-    )
-  }
-  return eb.and(all)
+  return out
 }

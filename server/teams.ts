@@ -1,7 +1,8 @@
 // Team rules shared by the team, header and seal routes: every user leads one team of his own and may join
 // others by invitation. The seats of a team (the captain's `teamMaxMember`) count the captain.
 import { stamp } from './http'
-import type { MemberRow, Store, TeamWithMembers, UserRecord } from './store'
+import type { MemberRow, TeamWithMembers, UserRecord } from './shapes'
+import type { Store } from './store'
 import { randomToken } from './tokens'
 
 export const isActive = (team: TeamWithMembers, userId: string) =>

@@ -1,6 +1,7 @@
 import type { ServerConfig } from './context'
 import type {} from './mine/tables'
-import type { Store, UserRecord } from './store'
+import type { UserRecord } from './shapes'
+import type { Store } from './store'
 import { endTeam } from './teams'
 import { randomToken } from './tokens'
 

@@ -102,18 +102,8 @@ export function breaches(files: { path: string; text: string }[]): string[] {
   return out
 }
 
-/**
- * The import circles still tolerated, each by its modules. It is to be emptied: these two are broken by the
- * server's rework, and an entry goes as soon as its circle does. A circle passes only if all its modules stand in
- * one entry, so any new circle, or a new module drawn into one of these, fails the check.
- */
-export const TOLERATED_CIRCLES: readonly (readonly string[])[] = [
-  ['server/app.ts', 'server/routes/auth.ts', 'server/routes/index.ts'],
-  ['server/context.ts', 'server/http.ts', 'server/receipt/records.ts', 'server/sign-in.ts', 'server/store.ts'],
-]
-
-/** The import circles among the files outside the tolerated ones, as closed paths. Lazy `import()` is no tie. */
-export function untoleratedCircles(files: { path: string; text: string }[], tolerated = TOLERATED_CIRCLES): string[] {
+/** The import circles among the files, as closed paths. Lazy `import()` is no tie. */
+export function circlesOf(files: { path: string; text: string }[]): string[] {
   const known = new Set(files.map((f) => f.path))
   const graph = new Map(
     files.map(({ path, text }) => [
@@ -121,9 +111,7 @@ export function untoleratedCircles(files: { path: string; text: string }[], tole
       importsOf(text, join(ROOT, path), false).flatMap((t) => resolveImport(t, known) ?? []),
     ]),
   )
-  return importCircles(graph)
-    .filter((circle) => !tolerated.some((entry) => circle.members.every((m) => entry.includes(m))))
-    .map((circle) => circle.path)
+  return importCircles(graph).map((circle) => circle.path)
 }
 
 const allFiles = () =>
@@ -185,8 +173,8 @@ describe('the layer rules', () => {
 })
 
 describe('import circles', () => {
-  test('src/ and server/ have none beyond the tolerated ones, type imports included', () => {
-    expect(untoleratedCircles(allFiles())).toEqual([])
+  test('src/ and server/ have none, type imports included', () => {
+    expect(circlesOf(allFiles())).toEqual([])
   })
 
   const file = (path: string, ...lines: string[]) => ({ path, text: lines.join('\n') })
@@ -216,7 +204,7 @@ describe('import circles', () => {
       [],
     ],
     [
-      'a tolerated circle passes, but not once a new module joins it',
+      'a circle that a further module joins is named once, by its shortest path',
       [
         file('server/app.ts', "import routes from './routes/index'"),
         file('server/routes/index.ts', "import auth from './auth'"),
@@ -226,16 +214,15 @@ describe('import circles', () => {
       ['server/app.ts → server/routes/index.ts → server/routes/auth.ts → server/app.ts'],
     ],
   ])('%s', (_, files, circles) => {
-    expect(untoleratedCircles(files)).toEqual(circles)
+    expect(circlesOf(files)).toEqual(circles)
   })
 
-  test('the tolerated circles alone pass', () => {
+  test('no circle is tolerated: the one the server had, app → routes → auth → app, is refused', () => {
     const files = [
       file('server/app.ts', "import routes from './routes/index'"),
       file('server/routes/index.ts', "import auth from './auth'"),
       file('server/routes/auth.ts', "import { bearer } from '../app'"),
     ]
-    expect(untoleratedCircles(files)).toEqual([])
-    expect(untoleratedCircles(files, [])).toHaveLength(1)
+    expect(circlesOf(files)).toEqual(['server/app.ts → server/routes/index.ts → server/routes/auth.ts → server/app.ts'])
   })
 })

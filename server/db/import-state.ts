@@ -3,9 +3,10 @@
 import { existsSync, readFileSync, renameSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { sql } from 'kysely'
-import type { StoredReceipt } from '../receipt/records'
+import type { StoredReceipt } from '../shapes'
 import type { Store } from '../store'
-import { receiptRow } from '../receipt/records'
+import { receiptRow } from '../receipt/rows'
+import { rebuildReceiptSums } from '../receipt/totals'
 
 type Rows = Record<string, any>
 
@@ -33,7 +34,7 @@ export async function importStateFile(store: Store, file: string, log: (line: st
   const counts = await store.transaction(async (s) => {
     // uploads were kept as files in objects/ beside the state file
     const imported = await importState(s, state, join(dirname(file), 'objects'))
-    await s.rebuildReceiptSums()
+    await rebuildReceiptSums(s)
     return imported
   })
   const aside = `${file}.imported-${Date.now()}`

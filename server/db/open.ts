@@ -34,9 +34,11 @@ export interface OpenOptions {
 }
 
 const INT8 = 20
+const int8 = (value: string) => Number(value)
 const pgTypes = {
+  // asked for each column of each result: the parser is made once
   getTypeParser(oid: number, format?: 'text' | 'binary') {
-    if (oid === INT8) return (value: string) => Number(value)
+    if (oid === INT8) return int8
     return pg.types.getTypeParser(oid, format as 'text')
   },
 }

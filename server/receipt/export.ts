@@ -5,7 +5,8 @@ import Big from 'big.js'
 import ExcelJS from 'exceljs'
 import { typeByCode } from './catalogue'
 import { sendTexts, settleTexts } from '../../shared/receipt-codes'
-import { decimal, type StoredReceipt } from './records'
+import type { StoredReceipt } from '../shapes'
+import { decimal } from './amounts'
 
 const COLUMNS: { header: string; key: string; width: number }[] = [
   { header: '单号', key: 'number', width: 20 },

@@ -2,7 +2,7 @@
 // parties, other info) and keys of `extend` and `faultRecord` no rule names pass as they come.
 import type { TSchema } from 'typebox'
 import { Address, Amount, Anything, Flag, Id, Loose, Text, Type } from '../schemas'
-import { MAX_ATTACH, MAX_ITEMS, MAX_TEXT } from './records'
+import { MAX_ATTACH, MAX_ITEMS, MAX_TEXT } from './fields'
 
 /** A receipt save may be this large. */
 export const RECEIPT_BODY_LIMIT = 256 * 1024

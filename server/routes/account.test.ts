@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { createSession, createTeam, startTestServer, storedPicture, type TestServer } from '../testing'
+import { receiptById } from '../receipt/saved'
 import { call, receiptBody } from '../receipt/testing'
 
 let server: TestServer
@@ -66,7 +67,7 @@ describe('account deletion', { timeout: 20_000 }, () => {
     expect((await call(server, 'GET', `/rest/team/${teamId}`, {}, member.token)).code).toBe(404)
     // a receipt saved now is the member's own, in his own team
     const saved = (await call(server, 'POST', '/rest/repair', receiptBody(), member.token)).data
-    expect((await server.ctx.store.receipt(String(saved.id ?? saved)))?.teamId).toBe(team.id)
+    expect((await receiptById(server.ctx.store, String(saved.id ?? saved)))?.teamId).toBe(team.id)
     // nothing of the captain is left in the tables that held him
     const db = server.ctx.store.db
     for (const [table, column] of [['shops', 'ownerId'], ['seals', 'ownerId'], ['settleOrders', 'inviterId'], ['teamMembers', 'userId'], ['teams', 'userId']] as const) {

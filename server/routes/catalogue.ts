@@ -1,7 +1,8 @@
 // The receipt type catalogue: industries with their types, the flat list, favourites, the opened-type report,
 // and the catalogue's own pictures.
 import type { FastifyRequest } from 'fastify'
-import type { RouteModule, UserRecord } from '../context'
+import type { RouteModule } from '../context'
+import type { UserRecord } from '../shapes'
 import type { Store } from '../store'
 import { ServerReply } from '../reply'
 import { catalogueTypes, industries, typeByCode, typeById, type CatalogueType } from '../receipt/catalogue'

@@ -2,7 +2,8 @@
 import type { FastifyReply } from 'fastify'
 import Big from 'big.js'
 import type { TSchema } from 'typebox'
-import type { RouteModule, UserRecord } from '../context'
+import type { RouteModule } from '../context'
+import type { StoredReceipt, UserRecord } from '../shapes'
 import { page, pageOf, ServerReply } from '../reply'
 import { typeByCode } from '../receipt/catalogue'
 import { attachment, XLSX_TYPE } from '../receipt/export'
@@ -22,24 +23,15 @@ import {
 } from '../http'
 import { parseContact } from '../receipt/parse'
 import { RECEIPT_BODY_LIMIT, receiptSaveBody } from '../receipt/schema'
-import {
-  addHistory,
-  canManage,
-  canView,
-  decimal,
-  editRefusal,
-  isDebt,
-  isPictureAddress,
-  newReceiptId,
-  newReceiptNumber,
-  owed,
-  present,
-  readFields,
-  readFilter,
-  receiptOfRow,
-  totalsReply,
-  type StoredReceipt,
-} from '../receipt/records'
+import { decimal, isDebt, owed } from '../receipt/amounts'
+import { isPictureAddress, readFields } from '../receipt/fields'
+import { newReceiptId, newReceiptNumber } from '../receipt/ids'
+import { allReceipts, listReceipts, readFilter, receiptScope } from '../receipt/list'
+import { present } from '../receipt/present'
+import { canManage, canView, editRefusal } from '../receipt/access'
+import { receiptOfRow } from '../receipt/rows'
+import { addHistory, insertReceipt, receiptById, receiptsById, updateReceipt } from '../receipt/saved'
+import { receiptTotals, totalsReply } from '../receipt/totals'
 import { keepCustomer } from '../receipt/customers'
 import type { Store } from '../store'
 import { Address, declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Text, Type } from '../schemas'
@@ -108,7 +100,7 @@ const receipt: RouteModule = (app, ctx) => {
 
   /** The receipt of `id` when the user may see it; answers 404 otherwise. */
   async function visible(reply: FastifyReply, user: UserRecord, id: unknown): Promise<StoredReceipt | null> {
-    const r = await store.receipt(text(id))
+    const r = await receiptById(store, text(id))
     if (!r || !(await canView(store, user, r))) {
       refuse(reply, NOT_FOUND, Refusal.notFound)
       return null
@@ -128,18 +120,6 @@ const receipt: RouteModule = (app, ctx) => {
   // a member's receipt carries the logo of the captain whose team it was made in
   const logoOf = async (r: StoredReceipt) => ownerLogo(store, (await store.teamCaptainId(r.teamId)) ?? r.createdBy)
   const shown = async (r: StoredReceipt, open = false) => present(r, { open, logo: await logoOf(r) })
-
-  /** Replies for many receipts at once: one logo look-up per team. */
-  async function shownAll(rows: StoredReceipt[]) {
-    const logos = new Map<string, Promise<string>>()
-    return Promise.all(
-      rows.map(async (r) => {
-        const key = (r.teamId ?? '') + '|' + r.createdBy
-        if (!logos.has(key)) logos.set(key, logoOf(r))
-        return present(r, { logo: await logos.get(key)! })
-      }),
-    )
-  }
 
   // ---- receipts ----
 
@@ -161,14 +141,14 @@ const receipt: RouteModule = (app, ctx) => {
         r.customerId = await keepCustomer(s, user, body.customerId, parsed.fields, now)
         r.updatedAt = now
         addHistory(r, 'UPDATE', user.id, now)
-        await s.updateReceipt(r)
+        await updateReceipt(s, r)
       })
       return ServerReply.ok(r.id)
     }
 
     const copyId = text(body.copyId).trim()
     if (copyId) {
-      const source = await store.receipt(copyId)
+      const source = await receiptById(store, copyId)
       if (!source || !(await canView(store, user, source))) return refuse(reply, '要复制的收据不存在', Refusal.notFound)
     }
     const parsed = readFields(body, null)
@@ -197,7 +177,7 @@ const receipt: RouteModule = (app, ctx) => {
     addHistory(r, copyId ? 'COPY' : 'CREATE', user.id, now)
     r.customerId = await keepCustomer(store, user, body.customerId, parsed.fields, now)
     // the receipt and its share of the totals go in as one statement
-    await store.insertReceipt(r)
+    await insertReceipt(store, r)
     return ServerReply.ok(r.id)
   }, { schema: { body: receiptSaveBody }, bodyLimit: RECEIPT_BODY_LIMIT })
 
@@ -208,7 +188,7 @@ const receipt: RouteModule = (app, ctx) => {
 
   // The customer's view: anyone who holds the (unguessable) id.
   app.get('/rest/repair/detail/anno', async (req, reply) => {
-    const r = await store.receipt(text(input(req).id))
+    const r = await receiptById(store, text(input(req).id))
     if (!r) return refuse(reply, NOT_FOUND, Refusal.notFound)
     return ServerReply.ok(await shown(r, true))
   })
@@ -217,15 +197,15 @@ const receipt: RouteModule = (app, ctx) => {
     const q = input(req)
     const filter = { ...readFilter(q), onlyDebt: flag(q.onlyDebt) }
     const p = pageOf(q.current, q.size)
-    const { rows, total } = await store.listReceipts(await store.receiptScope(user), filter, p)
-    return ServerReply.ok({ records: await shownAll(rows), total, current: p.current, size: p.size })
+    const { rows, total, logos } = await listReceipts(store, await receiptScope(store, user), filter, p)
+    return ServerReply.ok({ records: rows.map((r, i) => present(r, { logo: logos[i] })), total, current: p.current, size: p.size })
   })
 
   signed.get('/rest/repair/v2/statistical', async (user, req) => {
     const q = input(req)
     // the totals' state filter: "1" debts only, "0" or nothing all
     const filter = { ...readFilter(q), onlyDebt: text(q.onlyDebt).trim() === '1' || flag(q.onlyDebt) }
-    return ServerReply.ok(totalsReply(await store.receiptTotals(await store.receiptScope(user), filter)))
+    return ServerReply.ok(totalsReply(await receiptTotals(store, await receiptScope(store, user), filter)))
   })
 
   signed.post('/rest/repair/settle', async (user, req, reply) => {
@@ -236,7 +216,7 @@ const receipt: RouteModule = (app, ctx) => {
       r.settleState = 'YES'
       r.updatedAt = stamp(ctx.now())
       addHistory(r, r.createdBy === user.id ? 'SETTLE' : 'MANAGERSETTLE', user.id, ctx.now())
-      await store.updateReceipt(r)
+      await updateReceipt(store, r)
     }
     return ServerReply.ok(null)
   })
@@ -246,7 +226,7 @@ const receipt: RouteModule = (app, ctx) => {
     if (!r) return reply
     if (r.deleteFlag) return refuse(reply, VOIDED, Refusal.conflict)
     voidReceipt(r, user, stamp(ctx.now()))
-    await store.updateReceipt(r)
+    await updateReceipt(store, r)
     return ServerReply.ok(null)
   })
 
@@ -258,7 +238,7 @@ const receipt: RouteModule = (app, ctx) => {
       r.sendStatus = 'WAIT_SURE'
       r.updatedAt = stamp(ctx.now())
       addHistory(r, 'SEND', user.id, ctx.now())
-      await store.updateReceipt(r)
+      await updateReceipt(store, r)
     }
     return ServerReply.ok(null)
   })
@@ -266,7 +246,7 @@ const receipt: RouteModule = (app, ctx) => {
   // The customer's confirmation, once; the app asks for a sign-in first.
   signed.post('/rest/repair/anno/sign', async (user, req, reply) => {
     const body = input(req)
-    const r = await store.receipt(text(body.id))
+    const r = await receiptById(store, text(body.id))
     if (!r) return refuse(reply, NOT_FOUND, Refusal.notFound)
     if (r.deleteFlag) return refuse(reply, VOIDED + '，不能确认', Refusal.conflict)
     if (r.sendStatus === 'SURE') return ServerReply.ok(null)
@@ -276,7 +256,7 @@ const receipt: RouteModule = (app, ctx) => {
     if (sign) r.customerSign = sign
     r.updatedAt = stamp(ctx.now())
     addHistory(r, 'ENSURE', user.id, ctx.now())
-    await store.updateReceipt(r)
+    await updateReceipt(store, r)
     return ServerReply.ok(null)
   })
 
@@ -286,7 +266,7 @@ const receipt: RouteModule = (app, ctx) => {
     const q = input(req)
     const members = list(q.memberUserId)
     const filter = { ...readFilter(q), memberId: '', onlyDebt: false }
-    const rows = await store.allReceipts(await store.receiptScope(user), filter, members)
+    const rows = await allReceipts(store, await receiptScope(store, user), filter, members)
     const bytes = await receiptsWorkbookInThread(rows)
     return reply.type(XLSX_TYPE).header('Content-Disposition', attachment('账单.xlsx')).send(bytes)
   }
@@ -336,7 +316,7 @@ const receipt: RouteModule = (app, ctx) => {
     r.deletedBy = ''
     r.updatedAt = stamp(ctx.now())
     addHistory(r, 'RESTORE', user.id, ctx.now())
-    await store.updateReceipt(r)
+    await updateReceipt(store, r)
     return ServerReply.ok(null)
   })
 
@@ -347,11 +327,11 @@ const receipt: RouteModule = (app, ctx) => {
 
   signed.post('/rest/repair/batchSettle', async (user, req) => {
     let settled = 0
-    for (const r of await store.receiptsById(list(input(req).ids))) {
+    for (const r of await receiptsById(store, list(input(req).ids))) {
       if (r.deleteFlag || r.settleState === 'YES' || !(await canView(store, user, r)) || !(await canManage(store, user, r))) continue
       r.settleState = 'YES'
       addHistory(r, r.createdBy === user.id ? 'SETTLE' : 'MANAGERSETTLE', user.id, ctx.now())
-      await store.updateReceipt(r)
+      await updateReceipt(store, r)
       settled++
     }
     return ServerReply.ok(settled)
@@ -359,7 +339,7 @@ const receipt: RouteModule = (app, ctx) => {
 
   signed.put('/rest/repair/batchSettleInfo', async (user, req) => {
     const rows: StoredReceipt[] = []
-    for (const r of await store.receiptsById(list(input(req).ids))) {
+    for (const r of await receiptsById(store, list(input(req).ids))) {
       if (isDebt(r) && (await canView(store, user, r))) rows.push(r)
     }
     return ServerReply.ok({

@@ -1,7 +1,8 @@
 // The user's remark templates, one list per receipt type ("" for the tab "全部").
 import type { FastifyReply } from 'fastify'
 import type { Selectable } from 'kysely'
-import type { RouteModule, UserRecord } from '../context'
+import type { RouteModule } from '../context'
+import type { UserRecord } from '../shapes'
 import type { RemarkTemplateTable } from '../db/schema'
 import { ServerReply } from '../reply'
 import { typeById } from '../receipt/catalogue'

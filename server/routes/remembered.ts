@@ -4,8 +4,9 @@ import type { Selectable } from 'kysely'
 import type { RouteModule } from '../context'
 import type { ServiceTemplateTable, UseItemTable } from '../db/schema'
 import { flag, input, refuse, Refusal, ServerReply, signedInRoutes, stamp, text } from '../http'
-import { decimal } from '../receipt/records'
+import { decimal } from '../receipt/amounts'
 import { ownPage, remembered as shownRow, removeOwn } from '../receipt/owned'
+import { searchable } from '../search'
 import { Amount, declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Text, Type } from '../schemas'
 import { randomToken } from '../tokens'
 
@@ -58,7 +59,7 @@ const rememberedRoutes: RouteModule = (app, ctx) => {
     const keyword = text(q.keyword).trim().toLowerCase()
     let query = db.selectFrom('serviceTemplates').where('ownerId', '=', user.id)
     if (flag(q.collectFlag)) query = query.where('collectFlag', '=', true)
-    if (keyword) query = query.where(sql<boolean>`strpos(lower(service_name), ${keyword}) > 0`)
+    if (keyword) query = query.where(searchable('serviceTemplates', keyword)).where(sql<boolean>`strpos(lower(service_name), ${keyword}) > 0`)
     return ServerReply.ok(await ownPage(query, q, (s: ServiceRow) => remembered(s)))
   })
 
@@ -109,7 +110,7 @@ const rememberedRoutes: RouteModule = (app, ctx) => {
     let query = db.selectFrom('useItems').where('ownerId', '=', user.id)
     if (fieldKey) query = query.where('fieldKey', '=', fieldKey)
     if (flag(q.collectFlag)) query = query.where('likeFlag', '=', true)
-    if (keyword) query = query.where(sql<boolean>`strpos(lower(item), ${keyword}) > 0`)
+    if (keyword) query = query.where(searchable('useItems', keyword)).where(sql<boolean>`strpos(lower(item), ${keyword}) > 0`)
     return ServerReply.ok(await ownPage(query, q, (u: UseRow) => remembered(u)))
   })
 

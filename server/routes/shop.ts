@@ -3,7 +3,8 @@
 // them. Personal seals and the payee are each user's own.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Selectable } from 'kysely'
-import type { RouteModule, UserRecord } from '../context'
+import type { RouteModule } from '../context'
+import type { UserRecord } from '../shapes'
 import type { SealTable, ShopTable } from '../db/schema'
 import { ServerReply } from '../reply'
 import { chars, flag, input, record, refuse, Refusal, signedIn, stamp, text } from '../http'

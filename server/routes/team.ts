@@ -1,10 +1,10 @@
 // Teams: the current team, its members, joining by invitation, leaving and removal.
 // Members issue receipts under the captain's headers.
 import type { FastifyReply } from 'fastify'
-import type { RouteModule, UserRecord } from '../context'
+import type { RouteModule } from '../context'
+import type { MemberRow, TeamWithMembers, UserRecord } from '../shapes'
 import { ServerReply } from '../reply'
 import { input, record, refuse, Refusal, signedIn, stamp, text } from '../http'
-import type { MemberRow, TeamWithMembers } from '../store'
 import { isOwnPicture } from '../seal/pictures'
 import { currentTeam, enter, grantSeats, INVITE_TTL_MS, isActive, leave, ownTeam, seatsOf, takeSeat } from '../teams'
 import { randomToken } from '../tokens'

@@ -1,0 +1,104 @@
+// The receipt list: whose receipts it covers, its filter, a page of it, all of it for the export.
+import { SEARCHED } from '../migrations/2026-12-28-30-search-grams'
+import { text, type StoredReceipt, type UserRecord } from '../shapes'
+import { searchKeys } from '../search'
+import type { Store } from '../store'
+import { RECEIPT_COLUMNS, receiptOfRow, type ReceiptRow } from './rows'
+
+/** Whose receipts a list covers: the user's own, and his current team's when he belongs to it. */
+export interface ReceiptScope {
+  userId: string
+  teamId: string | null
+}
+
+/** The scope of the records the user sees: his own, and his current team's while he belongs to it. */
+export async function receiptScope(store: Store, user: UserRecord): Promise<ReceiptScope> {
+  const team = user.currentTeamId
+  if (!team) return { userId: user.id, teamId: null }
+  // the captain, or a member who has not left (isTeamMember in one statement)
+  const [row] = await store.rows<{ member: boolean }>(
+    `select exists (select 1 from teams t where t.id = $1 and (t.user_id = $2 or exists (
+      select 1 from team_members m where m.team_id = t.id and m.user_id = $2 and m.active))) as member`,
+    [team, user.id],
+  )
+  return { userId: user.id, teamId: row?.member ? team : null }
+}
+
+export interface Filter {
+  start: string
+  end: string
+  keyword: string
+  customerId: string
+  type: string
+  memberId: string
+  onlyDebt: boolean
+}
+
+export function readFilter(q: Record<string, unknown>): Omit<Filter, 'onlyDebt'> {
+  return {
+    start: text(q.start).trim(),
+    end: text(q.end).trim(),
+    keyword: text(q.keyword).trim(),
+    customerId: text(q.customerId).trim(),
+    type: text(q.type).trim(),
+    memberId: text(q.memberId).trim(),
+  }
+}
+
+/**
+ * One page of the receipts in scope that pass the filter, newest first, how many pass it, and the logo each
+ * shows (the LOGO seal of the captain of the team it was made in, else of its creator): one statement.
+ */
+export async function listReceipts(
+  store: Store,
+  scope: ReceiptScope,
+  filter: Filter,
+  page: { offset: number; limit: number },
+): Promise<{ rows: StoredReceipt[]; total: number; logos: string[] }> {
+  const params: unknown[] = []
+  const where = receiptCondition(scope, filter, params)
+  const found = await store.rows<ReceiptRow & { total: number; logo: string | null }>(
+    `with c as (select count(*) as n from receipts where ${where})
+    select c.n as total, p.*, (
+      select s.seal_img from seals s
+      where s.owner_id = coalesce((select t.user_id from teams t where t.id = p."teamId"), p."createdBy") and s.type = 'LOGO'
+      order by s.is_default desc, s.created_at limit 1
+    ) as logo
+    from c left join (
+      select ${RECEIPT_COLUMNS} from receipts where ${where}
+      order by created_at desc, id desc limit $${params.push(page.limit)} offset $${params.push(page.offset)}
+    ) p on true`,
+    params,
+  )
+  const rows = found.filter((r) => r.id !== null)
+  return { rows: rows.map(receiptOfRow), total: Number(found[0]?.total ?? 0), logos: rows.map((r) => r.logo ?? '') }
+}
+
+/** Every receipt in scope that passes the filter, oldest first (the export). */
+export async function allReceipts(store: Store, scope: ReceiptScope, filter: Filter, members: readonly string[]): Promise<StoredReceipt[]> {
+  const params: unknown[] = []
+  let where = receiptCondition(scope, filter, params) + ' and delete_flag = false'
+  if (members.length) where += ` and created_by = any($${params.push([...new Set(members)])}::text[])`
+  const rows = await store.rows<ReceiptRow>(`select ${RECEIPT_COLUMNS} from receipts where ${where} order by created_at, id`, params)
+  return rows.map(receiptOfRow)
+}
+
+/** The receipts of a scope that pass a filter, as SQL over `receipts`; its values are added to `params`. */
+export function receiptCondition(scope: ReceiptScope, f: Filter, params: unknown[]): string {
+  const p = (v: unknown) => `$${params.push(v)}`
+  const all = [scope.teamId ? `(created_by = ${p(scope.userId)} or team_id = ${p(scope.teamId)})` : `created_by = ${p(scope.userId)}`]
+  if (f.start) all.push(`create_time >= ${p(f.start)}`)
+  if (f.end) all.push(`create_time <= ${p(f.end)}`)
+  if (f.customerId) all.push(`customer_id = ${p(f.customerId)}`)
+  if (f.type) all.push(`type = ${p(f.type)}`)
+  if (f.memberId) all.push(`created_by = ${p(f.memberId)}`)
+  if (f.onlyDebt) all.push(`delete_flag = false`, `settle_state = 'NO'`, `receivable - actual > 0`)
+  if (f.keyword) {
+    const k = f.keyword.toLowerCase()
+    // the index narrows the rows; the substring test decides
+    all.push(`${SEARCHED.receipts} @> ${p(searchKeys(k))}::text[]`)
+    const kp = p(k)
+    all.push(`(${['number', 'id', 'customer_name', 'customer_phone', 'remark', 'project_name'].map((c) => `strpos(lower(${c}), ${kp}) > 0`).join(' or ')})`)
+  }
+  return all.join(' and ')
+}

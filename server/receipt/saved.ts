@@ -1,0 +1,87 @@
+// Receipts by id, and their saves: a new receipt and an edit move the running totals with the row; what was
+// done to a receipt goes into its history.
+import { timeText, type StoredReceipt } from '../shapes'
+import type { Store } from '../store'
+import type { HistoryCode } from '../../shared/receipt-codes'
+import { newReceiptId, newReceiptNumber } from './ids'
+import { RECEIPT_NAMES, receiptOfRow, receiptRow, snake } from './rows'
+import { addToSums, sumsOf } from './totals'
+
+export async function receiptById(store: Store, id: unknown): Promise<StoredReceipt | undefined> {
+  if (typeof id !== 'string' || !id) return undefined
+  const row = await store.db.selectFrom('receipts').selectAll().where('id', '=', id).executeTakeFirst()
+  return row && receiptOfRow(row)
+}
+
+export async function receiptsById(store: Store, ids: readonly string[]): Promise<StoredReceipt[]> {
+  if (!ids.length) return []
+  const rows = await store.db.selectFrom('receipts').selectAll().where('id', 'in', [...new Set(ids)]).execute()
+  return rows.map(receiptOfRow)
+}
+
+/**
+ * Stores a new receipt and adds it to the running totals in one statement; its id and number are drawn again
+ * in the unlikely case that either is taken.
+ */
+export async function insertReceipt(store: Store, r: StoredReceipt): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const row = receiptRow(r)
+    const added = await store.rows(INSERT_RECEIPT, RECEIPT_FIELDS.map((f) => row[f] ?? null))
+    if (added.length) return
+    if (attempt >= 8) throw new Error('no free receipt id or number')
+    r.id = newReceiptId()
+    r.number = newReceiptNumber(r.createdAt)
+  }
+}
+
+export async function updateReceipt(store: Store, r: StoredReceipt): Promise<void> {
+  await store.transaction(async (s) => {
+    // the row as it was, locked until the change is in, so that the totals move by exactly the difference
+    const before = await s.db
+      .selectFrom('receipts')
+      .select(['createdBy', 'teamId', 'type', 'deleteFlag', 'settleState', 'receivable', 'actual'])
+      .where('id', '=', r.id)
+      .forUpdate()
+      .executeTakeFirst()
+    const { id: _id, number: _number, ...row } = receiptRow(r)
+    await s.db.updateTable('receipts').set(row).where('id', '=', r.id).execute()
+    if (before) await addToSums(s, before.createdBy, before.teamId, sumsOf(before), -1)
+    await addToSums(s, r.createdBy, r.teamId, sumsOf(r))
+  })
+}
+
+export function addHistory(r: StoredReceipt, code: HistoryCode, userId: string, now = Date.now()): void {
+  r.histories.push({ code, createTime: timeText(now), userId })
+}
+
+/** One running-total column of a just inserted receipt, in SQL over its row (`ins`); voided ones add nothing. */
+function PART(what: 'n' | 'due' | 'got' | 'open', refund: boolean): string {
+  const kind = refund ? `type = 'refund'` : `type <> 'refund'`
+  const value =
+    what === 'n'
+      ? '1'
+      : what === 'due'
+        ? 'receivable'
+        : what === 'got'
+          ? 'actual'
+          : `case when settle_state = 'NO' and receivable > actual then receivable - actual else 0 end`
+  return `case when not delete_flag and ${kind} then ${value} else 0 end`
+}
+
+const RECEIPT_FIELDS = RECEIPT_NAMES
+
+/** A new receipt and its share of the running totals, as one statement; no row back when its id or number is taken. */
+const INSERT_RECEIPT = `with ins as (
+    insert into receipts (${RECEIPT_NAMES.map(snake).join(', ')})
+    values (${RECEIPT_NAMES.map((_, i) => '$' + (i + 1)).join(', ')})
+    on conflict do nothing
+    returning created_by, team_id, type, delete_flag, settle_state, receivable, actual
+  )
+  insert into receipt_sums (created_by, team_id, number, due, got, arrear, refund_number, refund_due, refund_got, refund_arrear)
+  select created_by, coalesce(team_id, ''),
+    ${PART('n', false)}, ${PART('due', false)}, ${PART('got', false)}, ${PART('open', false)},
+    ${PART('n', true)}, ${PART('due', true)}, ${PART('got', true)}, ${PART('open', true)}
+  from ins
+  on conflict (created_by, team_id) do update set
+    ${['number', 'due', 'got', 'arrear', 'refund_number', 'refund_due', 'refund_got', 'refund_arrear'].map((c) => `${c} = receipt_sums.${c} + excluded.${c}`).join(', ')}
+  returning created_by`

@@ -1,0 +1,176 @@
+// Totals of the receipts: the running sums kept for each creator and team as receipts are saved, the sums of a
+// filtered list, and the reply.
+import type { ExpressionBuilder, OnConflictDatabase, OnConflictTables } from 'kysely'
+import { sql } from 'kysely'
+import Big from 'big.js'
+import type { Database } from '../db/schema'
+import { REBUILD_RECEIPT_SUMS } from '../migrations/2026-12-28-04-receipt-sums'
+import type { StoredReceipt } from '../shapes'
+import type { Store } from '../store'
+import { decimal } from './amounts'
+import { receiptCondition, type Filter, type ReceiptScope } from './list'
+
+export interface Sums {
+  number: number
+  due: Big
+  got: Big
+  arrear: Big
+  refundNumber: number
+  refundDue: Big
+  refundGot: Big
+  refundArrear: Big
+}
+
+/** What a receipt adds to the totals: nothing while voided. */
+export function sumsOf(r: StoredReceipt | { type: string; deleteFlag: boolean; settleState: string; receivable: string; actual: string }): Sums | null {
+  const flat =
+    'fields' in r
+      ? { type: r.fields.type, deleteFlag: r.deleteFlag, settleState: r.settleState, due: decimal(r.fields.receivableAmount), got: decimal(r.fields.actualAmount) }
+      : { type: r.type, deleteFlag: r.deleteFlag, settleState: r.settleState, due: new Big(r.receivable), got: new Big(r.actual) }
+  if (flat.deleteFlag) return null
+  const open = flat.settleState === 'NO' && flat.due.gt(flat.got) ? flat.due.minus(flat.got) : new Big(0)
+  const zero = new Big(0)
+  const refund = flat.type === 'refund'
+  return {
+    number: refund ? 0 : 1,
+    due: refund ? zero : flat.due,
+    got: refund ? zero : flat.got,
+    arrear: refund ? zero : open,
+    refundNumber: refund ? 1 : 0,
+    refundDue: refund ? flat.due : zero,
+    refundGot: refund ? flat.got : zero,
+    refundArrear: refund ? open : zero,
+  }
+}
+
+export async function addToSums(
+  store: Store,
+  createdBy: string,
+  teamId: string | null,
+  d: Sums | null,
+  sign: 1 | -1 = 1,
+): Promise<void> {
+  if (!d) return
+  const v = (x: Big) => (sign < 0 ? x.neg() : x).toFixed()
+  const n = (x: number) => sign * x
+  await store.db
+    .insertInto('receiptSums')
+    .values({
+      createdBy,
+      teamId: teamId ?? '',
+      number: n(d.number),
+      due: v(d.due),
+      got: v(d.got),
+      arrear: v(d.arrear),
+      refundNumber: n(d.refundNumber),
+      refundDue: v(d.refundDue),
+      refundGot: v(d.refundGot),
+      refundArrear: v(d.refundArrear),
+    })
+    .onConflict((oc) => oc.columns(['createdBy', 'teamId']).doUpdateSet(addExcluded))
+    .execute()
+}
+
+/** A running total column takes what a conflicting insert brought. */
+const addExcluded = (eb: ExpressionBuilder<OnConflictDatabase<Database, 'receiptSums'>, OnConflictTables<'receiptSums'>>) => ({
+  number: eb('receiptSums.number', '+', eb.ref('excluded.number')),
+  due: eb('receiptSums.due', '+', eb.ref('excluded.due')),
+  got: eb('receiptSums.got', '+', eb.ref('excluded.got')),
+  arrear: eb('receiptSums.arrear', '+', eb.ref('excluded.arrear')),
+  refundNumber: eb('receiptSums.refundNumber', '+', eb.ref('excluded.refundNumber')),
+  refundDue: eb('receiptSums.refundDue', '+', eb.ref('excluded.refundDue')),
+  refundGot: eb('receiptSums.refundGot', '+', eb.ref('excluded.refundGot')),
+  refundArrear: eb('receiptSums.refundArrear', '+', eb.ref('excluded.refundArrear')),
+})
+
+/** Counts the running totals again from the receipts (after rows were written around the store). */
+export async function rebuildReceiptSums(store: Store): Promise<void> {
+  await store.transaction(async (s) => {
+    await s.db.deleteFrom('receiptSums').execute()
+    await sql.raw(REBUILD_RECEIPT_SUMS).execute(s.db)
+  })
+}
+
+/** The totals of a whole scope from the running sums: a few rows, however many receipts. */
+async function runningTotals(store: Store, scope: ReceiptScope): Promise<TotalsRow> {
+  const sums = await store.rows<TotalsRow>(
+    `select number, due, got, arrear, refund_number as "refundNumber", refund_due as "refundDue", refund_got as "refundGot",
+      refund_arrear as "refundArrear" from receipt_sums where ${scope.teamId ? 'created_by = $1 or team_id = $2' : 'created_by = $1'}`,
+    scope.teamId ? [scope.userId, scope.teamId] : [scope.userId],
+  )
+  const t = { number: 0, due: new Big(0), got: new Big(0), arrear: new Big(0), refundNumber: 0, refundDue: new Big(0), refundGot: new Big(0), refundArrear: new Big(0) }
+  for (const b of sums) {
+    t.number += b.number
+    t.due = t.due.plus(b.due)
+    t.got = t.got.plus(b.got)
+    t.arrear = t.arrear.plus(b.arrear)
+    t.refundNumber += b.refundNumber
+    t.refundDue = t.refundDue.plus(b.refundDue)
+    t.refundGot = t.refundGot.plus(b.refundGot)
+    t.refundArrear = t.refundArrear.plus(b.refundArrear)
+  }
+  return {
+    number: t.number,
+    due: t.due.toFixed(),
+    got: t.got.toFixed(),
+    arrear: t.arrear.toFixed(),
+    refundNumber: t.refundNumber,
+    refundDue: t.refundDue.toFixed(),
+    refundGot: t.refundGot.toFixed(),
+    refundArrear: t.refundArrear.toFixed(),
+  }
+}
+
+/** Sums of the receipts in scope that pass the filter and are not voided. */
+export async function receiptTotals(store: Store, scope: ReceiptScope, filter: Filter): Promise<TotalsRow> {
+  if (!filter.start && !filter.end && !filter.keyword && !filter.customerId && !filter.type && !filter.memberId && !filter.onlyDebt) {
+    return runningTotals(store, scope)
+  }
+  const open = `case when settle_state = 'NO' and receivable - actual > 0 then receivable - actual else 0 end`
+  const params: unknown[] = []
+  const [row] = await store.rows<TotalsRow>(
+    `select
+      count(*) filter (where type <> 'refund')::int as number,
+      coalesce(sum(receivable) filter (where type <> 'refund'), 0)::text as due,
+      coalesce(sum(actual) filter (where type <> 'refund'), 0)::text as got,
+      coalesce(sum(${open}) filter (where type <> 'refund'), 0)::text as arrear,
+      count(*) filter (where type = 'refund')::int as "refundNumber",
+      coalesce(sum(receivable) filter (where type = 'refund'), 0)::text as "refundDue",
+      coalesce(sum(actual) filter (where type = 'refund'), 0)::text as "refundGot",
+      coalesce(sum(${open}) filter (where type = 'refund'), 0)::text as "refundArrear"
+    from receipts where ${receiptCondition(scope, filter, params)} and delete_flag = false`,
+    params,
+  )
+  return row
+}
+
+const money = (x: Big) => x.toFixed(2)
+
+export interface TotalsRow {
+  number: number
+  due: string
+  got: string
+  arrear: string
+  refundNumber: number
+  refundDue: string
+  refundGot: string
+  refundArrear: string
+}
+
+/** The totals reply from the sums of the receipts that are not voided; refund receipts count apart. */
+export function totalsReply(t: TotalsRow): Record<string, number | string> {
+  const arrear = new Big(t.arrear)
+  const refundArrear = new Big(t.refundArrear)
+  return {
+    number: t.number,
+    receivableAmount: money(new Big(t.due)),
+    actualAmount: money(new Big(t.got)),
+    arearAmount: money(arrear),
+    refundNumber: t.refundNumber,
+    refundableAmount: money(new Big(t.refundDue)),
+    actualRefundAmount: money(new Big(t.refundGot)),
+    arearRefundAmount: money(refundArrear),
+    amount: money(arrear.minus(refundArrear)),
+    recodrCount: t.number + t.refundNumber,
+  }
+}
