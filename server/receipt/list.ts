@@ -47,7 +47,8 @@ export function readFilter(q: Record<string, unknown>): Omit<Filter, 'onlyDebt'>
 
 /**
  * One page of the receipts in scope that pass the filter, newest first, how many pass it, and the logo each
- * shows (the LOGO seal of the captain of the team it was made in, else of its creator): one statement.
+ * shows (the LOGO seal of the captain of the team it was made in, else of its creator): one statement. The page
+ * is chosen by id alone and only its rows are read whole, so a deep page costs little more than the first.
  */
 export async function listReceipts(
   store: Store,
@@ -65,8 +66,11 @@ export async function listReceipts(
       order by s.is_default desc, s.created_at limit 1
     ) as logo
     from c left join (
-      select ${RECEIPT_COLUMNS} from receipts where ${where}
-      order by created_at desc, id desc limit $${params.push(page.limit)} offset $${params.push(page.offset)}
+      select ${RECEIPT_COLUMNS} from receipts where id in (
+        select id from receipts where ${where}
+        order by created_at desc, id desc limit $${params.push(page.limit)} offset $${params.push(page.offset)}
+      )
+      order by created_at desc, id desc
     ) p on true`,
     params,
   )
