@@ -368,10 +368,13 @@ test('the built app is served with index.html at "/", security headers, compress
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(asset.rawPayload.length).toBeLessThan(1000)
 
-    // a REST reply that fits in the first round trip goes as it is; a larger one compressed
+    // a small REST reply goes as it is; one over 4 KB (the catalogue, about 11 KB) compressed
+    const small = await app.inject({ url: '/rest/anno/version/latest', headers: { 'accept-encoding': 'gzip' } })
+    expect(small.rawPayload.length).toBeLessThan(4096)
+    expect(small.headers['content-encoding']).toBeUndefined()
     const rest = await app.inject({ url: '/rest/repair/industryAndTemple', headers: { 'accept-encoding': 'gzip' } })
-    expect(rest.rawPayload.length).toBeGreaterThan(4096)
-    expect(rest.headers['content-encoding']).toBeUndefined()
+    expect(rest.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(rest.rawPayload).length).toBeGreaterThan(4096)
     expect(rest.headers['cache-control']).toBe('no-store')
     const big = await bigReplies.inject({ url: '/rest/big', headers: { 'accept-encoding': 'gzip' } })
     expect(big.headers['content-encoding']).toBe('gzip')

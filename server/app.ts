@@ -54,7 +54,7 @@ export interface BuildOptions extends Partial<ServerConfig> {
 export const BODY_LIMIT = 64 * 1024
 
 const REST_PATH = /^\/(rest|app|anno|__test)(\/|$)/
-const REST_COMPRESS_THRESHOLD = 14_000
+const REST_COMPRESS_THRESHOLD = 4096
 const ALLOWED_HEADERS = 'token, R-Authorization, Content-type, Content-Type'
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS'
 // Host header as a browser sends it: a name or an IPv4/IPv6 address, an optional port.
@@ -289,8 +289,9 @@ export async function buildServer(
   // a few packets anyway; above that brotli at quality 3 costs a third of quality 5's time for 8 % more bytes.
   // Replies are in memory: compressed in one call (a zlib stream per reply costs more than the compression).
   // The built app's files come compressed from the build (preCompressed below) and pass through as they are.
-  // A REST reply that fits in TCP's first flight (ten segments, about 14 KB: a page of ten receipts) arrives in
-  // that one round trip either way, and compressing it was a tenth of the list's cost: those go as they are.
+  // REST replies take the same 4 KB threshold: skipping those up to TCP's first flight (about 14 KB, a page of ten
+  // receipts) saved a tenth of the list's cost, but on a slow phone network the catalogue's 11 KB then took a
+  // third of a second longer to arrive.
   app.addHook('onRoute', (route) => {
     if (route.compress === undefined && isRestPath(route.url)) route.compress = { threshold: REST_COMPRESS_THRESHOLD }
   })
