@@ -19,7 +19,11 @@ if [ "${1:-}" = "stop" ]; then
   bin=$(ls -d /usr/lib/postgresql/*/bin | sort -V | tail -1)
   run() { if [ "$(id -u)" = 0 ]; then su postgres -s /bin/sh -c "$*"; else sh -c "$*"; fi; }
   run "'$bin/pg_ctl' -D '$dir' -m fast stop" >/dev/null 2>&1 || true
-  rm -rf "$(dirname "$dir")"
+  # only a folder this script made goes: .../rekivo-pg-XXXXXX/data, as it printed
+  case "$dir" in
+    */rekivo-pg-*/data) rm -rf "$(dirname "$dir")" ;;
+    *) echo "not a cluster folder of this script (expected …/rekivo-pg-…/data): $dir" >&2; exit 1 ;;
+  esac
   exit 0
 fi
 

@@ -10,6 +10,7 @@ import { cpus, loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { calls, fmt, load, type LoadResult } from './bench-calls'
+import { listening } from './bench-processes'
 
 const root = resolve(fileURLToPath(import.meta.url), '..', '..')
 const env = process.env
@@ -43,16 +44,7 @@ function start(checkout: string, data: string): Promise<{ url: string; child: Ch
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
-  return new Promise((done, fail) => {
-    let out = ''
-    child.stdout!.on('data', (chunk) => {
-      out += chunk
-      const m = /http:\/\/localhost:(\d+)\//.exec(out)
-      if (m) done({ url: `http://127.0.0.1:${m[1]}`, child })
-    })
-    child.stderr!.on('data', (chunk) => (out += chunk))
-    child.on('exit', (code) => fail(new Error(`server exited (${code}): ${out.slice(-2000)}`)))
-  })
+  return listening(child).then((url) => ({ url, child }))
 }
 
 async function json(url: string, init?: RequestInit) {

@@ -7,11 +7,10 @@
 //
 //   BENCH_ENGINES=pglite,postgres, BENCH_DATABASE_URL=postgres://… (else a throwaway cluster as in .ci/postgres.sh,
 //   port BENCH_PGPORT or 55497), BENCH_SIZES=1000,100000
-import { execFileSync } from 'node:child_process'
 import { cpus, loadavg } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import pg from 'pg'
+import { freshDatabase, postgresServer } from './bench-processes'
 
 const root = resolve(fileURLToPath(import.meta.url), '..', '..')
 const checkout = resolve(process.argv[2] ?? root)
@@ -64,32 +63,11 @@ function fill(userId: string, n: number): string[] {
   ]
 }
 
-function postgresServer(): { url: string; stop: () => void } {
-  if (env.BENCH_DATABASE_URL) return { url: env.BENCH_DATABASE_URL, stop: () => {} }
-  const out = execFileSync('bash', [join(root, '.ci', 'postgres.sh')], { env: { ...env, PGPORT: env.BENCH_PGPORT ?? '55497' }, encoding: 'utf8' }).trim()
-  const [url, dir] = out.split(' ')
-  return { url, stop: () => execFileSync('bash', [join(root, '.ci', 'postgres.sh'), 'stop', dir]) }
-}
-
-async function freshDatabase(serverUrl: string, name: string): Promise<string> {
-  const admin = new pg.Client({ connectionString: serverUrl })
-  await admin.connect()
-  try {
-    await admin.query(`drop database if exists "${name}" with (force)`)
-    await admin.query(`create database "${name}"`)
-  } finally {
-    await admin.end()
-  }
-  const u = new URL(serverUrl)
-  u.pathname = '/' + name
-  return u.toString()
-}
-
 const results: string[] = []
 const explains: string[] = []
 
 for (const engine of ENGINES) {
-  const pgServer = engine === 'postgres' ? postgresServer() : null
+  const pgServer = engine === 'postgres' ? postgresServer(55_497) : null
   try {
     for (const size of SIZES) {
       const databaseUrl = pgServer ? await freshDatabase(pgServer.url, 'rekivo_bench_search') : null

@@ -21,7 +21,7 @@ import http from 'node:http'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import pg from 'pg'
+import { freshDatabase, postgresServer } from './bench-processes'
 
 const root = resolve(fileURLToPath(import.meta.url), '..', '..')
 const env = process.env
@@ -227,39 +227,8 @@ const key = (engine: Engine, size: number, path: Path, concurrency: number, who:
   [engine, size, path, concurrency, who].join('|')
 const samples = new Map<Key, Sample[]>()
 
-/** A throwaway PostgreSQL cluster (as .ci/postgres.sh makes it), or BENCH_DATABASE_URL. */
-function postgresServer(): { url: string; stop: () => void } {
-  if (env.BENCH_DATABASE_URL) return { url: env.BENCH_DATABASE_URL, stop: () => {} }
-  // a port another program holds makes the start fail: a few others are tried
-  let out = ''
-  for (let attempt = 0; !out; attempt++) {
-    const port = env.BENCH_PGPORT ?? String(55_498 + (attempt && Math.floor(Math.random() * 4000)))
-    try {
-      out = execFileSync('bash', [join(root, '.ci', 'postgres.sh')], { env: { ...env, PGPORT: port }, encoding: 'utf8' }).trim()
-    } catch (err) {
-      if (env.BENCH_PGPORT || attempt === 4) throw err
-    }
-  }
-  const [url, dir] = out.split(' ')
-  return { url, stop: () => execFileSync('bash', [join(root, '.ci', 'postgres.sh'), 'stop', dir]) }
-}
-
-async function freshDatabase(serverUrl: string, name: string): Promise<string> {
-  const admin = new pg.Client({ connectionString: serverUrl })
-  await admin.connect()
-  try {
-    await admin.query(`drop database if exists "${name}" with (force)`)
-    await admin.query(`create database "${name}"`)
-  } finally {
-    await admin.end()
-  }
-  const u = new URL(serverUrl)
-  u.pathname = '/' + name
-  return u.toString()
-}
-
 async function benchEngine(engine: Engine) {
-  const pgServer = engine === 'postgres' ? postgresServer() : null
+  const pgServer = engine === 'postgres' ? postgresServer(55_498) : null
   const folders: string[] = []
   const runs: Running[] = []
   try {

@@ -2,17 +2,17 @@
 // and the save at concurrency 50, the process counts taking turns within each round. A throwaway cluster of
 // Debian's postgresql (.ci/postgres.sh, fsync off) unless BENCH_DATABASE_URL names a server to make databases
 // on. Bounded: BENCH_ROUNDS (3) rounds of BENCH_MS (4000) ms per path and process count; traffic to 127.0.0.1 only.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import pg from 'pg'
 import { defaultConfig } from '../server/app'
 import { openDatabase } from '../server/db/open'
 import { Store } from '../server/store'
 import { newUserRecord } from '../server/users'
 import { calls, fmt, load, type LoadResult } from './bench-calls'
+import { freshDatabase, listening, postgresServer } from './bench-processes'
 
 const root = resolve(fileURLToPath(import.meta.url), '..', '..')
 const env = process.env
@@ -24,28 +24,6 @@ const STORED = 1000
 const CONCURRENCY = 50
 
 const machine = () => `nproc ${cpus().length}, load average ${loadavg().map((x) => x.toFixed(2)).join(' ')}`
-
-function startCluster(): { url: string; stop(): void } {
-  if (env.BENCH_DATABASE_URL) return { url: env.BENCH_DATABASE_URL, stop() {} }
-  const script = join(root, '.ci', 'postgres.sh')
-  const port = String(57_000 + Math.floor(Math.random() * 2000))
-  const [url, dir] = execFileSync(script, { env: { ...env, PGPORT: port }, encoding: 'utf8' }).trim().split(' ')
-  return { url, stop: () => execFileSync(script, ['stop', dir]) }
-}
-
-async function freshDatabase(admin: string, name: string): Promise<string> {
-  const client = new pg.Client({ connectionString: admin })
-  await client.connect()
-  try {
-    await client.query(`drop database if exists "${name}"`)
-    await client.query(`create database "${name}"`)
-  } finally {
-    await client.end()
-  }
-  const url = new URL(admin)
-  url.pathname = '/' + name
-  return url.toString()
-}
 
 interface Server {
   processes: number
@@ -68,16 +46,7 @@ function startServer(databaseUrl: string, processes: number, folder: string): Pr
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
-  return new Promise((done, fail) => {
-    let out = ''
-    child.stdout!.on('data', (chunk) => {
-      out += chunk
-      const m = /http:\/\/localhost:(\d+)\//.exec(out)
-      if (m) done({ url: `http://127.0.0.1:${m[1]}`, child })
-    })
-    child.stderr!.on('data', (chunk) => (out += chunk))
-    child.on('exit', (code) => fail(new Error(`server exited (${code}): ${out.slice(-2000)}`)))
-  })
+  return listening(child).then((url) => ({ url, child }))
 }
 
 /** Users signed in straight in the database (the SMS road is a test-mode path). */
@@ -110,7 +79,7 @@ async function fill(server: Server) {
 }
 
 console.log(`bench:workers: ${machine()}`)
-const cluster = startCluster()
+const cluster = postgresServer(57_000)
 const folder = mkdtempSync(join(tmpdir(), 'rekivo-bench-workers-'))
 const servers: Server[] = []
 try {
