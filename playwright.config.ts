@@ -4,6 +4,10 @@ import { delimiter, join } from 'node:path'
 import { defineConfig } from '@playwright/test'
 import { phone } from './e2e/fixtures'
 
+// The pages run in Shanghai time (the fixtures' timezoneId): the days a test works out itself must be the same
+// days, also in the hours when Shanghai has already reached the next one.
+process.env.TZ = 'Asia/Shanghai'
+
 // Debian's chromium, never a downloaded browser: CHROMIUM_PATH, else `chromium` on PATH.
 function findChromium(): string | undefined {
   const candidates = process.env.CHROMIUM_PATH
