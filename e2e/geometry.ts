@@ -167,6 +167,8 @@ export async function watchPaintings(page: Page): Promise<{ take(): Promise<Pain
 export interface Pixels {
   width: number
   height: number
+  /** r, g, b, a of every pixel, row by row */
+  data: Uint8ClampedArray
   /** [r, g, b, a] of the pixel at (x, y) */
   at(x: number, y: number): [number, number, number, number]
 }
@@ -183,6 +185,7 @@ export async function pixelsOf(page: Page, png: Buffer): Promise<Pixels> {
     const g = canvas.getContext('2d')!
     g.drawImage(img, 0, 0)
     const data = g.getImageData(0, 0, canvas.width, canvas.height)
+    // the pixels travel back as Base64: a plain array of millions of numbers takes far too long
     let bin = ''
     for (let i = 0; i < data.data.length; i += 0x8000) bin += String.fromCharCode(...data.data.subarray(i, i + 0x8000))
     return { width: data.width, height: data.height, b64: btoa(bin) }
@@ -191,6 +194,7 @@ export async function pixelsOf(page: Page, png: Buffer): Promise<Pixels> {
   return {
     width: decoded.width,
     height: decoded.height,
+    data: new Uint8ClampedArray(data),
     at(x, y) {
       const i = (y * decoded.width + x) * 4
       return [data[i], data[i + 1], data[i + 2], data[i + 3]]

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { receiptBody } from '../server/receipt/testing'
 import { expect, phone, test } from './fixtures'
+import { pixelsOf } from './geometry'
 import { APP, onPage, push, signIn } from './helpers'
 
 async function rest(page: Page, token: string, path: string, init: { method?: string; data?: unknown } = {}) {
@@ -13,22 +14,8 @@ async function rest(page: Page, token: string, path: string, init: { method?: st
 
 /** The text of the QR code in a PNG: the page reads its pixels, jsQR decodes them here. */
 async function decodeQr(page: Page, png: Buffer): Promise<string | null> {
-  const pixels = await page.evaluate(async (b64) => {
-    const img = new Image()
-    img.src = 'data:image/png;base64,' + b64
-    await img.decode()
-    const canvas = document.createElement('canvas')
-    canvas.width = img.naturalWidth
-    canvas.height = img.naturalHeight
-    const g = canvas.getContext('2d')!
-    g.drawImage(img, 0, 0)
-    const data = g.getImageData(0, 0, canvas.width, canvas.height)
-    // the pixels travel back as Base64: a plain array of millions of numbers takes far too long
-    let bin = ''
-    for (let i = 0; i < data.data.length; i += 0x8000) bin += String.fromCharCode(...data.data.subarray(i, i + 0x8000))
-    return { width: data.width, height: data.height, b64: btoa(bin) }
-  }, png.toString('base64'))
-  return jsQR(new Uint8ClampedArray(Buffer.from(pixels.b64, 'base64')), pixels.width, pixels.height)?.data ?? null
+  const pixels = await pixelsOf(page, png)
+  return jsQR(pixels.data, pixels.width, pixels.height)?.data ?? null
 }
 
 test('the invite poster is painted with a QR code of the invitation address and saved', async ({ page, server }) => {
