@@ -372,6 +372,13 @@ test('the built app is served with index.html at "/", security headers, compress
     const small = await app.inject({ url: '/rest/anno/version/latest', headers: { 'accept-encoding': 'gzip' } })
     expect(small.rawPayload.length).toBeLessThan(4096)
     expect(small.headers['content-encoding']).toBeUndefined()
+    // data, never a page: the short header set of an API
+    expect(small.headers).toMatchObject({
+      'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'DENY',
+      'cache-control': 'no-store',
+    })
     const rest = await app.inject({ url: '/rest/repair/industryAndTemple', headers: { 'accept-encoding': 'gzip' } })
     expect(rest.headers['content-encoding']).toBe('gzip')
     expect(gunzipSync(rest.rawPayload).length).toBeGreaterThan(4096)

@@ -14,6 +14,7 @@ import { DATABASE_UNAVAILABLE, DISK_FULL, databaseFault } from './db/faults'
 import { openDatabase, type DatabaseHandle } from './db/open'
 import { sharedDatabase } from './db/shared'
 import { importStateFile } from './db/import-state'
+import { restCompression } from './compress'
 import { bearer, testMs } from './http'
 import { ServerReply } from './reply'
 import { refusalText, tooDeep, unstorableText, validatorCompiler } from './schemas'
@@ -94,7 +95,7 @@ export async function buildServer(
   // tests move the clock forward instead of waiting; the offset is kept in the database for every process on it
   let clockOffset = 0
   const now = () => clock() + clockOffset
-  const store = new Store(database.db, now)
+  const store = new Store(database.db, now, database.rows)
   if (config.importFile) await importStateFile(store, config.importFile, log)
 
   /** The configured origins, else the addresses the server listens on. */
@@ -147,26 +148,64 @@ export async function buildServer(
     onReset: (clear) => void resets.push(clear),
   }
 
-  // CORS: the app may be served from another origin in development.
+  // Security headers for every reply; the app page may load pictures of the object store and run only its own code.
+  const pictureOrigins = config.objectStoreOrigin ? [config.objectStoreOrigin] : []
+  const securityHeaders = helmetHeaders({
+    hsts: false,
+    crossOriginEmbedderPolicy: false,
+    // pictures and object-store files are fetched by the app's canvas and by pages elsewhere
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...pictureOrigins],
+        mediaSrc: ["'self'", 'data:', 'blob:', ...pictureOrigins],
+        // Vant's icon font comes from its CDN
+        fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
+        // the painter reads the pictures it has fetched back from blob: and data: addresses
+        connectSrc: ["'self'", 'blob:', 'data:', ...pictureOrigins],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+        // a phone on the same network opens http://<address>:8080
+        upgradeInsecureRequests: null,
+      },
+    },
+  })
+  // The same headers on every reply, worked out once (not by a helmet() per request), with CORS: the app may be
+  // served from another origin in development. REST replies are data, never a page: they take the short set an API
+  // needs (no page may frame or run them, no sniffing them into a page, no cache keeps them); the headers that only
+  // steer a page are left off them.
+  const replyHeaders = { 'Access-Control-Allow-Origin': '*', ...securityHeaders }
+  const restReplyHeaders = {
+    'Access-Control-Allow-Origin': '*',
+    'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+    'Cross-Origin-Resource-Policy': 'same-site',
+    'Referrer-Policy': 'no-referrer',
+    'X-Content-Type-Options': 'nosniff',
+    'X-Frame-Options': 'DENY',
+    'Cache-Control': 'no-store',
+  }
   // (hooks of every request take a callback: an async one costs a promise each time)
   app.addHook('onRequest', (req, reply, done) => {
-    reply.header('Access-Control-Allow-Origin', '*')
     if (req.method === 'OPTIONS') {
       reply
         .code(204)
+        .header('Access-Control-Allow-Origin', '*')
         .header('Access-Control-Allow-Methods', ALLOWED_METHODS)
         .header('Access-Control-Allow-Headers', ALLOWED_HEADERS)
         .header('Access-Control-Max-Age', '600')
         .send()
       return
     }
+    reply.headers(isRestPath(req.url) ? restReplyHeaders : replyHeaders)
     done()
   })
 
-  app.addHook('onSend', (req, reply, payload, done) => {
-    if (isRestPath(req.url)) reply.header('Cache-Control', 'no-store')
-    done(null, payload)
-  })
 
   // The refresh call posts a JSON content type with no body at all.
   const parseJson = app.getDefaultJsonParser('error', 'error')
@@ -252,48 +291,19 @@ export async function buildServer(
     })
   }
 
-  // Security headers for every reply; the app page may load pictures of the object store and run only its own code.
-  const pictureOrigins = config.objectStoreOrigin ? [config.objectStoreOrigin] : []
-  const securityHeaders = helmetHeaders({
-    hsts: false,
-    crossOriginEmbedderPolicy: false,
-    // pictures and object-store files are fetched by the app's canvas and by pages elsewhere
-    crossOriginResourcePolicy: { policy: 'same-site' },
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:', ...pictureOrigins],
-        mediaSrc: ["'self'", 'data:', 'blob:', ...pictureOrigins],
-        // Vant's icon font comes from its CDN
-        fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
-        // the painter reads the pictures it has fetched back from blob: and data: addresses
-        connectSrc: ["'self'", 'blob:', 'data:', ...pictureOrigins],
-        objectSrc: ["'none'"],
-        baseUri: ["'self'"],
-        formAction: ["'self'"],
-        frameAncestors: ["'none'"],
-        // a phone on the same network opens http://<address>:8080
-        upgradeInsecureRequests: null,
-      },
-    },
-  })
-  // the same headers on every reply: worked out once, not by a helmet() per request
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(securityHeaders)
-    done()
-  })
   // Text replies compressed when the client takes it; pictures are compressed already. A reply under 4 KB goes in
   // a few packets anyway; above that brotli at quality 3 costs a third of quality 5's time for 8 % more bytes.
   // Replies are in memory: compressed in one call (a zlib stream per reply costs more than the compression).
   // The built app's files come compressed from the build (preCompressed below) and pass through as they are.
   // REST replies take the same 4 KB threshold: skipping those up to TCP's first flight (about 14 KB, a page of ten
   // receipts) saved a tenth of the list's cost, but on a slow phone network the catalogue's 11 KB then took a
-  // third of a second longer to arrive.
+  // third of a second longer to arrive. They have a lean hook of their own (./compress), which looks at the size
+  // before anything else: most are a few hundred bytes.
+  const compressRest = restCompression(REST_COMPRESS_THRESHOLD)
   app.addHook('onRoute', (route) => {
-    if (route.compress === undefined && isRestPath(route.url)) route.compress = { threshold: REST_COMPRESS_THRESHOLD }
+    if (route.compress !== undefined || !isRestPath(route.url)) return
+    route.compress = false
+    route.onSend = [...(route.onSend ? [route.onSend].flat() : []), compressRest]
   })
   await app.register(compress, {
     global: true,

@@ -22,12 +22,15 @@ export class Store {
     readonly db: Db,
     /** the server's clock (tests move it) */
     readonly now: () => number,
+    /** the database's own path for statements outside a transaction, where it has one */
+    private readonly direct?: <R>(statement: string, params: readonly unknown[]) => Promise<R[]>,
   ) {
     this.plain = db.withoutPlugins()
   }
 
   /** The rows of a written-out statement on the plain connection (its columns named as the statement names them). */
   async rows<R>(statement: string, params: readonly unknown[]): Promise<R[]> {
+    if (this.direct) return this.direct<R>(statement, params)
     return (await this.plain.executeQuery<R>(CompiledQuery.raw(statement, params as unknown[]))).rows
   }
 

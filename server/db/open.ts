@@ -18,6 +18,9 @@ export const migrationFolder = join(dirname(dirname(fileURLToPath(import.meta.ur
 export interface DatabaseHandle {
   db: Kysely<Database>
   engine: 'pglite' | 'postgres'
+  /** a written-out statement straight on the pool, outside any transaction (PostgreSQL only): the busy paths'
+   * reads skip the query builder's layers */
+  rows?: <R>(statement: string, params: readonly unknown[]) => Promise<R[]>
   /** empties every table (not the migration records) */
   truncate(): Promise<void>
   close(): Promise<void>
@@ -50,9 +53,10 @@ export async function openDatabase(options: OpenOptions = {}): Promise<DatabaseH
     const pool = new pg.Pool({ connectionString: options.url, max: 10, connectionTimeoutMillis: 5_000, types: pgTypes as pg.CustomTypesConfig })
     watchPool(pool, log)
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: plugins() })
+    const rows = async <R>(statement: string, params: readonly unknown[]) => (await pool.query(statement, params as unknown[])).rows as R[]
     return ready(db, 'postgres', log, async () => {
       await db.destroy()
-    })
+    }, rows)
   }
   const dataDir = options.dataDir ?? null
   // the folder is taken before PGlite opens it, and given back only once PGlite is closed
@@ -89,6 +93,7 @@ async function ready(
   engine: DatabaseHandle['engine'],
   log: (line: string) => void,
   close: () => Promise<void>,
+  rows?: DatabaseHandle['rows'],
 ): Promise<DatabaseHandle> {
   try {
     await migrate(db, log)
@@ -100,6 +105,7 @@ async function ready(
   return {
     db,
     engine,
+    rows,
     async truncate() {
       tables ??= await tableNames(db)
       if (tables.length) await sql.raw(`truncate ${tables.map((t) => `"${t}"`).join(', ')}`).execute(db)

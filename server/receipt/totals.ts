@@ -93,32 +93,20 @@ export async function rebuildReceiptSums(store: Store): Promise<void> {
 
 /** The totals of a whole scope from the running sums: a few rows, however many receipts. */
 async function runningTotals(store: Store, scope: ReceiptScope): Promise<TotalsRow> {
-  const sums = await store.rows<TotalsRow>(
-    `select number, due, got, arrear, refund_number as "refundNumber", refund_due as "refundDue", refund_got as "refundGot",
-      refund_arrear as "refundArrear" from receipt_sums where ${scope.teamId ? 'created_by = $1 or team_id = $2' : 'created_by = $1'}`,
+  const [row] = await store.rows<TotalsRow>(
+    `select ${totalsColumns({
+      number: 'sum(number)',
+      due: 'sum(due)',
+      got: 'sum(got)',
+      arrear: 'sum(arrear)',
+      refundNumber: 'sum(refund_number)',
+      refundDue: 'sum(refund_due)',
+      refundGot: 'sum(refund_got)',
+      refundArrear: 'sum(refund_arrear)',
+    })} from receipt_sums where ${scope.teamId ? 'created_by = $1 or team_id = $2' : 'created_by = $1'}`,
     scope.teamId ? [scope.userId, scope.teamId] : [scope.userId],
   )
-  const t = { number: 0, due: new Big(0), got: new Big(0), arrear: new Big(0), refundNumber: 0, refundDue: new Big(0), refundGot: new Big(0), refundArrear: new Big(0) }
-  for (const b of sums) {
-    t.number += b.number
-    t.due = t.due.plus(b.due)
-    t.got = t.got.plus(b.got)
-    t.arrear = t.arrear.plus(b.arrear)
-    t.refundNumber += b.refundNumber
-    t.refundDue = t.refundDue.plus(b.refundDue)
-    t.refundGot = t.refundGot.plus(b.refundGot)
-    t.refundArrear = t.refundArrear.plus(b.refundArrear)
-  }
-  return {
-    number: t.number,
-    due: t.due.toFixed(),
-    got: t.got.toFixed(),
-    arrear: t.arrear.toFixed(),
-    refundNumber: t.refundNumber,
-    refundDue: t.refundDue.toFixed(),
-    refundGot: t.refundGot.toFixed(),
-    refundArrear: t.refundArrear.toFixed(),
-  }
+  return row
 }
 
 /** Sums of the receipts in scope that pass the filter and are not voided. */
@@ -129,23 +117,42 @@ export async function receiptTotals(store: Store, scope: ReceiptScope, filter: F
   const open = `case when settle_state = 'NO' and receivable - actual > 0 then receivable - actual else 0 end`
   const params: unknown[] = []
   const [row] = await store.rows<TotalsRow>(
-    `select
-      count(*) filter (where type <> 'refund')::int as number,
-      coalesce(sum(receivable) filter (where type <> 'refund'), 0)::text as due,
-      coalesce(sum(actual) filter (where type <> 'refund'), 0)::text as got,
-      coalesce(sum(${open}) filter (where type <> 'refund'), 0)::text as arrear,
-      count(*) filter (where type = 'refund')::int as "refundNumber",
-      coalesce(sum(receivable) filter (where type = 'refund'), 0)::text as "refundDue",
-      coalesce(sum(actual) filter (where type = 'refund'), 0)::text as "refundGot",
-      coalesce(sum(${open}) filter (where type = 'refund'), 0)::text as "refundArrear"
+    `select ${totalsColumns({
+      number: `count(*) filter (where type <> 'refund')`,
+      due: `sum(receivable) filter (where type <> 'refund')`,
+      got: `sum(actual) filter (where type <> 'refund')`,
+      arrear: `sum(${open}) filter (where type <> 'refund')`,
+      refundNumber: `count(*) filter (where type = 'refund')`,
+      refundDue: `sum(receivable) filter (where type = 'refund')`,
+      refundGot: `sum(actual) filter (where type = 'refund')`,
+      refundArrear: `sum(${open}) filter (where type = 'refund')`,
+    })}
     from receipts where ${receiptCondition(scope, filter, params)} and delete_flag = false`,
     params,
   )
   return row
 }
 
-const money = (x: Big) => x.toFixed(2)
+type Totals = Omit<TotalsRow, 'amount'>
 
+/** The select list of the totals from the given sums: counts as numbers; exact sums to the cent (half away from
+ * zero, as a bill rounds) as texts; and what is still owed less what is still to be refunded. */
+function totalsColumns(sums: Record<keyof Totals, string>): string {
+  const cents = (x: string) => `round(coalesce(${x}, 0), 2)::text`
+  return [
+    `coalesce(${sums.number}, 0)::int as number`,
+    `${cents(sums.due)} as due`,
+    `${cents(sums.got)} as got`,
+    `${cents(sums.arrear)} as arrear`,
+    `coalesce(${sums.refundNumber}, 0)::int as "refundNumber"`,
+    `${cents(sums.refundDue)} as "refundDue"`,
+    `${cents(sums.refundGot)} as "refundGot"`,
+    `${cents(sums.refundArrear)} as "refundArrear"`,
+    `${cents(`coalesce(${sums.arrear}, 0) - coalesce(${sums.refundArrear}, 0)`)} as amount`,
+  ].join(', ')
+}
+
+/** The totals of a scope; money to the cent. */
 export interface TotalsRow {
   number: number
   due: string
@@ -155,22 +162,22 @@ export interface TotalsRow {
   refundDue: string
   refundGot: string
   refundArrear: string
+  /** arrear less refundArrear */
+  amount: string
 }
 
 /** The totals reply from the sums of the receipts that are not voided; refund receipts count apart. */
 export function totalsReply(t: TotalsRow): Record<string, number | string> {
-  const arrear = new Big(t.arrear)
-  const refundArrear = new Big(t.refundArrear)
   return {
     number: t.number,
-    receivableAmount: money(new Big(t.due)),
-    actualAmount: money(new Big(t.got)),
-    arearAmount: money(arrear),
+    receivableAmount: t.due,
+    actualAmount: t.got,
+    arearAmount: t.arrear,
     refundNumber: t.refundNumber,
-    refundableAmount: money(new Big(t.refundDue)),
-    actualRefundAmount: money(new Big(t.refundGot)),
-    arearRefundAmount: money(refundArrear),
-    amount: money(arrear.minus(refundArrear)),
+    refundableAmount: t.refundDue,
+    actualRefundAmount: t.refundGot,
+    arearRefundAmount: t.refundArrear,
+    amount: t.amount,
     recodrCount: t.number + t.refundNumber,
   }
 }
