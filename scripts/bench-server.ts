@@ -47,10 +47,17 @@ const contestants: Contestant[] = [
   { name: 'ours', kind: 'server', checkout: root },
   { name: 'peer', kind: 'peer', checkout: root },
 ]
+// BENCH_BUILT=1: the servers run as `npm start` runs them, built to plain JavaScript (dist-server/, built first)
+const BUILT = env.BENCH_BUILT === '1'
 if (env.BENCH_COMPARE) {
   const other = resolve(env.BENCH_COMPARE)
   if (!existsSync(join(other, 'server', 'main.ts'))) throw new Error(`BENCH_COMPARE: no server in ${other}`)
   contestants.push({ name: 'before', kind: 'server', checkout: other })
+}
+if (BUILT) {
+  for (const c of contestants) {
+    if (c.kind === 'server') execFileSync(process.execPath, [join(c.checkout, 'scripts', 'build-server.mjs')], { cwd: c.checkout, stdio: 'inherit' })
+  }
 }
 
 interface Running {
@@ -64,9 +71,10 @@ interface Running {
 }
 
 function launch(c: Contestant, data: string, databaseUrl: string | null): Promise<Running> {
-  const profile = env.BENCH_PROFILE && c.name === (env.BENCH_PROFILE_WHO ?? 'ours') ? ['--cpu-prof', `--cpu-prof-dir=${resolve(env.BENCH_PROFILE)}`] : []
-  const script = c.kind === 'peer' ? join(root, 'scripts', 'bench-peer.ts') : join(c.checkout, 'server', 'main.ts')
-  const child = spawn(process.execPath, [...profile, '--import', 'tsx', script], {
+  const profile = env.BENCH_PROFILE && c.name === (env.BENCH_PROFILE_WHO ?? 'ours') ? ['--cpu-prof', '--cpu-prof-interval=200', `--cpu-prof-dir=${resolve(env.BENCH_PROFILE)}`] : []
+  const built = c.kind === 'server' && BUILT
+  const script = c.kind === 'peer' ? join(root, 'scripts', 'bench-peer.ts') : join(c.checkout, built ? 'dist-server/main.js' : 'server/main.ts')
+  const child = spawn(process.execPath, [...profile, ...(built ? [] : ['--import', 'tsx']), script], {
     cwd: c.checkout,
     env: {
       ...env,

@@ -1,10 +1,19 @@
 // A receipt's id, its number and the ids of its items: random digits.
-import { randomInt } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import { timeText } from '../shapes'
 
-function digits(n: number): string {
-  let s = String(1 + randomInt(9))
-  while (s.length < n) s += String(randomInt(10))
+/** n random digits, the first not 0: from one draw of random bytes, each byte below a multiple of ten (or nine)
+ * taken, so that every digit is as likely as any other. */
+export function digits(n: number): string {
+  let s = ''
+  while (s.length < n) {
+    for (const b of randomBytes(n + 8)) {
+      if (s.length === n) break
+      if (s === '') {
+        if (b < 252) s = String(1 + (b % 9))
+      } else if (b < 250) s += String(b % 10)
+    }
+  }
   return s
 }
 
