@@ -349,7 +349,14 @@ test('the built app is served with index.html at "/", security headers, compress
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>电子Rekivo</title>')
     writeFileSync(join(dir, 'assets', 'app-1a2b.js'), 'export const x = "' + 'x'.repeat(4000) + '"')
     const { app } = await server({ staticDir: dir })
-    const { app: bigReplies } = await server({ routes: [(scope) => void scope.get('/rest/big', async () => ({ code: 0, msg: '', data: 'x'.repeat(20_000) }))] })
+    const { app: bigReplies } = await server({
+      routes: [
+        (scope) => {
+          scope.get('/rest/big', async () => ({ code: 0, msg: '', data: 'x'.repeat(20_000) }))
+          scope.get('/rest/page', async () => ({ code: 0, msg: '', data: 'x'.repeat(10_000) }))
+        },
+      ],
+    })
     const index = await app.inject({ url: '/' })
     expect(index.statusCode).toBe(200)
     expect(index.body).toContain('电子Rekivo')
@@ -368,7 +375,8 @@ test('the built app is served with index.html at "/", security headers, compress
     expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect(asset.rawPayload.length).toBeLessThan(1000)
 
-    // a small REST reply goes as it is; one over 4 KB (the catalogue, about 11 KB) compressed
+    // a REST reply that fits in TCP's first flight goes as it is, the first screen's catalogue (about 11 KB) and
+    // anything larger compressed
     const small = await app.inject({ url: '/rest/anno/version/latest', headers: { 'accept-encoding': 'gzip' } })
     expect(small.rawPayload.length).toBeLessThan(4096)
     expect(small.headers['content-encoding']).toBeUndefined()
@@ -383,6 +391,9 @@ test('the built app is served with index.html at "/", security headers, compress
     expect(rest.headers['content-encoding']).toBe('gzip')
     expect(gunzipSync(rest.rawPayload).length).toBeGreaterThan(4096)
     expect(rest.headers['cache-control']).toBe('no-store')
+    const page = await bigReplies.inject({ url: '/rest/page', headers: { 'accept-encoding': 'gzip, br' } })
+    expect(page.headers['content-encoding']).toBeUndefined()
+    expect(page.json().data).toHaveLength(10_000)
     const big = await bigReplies.inject({ url: '/rest/big', headers: { 'accept-encoding': 'gzip' } })
     expect(big.headers['content-encoding']).toBe('gzip')
     expect(JSON.parse(gunzipSync(big.rawPayload).toString())).toEqual({ code: 0, msg: '', data: 'x'.repeat(20_000) })

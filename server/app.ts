@@ -55,7 +55,7 @@ export interface BuildOptions extends Partial<ServerConfig> {
 export const BODY_LIMIT = 64 * 1024
 
 const REST_PATH = /^\/(rest|app|anno|__test)(\/|$)/
-const REST_COMPRESS_THRESHOLD = 4096
+const REST_COMPRESS_THRESHOLD = 12 * 1024
 const ALLOWED_HEADERS = 'token, R-Authorization, Content-type, Content-Type'
 const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS'
 // Host header as a browser sends it: a name or an IPv4/IPv6 address, an optional port.
@@ -295,15 +295,15 @@ export async function buildServer(
   // a few packets anyway; above that brotli at quality 3 costs a third of quality 5's time for 8 % more bytes.
   // Replies are in memory: compressed in one call (a zlib stream per reply costs more than the compression).
   // The built app's files come compressed from the build (preCompressed below) and pass through as they are.
-  // REST replies take the same 4 KB threshold: skipping those up to TCP's first flight (about 14 KB, a page of ten
-  // receipts) saved a tenth of the list's cost, but on a slow phone network the catalogue's 11 KB then took a
-  // third of a second longer to arrive. They have a lean hook of their own (./compress), which looks at the size
-  // before anything else: most are a few hundred bytes.
-  const compressRest = restCompression(REST_COMPRESS_THRESHOLD)
+  // REST replies have a lean hook of their own (./compress), which looks at the size before anything else. One
+  // that fits, with its headers, in TCP's first flight (ten segments, some 14 KB; a page of ten receipts is about
+  // 11 KB) arrives in the same round trip either way, and goes as it is: compressing a page cost a tenth of the
+  // list's time. What the first screen waits for is compressed from 1 KB (`compressFrom` of its route): on a slow
+  // phone network every byte of the home tab's catalogue delays the first paint.
   app.addHook('onRoute', (route) => {
     if (route.compress !== undefined || !isRestPath(route.url)) return
     route.compress = false
-    route.onSend = [...(route.onSend ? [route.onSend].flat() : []), compressRest]
+    route.onSend = [...(route.onSend ? [route.onSend].flat() : []), restCompression(route.config?.compressFrom ?? REST_COMPRESS_THRESHOLD)]
   })
   await app.register(compress, {
     global: true,

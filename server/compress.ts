@@ -3,6 +3,13 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** a REST route's replies are compressed from this many bytes (the server's threshold otherwise) */
+    compressFrom?: number
+  }
+}
+
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml)|image\/svg\+xml)/
 
 /** The encoding to send, of brotli and gzip, by the weights of an Accept-Encoding header; brotli on a tie. */
@@ -29,6 +36,18 @@ export function chosenEncoding(header: string | undefined): 'br' | 'gzip' | null
   return br >= gzip ? 'br' : 'gzip'
 }
 
+// a browser sends the same header with every call
+const chosen = new Map<string, 'br' | 'gzip' | null>()
+function encodingOf(header: string | undefined): 'br' | 'gzip' | null {
+  if (!header) return null
+  let e = chosen.get(header)
+  if (e === undefined) {
+    e = chosenEncoding(header)
+    if (chosen.size < 64) chosen.set(header, e)
+  }
+  return e
+}
+
 /** An onSend hook: replies of `threshold` bytes or more go compressed when the client takes it. */
 export function restCompression(threshold: number) {
   return function compressReply(req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, value: unknown) => void) {
@@ -37,12 +56,20 @@ export function restCompression(threshold: number) {
     if (size < threshold || req.headers['x-no-compression'] !== undefined || reply.hasHeader('content-encoding')) return done(null, payload)
     const type = reply.getHeader('content-type')
     if (!COMPRESSIBLE.test(typeof type === 'string' ? type : 'application/json')) return done(null, payload)
-    const encoding = chosenEncoding(req.headers['accept-encoding'])
+    const encoding = encodingOf(req.headers['accept-encoding'])
     if (!encoding) return done(null, payload)
+    // Brotli's fastest levels with a window the size of the reply: a page of receipts (about 11 KB) takes a quarter
+    // of the time of quality 3 and its default 4 MB window, for some 10 % more of very few bytes.
     const body =
       encoding === 'br'
-        ? brotliCompressSync(payload, { params: { [constants.BROTLI_PARAM_QUALITY]: 3, [constants.BROTLI_PARAM_SIZE_HINT]: size } })
-        : gzipSync(payload, { level: 3 })
+        ? brotliCompressSync(payload, {
+            params: {
+              [constants.BROTLI_PARAM_QUALITY]: 1,
+              [constants.BROTLI_PARAM_LGWIN]: Math.min(22, Math.max(16, Math.ceil(Math.log2(size)))),
+              [constants.BROTLI_PARAM_SIZE_HINT]: size,
+            },
+          })
+        : gzipSync(payload, { level: 1 })
     const vary = reply.getHeader('vary')
     reply.header('Vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding')
     reply.header('Content-Encoding', encoding)

@@ -41,7 +41,8 @@ const catalogue: RouteModule = (app, ctx) => {
     return new Set(user ? await favourites(store, user.id) : [])
   }
 
-  app.get('/rest/repair/industryAndTemple', async (req) => {
+  // the home tab's first screen waits for it
+  app.get('/rest/repair/industryAndTemple', { config: { compressFrom: 1024 } }, async (req) => {
     const starred = await starredOf(req)
     return ServerReply.ok(
       industries.map((g) => ({ code: g.code, name: g.name, types: g.types.map((t) => entry(req, t, starred)) })),
