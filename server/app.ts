@@ -69,7 +69,8 @@ const CLIENT_ERRORS: Record<number, string> = {
 }
 
 export function isRestPath(url: string): boolean {
-  return REST_PATH.test(url.split('?', 1)[0])
+  const query = url.indexOf('?')
+  return REST_PATH.test(query < 0 ? url : url.slice(0, query))
 }
 
 function consoleLog(line: string) {

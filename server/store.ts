@@ -29,9 +29,9 @@ export class Store {
   }
 
   /** The rows of a written-out statement on the plain connection (its columns named as the statement names them). */
-  async rows<R>(statement: string, params: readonly unknown[]): Promise<R[]> {
+  rows<R>(statement: string, params: readonly unknown[]): Promise<R[]> {
     if (this.direct) return this.direct<R>(statement, params)
-    return (await this.plain.executeQuery<R>(CompiledQuery.raw(statement, params as unknown[]))).rows
+    return this.plain.executeQuery<R>(CompiledQuery.raw(statement, params as unknown[])).then((r) => r.rows)
   }
 
   /** Runs `work` in one transaction: all of its changes are kept, or none. Nested calls join the outer one. */

@@ -53,7 +53,7 @@ export async function openDatabase(options: OpenOptions = {}): Promise<DatabaseH
     const pool = new pg.Pool({ connectionString: options.url, max: 10, connectionTimeoutMillis: 5_000, types: pgTypes as pg.CustomTypesConfig })
     watchPool(pool, log)
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: plugins() })
-    const rows = async <R>(statement: string, params: readonly unknown[]) => (await pool.query(statement, params as unknown[])).rows as R[]
+    const rows = <R>(statement: string, params: readonly unknown[]) => pool.query(statement, params as unknown[]).then((r) => r.rows as R[])
     return ready(db, 'postgres', log, async () => {
       await db.destroy()
     }, rows)

@@ -92,21 +92,10 @@ export async function rebuildReceiptSums(store: Store): Promise<void> {
 }
 
 /** The totals of a whole scope from the running sums: a few rows, however many receipts. */
-async function runningTotals(store: Store, scope: ReceiptScope): Promise<TotalsRow> {
-  const [row] = await store.rows<TotalsRow>(
-    `select ${totalsColumns({
-      number: 'sum(number)',
-      due: 'sum(due)',
-      got: 'sum(got)',
-      arrear: 'sum(arrear)',
-      refundNumber: 'sum(refund_number)',
-      refundDue: 'sum(refund_due)',
-      refundGot: 'sum(refund_got)',
-      refundArrear: 'sum(refund_arrear)',
-    })} from receipt_sums where ${scope.teamId ? 'created_by = $1 or team_id = $2' : 'created_by = $1'}`,
-    scope.teamId ? [scope.userId, scope.teamId] : [scope.userId],
-  )
-  return row
+function runningTotals(store: Store, scope: ReceiptScope): Promise<TotalsRow> {
+  return scope.teamId
+    ? store.rows<TotalsRow>(RUNNING_TOTALS.team, [scope.userId, scope.teamId]).then(([row]) => row)
+    : store.rows<TotalsRow>(RUNNING_TOTALS.own, [scope.userId]).then(([row]) => row)
 }
 
 /** Sums of the receipts in scope that pass the filter and are not voided. */
@@ -151,6 +140,18 @@ function totalsColumns(sums: Record<keyof Totals, string>): string {
     `${cents(`coalesce(${sums.arrear}, 0) - coalesce(${sums.refundArrear}, 0)`)} as amount`,
   ].join(', ')
 }
+
+const RUNNING_SUMS = `select ${totalsColumns({
+  number: 'sum(number)',
+  due: 'sum(due)',
+  got: 'sum(got)',
+  arrear: 'sum(arrear)',
+  refundNumber: 'sum(refund_number)',
+  refundDue: 'sum(refund_due)',
+  refundGot: 'sum(refund_got)',
+  refundArrear: 'sum(refund_arrear)',
+})} from receipt_sums where `
+const RUNNING_TOTALS = { own: RUNNING_SUMS + 'created_by = $1', team: RUNNING_SUMS + 'created_by = $1 or team_id = $2' }
 
 /** The totals of a scope; money to the cent. */
 export interface TotalsRow {
