@@ -138,8 +138,11 @@ export async function buildServer(
     testMode: config.testMode,
     config,
     now,
-    currentUser: async (req) =>
-      (await store.userOfAccessToken(bearer(req), config.accessTokenMaxAgeMs + config.accessTokenMarginMs)) ?? null,
+    currentUser: async (req) => {
+      const { token, issuedSince } = ctx.accessToken(req)
+      return (await store.userOfAccessToken(token, issuedSince)) ?? null
+    },
+    accessToken: (req) => ({ token: bearer(req), issuedSince: now() - config.accessTokenMaxAgeMs - config.accessTokenMarginMs }),
     origin: (req) => {
       const seen = normalOrigin(originOf(req))
       return ownOrigins().includes(seen) ? seen : ownOrigins()[0]

@@ -13,6 +13,8 @@ export interface ServerContext {
   now(): number
   /** the signed-in user of a request from its "token" header, or null */
   currentUser(req: FastifyRequest): Promise<UserRecord | null>
+  /** a request's access token ("" for none), and the oldest issue time at which it still signs in */
+  accessToken(req: FastifyRequest): { token: string; issuedSince: number }
   /**
    * The server's own origin for addresses it hands out: the one the browser used when it is one of the
    * configured origins, else the first of them. The Host header alone is never trusted.

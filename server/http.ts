@@ -30,8 +30,13 @@ export function bearer(req: FastifyRequest): string {
 /** The signed-in user, or null after answering 401. */
 export async function signedIn(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): Promise<UserRecord | null> {
   const user = await ctx.currentUser(req)
-  if (!user) reply.code(401).send(ServerReply.fail(LOGIN_GONE, 401))
+  if (!user) notSignedIn(reply)
   return user
+}
+
+/** The answer to a request whose token does not sign in. */
+export function notSignedIn(reply: FastifyReply) {
+  return reply.code(401).send(ServerReply.fail(LOGIN_GONE, 401))
 }
 
 export type UserHandler = (user: UserRecord, req: FastifyRequest, reply: FastifyReply) => unknown

@@ -10,6 +10,9 @@ import { randomToken } from './tokens'
 
 export type Db = Kysely<Database> | Transaction<Database>
 
+/** The user `u` of the access token $1 issued at $2 or later, for a statement's from clause. */
+export const TOKEN_USER = 'access_tokens t join users u on u.id = t.user_id where t.token = $1 and t.issued_at >= $2'
+
 export class Store {
   /**
    * The same connection without the CamelCasePlugin, for the statements of the busy paths (the token check, the
@@ -91,13 +94,10 @@ export class Store {
     return { token, refreshToken }
   }
 
-  /** The user an access token belongs to while it is younger than `maxAgeMs`. */
-  async userOfAccessToken(token: string, maxAgeMs: number): Promise<UserRecord | undefined> {
+  /** The user an access token belongs to while it was issued at `issuedSince` or later. */
+  async userOfAccessToken(token: string, issuedSince: number): Promise<UserRecord | undefined> {
     if (!token) return undefined
-    const [row] = await this.rows<Record<string, unknown>>(
-      'select u.* from access_tokens t join users u on u.id = t.user_id where t.token = $1 and t.issued_at >= $2',
-      [token, this.now() - maxAgeMs],
-    )
+    const [row] = await this.rows<Record<string, unknown>>(`select u.* from ${TOKEN_USER}`, [token, issuedSince])
     return row && (camelRow(row) as UserRecord)
   }
 

@@ -15,13 +15,14 @@ export interface ReceiptScope {
 export async function receiptScope(store: Store, user: UserRecord): Promise<ReceiptScope> {
   const team = user.currentTeamId
   if (!team) return { userId: user.id, teamId: null }
-  // the captain, or a member who has not left (isTeamMember in one statement)
-  const [row] = await store.rows<{ member: boolean }>(
-    `select exists (select 1 from teams t where t.id = $1 and (t.user_id = $2 or exists (
-      select 1 from team_members m where m.team_id = t.id and m.user_id = $2 and m.active))) as member`,
-    [team, user.id],
-  )
+  const [row] = await store.rows<{ member: boolean }>(`select ${inTeam('$1', '$2')} as member`, [team, user.id])
   return { userId: user.id, teamId: row?.member ? team : null }
+}
+
+/** SQL: whether the user is the team's captain, or a member who has not left (isTeamMember in one expression). */
+export function inTeam(team: string, user: string): string {
+  return `exists (select 1 from teams tm where tm.id = ${team} and (tm.user_id = ${user} or exists (
+    select 1 from team_members m where m.team_id = tm.id and m.user_id = ${user} and m.active)))`
 }
 
 export interface Filter {

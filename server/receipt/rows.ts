@@ -54,8 +54,9 @@ export function receiptOfRow(row: Selectable<ReceiptTable>): StoredReceipt {
     histories: StoredHistory[]
     fields: Omit<ReceiptFields, (typeof MIRRORED)[number]>
   }
-  // by assignment: adding keys to a spread copy costs several times as much
-  const fields = Object.assign({}, doc.fields) as ReceiptFields
+  // the row is the caller's own, fresh from the database: its fields take the mirrored columns in place (by
+  // assignment: a spread copy costs several times as much), after the keys the document kept
+  const fields = doc.fields as ReceiptFields
   fields.type = row.type
   fields.customerName = row.customerName
   fields.customerPhone = row.customerPhone

@@ -6,9 +6,9 @@ import Big from 'big.js'
 import type { Database } from '../db/schema'
 import { REBUILD_RECEIPT_SUMS } from '../migrations/2026-12-28-04-receipt-sums'
 import type { StoredReceipt } from '../shapes'
-import type { Store } from '../store'
+import { TOKEN_USER, type Store } from '../store'
 import { decimal } from './amounts'
-import { receiptCondition, type Filter, type ReceiptScope } from './list'
+import { inTeam, receiptCondition, type Filter, type ReceiptScope } from './list'
 
 export interface Sums {
   number: number
@@ -98,11 +98,26 @@ function runningTotals(store: Store, scope: ReceiptScope): Promise<TotalsRow> {
     : store.rows<TotalsRow>(RUNNING_TOTALS.own, [scope.userId]).then(([row]) => row)
 }
 
+/** Whether a filter lets every receipt of the scope through: its totals are the running sums. */
+export function wholeScope(filter: Filter): boolean {
+  return !filter.start && !filter.end && !filter.keyword && !filter.customerId && !filter.type && !filter.memberId && !filter.onlyDebt
+}
+
+/**
+ * The running totals of the signed-in user's scope (see receiptScope) in one statement with the token's check: the
+ * busiest call of the records tab makes one round trip. Null when the token does not sign in.
+ */
+export async function runningTotalsOfToken(store: Store, token: string, issuedSince: number): Promise<TotalsRow | null> {
+  if (!token) return null
+  const [row] = await store.rows<TotalsRow & { signedIn: boolean }>(TOKEN_TOTALS, [token, issuedSince])
+  if (!row?.signedIn) return null
+  const { signedIn: _, ...totals } = row
+  return totals
+}
+
 /** Sums of the receipts in scope that pass the filter and are not voided. */
 export async function receiptTotals(store: Store, scope: ReceiptScope, filter: Filter): Promise<TotalsRow> {
-  if (!filter.start && !filter.end && !filter.keyword && !filter.customerId && !filter.type && !filter.memberId && !filter.onlyDebt) {
-    return runningTotals(store, scope)
-  }
+  if (wholeScope(filter)) return runningTotals(store, scope)
   const open = `case when settle_state = 'NO' and receivable - actual > 0 then receivable - actual else 0 end`
   const params: unknown[] = []
   const [row] = await store.rows<TotalsRow>(
@@ -141,7 +156,7 @@ function totalsColumns(sums: Record<keyof Totals, string>): string {
   ].join(', ')
 }
 
-const RUNNING_SUMS = `select ${totalsColumns({
+const RUNNING_SUMS = totalsColumns({
   number: 'sum(number)',
   due: 'sum(due)',
   got: 'sum(got)',
@@ -150,8 +165,18 @@ const RUNNING_SUMS = `select ${totalsColumns({
   refundDue: 'sum(refund_due)',
   refundGot: 'sum(refund_got)',
   refundArrear: 'sum(refund_arrear)',
-})} from receipt_sums where `
-const RUNNING_TOTALS = { own: RUNNING_SUMS + 'created_by = $1', team: RUNNING_SUMS + 'created_by = $1 or team_id = $2' }
+})
+const RUNNING_TOTALS = {
+  own: `select ${RUNNING_SUMS} from receipt_sums where created_by = $1`,
+  team: `select ${RUNNING_SUMS} from receipt_sums where created_by = $1 or team_id = $2`,
+}
+// the scope as receiptScope finds it: the user's own receipts, and his current team's while he is in it
+const TOKEN_TOTALS = `with scope as (
+    select u.id as user_id, case when ${inTeam('u.current_team_id', 'u.id')} then u.current_team_id end as team_id
+    from ${TOKEN_USER}
+  )
+  select ${RUNNING_SUMS}, exists (select 1 from scope) as "signedIn" from receipt_sums
+  where created_by = (select user_id from scope) or team_id = (select team_id from scope)`
 
 /** The totals of a scope; money to the cent. */
 export interface TotalsRow {

@@ -12,9 +12,11 @@ import {
   flag,
   input,
   list,
+  notSignedIn,
   record,
   refuse,
   Refusal,
+  signedIn,
   signedInRoutes,
   stamp,
   text,
@@ -31,7 +33,7 @@ import { present } from '../receipt/present'
 import { canManage, canView, editRefusal } from '../receipt/access'
 import { receiptOfRow } from '../receipt/rows'
 import { addHistory, insertReceipt, receiptById, receiptsById, updateReceipt } from '../receipt/saved'
-import { receiptTotals, totalsReply } from '../receipt/totals'
+import { receiptTotals, runningTotalsOfToken, totalsReply, wholeScope } from '../receipt/totals'
 import { keepCustomer } from '../receipt/customers'
 import type { Store } from '../store'
 import { Address, declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Text, Type } from '../schemas'
@@ -201,10 +203,18 @@ const receipt: RouteModule = (app, ctx) => {
     return ServerReply.ok({ records: rows.map((r, i) => present(r, { logo: logos[i] })), total, current: p.current, size: p.size })
   })
 
-  signed.get('/rest/repair/v2/statistical', async (user, req) => {
+  app.get('/rest/repair/v2/statistical', async (req, reply) => {
     const q = input(req)
     // the totals' state filter: "1" debts only, "0" or nothing all
     const filter = { ...readFilter(q), onlyDebt: text(q.onlyDebt).trim() === '1' || flag(q.onlyDebt) }
+    if (wholeScope(filter)) {
+      // the records tab's own call: the token's check and the running totals in one statement
+      const { token, issuedSince } = ctx.accessToken(req)
+      const totals = await runningTotalsOfToken(store, token, issuedSince)
+      return totals ? ServerReply.ok(totalsReply(totals)) : notSignedIn(reply)
+    }
+    const user = await signedIn(ctx, req, reply)
+    if (!user) return reply
     return ServerReply.ok(totalsReply(await receiptTotals(store, await receiptScope(store, user), filter)))
   })
 
