@@ -29,7 +29,14 @@ export class Store {
     private readonly direct?: <R>(statement: string, params: readonly unknown[]) => Promise<R[]>,
   ) {
     this.plain = db.withoutPlugins()
+    this.server = !!direct
   }
+
+  /**
+   * Whether the database is a PostgreSQL server, reached over a socket: a round trip then costs the request thread
+   * more than the statement does. The embedded engine, in a thread of its own, is the other way round.
+   */
+  readonly server: boolean
 
   /** The rows of a written-out statement on the plain connection (its columns named as the statement names them). */
   rows<R>(statement: string, params: readonly unknown[]): Promise<R[]> {

@@ -91,11 +91,41 @@ export async function rebuildReceiptSums(store: Store): Promise<void> {
   })
 }
 
+const SUMS_COLUMNS = `number, due, got, arrear, refund_number as "refundNumber", refund_due as "refundDue",
+  refund_got as "refundGot", refund_arrear as "refundArrear"`
+const RUNNING_SUMS = {
+  own: `select ${SUMS_COLUMNS} from receipt_sums where created_by = $1`,
+  team: `select ${SUMS_COLUMNS} from receipt_sums where created_by = $1 or team_id = $2`,
+}
+
 /** The totals of a whole scope from the running sums: a few rows, however many receipts. */
-function runningTotals(store: Store, scope: ReceiptScope): Promise<TotalsRow> {
-  return scope.teamId
-    ? store.rows<TotalsRow>(RUNNING_TOTALS.team, [scope.userId, scope.teamId]).then(([row]) => row)
-    : store.rows<TotalsRow>(RUNNING_TOTALS.own, [scope.userId]).then(([row]) => row)
+async function runningTotals(store: Store, scope: ReceiptScope): Promise<TotalsRow> {
+  const sums = scope.teamId
+    ? await store.rows<TotalsRow>(RUNNING_SUMS.team, [scope.userId, scope.teamId])
+    : await store.rows<TotalsRow>(RUNNING_SUMS.own, [scope.userId])
+  // without a team, one row: the totals as they stand
+  if (sums.length === 1) return sums[0]
+  const t = { number: 0, due: new Big(0), got: new Big(0), arrear: new Big(0), refundNumber: 0, refundDue: new Big(0), refundGot: new Big(0), refundArrear: new Big(0) }
+  for (const b of sums) {
+    t.number += b.number
+    t.due = t.due.plus(b.due)
+    t.got = t.got.plus(b.got)
+    t.arrear = t.arrear.plus(b.arrear)
+    t.refundNumber += b.refundNumber
+    t.refundDue = t.refundDue.plus(b.refundDue)
+    t.refundGot = t.refundGot.plus(b.refundGot)
+    t.refundArrear = t.refundArrear.plus(b.refundArrear)
+  }
+  return {
+    number: t.number,
+    due: t.due.toFixed(),
+    got: t.got.toFixed(),
+    arrear: t.arrear.toFixed(),
+    refundNumber: t.refundNumber,
+    refundDue: t.refundDue.toFixed(),
+    refundGot: t.refundGot.toFixed(),
+    refundArrear: t.refundArrear.toFixed(),
+  }
 }
 
 /** Whether a filter lets every receipt of the scope through: its totals are the running sums. */
@@ -103,9 +133,22 @@ export function wholeScope(filter: Filter): boolean {
   return !filter.start && !filter.end && !filter.keyword && !filter.customerId && !filter.type && !filter.memberId && !filter.onlyDebt
 }
 
+// the scope as receiptScope finds it: the user's own receipts, and his current team's while he is in it
+const TOKEN_TOTALS = `with scope as (
+    select u.id as user_id, case when ${inTeam('u.current_team_id', 'u.id')} then u.current_team_id end as team_id
+    from ${TOKEN_USER}
+  )
+  select coalesce(sum(number), 0)::int as number, coalesce(sum(due), 0)::text as due, coalesce(sum(got), 0)::text as got,
+    coalesce(sum(arrear), 0)::text as arrear, coalesce(sum(refund_number), 0)::int as "refundNumber",
+    coalesce(sum(refund_due), 0)::text as "refundDue", coalesce(sum(refund_got), 0)::text as "refundGot",
+    coalesce(sum(refund_arrear), 0)::text as "refundArrear", exists (select 1 from scope) as "signedIn"
+  from receipt_sums where created_by = (select user_id from scope) or team_id = (select team_id from scope)`
+
 /**
- * The running totals of the signed-in user's scope (see receiptScope) in one statement with the token's check: the
- * busiest call of the records tab makes one round trip. Null when the token does not sign in.
+ * The running totals of the signed-in user's scope (see receiptScope) in one statement with the token's check, for
+ * a PostgreSQL server: there a round trip costs the request thread more than the statement. (The embedded engine
+ * is the other way round: its two plain statements take less of its thread than this one.) Null when the token
+ * does not sign in.
  */
 export async function runningTotalsOfToken(store: Store, token: string, issuedSince: number): Promise<TotalsRow | null> {
   if (!token) return null
@@ -121,64 +164,23 @@ export async function receiptTotals(store: Store, scope: ReceiptScope, filter: F
   const open = `case when settle_state = 'NO' and receivable - actual > 0 then receivable - actual else 0 end`
   const params: unknown[] = []
   const [row] = await store.rows<TotalsRow>(
-    `select ${totalsColumns({
-      number: `count(*) filter (where type <> 'refund')`,
-      due: `sum(receivable) filter (where type <> 'refund')`,
-      got: `sum(actual) filter (where type <> 'refund')`,
-      arrear: `sum(${open}) filter (where type <> 'refund')`,
-      refundNumber: `count(*) filter (where type = 'refund')`,
-      refundDue: `sum(receivable) filter (where type = 'refund')`,
-      refundGot: `sum(actual) filter (where type = 'refund')`,
-      refundArrear: `sum(${open}) filter (where type = 'refund')`,
-    })}
+    `select
+      count(*) filter (where type <> 'refund')::int as number,
+      coalesce(sum(receivable) filter (where type <> 'refund'), 0)::text as due,
+      coalesce(sum(actual) filter (where type <> 'refund'), 0)::text as got,
+      coalesce(sum(${open}) filter (where type <> 'refund'), 0)::text as arrear,
+      count(*) filter (where type = 'refund')::int as "refundNumber",
+      coalesce(sum(receivable) filter (where type = 'refund'), 0)::text as "refundDue",
+      coalesce(sum(actual) filter (where type = 'refund'), 0)::text as "refundGot",
+      coalesce(sum(${open}) filter (where type = 'refund'), 0)::text as "refundArrear"
     from receipts where ${receiptCondition(scope, filter, params)} and delete_flag = false`,
     params,
   )
   return row
 }
 
-type Totals = Omit<TotalsRow, 'amount'>
+const money = (x: Big) => x.toFixed(2)
 
-/** The select list of the totals from the given sums: counts as numbers; exact sums to the cent (half away from
- * zero, as a bill rounds) as texts; and what is still owed less what is still to be refunded. */
-function totalsColumns(sums: Record<keyof Totals, string>): string {
-  const cents = (x: string) => `round(coalesce(${x}, 0), 2)::text`
-  return [
-    `coalesce(${sums.number}, 0)::int as number`,
-    `${cents(sums.due)} as due`,
-    `${cents(sums.got)} as got`,
-    `${cents(sums.arrear)} as arrear`,
-    `coalesce(${sums.refundNumber}, 0)::int as "refundNumber"`,
-    `${cents(sums.refundDue)} as "refundDue"`,
-    `${cents(sums.refundGot)} as "refundGot"`,
-    `${cents(sums.refundArrear)} as "refundArrear"`,
-    `${cents(`coalesce(${sums.arrear}, 0) - coalesce(${sums.refundArrear}, 0)`)} as amount`,
-  ].join(', ')
-}
-
-const RUNNING_SUMS = totalsColumns({
-  number: 'sum(number)',
-  due: 'sum(due)',
-  got: 'sum(got)',
-  arrear: 'sum(arrear)',
-  refundNumber: 'sum(refund_number)',
-  refundDue: 'sum(refund_due)',
-  refundGot: 'sum(refund_got)',
-  refundArrear: 'sum(refund_arrear)',
-})
-const RUNNING_TOTALS = {
-  own: `select ${RUNNING_SUMS} from receipt_sums where created_by = $1`,
-  team: `select ${RUNNING_SUMS} from receipt_sums where created_by = $1 or team_id = $2`,
-}
-// the scope as receiptScope finds it: the user's own receipts, and his current team's while he is in it
-const TOKEN_TOTALS = `with scope as (
-    select u.id as user_id, case when ${inTeam('u.current_team_id', 'u.id')} then u.current_team_id end as team_id
-    from ${TOKEN_USER}
-  )
-  select ${RUNNING_SUMS}, exists (select 1 from scope) as "signedIn" from receipt_sums
-  where created_by = (select user_id from scope) or team_id = (select team_id from scope)`
-
-/** The totals of a scope; money to the cent. */
 export interface TotalsRow {
   number: number
   due: string
@@ -188,22 +190,22 @@ export interface TotalsRow {
   refundDue: string
   refundGot: string
   refundArrear: string
-  /** arrear less refundArrear */
-  amount: string
 }
 
 /** The totals reply from the sums of the receipts that are not voided; refund receipts count apart. */
 export function totalsReply(t: TotalsRow): Record<string, number | string> {
+  const arrear = new Big(t.arrear)
+  const refundArrear = new Big(t.refundArrear)
   return {
     number: t.number,
-    receivableAmount: t.due,
-    actualAmount: t.got,
-    arearAmount: t.arrear,
+    receivableAmount: money(new Big(t.due)),
+    actualAmount: money(new Big(t.got)),
+    arearAmount: money(arrear),
     refundNumber: t.refundNumber,
-    refundableAmount: t.refundDue,
-    actualRefundAmount: t.refundGot,
-    arearRefundAmount: t.refundArrear,
-    amount: t.amount,
+    refundableAmount: money(new Big(t.refundDue)),
+    actualRefundAmount: money(new Big(t.refundGot)),
+    arearRefundAmount: money(refundArrear),
+    amount: money(arrear.minus(refundArrear)),
     recodrCount: t.number + t.refundNumber,
   }
 }

@@ -207,7 +207,7 @@ const receipt: RouteModule = (app, ctx) => {
     const q = input(req)
     // the totals' state filter: "1" debts only, "0" or nothing all
     const filter = { ...readFilter(q), onlyDebt: text(q.onlyDebt).trim() === '1' || flag(q.onlyDebt) }
-    if (wholeScope(filter)) {
+    if (wholeScope(filter) && store.server) {
       // the records tab's own call: the token's check and the running totals in one statement
       const { token, issuedSince } = ctx.accessToken(req)
       const totals = await runningTotalsOfToken(store, token, issuedSince)
