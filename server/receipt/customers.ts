@@ -4,6 +4,28 @@ import { text } from '../http'
 import type { Store } from '../store'
 import { randomToken } from '../tokens'
 
+/** The entry of the user's customer book a receipt's customer goes to; null without a name. */
+export interface CustomerToKeep {
+  /** the entry chosen in the picker, if any */
+  chosenId: string
+  ownerId: string
+  name: string
+  phone: string
+  address: string
+  now: number
+}
+
+export function customerToKeep(
+  user: UserRecord,
+  chosenId: unknown,
+  fields: { customerName: string; customerPhone: string; address: string },
+  now: number,
+): CustomerToKeep | null {
+  const name = fields.customerName.trim()
+  if (!name.replace(/,/g, '').trim()) return null
+  return { chosenId: text(chosenId), ownerId: user.id, name, phone: fields.customerPhone.trim(), address: fields.address.trim(), now }
+}
+
 /** Keeps the receipt's customer in the user's customer book; the id of that entry, or null without a name. */
 export async function keepCustomer(
   store: Store,
@@ -12,39 +34,38 @@ export async function keepCustomer(
   fields: { customerName: string; customerPhone: string; address: string },
   now: number,
 ): Promise<string | null> {
-  const name = fields.customerName.trim()
-  if (!name.replace(/,/g, '').trim()) return null
-  return keepEntry(store, user.id, text(chosenId), { name, phone: fields.customerPhone.trim(), address: fields.address.trim() }, now)
+  const c = customerToKeep(user, chosenId, fields, now)
+  if (!c) return null
+  const [row] = await store.rows<{ id: string }>(`with ${keepCustomerSql((i) => '$' + i)} select ${KEPT_CUSTOMER_ID}`, keptCustomerParams(c))
+  return row.id
 }
 
 /**
- * Keeps a receipt's customer in the owner's book, in one statement: the entry chosen in the picker when its name
- * is still the same, else the oldest entry of that name and phone, gets the phone and address given (where not
- * empty) and the time; with neither a new entry is made. Its id.
+ * Keeps a receipt's customer in the owner's book, as the queries of a with clause (`known`, `kept`, `made`): the
+ * entry chosen in the picker when its name is still the same, else the oldest entry of that name and phone, gets
+ * the phone and address given (where not empty) and the time; with neither a new entry is made. `param(i)` names
+ * the statement's parameter for the i-th of keptCustomerParams.
  */
-async function keepEntry(
-  store: Store,
-  ownerId: string,
-  chosenId: string,
-  c: { name: string; phone: string; address: string },
-  now: number,
-): Promise<string> {
-  const [row] = await store.rows<{ id: string }>(
-    `with known as (
+export function keepCustomerSql(param: (i: number) => string): string {
+  const [chosen, owner, name, phone, address, now, newId] = [1, 2, 3, 4, 5, 6, 7].map(param)
+  return `known as (
       select id from (
-        (select id, 0 as rank from customers where id = $1 and owner_id = $2 and name = $3)
+        (select id, 0 as rank from customers where id = ${chosen} and owner_id = ${owner} and name = ${name})
         union all
-        (select id, 1 from customers where owner_id = $2 and name = $3 and phone = $4 order by updated_at limit 1)
+        (select id, 1 from customers where owner_id = ${owner} and name = ${name} and phone = ${phone} order by updated_at limit 1)
       ) as k order by rank limit 1
     ), kept as (
-      update customers set phone = coalesce(nullif($4, ''), phone), address = coalesce(nullif($5, ''), address), updated_at = $6
+      update customers set phone = coalesce(nullif(${phone}, ''), phone), address = coalesce(nullif(${address}, ''), address), updated_at = ${now}
       where id = (select id from known) returning id
     ), made as (
       insert into customers (id, owner_id, name, phone, address, collection, updated_at)
-      select $7, $2, $3, $4, $5, false, $6 where not exists (select 1 from known) returning id
-    )
-    select id from kept union all select id from made`,
-    [chosenId, ownerId, c.name, c.phone, c.address, now, randomToken(12)],
-  )
-  return row.id
+      select ${newId}, ${owner}, ${name}, ${phone}, ${address}, false, ${now} where not exists (select 1 from known) returning id
+    )`
+}
+
+/** The kept entry's id, over the queries of keepCustomerSql. */
+export const KEPT_CUSTOMER_ID = '(select id from kept union all select id from made)'
+
+export function keptCustomerParams(c: CustomerToKeep): unknown[] {
+  return [c.chosenId, c.ownerId, c.name, c.phone, c.address, c.now, randomToken(12)]
 }

@@ -6,6 +6,7 @@ import type { HistoryCode } from '../../shared/receipt-codes'
 import { newReceiptId, newReceiptNumber } from './ids'
 import { RECEIPT_NAMES, receiptOfRow, receiptRow, snake } from './rows'
 import { addToSums, sumsOf } from './totals'
+import { keepCustomerSql, KEPT_CUSTOMER_ID, keptCustomerParams, type CustomerToKeep } from './customers'
 
 export async function receiptById(store: Store, id: unknown): Promise<StoredReceipt | undefined> {
   if (typeof id !== 'string' || !id) return undefined
@@ -20,13 +21,15 @@ export async function receiptsById(store: Store, ids: readonly string[]): Promis
 }
 
 /**
- * Stores a new receipt and adds it to the running totals in one statement; its id and number are drawn again
- * in the unlikely case that either is taken.
+ * Stores a new receipt and adds it to the running totals in one statement, with its customer kept in the book
+ * (the receipt takes that entry's id); its id and number are drawn again in the unlikely case that either is taken.
  */
-export async function insertReceipt(store: Store, r: StoredReceipt): Promise<void> {
+export async function insertReceipt(store: Store, r: StoredReceipt, customer: CustomerToKeep | null = null): Promise<void> {
   for (let attempt = 0; ; attempt++) {
     const row = receiptRow(r)
-    const added = await store.rows(INSERT_RECEIPT, RECEIPT_FIELDS.map((f) => row[f] ?? null))
+    const added = customer
+      ? await store.rows(INSERT_RECEIPT_KEEPING_CUSTOMER, [...RECEIPT_FIELDS_BUT_CUSTOMER.map((f) => row[f] ?? null), ...keptCustomerParams(customer)])
+      : await store.rows(INSERT_RECEIPT, RECEIPT_FIELDS.map((f) => row[f] ?? null))
     if (added.length) return
     if (attempt >= 8) throw new Error('no free receipt id or number')
     r.id = newReceiptId()
@@ -69,11 +72,20 @@ function PART(what: 'n' | 'due' | 'got' | 'open', refund: boolean): string {
 }
 
 const RECEIPT_FIELDS = RECEIPT_NAMES
+const RECEIPT_FIELDS_BUT_CUSTOMER = RECEIPT_NAMES.filter((n) => n !== 'customerId')
 
-/** A new receipt and its share of the running totals, as one statement; no row back when its id or number is taken. */
-const INSERT_RECEIPT = `with ins as (
+/**
+ * A new receipt and its share of the running totals, as one statement; no row back when its id or number is taken.
+ * With `keepsCustomer` the customer is kept in the same statement, and the receipt's customer id is that entry's:
+ * the parameters are then the columns but the customer id, and keptCustomerParams.
+ */
+function insertReceiptSql(keepsCustomer: boolean): string {
+  let n = 0
+  const values = RECEIPT_NAMES.map((name) => (keepsCustomer && name === 'customerId' ? KEPT_CUSTOMER_ID : '$' + ++n))
+  const customer = keepsCustomer ? keepCustomerSql((i) => '$' + (n + i)) + ',' : ''
+  return `with ${customer} ins as (
     insert into receipts (${RECEIPT_NAMES.map(snake).join(', ')})
-    values (${RECEIPT_NAMES.map((_, i) => '$' + (i + 1)).join(', ')})
+    values (${values.join(', ')})
     on conflict do nothing
     returning created_by, team_id, type, delete_flag, settle_state, receivable, actual
   )
@@ -85,3 +97,7 @@ const INSERT_RECEIPT = `with ins as (
   on conflict (created_by, team_id) do update set
     ${['number', 'due', 'got', 'arrear', 'refund_number', 'refund_due', 'refund_got', 'refund_arrear'].map((c) => `${c} = receipt_sums.${c} + excluded.${c}`).join(', ')}
   returning created_by`
+}
+
+const INSERT_RECEIPT = insertReceiptSql(false)
+const INSERT_RECEIPT_KEEPING_CUSTOMER = insertReceiptSql(true)

@@ -34,7 +34,7 @@ import { canManage, canView, editRefusal } from '../receipt/access'
 import { receiptOfRow } from '../receipt/rows'
 import { addHistory, insertReceipt, receiptById, receiptsById, updateReceipt } from '../receipt/saved'
 import { receiptTotals, runningTotalsOfToken, totalsReply, wholeScope } from '../receipt/totals'
-import { keepCustomer } from '../receipt/customers'
+import { customerToKeep, keepCustomer } from '../receipt/customers'
 import type { Store } from '../store'
 import { Address, declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Text, Type } from '../schemas'
 
@@ -177,9 +177,8 @@ const receipt: RouteModule = (app, ctx) => {
       fields: parsed.fields,
     }
     addHistory(r, copyId ? 'COPY' : 'CREATE', user.id, now)
-    r.customerId = await keepCustomer(store, user, body.customerId, parsed.fields, now)
-    // the receipt and its share of the totals go in as one statement
-    await insertReceipt(store, r)
+    // the receipt, its share of the totals and its customer go in as one statement
+    await insertReceipt(store, r, customerToKeep(user, body.customerId, parsed.fields, now))
     return ServerReply.ok(r.id)
   }, { schema: { body: receiptSaveBody }, bodyLimit: RECEIPT_BODY_LIMIT })
 
