@@ -79,13 +79,29 @@ export async function listReceipts(
   return { rows: rows.map(receiptOfRow), total: Number(found[0]?.total ?? 0), logos: rows.map((r) => r.logo ?? '') }
 }
 
-/** Every receipt in scope that passes the filter, oldest first (the export). */
+/** How many receipts the export reads per statement. */
+export const EXPORT_PAGE = 250
+
+/**
+ * Every receipt in scope that passes the filter, oldest first (the export). Read a page at a time, each after the
+ * last one's (created_at, id): on the embedded engine a statement holds the database's one thread, and thousands of
+ * whole receipts in one would keep every other request waiting for it.
+ */
 export async function allReceipts(store: Store, scope: ReceiptScope, filter: Filter, members: readonly string[]): Promise<StoredReceipt[]> {
   const params: unknown[] = []
   let where = receiptCondition(scope, filter, params) + ' and delete_flag = false'
   if (members.length) where += ` and created_by = any($${params.push([...new Set(members)])}::text[])`
-  const rows = await store.rows<ReceiptRow>(`select ${RECEIPT_COLUMNS} from receipts where ${where} order by created_at, id`, params)
-  return rows.map(receiptOfRow)
+  const first = `select ${RECEIPT_COLUMNS} from receipts where ${where} order by created_at, id limit ${EXPORT_PAGE}`
+  const [at, id] = [`$${params.length + 1}`, `$${params.length + 2}`]
+  const next = `select ${RECEIPT_COLUMNS} from receipts where ${where} and created_at >= ${at} and (created_at, id) > (${at}, ${id})
+    order by created_at, id limit ${EXPORT_PAGE}`
+  const all: StoredReceipt[] = []
+  for (let page = await store.rows<ReceiptRow>(first, params); ; ) {
+    for (const row of page) all.push(receiptOfRow(row))
+    if (page.length < EXPORT_PAGE) return all
+    const last = page[page.length - 1]
+    page = await store.rows<ReceiptRow>(next, [...params, last.createdAt, last.id])
+  }
 }
 
 /** The receipts of a scope that pass a filter, as SQL over `receipts`; its values are added to `params`. */

@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import ExcelJS from 'exceljs'
+import { sql } from 'kysely'
 import { createSession, createTeam, startTestServer, type TestServer } from '../testing'
 import { call, receiptBody } from '../receipt/testing'
 import { parseContact } from '../receipt/parse'
 import { typeByCode } from '../receipt/catalogue'
+import { allReceipts, EXPORT_PAGE, readFilter } from '../receipt/list'
 
 const typeName = (code: string) => typeByCode(code)?.name ?? code
 
@@ -515,6 +517,17 @@ describe('export', () => {
     // a text that looks like a formula stays a text
     expect(rows[1][2]).toBe('=HYPERLINK("http://x")')
     expect(rows[1].slice(4, 7)).toEqual([12.5, 2.5, 10])
+  })
+
+  test('a long export is read in pages and has every receipt once, oldest first, also where many share a time', async () => {
+    const ids = new Set<string>()
+    for (let i = 0; i < EXPORT_PAGE * 2 + 7; i++) ids.add(await saved({ remark: 'r' + i }))
+    // three times for them all: those of one time are told apart by their ids, across the pages' edges too
+    await sql`update receipts set created_at = 1000 + abs(hashtext(id)) % 3`.execute(server.ctx.store.db)
+    const all = await allReceipts(server.ctx.store, { userId: owner.user.id, teamId: null }, { ...readFilter({}), onlyDebt: false }, [])
+    expect(all.map((r) => r.id).sort()).toEqual([...ids].sort())
+    const order = all.map((r) => [r.createdAt, r.id] as const)
+    expect(order).toEqual([...order].sort((a, b) => a[0] - b[0] || (a[1] < b[1] ? -1 : 1)))
   })
 
   test('the export by member ids leaves out the others, and needs a login', async () => {
