@@ -13,6 +13,8 @@
 //   BENCH_ROUNDS=3, BENCH_SCALE=1   rounds, and a factor on the number of requests per run (0.2 for a quick look)
 //   BENCH_SIZES=100,10000           receipts stored before each set of runs
 //   BENCH_PATHS=list,totals,save    which paths; BENCH_CONCURRENCY=50,1 at which concurrency
+//   BENCH_BUILT=1                   the servers run as `npm start` runs them: built to dist-server/ first (also the
+//                                   BENCH_COMPARE checkout's), then plain node; else the sources through tsx
 //   BENCH_PROFILE=<folder>          runs this server (or BENCH_PROFILE_WHO=peer|before) under `node --cpu-prof`,
 //                                   leaving its profile there (summed up by scripts/cpu-top.ts)
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
