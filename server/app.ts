@@ -210,7 +210,6 @@ export async function buildServer(
     done()
   })
 
-
   // The refresh call posts a JSON content type with no body at all.
   const parseJson = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
