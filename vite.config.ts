@@ -49,10 +49,15 @@ function firstScreen(): Plugin {
       handler(html, ctx) {
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
         // the script before the styles, so that it has run when the first frame is drawn
-        html = html.replace(/(\s*)<title>/, `$1<script src="${base + showsFile}"></script>$&`)
+        // the banner is asked for first, before the code and the styles take the browser's six connections
+        const banner = folder + homeBanner
+        html = html.replace(
+          /(\s*)<title>/,
+          `$1<link rel="preload" as="image" href="${banner}" fetchpriority="high">$1<script src="${base + showsFile}"></script>$&`,
+        )
         html = html.replace(
           /<div id="app"><\/div>/,
-          `$&\n    <img id="${firstScreenId}" src="${folder + homeBanner}" alt="" width="1125" height="600" fetchpriority="high" aria-hidden="true">`,
+          `$&\n    <img id="${firstScreenId}" src="${banner}" alt="" width="1125" height="600" fetchpriority="high" aria-hidden="true">`,
         )
         const tags = homeTabIcons.map((name) => link({ rel: 'preload', as: 'image', href: staticIconFolder + name }))
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')

@@ -9,7 +9,7 @@ import { startApp } from './launch'
 import { preloadFeedback } from './platform/feedback'
 import { exposeForTests } from './platform/page-stack/test-probe'
 import { getCurrentPages, preloadSystemBar, startPageStack } from './platform/page-stack'
-import { dropFirstScreen } from './config/first-screen'
+import { dropFirstScreen, firstScreenDrawn } from './config/first-screen'
 import { entryPagePath } from './pages'
 import { watchColumn } from './platform/rpx'
 
@@ -21,6 +21,8 @@ function whenIdle(work: () => void): void {
 
 async function main() {
   watchColumn()
+  // index.html's banner is on the screen before the app's first, longer frame is drawn over it
+  await firstScreenDrawn()
   await startApp(createApp(App), createPinia(), '#app')
   exposeForTests()
   await startPageStack()

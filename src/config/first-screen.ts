@@ -20,6 +20,29 @@ export const entryPageModule = 'src/pages/index/index.vue'
 export const firstScreenId = 'first-screen'
 export const firstScreenAttribute = 'data-first-screen'
 
+/**
+ * Resolves once index.html's banner has been drawn: decoded, and a frame gone by since. At once when it does not
+ * show, and after `limitMs` at the latest, so that a slow picture never holds the app back for long. The app's own
+ * first frame, which costs a long task, then comes after the banner instead of in front of it.
+ */
+export function firstScreenDrawn(limitMs = 250): Promise<void> {
+  if (typeof document === 'undefined' || !document.documentElement.hasAttribute(firstScreenAttribute)) return Promise.resolve()
+  const banner = document.getElementById(firstScreenId)
+  if (!(banner instanceof HTMLImageElement)) return Promise.resolve()
+  return new Promise((resolve) => {
+    const limit = setTimeout(resolve, limitMs)
+    const drawn = () => {
+      clearTimeout(limit)
+      resolve()
+    }
+    // decode() fails for a picture that does not load: nothing is drawn then, and nothing is waited for
+    banner
+      .decode()
+      .then(() => requestAnimationFrame(() => setTimeout(drawn, 0)))
+      .catch(drawn)
+  })
+}
+
 /** Takes the banner of index.html away (the page's own is drawn, or another page opened). */
 export function dropFirstScreen(): void {
   if (typeof document === 'undefined') return
