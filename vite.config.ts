@@ -48,8 +48,8 @@ function firstScreen(): Plugin {
       order: 'post',
       handler(html, ctx) {
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
-        // the script before the styles, so that it has run when the first frame is drawn
-        // the banner is asked for first, before the code and the styles take the browser's six connections
+        // the banner is asked for first, before the code and the styles take the browser's six connections; the
+        // script before the styles, so that it has run when the first frame is drawn
         const banner = folder + homeBanner
         html = html.replace(
           /(\s*)<title>/,
@@ -59,7 +59,10 @@ function firstScreen(): Plugin {
           /<div id="app"><\/div>/,
           `$&\n    <img id="${firstScreenId}" src="${banner}" alt="" width="1125" height="600" fetchpriority="high" aria-hidden="true">`,
         )
-        const tags = homeTabIcons.map((name) => link({ rel: 'preload', as: 'image', href: staticIconFolder + name }))
+        // What the app draws only once its start-up code has run (the tab bar, the entry page) is fetched with the
+        // page but after the banner and that code, which the browser would otherwise share its bandwidth with
+        const later = { fetchpriority: 'low' }
+        const tags = homeTabIcons.map((name) => link({ rel: 'preload', as: 'image', href: staticIconFolder + name, ...later }))
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
         const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + entryPageModule))
         if (page) {
@@ -74,8 +77,8 @@ function firstScreen(): Plugin {
           }
           visit(page.fileName)
           // the styles are fetched early but applied by the page's own loading, in their usual order
-          for (const f of css) tags.push(link({ rel: 'preload', as: 'style', crossorigin: true, href: base + f }))
-          for (const f of js) tags.push(link({ rel: 'modulepreload', crossorigin: true, href: base + f }))
+          for (const f of css) tags.push(link({ rel: 'preload', as: 'style', crossorigin: true, href: base + f, ...later }))
+          for (const f of js) tags.push(link({ rel: 'modulepreload', crossorigin: true, href: base + f, ...later }))
         }
         return { html, tags }
       },

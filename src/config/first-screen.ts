@@ -20,10 +20,24 @@ export const entryPageModule = 'src/pages/index/index.vue'
 export const firstScreenId = 'first-screen'
 export const firstScreenAttribute = 'data-first-screen'
 
+/** Calls `then` once `banner` is on the screen: as the browser reports it where it can, else two frames on. */
+function onScreen(banner: HTMLImageElement, then: () => void): void {
+  if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    const seen = new PerformanceObserver((list) => {
+      if (!list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element | null }).element === banner)) return
+      seen.disconnect()
+      then()
+    })
+    seen.observe({ type: 'largest-contentful-paint', buffered: true })
+  } else {
+    requestAnimationFrame(() => requestAnimationFrame(then))
+  }
+}
+
 /**
- * Resolves once index.html's banner has been drawn: decoded, and a frame gone by since. At once when it does not
- * show, and after `limitMs` at the latest, so that a slow picture never holds the app back for long. The app's own
- * first frame, which costs a long task, then comes after the banner instead of in front of it.
+ * Resolves once index.html's banner is on the screen. At once when it does not show or does not load, and after
+ * `limitMs` at the latest, so that a slow picture never holds the app back for long. The app's own first frame,
+ * a long task, then comes after the banner instead of in front of it.
  */
 export function firstScreenDrawn(limitMs = 250): Promise<void> {
   if (typeof document === 'undefined' || !document.documentElement.hasAttribute(firstScreenAttribute)) return Promise.resolve()
@@ -38,7 +52,7 @@ export function firstScreenDrawn(limitMs = 250): Promise<void> {
     // decode() fails for a picture that does not load: nothing is drawn then, and nothing is waited for
     banner
       .decode()
-      .then(() => requestAnimationFrame(() => setTimeout(drawn, 0)))
+      .then(() => onScreen(banner, drawn))
       .catch(drawn)
   })
 }
