@@ -33,7 +33,7 @@ describe('firstScreenDrawn', () => {
     expect(await settledAfter(0, firstScreenDrawn())).toBe(true)
   })
 
-  test('resolves a frame after the banner is decoded, not before', async () => {
+  test('resolves once the banner is decoded and on the screen, not before', async () => {
     banner(() => Promise.resolve())
     const wait = firstScreenDrawn(1000)
     expect(await settledAfter(0, wait)).toBe(false)
