@@ -51,7 +51,9 @@ try {
   console.log(`home tab ${server.url}/`)
   console.log(`performance score: ${Math.round(lhr.categories.performance.score * 100)}  (runs: ${results.map((r) => Math.round(r.categories.performance.score * 100)).join(', ')})`)
   console.log(`FCP ${a['first-contentful-paint'].displayValue}, LCP ${a['largest-contentful-paint'].displayValue}, TBT ${a['total-blocking-time'].displayValue}, CLS ${a['cumulative-layout-shift'].displayValue}, SI ${a['speed-index'].displayValue}`)
-  console.log(`LCP of each run: ${results.map((r) => (r.audits['largest-contentful-paint'].numericValue / 1000).toFixed(2) + ' s').join(', ')}`)
+  const lcps = results.map((r) => r.audits['largest-contentful-paint'].numericValue / 1000)
+  const lcpMedian = [...lcps].sort((x, y) => x - y)[Math.floor(lcps.length / 2)]
+  console.log(`LCP of each run: ${lcps.map((v) => v.toFixed(2) + ' s').join(', ')} (median ${lcpMedian.toFixed(2)} s)`)
   console.log(`unused JavaScript ${kib('unused-javascript')}, unused CSS ${kib('unused-css-rules')}, text compression savings ${kib('uses-text-compression')}`)
   const lcpItems = a['largest-contentful-paint-element']?.details?.items ?? []
   const lcpNode = lcpItems[0]?.items?.[0]?.node

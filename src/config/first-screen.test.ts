@@ -10,10 +10,12 @@ describe('firstScreenDrawn', () => {
     document.documentElement.removeAttribute(firstScreenAttribute)
   })
 
-  function banner(decode: () => Promise<void>, shown = true): void {
+  function banner(decode: () => Promise<void>, { shown = true, arrived = true } = {}): void {
     const img = document.createElement('img')
     img.id = firstScreenId
     img.decode = decode
+    Object.defineProperty(img, 'complete', { value: arrived })
+    Object.defineProperty(img, 'naturalWidth', { value: arrived ? 1125 : 0 })
     document.body.append(img)
     if (shown) document.documentElement.setAttribute(firstScreenAttribute, '')
   }
@@ -25,10 +27,15 @@ describe('firstScreenDrawn', () => {
     return done
   }
 
-  test('resolves at once when index.html shows no banner (another page opened, or none drawn)', async () => {
-    banner(() => new Promise(() => undefined), false)
+  test.each([
+    ['index.html shows no banner (another page opened)', { shown: false }],
+    ['the banner is still on its way', { arrived: false }],
+  ])('resolves at once when %s', async (_, state) => {
+    banner(() => new Promise(() => undefined), state)
     expect(await settledAfter(0, firstScreenDrawn())).toBe(true)
-    document.getElementById(firstScreenId)?.remove()
+  })
+
+  test('resolves at once when there is no banner at all', async () => {
     document.documentElement.setAttribute(firstScreenAttribute, '')
     expect(await settledAfter(0, firstScreenDrawn())).toBe(true)
   })
@@ -41,8 +48,8 @@ describe('firstScreenDrawn', () => {
   })
 
   test.each([
-    ['never loads', () => new Promise<void>(() => undefined), 250],
-    ['fails to load', () => Promise.reject(new Error('broken')), 0],
+    ['is never decoded', () => new Promise<void>(() => undefined), 250],
+    ['cannot be decoded', () => Promise.reject(new Error('broken')), 0],
   ])('a banner that %s holds the start-up %i ms at most', async (_, decode, ms) => {
     banner(decode)
     const wait = firstScreenDrawn(250)

@@ -35,21 +35,21 @@ function onScreen(banner: HTMLImageElement, then: () => void): void {
 }
 
 /**
- * Resolves once index.html's banner is on the screen. At once when it does not show or does not load, and after
- * `limitMs` at the latest, so that a slow picture never holds the app back for long. The app's own first frame,
- * a long task, then comes after the banner instead of in front of it.
+ * Resolves once index.html's banner is on the screen, when it has arrived before the app's code. At once when it does
+ * not show or has not arrived (the page's own banner, at the same address, shows it when it comes), and after
+ * `limitMs` at the latest. The app's own first frame, a long task, then comes after the banner instead of in front
+ * of it.
  */
 export function firstScreenDrawn(limitMs = 250): Promise<void> {
   if (typeof document === 'undefined' || !document.documentElement.hasAttribute(firstScreenAttribute)) return Promise.resolve()
   const banner = document.getElementById(firstScreenId)
-  if (!(banner instanceof HTMLImageElement)) return Promise.resolve()
+  if (!(banner instanceof HTMLImageElement) || !banner.complete || banner.naturalWidth === 0) return Promise.resolve()
   return new Promise((resolve) => {
     const limit = setTimeout(resolve, limitMs)
     const drawn = () => {
       clearTimeout(limit)
       resolve()
     }
-    // decode() fails for a picture that does not load: nothing is drawn then, and nothing is waited for
     banner
       .decode()
       .then(() => onScreen(banner, drawn))
