@@ -372,7 +372,7 @@ function inlineScriptHashes(): (file: string) => string[] {
 }
 
 /** The content policy with these sources added to its script-src. */
-export function withScriptSources(policy: string, sources: string[]): string {
+function withScriptSources(policy: string, sources: string[]): string {
   return policy.replace(/(^|;)\s*script-src ([^;]*)/, (_, lead: string, list: string) => `${lead}script-src ${list} ${sources.join(' ')}`)
 }
 
