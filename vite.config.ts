@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
@@ -21,17 +20,17 @@ function pureBig(): Plugin {
 // index.html names what the first screen needs before any script runs: the home tab's tab icons, and the entry
 // page's code and styles, which the start-up code would otherwise ask for only once it has run. It also draws the
 // home tab's banner (its largest picture) where the page draws it, shown by a small script in the head only when
-// the address opens the entry page; the page takes it away once its own banner is drawn under it.
+// the address opens the entry page; the page takes it away once its own banner is drawn under it. That script and
+// the start-up styles are written into index.html itself: the first frame waits for no other file than the banner.
+// The server's content policy runs the inline script by its hash (server/app.ts works it out from the page).
 function firstScreen(): Plugin {
   let base = '/'
   let folder = '/receipt/index/'
   const entryRoute = entryPageModule.replace(/^src\//, '').replace(/\.vue$/, '')
-  // a script of its own, not inline: the server's content policy runs only the app's own files
   const shows = [
     `(function(){var r=location.hash.replace(/^#\\/?/,'').split('?')[0];`,
     `if(r===''||r===${JSON.stringify(entryRoute)})document.documentElement.setAttribute(${JSON.stringify(firstScreenAttribute)},'')})()`,
   ].join('')
-  const showsFile = `assets/first-screen-${createHash('sha256').update(shows).digest('hex').slice(0, 8)}.js`
   return {
     name: 'rekivo:first-screen',
     apply: 'build',
@@ -41,20 +40,25 @@ function firstScreen(): Plugin {
       const set = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_').VITE_RECEIPT_INDEX_BASE_URL?.trim()
       folder = set ? (set.endsWith('/') ? set : set + '/') : base + 'receipt/index/'
     },
-    buildStart() {
-      this.emitFile({ type: 'asset', fileName: showsFile, source: shows })
-    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
-        // the script before the styles, so that it has run when the first frame is drawn
-        html = html.replace(/(\s*)<title>/, `$1<script src="${base + showsFile}"></script>$&`)
+        // the banner is asked for first, before the code and the styles take the browser's six connections; the
+        // script before the styles, so that it has run when the first frame is drawn
+        const banner = folder + homeBanner
+        html = html.replace(
+          /(\s*)<title>/,
+          `$1<link rel="preload" as="image" href="${banner}" fetchpriority="high">$1<script>${shows}</script>$&`,
+        )
         html = html.replace(
           /<div id="app"><\/div>/,
-          `$&\n    <img id="${firstScreenId}" src="${folder + homeBanner}" alt="" width="1125" height="600" fetchpriority="high" aria-hidden="true">`,
+          `$&\n    <img id="${firstScreenId}" src="${banner}" alt="" width="1125" height="600" fetchpriority="high" aria-hidden="true">`,
         )
-        const tags = homeTabIcons.map((name) => link({ rel: 'preload', as: 'image', href: staticIconFolder + name }))
+        // What the app draws only once its start-up code has run (the tab bar, the entry page) is fetched with the
+        // page but after the banner and that code, which the browser would otherwise share its bandwidth with
+        const later = { fetchpriority: 'low' }
+        const tags = homeTabIcons.map((name) => link({ rel: 'preload', as: 'image', href: staticIconFolder + name, ...later }))
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
         const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + entryPageModule))
         if (page) {
@@ -69,9 +73,19 @@ function firstScreen(): Plugin {
           }
           visit(page.fileName)
           // the styles are fetched early but applied by the page's own loading, in their usual order
-          for (const f of css) tags.push(link({ rel: 'preload', as: 'style', crossorigin: true, href: base + f }))
-          for (const f of js) tags.push(link({ rel: 'modulepreload', crossorigin: true, href: base + f }))
+          for (const f of css) tags.push(link({ rel: 'preload', as: 'style', crossorigin: true, href: base + f, ...later }))
+          for (const f of js) tags.push(link({ rel: 'modulepreload', crossorigin: true, href: base + f, ...later }))
         }
+        // the start-up styles in place of their link, at the same place among the styles
+        html = html.replace(/<link rel="stylesheet"[^>]*?href="([^"]+)"[^>]*>/g, (tag, href: string) => {
+          const file = href.startsWith(base) ? href.slice(base.length) : null
+          const asset = file ? ctx.bundle?.[file] : undefined
+          if (asset?.type !== 'asset') return tag
+          const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
+          // a relative url() would be read from the page's address instead of the file's
+          if (/<\/style|url\(\s*['"]?(?![a-z]+:|\/)/i.test(css)) return tag
+          return `<style>${css.trim()}</style>`
+        })
         return { html, tags }
       },
     },

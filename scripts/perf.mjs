@@ -34,8 +34,11 @@ const chrome = await chromeLauncher.launch({
 try {
   const runs = Math.max(1, Number(process.env.PERF_RUNS ?? 3))
   const results = []
+  // the browser's own LCP candidates of each run, from its trace: this Lighthouse cannot always name the element
+  const lcpCandidates = new Map()
   for (let i = 0; i < runs; i++) {
-    const { lhr } = await lighthouse(server.url + '/', { port: chrome.port, output: 'json', onlyCategories: ['performance'], logLevel: 'error' })
+    const { lhr, artifacts } = await lighthouse(server.url + '/', { port: chrome.port, output: 'json', onlyCategories: ['performance'], logLevel: 'error' })
+    lcpCandidates.set(lhr, (artifacts.Trace?.traceEvents ?? []).filter((e) => e.name === 'largestContentfulPaint::Candidate'))
     results.push(lhr)
   }
   // the median run by score, as Lighthouse's own guidance suggests
@@ -48,10 +51,18 @@ try {
   console.log(`home tab ${server.url}/`)
   console.log(`performance score: ${Math.round(lhr.categories.performance.score * 100)}  (runs: ${results.map((r) => Math.round(r.categories.performance.score * 100)).join(', ')})`)
   console.log(`FCP ${a['first-contentful-paint'].displayValue}, LCP ${a['largest-contentful-paint'].displayValue}, TBT ${a['total-blocking-time'].displayValue}, CLS ${a['cumulative-layout-shift'].displayValue}, SI ${a['speed-index'].displayValue}`)
+  const lcps = results.map((r) => r.audits['largest-contentful-paint'].numericValue / 1000)
+  const lcpMedian = [...lcps].sort((x, y) => x - y)[Math.floor(lcps.length / 2)]
+  console.log(`LCP of each run: ${lcps.map((v) => v.toFixed(2) + ' s').join(', ')} (median ${lcpMedian.toFixed(2)} s)`)
   console.log(`unused JavaScript ${kib('unused-javascript')}, unused CSS ${kib('unused-css-rules')}, text compression savings ${kib('uses-text-compression')}`)
   const lcpItems = a['largest-contentful-paint-element']?.details?.items ?? []
   const lcpNode = lcpItems[0]?.items?.[0]?.node
   if (lcpNode) console.log(`LCP element: ${lcpNode.snippet}`)
+  else {
+    const last = lcpCandidates.get(lhr)?.at(-1)?.args?.data
+    const observed = a.metrics?.details?.items?.[0]?.observedLargestContentfulPaint
+    if (last) console.log(`LCP element: ${last.nodeName}${observed === undefined ? '' : `, drawn at ${Math.round(observed)} ms unthrottled`}`)
+  }
   for (const phase of lcpItems[1]?.items ?? []) console.log(`  LCP ${phase.phase}: ${Math.round(phase.timing)} ms`)
   const bytes = a['total-byte-weight']?.details?.items ?? []
   console.log('largest transfers: ' + bytes.slice(0, 4).map((r) => `${r.url.replace(server.url, '')} ${(r.totalBytes / 1024).toFixed(0)} KiB`).join(', '))

@@ -55,13 +55,19 @@ if (existsSync(manifestFile)) {
   console.log('(no build manifest: counting only what index.html names)')
 }
 
+const weigh = (file, kind, bytes) => ({ file, kind, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length })
 const rows = [...files]
   .filter((f) => /\.(m?js|css)$/.test(f))
   .sort()
-  .map((file) => {
-    const bytes = readFileSync(join(dist, file))
-    return { file, kind: file.endsWith('.css') ? 'css' : 'js', raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length }
-  })
+  .map((file) => weigh(file, file.endsWith('.css') ? 'css' : 'js', readFileSync(join(dist, file))))
+  // a style sheet written into index.html is counted there, not fetched
+  .filter((r) => r.kind !== 'css' || !html.includes(readFileSync(join(dist, r.file), 'utf8').trim()))
+// what index.html carries itself: its inline scripts, and its inline styles, which block the first frame as well
+const inline = (tag) => (html.match(new RegExp(`<${tag}\\b(?![^>]*\\ssrc\\s*=)[^>]*>([\\s\\S]*?)</${tag}>`, 'gi')) ?? []).map((t) => t.replace(/^<[^>]*>|<\/[^>]*>$/g, '')).join('')
+for (const [tag, kind] of [['script', 'js'], ['style', 'css']]) {
+  const text = inline(tag)
+  if (text) rows.push(weigh(`index.html <${tag}>`, kind, Buffer.from(text)))
+}
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`
 const width = Math.max(20, ...rows.map((r) => r.file.length))
@@ -73,7 +79,7 @@ const jsGzip = sum('js', 'gzip')
 console.log('')
 console.log(`JS total:  ${kb(sum('js', 'raw'))} raw, ${kb(jsGzip)} gzip (${jsGzip} bytes)`)
 console.log(`CSS total: ${kb(sum('css', 'raw'))} raw, ${kb(sum('css', 'gzip'))} gzip`)
-const blockingRows = rows.filter((r) => blocking.some((url) => url.replace(/^\.?\//, '') === r.file))
+const blockingRows = rows.filter((r) => r.file === 'index.html <style>' || blocking.some((url) => url.replace(/^\.?\//, '') === r.file))
 console.log(`CSS that blocks the first frame: ${blockingRows.map((r) => `${r.file} ${kb(r.gzip)} gzip`).join(', ') || 'none'}`)
 const ok = jsGzip <= BUDGET_JS_GZIP
 console.log(`Budget: 70 KB JS gzip (${BUDGET_JS_GZIP} bytes): ${ok ? 'pass' : 'FAIL'}`)

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { get } from 'node:http'
 import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -337,6 +338,35 @@ test('the built app\'s precompressed files are served as the build wrote them, w
     const plain = await app.inject({ url: '/assets/app-9f8e.js' })
     expect(plain.headers['content-encoding']).toBeUndefined()
     expect(plain.body).toBe(js)
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+})
+
+test("a built page's own inline scripts run by their hashes, also after a rebuild; no other page's do", async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'rekivo-dist-'))
+  const sha = (body: string) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`
+  try {
+    const first = 'document.documentElement.setAttribute("data-first-screen","")'
+    const page = (script: string) => `<!doctype html><head><script>${script}</script><script type="module" src="/assets/a.js"></script></head>`
+    writeFileSync(join(dir, 'index.html'), page(first))
+    writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(page(first)))
+    writeFileSync(join(dir, 'other.html'), '<!doctype html><title>x</title>')
+    mkdirSync(join(dir, 'assets'))
+    writeFileSync(join(dir, 'assets', 'a.js'), 'export {}')
+    const { app } = await server({ staticDir: dir })
+    const scriptSrc = async (url: string, encoding?: string) => {
+      const res = await app.inject({ url, headers: encoding ? { 'accept-encoding': encoding } : {} })
+      expect(res.statusCode, url).toBe(200)
+      return String(res.headers['content-security-policy']).match(/(?:^|;)script-src ([^;]*)/)?.[1]
+    }
+    for (const encoding of [undefined, 'br']) expect(await scriptSrc('/', encoding)).toBe(`'self' ${sha(first)}`)
+    expect(await scriptSrc('/other.html')).toBe("'self'")
+    expect(await scriptSrc('/assets/a.js')).toBe("'self'")
+    // rebuilt under the running server: the new script, and only it
+    const second = first + ';1'
+    writeFileSync(join(dir, 'index.html'), page(second) + '\n')
+    expect(await scriptSrc('/')).toBe(`'self' ${sha(second)}`)
   } finally {
     rmSync(dir, { recursive: true, force: true })
   }

@@ -1,4 +1,5 @@
-import { existsSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync, statSync } from 'node:fs'
 import { networkInterfaces } from 'node:os'
 import { dirname, join, relative, sep } from 'node:path'
 import zlib from 'node:zlib'
@@ -329,6 +330,8 @@ export async function buildServer(
     if (!existsSync(join(config.staticDir, 'index.html'))) {
       log(`no built app in ${config.staticDir}: run "npm run build" (or "npm start")`)
     }
+    const pageScripts = inlineScriptHashes()
+    const pagePolicy = securityHeaders['Content-Security-Policy'] ?? ''
     app.register(fastifyStatic, {
       root: config.staticDir,
       prefix: '/',
@@ -341,8 +344,12 @@ export async function buildServer(
       setHeaders(reply, path) {
         const rel = relative(config.staticDir!, path).split(sep).join('/').replace(/\.(br|gz)$/, '')
         if (rel.startsWith('assets/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
-        else if (rel.endsWith('.html')) reply.header('Cache-Control', 'no-store')
-        else reply.header('Cache-Control', 'no-cache')
+        else if (rel.endsWith('.html')) {
+          reply.header('Cache-Control', 'no-store')
+          // the page's own inline scripts (the first screen's) run by their hashes; no other inline script does
+          const hashes = pageScripts(path.replace(/\.(br|gz)$/, ''))
+          if (hashes.length > 0) reply.header('Content-Security-Policy', withScriptSources(pagePolicy, hashes))
+        } else reply.header('Cache-Control', 'no-cache')
       },
     })
   }
@@ -352,6 +359,34 @@ export async function buildServer(
   })
 
   return { app, ctx }
+}
+
+/**
+ * The 'sha256-…' sources of the inline scripts of a built page (a file of the static folder), read again only when
+ * the file has changed, so that a rebuilt app runs at once.
+ */
+function inlineScriptHashes(): (file: string) => string[] {
+  const known = new Map<string, { mtimeMs: number; size: number; hashes: string[] }>()
+  return (file) => {
+    let stat
+    try {
+      stat = statSync(file)
+    } catch {
+      return []
+    }
+    const hit = known.get(file)
+    if (hit && hit.mtimeMs === stat.mtimeMs && hit.size === stat.size) return hit.hashes
+    const hashes = [...readFileSync(file, 'utf8').matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)]
+      .filter(([, attrs, body]) => !/\ssrc\s*=/i.test(attrs) && body.length > 0)
+      .map(([, , body]) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`)
+    known.set(file, { mtimeMs: stat.mtimeMs, size: stat.size, hashes })
+    return hashes
+  }
+}
+
+/** The content policy with these sources added to its script-src. */
+function withScriptSources(policy: string, sources: string[]): string {
+  return policy.replace(/(^|;)\s*script-src ([^;]*)/, (_, lead: string, list: string) => `${lead}script-src ${list} ${sources.join(' ')}`)
 }
 
 /** The headers helmet sets for these options (they depend on nothing of the request). */

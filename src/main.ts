@@ -9,7 +9,7 @@ import { startApp } from './launch'
 import { preloadFeedback } from './platform/feedback'
 import { exposeForTests } from './platform/page-stack/test-probe'
 import { getCurrentPages, preloadSystemBar, startPageStack } from './platform/page-stack'
-import { dropFirstScreen } from './config/first-screen'
+import { dropFirstScreen, firstScreenDrawn } from './config/first-screen'
 import { entryPagePath } from './pages'
 import { watchColumn } from './platform/rpx'
 
@@ -21,9 +21,16 @@ function whenIdle(work: () => void): void {
 
 async function main() {
   watchColumn()
-  await startApp(createApp(App), createPinia(), '#app')
-  exposeForTests()
-  await startPageStack()
+  let launched!: () => void
+  exposeForTests(window, new Promise<void>((resolve) => (launched = resolve)))
+  try {
+    // index.html's banner is on the screen before the app's first, longer frame is drawn over it
+    await firstScreenDrawn()
+    await startApp(createApp(App), createPinia(), '#app')
+    await startPageStack()
+  } finally {
+    launched()
+  }
   // index.html's banner belongs to the entry page; the entry page itself takes it away once its own is drawn
   if (getCurrentPages().at(-1)?.route !== entryPagePath) dropFirstScreen()
   whenIdle(() => {

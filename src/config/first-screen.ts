@@ -20,6 +20,43 @@ export const entryPageModule = 'src/pages/index/index.vue'
 export const firstScreenId = 'first-screen'
 export const firstScreenAttribute = 'data-first-screen'
 
+/** Calls `then` once `banner` is on the screen: as the browser reports it where it can, else two frames on. */
+function onScreen(banner: HTMLImageElement, then: () => void): void {
+  if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    const seen = new PerformanceObserver((list) => {
+      if (!list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element | null }).element === banner)) return
+      seen.disconnect()
+      then()
+    })
+    seen.observe({ type: 'largest-contentful-paint', buffered: true })
+  } else {
+    requestAnimationFrame(() => requestAnimationFrame(then))
+  }
+}
+
+/**
+ * Resolves once index.html's banner is on the screen, when it has arrived before the app's code. At once when it does
+ * not show or has not arrived (the page's own banner, at the same address, shows it when it comes), and after
+ * `limitMs` at the latest. The app's own first frame, a long task, then comes after the banner instead of in front
+ * of it.
+ */
+export function firstScreenDrawn(limitMs = 250): Promise<void> {
+  if (typeof document === 'undefined' || !document.documentElement.hasAttribute(firstScreenAttribute)) return Promise.resolve()
+  const banner = document.getElementById(firstScreenId)
+  if (!(banner instanceof HTMLImageElement) || !banner.complete || banner.naturalWidth === 0) return Promise.resolve()
+  return new Promise((resolve) => {
+    const limit = setTimeout(resolve, limitMs)
+    const drawn = () => {
+      clearTimeout(limit)
+      resolve()
+    }
+    banner
+      .decode()
+      .then(() => onScreen(banner, drawn))
+      .catch(drawn)
+  })
+}
+
 /** Takes the banner of index.html away (the page's own is drawn, or another page opened). */
 export function dropFirstScreen(): void {
   if (typeof document === 'undefined') return
