@@ -1,5 +1,7 @@
 // The calls the benchmarks make, and a load of one path spread over a few client threads (one Node thread
 // alone cannot keep several server processes busy).
+import http from 'node:http'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { startThread } from '../server/threads/start'
 
 export interface LoadJob {
@@ -12,12 +14,35 @@ export interface LoadJob {
   offset: number
 }
 
-const headers = (token: string) => ({ token: `Bearer ${token}`, 'content-type': 'application/json' })
+// as a browser sends them: compressed replies taken
+const headers = (token: string) => ({ token: `Bearer ${token}`, 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br' })
 
-async function ok(res: Promise<Response>): Promise<boolean> {
+// keep-alive calls through node:http, as a browser keeps its connections: fetch() costs the client several times
+// as much per call, and with a few server processes the client threads were the first to run out of time
+const agent = new http.Agent({ keepAlive: true, maxSockets: 256 })
+
+function send(base: string, method: string, path: string, head: Record<string, string>, body?: string): Promise<{ ok: boolean; body: Buffer }> {
+  const url = new URL(path, base)
+  return new Promise((resolve, reject) => {
+    const req = http.request({ host: url.hostname, port: url.port, method, path: url.pathname + url.search, headers: head, agent }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks)
+        const encoding = res.headers['content-encoding']
+        const body = encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw
+        resolve({ ok: (res.statusCode ?? 0) >= 200 && (res.statusCode ?? 0) < 300, body })
+      })
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+async function ok(res: Promise<{ ok: boolean; body: Buffer }>): Promise<boolean> {
   const r = await res
-  const text = await r.text()
-  return r.ok && JSON.parse(text).code === 0
+  return r.ok && JSON.parse(r.body.toString()).code === 0
 }
 
 let saved = 0
@@ -34,14 +59,13 @@ export const receipt = () => ({
 
 export const calls: Record<string, (base: string, token: string) => Promise<boolean>> = {
   list: (base, t) =>
-    ok(fetch(`${base}/rest/repair/v2?current=1&size=10&start=&end=&keyword=&onlyDebt=false&customerId=&type=&memberId=`, { headers: headers(t) })),
-  save: (base, t) => ok(fetch(`${base}/rest/repair`, { method: 'POST', headers: headers(t), body: JSON.stringify(receipt()) })),
+    ok(send(base, 'GET', '/rest/repair/v2?current=1&size=10&start=&end=&keyword=&onlyDebt=false&customerId=&type=&memberId=', headers(t))),
+  save: (base, t) => ok(send(base, 'POST', '/rest/repair', headers(t), JSON.stringify(receipt()))),
   // answered without the database: its slowest answers are the longest holds of the request thread
-  version: (base) => ok(fetch(`${base}/rest/anno/version/latest`)),
+  version: (base) => ok(send(base, 'GET', '/rest/anno/version/latest', { 'accept-encoding': 'gzip, deflate, br' })),
   export: async (base, t) => {
-    const r = await fetch(`${base}/rest/repair/v2/export`, { method: 'POST', headers: headers(t), body: '{}' })
-    const bytes = await r.arrayBuffer()
-    return r.ok && bytes.byteLength > 1000
+    const r = await send(base, 'POST', '/rest/repair/v2/export', headers(t), '{}')
+    return r.ok && r.body.byteLength > 1000
   },
 }
 
