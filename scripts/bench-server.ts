@@ -112,11 +112,14 @@ function launch(c: Contestant, data: string, databaseUrl: string | null): Promis
 const agent = new http.Agent({ keepAlive: true, maxSockets: 64 })
 
 function call(port: number, method: string, path: string, headers: Record<string, string>, body?: string) {
-  return new Promise<{ status: number; text: () => string }>((done, fail) => {
+  return new Promise<{ status: number; bytes: number; text: () => string }>((done, fail) => {
     const req = http.request({ host: '127.0.0.1', port, method, path, headers, agent }, (res) => {
       const chunks: Buffer[] = []
       res.on('data', (c) => chunks.push(c))
-      res.on('end', () => done({ status: res.statusCode ?? 0, text: () => Buffer.concat(chunks).toString() }))
+      res.on('end', () => {
+        const body = Buffer.concat(chunks)
+        done({ status: res.statusCode ?? 0, bytes: body.length, text: () => body.toString() })
+      })
       res.on('error', fail)
     })
     req.on('error', fail)
@@ -180,14 +183,19 @@ const headers = (token: string) => ({
   'accept-encoding': 'gzip, deflate, br',
 })
 
+/** How many bytes one request's reply body has as sent (compressed where the server compresses it). */
+const replyBytes = async (port: number, path: Path, token: string) => (await request(port, path, token)).bytes
+
 async function once(port: number, path: Path, token: string): Promise<boolean> {
-  const r =
-    path === 'list'
-      ? await call(port, 'GET', `/rest/repair/v2?current=1&size=10&onlyDebt=false&${FILTER}`, headers(token))
-      : path === 'totals'
-        ? await call(port, 'GET', `/rest/repair/v2/statistical?onlyDebt=&${FILTER}`, headers(token))
-        : await call(port, 'POST', '/rest/repair', headers(token), receipt())
-  return r.status === 200
+  return (await request(port, path, token)).status === 200
+}
+
+function request(port: number, path: Path, token: string) {
+  return path === 'list'
+    ? call(port, 'GET', `/rest/repair/v2?current=1&size=10&onlyDebt=false&${FILTER}`, headers(token))
+    : path === 'totals'
+      ? call(port, 'GET', `/rest/repair/v2/statistical?onlyDebt=&${FILTER}`, headers(token))
+      : call(port, 'POST', '/rest/repair', headers(token), receipt())
 }
 
 interface Sample {
@@ -253,6 +261,10 @@ async function benchEngine(engine: Engine) {
       const began = Date.now()
       await Promise.all(runs.map((r) => fill(r, size)))
       console.log(`${engine}: ${size} receipts stored by each (${((Date.now() - began) / 1000).toFixed(1)} s), load ${loadavg()[0].toFixed(2)}`)
+      for (const run of runs) {
+        const sizes = await Promise.all(PATHS.filter((p) => p !== 'save').map(async (p) => `${p} ${await replyBytes(run.port, p, run.tokens[0])} bytes`))
+        if (sizes.length) console.log(`  ${run.c.name}: ${sizes.join(', ')} (as sent)`)
+      }
       // saves last, so that the lists and totals see the stated number of receipts
       for (const paths of [PATHS.filter((p) => p !== 'save'), PATHS.filter((p) => p === 'save')]) {
         for (let round = 0; round < ROUNDS; round++) {

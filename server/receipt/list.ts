@@ -2,7 +2,7 @@
 import { SEARCHED } from '../migrations/2026-12-28-30-search-grams'
 import { text, type StoredReceipt, type UserRecord } from '../shapes'
 import { searchKeys } from '../search'
-import type { Store } from '../store'
+import { TOKEN_USER, type Store } from '../store'
 import { RECEIPT_COLUMNS, receiptOfRow, type ReceiptRow } from './rows'
 
 /** Whose receipts a list covers: the user's own, and his current team's when he belongs to it. */
@@ -46,35 +46,69 @@ export function readFilter(q: Record<string, unknown>): Omit<Filter, 'onlyDebt'>
   }
 }
 
+export interface ListedPage {
+  rows: StoredReceipt[]
+  total: number
+  logos: string[]
+}
+
 /**
  * One page of the receipts in scope that pass the filter, newest first, how many pass it, and the logo each
  * shows (the LOGO seal of the captain of the team it was made in, else of its creator): one statement. The page
  * is chosen by id alone and only its rows are read whole, so a deep page costs little more than the first.
  */
-export async function listReceipts(
-  store: Store,
-  scope: ReceiptScope,
-  filter: Filter,
-  page: { offset: number; limit: number },
-): Promise<{ rows: StoredReceipt[]; total: number; logos: string[] }> {
+export async function listReceipts(store: Store, scope: ReceiptScope, filter: Filter, page: Page): Promise<ListedPage> {
   const params: unknown[] = []
-  const where = receiptCondition(scope, filter, params)
-  const found = await store.rows<ReceiptRow & { total: number; logo: string | null }>(
-    `with c as (select count(*) as n from receipts where ${where})
-    select c.n as total, p.*, (
+  return listedPage(await store.rows<ListedRow>(pageStatement(receiptCondition(scope, filter, params), params, page), params))
+}
+
+/**
+ * listReceipts for the user of an access token, with the token's check in the same statement, for a PostgreSQL
+ * server (as runningTotalsOfToken). The statement lists a user outside any team himself; for a team's member, whose
+ * receipts are found by two conditions (see receiptCondition), it only finds his scope, and listReceipts lists it.
+ * Undefined when the token does not sign in.
+ */
+export async function listReceiptsOfToken(store: Store, token: string, issuedSince: number, filter: Filter, page: Page): Promise<ListedPage | undefined> {
+  if (!token) return undefined
+  const params: unknown[] = [token, issuedSince]
+  const where = ['created_by = (select user_id from scope)', '(select team_id from scope) is null', ...filterConditions(filter, params)].join(' and ')
+  // (under names of their own: a row's receipt has a "teamId")
+  const found = await store.rows<ListedRow & { scopeUser: string | null; scopeTeam: string | null }>(
+    `with scope as (
+      select u.id as user_id, case when ${inTeam('u.current_team_id', 'u.id')} then u.current_team_id end as team_id from ${TOKEN_USER}
+    ) ${pageStatement(where, params, page, `(select user_id from scope) as "scopeUser", (select team_id from scope) as "scopeTeam", `)}`,
+    params,
+  )
+  const { scopeUser, scopeTeam } = found[0] ?? {}
+  if (!scopeUser) return undefined
+  return scopeTeam ? listReceipts(store, { userId: scopeUser, teamId: scopeTeam }, filter, page) : listedPage(found)
+}
+
+interface Page {
+  offset: number
+  limit: number
+}
+
+type ListedRow = ReceiptRow & { total: number; logo: string | null }
+
+/** The statement of listReceipts for the receipts `where` finds; `columns` come first in every row. */
+function pageStatement(where: string, params: unknown[], page: Page, columns = ''): string {
+  return `select ${columns}c.n as total, p.*, (
       select s.seal_img from seals s
       where s.owner_id = coalesce((select t.user_id from teams t where t.id = p."teamId"), p."createdBy") and s.type = 'LOGO'
       order by s.is_default desc, s.created_at limit 1
     ) as logo
-    from c left join (
+    from (select count(*) as n from receipts where ${where}) c left join (
       select ${RECEIPT_COLUMNS} from receipts where id in (
         select id from receipts where ${where}
         order by created_at desc, id desc limit $${params.push(page.limit)} offset $${params.push(page.offset)}
       )
       order by created_at desc, id desc
-    ) p on true`,
-    params,
-  )
+    ) p on true`
+}
+
+/** The rows of a page's statement: one with no receipt when none passes. */
+function listedPage(found: ListedRow[]): ListedPage {
   const rows = found.filter((r) => r.id !== null)
   return { rows: rows.map(receiptOfRow), total: Number(found[0]?.total ?? 0), logos: rows.map((r) => r.logo ?? '') }
 }
@@ -107,7 +141,14 @@ export async function allReceipts(store: Store, scope: ReceiptScope, filter: Fil
 /** The receipts of a scope that pass a filter, as SQL over `receipts`; its values are added to `params`. */
 export function receiptCondition(scope: ReceiptScope, f: Filter, params: unknown[]): string {
   const p = (v: unknown) => `$${params.push(v)}`
-  const all = [scope.teamId ? `(created_by = ${p(scope.userId)} or team_id = ${p(scope.teamId)})` : `created_by = ${p(scope.userId)}`]
+  const own = scope.teamId ? `(created_by = ${p(scope.userId)} or team_id = ${p(scope.teamId)})` : `created_by = ${p(scope.userId)}`
+  return [own, ...filterConditions(f, params)].join(' and ')
+}
+
+/** The filter's own conditions, as receiptCondition's. */
+function filterConditions(f: Filter, params: unknown[]): string[] {
+  const p = (v: unknown) => `$${params.push(v)}`
+  const all: string[] = []
   if (f.start) all.push(`create_time >= ${p(f.start)}`)
   if (f.end) all.push(`create_time <= ${p(f.end)}`)
   if (f.customerId) all.push(`customer_id = ${p(f.customerId)}`)
@@ -121,5 +162,5 @@ export function receiptCondition(scope: ReceiptScope, f: Filter, params: unknown
     const kp = p(k)
     all.push(`(${['number', 'id', 'customer_name', 'customer_phone', 'remark', 'project_name'].map((c) => `strpos(lower(${c}), ${kp}) > 0`).join(' or ')})`)
   }
-  return all.join(' and ')
+  return all
 }

@@ -211,18 +211,24 @@ describe('the list and its totals', () => {
     expect((await totals({}, captain.token)).data).toMatchObject({ number: 1, receivableAmount: '100.10', refundNumber: 1, refundableAmount: '30.00' })
   })
 
-  test('the totals answer only a token that signs in, and leave the team out once its member has left', async () => {
+  test('the list and the totals answer only a token that signs in, and leave the team out once its member has left', async () => {
     const { captain, member } = await team()
-    await saved({ receivableAmount: '8' }, captain.token)
-    await saved({ receivableAmount: '1' }, member.token)
+    const theirs = await saved({ receivableAmount: '8' }, captain.token)
+    const own = await saved({ receivableAmount: '1' }, member.token)
     for (const token of ['', 'nonsense']) {
-      for (const q of [{}, { start: '2000-01-01 00:00:00' }]) expect(await totals(q, token)).toMatchObject({ status: 401, code: 401 })
+      for (const q of [{}, { start: '2000-01-01 00:00:00' }]) {
+        expect(await totals(q, token)).toMatchObject({ status: 401, code: 401 })
+        expect(await list(q, token)).toMatchObject({ status: 401, code: 401, msg: '登录已过期,请重新登录' })
+      }
     }
+    const ids = async (q: object) => (await list(q, member.token)).data.records.map((r: { id: string }) => r.id)
     expect((await totals({}, member.token)).data).toMatchObject({ number: 2, receivableAmount: '9.00' })
+    expect(await ids({})).toEqual([own, theirs])
     await server.ctx.store.db.updateTable('teamMembers').set({ active: false }).where('userId', '=', member.user.id).execute()
     const running = (await totals({}, member.token)).data
     expect(running).toMatchObject({ number: 1, receivableAmount: '1.00' })
     expect(running).toEqual((await totals({ start: '2000-01-01 00:00:00' }, member.token)).data)
+    for (const q of [{}, { start: '2000-01-01 00:00:00' }]) expect(await ids(q)).toEqual([own])
   })
 
   test('pages of ten, newest first, with the total', async () => {

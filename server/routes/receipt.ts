@@ -28,7 +28,7 @@ import { RECEIPT_BODY_LIMIT, receiptSaveBody } from '../receipt/schema'
 import { decimal, isDebt, owed } from '../receipt/amounts'
 import { isPictureAddress, readFields } from '../receipt/fields'
 import { newReceiptId, newReceiptNumber } from '../receipt/ids'
-import { allReceipts, listReceipts, readFilter, receiptScope } from '../receipt/list'
+import { allReceipts, listReceipts, listReceiptsOfToken, readFilter, receiptScope, type ListedPage } from '../receipt/list'
 import { present } from '../receipt/present'
 import { canManage, canView, editRefusal } from '../receipt/access'
 import { receiptOfRow } from '../receipt/rows'
@@ -194,11 +194,21 @@ const receipt: RouteModule = (app, ctx) => {
     return ServerReply.ok(await shown(r, true))
   })
 
-  signed.get('/rest/repair/v2', async (user, req) => {
+  app.get('/rest/repair/v2', async (req, reply) => {
     const q = input(req)
     const filter = { ...readFilter(q), onlyDebt: flag(q.onlyDebt) }
     const p = pageOf(q.current, q.size)
-    const { rows, total, logos } = await listReceipts(store, await receiptScope(store, user), filter, p)
+    let listed: ListedPage | undefined
+    if (store.server) {
+      // the token's check in the list's own statement
+      const { token, issuedSince } = ctx.accessToken(req)
+      listed = await listReceiptsOfToken(store, token, issuedSince, filter, p)
+    } else {
+      const user = await ctx.currentUser(req)
+      listed = user ? await listReceipts(store, await receiptScope(store, user), filter, p) : undefined
+    }
+    if (!listed) return notSignedIn(reply)
+    const { rows, total, logos } = listed
     return ServerReply.ok({ records: rows.map((r, i) => present(r, { logo: logos[i] })), total, current: p.current, size: p.size })
   })
 
