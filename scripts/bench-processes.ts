@@ -1,6 +1,7 @@
 // What the server benchmarks start: a throwaway PostgreSQL cluster (as .ci/postgres.sh makes it) or the one
 // BENCH_DATABASE_URL names, a fresh database on it, and the address a server started as a child listens on.
 import { execFileSync, type ChildProcess } from 'node:child_process'
+import { readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pg from 'pg'
@@ -54,4 +55,45 @@ export function listening(child: ChildProcess): Promise<string> {
     child.stderr!.on('data', (chunk) => (out += chunk))
     child.on('exit', (code) => fail(new Error(`server exited (${code}): ${out.slice(-2000)}`)))
   })
+}
+
+const TICK_US = 1e6 / 100
+
+/** Processor time (user and system, all threads) of a process and every process under it, µs; 0 once gone. */
+export function treeCpu(pid: number): number {
+  const children = new Map<number, number[]>()
+  const own = new Map<number, number>()
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue
+    try {
+      const fields = readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1].split(' ')
+      const parent = Number(fields[1])
+      own.set(Number(entry), (Number(fields[11]) + Number(fields[12])) * TICK_US)
+      children.set(parent, [...(children.get(parent) ?? []), Number(entry)])
+    } catch {
+      // ended meanwhile
+    }
+  }
+  let sum = 0
+  for (const stack = [pid]; stack.length; ) {
+    const p = stack.pop()!
+    sum += own.get(p) ?? 0
+    stack.push(...(children.get(p) ?? []))
+  }
+  return sum
+}
+
+/** The postmaster of the cluster a database address names, by its port (from its lock file under /tmp). */
+export function postmasterOf(url: string): number | null {
+  const port = new URL(url).port || '5432'
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue
+    try {
+      const cmd = readFileSync(`/proc/${entry}/cmdline`, 'utf8').split('\0')
+      if (cmd[0].endsWith('/postgres') && cmd.includes(port)) return Number(entry)
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return null
 }

@@ -2,6 +2,8 @@
 // and the save at concurrency 50, the process counts taking turns within each round. A throwaway cluster of
 // Debian's postgresql (.ci/postgres.sh, fsync off) unless BENCH_DATABASE_URL names a server to make databases
 // on. Bounded: BENCH_ROUNDS (3) rounds of BENCH_MS (4000) ms per path and process count; traffic to 127.0.0.1 only.
+// The load comes from BENCH_CLIENT_THREADS (4) client threads. Each run's line says how many cores the server
+// processes, PostgreSQL's and the client kept busy, so that what holds the curve back shows.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { cpus, loadavg, tmpdir } from 'node:os'
@@ -12,13 +14,14 @@ import { openDatabase } from '../server/db/open'
 import { Store } from '../server/store'
 import { newUserRecord } from '../server/users'
 import { calls, fmt, load, type LoadResult } from './bench-calls'
-import { freshDatabase, listening, postgresServer } from './bench-processes'
+import { freshDatabase, listening, postgresServer, postmasterOf, treeCpu } from './bench-processes'
 
 const root = resolve(fileURLToPath(import.meta.url), '..', '..')
 const env = process.env
 const PROCESSES = [1, 2, 4]
 const ROUNDS = Number(env.BENCH_ROUNDS) || 3
 const MS = Number(env.BENCH_MS) || 4000
+const CLIENT_THREADS = Number(env.BENCH_CLIENT_THREADS) || 4
 const USERS = 50
 const STORED = 1000
 const CONCURRENCY = 50
@@ -91,15 +94,26 @@ try {
     await fill(server)
     console.log(`REKIVO_WORKERS=${processes}: listening, ${STORED} receipts stored`)
   }
-  const results = new Map<string, LoadResult[]>()
+  const postmaster = postmasterOf(cluster.url)
+  const results = new Map<string, (LoadResult & { busy: Record<'server' | 'database' | 'client', number> })[]>()
   for (let round = 1; round <= ROUNDS; round++) {
     for (const path of ['list', 'save']) {
       for (const server of servers) {
-        const r = await load({ url: server.url, path, tokens: server.tokens, concurrency: CONCURRENCY, ms: MS })
+        const before = { server: treeCpu(server.child.pid!), database: postmaster ? treeCpu(postmaster) : 0, client: process.cpuUsage(), at: performance.now() }
+        const r = await load({ url: server.url, path, tokens: server.tokens, concurrency: CONCURRENCY, ms: MS }, CLIENT_THREADS)
+        const wall = (performance.now() - before.at) * 1000
+        const client = process.cpuUsage(before.client)
+        // processor time as a number of cores kept busy over the run
+        const busy = {
+          server: (treeCpu(server.child.pid!) - before.server) / wall,
+          database: postmaster ? (treeCpu(postmaster) - before.database) / wall : NaN,
+          client: (client.user + client.system) / wall,
+        }
         const key = `${path} ${server.processes}`
-        results.set(key, [...(results.get(key) ?? []), r])
+        results.set(key, [...(results.get(key) ?? []), { ...r, busy }])
         console.log(
           `round ${round} ${path.padEnd(5)} REKIVO_WORKERS=${server.processes}  ${fmt(r.rps)} req/s  p50 ${fmt(r.p50, 1)} ms  p99 ${fmt(r.p99, 1)} ms` +
+            `  cores busy: servers ${busy.server.toFixed(2)}, PostgreSQL ${busy.database.toFixed(2)}, client ${busy.client.toFixed(2)}` +
             (r.failed ? `  (${r.failed} failed)` : ''),
         )
       }
@@ -107,14 +121,15 @@ try {
   }
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
   console.log(`\nmedian of ${ROUNDS} rounds, concurrency ${CONCURRENCY}, ${MS} ms each (${machine()}):`)
-  console.log('path   processes    req/s   p50 ms   p99 ms   × 1 process')
+  console.log('path   processes    req/s   p50 ms   p99 ms   × 1 process   cores busy: servers  PostgreSQL  client')
   for (const path of ['list', 'save']) {
     const one = median(results.get(`${path} 1`)!.map((r) => r.rps))
     for (const processes of PROCESSES) {
       const rs = results.get(`${path} ${processes}`)!
       const rps = median(rs.map((r) => r.rps))
       console.log(
-        `${path.padEnd(7)}${String(processes).padEnd(10)}${fmt(rps)}  ${fmt(median(rs.map((r) => r.p50)), 1)}  ${fmt(median(rs.map((r) => r.p99)), 1)}   ${(rps / one).toFixed(2)}`,
+        `${path.padEnd(7)}${String(processes).padEnd(10)}${fmt(rps)}  ${fmt(median(rs.map((r) => r.p50)), 1)}  ${fmt(median(rs.map((r) => r.p99)), 1)}   ${(rps / one).toFixed(2)}` +
+          `         ${(['server', 'database', 'client'] as const).map((k) => fmt(median(rs.map((r) => r.busy[k])), 2)).join('     ')}`,
       )
     }
   }

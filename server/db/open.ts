@@ -46,6 +46,26 @@ const pgTypes = {
   },
 }
 
+/** At most this many statements of the busy paths are kept prepared on each connection. */
+const PREPARED = 256
+
+/**
+ * Names under which the busy paths' statements stay prepared on each connection of the pool: the server then
+ * parses and plans each once per connection instead of on every call, which is most of what it spends on them.
+ * A statement past the first PREPARED goes unnamed, planned each time as before.
+ */
+function preparedNames(): (statement: string) => string | undefined {
+  const names = new Map<string, string>()
+  return (statement) => {
+    let name = names.get(statement)
+    if (name === undefined && names.size < PREPARED) {
+      name = 'rekivo_' + createHash('sha1').update(statement).digest('base64url')
+      names.set(statement, name)
+    }
+    return name
+  }
+}
+
 export async function openDatabase(options: OpenOptions = {}): Promise<DatabaseHandle> {
   const log = options.log ?? (() => {})
   if (options.url) {
@@ -53,7 +73,9 @@ export async function openDatabase(options: OpenOptions = {}): Promise<DatabaseH
     const pool = new pg.Pool({ connectionString: options.url, max: 10, connectionTimeoutMillis: 5_000, types: pgTypes as pg.CustomTypesConfig })
     watchPool(pool, log)
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: plugins() })
-    const rows = <R>(statement: string, params: readonly unknown[]) => pool.query(statement, params as unknown[]).then((r) => r.rows as R[])
+    const prepared = preparedNames()
+    const rows = <R>(statement: string, params: readonly unknown[]) =>
+      pool.query({ name: prepared(statement), text: statement, values: params as unknown[] }).then((r) => r.rows as R[])
     return ready(db, 'postgres', log, async () => {
       await db.destroy()
     }, rows)

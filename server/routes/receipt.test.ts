@@ -221,7 +221,7 @@ describe('the list and its totals', () => {
         expect(await list(q, token)).toMatchObject({ status: 401, code: 401, msg: '登录已过期,请重新登录' })
       }
     }
-    const ids = async (q: object) => (await list(q, member.token)).data.records.map((r: { id: string }) => r.id)
+    const ids = async (q: Record<string, unknown>) => (await list(q, member.token)).data.records.map((r: { id: string }) => r.id)
     expect((await totals({}, member.token)).data).toMatchObject({ number: 2, receivableAmount: '9.00' })
     expect(await ids({})).toEqual([own, theirs])
     await server.ctx.store.db.updateTable('teamMembers').set({ active: false }).where('userId', '=', member.user.id).execute()
