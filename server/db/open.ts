@@ -18,8 +18,8 @@ export const migrationFolder = join(dirname(dirname(fileURLToPath(import.meta.ur
 export interface DatabaseHandle {
   db: Kysely<Database>
   engine: 'pglite' | 'postgres'
-  /** a written-out statement straight on the pool, outside any transaction (PostgreSQL only): the busy paths'
-   * reads skip the query builder's layers */
+  /** a written-out statement straight on the pool, outside any transaction (PostgreSQL only): the busy paths
+   * skip the query builder's layers, and their statements stay prepared (preparedNames) */
   rows?: <R>(statement: string, params: readonly unknown[]) => Promise<R[]>
   /** empties every table (not the migration records) */
   truncate(): Promise<void>
