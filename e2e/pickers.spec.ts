@@ -72,8 +72,10 @@ test('the customer book: search, favourite, delete and pick', async ({ page, ser
   await expect(page.getByText('删除成功')).toBeVisible()
   await expect(picker.locator('.cell-employee')).toHaveCount(2)
 
-  // pick
+  // pick; the title bar takes one tap per 500 ms, and "编辑" was tapped just before
+  await page.waitForTimeout(500)
   await picker.getByText('取消').click()
+  await expect(picker.getByText('编辑')).toBeVisible()
   await picker.locator('.cell-employee', { hasText: '张三' }).click()
   await onPage(page, 'pages/index/index')
   expect(await replies(page)).toEqual([expect.objectContaining({ name: '张三', phone: '13800138000', address: '杭州市西湖区文三路100号' })])
