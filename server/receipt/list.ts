@@ -72,7 +72,7 @@ export async function listReceiptsOfToken(store: Store, token: string, issuedSin
   if (!token) return undefined
   const params: unknown[] = [token, issuedSince]
   const where = ['created_by = (select user_id from scope)', '(select team_id from scope) is null', ...filterConditions(filter, params)].join(' and ')
-  // (under names of their own: a row's receipt has a "teamId")
+  // the scope's columns go under names of their own: each receipt's columns include a "teamId" already
   const found = await store.rows<ListedRow & { scopeUser: string | null; scopeTeam: string | null }>(
     `with scope as (
       select u.id as user_id, case when ${inTeam('u.current_team_id', 'u.id')} then u.current_team_id end as team_id from ${TOKEN_USER}
