@@ -57,7 +57,7 @@ export function listening(child: ChildProcess): Promise<string> {
   })
 }
 
-const TICK_US = 1e6 / 100
+const TICK_US = 1e6 / Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim() || 100)
 
 /** Processor time (user and system, all threads) of a process and every process under it, µs; 0 once gone. */
 export function treeCpu(pid: number): number {
@@ -69,7 +69,8 @@ export function treeCpu(pid: number): number {
       const fields = readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1].split(' ')
       const parent = Number(fields[1])
       own.set(Number(entry), (Number(fields[11]) + Number(fields[12])) * TICK_US)
-      children.set(parent, [...(children.get(parent) ?? []), Number(entry)])
+      if (children.has(parent)) children.get(parent)!.push(Number(entry))
+      else children.set(parent, [Number(entry)])
     } catch {
       // ended meanwhile
     }
@@ -83,7 +84,7 @@ export function treeCpu(pid: number): number {
   return sum
 }
 
-/** The postmaster of the cluster a database address names, by its port (from its lock file under /tmp). */
+/** The postmaster of the cluster a database address names: the postgres process started with its port. */
 export function postmasterOf(url: string): number | null {
   const port = new URL(url).port || '5432'
   for (const entry of readdirSync('/proc')) {

@@ -18,12 +18,12 @@
 //   BENCH_PROFILE=<folder>          runs this server (or BENCH_PROFILE_WHO=peer|before) under `node --cpu-prof`,
 //                                   leaving its profile there (summed up by scripts/cpu-top.ts)
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import http from 'node:http'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { freshDatabase, postgresServer } from './bench-processes'
+import { freshDatabase, postgresServer, treeCpu } from './bench-processes'
 
 const root = resolve(fileURLToPath(import.meta.url), '..', '..')
 const env = process.env
@@ -206,20 +206,12 @@ interface Sample {
   cpu: number
 }
 
-const TICK_US = 1e6 / Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim() || 100)
-
-/** Processor time a process has used so far, µs. */
-function cpuOf(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
-  return (Number(fields[11]) + Number(fields[12])) * TICK_US
-}
-
 /** `total` calls, `concurrency` at a time, the users taking turns. */
 async function load(run: Running, path: Path, concurrency: number, total: number): Promise<Sample> {
   const times: number[] = []
   let next = 0
   let failed = 0
-  const cpu0 = cpuOf(run.child.pid!)
+  const cpu0 = treeCpu(run.child.pid!)
   const began = performance.now()
   await Promise.all(
     Array.from({ length: concurrency }, async () => {
@@ -233,7 +225,7 @@ async function load(run: Running, path: Path, concurrency: number, total: number
   )
   if (path === 'save') run.stored += total
   const seconds = (performance.now() - began) / 1000
-  return { rps: total / seconds, times, failed, cpu: (cpuOf(run.child.pid!) - cpu0) / total }
+  return { rps: total / seconds, times, failed, cpu: (treeCpu(run.child.pid!) - cpu0) / total }
 }
 
 async function fill(run: Running, upTo: number) {

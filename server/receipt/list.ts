@@ -19,6 +19,15 @@ export async function receiptScope(store: Store, user: UserRecord): Promise<Rece
   return { userId: user.id, teamId: row?.member ? team : null }
 }
 
+/**
+ * SQL: the scope of the user of the access token $1 issued at $2 or later, as receiptScope finds it, for a with
+ * clause: `scope` has one row (user_id, and team_id while he is in his current team, else null), or none when the
+ * token does not sign in.
+ */
+export const TOKEN_SCOPE = `scope as (
+    select u.id as user_id, case when ${inTeam('u.current_team_id', 'u.id')} then u.current_team_id end as team_id from ${TOKEN_USER}
+  )`
+
 /** SQL: whether the user is the team's captain, or a member who has not left (isTeamMember in one expression). */
 export function inTeam(team: string, user: string): string {
   return `exists (select 1 from teams tm where tm.id = ${team} and (tm.user_id = ${user} or exists (
@@ -74,9 +83,7 @@ export async function listReceiptsOfToken(store: Store, token: string, issuedSin
   const where = ['created_by = (select user_id from scope)', '(select team_id from scope) is null', ...filterConditions(filter, params)].join(' and ')
   // the scope's columns go under names of their own: each receipt's columns include a "teamId" already
   const found = await store.rows<ListedRow & { scopeUser: string | null; scopeTeam: string | null }>(
-    `with scope as (
-      select u.id as user_id, case when ${inTeam('u.current_team_id', 'u.id')} then u.current_team_id end as team_id from ${TOKEN_USER}
-    ) ${pageStatement(where, params, page, `(select user_id from scope) as "scopeUser", (select team_id from scope) as "scopeTeam", `)}`,
+    `with ${TOKEN_SCOPE} ${pageStatement(where, params, page, `(select user_id from scope) as "scopeUser", (select team_id from scope) as "scopeTeam", `)}`,
     params,
   )
   const { scopeUser, scopeTeam } = found[0] ?? {}

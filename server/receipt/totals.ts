@@ -6,9 +6,9 @@ import Big from 'big.js'
 import type { Database } from '../db/schema'
 import { REBUILD_RECEIPT_SUMS } from '../migrations/2026-12-28-04-receipt-sums'
 import type { StoredReceipt } from '../shapes'
-import { TOKEN_USER, type Store } from '../store'
+import type { Store } from '../store'
 import { decimal } from './amounts'
-import { inTeam, receiptCondition, type Filter, type ReceiptScope } from './list'
+import { receiptCondition, TOKEN_SCOPE, type Filter, type ReceiptScope } from './list'
 
 export interface Sums {
   number: number
@@ -133,11 +133,7 @@ export function wholeScope(filter: Filter): boolean {
   return !filter.start && !filter.end && !filter.keyword && !filter.customerId && !filter.type && !filter.memberId && !filter.onlyDebt
 }
 
-// the scope as receiptScope finds it: the user's own receipts, and his current team's while he is in it
-const TOKEN_TOTALS = `with scope as (
-    select u.id as user_id, case when ${inTeam('u.current_team_id', 'u.id')} then u.current_team_id end as team_id
-    from ${TOKEN_USER}
-  )
+const TOKEN_TOTALS = `with ${TOKEN_SCOPE}
   select coalesce(sum(number), 0)::int as number, coalesce(sum(due), 0)::text as due, coalesce(sum(got), 0)::text as got,
     coalesce(sum(arrear), 0)::text as arrear, coalesce(sum(refund_number), 0)::int as "refundNumber",
     coalesce(sum(refund_due), 0)::text as "refundDue", coalesce(sum(refund_got), 0)::text as "refundGot",
