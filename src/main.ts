@@ -1,8 +1,12 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 // the kit's base styles come first, so that the app's own (the column, the font) are read after them as they
-// always were, whichever page's kit parts load later
+// always were, whichever page's kit parts load later. The overlay and the popup are the boxes that toasts,
+// dialogs, sheets and pickers are drawn on: loaded here, before any of those, each part's own look (the toast's
+// dark box, the dialog's width) is read after the popup's white one on whatever page the app opens first
 import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
 import './styles/index.css'
 import App from './App.vue'
 import { startApp } from './launch'

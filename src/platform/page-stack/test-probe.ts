@@ -1,6 +1,7 @@
 // Browser tests drive the stack through window.__rekivoNav: in development and test builds, or in any
 // build when the address carries "?e2e" (before the "#").
 import { appEvents } from '../events'
+import { feedback } from '../feedback'
 import * as nav from './index'
 
 declare global {
@@ -27,6 +28,8 @@ const probe = {
   setNavigationBarTitle: nav.setNavigationBarTitle,
   /** the app's event bus, so a test can listen for a page's reply */
   events: appEvents,
+  /** the app's toasts, dialogs and loading indicator, as a page raises them */
+  feedback,
 }
 
 /** `launched` settles once the stack has opened its first page (or failed to). */
