@@ -34,10 +34,10 @@ describe('referral overview', () => {
     expect(api.getBonusRecord).toHaveBeenCalledWith({ current: 1, size: 15 })
   })
 
-  test('a balance of 0 opens nothing', async () => {
+  test('a balance of 0 warns and opens nothing', async () => {
     const w = await open('0.00')
     await tap(w.find('.bonus__withdraw'))
-    expect(fb.toasts.at(-1)?.title).toBe('可提现金额为0')
+    expect(fb.toasts.at(-1)).toEqual({ title: '可提现金额为0', icon: 'warning', duration: 1500 })
     expect(nav.navigateTo).not.toHaveBeenCalled()
   })
 

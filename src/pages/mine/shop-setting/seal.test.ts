@@ -70,10 +70,10 @@ describe('receipt header', () => {
     expect(w.find('[data-field="lister"]').exists()).toBe(labels.includes('收款人'))
   })
 
-  test('the first empty row is named, in row order', async () => {
+  test('the first empty row is named in a warning, in row order', async () => {
     const w = await open({ type: 'SHOP', seal: sealParam({ id: 1, name: '小店', address: '', phone: '', lister: '' }) })
     await tap(confirmButton(w))
-    expect(lastToast()).toBe('请输入地址')
+    expect(fb.toasts.at(-1)).toEqual({ title: '请输入地址', icon: 'warning', duration: 1500 })
     expect(shop.updateShopInfo).not.toHaveBeenCalled()
   })
 

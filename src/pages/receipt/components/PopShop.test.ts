@@ -46,10 +46,10 @@ describe('saving', () => {
     [{ address: '', lister: '' }, '请输入地址'],
     [{ name: '', phone: '' }, '请输入票头'],
     [{ lister: '' }, '请输入收款人'],
-  ])('a captain missing %o is told "%s" and the popup stays', async (gap, toast) => {
+  ])('a captain missing %o is warned "%s" and the popup stays', async (gap, toast) => {
     const w = open({ ...full(), ...gap })
     await save(w)
-    expect(fb.toasts).toEqual([{ title: toast, icon: 'none', duration: 1500 }])
+    expect(fb.toasts).toEqual([{ title: toast, icon: 'warning', duration: 1500 }])
     expect(w.emitted('confirm')).toBeUndefined()
     expect(w.emitted('update:visible')).toBeUndefined()
   })
@@ -59,7 +59,7 @@ describe('saving', () => {
     expect(w.findAll('.header-row').map((r) => r.attributes('data-field'))).toEqual(['lister'])
     expect(w.text()).not.toContain('设为默认')
     await save(w)
-    expect(fb.toasts.at(-1)?.title).toBe('队长尚未填写电话，请联系队长完善后再开票')
+    expect(fb.toasts.at(-1)).toMatchObject({ title: '队长尚未填写电话，请联系队长完善后再开票', icon: 'warning' })
     // never stuck: cancelling still closes it
     await w.findAll('.pop-shop__button')[0].trigger('click')
     expect(w.emitted('update:visible')).toEqual([[false]])

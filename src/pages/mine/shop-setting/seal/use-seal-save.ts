@@ -24,7 +24,7 @@ export function useSealSave(
     if (busy.value) return
     if (kind.value === 'SHOP') {
       const missing = headerRows.value.find((r) => text(record[r.field]) === '')
-      if (missing) feedback().showToast({ title: '请输入' + missing.label, icon: 'none', duration: 1500 })
+      if (missing) feedback().showToast({ title: '请输入' + missing.label, icon: 'warning', duration: 1500 })
       else void saveHeader()
       return
     }
