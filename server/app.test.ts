@@ -221,6 +221,17 @@ describe('version and test mode', () => {
     }
   })
 
+  test.each([
+    { testMode: false, unsafe: [] },
+    { testMode: true, unsafe: [3] },
+  ])('with testMode $testMode the help articles holding markup that could run are $unsafe', async ({ testMode, unsafe }) => {
+    const { app } = await server({ testMode })
+    const articles = (await app.inject({ url: '/rest/anno/help' })).json().data as { id: number; content: string }[]
+    expect(articles.map((a) => a.id)).toEqual([1, 2, 3, 4, 5])
+    expect(articles.filter((a) => /<script|<img|\son\w+\s*=|javascript:/i.test(a.content)).map((a) => a.id)).toEqual(unsafe)
+    expect(articles.find((a) => a.id === 3)!.content).toContain('电子水印是印在收据上的一段文字')
+  })
+
   test.each(['/__test/reset', '/__test/version', '/__test/clock'])('%s does not exist outside test mode', async (url) => {
     const { app, ctx } = await server()
     const { user } = await createSession(ctx)

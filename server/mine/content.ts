@@ -1,12 +1,13 @@
-// What the stand-in serves as its help articles and update messages. The help markup is stored as a real
-// server would hold it, unsafe parts included; the app sanitises it before showing it.
+// What the stand-in serves as its help articles and update messages. The articles are plain markup; in test mode
+// one of them carries what a careless editor or an attacker could store besides (a script, a picture's error
+// handler, a script link), so that the browser tests see the app show its text and run none of it.
 export interface HelpArticleRow {
   id: number
   title: string
   content: string
 }
 
-export const HELP_ARTICLES: readonly HelpArticleRow[] = [
+const HELP_ARTICLES: readonly HelpArticleRow[] = [
   {
     id: 1,
     title: '如何制作公章',
@@ -25,10 +26,7 @@ export const HELP_ARTICLES: readonly HelpArticleRow[] = [
     id: 3,
     title: '电子水印是什么',
     content:
-      '<p>电子水印是印在收据上的一段文字，  用于标明收据出处。</p>' +
-      '<script>window.__helpScriptRan = true; alert("脚本")</script>' +
-      '<p><img src="/no-such-picture.png" onerror="window.__helpScriptRan = true; alert(\'图片\')">水印文字最多10个字。</p>' +
-      '<p><a href="javascript:window.__helpScriptRan = true; alert(\'链接\')">查看示例</a></p>',
+      '<p>电子水印是印在收据上的一段文字，  用于标明收据出处。</p><p>水印文字最多10个字。</p>',
   },
   {
     id: 4,
@@ -41,6 +39,21 @@ export const HELP_ARTICLES: readonly HelpArticleRow[] = [
     content: '<p>在“收据设置”中打开“LOGO”，上传店铺标志图片并设为默认，收据抬头会显示该LOGO。</p>',
   },
 ]
+
+const HOSTILE_ARTICLE_ID = 3
+
+/** The third article as test mode serves it: its text around markup that must never run. */
+const HOSTILE_CONTENT =
+  '<p>电子水印是印在收据上的一段文字，  用于标明收据出处。</p>' +
+  '<script>window.__helpScriptRan = true; alert("脚本")</script>' +
+  '<p><img src="/no-such-picture.png" onerror="window.__helpScriptRan = true; alert(\'图片\')">水印文字最多10个字。</p>' +
+  '<p><a href="javascript:window.__helpScriptRan = true; alert(\'链接\')">查看示例</a></p>'
+
+/** The help articles the server serves: clean ones, or in test mode with the hostile one among them. */
+export function helpArticles(testMode: boolean): readonly HelpArticleRow[] {
+  if (!testMode) return HELP_ARTICLES
+  return HELP_ARTICLES.map((a) => (a.id === HOSTILE_ARTICLE_ID ? { ...a, content: HOSTILE_CONTENT } : a))
+}
 
 export interface UpdateLogRow {
   id: string

@@ -1,10 +1,11 @@
 // Usage articles, open to everyone; the markup is served as stored.
 import type { RouteModule } from '../context'
-import { HELP_ARTICLES } from '../mine/content'
+import { helpArticles } from '../mine/content'
 import { ServerReply } from '../http'
 
-const help: RouteModule = (app) => {
-  app.get('/rest/anno/help', async () => ServerReply.ok(HELP_ARTICLES))
+const help: RouteModule = (app, ctx) => {
+  const articles = helpArticles(ctx.testMode)
+  app.get('/rest/anno/help', async () => ServerReply.ok(articles))
 }
 
 export default help
