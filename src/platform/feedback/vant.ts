@@ -30,6 +30,8 @@ function toast(o: ToastOptions): void {
     ...(kind.icon ? { icon: kind.icon } : {}),
     className: 'rk-toast--' + (o.icon ?? 'none'),
     message: o.title,
+    // figures and codes stay whole where a long text breaks
+    wordBreak: 'break-word',
     forbidClick: !!o.mask,
     duration: o.duration ?? TOAST_DURATION,
     zIndex: TOAST_Z,
@@ -116,7 +118,7 @@ const boxStyle = {
   borderRadius: '8px',
   background: 'rgba(0, 0, 0, 0.7)',
   textAlign: 'center',
-  wordBreak: 'break-all',
+  overflowWrap: 'anywhere',
 } as const
 
 function showLoading(o: LoadingOptions = {}): void {

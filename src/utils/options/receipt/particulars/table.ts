@@ -13,8 +13,6 @@ export interface Cell {
   bold?: boolean
   /** fine codes: one box per entry */
   boxes?: string[]
-  /** long texts may break anywhere */
-  breakAll?: boolean
 }
 
 export type TableLayout =
@@ -86,7 +84,7 @@ export function titleCells(type: string): readonly Cell[] | null {
 export function itemCells(type: string, item: LineItem): Cell[] {
   switch (tableLayout(type)) {
     case 'wedding':
-      return [w(s(item.name) + '*' + s(item.number), 150), w(rounded(item.total), undefined, { align: 'right' }), w(s(item.remark), undefined, { align: 'right', breakAll: true })]
+      return [w(s(item.name) + '*' + s(item.number), 150), w(rounded(item.total), undefined, { align: 'right' }), w(s(item.remark), undefined, { align: 'right' })]
     case 'travel':
       return [w(s(item.name), 150), w(s(item.number) + '人'), w(s(item.unitPrice) + '元/人'), w(rounded(item.total), 150)]
     case 'doors':
