@@ -81,7 +81,7 @@ const KINDS: ToastIcon[] = ['none', 'success', 'warning', 'error', 'primary', 'l
 
 interface FirstPage {
   name: string
-  /** the address opened, after `prepare` */
+  /** sets up what the page needs and gives the address (after "#") that opens it */
   open(server: StandIn, page: Page): Promise<string>
   route: string
   /** what a user does there that answers with a toast, and that toast's text */
