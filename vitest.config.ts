@@ -3,6 +3,9 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import rpx from './postcss.rpx.js'
 
+// The app's tests run on a phone in China. The server's run in the zone the caller gives (TZ=UTC npx vitest run
+// server/; CI runs them once so), else in China's too: the server tells China's time whatever the host's zone.
+const hostZone = process.env.TZ || 'Asia/Shanghai'
 process.env.TZ = 'Asia/Shanghai'
 
 export default defineConfig({
@@ -24,6 +27,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
+          env: { TZ: hostZone },
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', '*.test.ts'],
           testTimeout: 30_000,
           hookTimeout: 30_000,

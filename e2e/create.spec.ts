@@ -66,7 +66,8 @@ const cases: Case[] = [
   { type: 'electronics', inputs: [customer('客户姓名')], item: line('品牌及型号'), due: '12.35', shape: hasLine() },
   { type: 'food', inputs: [customer(), ['应收金额', '66']], due: '66', shape: none },
   { type: 'freight', inputs: [customer('收货人'), ['运输费', '0.1'], ['其他费', '0.2']], due: '0.30', shape: none },
-  { type: 'fruits', inputs: [customer()], item: line('品名及规格'), due: '12.35', shape: hasLine() },
+  // prices as typed, with more than two decimals or none after the point
+  { type: 'fruits', inputs: [customer()], item: line('品名及规格', '.5'), due: '0.50', shape: hasLine('0.50') },
   {
     type: 'hotel',
     inputs: [customer(), ['房号', '301']],
@@ -97,7 +98,7 @@ const cases: Case[] = [
     shape: slotThenLine({ name: '货物名称', amount: '运费' }, { name: '项目甲', amount: '12.5', total: 12.85 }),
   },
   { type: 'maintain', inputs: [customer(), ['维修费', '120']], due: '120', shape: none },
-  { type: 'materials', inputs: [customer()], item: line('商品名称及规格'), due: '12.35', shape: hasLine() },
+  { type: 'materials', inputs: [customer()], item: line('商品名称及规格', '0.125'), due: '0.13', shape: hasLine('0.13') },
   { type: 'pearls', inputs: [customer('导购编号')], item: line('商品名称'), due: '12.35', shape: hasLine() },
   { type: 'receipt', inputs: [customer('客户姓名')], item: line('收费项'), due: '12.35', shape: hasLine() },
   { type: 'refund', inputs: [customer()], item: line('收费项'), due: '12.35', shape: hasLine() },
@@ -112,9 +113,9 @@ const cases: Case[] = [
   {
     type: 'rentlife2',
     inputs: [customer(), ['房号', '6-302']],
-    item: { fields: [['上月', '100'], ['本月', '130.5'], ['单价', '2']], chip: '电费（度）' },
-    due: '61.00',
-    shape: slotThenLine({}, { name: '电费（度）', old: '100', new: '130.5', number: 30.5, unitPrice: '2' }),
+    item: { fields: [['上月', '100'], ['本月', '130.5'], ['单价', '0.588']], chip: '电费（度）' },
+    due: '17.93',
+    shape: slotThenLine({}, { name: '电费（度）', old: '100', new: '130.5', number: 30.5, unitPrice: '0.588' }),
   },
   {
     type: 'train',

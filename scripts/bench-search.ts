@@ -109,11 +109,13 @@ for (const engine of ENGINES) {
             ]
             try {
               const { SEARCHED } = await import(pathToFileURL(join(checkout, 'server', 'migrations', '2026-12-28-30-search-grams.ts')).href)
-              const { searchKeys } = await import(pathToFileURL(join(checkout, 'server', 'search.ts')).href)
+              const search = await import(pathToFileURL(join(checkout, 'server', 'search.ts')).href)
+              // the keys worked out by the database (keywordKeys), or handed to it (searchKeys, before)
+              const keys = search.keywordKeys ? search.keywordKeys('$3') : '$3::text[]'
               statements.push([
                 'with the index of pairs',
-                `select count(*) from receipts where created_by = $1 and ${SEARCHED.receipts} @> $3::text[] and (${plain})`,
-                [session.user.id, keyword, searchKeys(keyword)],
+                `select count(*) from receipts where created_by = $1 and ${SEARCHED.receipts} @> ${keys} and (${plain})`,
+                [session.user.id, keyword, search.keywordKeys ? keyword : search.searchKeys(keyword)],
               ])
             } catch {
               // a checkout without the index

@@ -5,6 +5,7 @@ import { resolve } from 'node:path'
 import { join } from 'node:path'
 import { FolderInUse } from './db/lock'
 import { buildServer, defaultConfig, repoRoot } from './app'
+import { isTimeZone, serverTimeZone } from './shapes'
 import { runPrimary, workersSetting } from './cluster'
 
 const env = process.env
@@ -12,6 +13,12 @@ const testMode = env.REKIVO_TEST_MODE === '1' || process.argv.includes('--test')
 const port = env.PORT ? Number.parseInt(env.PORT, 10) : defaultConfig.port
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT "${env.PORT}" is not a port number`)
+  process.exit(1)
+}
+// every time the server writes, shows or compares is in this zone (China's by default), not the host's
+const timeZone = serverTimeZone(env)
+if (!isTimeZone(timeZone)) {
+  console.error(`REKIVO_TIME_ZONE "${timeZone}" is not a time zone (an IANA name such as Asia/Shanghai)`)
   process.exit(1)
 }
 // Only this machine by default; HOST=0.0.0.0 opens it to the network (a phone on the same Wi-Fi).

@@ -26,14 +26,33 @@ export const Flag = (label: string) =>
   Type.Union([Type.Boolean(), Type.String({ maxLength: 5 }), Type.Null()], { label })
 
 /**
- * An amount: a number, a decimal text with up to two decimals, or "", within 0 to 99 999 999.99. Quantities of
- * charge lines follow the same rule (`noun` "数").
+ * An amount: a number, a decimal text with up to two decimals, or "", within 0 to 99 999 999.99 (a receipt's
+ * amounts, a line's total).
  */
 export const Amount = (label: string, noun = '金额') =>
   Type.Union(
     [
       Type.Number({ minimum: 0, maximum: AMOUNT_MAX }),
       Type.String({ pattern: '^\\s*(\\d{1,8}(\\.\\d{1,2})?)?\\s*$' }),
+      Type.Null(),
+    ],
+    { label, message: `${label}须为0到99999999.99之间的${noun}` },
+  )
+
+/** A line item's unit price and quantity stay below this: eight places before the point. */
+export const PRICE_LIMIT = 100_000_000
+
+/**
+ * A line item's unit price or quantity: what the editors take as typed, a number or a decimal text with up to eight
+ * places before the point and any number of decimals ("0.588", "5.", ".5"), or "". Negatives, exponents ("1e3") and
+ * anything from a hundred million up are refused; a line's total and the receipt's amounts keep two decimals.
+ */
+export const Price = (label: string, noun = '金额') =>
+  Type.Union(
+    [
+      Type.Number({ minimum: 0, exclusiveMaximum: PRICE_LIMIT }),
+      // the editors' inputs take 50 characters
+      Type.String({ maxLength: 50, pattern: '^\\s*(\\d{1,8}(\\.\\d*)?|\\.\\d+)?\\s*$' }),
       Type.Null(),
     ],
     { label, message: `${label}须为0到99999999.99之间的${noun}` },

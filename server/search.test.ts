@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { CompiledQuery, sql } from 'kysely'
 import { SEARCHED } from './migrations/2026-12-28-30-search-grams'
 import { call, receiptBody } from './receipt/testing'
-import { searchKeys } from './search'
+import { holdsKeyword, keywordKeys } from './search'
 import { createSession, createTeam, startTestServer, type TestServer } from './testing'
 
 let server: TestServer
@@ -23,14 +23,19 @@ async function saved(patch: Record<string, unknown>, token = owner.token): Promi
 
 const ids = (r: { data: { records: { id: string }[] } }) => r.data.records.map((x) => x.id).sort()
 
-test('a keyword is looked up by its pairs of characters, or by itself when it is one character', () => {
-  expect(searchKeys('张')).toEqual(['张'])
-  expect(searchKeys('张三')).toEqual(['张三'])
-  expect(searchKeys('张三丰')).toEqual(['张三', '三丰'])
-  expect(searchKeys('aaaa')).toEqual(['aa'])
-  // characters, not UTF-16 halves
-  expect(searchKeys('𠀋')).toEqual(['𠀋'])
-  expect(searchKeys('𠀋一')).toEqual(['𠀋一'])
+test('a keyword is looked up by its pairs of characters, or by itself when it is one character, lowered by the database', async () => {
+  const keys = async (keyword: string) => (await server.ctx.store.rows<{ keys: string[] }>(`select ${keywordKeys('$1')} as keys`, [keyword]))[0].keys
+  const cases: [string, string[]][] = [
+    ['张', ['张']],
+    ['张三', ['张三']],
+    ['张三丰', ['张三', '三丰']],
+    ['aaaa', ['aa', 'aa', 'aa']],
+    ['AB', ['ab']],
+    // characters, not UTF-16 halves
+    ['𠀋', ['𠀋']],
+    ['𠀋一', ['𠀋一']],
+  ]
+  for (const [keyword, want] of cases) expect(await keys(keyword), keyword).toEqual(want)
 })
 
 describe('the receipt list and its totals find a keyword of any length in any searched field', () => {
@@ -121,6 +126,35 @@ test('customers are found by a part of the name (any case) or of the phone; a ch
   expect((await call(server, 'GET', '/rest/repair/detail', { id: c }, owner.token)).data.customerId).not.toBe(chosen)
 })
 
+test('a keyword typed as it is stored finds its text in every search, whatever script and case', async () => {
+  // each text with keywords that must find it, and it alone
+  const table: [string, string[]][] = [
+    ['İstanbul', ['İstanbul', 'İst', 'stanbul', 'ISTANBUL']],
+    ['ΣΊΣΥΦΟΣ', ['ΣΊΣΥΦΟΣ', 'ΣΥΦ', 'ΦΟΣ']],
+    ['Café Crème', ['Café Crème', 'CAFÉ', 'crème']],
+    ['ＡＢＣ全角', ['ＡＢＣ全角', 'ａｂｃ', 'Ｃ全']],
+    ['张三😀', ['张三😀', '😀', '三😀']],
+  ]
+  for (const [i, [text]] of table.entries()) {
+    await saved({ customerName: text, customerPhone: `1380000000${i}` })
+    await call(server, 'POST', '/rest/repair/createOrUpdateService', { serviceName: text, unit: '次', unitPrice: '1' }, owner.token)
+    await call(server, 'POST', '/rest/repair/addUseList', { fieldKey: 'colour', item: text }, owner.token)
+  }
+  const get = (path: string, q: Record<string, unknown>) => call(server, 'GET', path, { current: 1, size: 15, ...q }, owner.token)
+  for (const [text, keywords] of table) {
+    for (const keyword of keywords) {
+      const found = {
+        receipts: (await get('/rest/repair/v2', { keyword })).data.records.map((r: { customerName: string }) => r.customerName),
+        totals: (await get('/rest/repair/v2/statistical', { keyword })).data.number,
+        customers: (await get('/rest/repair/customer', { text: keyword })).data.records.map((c: { name: string }) => c.name),
+        charges: (await get('/rest/repair/getRepairServiceTemplate', { keyword })).data.records.map((c: { serviceName: string }) => c.serviceName),
+        values: (await get('/rest/repair/getUseList', { fieldKey: 'colour', keyword })).data.records.map((u: { item: string }) => u.item),
+      }
+      expect(found, keyword).toEqual({ receipts: [text], totals: 1, customers: [text], charges: [text], values: [text] })
+    }
+  }
+})
+
 test('remembered charges and values are found by keywords of 1, 2 and more characters', async () => {
   for (const [serviceName, unit] of [['更换机油', '次'], ['洗车', '次'], ['Oil Change', '次']]) {
     await call(server, 'POST', '/rest/repair/createOrUpdateService', { serviceName, unit, unitPrice: '10' }, owner.token)
@@ -157,9 +191,9 @@ describe('the index finds, through its plan, exactly what the substring test of 
     serviceTemplates: { table: 'service_templates', lowered: ['service_name'], fill: ['owner_id, unit_price, used_at', `$1, '0', 1`] },
     useItems: { table: 'use_items', lowered: ['item'], fill: ['owner_id, field_key, used_at', `$1, 'colour', 1`] },
   }
-  const words = ['张三丰', '李四', 'VIP 加急', 'Oil Change', '50%_off', 'a_b', '100%', '𠀋字', 'ǅemo', 'ΣΊΣΥΦΟΣ', '13911112222', '张', '']
+  const words = ['张三丰', '李四', 'VIP 加急', 'Oil Change', '50%_off', 'a_b', '100%', '𠀋字', 'ǅemo', 'ΣΊΣΥΦΟΣ', 'İstanbul', '13911112222', '张', '']
   const keywords = ['张', '三', '张三', '三丰', '张三丰', '丰张', '李', 'v', 'vip', 'VIP', 'ViP 加', 'oil c', 'OIL', 'CHANGE', '5', '50',
-    '%', '_', '%_', '0%_o', 'a_', '_b', '𠀋', '𠀋字', 'ǆ', 'ǅe', 'σ', 'ΣΎ', 'ς', '139', '1111', '2222', '字5', '丰李', '四 v']
+    '%', '_', '%_', '0%_o', 'a_', '_b', '𠀋', '𠀋字', 'ǆ', 'ǅe', 'σ', 'ΣΎ', 'ς', 'ΣΊΣΥΦΟΣ', 'ΦΟΣ', 'İstanbul', 'İs', 'ı', '139', '1111', '2222', '字5', '丰李', '四 v']
 
   test.each(Object.keys(searched) as (keyof typeof SEARCHED)[])('on %s, for keywords of 1, 2 and more characters of any kind', async (kind) => {
     const { table, lowered, asIs = [], fill } = searched[kind]
@@ -183,20 +217,20 @@ describe('the index finds, through its plan, exactly what the substring test of 
     }
     // the planner's picture of the table as it now is (else a stale one may prefer a whole other index)
     await run(plain, `analyze ${table}`, [])
-    const test = [...lowered.map((c) => `strpos(lower(${c}), $2) > 0`), ...asIs.map((c) => `strpos(${c}, $2) > 0`)].join(' or ')
+    const test = [...lowered.map((c) => holdsKeyword(c, '$2')), ...asIs.map((c) => `strpos(${c}, lower($2::text)) > 0`)].join(' or ')
     const owner_ = table === 'receipts' ? 'created_by' : 'owner_id'
     let found = 0
     for (const keyword of keywords) {
-      const k = keyword.toLowerCase()
+      const k = keyword
       const want = await run<{ id: string }>(plain, `select id from ${table} where ${owner_} = $1 and (${test}) order by id`, [owner.user.id, k])
       const got = await server.ctx.store.transaction(async (s) => {
         await sql`set local enable_seqscan = off`.execute(s.db)
         const db = s.db.withoutPlugins()
         // the owner's index put out of reach, so that the plan goes through the search index
-        const where = `${owner_} || '' = $1 and ${SEARCHED[kind]} @> $3::text[] and (${test})`
-        const plan = await run<Record<string, string>>(db, `explain select id from ${table} where ${where}`, [owner.user.id, k, searchKeys(k)])
+        const where = `${owner_} || '' = $1 and ${SEARCHED[kind]} @> ${keywordKeys('$2')} and (${test})`
+        const plan = await run<Record<string, string>>(db, `explain select id from ${table} where ${where}`, [owner.user.id, k])
         expect(plan.map((r) => Object.values(r)[0]).join('\n')).toContain(`${table}_search`)
-        return run<{ id: string }>(db, `select id from ${table} where ${where} order by id`, [owner.user.id, k, searchKeys(k)])
+        return run<{ id: string }>(db, `select id from ${table} where ${where} order by id`, [owner.user.id, k])
       })
       expect(got, keyword).toEqual(want)
       found += want.length

@@ -2,7 +2,8 @@
 import Big from 'big.js'
 import type { StoredReceipt } from '../shapes'
 
-const DECIMAL = /^-?\d{1,15}(\.\d{1,10})?$/
+// a line item's price may have any number of decimals, and be typed "5." or ".5"
+const DECIMAL = /^-?(\d{1,15}(\.\d*)?|\.\d+)$/
 
 export function isAmount(v: unknown): boolean {
   if (v === null || v === undefined || v === '') return true

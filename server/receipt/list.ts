@@ -1,7 +1,7 @@
 // The receipt list: whose receipts it covers, its filter, a page of it, all of it for the export.
 import { SEARCHED } from '../migrations/2026-12-28-30-search-grams'
 import { text, type StoredReceipt, type UserRecord } from '../shapes'
-import { searchKeys } from '../search'
+import { holdsKeyword, keywordKeys } from '../search'
 import { TOKEN_USER, type Store } from '../store'
 import { RECEIPT_COLUMNS, receiptOfRow, type ReceiptRow } from './rows'
 
@@ -163,11 +163,10 @@ function filterConditions(f: Filter, params: unknown[]): string[] {
   if (f.memberId) all.push(`created_by = ${p(f.memberId)}`)
   if (f.onlyDebt) all.push(`delete_flag = false`, `settle_state = 'NO'`, `receivable - actual > 0`)
   if (f.keyword) {
-    const k = f.keyword.toLowerCase()
     // the index narrows the rows; the substring test decides
-    all.push(`${SEARCHED.receipts} @> ${p(searchKeys(k))}::text[]`)
-    const kp = p(k)
-    all.push(`(${['number', 'id', 'customer_name', 'customer_phone', 'remark', 'project_name'].map((c) => `strpos(lower(${c}), ${kp}) > 0`).join(' or ')})`)
+    const kp = p(f.keyword)
+    all.push(`${SEARCHED.receipts} @> ${keywordKeys(kp)}`)
+    all.push(`(${['number', 'id', 'customer_name', 'customer_phone', 'remark', 'project_name'].map((c) => holdsKeyword(c, kp)).join(' or ')})`)
   }
   return all
 }

@@ -1,7 +1,7 @@
 // What a receipt save may carry. Fields the server keeps are checked; form-only parts (time slots, wedding
 // parties, other info) and keys of `extend` and `faultRecord` no rule names pass as they come.
 import type { TSchema } from 'typebox'
-import { Address, Amount, Anything, Flag, Id, Loose, Text, Type } from '../schemas'
+import { Address, Amount, Anything, Flag, Id, Loose, Price, Text, Type } from '../schemas'
 import { MAX_ATTACH, MAX_ITEMS, MAX_TEXT } from './fields'
 
 /** A receipt save may be this large. */
@@ -39,7 +39,8 @@ const itemFields = {
 }
 const item = Loose(itemFields, '收据明细')
 
-// A charge line's price, quantity and total follow the rules of the receipt's amounts. Not so entry 0 of the
+// A charge line's price and quantity take any decimal the editors take, its total follows the rules of the
+// receipt's amounts. Not so entry 0 of the
 // types whose first entry holds the column captions, nor a keyed entry (a form value kept in the list).
 const HEADER_SLOT_TYPES = ['logistics', 'laundry', 'weaving', 'rentlife', 'rentlife2', 'train']
 const chargeLine = {
@@ -48,8 +49,8 @@ const chargeLine = {
   else: Loose(
     {
       ...itemFields,
-      unitPrice: Type.Optional(Amount('单价')),
-      number: Type.Optional(Amount('数量', '数')),
+      unitPrice: Type.Optional(Price('单价')),
+      number: Type.Optional(Price('数量', '数')),
       total: Type.Optional(Amount('金额')),
     },
     '收据明细',

@@ -4,7 +4,7 @@ import { sql } from 'kysely'
 import type { RouteModule } from '../context'
 import { flag, input, pageOf, refuse, Refusal, ServerReply, signedInRoutes, text } from '../http'
 import { removeOwn } from '../receipt/owned'
-import { searchable } from '../search'
+import { holds, searchable } from '../search'
 import { declareSchemas, Id, Loose, NoInput, PageQuery, Text, Type } from '../schemas'
 
 const customer: RouteModule = (app, ctx) => {
@@ -23,14 +23,14 @@ const customer: RouteModule = (app, ctx) => {
 
   signed.get('/rest/repair/customer', async (user, req) => {
     const q = input(req)
-    const search = text(q.text).trim().toLowerCase()
+    const search = text(q.text).trim()
     const p = pageOf(q.current, q.size)
     let query = db.selectFrom('customers').where('ownerId', '=', user.id)
     if (flag(q.collection)) query = query.where('collection', '=', true)
     if (search) {
       query = query
         .where(searchable('customers', search))
-        .where((eb) => eb.or([sql<boolean>`strpos(lower(name), ${search}) > 0`, sql<boolean>`strpos(phone, ${search}) > 0`]))
+        .where((eb) => eb.or([holds('name', search), sql<boolean>`strpos(phone, lower(${search}::text)) > 0`]))
     }
     const [rows, count] = await Promise.all([
       query.selectAll().orderBy('updatedAt', 'desc').orderBy('id', 'desc').offset(p.offset).limit(p.limit).execute(),

@@ -1,13 +1,12 @@
 // What the pickers remember for each user: charges (name, unit, price) and values of form fields.
-import { sql } from 'kysely'
 import type { Selectable } from 'kysely'
 import type { RouteModule } from '../context'
 import type { ServiceTemplateTable, UseItemTable } from '../db/schema'
 import { flag, input, refuse, Refusal, ServerReply, signedInRoutes, stamp, text } from '../http'
 import { decimal } from '../receipt/amounts'
 import { ownPage, remembered as shownRow, removeOwn } from '../receipt/owned'
-import { searchable } from '../search'
-import { Amount, declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Text, Type } from '../schemas'
+import { holds, searchable } from '../search'
+import { declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Price, Text, Type } from '../schemas'
 import { randomToken } from '../tokens'
 
 type ServiceRow = Selectable<ServiceTemplateTable>
@@ -28,7 +27,7 @@ const rememberedRoutes: RouteModule = (app, ctx) => {
       body: Loose({
         serviceName: Type.Optional(Type.Union([Text(SERVICE_NAME_MAX, '收费项'), Type.Null()], { label: '收费项' })),
         unit: Type.Optional(Type.Union([Text(UNIT_MAX, '单位'), Type.Null()], { label: '单位' })),
-        unitPrice: Type.Optional(Amount('单价')),
+        unitPrice: Type.Optional(Price('单价')),
       }),
     },
     'GET /rest/repair/delServiceTemplate/:id': NoInput,
@@ -56,10 +55,10 @@ const rememberedRoutes: RouteModule = (app, ctx) => {
 
   signed.get('/rest/repair/getRepairServiceTemplate', async (user, req) => {
     const q = input(req)
-    const keyword = text(q.keyword).trim().toLowerCase()
+    const keyword = text(q.keyword).trim()
     let query = db.selectFrom('serviceTemplates').where('ownerId', '=', user.id)
     if (flag(q.collectFlag)) query = query.where('collectFlag', '=', true)
-    if (keyword) query = query.where(searchable('serviceTemplates', keyword)).where(sql<boolean>`strpos(lower(service_name), ${keyword}) > 0`)
+    if (keyword) query = query.where(searchable('serviceTemplates', keyword)).where(holds('service_name', keyword))
     return ServerReply.ok(await ownPage(query, q, (s: ServiceRow) => remembered(s)))
   })
 
@@ -106,11 +105,11 @@ const rememberedRoutes: RouteModule = (app, ctx) => {
   signed.get('/rest/repair/getUseList', async (user, req) => {
     const q = input(req)
     const fieldKey = text(q.fieldKey).trim()
-    const keyword = text(q.keyword).trim().toLowerCase()
+    const keyword = text(q.keyword).trim()
     let query = db.selectFrom('useItems').where('ownerId', '=', user.id)
     if (fieldKey) query = query.where('fieldKey', '=', fieldKey)
     if (flag(q.collectFlag)) query = query.where('likeFlag', '=', true)
-    if (keyword) query = query.where(searchable('useItems', keyword)).where(sql<boolean>`strpos(lower(item), ${keyword}) > 0`)
+    if (keyword) query = query.where(searchable('useItems', keyword)).where(holds('item', keyword))
     return ServerReply.ok(await ownPage(query, q, (u: UseRow) => remembered(u)))
   })
 

@@ -36,6 +36,13 @@ describe('the amount due from the items', () => {
       { name: '房租', unitPrice: '800', number: 1 },
       { name: '水费(吨)', unitPrice: '3.5', number: 30.5 },
     ], '906.75'],
+    // each line to the cent as the receipt shows it (24.19 and 18.23), not the sum of the exact products (42.413)
+    ['water 3.455 × 7 and electricity 0.588 × 31 sum their line amounts', 'rentlife', [
+      { key: 'number', name: '房号', value: '301' },
+      { name: '水费(吨)', unitPrice: '3.455', number: 7 },
+      { name: '电费(度)', unitPrice: '0.588', number: 31 },
+    ], '42.42'],
+    ['three lines of 0.125 × 0.1', 'materials', [line('0.125', '0.1'), line('.125', '.1'), line('0.125', 0.1)], '0.03'],
     ['keyed items count 0', 'hotel', [{ key: 'price', name: '房价', value: '150' }], '0.00'],
   ] as [string, string, ExpenseDetail[], string][])('%s', (_name, type, items, due) => {
     const form = emptyForm(type)

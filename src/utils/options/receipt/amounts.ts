@@ -45,12 +45,18 @@ export interface ItemsSum {
   count: number
 }
 
+/**
+ * The items' sum and pieces. Each line's amount counts as the receipt shows it, to the cent (a price may have more
+ * decimals: 0.588 元/度), so the amount due is the sum of the line amounts on the receipt; construction's hours as
+ * they come.
+ */
 export function sumItems(type: string, items: readonly ExpenseDetail[] | null | undefined): ItemsSum {
   let sum = ZERO
   let count = 0
   ;(items ?? []).forEach((item, i) => {
     if (!isLineEntry(type, item, i)) return
-    sum = sum.plus(entryTotal(type, item))
+    const total = entryTotal(type, item)
+    sum = sum.plus(type === 'construction' ? total : total.round(2, Big.roundHalfUp))
     count += wholeCount(item.number)
   })
   return { amount: formatCount(sum.toFixed()), count }
