@@ -172,6 +172,7 @@ test('export: a captain downloads the chosen member\'s receipts of the period as
   await expect(exp.getByPlaceholder('点击选择成员')).toHaveValue('甲员工')
 
   const download = page.waitForResponse((r) => r.url().includes('/rest/repair/export?'))
+  const copy = page.waitForEvent('download')
   await exp.getByRole('button', { name: '导出' }).click()
   const res = await download
   const query = new URL(res.url()).searchParams
@@ -223,16 +224,34 @@ test('export: a captain downloads the chosen member\'s receipts of the period as
   await expect(viewer).toContainText('甲的客户')
   await expect(viewer.locator('tr').last()).toContainText('合计')
   await expect(viewer.locator('tr').last()).toContainText('20.30')
-  await viewer.getByRole('button', { name: '返回' }).click()
+  // the browser's back closes the viewer and leaves the page under it where it was
+  await page.goBack()
   await expect(viewer).toHaveCount(0)
+  await expect(onPage(page, 'pages/mine/import-export/export/export')).resolves.toBeTruthy()
+  expect(page.url()).toContain('pages/mine/import-export/export/export')
   await expect(exp.getByText('全部文件')).toBeVisible()
   await expect(exp.locator('.file-list__row')).toHaveCount(1)
-  await expect(exp.locator('.file-list__name')).toHaveText('账单.xlsx')
+  // the list names the file as it was downloaded
+  const firstName = (await copy).suggestedFilename()
+  expect(firstName).toMatch(/^账单-\d{14}\.xlsx$/)
+  await expect(exp.locator('.file-list__name')).toHaveText(firstName)
   await exp.locator('.file-list__row').click()
   await expect(viewer).toContainText('甲的另一位')
   await viewer.getByRole('button', { name: '返回' }).click()
+  await expect(viewer).toHaveCount(0)
   expect(downloads).toEqual([])
   expect(asked).toEqual([])
+
+  // a second export at once is a second file under its own name
+  const second = page.waitForEvent('download')
+  await exp.getByRole('button', { name: '导出' }).click()
+  await page.getByRole('button', { name: '取消' }).click()
+  const secondName = (await second).suggestedFilename()
+  expect(secondName).not.toBe(firstName)
+  await expect(exp.locator('.file-list__name')).toHaveText([firstName, secondName])
+  // with no viewer open, back leaves the page
+  await page.goBack()
+  await onPage(page, 'pages/index/index')
 })
 
 test('a search finds literally what was typed: "%", "_", quotes and 500 characters', async ({ page, server }) => {
