@@ -6,6 +6,7 @@ import { receiptBody } from '../server/receipt/testing'
 import { expect, LONG_FLOW_MS, test, type StandIn } from './fixtures'
 import { APP, onPage, push, storeLogin } from './helpers'
 import { fill, rest, save, savedId } from './create-helpers'
+import { blanks, deflated, inline, sheetOnly, sheetXml } from '../src/platform/files/office-samples'
 
 const PHONE = '13700137000'
 
@@ -172,6 +173,7 @@ test('export: a captain downloads the chosen member\'s receipts of the period as
   await expect(exp.getByPlaceholder('点击选择成员')).toHaveValue('甲员工')
 
   const download = page.waitForResponse((r) => r.url().includes('/rest/repair/export?'))
+  const copy = page.waitForEvent('download')
   await exp.getByRole('button', { name: '导出' }).click()
   const res = await download
   const query = new URL(res.url()).searchParams
@@ -223,17 +225,63 @@ test('export: a captain downloads the chosen member\'s receipts of the period as
   await expect(viewer).toContainText('甲的客户')
   await expect(viewer.locator('tr').last()).toContainText('合计')
   await expect(viewer.locator('tr').last()).toContainText('20.30')
-  await viewer.getByRole('button', { name: '返回' }).click()
+  // the browser's back closes the viewer and leaves the page under it where it was
+  await page.goBack()
   await expect(viewer).toHaveCount(0)
+  await expect(onPage(page, 'pages/mine/import-export/export/export')).resolves.toBeTruthy()
+  expect(page.url()).toContain('pages/mine/import-export/export/export')
   await expect(exp.getByText('全部文件')).toBeVisible()
   await expect(exp.locator('.file-list__row')).toHaveCount(1)
-  await expect(exp.locator('.file-list__name')).toHaveText('账单.xlsx')
+  // the list names the file as it was downloaded
+  const firstName = (await copy).suggestedFilename()
+  expect(firstName).toMatch(/^账单-\d{14}\.xlsx$/)
+  await expect(exp.locator('.file-list__name')).toHaveText(firstName)
   await exp.locator('.file-list__row').click()
   await expect(viewer).toContainText('甲的另一位')
   await viewer.getByRole('button', { name: '返回' }).click()
+  await expect(viewer).toHaveCount(0)
   expect(downloads).toEqual([])
   expect(asked).toEqual([])
+
+  // a second export at once is a second file under its own name
+  const second = page.waitForEvent('download')
+  await exp.getByRole('button', { name: '导出' }).click()
+  await page.getByRole('button', { name: '取消' }).click()
+  const secondName = (await second).suggestedFilename()
+  expect(secondName).not.toBe(firstName)
+  await expect(exp.locator('.file-list__name')).toHaveText([firstName, secondName])
+  // with no viewer open, back leaves the page
+  await page.goBack()
+  await onPage(page, 'pages/index/index')
 })
+
+const manyRows = () =>
+  sheetOnly(deflated(sheetXml(Array.from({ length: 100_000 }, (_, i) => `<row>${inline('A' + (i + 1), '第' + (i + 1) + '行')}</row>`).join(''))))
+
+for (const [what, file, shows] of [
+  ['unpacks to 400 MB', () => sheetOnly(blanks('<worksheet><sheetData>', 400 * 1024 * 1024)), '文件过大，无法预览'],
+  ['holds 100 000 rows', manyRows, '内容较多，仅显示前一部分，完整内容请下载后查看'],
+] as const) {
+  test(`an export that ${what} is opened in bounds: the viewer says so, and closes`, async ({ page, server }) => {
+    await storeLogin(page, await createSession(server.ctx))
+    await page.route('**/rest/repair/export?**', (route) =>
+      route.fulfill({ body: Buffer.from(file()), contentType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }),
+    )
+    await page.goto(APP)
+    await onPage(page, 'pages/index/index')
+    await push(page, '/pages/mine/import-export/export/export')
+    const exp = await onPage(page, 'pages/mine/import-export/export/export')
+    await exp.getByRole('button', { name: '导出' }).click()
+    await page.getByRole('button', { name: '打开' }).click()
+    const viewer = page.locator('.doc-viewer')
+    await expect(viewer).toContainText(shows, { timeout: 10_000 })
+    await expect(viewer.locator('tr')).toHaveCount(what.includes('rows') ? 2000 : 0)
+    await expect(viewer.getByRole('button', { name: '下载' })).toBeVisible()
+    await viewer.getByRole('button', { name: '返回' }).click()
+    await expect(viewer).toHaveCount(0)
+    await expect(exp.locator('.file-list__row')).toHaveCount(1)
+  })
+}
 
 test('a search finds literally what was typed: "%", "_", quotes and 500 characters', async ({ page, server }) => {
   const session = await createSession(server.ctx)

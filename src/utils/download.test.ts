@@ -161,7 +161,7 @@ describe('saveFile', () => {
     return (await downLoadFile(url)).tempFilePath
   }
 
-  test('on Android the file is kept, a dated copy goes to the downloads, and the dialog names the folder', async () => {
+  test('on Android the file is kept under the dated name of its copy in the downloads, and the dialog names the folder', async () => {
     vi.useFakeTimers({ now: new Date(2024, 4, 17, 9, 5, 7), toFake: ['Date'] })
     const url = 'https://obs.example.com/contract/template.docx'
     const temp = await downloaded(url, { body: 'doc' })
@@ -178,8 +178,21 @@ describe('saveFile', () => {
     ])
     const { fileList } = await getSavedFileList()
     expect(fileList).toEqual([
-      expect.objectContaining({ filePath: saved.savedFilePath, name: 'hetong.docx', size: 3 }),
+      expect.objectContaining({ filePath: saved.savedFilePath, name: 'hetong-20240517090507.docx', size: 3 }),
     ])
+  })
+
+  test.each([
+    ['Android', ANDROID],
+    ['iOS', IPHONE],
+  ])('on %s two exports of the same second are two files, each under its own name, as their copies', async (_, ua) => {
+    asPhone(ua)
+    vi.useFakeTimers({ now: new Date(2026, 11, 29, 4, 32, 27), toFake: ['Date'] })
+    for (let i = 0; i < 3; i++) await saveFile(await downloaded(EXPORT, { body: 'sheet' + i, type: XLSX }), '账单', EXPORT)
+    const names = ['账单-20261229043227.xlsx', '账单-20261229043227 (2).xlsx', '账单-20261229043227 (3).xlsx']
+    const { fileList } = await getSavedFileList()
+    expect(fileList.map((f) => f.name).sort()).toEqual([...names].sort())
+    expect(copies.map((c) => c.name)).toEqual(ua === ANDROID ? names : [])
   })
 
   test('in a browser the dialog names the browser\'s downloads', async () => {
@@ -209,7 +222,7 @@ describe('saveFile', () => {
     await settle()
     expect(copies).toEqual([])
     expect(fb.modals[0].content).toBe('下载成功，是否打开?')
-    expect(opened).toEqual([{ name: '账单.xlsx', type: XLSX, text: 'sheet' }])
+    expect(opened).toEqual([{ name: expect.stringMatching(/^账单-\d{14}\.xlsx$/), type: XLSX, text: 'sheet' }])
   })
 
   test('cancelling the dialog keeps the file and opens nothing', async () => {

@@ -5,6 +5,7 @@ import {
   createTempFile,
   extensionForType,
   extensionOf,
+  getSavedFileList,
   openDocument,
   readLocalFile,
   readTempFile,
@@ -133,9 +134,23 @@ function askToOpen(savedFilePath: string, content: string): void {
     })
 }
 
+/** fileName-time.ext, with " (2)", " (3)" ... before the extension when a saved file has that name already. */
+async function datedName(fileName: string, ext: string): Promise<string> {
+  const stem = fileName + '-' + parseTime(Date.now(), FILE_TIME_PATTERN)
+  let taken: Set<string>
+  try {
+    taken = new Set((await getSavedFileList()).fileList.map((f) => f.name))
+  } catch {
+    taken = new Set()
+  }
+  let name = stem + ext
+  for (let n = 2; taken.has(name); n++) name = `${stem} (${n})${ext}`
+  return name
+}
+
 /**
- * Keeps a temporary file among the saved files under `fileName` (and on Android puts a copy named
- * fileName-time.ext into the downloads), then offers to open it.
+ * Keeps a temporary file among the saved files as fileName-time.ext (on Android also as a copy of that name in
+ * the downloads), then offers to open it. The kept file and the copy share the name, and each save has its own.
  */
 export async function saveFile(
   tempFilePath: string,
@@ -145,10 +160,10 @@ export async function saveFile(
   const fb = feedback()
   fb.showLoading({ title: '加载中', mask: true })
   const ext = await extensionFor(tempFilePath, url)
-  const base = fileName || '文件'
+  const name = await datedName(fileName || '文件', ext)
   let result: { savedFilePath: string }
   try {
-    result = await keepFile(tempFilePath, base + ext)
+    result = await keepFile(tempFilePath, name)
   } catch (err) {
     trace('saveFile', 'saveFile_fail', err)
     fb.hideLoading()
@@ -161,7 +176,7 @@ export async function saveFile(
   } else {
     // the copy comes from the kept file: a second trip would go without the token, and the REST
     // server refuses an export then, while the dialog below says the copy is there
-    copyToDownloads(result.savedFilePath, base + '-' + parseTime(Date.now(), FILE_TIME_PATTERN) + ext)
+    copyToDownloads(result.savedFilePath, name)
     askToOpen(result.savedFilePath, copyPlace())
   }
   return result

@@ -1,6 +1,8 @@
 // What a browser offers in place of the phone's file viewer and downloads folder.
 // (vue is imported statically: a dynamic import of it would keep every part of it in the start-up code)
-import { createApp, h } from 'vue'
+import { createApp, h, shallowRef } from 'vue'
+import { holdBack } from '@/platform/page-stack'
+import type { DocumentView } from './office'
 import { viewKind } from './view-kind'
 
 function clickLink(url: string, setup: (a: HTMLAnchorElement) => void): void {
@@ -29,29 +31,45 @@ export interface DocumentOpener {
 // as a download.
 const VIEWABLE = /^(application\/pdf|image\/(png|jpeg|gif|webp|bmp)|text\/plain)$/
 
-/** Shows a spreadsheet or Word file in the app until its bar's way back; "下载" hands it to the downloads. */
+/**
+ * Shows a spreadsheet or Word file in the app until its bar's way back or a back step; "下载" hands it to the
+ * downloads. The viewer comes up at once and fills in when the file is read; a file that cannot be read rejects.
+ */
 async function showInApp(blob: Blob, name: string): Promise<void> {
   // the viewer loads when first asked for
   const [{ readDocument }, { default: DocumentViewer }] = await Promise.all([
     import('./office'),
     import('./DocumentViewer.vue'),
   ])
-  const view = await readDocument(blob, name)
+  const view = shallowRef<DocumentView | null>(null)
   const root = document.createElement('div')
   document.body.appendChild(root)
+  let closed = false
+  const close = () => {
+    if (closed) return
+    closed = true
+    release()
+    app.unmount()
+    root.remove()
+  }
   const app = createApp({
     render: () =>
       h(DocumentViewer, {
         name,
-        view,
-        onClose: () => {
-          app.unmount()
-          root.remove()
-        },
+        view: view.value,
+        onClose: close,
         onDownload: () => saveBlobAs(blob, name),
       }),
   })
+  const release = holdBack(close)
   app.mount(root)
+  try {
+    const read = await readDocument(blob, name)
+    if (!closed) view.value = read
+  } catch (e) {
+    close()
+    throw e
+  }
 }
 
 export const browserOpener: DocumentOpener = {

@@ -93,6 +93,9 @@ export function startPageStack(port: HistoryPort = browserHistory()): Promise<vo
   return pageStack.launch(urlFromHash(port.hash()))
 }
 
+/** Shows something over the pages that the next back step closes; returns its removal. */
+export const holdBack: PageStack['holdBack'] = (close) => pageStack.holdBack(close)
+
 /** A back step asked for by the user; the top page may keep it with onBackPress. */
 export function userBack(): Promise<boolean> {
   return pageStack.userBack(1)

@@ -360,6 +360,34 @@ describe('bar and back button', () => {
     expect(routes()).toEqual(['index/index'])
   })
 
+  test('a back step closes what is shown over the page, latest first, before it leaves the page', async () => {
+    const { stack, routes } = await launched()
+    await stack.navigateTo({ url: '/pages/a' })
+    const closed: string[] = []
+    stack.holdBack(() => closed.push('viewer'))
+    stack.holdBack(() => closed.push('second viewer'))
+    stack.addHook(stack.top()!, 'backPress', () => void closed.push('page asked'))
+    expect([await stack.userBack(), await stack.userBack()]).toEqual([false, false])
+    expect(closed).toEqual(['second viewer', 'viewer'])
+    expect(routes()).toEqual(['index/index', 'a'])
+    expect(await stack.userBack()).toBe(true)
+    expect(routes()).toEqual(['index/index'])
+  })
+
+  test('what is shown over a page closes when another page comes up; one closed by its own button is released', async () => {
+    const { stack, routes } = await launched()
+    const closed: string[] = []
+    stack.holdBack(() => closed.push('viewer'))
+    const release = stack.holdBack(() => closed.push('closed by its bar'))
+    release()
+    stack.setNavigationBarTitle({ title: '新标题' })
+    expect(closed).toEqual([])
+    await stack.navigateTo({ url: '/pages/a' })
+    expect(closed).toEqual(['viewer'])
+    expect(await stack.userBack()).toBe(true)
+    expect(routes()).toEqual(['index/index'])
+  })
+
   test('navigateBack called by a page does not ask onBackPress', async () => {
     const { stack, routes } = await launched()
     await stack.navigateTo({ url: '/pages/a' })

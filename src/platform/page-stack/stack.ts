@@ -130,6 +130,8 @@ export function createPageStack(config: StackConfig) {
   const afterHooks: AfterHook[] = []
   const errorHandlers: ErrorHandler[] = []
   const listeners = new Set<(change: StackChange) => void>()
+  // what is shown over the pages (a document viewer), latest last
+  const overlays: (() => void)[] = []
 
   const report = config.report ?? ((label, error) => console.error(label, error))
 
@@ -309,7 +311,19 @@ export function createPageStack(config: StackConfig) {
     }
   }
 
+  function closeOverlays() {
+    for (const close of overlays.splice(0).reverse()) {
+      try {
+        close()
+      } catch (error) {
+        report('overlay close', error)
+      }
+    }
+  }
+
   function emit(change: StackChange) {
+    // an overlay belongs to the page it was opened over
+    if (change.type !== 'title') closeOverlays()
     for (const fn of [...listeners]) {
       try {
         fn(change)
@@ -459,6 +473,15 @@ export function createPageStack(config: StackConfig) {
      * Resolves true when the stack went back.
      */
     async userBack(delta = 1): Promise<boolean> {
+      const overlay = overlays.pop()
+      if (overlay) {
+        try {
+          overlay()
+        } catch (error) {
+          report('overlay close', error)
+        }
+        return false
+      }
       const page = top()
       if (page && fire(page, 'backPress').some((r) => r === true)) return false
       await navigate({ type: 'navigateBack', delta })
@@ -510,6 +533,14 @@ export function createPageStack(config: StackConfig) {
     subscribe(fn: (change: StackChange) => void): () => void {
       listeners.add(fn)
       return () => listeners.delete(fn)
+    },
+
+    /**
+     * Something shown over the pages (a document viewer): the user's next back step closes it instead of leaving
+     * the page, and it closes when the pages change under it. Returns its removal (once closed by other means).
+     */
+    holdBack(close: () => void): () => void {
+      return add(overlays, close)
     },
 
     /** Registers a page hook; returns its removal. */
