@@ -2,6 +2,7 @@
 // who is offered "修改", and the records tab around it.
 import type { Locator, Page } from '@playwright/test'
 import { receiptBody } from '../server/receipt/testing'
+import { createSession } from '../server/testing'
 import { expect, phone, test } from './fixtures'
 import { APP, onPage, push, signIn, type Session } from './helpers'
 import { addItem, fill, openCreate, receiptOf, save, savedId } from './create-helpers'
@@ -123,7 +124,8 @@ test('a team member who did not make the receipt sees no "修改"; neither does 
   const team = await rest(page, captain, 'GET', '/rest/team')
   const mine = await saveRest(page, captain)
   const confirmed = await saveRest(page, captain, { customerName: '李四' })
-  await rest(page, captain, 'POST', '/rest/repair/anno/sign', { id: confirmed })
+  const customer = await createSession(server.ctx, { nickname: '李四' })
+  await rest(page, customer, 'POST', '/rest/repair/anno/sign', { id: confirmed })
 
   let detail = await openDetail(page, mine)
   await expect(detail.getByRole('button', { name: '修改' })).toBeVisible()

@@ -2,7 +2,7 @@ import type { Browser, Locator, Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { expect, phone, test } from './fixtures'
 import { onPage, signIn, storeLogin, top } from './helpers'
-import { createSession } from '../server/testing'
+import { createSession, createTeam } from '../server/testing'
 import { card, collectionBody, saveReceipt, showUrl } from './receipt-steps'
 
 /** The text of the QR code that a picture on the page shows, read from its pixels. */
@@ -105,6 +105,36 @@ test('the issuer shows the QR code of the share address; the customer opens it, 
   await painted
   expect((await download).suggestedFilename()).toMatch(/\.png$/)
   await expect(page.getByText('保存成功')).toBeVisible()
+})
+
+test('the creator, the captain and the members of a receipt\'s team get the issuer\'s toolbar, and the server takes no confirmation of theirs', async ({
+  browser,
+  server,
+}) => {
+  const captain = await createSession(server.ctx, { nickname: '王队长' })
+  const maker = await createSession(server.ctx, { nickname: '李师傅' })
+  const other = await createSession(server.ctx, { nickname: '赵师傅' })
+  await createTeam(server.ctx, captain, maker, other)
+  const id = await saveReceipt(server, maker, collectionBody())
+  for (const session of [captain, other, maker]) {
+    const context = await browser.newContext({ ...phone, baseURL: server.url })
+    const page = await context.newPage()
+    await storeLogin(page, session)
+    await page.goto(showUrl(id))
+    const show = await onPage(page, 'pages/receipt/show')
+    await expect(card(page)).toContainText('王五')
+    const toolbar = show.locator('.toolbar-bottom')
+    await expect(toolbar.getByRole('button', { name: '扫码领取' }), session.user.nickname).toBeVisible()
+    await expect(toolbar.getByRole('button', { name: '转发微信' })).toBeVisible()
+    await expect(toolbar.getByRole('button', { name: /本人签收/ })).toHaveCount(0)
+    await expect(toolbar.getByRole('button', { name: '保存账单' })).toHaveCount(0)
+    // over HTTP too: refused with a reason, the receipt stays unconfirmed
+    const res = await page.request.post('/rest/repair/anno/sign', { headers: { token: 'Bearer ' + session.token }, data: { id } })
+    expect(await res.json()).toMatchObject({ code: 40003, msg: '开单人及其团队不能代客户签收，请让客户本人确认' })
+    await context.close()
+  }
+  const record = (await (await fetch(`${server.url}/rest/repair/detail/anno?id=${id}`)).json()).data
+  expect(record.sendStatus.code).toBe('WAIT')
 })
 
 test('a signed-out customer is sent to sign in with the way back to this receipt', async ({ page, server }) => {

@@ -32,6 +32,9 @@ const detail = (id: string, token = owner.token) => call(server, 'GET', '/rest/r
 const act = (path: string, id: string, token = owner.token, extra: Record<string, unknown> = {}) =>
   call(server, 'POST', path, { id, ...extra }, token)
 const codes = (r: { data: { histories: { type: { code: string } }[] } }) => r.data.histories.map((h) => h.type.code)
+/** A confirmation by a customer of his own, outside the issuer's side. */
+const customerSigns = async (id: string, extra: Record<string, unknown> = {}) =>
+  act('/rest/repair/anno/sign', id, (await createSession(server.ctx)).token, extra)
 
 /** A captain and a member of his team. */
 async function team() {
@@ -126,7 +129,7 @@ describe('saving a receipt', () => {
     ['voided', '/rest/repair/delete', '已作废的收据不能修改'],
   ])('an edit of a %s receipt is refused', async (_state, path, msg) => {
     const id = await saved()
-    expect((await act(path, id)).code).toBe(0)
+    expect((path === '/rest/repair/anno/sign' ? await customerSigns(id) : await act(path, id)).code).toBe(0)
     const r = await save({ id, remark: '改了' })
     expect(r.msg).toBe(msg)
     expect(r.code).not.toBe(0)
@@ -349,7 +352,7 @@ describe('settle, send, sign, void and restore', () => {
     let r = await detail(id)
     expect(r.data.sendStatus).toEqual({ code: 'WAIT_SURE', desc: '未确认' })
     expect(codes(r)).toEqual(['CREATE', 'SEND'])
-    await act('/rest/repair/anno/sign', id)
+    await customerSigns(id)
     await act('/rest/repair/send', id)
     r = await detail(id)
     expect(r.data.sendStatus.code).toBe('SURE')
@@ -370,12 +373,46 @@ describe('settle, send, sign, void and restore', () => {
     expect(codes(r)).toEqual(['CREATE', 'ENSURE'])
   })
 
+  test('the issuer\'s side never confirms as the customer: creator, captain and members are refused, others are taken', async () => {
+    const { captain, member } = await team()
+    const second = await createSession(server.ctx, { nickname: '队员二' })
+    await createTeam(server.ctx, captain, second)
+    const elsewhere = await team()
+    const stranger = await createSession(server.ctx)
+    const byMember = await saved({}, member.token)
+    const byCaptain = await saved({}, captain.token)
+    const issuer = '开单人及其团队不能代客户签收，请让客户本人确认'
+    const open = async (id: string, token?: string) => (await call(server, 'GET', '/rest/repair/detail/anno', { id }, token)).data
+    const cases: [string, string, string, boolean][] = [
+      ['the creator', byMember, member.token, true],
+      ['the captain', byMember, captain.token, true],
+      ['another member', byMember, second.token, true],
+      ['a member, on the captain\'s receipt', byCaptain, member.token, true],
+      ['the captain of another team', byMember, elsewhere.captain.token, false],
+      ['a user of no team', byCaptain, stranger.token, false],
+    ]
+    for (const [who, id, token, side] of cases) {
+      expect((await open(id, token)).issuerSide, who).toBe(side)
+      if (!side) continue
+      expect(await act('/rest/repair/anno/sign', id, token), who).toMatchObject({ status: 403, code: 40003, msg: issuer })
+      expect((await detail(id, captain.token)).data.sendStatus.code, who).toBe('WAIT')
+    }
+    expect((await open(byMember)).issuerSide).toBe(false)
+    for (const [who, id, token, side] of cases) {
+      if (side) continue
+      expect((await act('/rest/repair/anno/sign', id, token)).code, who).toBe(0)
+      const r = await detail(id, captain.token)
+      expect(r.data.sendStatus.code, who).toBe('SURE')
+      expect(codes(r), who).toEqual(['CREATE', 'ENSURE'])
+    }
+  })
+
   test.each([
     [{ customerSign: 'javascript:alert(1)' }, '签名图片地址不正确'],
     [{ id: '1234567890123456789' }, '收据不存在'],
   ])('a sign with %o is refused', async (extra, msg) => {
     const id = await saved()
-    const r = await act('/rest/repair/anno/sign', id, owner.token, extra)
+    const r = await customerSigns(id, extra)
     expect(r.msg).toBe(msg)
     expect((await detail(id)).data.sendStatus.code).toBe('WAIT')
   })

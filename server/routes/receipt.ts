@@ -40,6 +40,7 @@ import { Address, declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Text, Typ
 
 const NOT_FOUND = '收据不存在'
 const VOIDED = '该收据已作废'
+const ISSUER_SIGN = '开单人及其团队不能代客户签收，请让客户本人确认'
 const NOT_MANAGER = '只有开单人或团队负责人可以操作此收据'
 
 /** The logo picture of a user's seals (the default one, else the first), "" when he has none. */
@@ -187,11 +188,15 @@ const receipt: RouteModule = (app, ctx) => {
     return r ? ServerReply.ok(await shown(r)) : reply
   })
 
-  // The customer's view: anyone who holds the (unguessable) id.
+  // The customer's view: anyone who holds the (unguessable) id. A signed-in viewer is told whether he is on the
+  // issuer's side (the creator, the captain or a member of the receipt's team), who never signs as the customer.
   app.get('/rest/repair/detail/anno', async (req, reply) => {
     const r = await receiptById(store, text(input(req).id))
     if (!r) return refuse(reply, NOT_FOUND, Refusal.notFound)
-    return ServerReply.ok(await shown(r, true))
+    const viewer = await ctx.currentUser(req)
+    const out = await shown(r, true)
+    out.issuerSide = !!viewer && (await canView(store, viewer, r))
+    return ServerReply.ok(out)
   })
 
   app.get('/rest/repair/v2', async (req, reply) => {
@@ -262,12 +267,13 @@ const receipt: RouteModule = (app, ctx) => {
     return ServerReply.ok(null)
   })
 
-  // The customer's confirmation, once; the app asks for a sign-in first.
+  // The customer's confirmation, once; the app asks for a sign-in first. The issuer's side never confirms.
   signed.post('/rest/repair/anno/sign', async (user, req, reply) => {
     const body = input(req)
     const r = await receiptById(store, text(body.id))
     if (!r) return refuse(reply, NOT_FOUND, Refusal.notFound)
     if (r.deleteFlag) return refuse(reply, VOIDED + '，不能确认', Refusal.conflict)
+    if (await canView(store, user, r)) return refuse(reply, ISSUER_SIGN, Refusal.notAllowed)
     if (r.sendStatus === 'SURE') return ServerReply.ok(null)
     const sign = text(body.customerSign).trim()
     if (sign && !isPictureAddress(sign)) return refuse(reply, '签名图片地址不正确')

@@ -159,7 +159,7 @@ describe('the receipt client against the stand-in', () => {
 
     await repairSend({ id })
     expect((await repairDetailAnno({ id })).data.sendStatus).toEqual({ code: 'WAIT_SURE', desc: '未确认' })
-    await repairSign({ id })
+    await customerSigns({ id })
     await repairSettle({ id })
     const after = (await repairDetail({ id })).data
     expect([after.sendStatus?.code, after.settleState?.code]).toEqual(['SURE', 'YES'])
@@ -192,6 +192,17 @@ describe('the receipt client against the stand-in', () => {
 /** The next calls go out signed in as this user. */
 const signInAs = (who: { token: string }) => {
   token = who.token
+}
+
+/** A confirmation sent by a customer of his own; the calls after it go out as before. */
+async function customerSigns(data: Parameters<typeof repairSign>[0]) {
+  const before = token
+  signInAs(await createSession(server.ctx))
+  try {
+    return await repairSign(data)
+  } finally {
+    token = before
+  }
 }
 
 /** A captain and a member of his team. */
@@ -271,10 +282,15 @@ describe('changes the stand-in refuses, with its message shown and the session k
     [
       'an edit of a receipt the customer confirmed',
       async ({ id }) => {
-        await repairSign({ id })
+        await customerSigns({ id })
         return editeRepair(await editOf(id))
       },
       '客户已确认的收据不能修改',
+    ],
+    [
+      'a confirmation by the captain of the receipt\'s team',
+      async ({ id }) => repairSign({ id }),
+      '开单人及其团队不能代客户签收，请让客户本人确认',
     ],
     [
       'a settle by a plain member',
@@ -320,6 +336,7 @@ describe('changes the stand-in refuses, with its message shown and the session k
 
   test('a second confirmation is answered as done and recorded once', async () => {
     const id = (await editeRepair(carForm())).data
+    signInAs(await createSession(server.ctx))
     expect((await repairSign({ id })).code).toBe(0)
     expect((await repairSign({ id, customerSign: 'http://127.0.0.1/receipt/sign/late.png' })).code).toBe(0)
     const r = (await repairDetailAnno({ id })).data

@@ -129,6 +129,14 @@ describe('convertCurrency', () => {
     [1e-7, '零元整'],
     [-0.001, '零元整'],
     [99999.995, '壹拾万元整'],
+    // 亿 stands after its group whenever a higher place is written, its own group zero or not
+    ['1000000000000', '壹万亿元整'],
+    ['1000000000005', '壹万亿零伍元整'],
+    ['1000000010000', '壹万亿零壹万元整'],
+    ['1000100000000', '壹万零壹亿元整'],
+    ['2000000000000.5', '贰万亿元伍角'],
+    ['10000000000000000', '壹亿亿元整'],
+    ['10000000100000000', '壹亿零壹亿元整'],
   ])('%j gives %s', (value, text) => {
     expect(convertCurrency(value as never)).toBe(text)
   })

@@ -71,8 +71,16 @@ export function keepWFull(value: Amount): string {
 const DIGITS = '零壹贰叁肆伍陆柒捌玖'
 const SMALL_UNITS = ['', '拾', '佰', '仟']
 
-/** Unit of the group of four integer digits at index g counted from 元 (0): 万, 亿, then 万亿 … alternating. */
-const groupUnit = (g: number): string => (g === 0 ? '' : g % 2 === 1 ? '万' : '亿')
+/**
+ * Unit after the group of four integer digits at index g counted from 元 (0). 万 (odd g) belongs to its own
+ * group and goes with it when the group is zero; 亿 (even g) closes everything above it, so it stands whenever
+ * a higher place is written: 1 0000 0000 0000 is 壹万亿, 1 0000 0000 0000 0000 壹亿亿.
+ */
+function groupUnit(g: number, groupWritten: boolean, anyAbove: boolean): string {
+  if (g === 0) return ''
+  if (g % 2 === 1) return groupWritten ? '万' : ''
+  return groupWritten || anyAbove ? '亿' : ''
+}
 
 /** Whether a character of `convertCurrency` is a numeral (drawn bold on receipts) rather than a unit. */
 export const isNumeral = (ch: string): boolean => DIGITS.includes(ch)
@@ -107,7 +115,7 @@ export function convertCurrency(value: Amount): string {
       zeroPending = false
       text += DIGITS[d] + SMALL_UNITS[3 - j]
     }
-    if (Number(group)) text += groupUnit(groups - 1 - g)
+    text += groupUnit(groups - 1 - g, Number(group) > 0, text !== '')
   }
   if (text) text += '元'
   const jiao = Number(frac[0])

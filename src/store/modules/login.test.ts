@@ -233,6 +233,37 @@ describe('Get_UserInfo and the session it began in', () => {
   })
 })
 
+test('a nickname shows once its save is answered, and a user record read before that never puts the old one back', async () => {
+  setToken('tok-1')
+  let stored = '老王'
+  const reads: (() => void)[] = []
+  let saved!: () => void
+  restore.push(
+    setLoginDeps({
+      getUserInfo: () => {
+        const at = { ...user, nickname: stored }
+        return new Promise((r) => reads.push(() => r({ code: 0, msg: '', data: at })))
+      },
+      update: () => new Promise((r) => (saved = () => r({ code: 0, msg: '', data: user }))),
+    }),
+  )
+  const store = useLoginStore()
+  store.SET_USERINFO({ ...user })
+  const loading = store.Get_UserInfo()
+  const saving = store.Save_UserInfo({ nickname: '李老板' })
+  stored = '李老板'
+  saved()
+  await saving
+  expect([store.userInfo.nickname, getUserinfo<UserInfo>().nickname]).toEqual(['李老板', '李老板'])
+  // the read begun before the save answers with the old record: it is read again
+  reads[0]()
+  await new Promise((r) => setTimeout(r, 0))
+  expect(store.userInfo.nickname).toBe('李老板')
+  reads[1]()
+  await loading
+  expect(store.userInfo.nickname).toBe('李老板')
+})
+
 test('Get_UserInfo that answers after a logout stores nothing', async () => {
   setToken('tok-1')
   let answer!: (r: ServerReply<UserInfo>) => void

@@ -26,9 +26,10 @@ import {
   type ChannelInfo,
 } from '@/utils/common'
 import { endServerSession, userAuthLogin, type LoginBody, type TokenPair } from '@/api/login'
-import { getUserInfo, type UserInfo } from '@/api/user'
+import { getUserInfo, update, type UserInfo, type UserInfoPatch } from '@/api/user'
 import type { ServerReply } from '@/api/types'
 import { trace } from '@/utils/log'
+import { saveOrder } from '@/utils/save-order'
 import { wechatAuth, wxLogin } from '../wechat'
 
 export type AuthType = 'WX' | 'AC'
@@ -37,6 +38,7 @@ export type AuthType = 'WX' | 'AC'
 export interface LoginDeps {
   userAuthLogin(body: LoginBody): Promise<ServerReply<TokenPair>>
   getUserInfo(): Promise<ServerReply<UserInfo>>
+  update(patch: UserInfoPatch): Promise<ServerReply<UserInfo>>
   channel(): Channel
   getSystemInfo(): SystemInfo
 }
@@ -45,6 +47,7 @@ export interface LoginDeps {
 const defaultDeps: LoginDeps = {
   userAuthLogin: (body) => userAuthLogin(body),
   getUserInfo: () => getUserInfo(),
+  update: (patch) => update(patch),
   channel: () => channel(),
   getSystemInfo: () => getSystemInfoSync(),
 }
@@ -138,11 +141,17 @@ export const useLoginStore = defineStore('login', () => {
   // bumped by every logout: a reply that began before one belongs to no one, even if a token came back
   let session = 0
 
+  // a user record read while the user's own change was being saved is read again once that save is answered
+  const userOrder = saveOrder('user')
+
   async function Get_UserInfo(): Promise<ServerReply<UserInfo>> {
     const began = session
-    let reply: ServerReply<UserInfo>
+    let reply!: ServerReply<UserInfo>
     try {
-      reply = await deps.getUserInfo()
+      await userOrder.load(
+        () => deps.getUserInfo(),
+        (r) => (reply = r),
+      )
     } catch (err) {
       trace('store', 'Get_UserInfo', err)
       return Promise.reject()
@@ -156,6 +165,21 @@ export const useLoginStore = defineStore('login', () => {
     }
     setUserinfo(reply.data)
     SET_USERINFO(reply.data)
+    return reply
+  }
+
+  /**
+   * Stores a new nickname or avatar of the signed-in user; once the server has answered, the record shows it at
+   * once (a reload of the whole record follows with Get_UserInfo).
+   */
+  async function Save_UserInfo(patch: UserInfoPatch): Promise<ServerReply<UserInfo>> {
+    const began = session
+    const reply = await userOrder.save(() => deps.update(patch))
+    if (session === began && getToken()) {
+      const next = { ...userInfo.value, ...patch }
+      setUserinfo(next)
+      SET_USERINFO(next)
+    }
     return reply
   }
 
@@ -244,6 +268,7 @@ export const useLoginStore = defineStore('login', () => {
     // actions
     Auto_login,
     Get_UserInfo,
+    Save_UserInfo,
     LogOut,
     Set_auto_login,
     Set_scene,

@@ -6,6 +6,7 @@ import { $emit } from '@/platform/events'
 import { navigateTo } from '@/platform/page-stack'
 import { useLoginStore } from '@/store/modules/login'
 import { checkToken } from '@/utils/common'
+import { saveOrder } from '@/utils/save-order'
 import { askToSignIn } from '../sign-in-first'
 
 export type HeaderForm = Pick<ShopHeader, 'name' | 'address' | 'phone' | 'lister' | 'id'> & Partial<ShopHeader>
@@ -26,18 +27,20 @@ export function useTypeChoice() {
 
   // the check waits for the header list: a complete header on the server must never open the popup
   let pending: Promise<boolean> | null = null
+  // the header or payee saved from the popup (or the settings menu) is what a reload on show reads
+  const order = saveOrder('shop')
+  const loadHeaders = order.lane()
   let loaded = false
   let choosing = false
 
   function reloadHeader(): Promise<boolean> {
     if (!checkToken()) return Promise.resolve(false)
-    const run = getShopList().then(
-      (res) => {
-        const found = currentHeader(res.data ?? [])
-        if (found) info.value = { ...found }
-        loaded = true
-        return true
-      },
+    const run = loadHeaders(getShopList, (res) => {
+      const found = currentHeader(res.data ?? [])
+      if (found) info.value = { ...found }
+      loaded = true
+    }).then(
+      () => true,
       () => false, // request has told the user
     )
     pending = run
@@ -79,7 +82,7 @@ export function useTypeChoice() {
     info.value = { ...header }
     const save = login.userInfo.isCaptain === true ? updateShopInfo : saveTeamLister
     try {
-      await save({ ...header, isDefault: header.isDefault ?? true } as ShopHeader)
+      await order.save(() => save({ ...header, isDefault: header.isDefault ?? true } as ShopHeader))
     } catch {
       return // the choice is dropped; the user taps the type again
     }

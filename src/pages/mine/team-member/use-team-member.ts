@@ -24,6 +24,7 @@ import { throttle } from '@/utils/common'
 import { trace } from '@/utils/log'
 import { safeDecode } from '@/utils/safe-decode'
 import { upload } from '@/utils/upload'
+import { saveOrder } from '@/utils/save-order'
 import { placeholderMember, type SlotMember } from './components/placeholder'
 import { openTextEntry } from '@/utils/text-entry'
 import { useCropPicture } from './crop-picture'
@@ -102,11 +103,17 @@ export function useTeamMember() {
     reloadList()
   })
 
+  // a reload on show never puts back what a save of the name or picture replaced; it reads after the save
+  const order = saveOrder('team')
+  const loadTeam = order.lane()
+  const loadMembers = order.lane()
+
   async function fetchTeam() {
     try {
-      const reply = await getCurrentTeam()
-      const data = reply?.data
-      if (data && typeof data === 'object') team.value = { ...data, avatar: data.avatar || defaultImage }
+      await loadTeam(getCurrentTeam, (reply) => {
+        const data = reply?.data
+        if (data && typeof data === 'object') team.value = { ...data, avatar: data.avatar || defaultImage }
+      })
     } catch (error) {
       trace('team-member', 'getCurrentTeam', error)
     }
@@ -128,7 +135,9 @@ export function useTeamMember() {
       loaded.value = false
     }
     try {
-      const reply = await getCurrentTeamMember()
+      // a member edited on the member settings page shows as saved, also when the page came back before the answer
+      let reply: Awaited<ReturnType<typeof getCurrentTeamMember>> | undefined
+      await loadMembers(getCurrentTeamMember, (r) => (reply = r))
       if (mine !== listSeq) return
       const rows = Array.isArray(reply?.data) ? reply.data : []
       let chief: SlotMember | null = null
@@ -211,7 +220,7 @@ export function useTeamMember() {
 
   async function saveTeam(patch: { name: string } | { avatar: string }) {
     try {
-      await saveMyTeam(patch)
+      await order.save(() => saveMyTeam(patch))
       feedback().showToast({ title: '保存成功', icon: 'success', duration: TOAST_MS })
     } catch (error) {
       trace('team-member', 'saveMyTeam', error)

@@ -39,12 +39,16 @@ test('the display fields come from the customer and the amounts', () => {
 
 describe('the show page record', () => {
   test.each([
-    [undefined, 'u1', true],
-    ['u1', 'u1', false],
-    ['u2', 'u1', true],
-  ])('signed in as %j, created by %j: the customer toolbar is %s', async (me, creator, receive) => {
+    [undefined, 'u1', false, true],
+    ['u1', 'u1', false, false],
+    ['u2', 'u1', false, true],
+    // the captain or another member of the receipt's team
+    ['u2', 'u1', true, false],
+    // a flag left in a signed-out browser's reply counts for nobody
+    [undefined, 'u1', true, true],
+  ])('signed in as %j, created by %j, issuer\'s side %j: the customer toolbar is %s', async (me, creator, issuerSide, receive) => {
     if (me) useLoginStore().SET_USERINFO({ id: me } as never)
-    answer = { code: 0, msg: 'success', data: { ...fullRecord('collection'), createdBy: creator } }
+    answer = { code: 0, msg: 'success', data: { ...fullRecord('collection'), createdBy: creator, issuerSide } }
     const show = useShow()
     show.billId.value = '42'
     await show.load()

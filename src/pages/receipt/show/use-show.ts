@@ -64,9 +64,13 @@ export function useShow(hooks: ShowHooks = {}) {
   const buttonLoading = ref(false)
 
   const isReceipt = computed(() => info.value.type === 'receipt')
+  // the customer's toolbar for anyone outside the issuer's side: the creator, and the captain and members of the
+  // receipt's team (the server tells a signed-in viewer), get the issuer's
   const receive = computed(() => {
     const me = login.userInfo?.id
-    return me === undefined || me === null || me === '' || String(info.value.createdBy ?? '') !== String(me)
+    if (me === undefined || me === null || me === '') return true
+    if ((info.value as { issuerSide?: unknown }).issuerSide === true) return false
+    return String(info.value.createdBy ?? '') !== String(me)
   })
   const isOver = computed(() => info.value.settleState?.code === 'YES')
   const isSure = computed(() => info.value.sendStatus?.code === 'SURE')
