@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { sql } from 'kysely'
 import { createSession, createTeam, inParallel, startTestServer, type Session, type TestServer } from './testing'
+import { call, receiptBody } from './receipt/testing'
 import { up as rememberOnce } from './migrations/2026-12-29-60-remembered-once'
 
 let server: TestServer
@@ -141,7 +142,7 @@ describe('the same charge or value remembered at the same moment', () => {
   test('entries doubled before are merged into the newest, a favourite when any was', async () => {
     const { db } = server.ctx.store
     const [me, other] = [await createSession(server.ctx), await createSession(server.ctx)]
-    for (const index of ['service_templates_once', 'use_items_once']) await sql.raw(`drop index ${index}`).execute(db)
+    for (const index of ['service_templates_once', 'use_items_once', 'customers_once']) await sql.raw(`drop index ${index}`).execute(db)
     const charge = (id: string, ownerId: string, usedAt: number, collectFlag = false, unit = '次') =>
       ({ id, ownerId, serviceName: '洗车', unit, unitPrice: JSON.stringify(String(usedAt)), collectFlag, usedAt })
     await db
@@ -150,6 +151,12 @@ describe('the same charge or value remembered at the same moment', () => {
       .execute()
     const value = (id: string, usedAt: number, likeFlag = false) => ({ id, ownerId: me.user.id, fieldKey: 'colour', item: '红', likeFlag, usedAt })
     await db.insertInto('useItems').values([value('u1', 5), value('u2', 5), value('u3', 4, true)]).execute()
+
+    const customer = (id: string, updatedAt: number, collection = false) =>
+      ({ id, ownerId: me.user.id, name: '李四', phone: '13900000002', address: id, collection, updatedAt })
+    await db.insertInto('customers').values([customer('k1', 1, true), customer('k2', 2)]).execute()
+    const named = await call(server, 'POST', '/rest/repair', receiptBody({ customerName: '', customerPhone: '' }), me.token)
+    await db.updateTable('receipts').set({ customerId: 'k1' }).where('id', '=', named.data).execute()
 
     await rememberOnce(db)
 
@@ -160,6 +167,8 @@ describe('the same charge or value remembered at the same moment', () => {
       { id: 'c5', collectFlag: false, unitPrice: '1' },
     ])
     expect(await db.selectFrom('useItems').select(['id', 'likeFlag']).where('ownerId', '=', me.user.id).execute()).toEqual([{ id: 'u2', likeFlag: true }])
+    expect(await db.selectFrom('customers').select(['id', 'collection']).where('ownerId', '=', me.user.id).execute()).toEqual([{ id: 'k2', collection: true }])
+    expect((await db.selectFrom('receipts').select('customerId').where('id', '=', named.data).executeTakeFirstOrThrow()).customerId).toBe('k2')
   })
 
   test('a charge saved at once with different prices keeps one of them', async () => {
@@ -169,5 +178,18 @@ describe('the same charge or value remembered at the same moment', () => {
     const { records } = await data('/rest/repair/getRepairServiceTemplate?current=1&size=50', me.token)
     expect(records).toHaveLength(1)
     expect(prices).toContain(String(records[0].unitPrice))
+  })
+})
+
+describe('receipts of one new customer saved at the same moment', () => {
+  test('keep one entry of that customer in the book, which every receipt names', async () => {
+    const me = await createSession(server.ctx)
+    const customer = { customerName: '王师傅', customerPhone: '13900000001', address: '长江路1号' }
+    const answers = await burst(20, () => request('POST', '/rest/repair', receiptBody(customer), me.token))
+    expect(count(answers, (a) => a.code === 0)).toBe(20)
+    const book = await data('/rest/repair/customer?current=1&size=50', me.token)
+    expect(book.records).toHaveLength(1)
+    const { records } = await data(`/rest/repair/v2?current=1&size=50&customerId=${book.records[0].id}`, me.token)
+    expect(records).toHaveLength(20)
   })
 })
