@@ -4,7 +4,7 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, describe, expect, test } from 'vitest'
 import { buildServer, repoRoot } from './app'
@@ -63,6 +63,21 @@ async function twoServers(): Promise<[string, string]> {
     urls.push(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}`)
   }
   return urls as [string, string]
+}
+
+// the server processes (node) among the children; the TypeScript loader has one of its own
+function childrenOf(pid: number): number[] {
+  let listed = ''
+  try {
+    listed = execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(pid)], { encoding: 'utf8' })
+  } catch {
+    // none yet
+  }
+  return listed
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/))
+    .filter(([, command]) => command === basename(process.execPath).slice(0, 15))
+    .map(([id]) => Number(id))
 }
 
 type Body = { code: number; msg: string; data: any }
@@ -145,20 +160,6 @@ describe('REKIVO_WORKERS', () => {
   }, 30_000)
 
   test.runIf(postgres)('a process that ends before it listens, once the first serves, is replaced', async () => {
-    // the server processes (node) among the children; the TypeScript loader has one of its own
-    const childrenOf = (pid: number) => {
-      let listed = ''
-      try {
-        listed = execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(pid)], { encoding: 'utf8' })
-      } catch {
-        // none yet
-      }
-      return listed
-        .split('\n')
-        .map((line) => line.trim().split(/\s+/))
-        .filter(([, command]) => command === 'node')
-        .map(([id]) => Number(id))
-    }
     let [first, killed] = [0, 0]
     let watch: ReturnType<typeof setInterval> | undefined
     const starting = startChild({ DATABASE_URL: await workerUrl(), REKIVO_WORKERS: '2' }, (child) => {
@@ -192,10 +193,7 @@ describe('REKIVO_WORKERS', () => {
     const server = await startChild({ DATABASE_URL: await workerUrl(), REKIVO_WORKERS: '2' })
     await fetch(`${server.url}/__test/reset`, { method: 'POST' })
     expect(server.output()).toContain('2 server processes')
-    const processes = execFileSync('ps', ['-o', 'pid=', '--ppid', String(server.child.pid)], { encoding: 'utf8' })
-      .split('\n')
-      .map((line) => Number(line.trim()))
-      .filter(Boolean)
+    const processes = childrenOf(server.child.pid!)
     expect(processes).toHaveLength(2)
     const answers = await Promise.all(
       Array.from({ length: 8 }, () => get(`${server.url}/rest/anno/version/latest`).then((r) => r.code)),
