@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import { afterAll, describe, expect, test } from 'vitest'
 import { signInOver, startServerProcess, type ServerProcess } from '../testing-processes'
 import { DISK_FULL } from './faults'
-import { isChange } from './disk'
+import { DISK_RESERVE_BYTES, DiskFull, DiskRoom, isChange } from './disk'
 
 const root = mkdtempSync(join(tmpdir(), 'rekivo-disk-'))
 afterAll(() => rmSync(root, { recursive: true, force: true }))
@@ -43,6 +43,43 @@ test.each([
   ['truncate "users"', true],
 ])('%s changes something: %s', (statement, change) => {
   expect(isChange(statement)).toBe(change)
+})
+
+describe('the room held by writes under way', () => {
+  const MB = 1024 * 1024
+  /** A room on a disk that keeps `freeMb` free until the writes are done (the disk shows a write once it is). */
+  const roomWith = (freeMb: number) => new DiskRoom('/data', () => freeMb * MB)
+  /** Starts writes of these sizes at once, each done when `done` resolves; which of them were taken. */
+  async function atOnce(room: DiskRoom, sizesMb: number[], done: Promise<void>) {
+    const writes = sizesMb.map((mb) => room.holding(mb * MB, () => done).then(() => true, (err) => (err instanceof DiskFull ? false : Promise.reject(err))))
+    return Promise.all(writes)
+  }
+
+  test.each([
+    // free MB, sizes of the writes at once (MB), which were taken
+    [68, [9.5, 9.5, 9.5], [false, false, false]],
+    [64 + 20, [9.5, 9.5, 9.5], [true, true, false]],
+    [64 + 20, [9.5, 1, 9.5, 9.5], [true, true, true, false]],
+    [64 + 100, [9.5, 9.5, 9.5], [true, true, true]],
+  ])('%i MB free: writes of %j MB at once, taken: %j', async (freeMb, sizes, taken) => {
+    const room = roomWith(freeMb)
+    expect(await atOnce(room, sizes, new Promise((resolve) => setTimeout(resolve, 10)))).toEqual(taken)
+    // the room is given back once they are done
+    expect(await atOnce(room, [sizes[0]], Promise.resolve())).toEqual([taken.some(Boolean)])
+  })
+
+  test('a change is refused while writes under way hold the room; a write that fails gives it back', async () => {
+    const room = roomWith(64 + 10)
+    let finish!: () => void
+    const held = room.holding(8 * MB, () => new Promise<void>((resolve) => (finish = resolve)))
+    expect(() => room.ensure()).not.toThrow()
+    expect(() => room.ensure(3 * MB)).toThrow(DiskFull)
+    finish()
+    await held
+    await expect(room.holding(8 * MB, () => Promise.reject(new Error('write failed')))).rejects.toThrow('write failed')
+    expect(() => room.ensure(9 * MB)).not.toThrow()
+    expect(() => new DiskRoom('/data', () => DISK_RESERVE_BYTES - 1).ensure()).toThrow(DiskFull)
+  })
 })
 
 describe.skipIf(why)('a full disk', () => {

@@ -23,9 +23,40 @@ export class DiskFull extends Error {
 }
 
 /** Throws `DiskFull` while the disk of `dir` has less than the reserve left. */
-export function ensureRoom(dir: string): void {
-  const free = freeBytes(dir)
-  if (free < DISK_RESERVE_BYTES) throw new DiskFull(dir, free)
+export function ensureRoom(dir: string, free = freeBytes): void {
+  new DiskRoom(dir, free).ensure()
+}
+
+/**
+ * The room on the disk of a data folder, counting the large writes under way: the disk shows the bytes of a
+ * write only once it is done, so uploads written at the same moment would each find the room that all of them
+ * take. Each holds its size from before its statement until it is done.
+ */
+export class DiskRoom {
+  private held = 0
+
+  constructor(
+    readonly dir: string,
+    /** bytes still free on the disk of a folder (freeBytes; tests fake it) */
+    private readonly free: (dir: string) => number = freeBytes,
+  ) {}
+
+  /** Throws `DiskFull` unless the reserve is left once the writes under way and `bytes` more are on the disk. */
+  ensure(bytes = 0): void {
+    const free = this.free(this.dir) - this.held
+    if (free - bytes < DISK_RESERVE_BYTES) throw new DiskFull(this.dir, free)
+  }
+
+  /** Runs `write`, which puts about `bytes` on the disk, holding them meanwhile; refused as `ensure` refuses. */
+  async holding<T>(bytes: number, write: () => Promise<T>): Promise<T> {
+    this.ensure(bytes)
+    this.held += bytes
+    try {
+      return await write()
+    } finally {
+      this.held -= bytes
+    }
+  }
 }
 
 const READS = new Set(['select', 'begin', 'commit', 'rollback', 'savepoint', 'release', 'show', 'set'])
