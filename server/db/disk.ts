@@ -28,12 +28,17 @@ export function ensureRoom(dir: string, free = freeBytes): void {
 }
 
 /**
- * The room on the disk of a data folder, counting the large writes under way: the disk shows the bytes of a
- * write only once it is done, so uploads written at the same moment would each find the room that all of them
- * take. Each holds its size from before its statement until it is done.
+ * The room on the disk of a data folder, counting the large writes (uploads) the disk does not show yet: one under
+ * way, and one done whose bytes are still in the engine's buffers and in WAL files made before, which the free
+ * space shows only once they are flushed to the tables. Without that, uploads written one soon after another
+ * would each find the room that all of them take. A write holds its size until the free space has dropped by it.
  */
 export class DiskRoom {
+  /** bytes of the writes under way */
   private held = 0
+  /** bytes written that the free space does not show yet */
+  private unshown = 0
+  private lastFree = Number.NaN
 
   constructor(
     readonly dir: string,
@@ -41,20 +46,28 @@ export class DiskRoom {
     private readonly free: (dir: string) => number = freeBytes,
   ) {}
 
-  /** Throws `DiskFull` unless the reserve is left once the writes under way and `bytes` more are on the disk. */
+  /** Throws `DiskFull` unless the reserve is left once the writes held and `bytes` more are on the disk. */
   ensure(bytes = 0): void {
-    const free = this.free(this.dir) - this.held
+    const now = this.free(this.dir)
+    // room taken since the last look is taken by what was written (the engine's own writes go the same way)
+    if (now < this.lastFree) this.unshown = Math.max(0, this.unshown - (this.lastFree - now))
+    this.lastFree = now
+    const free = now - this.held - this.unshown
     if (free - bytes < DISK_RESERVE_BYTES) throw new DiskFull(this.dir, free)
   }
 
-  /** Runs `write`, which puts about `bytes` on the disk, holding them meanwhile; refused as `ensure` refuses. */
+  /** Runs `write`, which puts about `bytes` on the disk, holding them until the disk shows them; refused as `ensure` refuses. */
   async holding<T>(bytes: number, write: () => Promise<T>): Promise<T> {
     this.ensure(bytes)
     this.held += bytes
+    let written = false
     try {
-      return await write()
+      const done = await write()
+      written = true
+      return done
     } finally {
       this.held -= bytes
+      if (written) this.unshown += bytes
     }
   }
 }
