@@ -59,29 +59,64 @@ export function listening(child: ChildProcess): Promise<string> {
 
 const TICK_US = 1e6 / Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim() || 100)
 
-/** Processor time (user and system, all threads) of a process and every process under it, µs; 0 once gone. */
-export function treeCpu(pid: number): number {
-  const children = new Map<number, number[]>()
-  const own = new Map<number, number>()
+/** A process as /proc shows it: its parent, its own processor time, and that of its children it has waited for. */
+export interface ProcessTimes {
+  parent: number
+  /** user and system time of all its threads, µs */
+  own: number
+  /** user and system time of the children that ended and that it waited for (and theirs), µs */
+  reaped: number
+}
+
+/** Every process of the machine, by pid. */
+export function processTimes(): Map<number, ProcessTimes> {
+  const all = new Map<number, ProcessTimes>()
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue
     try {
       const fields = readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1].split(' ')
-      const parent = Number(fields[1])
-      own.set(Number(entry), (Number(fields[11]) + Number(fields[12])) * TICK_US)
-      if (children.has(parent)) children.get(parent)!.push(Number(entry))
-      else children.set(parent, [Number(entry)])
+      const [utime, stime, cutime, cstime] = [11, 12, 13, 14].map((i) => Number(fields[i]) * TICK_US)
+      all.set(Number(entry), { parent: Number(fields[1]), own: utime + stime, reaped: cutime + cstime })
     } catch {
       // ended meanwhile
     }
   }
-  let sum = 0
-  for (const stack = [pid]; stack.length; ) {
-    const p = stack.pop()!
-    sum += own.get(p) ?? 0
-    stack.push(...(children.get(p) ?? []))
+  return all
+}
+
+/**
+ * The processor time of a process and every process under it, µs since some moment, from readings of /proc
+ * (`read`, processTimes by default). A process under it that ended between two readings still counts: its time
+ * is in its parent's `reaped` once waited for, else the time last seen of it is kept; a process moved out from
+ * under it (its parent ended) is followed on. The total never goes back.
+ */
+export function cpuMeter(pid: number, read: () => Map<number, ProcessTimes> = processTimes): () => number {
+  /** the processes counted at the last reading: their parent and time then */
+  let known = new Map<number, { parent: number; time: number }>()
+  let ended = 0
+  let last = 0
+  return () => {
+    const all = read()
+    const children = new Map<number, number[]>()
+    for (const [p, t] of all) children.set(t.parent, [...(children.get(t.parent) ?? []), p])
+    const counted = new Map<number, { parent: number; time: number }>()
+    for (const stack = [pid, ...[...known.keys()].filter((p) => all.has(p))]; stack.length; ) {
+      const p = stack.pop()!
+      const t = all.get(p)
+      if (!t || counted.has(p)) continue
+      counted.set(p, { parent: t.parent, time: t.own + t.reaped })
+      stack.push(...(children.get(p) ?? []))
+    }
+    for (const [p, was] of known) {
+      // gone: waited for by a parent still counted, its time is in that parent's; else keep what was seen
+      if (!all.has(p) && !counted.has(was.parent)) ended += was.time
+    }
+    known = counted
+    let live = 0
+    for (const { time } of counted.values()) live += time
+    last = Math.max(last, ended + live)
+    return last
   }
-  return sum
 }
 
 /** The postmaster of the cluster a database address names: the postgres process started with its port. */

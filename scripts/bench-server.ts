@@ -23,7 +23,7 @@ import http from 'node:http'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { freshDatabase, postgresServer, treeCpu } from './bench-processes'
+import { cpuMeter, freshDatabase, postgresServer } from './bench-processes'
 
 const root = resolve(fileURLToPath(import.meta.url), '..', '..')
 const env = process.env
@@ -211,7 +211,8 @@ async function load(run: Running, path: Path, concurrency: number, total: number
   const times: number[] = []
   let next = 0
   let failed = 0
-  const cpu0 = treeCpu(run.child.pid!)
+  const cpu = cpuMeter(run.child.pid!)
+  const cpu0 = cpu()
   const began = performance.now()
   await Promise.all(
     Array.from({ length: concurrency }, async () => {
@@ -225,7 +226,7 @@ async function load(run: Running, path: Path, concurrency: number, total: number
   )
   if (path === 'save') run.stored += total
   const seconds = (performance.now() - began) / 1000
-  return { rps: total / seconds, times, failed, cpu: (treeCpu(run.child.pid!) - cpu0) / total }
+  return { rps: total / seconds, times, failed, cpu: (cpu() - cpu0) / total }
 }
 
 async function fill(run: Running, upTo: number) {

@@ -14,7 +14,7 @@ import { openDatabase } from '../server/db/open'
 import { Store } from '../server/store'
 import { newUserRecord } from '../server/users'
 import { calls, fmt, load, type LoadResult } from './bench-calls'
-import { freshDatabase, listening, postgresServer, postmasterOf, treeCpu } from './bench-processes'
+import { cpuMeter, freshDatabase, listening, postgresServer, postmasterOf } from './bench-processes'
 
 const root = resolve(fileURLToPath(import.meta.url), '..', '..')
 const env = process.env
@@ -99,14 +99,15 @@ try {
   for (let round = 1; round <= ROUNDS; round++) {
     for (const path of ['list', 'save']) {
       for (const server of servers) {
-        const before = { server: treeCpu(server.child.pid!), database: postmaster ? treeCpu(postmaster) : 0, client: process.cpuUsage(), at: performance.now() }
+        const meters = { server: cpuMeter(server.child.pid!), database: postmaster ? cpuMeter(postmaster) : () => 0 }
+        const before = { server: meters.server(), database: meters.database(), client: process.cpuUsage(), at: performance.now() }
         const r = await load({ url: server.url, path, tokens: server.tokens, concurrency: CONCURRENCY, ms: MS }, CLIENT_THREADS)
         const wall = (performance.now() - before.at) * 1000
         const client = process.cpuUsage(before.client)
         // processor time as a number of cores kept busy over the run
         const busy = {
-          server: (treeCpu(server.child.pid!) - before.server) / wall,
-          database: postmaster ? (treeCpu(postmaster) - before.database) / wall : NaN,
+          server: (meters.server() - before.server) / wall,
+          database: postmaster ? (meters.database() - before.database) / wall : NaN,
           client: (client.user + client.system) / wall,
         }
         const key = `${path} ${server.processes}`

@@ -276,7 +276,7 @@ describe('persistence', () => {
     const receipt = {
       id: '1234567890123456789', number: '2025010112345678', copyId: '', createdBy: 'u1', createName: '老王',
       createTime: '2025-01-01 10:00:00', createdAt: 1735696800000, updatedAt: 1735696800000, teamId: null,
-      customerId: null, settleState: 'NO', sendStatus: 'WAIT', deleteFlag: false, deleteTime: '', deletedAt: 0,
+      customerId: 'c2', settleState: 'NO', sendStatus: 'WAIT', deleteFlag: false, deleteTime: '', deletedAt: 0,
       deletedBy: '', customerSign: '', histories: [{ code: 'CREATE', createTime: '2025-01-01 10:00:00', userId: 'u1' }],
       fields: { type: 'car', customerName: '张三', customerPhone: '', remark: '换机油', receivableAmount: 300, actualAmount: '100', expenseDetails: [], attach: [], extend: {}, faultRecord: {} },
     }
@@ -286,13 +286,17 @@ describe('persistence', () => {
         users: { u1: { id: 'u1', nickname: '老王', avatar: '', mobile: '13800000001', isCaptain: true, currentTeamId: null, teamMaxMember: 1, currentTeamMaxMember: 1, createdAt: 1 } },
         accessTokens: { tok: { userId: 'u1', issuedAt: Date.now() } },
         receipts: { [receipt.id]: receipt },
+        // one customer twice: the book keeps the first, which the receipt then names
+        customers: Object.fromEntries(['c1', 'c2'].map((id) => [id, { id, ownerId: 'u1', name: '张三', phone: '', address: '', collection: false, updatedAt: 1 }])),
         obs: { objects: { 'receipt/1715907723000abcdef.png': { contentType: 'image/png', size: 3, uploadedAt: 1, userId: 'u1' } } },
       }),
     )
     mkdirSync(join(dir, 'objects'))
     writeFileSync(join(dir, 'objects', 'receipt__1715907723000abcdef.png'), 'png')
     const lines: string[] = []
-    const { app } = await server({ dataDir: join(dir, 'pg'), importFile, log: (l) => lines.push(l) })
+    const { app, ctx } = await server({ dataDir: join(dir, 'pg'), importFile, log: (l) => lines.push(l) })
+    expect(await ctx.store.db.selectFrom('customers').select('id').execute()).toEqual([{ id: 'c1' }])
+    expect((await ctx.store.db.selectFrom('receipts').select('customerId').executeTakeFirstOrThrow()).customerId).toBe('c1')
     const totals = await app.inject({ url: '/rest/repair/v2/statistical', headers: { token: 'Bearer tok' } })
     expect(totals.json().data).toMatchObject({ number: 1, receivableAmount: '300.00', arearAmount: '200.00' })
     expect(readdirSync(dir).filter((f) => f.startsWith('state.json.imported-'))).toHaveLength(1)

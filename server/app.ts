@@ -50,6 +50,8 @@ export interface BuildOptions extends Partial<ServerConfig> {
   log?: (line: string) => void
   /** route modules to register instead of the full list */
   routes?: RouteModule[]
+  /** bytes still free on the disk of the data folder (tests fake it) */
+  freeBytes?: (dir: string) => number
 }
 
 /** The largest JSON body a route takes unless it says otherwise. */
@@ -81,7 +83,7 @@ function consoleLog(line: string) {
 export async function buildServer(
   options: BuildOptions = {},
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
-  const { clock = Date.now, log = consoleLog, routes = defaultRoutes, ...overrides } = options
+  const { clock = Date.now, log = consoleLog, routes = defaultRoutes, freeBytes, ...overrides } = options
   const config: ServerConfig = { ...defaultConfig }
   for (const [key, value] of Object.entries(overrides)) {
     if (value !== undefined) (config as unknown as Record<string, unknown>)[key] = value
@@ -90,14 +92,14 @@ export async function buildServer(
   const startVersion = config.latestVersion
   const own = !!(config.databaseUrl || config.dataDir)
   const database: DatabaseHandle = own
-    ? await openDatabase({ url: config.databaseUrl, dataDir: config.dataDir, log })
+    ? await openDatabase({ url: config.databaseUrl, dataDir: config.dataDir, log, freeBytes })
     : await sharedDatabase(log)
   // a server without a data folder starts empty, like a fresh memory store
   if (!own) await database.truncate()
   // tests move the clock forward instead of waiting; the offset is kept in the database for every process on it
   let clockOffset = 0
   const now = () => clock() + clockOffset
-  const store = new Store(database.db, now, database.rows)
+  const store = new Store(database.db, now, database.rows, database.room)
   if (config.importFile) await importStateFile(store, config.importFile, log)
 
   /** The configured origins, else the addresses the server listens on. */

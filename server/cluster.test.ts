@@ -1,16 +1,17 @@
 // Several server processes on one database count sign-in limits and tell the time as one: nothing they must share
 // is kept in a process. With DATABASE_URL (a PostgreSQL server) the servers are processes of their own; on the
 // embedded database, which serves one process, two servers in this process share it.
-import { execFileSync, spawn } from 'node:child_process'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { basename, join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, describe, expect, test } from 'vitest'
 import { buildServer, repoRoot } from './app'
 import { sharedDatabase, workerDatabaseName } from './db/shared'
 import { signInSettings, TOO_MANY_WRONG } from './sign-in'
 import { startServerProcess, type ServerProcess } from './testing-processes'
+import { restartDelay } from './cluster'
 
 const postgres = process.env.DATABASE_URL || ''
 const dir = mkdtempSync(join(tmpdir(), 'rekivo-cluster-'))
@@ -28,8 +29,8 @@ const LIMITS = {
 }
 
 /** A server process of its own, stopped after the test. */
-async function startChild(env: Record<string, string>): Promise<ServerProcess> {
-  const server = await startServerProcess({ REKIVO_STATIC_DIR: dir, REKIVO_IMPORT_FILE: join(dir, 'none.json'), ...env })
+async function startChild(env: Record<string, string>, spawned?: (child: ChildProcess) => void): Promise<ServerProcess> {
+  const server = await startServerProcess({ REKIVO_STATIC_DIR: dir, REKIVO_IMPORT_FILE: join(dir, 'none.json'), ...env }, undefined, spawned)
   stops.push(async () => {
     if (server.child.exitCode === null && server.child.signalCode === null) server.child.kill('SIGTERM')
     await server.exited
@@ -62,6 +63,21 @@ async function twoServers(): Promise<[string, string]> {
     urls.push(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}`)
   }
   return urls as [string, string]
+}
+
+// the server processes (node) among the children; the TypeScript loader has one of its own
+function childrenOf(pid: number): number[] {
+  let listed = ''
+  try {
+    listed = execFileSync('ps', ['-o', 'pid=,comm=', '--ppid', String(pid)], { encoding: 'utf8' })
+  } catch {
+    // none yet
+  }
+  return listed
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/))
+    .filter(([, command]) => command === basename(process.execPath).slice(0, 15))
+    .map(([id]) => Number(id))
 }
 
 type Body = { code: number; msg: string; data: any }
@@ -116,6 +132,17 @@ describe(`two servers on one database (${postgres ? 'PostgreSQL, two processes' 
 
 describe('REKIVO_WORKERS', () => {
   test.each([
+    [0, 0],
+    [1, 250],
+    [2, 500],
+    [5, 4000],
+    [8, 30_000],
+    [40, 30_000],
+  ])('after %i processes in a row ended soon, the next is started %i ms later', (quick, wait) => {
+    expect(restartDelay(quick)).toBe(wait)
+  })
+
+  test.each([
     ['2', '', /REKIVO_WORKERS=2: the embedded database serves one process only.*DATABASE_URL/],
     ['many', 'postgres://127.0.0.1:1/none', /REKIVO_WORKERS "many" is not a number of processes/],
     ['0', 'postgres://127.0.0.1:1/none', /REKIVO_WORKERS "0" is not a number of processes/],
@@ -132,14 +159,41 @@ describe('REKIVO_WORKERS', () => {
     expect(err).toMatch(message)
   }, 30_000)
 
+  test.runIf(postgres)('a process that ends before it listens, once the first serves, is replaced', async () => {
+    let [first, killed] = [0, 0]
+    let watch: ReturnType<typeof setInterval> | undefined
+    const starting = startChild({ DATABASE_URL: await workerUrl(), REKIVO_WORKERS: '2' }, (child) => {
+      // the second process is started once the first listens: it is killed as soon as it is there
+      watch = setInterval(() => {
+        const children = childrenOf(child.pid!)
+        first ||= children[0] ?? 0
+        const second = children.find((pid) => pid !== first)
+        if (!second) return
+        clearInterval(watch)
+        killed = second
+        process.kill(killed, 'SIGKILL')
+      }, 5)
+    })
+    try {
+      const server = await starting
+      expect(killed).toBeGreaterThan(0)
+      expect(server.output()).toMatch(new RegExp(`server process ${killed} ended \\(SIGKILL\\); starting another in \\d+ ms`))
+      const answers = await Promise.all(Array.from({ length: 8 }, () => get(`${server.url}/rest/anno/version/latest`).then((r) => r.code)))
+      expect(answers).toEqual(Array(8).fill(0))
+      expect(server.output()).toContain('2 server processes')
+      const processes = childrenOf(server.child.pid!)
+      expect(processes).toHaveLength(2)
+      expect(processes).not.toContain(killed)
+    } finally {
+      clearInterval(watch)
+    }
+  }, 60_000)
+
   test.runIf(postgres)('REKIVO_WORKERS=2 serves from two processes on one port and stops them all on SIGTERM', async () => {
     const server = await startChild({ DATABASE_URL: await workerUrl(), REKIVO_WORKERS: '2' })
     await fetch(`${server.url}/__test/reset`, { method: 'POST' })
     expect(server.output()).toContain('2 server processes')
-    const processes = execFileSync('ps', ['-o', 'pid=', '--ppid', String(server.child.pid)], { encoding: 'utf8' })
-      .split('\n')
-      .map((line) => Number(line.trim()))
-      .filter(Boolean)
+    const processes = childrenOf(server.child.pid!)
     expect(processes).toHaveLength(2)
     const answers = await Promise.all(
       Array.from({ length: 8 }, () => get(`${server.url}/rest/anno/version/latest`).then((r) => r.code)),

@@ -16,15 +16,29 @@ export function workersSetting(value: string | undefined, postgres: boolean): nu
   return n
 }
 
+/** The wait before a process that ended is replaced: none after a steady run, then doubling while they keep ending. */
+export const RESTART_FIRST_MS = 250
+export const RESTART_MAX_MS = 30_000
+/** A process that served this long ended for a reason of its own: its replacement starts at once. */
+export const STEADY_MS = 60_000
+
+/** The wait before the next replacement, after `quick` processes in a row ended within STEADY_MS of their start. */
+export function restartDelay(quick: number): number {
+  return quick > 0 ? Math.min(RESTART_MAX_MS, RESTART_FIRST_MS * 2 ** (quick - 1)) : 0
+}
+
 /**
  * Starts the first process (it brings the schema up to date and imports a former state file), then the others;
- * `ready` gets the port once all of them listen. A process that ends later is replaced; one that ends while
- * starting stops them all. SIGINT and SIGTERM stop every process. Never returns: the primary ends by exiting.
+ * `ready` gets the port once all of them listen. Once the first listens, a process that ends is replaced, after
+ * a wait that grows while replacements keep ending soon; when the first ends before it listens (the others would
+ * fail alike) they all stop. SIGINT and SIGTERM stop every process. Never returns: the primary ends by exiting.
  */
 export function runPrimary(count: number, ready: (port: number) => void): Promise<never> {
   return new Promise<never>(() => {
     let stopping = false
     let up = false
+    let serving = false
+    let quick = 0
     const listening = new Set<number>()
 
     const stopAll = (code: number) => {
@@ -39,11 +53,14 @@ export function runPrimary(count: number, ready: (port: number) => void): Promis
 
     const fork = () => {
       const worker = cluster.fork()
+      const startedAt = Date.now()
       worker.on('listening', (address) => {
         listening.add(worker.id)
-        if (up) return
-        if (listening.size === 1) for (let i = 1; i < count; i++) fork()
-        if (listening.size === count) {
+        if (!serving) {
+          serving = true
+          for (let i = 1; i < count; i++) fork()
+        }
+        if (!up && listening.size === count) {
           up = true
           ready(address.port)
           console.log(`${count} server processes`)
@@ -58,14 +75,18 @@ export function runPrimary(count: number, ready: (port: number) => void): Promis
           if (!listening.size) process.exit(0)
           return
         }
-        if (!up) {
+        if (!serving) {
           // the others would fail alike
           console.error(`a server process ended while starting (${how})`)
           stopAll(1)
           return
         }
-        console.error(`server process ${worker.process.pid} ended (${how}); starting another`)
-        fork()
+        quick = Date.now() - startedAt < STEADY_MS ? quick + 1 : 0
+        const wait = restartDelay(quick)
+        console.error(`server process ${worker.process.pid} ended (${how}); starting another${wait ? ` in ${wait} ms` : ''}`)
+        setTimeout(() => {
+          if (!stopping) fork()
+        }, wait)
       })
     }
 

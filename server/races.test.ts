@@ -1,7 +1,10 @@
 // Checks that hold when requests come at the same moment. On PGlite statements run one at a time anyway; on a
 // PostgreSQL server (CI's second run) these bursts meet the row locks.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { sql } from 'kysely'
 import { createSession, createTeam, inParallel, startTestServer, type Session, type TestServer } from './testing'
+import { call, receiptBody } from './receipt/testing'
+import { up as rememberOnce } from './migrations/2026-12-29-60-remembered-once'
 
 let server: TestServer
 beforeAll(async () => {
@@ -116,5 +119,77 @@ describe('refreshes at the same moment', () => {
     )
     expect(count(answers, (a) => a.code === 0)).toBe(1)
     expect(count(answers, (a) => a.status === 401)).toBe(9)
+  })
+})
+
+describe('the same charge or value remembered at the same moment', () => {
+  // each: the call for the n-th entry, and the user's entries as the picker lists them
+  test.each([
+    ['a value', '/rest/repair/addUseList', (n: number) => ({ fieldKey: 'colour', item: `珍珠白${n}` }), '/rest/repair/getUseList?current=1&size=50&fieldKey=colour'],
+    ['a charge', '/rest/repair/createOrUpdateService', (n: number) => ({ serviceName: `换机油${n}`, unit: '次', unitPrice: '80' }), '/rest/repair/getRepairServiceTemplate?current=1&size=50'],
+  ])('30 saves of %s at once keep one entry', async (_what, path, body, listed) => {
+    const me = await createSession(server.ctx)
+    // a few bursts, as their requests meet a little differently each time
+    for (let n = 0; n < 3; n++) {
+      const answers = await burst(30, () => request('POST', path, body(n), me.token))
+      expect(count(answers, (a) => a.code === 0)).toBe(30)
+    }
+    const page = await data(listed, me.token)
+    expect(page.total).toBe(3)
+    expect(page.records).toHaveLength(3)
+  })
+
+  test('entries doubled before are merged into the newest, a favourite when any was', async () => {
+    const { db } = server.ctx.store
+    const [me, other] = [await createSession(server.ctx), await createSession(server.ctx)]
+    for (const index of ['service_templates_once', 'use_items_once', 'customers_once']) await sql.raw(`drop index ${index}`).execute(db)
+    const charge = (id: string, ownerId: string, usedAt: number, collectFlag = false, unit = '次') =>
+      ({ id, ownerId, serviceName: '洗车', unit, unitPrice: JSON.stringify(String(usedAt)), collectFlag, usedAt })
+    await db
+      .insertInto('serviceTemplates')
+      .values([charge('c1', me.user.id, 1, true), charge('c2', me.user.id, 3), charge('c3', me.user.id, 2), charge('c4', me.user.id, 1, false, '辆'), charge('c5', other.user.id, 1)])
+      .execute()
+    const value = (id: string, usedAt: number, likeFlag = false) => ({ id, ownerId: me.user.id, fieldKey: 'colour', item: '红', likeFlag, usedAt })
+    await db.insertInto('useItems').values([value('u1', 5), value('u2', 5), value('u3', 4, true)]).execute()
+
+    const customer = (id: string, updatedAt: number, collection = false) =>
+      ({ id, ownerId: me.user.id, name: '李四', phone: '13900000002', address: id, collection, updatedAt })
+    await db.insertInto('customers').values([customer('k1', 1, true), customer('k2', 2)]).execute()
+    const named = await call(server, 'POST', '/rest/repair', receiptBody({ customerName: '', customerPhone: '' }), me.token)
+    await db.updateTable('receipts').set({ customerId: 'k1' }).where('id', '=', named.data).execute()
+
+    await rememberOnce(db)
+
+    const charges = await db.selectFrom('serviceTemplates').select(['id', 'collectFlag', 'unitPrice']).where('ownerId', 'in', [me.user.id, other.user.id]).orderBy('id').execute()
+    expect(charges).toEqual([
+      { id: 'c2', collectFlag: true, unitPrice: '3' },
+      { id: 'c4', collectFlag: false, unitPrice: '1' },
+      { id: 'c5', collectFlag: false, unitPrice: '1' },
+    ])
+    expect(await db.selectFrom('useItems').select(['id', 'likeFlag']).where('ownerId', '=', me.user.id).execute()).toEqual([{ id: 'u2', likeFlag: true }])
+    expect(await db.selectFrom('customers').select(['id', 'collection']).where('ownerId', '=', me.user.id).execute()).toEqual([{ id: 'k2', collection: true }])
+    expect((await db.selectFrom('receipts').select('customerId').where('id', '=', named.data).executeTakeFirstOrThrow()).customerId).toBe('k2')
+  })
+
+  test('a charge saved at once with different prices keeps one of them', async () => {
+    const me = await createSession(server.ctx)
+    const prices = Array.from({ length: 12 }, (_, i) => String(10 + i))
+    await burst(12, (i) => request('POST', '/rest/repair/createOrUpdateService', { serviceName: '工时费', unit: '小时', unitPrice: prices[i] }, me.token))
+    const { records } = await data('/rest/repair/getRepairServiceTemplate?current=1&size=50', me.token)
+    expect(records).toHaveLength(1)
+    expect(prices).toContain(String(records[0].unitPrice))
+  })
+})
+
+describe('receipts of one new customer saved at the same moment', () => {
+  test('keep one entry of that customer in the book, which every receipt names', async () => {
+    const me = await createSession(server.ctx)
+    const customer = { customerName: '王师傅', customerPhone: '13900000001', address: '长江路1号' }
+    const answers = await burst(20, () => request('POST', '/rest/repair', receiptBody(customer), me.token))
+    expect(count(answers, (a) => a.code === 0)).toBe(20)
+    const book = await data('/rest/repair/customer?current=1&size=50', me.token)
+    expect(book.records).toHaveLength(1)
+    const { records } = await data(`/rest/repair/v2?current=1&size=50&customerId=${book.records[0].id}`, me.token)
+    expect(records).toHaveLength(20)
   })
 })

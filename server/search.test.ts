@@ -124,6 +124,12 @@ test('customers are found by a part of the name (any case) or of the phone; a ch
   // a chosen entry of another name is not taken over
   const c = await saved({ customerName: '王五', customerPhone: '13700000000', customerId: chosen })
   expect((await call(server, 'GET', '/rest/repair/detail', { id: c }, owner.token)).data.customerId).not.toBe(chosen)
+  // picked and saved with the phone of another entry of that name: that entry, and the book keeps one of each
+  const other = (await call(server, 'GET', '/rest/repair/detail', { id: await saved({ customerName: '张三丰', customerPhone: '13600000000' }) }, owner.token)).data.customerId
+  const d = await call(server, 'POST', '/rest/repair', receiptBody({ customerName: '张三丰', customerPhone: '13600000000', customerId: chosen }), owner.token)
+  expect((await call(server, 'GET', '/rest/repair/detail', { id: d.data }, owner.token)).data.customerId).toBe(other)
+  const phones = (await call(server, 'GET', '/rest/repair/customer', { current: 1, size: 10, text: '张' }, owner.token)).data.records.map((e: { phone: string }) => e.phone)
+  expect(phones.sort()).toEqual(['13600000000', '13700000000'])
 })
 
 test('a keyword typed as it is stored finds its text in every search, whatever script and case', async () => {
@@ -202,10 +208,15 @@ describe('the index finds, through its plan, exactly what the substring test of 
     const run = <R>(db: typeof plain, text: string, params: unknown[]) => db.executeQuery<R>(CompiledQuery.raw(text, params)).then((r) => r.rows)
     // each word in each text, its neighbouring text holding the next word; the keys made unique
     let n = 0
+    // a table keeps one row of the same texts (a customer is one per name and phone): a second adds nothing here
+    const made = new Set<string>()
     for (const [i, word] of words.entries()) {
       for (const j of columns.keys()) {
         n++
         const row = Object.fromEntries(columns.map((c, k) => [c, k === j ? word : k === j + 1 ? words[(i + 1) % words.length] : '']))
+        const texts = JSON.stringify(Object.values(row))
+        if (made.has(texts)) continue
+        made.add(texts)
         row.id = 'id' in row ? `${row.id}#${n}` : `${kind}-${n}`
         if ('number' in row) row.number += `@${n}`
         const names = Object.keys(row)

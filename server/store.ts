@@ -4,6 +4,7 @@
 // Each call is committed before it returns; `transaction` runs several as one.
 import type { Kysely, Transaction } from 'kysely'
 import { CompiledQuery, sql } from 'kysely'
+import type { DiskRoom } from './db/disk'
 import type { Database } from './db/schema'
 import type { MemberRow, TeamRow, TeamWithMembers, UserRecord } from './shapes'
 import { randomToken } from './tokens'
@@ -27,6 +28,8 @@ export class Store {
     readonly now: () => number,
     /** the database's own path for statements outside a transaction, where it has one */
     private readonly direct?: <R>(statement: string, params: readonly unknown[]) => Promise<R[]>,
+    /** the room on the embedded database's disk, where it has one */
+    private readonly room?: DiskRoom,
   ) {
     this.plain = db.withoutPlugins()
     this.server = !!direct
@@ -42,6 +45,14 @@ export class Store {
   rows<R>(statement: string, params: readonly unknown[]): Promise<R[]> {
     if (this.direct) return this.direct<R>(statement, params)
     return this.plain.executeQuery<R>(CompiledQuery.raw(statement, params as unknown[])).then((r) => r.rows)
+  }
+
+  /**
+   * Runs `write`, which stores about `bytes` (an upload), holding that room on the embedded database's disk
+   * meanwhile, so that writes at the same moment cannot take the reserve between them; refused with `DiskFull`.
+   */
+  holdingRoom<T>(bytes: number, write: () => Promise<T>): Promise<T> {
+    return this.room ? this.room.holding(bytes, write) : write()
   }
 
   /** Runs `work` in one transaction: all of its changes are kept, or none. Nested calls join the outer one. */

@@ -16,9 +16,9 @@ export interface ServerProcess {
 /**
  * Runs server/main.ts (of this checkout, or of another one's folder) in test mode on a free port with the given
  * settings (DATABASE_URL off unless given; one process on the embedded database);
- * resolves once it listens, rejects with its output when it ends first.
+ * resolves once it listens, rejects with its output when it ends first; `spawned` gets the process at once.
  */
-export function startServerProcess(env: Record<string, string>, checkout = repoRoot): Promise<ServerProcess> {
+export function startServerProcess(env: Record<string, string>, checkout = repoRoot, spawned?: (child: ChildProcess) => void): Promise<ServerProcess> {
   // the embedded database serves one process; on PostgreSQL a REKIVO_WORKERS of the test run holds
   const workers = env.DATABASE_URL ? (process.env.REKIVO_WORKERS ?? '1') : '1'
   const child = spawn(process.execPath, ['--import', 'tsx', join(checkout, 'server', 'main.ts')], {
@@ -26,6 +26,7 @@ export function startServerProcess(env: Record<string, string>, checkout = repoR
     env: { ...process.env, PORT: '0', REKIVO_TEST_MODE: '1', REKIVO_STATIC_DIR: repoRoot, DATABASE_URL: '', REKIVO_WORKERS: workers, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
+  spawned?.(child)
   let out = ''
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)))
   return new Promise((resolve, reject) => {

@@ -119,21 +119,24 @@ export async function importState(store: Store, state: Rows, objectsDir?: string
           .execute(),
   )
   const owned = <K extends 'customers' | 'remarkTemplates' | 'offerClassifications'>(name: K) => name
-  await put('customers', values(state.customers), (c) =>
-    db
-      .insertInto(owned('customers'))
-      .values({
-        id: str(c.id),
-        ownerId: str(c.ownerId),
-        name: str(c.name),
-        phone: str(c.phone),
-        address: str(c.address),
-        collection: bool(c.collection),
-        updatedAt: num(c.updatedAt, now),
-      })
-      .onConflict((oc) => oc.doNothing())
-      .execute(),
-  )
+  await put('customers', values(state.customers), async (c) => {
+    const entry = {
+      id: str(c.id),
+      ownerId: str(c.ownerId),
+      name: str(c.name),
+      phone: str(c.phone),
+      address: str(c.address),
+      collection: bool(c.collection),
+      updatedAt: num(c.updatedAt, now),
+    }
+    const added = await db.insertInto(owned('customers')).values(entry).onConflict((oc) => oc.doNothing()).executeTakeFirst()
+    // the book keeps one entry per name and phone: the receipts of a second one name the first
+    if (!added.numInsertedOrUpdatedRows) {
+      await sql`update receipts set customer_id = c.id from customers c
+        where receipts.customer_id = ${entry.id} and c.owner_id = ${entry.ownerId} and c.name = ${entry.name} and c.phone = ${entry.phone} and c.id <> ${entry.id}`.execute(db)
+    }
+    return added
+  })
   await put('remembered charges', values(state.serviceTemplates), (t) =>
     db
       .insertInto('serviceTemplates')

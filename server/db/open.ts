@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { CamelCasePlugin, Kysely, Migrator, PostgresDialect, sql, type Migration, type MigrationProvider } from 'kysely'
 import pg from 'pg'
-import { DiskFull, ensureRoom } from './disk'
+import { DiskFull, DiskRoom, ensureRoom, freeBytes } from './disk'
 import { Engine, EngineDialect } from './engine'
 import { watchPool } from './faults'
 import { lockFolder } from './lock'
@@ -21,6 +21,8 @@ export interface DatabaseHandle {
   /** a written-out statement straight on the pool, outside any transaction (PostgreSQL only): the busy paths
    * skip the query builder's layers, and their statements stay prepared (preparedNames) */
   rows?: <R>(statement: string, params: readonly unknown[]) => Promise<R[]>
+  /** the room left on the data folder's disk (PGlite on a folder only): changes are refused below the reserve */
+  room?: DiskRoom
   /** empties every table (not the migration records) */
   truncate(): Promise<void>
   close(): Promise<void>
@@ -34,6 +36,8 @@ export interface OpenOptions {
   log?: (line: string) => void
   /** PGlite on a folder: each commit is on the disk before it is answered (fsync); off only to measure the cost */
   flush?: boolean
+  /** bytes still free on the disk of a folder (tests fake it) */
+  freeBytes?: (dir: string) => number
 }
 
 const INT8 = 20
@@ -81,11 +85,12 @@ export async function openDatabase(options: OpenOptions = {}): Promise<DatabaseH
     }, rows)
   }
   const dataDir = options.dataDir ?? null
+  const free = options.freeBytes ?? freeBytes
   // the folder is taken before PGlite opens it, and given back only once PGlite is closed
   if (dataDir) {
     mkdirSync(dataDir, { recursive: true })
     // PGlite cannot start without room to write, and says only that it failed
-    ensureRoom(dataDir)
+    ensureRoom(dataDir, free)
   }
   const release = dataDir ? await lockFolder(dataDir) : () => {}
   let engine: Engine
@@ -93,19 +98,26 @@ export async function openDatabase(options: OpenOptions = {}): Promise<DatabaseH
     engine = await openPglite(dataDir, options.flush ?? true)
   } catch (err) {
     release()
-    if (dataDir && !(err instanceof DiskFull)) ensureRoom(dataDir)
+    if (dataDir && !(err instanceof DiskFull)) ensureRoom(dataDir, free)
     throw err
   }
-  const guard = dataDir ? () => ensureRoom(dataDir) : undefined
-  const db = new Kysely<Database>({ dialect: new EngineDialect(engine, guard), plugins: plugins() })
-  return ready(db, 'pglite', log, async () => {
-    try {
-      await db.destroy()
-      await engine.close()
-    } finally {
-      release()
-    }
-  })
+  const room = dataDir ? new DiskRoom(dataDir, free) : undefined
+  const db = new Kysely<Database>({ dialect: new EngineDialect(engine, room && (() => room.ensure())), plugins: plugins() })
+  return ready(
+    db,
+    'pglite',
+    log,
+    async () => {
+      try {
+        await db.destroy()
+        await engine.close()
+      } finally {
+        release()
+      }
+    },
+    undefined,
+    room,
+  )
 }
 
 const plugins = () => [new CamelCasePlugin({ maintainNestedObjectKeys: true })]
@@ -116,6 +128,7 @@ async function ready(
   log: (line: string) => void,
   close: () => Promise<void>,
   rows?: DatabaseHandle['rows'],
+  room?: DiskRoom,
 ): Promise<DatabaseHandle> {
   try {
     await migrate(db, log)
@@ -128,6 +141,7 @@ async function ready(
     db,
     engine,
     rows,
+    room,
     async truncate() {
       tables ??= await tableNames(db)
       if (tables.length) await sql.raw(`truncate ${tables.map((t) => `"${t}"`).join(', ')}`).execute(db)

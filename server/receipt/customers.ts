@@ -42,24 +42,30 @@ export async function keepCustomer(
 
 /**
  * Keeps a receipt's customer in the owner's book, as the queries of a with clause (`known`, `kept`, `made`): the
- * entry chosen in the picker when its name is still the same, else the oldest entry of that name and phone, gets
- * the phone and address given (where not empty) and the time; with neither a new entry is made. `param(i)` names
- * the statement's parameter for the i-th of keptCustomerParams.
+ * entry chosen in the picker when its name is still the same (and the phone given is not another entry's), else
+ * the entry of that name and phone, gets the phone and address given (where not empty) and the time; with neither
+ * a new entry is made. The book holds one entry per name and phone (a unique key): a save that meets the same new
+ * customer saved at the same moment takes that entry. `param(i)` names the statement's parameter for the i-th of
+ * keptCustomerParams.
  */
 export function keepCustomerSql(param: (i: number) => string): string {
   const [chosen, owner, name, phone, address, now, newId] = [1, 2, 3, 4, 5, 6, 7].map(param)
   return `known as (
       select id from (
-        (select id, 0 as rank from customers where id = ${chosen} and owner_id = ${owner} and name = ${name})
+        (select id, 0 as rank from customers c where id = ${chosen} and owner_id = ${owner} and name = ${name}
+          and not exists (select 1 from customers o where o.owner_id = ${owner} and o.name = ${name} and o.phone = nullif(${phone}, '') and o.id <> c.id))
         union all
-        (select id, 1 from customers where owner_id = ${owner} and name = ${name} and phone = ${phone} order by updated_at limit 1)
+        (select id, 1 from customers where owner_id = ${owner} and name = ${name} and phone = ${phone})
       ) as k order by rank limit 1
     ), kept as (
       update customers set phone = coalesce(nullif(${phone}, ''), phone), address = coalesce(nullif(${address}, ''), address), updated_at = ${now}
       where id = (select id from known) returning id
     ), made as (
       insert into customers (id, owner_id, name, phone, address, collection, updated_at)
-      select ${newId}, ${owner}, ${name}, ${phone}, ${address}, false, ${now} where not exists (select 1 from known) returning id
+      select ${newId}, ${owner}, ${name}, ${phone}, ${address}, false, ${now} where not exists (select 1 from known)
+      on conflict (owner_id, name, phone) do update
+        set address = coalesce(nullif(excluded.address, ''), customers.address), updated_at = excluded.updated_at
+      returning id
     )`
 }
 

@@ -6,6 +6,9 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { buildServer } from '../app'
 import { createSession, startTestServer, type TestServer } from '../testing'
 import { sign } from '../obs/policy'
+import { DISK_RESERVE_BYTES } from '../db/disk'
+
+const MB = 1024 * 1024
 
 interface UploadCredentials {
   bucket: string
@@ -168,6 +171,27 @@ describe('the store refuses a form that does not hold', () => {
       expect(res.status).toBe(200)
       expect(Buffer.from(await res.arrayBuffer())).toEqual(PNG)
     } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  test('an upload is refused when it would leave the disk less than its reserve; a smaller one is taken', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'rekivo-obs-'))
+    // the disk keeps 3 MB past the reserve, however much is written (faked)
+    const { app, ctx } = await buildServer({ dataDir: join(dir, 'pg'), staticDir: null, log: () => {}, freeBytes: () => DISK_RESERVE_BYTES + 3 * MB })
+    try {
+      await app.listen({ port: 0, host: '127.0.0.1' })
+      const c = await credentials(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}`, (await createSession(ctx)).token)
+      const upload = async (key: string, size: number) => {
+        const form = signedForm(c, key)
+        form.file = new Blob([Buffer.alloc(size)], { type: 'image/png' })
+        return (await post(c, form)).status
+      }
+      expect(await upload('receipt/1715907723000large.png', 4 * MB)).toBe(503)
+      expect(await upload('receipt/1715907723000small.png', 2 * MB)).toBe(204)
+      expect((await ctx.store.db.selectFrom('obsObjects').select('key').execute()).map((o) => o.key)).toEqual(['receipt/1715907723000small.png'])
+    } finally {
+      await app.close()
       rmSync(dir, { recursive: true, force: true })
     }
   })

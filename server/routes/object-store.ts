@@ -92,18 +92,21 @@ const objectStore: RouteModule = async (app, ctx) => {
     const credentials = await findCredentials(store, fields.AccessKeyID ?? '')
     const verdict = verifyUpload({ fields }, credentials, ctx.now())
     if (!verdict.ok) return obsError(reply, verdict.status, verdict.code, verdict.message)
-    const stored = await db
-      .insertInto('obsObjects')
-      .values({
-        key: verdict.key,
-        contentType: verdict.contentType,
-        size: file.length,
-        uploadedAt: ctx.now(),
-        userId: credentials!.userId,
-        bytes: file,
-      })
-      .onConflict((oc) => oc.column('key').doNothing())
-      .executeTakeFirst()
+    const bytes = file
+    const stored = await store.holdingRoom(bytes.length, () =>
+      db
+        .insertInto('obsObjects')
+        .values({
+          key: verdict.key,
+          contentType: verdict.contentType,
+          size: bytes.length,
+          uploadedAt: ctx.now(),
+          userId: credentials!.userId,
+          bytes,
+        })
+        .onConflict((oc) => oc.column('key').doNothing())
+        .executeTakeFirst(),
+    )
     if (!stored.numInsertedOrUpdatedRows) {
       return obsError(reply, 409, 'ObjectAlreadyExists', 'An object with this key exists already.')
     }

@@ -70,19 +70,12 @@ const rememberedRoutes: RouteModule = (app, ctx) => {
     const price = body.unitPrice
     const unitPrice = JSON.stringify(typeof price === 'number' && Number.isFinite(price) ? price : decimal(price).toFixed())
     const now = stamp(ctx.now())
-    const known = await db
-      .updateTable('serviceTemplates')
-      .set({ unitPrice, usedAt: now })
-      .where('ownerId', '=', user.id)
-      .where('serviceName', '=', serviceName)
-      .where('unit', '=', unit)
-      .executeTakeFirst()
-    if (!known.numUpdatedRows) {
-      await db
-        .insertInto('serviceTemplates')
-        .values({ id: randomToken(12), ownerId: user.id, serviceName, unit, unitPrice, collectFlag: false, usedAt: now })
-        .execute()
-    }
+    // one statement: saves of the same charge at the same moment keep one entry
+    await db
+      .insertInto('serviceTemplates')
+      .values({ id: randomToken(12), ownerId: user.id, serviceName, unit, unitPrice, collectFlag: false, usedAt: now })
+      .onConflict((oc) => oc.columns(['ownerId', 'serviceName', 'unit']).doUpdateSet({ unitPrice, usedAt: now }))
+      .execute()
     return ServerReply.ok(null)
   })
 
@@ -119,19 +112,11 @@ const rememberedRoutes: RouteModule = (app, ctx) => {
     const item = text(body.item).trim()
     if (!fieldKey || !item) return refuse(reply, '请填写内容')
     const now = stamp(ctx.now())
-    const known = await db
-      .updateTable('useItems')
-      .set({ usedAt: now })
-      .where('ownerId', '=', user.id)
-      .where('fieldKey', '=', fieldKey)
-      .where('item', '=', item)
-      .executeTakeFirst()
-    if (!known.numUpdatedRows) {
-      await db
-        .insertInto('useItems')
-        .values({ id: randomToken(12), ownerId: user.id, fieldKey, item, likeFlag: false, usedAt: now })
-        .execute()
-    }
+    await db
+      .insertInto('useItems')
+      .values({ id: randomToken(12), ownerId: user.id, fieldKey, item, likeFlag: false, usedAt: now })
+      .onConflict((oc) => oc.columns(['ownerId', 'fieldKey', 'item']).doUpdateSet({ usedAt: now }))
+      .execute()
     return ServerReply.ok(null)
   })
 

@@ -36,8 +36,13 @@ function spawnSlot(): Slot {
     if ('error' in m) p.reject(new Error(m.error))
     else p.resolve(m.value)
   })
+  // a thread that fails reports 'error' and then 'exit': it leaves the pool once, and takes no other slot along
+  let left = false
   const gone = (err: Error) => {
-    slots.splice(slots.indexOf(slot), 1)
+    if (left) return
+    left = true
+    const at = slots.indexOf(slot)
+    if (at >= 0) slots.splice(at, 1)
     for (const [id, p] of pending) {
       if (p.slot !== slot) continue
       pending.delete(id)
