@@ -1,5 +1,5 @@
 // Geometry checks of drawn receipts, for any browser test: every text inside its frame, none over another, none
-// clipped, no number broken across lines. `textFaults` runs in the page (pass it to `locator.evaluate`), on
+// clipped, none drawn much smaller than its box's text, no amount broken across lines. `textFaults` runs in the page (pass it to `locator.evaluate`), on
 // screen or on the painter's off-screen rendering (`watchPaintings`); `pixelsOf` reads a painted PNG.
 import type { Locator, Page } from '@playwright/test'
 
@@ -8,8 +8,10 @@ import type { Locator, Page } from '@playwright/test'
  * - two texts overlap (their glyph boxes, one em high on the line, cross by more than a pixel);
  * - a text runs past the inner edge of the nearest box that draws a border or a background (or the root);
  * - a text lies outside a box of its ancestors that clips (`overflow` other than visible);
- * - a number ("20576.1", "￥99999999.99", "13800138000", the "-123" of a code "ABC-123") is drawn on more than
- *   one line.
+ * - a text is drawn below 70 % of the size of the text of the box that holds it;
+ * - a wrapping row of single characters (an amount in words) leaves one character alone on its last line;
+ * - an amount ("￥99999999.99", a figure with its decimals, "20576.1") is drawn on more than one line; a run of
+ *   digits that is no amount (a card, phone, order or model number) may break between its digits.
  * Self-contained: it is sent to the page as it stands.
  */
 export function textFaults(root: Element): string[] {
@@ -56,6 +58,12 @@ export function textFaults(root: Element): string[] {
     const css = getComputedStyle(parent)
     if (css.visibility === 'hidden' || parent.closest('[hidden]') || !visibleColour(css.color)) continue
     const em = parseFloat(css.fontSize)
+    // the text's size against its box's: the box of the text element (a renderer's span inside a span counts
+    // as the text)
+    const textEl = parent.closest('.lt-text') ?? parent
+    const holder = textEl.parentElement
+    const boxSize = holder ? parseFloat(getComputedStyle(holder).fontSize) : em
+    if (em < boxSize * 0.7 - 0.01) faults.push(`${label(content)} is drawn at ${Math.round((em / boxSize) * 100)} % of its size (${em.toFixed(1)}px)`)
     range.selectNodeContents(node)
     // the glyphs' em box on each line, centred in the line's content area
     const boxes = [...range.getClientRects()]
@@ -102,9 +110,10 @@ export function textFaults(root: Element): string[] {
       }
     }
 
-    // numbers on one line
+    // amounts on one line: a figure with "￥" or with decimals, unless the drawing lets it break as a count
+    const countText = css.wordBreak === 'break-all'
     for (const m of content.matchAll(/(?<![\w.-])[-￥¥]?\d+(?:[.,:/]\d+)*|(?<=[\w.])-\d+(?:[.,:/]\d+)*|(?<=[\w.-])\d+(?:[.,:/]\d+)*/g)) {
-      if (m[0].length < 2) continue
+      if (m[0].length < 2 || countText || !/^[-￥¥]*[￥¥]|\d[.,]\d/.test(m[0])) continue
       const start = node.data.indexOf(m[0], m.index)
       range.setStart(node, start)
       range.setEnd(node, start + m[0].length)
@@ -132,7 +141,29 @@ export function textFaults(root: Element): string[] {
       }
     }
   }
-  return faults
+  // a wrapping row of single characters (the amount in words) never leaves one alone on its last line
+  for (const el of root.querySelectorAll('*')) {
+    const css = getComputedStyle(el)
+    if (css.display !== 'flex' || css.flexWrap !== 'wrap') continue
+    const chars: { text: string; top: number }[] = []
+    const inside = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    for (let node = inside.nextNode() as Text | null; node; node = inside.nextNode() as Text | null) {
+      const t = node.data.replace(/\u200b/g, '').trim()
+      if (!t) continue
+      range.selectNodeContents(node)
+      const rect = range.getBoundingClientRect()
+      chars.push({ text: t, top: rect.top })
+    }
+    if (chars.length < 3 || chars.some((c) => [...c.text].length !== 1)) continue
+    const lastTop = Math.max(...chars.map((c) => c.top))
+    const last = chars.filter((c) => Math.abs(c.top - lastTop) < 2)
+    if (last.length === 1 && chars.length > 1 && chars.some((c) => Math.abs(c.top - lastTop) >= 2)) faults.push(`${label(chars.map((c) => c.text).join(''))} leaves "${last[0].text}" alone on its last line`)
+  }
+
+  // one line for a fault found many times over (the same figure in 200 rows)
+  const counts = new Map<string, number>()
+  for (const f of faults) counts.set(f, (counts.get(f) ?? 0) + 1)
+  return [...counts].map(([f, n]) => (n > 1 ? `${f} (×${n})` : f))
 }
 
 /** The faults of a drawing on screen. */

@@ -171,10 +171,11 @@ for (const row of rows) {
   })
 }
 
-// Records stretched to what the form accepts: 300-character texts and six-figure amounts, or eight-figure
-// amounts and 200 line items. Every text stays inside its frame, clear of the others, unclipped, its numbers
-// on one line, on screen and in the painter's rendering.
-const stretches: Stretch[] = ['long', 'many']
+// Records stretched to what the form accepts: 300-character texts and six-figure amounts, eight-figure amounts
+// and 200 line items, or eight-figure amounts with card, order, model and phone numbers in the texts. Every text
+// stays inside its frame, clear of the others, unclipped, at 70 % of its size or more, its amounts on one line,
+// on screen and in the painter's rendering.
+const stretches: Stretch[] = ['long', 'many', 'digits']
 for (const row of rows.filter((r) => !r.record)) {
   for (const stretch of stretches) {
     test(`a ${stretch} ${row.type} receipt holds its texts on screen and painted`, async ({ page, server }) => {
@@ -187,6 +188,7 @@ for (const row of rows.filter((r) => !r.record)) {
       await page.goto(showUrl(id))
       await onPage(page, 'pages/receipt/show')
       await expect(card(page).locator('img[src*="imageView2/2/h/84"]')).toBeVisible()
+      if (process.env.PAINT_TYPES_KEEP) await card(page).screenshot({ path: join(process.env.PAINT_TYPES_KEEP, `${row.type}-${stretch}-screen.png`) })
       expect(await faultsOf(card(page)), 'on screen').toEqual([])
       const paintings = await watchPaintings(page)
       const download = page.waitForEvent('download', { timeout: 60_000 })

@@ -2,7 +2,7 @@
 // compared with a committed picture.
 import type { Page } from '@playwright/test'
 import { receiptBody } from '../server/receipt/testing'
-import { longText } from '../src/test-utils/layout-samples-long'
+import { DIGIT_REMARK, MODEL_NUMBER, NAME_PHONE, longText } from '../src/test-utils/layout-samples-long'
 import { IPHONE_UA, expect, test } from './fixtures'
 import { faultsOf, watchPaintings } from './geometry'
 import { APP, onPage, push, signIn, top, type Session } from './helpers'
@@ -72,12 +72,15 @@ test('a service ticket is shown by its own view and its painted poster matches t
   expect(png).toMatchSnapshot('service-ticket-poster.png', { maxDiffPixelRatio: 0.01 })
 })
 
-// Tickets stretched to what the form accepts: every text at 300 characters with six-figure amounts, or
-// eight-figure amounts and 200 line items. Every text stays inside its part, clear of the others, unclipped,
-// its numbers on one line, on screen and in the painter's rendering of the poster.
-const stretches = {
+// Tickets stretched to what the form accepts: every text at 300 characters with six-figure amounts, eight-figure
+// amounts and 200 line items, or eight-figure amounts with a card and an order number in the remark, a model
+// number in each line's name and a phone in the customer's name. Every text stays inside its part, clear of the
+// others, unclipped, at 70 % of its size or more, its amounts on one line, on screen and in the painter's
+// rendering of the poster.
+const stretches: Record<string, { amount: string; text: (seed: string) => string; items: number; digits?: boolean }> = {
   long: { amount: '123456.78', text: (seed: string) => longText(300, seed), items: 3 },
   many: { amount: '99999999.99', text: (seed: string) => seed, items: 200 },
+  digits: { amount: '99999999.99', text: (seed: string) => seed, items: 3, digits: true },
 }
 for (const [stretch, s] of Object.entries(stretches)) {
   test(`a ${stretch} service ticket holds its texts on screen and painted`, async ({ page, server }) => {
@@ -88,18 +91,18 @@ for (const [stretch, s] of Object.entries(stretches)) {
       headers: { token: 'Bearer ' + me.token },
       data: receiptBody({
         type: 'receipt',
-        customerName: s.text('张三'),
+        customerName: s.text('张三') + (s.digits ? NAME_PHONE : ''),
         customerPhone: '13800000000',
         address: s.text('人民路1号'),
         receivableAmount: s.amount,
         actualAmount: '0.01',
         repairTime: '2026-01-02 09:30:00',
         repairShopName: s.text('王记家电维修'),
-        remark: s.text('空调清洗'),
+        remark: s.digits ? DIGIT_REMARK : s.text('空调清洗'),
         attach: [server.url + '/receipt/bill/weixiuzhangdan-1.png'],
         expenseDetails: Array.from({ length: s.items }, (_, i) => ({
           uid: 'u' + i,
-          name: s.text('清洗'),
+          name: s.text('清洗') + (s.digits ? MODEL_NUMBER : ''),
           unit: s.text('台'),
           unitPrice: s.amount,
           number: 1,

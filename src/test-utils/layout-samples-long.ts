@@ -1,10 +1,18 @@
 // The sample records stretched to what the create form accepts: every text at the text entry page's 300
-// characters, every amount at six or eight figures, and many line items, for the geometry checks.
+// characters, every amount at six or eight figures, many line items, or long runs of digits in the texts, for the
+// geometry checks.
 import type { ReceiptRecord } from '@/utils/options/receipt/record'
 import type { LayoutRecord } from '@/utils/options/receipt/views/types'
 import { fullRecord } from './layout-samples'
 
-export type Stretch = 'long' | 'many'
+export type Stretch = 'long' | 'many' | 'digits'
+
+/** A remark holding a 19-digit card number and a 20-digit order number. */
+export const DIGIT_REMARK = '收款账号6222021234567890123，请于收货后七日内付款，订单号20261228000123456789'
+/** what a line item's name gains: a model number */
+export const MODEL_NUMBER = '型号XQG100-20261228123'
+/** what the customer's name gains: an 11-digit phone */
+export const NAME_PHONE = '13912345678'
 
 /** Text of exactly n characters: Chinese words with a few Latin words and spaces between them. */
 export function longText(n = 300, seed = '备注'): string {
@@ -45,17 +53,23 @@ function stretchValue(key: string, value: unknown, s: Stretching): unknown {
 /**
  * The type's sample record stretched. "long": every text 300 characters, amounts of six figures
  * (123456.78), the sample's line items; "many": the sample's texts, amounts of eight figures (99999999.99)
- * and 200 line items. The header slot (an entry with neither uid nor key) and keyed entries' names are kept.
+ * and 200 line items; "digits": amounts of eight figures, the remark with a card and an order number, a model
+ * number in each line's name and a phone in the customer's name. The header slot (an entry with neither uid nor
+ * key) and keyed entries' names are kept.
  */
 export function stretchedRecord(type: string, stretch: Stretch): LayoutRecord & ReceiptRecord {
   const record = fullRecord(type)
   const s: Stretching = {
     amount: stretch === 'long' ? '123456.78' : '99999999.99',
-    text: (key) => (stretch === 'long' ? longText(300, key.slice(0, 2)) : null),
+    text: (key) => (stretch === 'long' ? longText(300, key.slice(0, 2)) : stretch === 'digits' && key === 'remark' ? DIGIT_REMARK : null),
   }
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(record)) out[k] = k === 'expenseDetails' ? v : stretchValue(k, v, s)
   const customer = out.customer as { name: string; phone: string }
+  if (stretch === 'digits') {
+    out.remark = DIGIT_REMARK
+    customer.name = `${(record.customer as { name?: string } | undefined)?.name ?? ''}${NAME_PHONE}`
+  }
   out.customerName = customer.name
   out.customerPhone = customer.phone
   const items = (record.expenseDetails ?? []) as Record<string, unknown>[]
@@ -63,6 +77,7 @@ export function stretchedRecord(type: string, stretch: Stretch): LayoutRecord & 
     if (!item.uid && !item.key) return item
     const o: Record<string, unknown> = {}
     for (const [k, v] of Object.entries(item)) o[k] = item.key && k === 'name' ? v : stretchValue(k, v, s)
+    if (stretch === 'digits' && item.uid && typeof o.name === 'string') o.name += MODEL_NUMBER
     return o
   })
   if (stretch === 'many') {

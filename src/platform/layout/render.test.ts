@@ -50,6 +50,24 @@ describe('renderer', () => {
   })
 
   test.each([
+    // amounts, times and shares stay whole; a card, order or phone number may break between its digits
+    ['合计￥99999999.99元', ['￥99999999.99']],
+    ['单价1,280.50，用时09:30', ['1,280.50', '09:30']],
+    ['收款账号6222021234567890123，订单号20261228000123456789', []],
+    ['张三13912345678', []],
+  ])('in %j the runs kept on one line are %j', (content, whole) => {
+    const w = draw({ views: [text(content)] })
+    expect(w.findAll('.lt-text span').filter((s) => (s.element as HTMLElement).style.whiteSpace === 'nowrap').map((s) => s.text())).toEqual(whole)
+    expect(w.find('.lt-text').text()).toBe(content)
+  })
+
+  test('a text that may break anywhere keeps none of its runs whole', () => {
+    const w = draw({ views: [text('99999999.99', { wordBreak: 'break-all' })] })
+    expect(w.findAll('.lt-text span')).toHaveLength(0)
+    expect((w.find('.lt-text').element as HTMLElement).style.wordBreak).toBe('break-all')
+  })
+
+  test.each([
     ['', 'empty'],
     ['javascript:alert(1)', 'empty'],
     ['file:///etc/passwd', 'empty'],

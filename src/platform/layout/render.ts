@@ -39,16 +39,19 @@ function styleOf(css: StyleMap | undefined, options: RenderOptions, base: Record
   return { ...base, ...normaliseStyle(css, opts) }
 }
 
-// a run of digits with its point, sign or separators: a number, never broken across lines
+// a run of digits with its point, sign or separators
 const NUMBER_RUN = /[-+￥¥]?\d[\d.,:%]*\d|\d/g
+// an amount ("￥95.00", "1,280.50", "20576.1"), a time or a share: never broken across lines. A bare run of
+// digits (a code, a card, phone or order number, a count) may break between its digits where it does not fit.
+const isWholeRun = (run: string) => /[￥¥]/.test(run) || /\d[.,:%]/.test(run)
 const NUMBER_NOWRAP = { whiteSpace: 'nowrap' }
 
-/** The text's content with every number of two characters or more kept whole on its line. */
+/** The text's content with every amount of two characters or more kept whole on its line. */
 function unbrokenNumbers(content: string): (string | VNode)[] | string {
   const parts: (string | VNode)[] = []
   let last = 0
   for (const m of content.matchAll(NUMBER_RUN)) {
-    if (m[0].length < 2) continue
+    if (m[0].length < 2 || !isWholeRun(m[0])) continue
     if (m.index > last) parts.push(content.slice(last, m.index))
     parts.push(h('span', { style: NUMBER_NOWRAP }, m[0]))
     last = m.index + m[0].length
@@ -70,7 +73,9 @@ function renderText(node: TextNode, options: RenderOptions): VNode {
   // an inline text ignores its vertical margins: a text given one stands as a block of its own (a flex item
   // is one already)
   if (!style.display && hasVerticalMargin(style)) style.display = 'block'
-  return h('span', { class: 'lt-text', style }, unbrokenNumbers(textContent(node.text)))
+  const content = textContent(node.text)
+  // a text that may break anywhere (a count too long for its column) keeps none of its runs whole
+  return h('span', { class: 'lt-text', style }, style.wordBreak === 'break-all' ? content : unbrokenNumbers(content))
 }
 
 /** The address to load, or null when the picture is drawn as its empty box. */

@@ -11,7 +11,7 @@ export const ACCEPTED_PROPERTIES = [
   'margin', 'marginTop', 'marginRight', 'marginBottom', 'marginLeft',
   'border', 'borderTopWidth', 'borderRightWidth', 'borderBottomWidth', 'borderLeftWidth', 'borderRadius',
   'background', 'backgroundColor', 'backgroundImage',
-  'color', 'fontSize', 'fontWeight', 'lineHeight', 'textAlign', 'whiteSpace', 'wordWrap',
+  'color', 'fontSize', 'fontWeight', 'lineHeight', 'textAlign', 'whiteSpace', 'wordWrap', 'wordBreak',
   'overflow', 'lineClamp', 'objectFit',
 ] as const
 

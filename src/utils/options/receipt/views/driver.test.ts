@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { textsOf, type TextNode } from '@/platform/layout'
 import { fullRecord, SAMPLE_SEAL } from '@/test-utils/layout-samples'
-import { cellOf, cellTexts, css, rowOf, sealPlaces, weightOf } from '@/test-utils/layout-query'
+import { cellOf, cellTexts, css, rowOf, sealPlaces, weightOf, textNodesOf } from '@/test-utils/layout-query'
 import driver from './driver'
 
 const keyed = (...values: unknown[]) => values.map((value, i) => ({ key: `k${i}`, name: `n${i}`, value }))
@@ -37,7 +37,7 @@ describe('driver', () => {
   test('the amount in words: without 整 only the last character stays regular', () => {
     const record = fullRecord('driver')
     record.receivableAmount = '3800.5'
-    const weights = (cellOf(driver(record), '叁').views as TextNode[]).map(weightOf)
+    const weights = textNodesOf(cellOf(driver(record), '叁')).map(weightOf)
     // 叁仟捌佰元伍角: the sixth character (伍) is bold, the last regular
     expect(weights.slice(-2)).toEqual(['bold', '400'])
   })

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { textsOf, type TextNode, type ViewNode } from '@/platform/layout'
 import { fullRecord } from '@/test-utils/layout-samples'
-import { ancestorsOf, boxesOf, cellOf, weightOf } from '@/test-utils/layout-query'
+import { ancestorsOf, boxesOf, cellOf, weightOf, textNodesOf } from '@/test-utils/layout-query'
 import food from './food'
 
 /** The written texts of the three ruled lines under "今收到". */
@@ -26,7 +26,7 @@ describe('food', () => {
   test('the amount in words weights numerals bold and units regular, whatever their place', () => {
     const record = fullRecord('food')
     record.receivableAmount = '12.34'
-    const words = (cellOf(food(record), '壹').views as TextNode[]).map((n) => [n.text, weightOf(n)])
+    const words = textNodesOf(cellOf(food(record), '壹')).map((n) => [n.text, weightOf(n)])
     expect(words).toEqual([['壹', 'bold'], ['拾', '400'], ['贰', 'bold'], ['元', '400'], ['叁', 'bold'], ['角', '400'], ['肆', 'bold'], ['分', '400']])
   })
 

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { textsOf } from '@/platform/layout'
 import { fullRecord, SAMPLE_SEAL } from '@/test-utils/layout-samples'
 import type { KeyedItem } from '../record'
-import { ancestorsOf, boxesOf, css, sealPlaces, weightOf } from '@/test-utils/layout-query'
+import { ancestorsOf, boxesOf, css, sealPlaces, weightOf, textNodesOf } from '@/test-utils/layout-query'
 import hotel, { nights } from './hotel'
 import rentdeposit from './rentdeposit'
 
@@ -79,13 +79,13 @@ describe('amount in words of lodging and rent deposit: numerals bold, units regu
     const texts = textsOf(ancestorsOf(hotel(record), '合计金额：')[0])
     expect(texts.length - 1).toBe(weights.length)
     const cell = ancestorsOf(hotel(record), '合计金额：')[0]
-    expect((boxesOf(cell)[0].views as never[]).map(weightOf)).toEqual(weights)
+    expect(textNodesOf(boxesOf(cell)[0]).map(weightOf)).toEqual(weights)
   })
 
   test('rent of 3000', () => {
     const cell = ancestorsOf(rentdeposit(fullRecord('rentdeposit')), '叁')[0]
     expect(textsOf(cell).join('')).toBe('叁仟元整')
-    expect(((cell as { views: never[] }).views).map(weightOf)).toEqual(['bold', '400', '400', '400'])
+    expect(textNodesOf(cell).map(weightOf)).toEqual(['bold', '400', '400', '400'])
   })
 })
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
-import { textsOf } from '@/platform/layout'
+import { textsOf, type ViewNode } from '@/platform/layout'
 import { fullRecord, SAMPLE_SEAL } from '@/test-utils/layout-samples'
-import { ancestorsOf, css, sealPlaces, tickedRadios, weightOf } from '@/test-utils/layout-query'
+import { ancestorsOf, css, sealPlaces, tickedRadios, weightOf, textNodesOf } from '@/test-utils/layout-query'
 import housecustom from './housecustom'
 import unlock from './unlock'
 
@@ -21,7 +21,7 @@ describe('housecustom', () => {
     const record = fullRecord('housecustom')
     record.receivableAmount = '5000'
     const row = ancestorsOf(housecustom(record), '合计金额')[1]
-    const words = (row as { views: { views: never[] }[] }).views[1].views
+    const words = textNodesOf((row as { views: ViewNode[] }).views[1])
     expect(words.slice(-2).map(weightOf)).toEqual(['400', '400'])
     expect(textsOf(row).slice(-1)).toEqual(['￥5000.00'])
   })

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { textsOf } from '@/platform/layout'
 import { bareRecord, fullRecord, SAMPLE_SEAL } from '@/test-utils/layout-samples'
-import { boxesOf, cellOf, cellTexts, rowOf, sealPlaces, siblingRows, textNode, tickedRadios, weightOf } from '@/test-utils/layout-query'
+import { boxesOf, cellOf, cellTexts, rowOf, sealPlaces, siblingRows, textNode, tickedRadios, weightOf, textNodesOf } from '@/test-utils/layout-query'
 import materials from './materials'
 
 const digitsOf = (row: ReturnType<typeof rowOf>) => cellTexts(boxesOf(row)[4])
@@ -49,7 +49,7 @@ describe('materials', () => {
     const record = fullRecord('materials')
     record.receivableAmount = '300'
     const tree = materials(record)
-    const words = cellOf(tree, '叁').views!.map((n) => [(n as { text: string }).text, weightOf(n as never)])
+    const words = textNodesOf(cellOf(tree, '叁')).map((n) => [n.text, weightOf(n)])
     expect(words).toEqual([['叁', 'bold'], ['佰', '400'], ['元', '400'], ['整', '400']])
   })
 

@@ -7,6 +7,7 @@ import { read } from '../read'
 import type { ExpenseDetail } from '../record'
 import {
   BOLD,
+  COUNT_TEXT,
   amountsLine,
   cellText,
   digitGridHeader,
@@ -69,7 +70,8 @@ function used(e: Entry | undefined): string {
 function meterCells(items: readonly ExpenseDetail[], name: string, label: LayoutNode, height = 34): LayoutNode[] {
   const e = firstNamed(items, name)
   const readings = [cellText(e?.old), cellText(e?.new), used(e), cellText(e?.unitPrice)]
-  return [label, ...readings.map((t) => utilityCell(70, [text(t)], { height, css: KEEP })), ...buildDigitCells(e && cellText(e.unitPrice) ? entryAmount(e) : '', height)]
+  // the readings and the used amount are counts; the unit price is an amount
+  return [label, ...readings.map((t, i) => utilityCell(70, [text(t, i < 3 ? COUNT_TEXT : undefined)], { height, css: KEEP })), ...buildDigitCells(e && cellText(e.unitPrice) ? entryAmount(e) : '', height)]
 }
 
 // a line that does not wrap: its first label gives way where the widths ask more than the line holds

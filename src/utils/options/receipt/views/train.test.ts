@@ -1,8 +1,8 @@
 import { describe, expect, test } from 'vitest'
-import { textsOf, type TextNode } from '@/platform/layout'
+import { textsOf, type TextNode, type ViewNode } from '@/platform/layout'
 import { fullRecord, SAMPLE_SEAL } from '@/test-utils/layout-samples'
 import { convertCurrency } from '@/utils/money'
-import { ancestorsOf, boxesOf, cellOf, cellTexts, rowOf, sealPlaces, siblingRows, tickedRadios, weightOf } from '@/test-utils/layout-query'
+import { ancestorsOf, boxesOf, cellOf, cellTexts, rowOf, sealPlaces, siblingRows, tickedRadios, weightOf, textNodesOf } from '@/test-utils/layout-query'
 import train, { targetRows } from './train'
 
 const CLASS = { key: 'number', name: '班级', value: '钢琴一班' }
@@ -65,7 +65,7 @@ describe('train', () => {
     record.receivableAmount = '1200'
     record.actualAmount = '0'
     const tree = train(record)
-    const words = ((ancestorsOf(tree, '实收金额（大写）')[0] as { views: unknown[] }).views[1] as { views: TextNode[] }).views
+    const words = textNodesOf((ancestorsOf(tree, '实收金额（大写）')[0] as { views: ViewNode[] }).views[1])
     expect(words.map((n) => n.text).join('')).toBe(convertCurrency(1200))
     expect(words.map(weightOf)).toEqual(['bold', '400', 'bold', '400', '400', '400'])
     expect(textsOf(cellOf(tree, '实收金额：'))).toEqual(['实收金额：', '￥0.00'])

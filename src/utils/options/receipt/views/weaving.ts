@@ -33,11 +33,11 @@ const FINE_CODES = 10
 const COLUMNS: SizedColumn[] = [
   { title: '品名', width: 66 },
   { title: '颜色', width: 55 },
-  ...Array.from({ length: FINE_CODES }, (_, i) => ({ title: String(i + 1), width: 36 })),
+  ...Array.from({ length: FINE_CODES }, (_, i) => ({ title: String(i + 1), width: 36, counts: true })),
   { title: '单位', width: 36 },
   { title: '数量', width: 45 },
-  { title: '单价', width: 45 },
-  { title: '金额', width: 65 },
+  { title: '单价', width: 45, amounts: true },
+  { title: '金额', width: 65, amounts: true },
 ]
 
 /** The drawn values of a cloth line, in column order; its fine codes fill columns 1 to 10. */

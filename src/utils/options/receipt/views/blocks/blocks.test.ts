@@ -20,6 +20,7 @@ import {
   wordWeights,
   type Column,
 } from '.'
+import { growing } from './grow'
 
 const rowsOf = (table: LayoutNode) => (table as ViewNode).views!.slice(1) as ViewNode[]
 const cellTexts = (row: ViewNode) => row.views!.map((cell) => textsOf(cell).join('').replace(/\u200b/g, ''))
@@ -79,6 +80,15 @@ describe('item table', () => {
     const css = row.views!.map((c) => (c as ViewNode).css!)
     expect(css.map((c) => c.borderRightWidth)).toEqual(['1rpx', '1rpx', '1rpx', undefined])
     expect(css.every((c) => c.borderBottomWidth === '1rpx' && c.border === '0 solid #333333')).toBe(true)
+  })
+
+  test('a price without decimals is an amount: kept on one line, its narrow column widened; a count is not', () => {
+    const priced: Column[] = [{ title: '名称', key: 'name', width: 300 }, { title: '数量', key: 'number', width: 45 }, { title: '单价', key: 'unitPrice', width: 45 }]
+    const tree = growing({ css: {}, views: [itemTable(priced, [{ name: '水泥', number: 99999999, unitPrice: '99999999' }])] })
+    expect(findAll<TextNode>(tree, (n) => String((n as TextNode).text) === '99999999').map((n) => n.css?.['white-space'] ?? n.css?.wordBreak)).toEqual(['break-all', 'nowrap'])
+    const row = findText(tree, '水泥')!.path.at(-2) as ViewNode
+    const [name, count, price] = row.views!.map((c) => parseFloat(String((c as ViewNode).css?.width)))
+    expect([count, price > 45, name + count + price]).toEqual([45, true, 390])
   })
 
   test('full-width rows follow the body; all but the last carry a bottom rule', () => {

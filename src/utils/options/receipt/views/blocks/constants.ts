@@ -55,3 +55,5 @@ export function rules(sides: { top?: boolean; right?: boolean; bottom?: boolean;
 export const FLEX_CENTRE_Y: StyleMap = { display: 'flex', alignItems: 'center' }
 export const FLEX_CENTRE: StyleMap = { display: 'flex', alignItems: 'center', justifyContent: 'center' }
 export const NO_SHRINK: StyleMap = { 'flex-shrink': 0 }
+/** a count or a reading (never an amount): drawn down to 70 % of its size, then broken between its digits */
+export const COUNT_TEXT: StyleMap = { wordBreak: 'break-all' }

@@ -22,12 +22,37 @@ describe('growing a receipt tree', () => {
     expect(empty.css?.height).toBeUndefined()
   })
 
-  test('a figure alone in a column too narrow for it at 70 % is drawn small enough for the column', () => {
-    const figure = '99999999.99'
-    const tree = growing({ css: { fontSize: '14rpx' }, views: [box({ width: '36rpx', display: 'flex' }, [text(figure, { padding: '0 2rpx' })])] })
-    const n = parseFloat(String(fontOf(tree, figure)))
-    expect(textEm(figure) * n).toBeLessThanOrEqual(32)
-    expect(n).toBeGreaterThanOrEqual(14 * 0.3)
+  test.each([
+    // an amount: never below 70 %, never broken (its column widens in a table)
+    ['99999999.99', {}, 'amount'],
+    ['￥1280.50', {}, 'amount'],
+    // a code, a phone number or a count: never below 70 %, then broken between its digits
+    ['20261228000123456789', {}, 'count'],
+    ['99999999', {}, 'count'],
+    // a count with decimals that its block lets break (a fine code)
+    ['99999999.99', { wordBreak: 'break-all' }, 'count'],
+  ] as const)('%s alone in a 36rpx column too narrow for it at 70 % (%j)', (figure, css, kind) => {
+    const tree = growing({ css: { fontSize: '14rpx' }, views: [box({ width: '36rpx', display: 'flex' }, [text(figure, { padding: '0 2rpx', ...css })])] })
+    const node = findText(tree as ViewNode, figure)!.node as TextNode
+    expect(parseFloat(String(node.css?.fontSize))).toBeCloseTo(9.8, 1)
+    expect(node.css?.['white-space'] === 'nowrap').toBe(kind === 'amount')
+    expect(node.css?.wordBreak === 'break-all').toBe(kind === 'count')
+  })
+
+  test('in a table the other columns give an amount\'s column the width it needs, in every row alike', () => {
+    const cell = (t: string, width: number) => box({ width: `${width}rpx`, display: 'flex', border: '0 solid #333', borderRightWidth: '1rpx' }, [text(t, { padding: '0 2rpx' })])
+    const row = (...texts: string[]) => box({ width: '100%', display: 'flex', flexWrap: 'nowrap' }, [cell(texts[0], 200), cell(texts[1], 60), cell(texts[2], 45)])
+    const tree = growing({ css: { fontSize: '14rpx' }, views: [box({ width: '305rpx', display: 'flex', flexWrap: 'wrap' }, [row('商品名称', '数量', '单价'), row('手链', '2', '99999999.99'), row('戒指', '1', '5.00')])] })
+    const rows = ((tree as ViewNode).views![0] as ViewNode).views as ViewNode[]
+    const widths = rows.map((r) => r.views!.map((c) => parseFloat(String((c as ViewNode).css?.width))))
+    // the price fits at 70 % with its padding and rule, the row keeps its width, the count column keeps its caption
+    expect(widths[1][2]).toBeGreaterThanOrEqual(textEm('99999999.99') * 14 * 0.7 + 5)
+    expect(widths[1].reduce((a, b) => a + b, 0)).toBeCloseTo(305, 5)
+    expect(widths[1][1]).toBeGreaterThanOrEqual(textEm('数量') * 14 + 5)
+    expect(new Set(widths.map((w) => w.join(','))).size).toBe(1)
+    const price = findText(tree as ViewNode, '99999999.99')!.node as TextNode
+    expect(parseFloat(String(price.css?.fontSize))).toBeGreaterThanOrEqual(9.8)
+    expect(price.css?.['white-space']).toBe('nowrap')
   })
 
   test('a box without text, or with only a transparent sizing copy, keeps its height', () => {

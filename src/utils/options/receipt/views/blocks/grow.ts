@@ -1,6 +1,8 @@
 // What every receipt tree gets after its builder: boxes hold whatever text they are given. A height the layout
 // fixes is a minimum, so a row grows with its text; the cells of one row grow together; a figure too wide for
-// its cell is drawn smaller, down to 70 % of its size, and never breaks.
+// its cell is drawn smaller, never below 70 % of its size. An amount never breaks: in a table the other columns
+// give its column the width it needs. Any other figure (a code, a phone number, a count) breaks between its
+// digits where it does not fit at 70 %.
 import { kindOf, type LayoutNode, type LayoutTree, type StyleMap, type TextNode, type ViewNode } from '@/platform/layout'
 import { BASE_FONT_SIZE, r } from './constants'
 
@@ -12,8 +14,6 @@ interface Context {
 
 /** The least share of its size a figure is drawn at. */
 export const FIGURE_MIN_SCALE = 0.7
-/** the share a figure alone in a column too narrow for it at 70 % goes down to (an eight-figure fine code in a 36rpx column) */
-const FIGURE_LAST_SCALE = 0.3
 
 const RPX = /^(-?\d+(?:\.\d+)?)rpx$/
 const rpxOf = (value: unknown): number | null => {
@@ -23,8 +23,19 @@ const rpxOf = (value: unknown): number | null => {
 }
 const get = (css: StyleMap | undefined, camel: string, hyphen: string) => css?.[camel] ?? css?.[hyphen]
 
-/** A figure: an amount, a count or a price, with its "￥" or its unit slash, drawn as one unbroken text. */
+/** A figure: an amount, a count, a code or a price, with its "￥" or its unit slash. */
 export const isFigure = (text: string): boolean => /^[￥¥]?-?\d[\d,]*(?:\.\d+)?(?:[/／×*][^\s]{0,4})?$/.test(text.trim())
+
+/**
+ * Whether a figure is an amount, which never breaks: one with "￥", decimals, thousands or a unit price, or one
+ * its block keeps on one line. A bare run of digits (a code, a phone number, a count) is not, nor is a figure its
+ * block lets break anywhere (a fine-code count).
+ */
+export function isAmountFigure(node: TextNode): boolean {
+  if (get(node.css, 'wordBreak', 'word-break') === 'break-all') return false
+  if (get(node.css, 'whiteSpace', 'white-space') === 'nowrap') return true
+  return /[￥¥]|\d[.,]\d|[/／×*]/.test(String(node.text))
+}
 
 /** Width of a text in em of its font, a little generous, so that the figure it sizes never overflows. */
 export function textEm(text: string): number {
@@ -89,30 +100,35 @@ function widthOf(node: LayoutNode, fontSize: number): number | null {
 }
 
 /**
- * The figure's text drawn small enough for `room` rpx, never below 70 %, and unbroken. When even 70 % is too
- * wide it is drawn at 70 % on a line of its own (`ownLine`), across the whole of its box.
+ * The figure's text drawn small enough for `room` rpx, never below 70 %. When even 70 % is too wide it is drawn
+ * on a line of its own (`ownLine`), across the whole of its box. An amount stays unbroken however narrow its box;
+ * any other figure that still does not fit breaks between its digits.
  */
 function fitFigure(node: TextNode, room: number | null, fontSize: number, whole: number | null): { node: TextNode; ownLine: boolean } {
   const own = rpxOf(get(node.css, 'fontSize', 'font-size')) ?? fontSize
-  const css: Record<string, string | number> = { ...node.css, 'white-space': 'nowrap' }
+  const amount = isAmountFigure(node)
+  const css: Record<string, string | number> = { ...node.css }
+  if (amount) css['white-space'] = 'nowrap'
   let ownLine = false
   const fixed = rpxOf(get(node.css, 'width', 'width'))
   if (fixed !== null) room = fixed
   const inner = room === null ? null : room - paddingX(node.css)
-  if (inner !== null) {
-    const width = textEm(String(node.text)) * own
-    if (width > inner) {
-      let scale = Math.max(FIGURE_MIN_SCALE, inner / width)
-      if (width * FIGURE_MIN_SCALE > inner && whole !== null && whole > inner) {
-        ownLine = true
-        scale = Math.max(FIGURE_MIN_SCALE, Math.min(1, (whole - paddingX(node.css)) / width))
-      }
-      // a column too narrow for the figure even at 70 % and with nothing to give way: smaller still, rather
-      // than over the column's rule
-      if (width * scale > (ownLine ? (whole as number) - paddingX(node.css) : inner)) scale = Math.max(FIGURE_LAST_SCALE, inner / width)
-      css.fontSize = `${Math.floor(scale * own * 100) / 100}rpx`
+  if (inner === null) return { node: { ...node, css }, ownLine }
+  const width = textEm(String(node.text)) * own
+  let scale = 1
+  if (width > inner) {
+    scale = Math.max(FIGURE_MIN_SCALE, inner / width)
+    if (width * FIGURE_MIN_SCALE > inner && whole !== null && whole > inner) {
+      ownLine = true
+      scale = Math.max(FIGURE_MIN_SCALE, Math.min(1, (whole - paddingX(node.css)) / width))
     }
+    // whole hundredths, never below 70 %
+    css.fontSize = `${Math.max(Math.ceil(FIGURE_MIN_SCALE * own * 100), Math.floor(scale * own * 100)) / 100}rpx`
   }
+  const fits = width * scale <= (ownLine ? (whole as number) - paddingX(node.css) : inner) + 0.01
+  // a code or a count is kept whole where it fits and broken between its digits where it does not
+  if (!amount && fits) css['white-space'] = 'nowrap'
+  else if (!amount) css.wordBreak = 'break-all'
   return { node: { ...node, css }, ownLine }
 }
 
@@ -135,6 +151,94 @@ const isShort = (node: LayoutNode): boolean => {
 
 const isCaption = (node: LayoutNode) => kindOf(node) === 'text' && /[：:]$/.test(String((node as TextNode).text).trim())
 
+const isRowBox = (node: LayoutNode): node is ViewNode => {
+  if (kindOf(node) !== 'view') return false
+  const css = (node as ViewNode).css
+  return get(css, 'display', 'display') === 'flex' && (get(css, 'flexDirection', 'flex-direction') ?? 'row') === 'row' && String(get(css, 'flexWrap', 'flex-wrap') ?? 'nowrap') !== 'wrap'
+}
+
+/** The widths of a table row's cells, when it is a row of two or more cells of fixed widths. */
+function cellWidths(row: LayoutNode): number[] | null {
+  if (!isRowBox(row)) return null
+  const cells = row.views ?? []
+  if (cells.length < 2) return null
+  const widths = cells.map((c) => (kindOf(c) === 'view' ? rpxOf(get((c as ViewNode).css, 'width', 'width')) : null))
+  return widths.every((w) => w !== null && w > 0) ? (widths as number[]) : null
+}
+
+/** The border of a box at its left and right, in rpx. */
+function bordersX(css: StyleMap | undefined): number {
+  const border = get(css, 'border', 'border')
+  const all = typeof border === 'string' ? (rpxOf(border.trim().split(/\s+/)[0]) ?? 0) : 0
+  return (rpxOf(get(css, 'borderLeftWidth', 'border-left-width')) ?? all) + (rpxOf(get(css, 'borderRightWidth', 'border-right-width')) ?? all)
+}
+
+/** What a cell needs so that its figure fits at 70 %, and whether that figure is an amount; null for no figure. */
+function figureNeed(cell: ViewNode, fontSize: number): { width: number; amount: boolean } | null {
+  const texts = (cell.views ?? []).filter((v) => kindOf(v) === 'text') as TextNode[]
+  if (texts.length !== 1 || !isFigure(String(texts[0].text))) return null
+  const t = texts[0]
+  const size = rpxOf(get(t.css, 'fontSize', 'font-size')) ?? rpxOf(get(cell.css, 'fontSize', 'font-size')) ?? fontSize
+  // a rpx to spare: the cell's rule and the rounding of the drawn size
+  const width = textEm(String(t.text)) * size * FIGURE_MIN_SCALE + paddingX(t.css) + paddingX(cell.css) + bordersX(cell.css) + 1
+  return { width, amount: isAmountFigure(t) }
+}
+
+/**
+ * The rows of a table (sibling rows whose cells have the same widths, or a row on its own) with each amount's
+ * column as wide as its amount needs at 70 %; the other columns give that width, each keeping its short caption,
+ * two characters of a longer text and any figure it fits. The row keeps its width, so the table keeps its rules.
+ */
+function widenAmountColumns(kids: readonly LayoutNode[], fontSize: number): LayoutNode[] {
+  const tables = new Map<string, number[]>()
+  kids.forEach((kid, i) => {
+    const widths = cellWidths(kid)
+    if (!widths) return
+    const key = widths.join(',')
+    tables.set(key, [...(tables.get(key) ?? []), i])
+  })
+  const out = [...kids]
+  for (const [key, members] of tables) {
+    const widths = key.split(',').map(Number)
+    const size = (i: number) => rpxOf(get((kids[i] as ViewNode).css, 'fontSize', 'font-size')) ?? fontSize
+    const need = widths.map(() => 0)
+    const amountColumn = widths.map(() => false)
+    const keep = widths.map(() => 2 * fontSize)
+    for (const i of members) {
+      ;((kids[i] as ViewNode).views as ViewNode[]).forEach((cell, j) => {
+        const n = figureNeed(cell, size(i))
+        const edges = paddingX(cell.css) + bordersX(cell.css) + 4
+        // a short caption ("管理费", "商品名称") keeps its line; a longer text may wrap down to two characters a line
+        const texts = (cell.views ?? []).filter((v) => kindOf(v) === 'text') as TextNode[]
+        const caption = texts.length === 1 && textEm(String(texts[0].text)) <= 4 ? textEm(String(texts[0].text)) * size(i) + paddingX(texts[0].css) + edges : 0
+        keep[j] = Math.max(keep[j], 2 * size(i) + edges, Math.min(widths[j], Math.max(caption, n?.width ?? 0)))
+        if (n?.amount) {
+          need[j] = Math.max(need[j], n.width)
+          amountColumn[j] = true
+        }
+      })
+    }
+    const deficit = widths.reduce((sum, w, j) => sum + Math.max(0, need[j] - w), 0)
+    if (deficit < 0.5) continue
+    const spare = widths.map((w, j) => (amountColumn[j] ? 0 : Math.max(0, w - keep[j])))
+    const total = spare.reduce((a, b) => a + b, 0)
+    if (total <= 0) continue
+    const given = Math.min(1, deficit / total)
+    const gain = Math.min(1, total / deficit)
+    const next = widths.map((w, j) => (amountColumn[j] ? w + Math.max(0, need[j] - w) * gain : w - spare[j] * given))
+    // whole tenths of a rpx, the widths adding up as before
+    const rounded = next.map((w) => Math.floor(w * 10) / 10)
+    const rest = widths.reduce((a, b) => a + b, 0) - rounded.reduce((a, b) => a + b, 0)
+    const widest = rounded.indexOf(Math.max(...rounded.filter((_, j) => !amountColumn[j])))
+    if (widest >= 0) rounded[widest] = Math.round((rounded[widest] + rest) * 10) / 10
+    for (const i of members) {
+      const row = kids[i] as ViewNode
+      out[i] = { ...row, views: (row.views as ViewNode[]).map((cell, j) => ({ ...cell, css: { ...cell.css, width: r(rounded[j]) } })) }
+    }
+  }
+  return out
+}
+
 function growBox<T extends ViewNode | LayoutTree>(node: T, ctx: Context): T {
   const css: Record<string, string | number> = { ...(node as ViewNode).css }
   const fontSize = rpxOf(get(css, 'fontSize', 'font-size')) ?? ctx.fontSize
@@ -144,7 +248,7 @@ function growBox<T extends ViewNode | LayoutTree>(node: T, ctx: Context): T {
   const direction = get(css, 'flexDirection', 'flex-direction') ?? 'row'
   const wraps = String(get(css, 'flexWrap', 'flex-wrap') ?? 'nowrap') === 'wrap'
   const row = display === 'flex' && direction === 'row'
-  const kids = (node as ViewNode).views ?? []
+  const kids = widenAmountColumns((node as ViewNode).views ?? [], fontSize)
   const widths = row && !wraps ? kids.map((k) => widthOf(k, fontSize)) : []
   let ownLine = false
   const views = kids.map((child, i) => {

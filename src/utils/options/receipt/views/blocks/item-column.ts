@@ -3,7 +3,8 @@
 import { box, text, type LayoutNode } from '@/platform/layout'
 import { BOLD, COLOURS, FLEX_CENTRE, REGULAR, ROW_HEIGHT, r, rules } from './constants'
 import type { TableRow } from './table'
-import { cellText } from './values'
+import { isFigure } from './grow'
+import { MONEY_FIELDS, cellText } from './values'
 
 export interface ItemColumnCell {
   title: string
@@ -32,7 +33,9 @@ export function itemColumn(columns: readonly ItemColumnCell[], rows: readonly ob
     const row = i < rows.length ? (rows[i] as TableRow) : null
     const texts = columns.map((c) => {
       if (!c.key) return text(i + 1, { fontWeight: row ? BOLD : REGULAR, color: COLOURS.rule })
-      return text(row ? cellText(row[c.key]) : '', { fontWeight: BOLD, color: COLOURS.rule })
+      const content = row ? cellText(row[c.key]) : ''
+      const amount = MONEY_FIELDS.has(c.key) && isFigure(content)
+      return text(content, { fontWeight: BOLD, color: COLOURS.rule, ...(amount ? { 'white-space': 'nowrap' } : {}) })
     })
     body.push(line(columns.map((c, j) => cell(c.width, i !== count - 1, [texts[j]], isLast(j)))))
   }

@@ -2,7 +2,8 @@
 import { box, text, type LayoutNode, type StyleMap } from '@/platform/layout'
 import { BOLD, DIGIT_HEADER_HEIGHT, FLEX_CENTRE, REGULAR, ROW_HEIGHT, TABLE_FRAME, r, rules } from './constants'
 import { DIGIT_COLUMN_WIDTH, digitCells, digitGridHeader, emptyDigitCells } from './digits'
-import { cellText } from './values'
+import { isFigure } from './grow'
+import { MONEY_FIELDS, cellText } from './values'
 
 /** A plain entry of the table: the fields of one line item. */
 export type TableRow = Readonly<Record<string, unknown>>
@@ -85,7 +86,8 @@ function bodyCell(column: Column, last: boolean, row: TableRow | null, index: nu
   }
   const content = isNumberColumn(column) ? index + 1 : row ? (column.value ? column.value(row, index) : cellText(row[column.key!])) : ''
   const weight = isNumberColumn(column) ? (column.bold ? BOLD : REGULAR) : (column.bold ?? bold) ? BOLD : REGULAR
-  return box(cellCss(column, last, ROW_HEIGHT), [text(content, { fontWeight: weight, 'word-wrap': 'anywhere', padding: '0 2rpx', ...column.css })])
+  const amount = !!column.key && MONEY_FIELDS.has(column.key) && isFigure(String(content))
+  return box(cellCss(column, last, ROW_HEIGHT), [text(content, { fontWeight: weight, 'word-wrap': 'anywhere', padding: '0 2rpx', ...(amount ? { 'white-space': 'nowrap' } : {}), ...column.css })])
 }
 
 /** Rows of the table, entries first, then filler rows up to `minRows` (they keep the running number). */

@@ -3,6 +3,9 @@ import Big from 'big.js'
 import { formatCount, toDecimal, type Amount } from '@/utils/money'
 import { text as textOf } from '../../read'
 
+/** Entry fields that hold money: their figures are amounts, kept on one line even when written without decimals. */
+export const MONEY_FIELDS: ReadonlySet<string> = new Set(['unitPrice', 'total', 'amount', 'otherAmount'])
+
 /** A value drawn as text: strings as they are, finite numbers written out, anything else empty. */
 export { text as cellText } from '../../read'
 

@@ -35,8 +35,10 @@ export function amountInWords(amount: unknown, options: WordsOptions): LayoutNod
       ...(!weights[i] && options.regularColor ? { color: options.regularColor } : {}),
     }),
   )
-  // a long amount goes on in a second line of its cell rather than over its neighbours
-  return box({ width: r(options.width), display: 'flex', flexWrap: 'wrap', alignItems: 'center', alignContent: 'center', height: r(options.height ?? ROW_HEIGHT), ...options.css }, chars)
+  // a long amount goes on in a second line of its cell rather than over its neighbours; its last two characters
+  // go together, so no character stands alone on the last line
+  const views = chars.length > 2 ? [...chars.slice(0, -2), box({ display: 'flex', 'flex-shrink': 0 }, chars.slice(-2))] : chars
+  return box({ width: r(options.width), display: 'flex', flexWrap: 'wrap', alignItems: 'center', alignContent: 'center', height: r(options.height ?? ROW_HEIGHT), ...options.css }, views)
 }
 
 export interface FigureOptions {
