@@ -1,5 +1,7 @@
 // A receipt too tall for the browser's canvas at the painter's scale of 2 is saved all the same, painted at the
 // largest scale that fits: whole, to its last line, never cut or refused.
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import { saveBody } from '../src/test-utils/layout-samples'
 import { stretchedRecord } from '../src/test-utils/layout-samples-long'
@@ -23,23 +25,29 @@ test('a weaving receipt of 200 lines is painted whole at the largest scale that 
 
   const paintings = await watchPaintings(page)
   const download = page.waitForEvent('download', { timeout: 120_000 })
+  const refused = page
+    .getByText('保存失败')
+    .waitFor({ timeout: 120_000 })
+    .then(() => null, () => new Promise<never>(() => {}))
   await top(page).getByRole('button', { name: '保存', exact: true }).tap()
+  const saved = await Promise.race([download, refused])
+  expect(saved, 'refused with 保存失败').not.toBeNull()
   const chunks: Buffer[] = []
-  for await (const chunk of await (await download).createReadStream()) chunks.push(chunk as Buffer)
-  await expect(page.getByText('保存失败')).toHaveCount(0)
+  for await (const chunk of await saved!.createReadStream()) chunks.push(chunk as Buffer)
   const [drawing] = await paintings.take()
   // too tall at 2, not at 1
   expect(drawing.height * 2).toBeGreaterThan(CANVAS_SIDE)
   expect(drawing.height).toBeLessThanOrEqual(CANVAS_SIDE)
 
+  if (process.env.PAINT_TYPES_KEEP) writeFileSync(join(process.env.PAINT_TYPES_KEEP, 'weaving-200-lines.png'), Buffer.concat(chunks))
   const png = PNG.sync.read(Buffer.concat(chunks))
-  const scale = png.width / drawing.width
+  const scale = png.height / drawing.height
   expect(scale).toBeGreaterThanOrEqual(1)
   expect(scale).toBeLessThan(2)
   expect(png.height).toBeLessThanOrEqual(CANVAS_SIDE)
   // the whole drawing, not a cut part of it: the picture's proportions are the drawing's, and its last tenth
   // still holds the receipt's lines and texts
-  expect(Math.abs(png.height - drawing.height * scale)).toBeLessThanOrEqual(2)
+  expect(Math.abs(png.width - drawing.width * scale)).toBeLessThanOrEqual(1)
   let ink = 0
   for (let y = Math.floor(png.height * 0.9); y < png.height; y++) {
     for (let x = 0; x < png.width; x++) if (png.data[(y * png.width + x) * 4] < 128) ink++
