@@ -200,10 +200,13 @@ for (const row of rows.filter((r) => !r.record)) {
       if (outcome.d) {
         const png = await readDownload(outcome.d)
         if (process.env.PAINT_TYPES_KEEP) writeFileSync(join(process.env.PAINT_TYPES_KEEP, `${row.type}-${stretch}.png`), png)
-        expect(png.readUInt32BE(16)).toBe(702 * 2)
+        // at the painter's scale of 2, or, too tall for the canvas at 2, at the largest scale that fits
+        const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)]
+        if (painted.height * 2 <= 32767) expect(width).toBe(702 * 2)
+        else expect([width >= 702, height <= 32767], `${width}×${height}`).toEqual([true, true])
       } else {
-        // only a drawing past the browser's canvas limit is refused, never painted cut
-        expect(painted.height * 2, `${painted.width}×${painted.height} refused`).toBeGreaterThan(32767)
+        // only a drawing past the browser's canvas limit at one pixel per px is refused, never painted cut
+        expect(painted.height, `${painted.width}×${painted.height} refused`).toBeGreaterThan(32767)
       }
     })
   }

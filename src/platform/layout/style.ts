@@ -12,7 +12,7 @@ export const ACCEPTED_PROPERTIES = [
   'border', 'borderTopWidth', 'borderRightWidth', 'borderBottomWidth', 'borderLeftWidth', 'borderRadius',
   'background', 'backgroundColor', 'backgroundImage',
   'color', 'fontSize', 'fontWeight', 'lineHeight', 'textAlign', 'whiteSpace', 'wordWrap', 'wordBreak',
-  'overflow', 'lineClamp', 'objectFit',
+  'overflow', 'lineClamp', 'objectFit', 'mixBlendMode',
 ] as const
 
 export type AcceptedProperty = (typeof ACCEPTED_PROPERTIES)[number]

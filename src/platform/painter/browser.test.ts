@@ -1,10 +1,18 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import { box, text } from '@/platform/layout'
 
-const capture = vi.hoisted(() => ({ next: (): Promise<Blob> => Promise.resolve(new Blob(['png'], { type: 'image/png' })) }))
-vi.mock('./capture', () => ({ capturePng: () => capture.next() }))
+const capture = vi.hoisted(() => ({
+  next: (): Promise<Blob> => Promise.resolve(new Blob(['png'], { type: 'image/png' })),
+  scales: [] as number[],
+}))
+vi.mock('./capture', () => ({
+  capturePng: (_: unknown, scale: number) => {
+    capture.scales.push(scale)
+    return capture.next()
+  },
+}))
 
-const { browserPainter } = await import('./browser')
+const { browserPainter, paintScale } = await import('./browser')
 const { PaintError } = await import('./types')
 
 const tree = { css: { width: '702px', height: '40px' }, views: [box({}, [text('备注 10rpx')])] }
@@ -15,6 +23,7 @@ Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: tru
 
 afterEach(() => {
   capture.next = () => Promise.resolve(new Blob(['png'], { type: 'image/png' }))
+  capture.scales = []
 })
 
 describe('the browser painter', () => {
@@ -45,18 +54,30 @@ describe('the browser painter', () => {
     await expect(browserPainter.paint(tree)).rejects.toBeInstanceOf(PaintError)
   })
 
-  test('a drawing past the canvas limit is refused, not painted cut', async () => {
-    const tall = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(16400)
-    let captured = false
-    capture.next = () => {
-      captured = true
-      return Promise.resolve(new Blob(['png'], { type: 'image/png' }))
-    }
+  test.each([
+    // a side at most 32767 device pixels, the area at most 16384²
+    ['a receipt that fits', 702, 1000, 2, 2],
+    ['one pixel short of the side', 702, 16383, 2, 2],
+    ['just past the side at 2', 702, 16400, 2, 1.99],
+    ['200 lines of weaving', 702, 27450, 2, 1.19],
+    ['the side reached at 1', 702, 32767, 2, 1],
+    ['past the side even at 1', 702, 32768, 2, null],
+    ['a wide drawing past the area at 2', 16000, 16000, 2, 1.02],
+    ['sides that fit at 1 over the area', 20000, 14000, 2, null],
+    ['a smaller scale asked for', 702, 40000, 0.5, 0.5],
+    ['past the side at the smaller scale asked for', 702, 70000, 0.5, null],
+  ])('the scale of %s (%i×%i px, %d asked): %s', (_, width, height, wanted, scale) => {
+    expect(paintScale(width, height, wanted)).toBe(scale)
+  })
+
+  test('a drawing too tall for the canvas at 2 is painted at a smaller scale; only past it at 1 it is refused', async () => {
+    const tall = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(27450)
     try {
+      await expect(browserPainter.paint(tree)).resolves.toMatchObject({ width: 702, height: 27450, scale: 1.19 })
+      expect(capture.scales).toEqual([1.19])
+      tall.mockReturnValue(32768)
       await expect(browserPainter.paint(tree)).rejects.toMatchObject({ name: 'PaintError', reason: 'size' })
-      expect(captured).toBe(false)
-      // at one device pixel per px it fits
-      await expect(browserPainter.paint(tree, { scale: 1 })).resolves.toMatchObject({ height: 16400 })
+      expect(capture.scales).toEqual([1.19])
     } finally {
       tall.mockRestore()
     }

@@ -8,15 +8,32 @@ import { PaintError, type PaintOptions, type Painter, type Painting } from './ty
 
 const DEFAULTS = { scale: 2, pictureTimeoutMs: 5000, captureTimeoutMs: 15000 }
 
-// Chromium's canvas limits (a side, and the area): a larger capture is cut or blank, so it is refused
+// Chromium's canvas limits (a side, and the area): a larger capture is cut or blank
 const CANVAS_SIDE = 32767
 const CANVAS_AREA = 268435456
+// a scale is chosen in hundredths below the one asked for
+const SCALE_STEP = 100
 
 /** Whether a drawing of width × height px at `scale` fits a browser canvas. */
 export const fitsCanvas = (width: number, height: number, scale: number): boolean => {
   const w = Math.ceil(width * scale)
   const h = Math.ceil(height * scale)
   return w <= CANVAS_SIDE && h <= CANVAS_SIDE && w * h <= CANVAS_AREA
+}
+
+/**
+ * The scale to paint a drawing of width × height px at: the one asked for when it fits the canvas, else the
+ * largest that does, down to one device pixel per px (or the smaller scale asked for); null when even that does
+ * not fit.
+ */
+export function paintScale(width: number, height: number, wanted: number): number | null {
+  if (fitsCanvas(width, height, wanted)) return wanted
+  const least = Math.min(1, wanted)
+  const most = Math.min(wanted, CANVAS_SIDE / width, CANVAS_SIDE / height, Math.sqrt(CANVAS_AREA / (width * height)))
+  for (let steps = Math.floor(most * SCALE_STEP); steps / SCALE_STEP > least; steps--) {
+    if (fitsCanvas(width, height, steps / SCALE_STEP)) return steps / SCALE_STEP
+  }
+  return fitsCanvas(width, height, least) ? least : null
 }
 
 function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
@@ -66,12 +83,14 @@ export async function withOffscreenTree<T>(tree: LayoutTree, options: PaintOptio
 
 export const browserPainter: Painter = {
   async paint(tree, options = {}) {
-    const scale = options.scale ?? DEFAULTS.scale
+    const wanted = options.scale ?? DEFAULTS.scale
     return withOffscreenTree(tree, options, async (root): Promise<Painting> => {
       const width = root.offsetWidth
       const height = root.offsetHeight
       if (!width || !height) throw new PaintError('nothing to paint', 'empty')
-      if (!fitsCanvas(width, height, scale)) throw new PaintError(`picture of ${width}×${height} px too large to paint`, 'size')
+      // a very tall receipt is painted at a smaller scale rather than refused
+      const scale = paintScale(width, height, wanted)
+      if (scale === null) throw new PaintError(`picture of ${width}×${height} px too large to paint`, 'size')
       let blob: Blob
       try {
         blob = await withLimit(capturePng(root, scale), options.captureTimeoutMs ?? DEFAULTS.captureTimeoutMs)
@@ -79,7 +98,7 @@ export const browserPainter: Painter = {
         throw e instanceof PaintError ? e : new PaintError(e instanceof Error ? e.message : 'capture failed')
       }
       if (!blob || !blob.size) throw new PaintError('empty picture')
-      return { path: createTempFile(blob, 'receipt.png'), blob, width, height }
+      return { path: createTempFile(blob, 'receipt.png'), blob, width, height, scale }
     })
   },
 }

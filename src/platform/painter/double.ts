@@ -24,7 +24,7 @@ export function createPainterDouble(): PainterDouble {
       if (d.holding) await new Promise<void>((resolve) => waiting.push(resolve))
       if (d.failing) throw new PaintError('capture failed')
       const blob = new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' })
-      return { path: createTempFile(blob, `painting-${d.trees.length}.png`), blob, width: 702, height: 1 }
+      return { path: createTempFile(blob, `painting-${d.trees.length}.png`), blob, width: 702, height: 1, scale: 2 }
     },
     release() {
       const w = waiting

@@ -1,7 +1,10 @@
 import type { LayoutTree, PictureFilter } from '@/platform/layout'
 
 export interface PaintOptions {
-  /** device pixels per px of the tree (2 unless given) */
+  /**
+   * device pixels per px of the tree (2 unless given); a drawing too large for the canvas at it is painted at the
+   * largest scale that fits, down to 1
+   */
   scale?: number
   /** addresses that may be loaded; others draw as their picture's empty box */
   allowPicture?: PictureFilter
@@ -18,6 +21,8 @@ export interface Painting {
   /** size of the drawing in px of the tree (the PNG is `scale` times larger) */
   width: number
   height: number
+  /** device pixels per px it was painted at */
+  scale: number
 }
 
 /** Paints a tree whose lengths are in px (or rpx taken as px) into a PNG; rejects with a PaintError. */

@@ -69,7 +69,7 @@ function sealBox(info: TicketInfo): LayoutNode {
   if (!seal) return EMPTY
   return box({ display: 'flex', height: '1px', overflow: 'visible', 'padding-right': '15px', 'align-items': 'flex-start' }, [
     box({ width: '170rpx', flex: 1 }),
-    image(seal.src, { 'margin-top': '68px', width: `${seal.width}px`, height: `${seal.height}px`, 'flex-shrink': 0 }),
+    image(seal.src, { 'margin-top': '68px', width: `${seal.width}px`, height: `${seal.height}px`, 'flex-shrink': 0, 'mix-blend-mode': 'multiply' }),
   ])
 }
 

@@ -1,6 +1,6 @@
 // 住宿专用票据: the room and the stay above a field grid of the guest, the nights, price and deposit, the amount
 // in words beside the seal cell, and the house rules behind a dark "注明" label.
-import { box, EMPTY, image, text, type LayoutNode, type StyleMap } from '@/platform/layout'
+import { box, EMPTY, text, type LayoutNode, type StyleMap } from '@/platform/layout'
 import { read } from '../read'
 import {
   COLOURS,
@@ -21,6 +21,7 @@ import {
   suffixSignature,
   value,
 } from './blocks'
+import { sealImage } from './blocks/seals'
 import { frame, frameLine } from './blocks/frame'
 import { entryDates, entryValue } from './blocks/keyed'
 import { noteText } from './blocks/notes'
@@ -52,7 +53,7 @@ const hotel: LayoutBuilder = (record) => {
   const logo = suffixLogo(record)
   const sign = suffixSignature(record, v.signSwitch)
   const [start, end] = entryDates(v.items, 1)
-  const seal = v.seal.url ? image(v.seal.url, { height: r(96), 'flex-shrink': 0 }) : EMPTY
+  const seal = v.seal.url ? sealImage(v.seal.url) : EMPTY
   const grid = box({ width: r(550), 'flex-shrink': 0, display: 'flex', 'flex-wrap': 'wrap', justifyContent: 'space-between' }, [
     fieldCell(179, [text('姓名：'), value(v.customerName)]),
     pair(370, '家庭住址：', v.address, { flex: 1, 'line-height': r(14) }, ROW_END),

@@ -1,8 +1,9 @@
 // 设备维修: one ruled grid of the customer and the repair report, the fee as stored and the acceptance date with
 // the seal at its right end; no amount in words, radios, remark or payee.
-import { box, EMPTY, image, type LayoutNode, type StyleMap } from '@/platform/layout'
+import { box, EMPTY, type LayoutNode, type StyleMap } from '@/platform/layout'
 import { read, text as textOf } from '../read'
 import { NO_SHRINK, amountsLine, caption, footerRow, header, issuerCell, page, r, rules, signatureCell, suffixLogo, suffixSignature, value, type SealValue } from './blocks'
+import { sealImage } from './blocks/seals'
 import { frame, frameLine } from './blocks/frame'
 import type { LayoutBuilder } from './types'
 
@@ -31,7 +32,7 @@ function field(label: string, content: string, width: number, sides: Sides, opti
 function endSeal(seal: SealValue): LayoutNode {
   if (!seal.url || (seal.type !== '1' && seal.type !== '2')) return EMPTY
   return box({ width: r(40), height: r(34), display: 'flex', justifyContent: 'flex-end', alignItems: 'center', ...NO_SHRINK }, [
-    image(seal.url, { height: r(96), ...NO_SHRINK }),
+    sealImage(seal.url),
   ])
 }
 

@@ -1,6 +1,6 @@
 // 房租押金收据: a fill-in block of the tenant, the rent period, the rent and the deposit in words and figures,
 // the house and the remark written on ruled blanks, the seal at the end of the block.
-import { box, EMPTY, image, text, type LayoutNode, type StyleMap } from '@/platform/layout'
+import { box, EMPTY, text, type LayoutNode, type StyleMap } from '@/platform/layout'
 import { read } from '../read'
 import {
   BOLD,
@@ -20,6 +20,7 @@ import {
   suffixSignature,
   value,
 } from './blocks'
+import { sealImage } from './blocks/seals'
 import { frame } from './blocks/frame'
 import { entryDates, entryValue } from './blocks/keyed'
 import { dateLine } from './blocks/ledger'
@@ -42,7 +43,7 @@ const rentdeposit: LayoutBuilder = (record) => {
   const rent = entryValue(v.items, 1)
   const deposit = entryValue(v.items, 2)
   const seal = v.seal.url
-    ? box({ width: r(1), height: r(28), display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }, [image(v.seal.url, { height: r(96), 'flex-shrink': 0 })])
+    ? box({ width: r(1), height: r(28), display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }, [sealImage(v.seal.url)])
     : EMPTY
   return page(
     [

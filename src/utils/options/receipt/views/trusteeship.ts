@@ -22,6 +22,7 @@ import {
   value,
   type SealValue,
 } from './blocks'
+import { sealImage } from './blocks/seals'
 import { frame, frameLine } from './blocks/frame'
 import { gridCell } from './blocks/grid'
 import { entryDates, entryValue } from './blocks/keyed'
@@ -54,7 +55,7 @@ const radioGroup = (label: string, names: readonly string[], chosen: string): La
 function noticeSeal(seal: SealValue): LayoutNode {
   if (!seal.url) return EMPTY
   return box({ width: r(1), height: r(34), display: 'flex', alignItems: 'center', justifyContent: 'flex-end', 'flex-shrink': 0 }, [
-    image(seal.url, { height: r(96), 'flex-shrink': 0, marginRight: seal.type === '2' ? r(24) : 0 }),
+    sealImage(seal.url, { marginRight: seal.type === '2' ? r(24) : 0 }),
   ])
 }
 

@@ -1,6 +1,6 @@
 // 开锁专用登记表: the customer's identity and vehicle, the address, the call and its outcome, the service radios,
 // the precautions with the seal over their right end, and the remark; amounts only as figures.
-import { box, EMPTY, image, type LayoutNode } from '@/platform/layout'
+import { box, EMPTY, type LayoutNode } from '@/platform/layout'
 import { read } from '../read'
 import {
   amountsLine,
@@ -15,6 +15,7 @@ import {
   suffixSignature,
   type SealValue,
 } from './blocks'
+import { sealImage } from './blocks/seals'
 import { frame } from './blocks/frame'
 import { dateLine, ledgerLine, ledgerLongLine, ledgerRow } from './blocks/ledger'
 import { freeText, shopLine } from './blocks/notes'
@@ -27,7 +28,7 @@ const SERVICES = ['安装锁', '改锁', '换锁', '配钥匙', '技术开启', 
 function precautionSeal(seal: SealValue): LayoutNode {
   if (!seal.url || (seal.type !== '1' && seal.type !== '2')) return EMPTY
   return box({ width: r(1), height: r(1), paddingTop: r(24), display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-end' }, [
-    image(seal.url, { height: r(96), 'flex-shrink': 0, marginRight: seal.type === '2' ? r(48) : 0 }),
+    sealImage(seal.url, { marginRight: seal.type === '2' ? r(48) : 0 }),
   ])
 }
 

@@ -25,6 +25,7 @@
  * amountFigure(amount, {width = 80, height = 52, justify = 'flex-end', css?})      "￥" + formatCount, bold, nowrap
  * sealOverlay({type, url}, {height = 34, officialOffset = 48, watermarkOffset = 0, anyKind?, align?, vertical?})
  * personalSeal({type, url})                                          28 high when type "4" with a picture
+ * sealImage(url, css?)                 a seal's picture (96 high unless css says), as ink: multiplied onto the receipt
  * paymentRadios(payType, {form: 'centred' (76) | 'start' (84), pictures: 'standard' | 'collection', textCss?, width = 440})
  * paymentRow(payType, {label = '付款方式：', labelWidth?, ...}) → [caption, radios]; radioItem / radioItems for other sets
  * amountsLine(due, received, {labels = AMOUNT_LABELS | REFUND_LABELS, widths?, marginTop = 4, extra?})  owed ≥ 0

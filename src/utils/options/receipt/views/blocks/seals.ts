@@ -1,5 +1,5 @@
 // The seal drawn over the amount row, and the personal seal after the issuer's caption.
-import { box, EMPTY, image, type LayoutNode } from '@/platform/layout'
+import { box, EMPTY, image, type ImageNode, type LayoutNode, type StyleMap } from '@/platform/layout'
 import { NO_SHRINK, ROW_HEIGHT, r } from './constants'
 
 /** The seal of a record: its kind ("1" watermark, "2" company seal, "4" personal seal, "3" none) and picture. */
@@ -25,6 +25,14 @@ export interface SealOverlayOptions {
   vertical?: 'center' | 'top'
 }
 
+/** How a seal is inked: multiplied onto the receipt, so that every figure and line under it stays readable. */
+export const SEAL_INK: StyleMap = { mixBlendMode: 'multiply' }
+
+/** A seal's picture, 96rpx high unless the style says otherwise, drawn as ink over whatever lies under it. */
+export function sealImage(url: string, css: StyleMap = {}): ImageNode {
+  return image(url, { height: r(SEAL_HEIGHT), ...NO_SHRINK, ...css, ...SEAL_INK })
+}
+
 /**
  * A holder 1rpx wide that takes no room in its row; the 96rpx seal overflows it over the neighbouring content.
  * An empty slot when there is no seal to print.
@@ -41,11 +49,11 @@ export function sealOverlay(seal: SealValue, options: SealOverlayOptions = {}): 
       alignItems: options.vertical === 'top' ? 'flex-start' : 'center',
       ...(options.align === 'end' ? { justifyContent: 'flex-end' } : {}),
     },
-    [image(seal.url, { height: r(SEAL_HEIGHT), ...NO_SHRINK, marginLeft: offset ? r(offset) : 0 })],
+    [sealImage(seal.url, { marginLeft: offset ? r(offset) : 0 })],
   )
 }
 
 /** The personal seal ("4" with a picture), 28rpx high; an empty slot otherwise. */
 export function personalSeal(seal: SealValue): LayoutNode {
-  return seal.type === '4' && seal.url ? image(seal.url, { height: r(PERSONAL_SEAL_HEIGHT), ...NO_SHRINK }) : EMPTY
+  return seal.type === '4' && seal.url ? sealImage(seal.url, { height: r(PERSONAL_SEAL_HEIGHT) }) : EMPTY
 }
