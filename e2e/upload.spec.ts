@@ -106,7 +106,8 @@ test('a downloaded file is kept in IndexedDB across a reload, with a dated copy 
     const res = await downLoadFile(url)
     return (await saveFile(res.tempFilePath, 'sample', url)).savedFilePath as string
   })
-  expect((await copy).suggestedFilename()).toMatch(/^sample-\d{14}\.png$/)
+  const copyName = (await copy).suggestedFilename()
+  expect(copyName).toMatch(/^sample-\d{14}\.png$/)
 
   await page.reload()
   const kept = await page.evaluate(async (path) => {
@@ -116,6 +117,7 @@ test('a downloaded file is kept in IndexedDB across a reload, with a dated copy 
     return { fileList, bytes: [...new Uint8Array(await file.blob.arrayBuffer())] }
   }, saved)
   const original = readFileSync(join(repoRoot, 'server/assets/receipt/bill/dianzipinzheng-2.png'))
-  expect(kept.fileList).toEqual([expect.objectContaining({ filePath: saved, name: 'sample.png', size: original.length })])
+  // the kept file bears the name of its copy in the downloads
+  expect(kept.fileList).toEqual([expect.objectContaining({ filePath: saved, name: copyName, size: original.length })])
   expect(Buffer.from(kept.bytes).equals(original)).toBe(true)
 })
