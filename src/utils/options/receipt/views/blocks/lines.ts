@@ -1,6 +1,6 @@
 // The amounts line and the footer row under the table.
 import { box, EMPTY, image, type LayoutNode, type StyleMap } from '@/platform/layout'
-import { FLEX_CENTRE_Y, NO_SHRINK, ROW_HEIGHT, THIRD_WIDTH, r } from './constants'
+import { CELL_GAP, FLEX_CENTRE_Y, NO_SHRINK, ROW_HEIGHT, THIRD_WIDTH, r } from './constants'
 import { caption, value } from './captions'
 import { personalSeal, type SealValue } from './seals'
 import { money, owed } from './values'
@@ -24,7 +24,10 @@ export function amountsLine(due: unknown, received: unknown, options: AmountsLin
   const labels = options.labels ?? AMOUNT_LABELS
   const figures = [money(due), money(received), money(owed(due, received))]
   const cells = labels.map((label, i) =>
-    box({ width: r(options.widths?.[i] ?? THIRD_WIDTH), ...FLEX_CENTRE_Y, ...(options.spread && i === labels.length - 1 ? NO_SHRINK : {}) }, [caption(label), value(figures[i])]),
+    box(
+      { width: r(options.widths?.[i] ?? THIRD_WIDTH), ...FLEX_CENTRE_Y, ...(i < labels.length - 1 ? CELL_GAP : {}), ...(options.spread && i === labels.length - 1 ? NO_SHRINK : {}) },
+      [caption(label), value(figures[i])],
+    ),
   )
   return box(
     { width: '100%', ...FLEX_CENTRE_Y, ...(options.spread ? { justifyContent: 'space-between' } : {}), height: r(ROW_HEIGHT), marginTop: r(options.marginTop ?? 4) },

@@ -1,7 +1,7 @@
 // Parts of the voucher design (voucher, refund, car repair, freight): the payee leading the amounts line, the
 // total row closing an item column, the shop's phone and address beside the customer's signature.
 import { box, text, type LayoutNode, type StyleMap } from '@/platform/layout'
-import { FLEX_CENTRE_Y, ROW_HEIGHT, r, rules } from './constants'
+import { CELL_GAP, FLEX_CENTRE_Y, ROW_HEIGHT, r, rules } from './constants'
 import { caption, value } from './captions'
 import { signatureCell, type SignatureValue } from './lines'
 import { sealOverlay, type SealValue } from './seals'
@@ -25,7 +25,9 @@ export interface PayeeAmountsOptions {
 export function payeeAmounts(lister: string, due: string, received: string, options: PayeeAmountsOptions): LayoutNode {
   const vcss: StyleMap = options.valueColour ? { color: options.valueColour } : {}
   const figures = [money(due), money(received), money(owed(due, received))]
-  const cell = (label: string, content: string, i: number) => box({ width: r(options.widths[i]), ...FLEX_CENTRE_Y }, [caption(label), value(content, vcss)])
+  const last = options.labels.length
+  const cell = (label: string, content: string, i: number) =>
+    box({ width: r(options.widths[i]), ...FLEX_CENTRE_Y, ...(i < last ? CELL_GAP : {}) }, [caption(label), value(content, vcss)])
   return box({ width: '100%', ...FLEX_CENTRE_Y, height: r(ROW_HEIGHT), marginTop: r(options.marginTop ?? 4), ...options.css }, [
     cell(options.payeeLabel ?? '收款人：', lister, 0),
     ...options.labels.map((label, i) => cell(label, figures[i], i + 1)),
