@@ -1,9 +1,10 @@
-// The receipt list: whose receipts it covers, its filter, a page of it, all of it for the export.
+// The receipt list: whose receipts it covers, its filter, a page of it, all of it a page at a time for the export.
 import { SEARCHED } from '../migrations/2026-12-28-30-search-grams'
 import { text, type StoredReceipt, type UserRecord } from '../shapes'
 import { searchKeys } from '../search'
 import { TOKEN_USER, type Store } from '../store'
 import { RECEIPT_COLUMNS, receiptOfRow, type ReceiptRow } from './rows'
+import type { SheetReceipt } from './export'
 
 /** Whose receipts a list covers: the user's own, and his current team's when he belongs to it. */
 export interface ReceiptScope {
@@ -123,26 +124,40 @@ function listedPage(found: ListedRow[]): ListedPage {
 /** How many receipts the export reads per statement. */
 export const EXPORT_PAGE = 250
 
+/** What the sheet shows of a receipt (SheetReceipt), as columns of a statement over `receipts`. */
+const SHEET_COLUMNS = `id, created_at as "createdAt", number, type, customer_name as "customerName",
+  customer_phone as "customerPhone", doc->'fields'->'receivableAmount' as "receivableAmount",
+  doc->'fields'->'actualAmount' as "actualAmount", settle_state as "settleState", send_status as "sendStatus",
+  coalesce(doc->>'createName', '') as "createName", doc->'fields'->'repairTime' as "repairTime",
+  create_time as "createTime", remark`
+
 /**
- * Every receipt in scope that passes the filter, oldest first (the export). Read a page at a time, each after the
- * last one's (created_at, id): on the embedded engine a statement holds the database's one thread, and thousands of
- * whole receipts in one would keep every other request waiting for it.
+ * The receipts in scope that pass the filter, oldest first, a page at a time (the export), each page after the
+ * last one's (created_at, id), with only what the sheet shows of them: on the embedded engine a statement holds the
+ * database's one thread, and thousands of whole receipts in one would keep every other request waiting for it. The
+ * next page is read when the caller asks for it, so the pages are held one at a time.
  */
-export async function allReceipts(store: Store, scope: ReceiptScope, filter: Filter, members: readonly string[]): Promise<StoredReceipt[]> {
+export async function* receiptPages(store: Store, scope: ReceiptScope, filter: Filter, members: readonly string[]): AsyncGenerator<SheetReceipt[]> {
   const params: unknown[] = []
   let where = receiptCondition(scope, filter, params) + ' and delete_flag = false'
   if (members.length) where += ` and created_by = any($${params.push([...new Set(members)])}::text[])`
-  const first = `select ${RECEIPT_COLUMNS} from receipts where ${where} order by created_at, id limit ${EXPORT_PAGE}`
+  const first = `select ${SHEET_COLUMNS} from receipts where ${where} order by created_at, id limit ${EXPORT_PAGE}`
   const [at, id] = [`$${params.length + 1}`, `$${params.length + 2}`]
-  const next = `select ${RECEIPT_COLUMNS} from receipts where ${where} and created_at >= ${at} and (created_at, id) > (${at}, ${id})
+  const next = `select ${SHEET_COLUMNS} from receipts where ${where} and created_at >= ${at} and (created_at, id) > (${at}, ${id})
     order by created_at, id limit ${EXPORT_PAGE}`
-  const all: StoredReceipt[] = []
-  for (let page = await store.rows<ReceiptRow>(first, params); ; ) {
-    for (const row of page) all.push(receiptOfRow(row))
-    if (page.length < EXPORT_PAGE) return all
+  for (let page = await store.rows<SheetReceipt>(first, params); ; ) {
+    yield page
+    if (page.length < EXPORT_PAGE) return
     const last = page[page.length - 1]
-    page = await store.rows<ReceiptRow>(next, [...params, last.createdAt, last.id])
+    page = await store.rows<SheetReceipt>(next, [...params, last.createdAt, last.id])
   }
+}
+
+/** Every page of receiptPages in one list. */
+export async function allReceipts(store: Store, scope: ReceiptScope, filter: Filter, members: readonly string[]): Promise<SheetReceipt[]> {
+  const all: SheetReceipt[] = []
+  for await (const page of receiptPages(store, scope, filter, members)) all.push(...page)
+  return all
 }
 
 /** The receipts of a scope that pass a filter, as SQL over `receipts`; its values are added to `params`. */
