@@ -10,6 +10,7 @@
 //                                .ci/postgres.sh on BENCH_PGPORT or 55496)
 //   BENCH_IDLE_MS=3000           how long the list is timed while nothing else runs
 //   BENCH_CLIENTS=4              concurrent list calls of the other user
+//   BENCH_ANALYZE=1              gathers the planner's statistics after seeding (the server never does)
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import http from 'node:http'
@@ -25,6 +26,7 @@ const SIZES = (env.BENCH_RECEIPTS ?? '10000,50000').split(',').map(Number)
 const ENGINES = (env.BENCH_ENGINES ?? 'pglite').split(',').map((e) => e.trim())
 const IDLE_MS = Number(env.BENCH_IDLE_MS) || 3000
 const CLIENTS = Number(env.BENCH_CLIENTS) || 4
+const ANALYZE = env.BENCH_ANALYZE === '1'
 // bounds: an export that takes longer than this is reported as failed
 const EXPORT_TIMEOUT_MS = 10 * 60_000
 
@@ -139,7 +141,8 @@ async function seed(n: number, dataDir: string | null, databaseUrl: string | nul
         join (select *, row_number() over (order by created_at) - 1 as k from receipts where created_by = '${owner.user.id}') r on r.k = g % ${templates.length}`,
       )
       .execute(ctx.store.db)
-    await sql.raw('analyze').execute(ctx.store.db)
+    // the embedded engine has no autovacuum: a server's tables have no statistics unless asked for
+    if (ANALYZE) await sql.raw('analyze').execute(ctx.store.db)
     return { owner: owner.token, other: other.token }
   } finally {
     await app.close()

@@ -23,7 +23,6 @@ export async function receiptsSheetStream(pages: AsyncIterable<SheetReceipt[]>):
   const source = pages[Symbol.asyncIterator]()
   let next = await source.next()
   const channel = new BroadcastChannel(`rekivo-sheet-${randomUUID()}`)
-  const tell = (m: SheetMessage) => channel.postMessage(m)
   // the thread waits for a page; the reply takes more; the thread listens at all (messages sent before are lost)
   let threadReady = false
   let wanted = true
@@ -35,6 +34,7 @@ export async function receiptsSheetStream(pages: AsyncIterable<SheetReceipt[]>):
     if (!closed) channel.close()
     closed = true
   }
+  const tell = (m: SheetMessage) => closed || channel.postMessage(m)
 
   const stop = (err?: Error) => {
     if (stopped) return

@@ -120,7 +120,7 @@ export function receiptsSheet(channelName: string): Promise<void> {
       try {
         if ('rows' in m) {
           for (const r of m.rows) addReceipt(sheet, sums, r)
-          tell({ ready: true })
+          setImmediate(() => tell({ ready: true }))
         } else if ('end' in m) {
           ended = true
           finish().then(() => end(), end)

@@ -132,25 +132,54 @@ const SHEET_COLUMNS = `id, created_at as "createdAt", number, type, customer_nam
   create_time as "createTime", remark`
 
 /**
- * The receipts in scope that pass the filter, oldest first, a page at a time (the export), each page after the
- * last one's (created_at, id), with only what the sheet shows of them: on the embedded engine a statement holds the
- * database's one thread, and thousands of whole receipts in one would keep every other request waiting for it. The
- * next page is read when the caller asks for it, so the pages are held one at a time.
+ * The receipts in scope that pass the filter, oldest first, a page at a time (the export), with only what the sheet
+ * shows of them. On the embedded engine a statement holds the database's one thread, so each page must cost little
+ * however many receipts there are: a page is the next rows after the last one's (created_at, id) within a window of
+ * creation times that holds about a page of the scope's receipts, found from the density of the last page. (The
+ * embedded engine keeps no statistics, and with "after the last one" alone its planner reads every later receipt
+ * of the scope and sorts them, for each page.) The next page is read when the caller asks for it.
  */
 export async function* receiptPages(store: Store, scope: ReceiptScope, filter: Filter, members: readonly string[]): AsyncGenerator<SheetReceipt[]> {
+  const [bounds] = await store.rows<{ first: number | null; last: number | null }>(scopeTimes(scope), scope.teamId ? [scope.userId, scope.teamId] : [scope.userId])
+  if (bounds?.first == null || bounds.last == null) return
   const params: unknown[] = []
   let where = receiptCondition(scope, filter, params) + ' and delete_flag = false'
   if (members.length) where += ` and created_by = any($${params.push([...new Set(members)])}::text[])`
-  const first = `select ${SHEET_COLUMNS} from receipts where ${where} order by created_at, id limit ${EXPORT_PAGE}`
-  const [at, id] = [`$${params.length + 1}`, `$${params.length + 2}`]
-  const next = `select ${SHEET_COLUMNS} from receipts where ${where} and created_at >= ${at} and (created_at, id) > (${at}, ${id})
+  const [at, id, end] = [1, 2, 3].map((n) => `$${params.length + n}`)
+  const statement = `select ${SHEET_COLUMNS} from receipts where ${where}
+    and created_at >= ${at} and created_at < ${end} and (created_at, id) > (${at}, ${id})
     order by created_at, id limit ${EXPORT_PAGE}`
-  for (let page = await store.rows<SheetReceipt>(first, params); ; ) {
-    yield page
-    if (page.length < EXPORT_PAGE) return
-    const last = page[page.length - 1]
-    page = await store.rows<SheetReceipt>(next, [...params, last.createdAt, last.id])
+  const last = bounds.last
+  // every receipt before (after, afterId) has been read, and when a page is not full, every one before `until`
+  let [after, afterId] = [bounds.first, '']
+  let span = Math.max(1, Math.ceil((last - after + 1) / 64))
+  for (;;) {
+    const until = Math.min(after + span, last + 1)
+    const page = await store.rows<SheetReceipt>(statement, [...params, after, afterId, until])
+    if (page.length) yield page
+    if (page.length === EXPORT_PAGE) {
+      const end = page[page.length - 1]
+      // as long again as this page took
+      span = Math.max(1, end.createdAt - after)
+      ;[after, afterId] = [end.createdAt, end.id]
+      continue
+    }
+    if (until > last) return
+    // the window is read out: a wider one, as wide as a page would fill at this density
+    span = Math.max(1, Math.ceil(((until - after) * EXPORT_PAGE) / Math.max(page.length, EXPORT_PAGE / 8)))
+    ;[after, afterId] = [until, '']
   }
+}
+
+/**
+ * SQL: the first and the last creation time of the receipts of a scope (its user $1, its team $2), each as a
+ * lookup of an index; a bound of any receipts of the scope that a filter leaves.
+ */
+function scopeTimes(scope: ReceiptScope): string {
+  const own = `select min(created_at) as first, max(created_at) as last from receipts where created_by = $1`
+  if (!scope.teamId) return own
+  return `select least(a.first, b.first) as first, greatest(a.last, b.last) as last from (${own}) a,
+    (select min(created_at) as first, max(created_at) as last from receipts where team_id = $2) b`
 }
 
 /** Every page of receiptPages in one list. */

@@ -1,0 +1,152 @@
+// @vitest-environment node
+import { afterEach, describe, expect, test } from 'vitest'
+import Big from 'big.js'
+import ExcelJS from 'exceljs'
+import { sql } from 'kysely'
+import type { Readable } from 'node:stream'
+import { createSession, startTestServer, type TestServer } from '../testing'
+import { call, receiptBody } from './testing'
+import { EXPORT_PAGE } from './list'
+import { receiptsSheetStream } from './export-thread'
+import type { SheetReceipt } from './export'
+
+async function sheetRows(bytes: Buffer): Promise<unknown[][]> {
+  const wb = new ExcelJS.Workbook()
+  await wb.xlsx.load(bytes as unknown as ArrayBuffer)
+  const rows: unknown[][] = []
+  wb.worksheets[0].eachRow((row) => rows.push((row.values as unknown[]).slice(1)))
+  return rows
+}
+
+async function bytesOf(stream: Readable): Promise<Buffer> {
+  const chunks: Buffer[] = []
+  for await (const c of stream) chunks.push(c as Buffer)
+  return Buffer.concat(chunks)
+}
+
+const MONEY = ['应收金额', '实收金额', '欠款金额', '应退金额', '实退金额', '待退金额']
+
+describe('the export of many receipts', () => {
+  let server: TestServer
+  afterEach(() => server?.close())
+
+  test('has every receipt once across the pages, oldest first, and sums them to the records tab\'s totals', async () => {
+    server = await startTestServer()
+    const owner = await createSession(server.ctx, { nickname: '老王' })
+    // [type, due, got, settled]; what stays open counts only on unsettled receipts that are owed
+    const kinds: [string, string, string, boolean][] = [
+      ['car', '100.10', '40.05', false],
+      ['car', '0.20', '0.30', false],
+      ['car', '50', '20', true],
+      ['refund', '30.33', '10.11', false],
+      ['refund', '5', '5', false],
+    ]
+    for (const [type, receivableAmount, actualAmount, settled] of kinds) {
+      const r = await call<string>(server, 'POST', '/rest/repair', receiptBody({ type, receivableAmount, actualAmount }), owner.token)
+      if (settled) await call(server, 'POST', '/rest/repair/settle', { id: r.data }, owner.token)
+    }
+    // copies of the five, enough to cross two pages' edges
+    const copies = EXPORT_PAGE * 2 + 13 - kinds.length
+    const db = server.ctx.store.db
+    const columns = (
+      await sql<{ name: string }>`select column_name as name from information_schema.columns
+        where table_name = 'receipts' and is_generated = 'NEVER' order by ordinal_position`.execute(db)
+    ).rows.map((r) => r.name)
+    const made: Record<string, string> = { id: `'c' || g`, number: `'n' || lpad(g::text, 6, '0')`, created_at: `r.created_at + g * 1000` }
+    await sql
+      .raw(
+        `insert into receipts (${columns.join(', ')}) select ${columns.map((c) => made[c] ?? `r.${c}`).join(', ')}
+        from generate_series(1, ${copies}) g join (select *, row_number() over (order by created_at) - 1 as k from receipts) r on r.k = g % ${kinds.length}`,
+      )
+      .execute(db)
+
+    const range = { start: '2000-01-01 00:00:00', end: '2099-12-31 23:59:59' }
+    const res = await server.app.inject({
+      url: `/rest/repair/export?start=${encodeURIComponent(range.start)}&end=${encodeURIComponent(range.end)}&memberUserId=`,
+      headers: { token: 'Bearer ' + owner.token },
+    })
+    expect(res.statusCode).toBe(200)
+    const rows = await sheetRows(res.rawPayload)
+    const heads = rows[0] as string[]
+    const col = (row: unknown[], head: string) => row[heads.indexOf(head)]
+    const order = (await sql<{ number: string }>`select number from receipts order by created_at, id`.execute(db)).rows.map((r) => r.number)
+    expect(rows.slice(1, -1).map((r) => r[0])).toEqual(order)
+
+    // the one saved and its copies
+    const count = (i: number) => 1 + Array.from({ length: copies }, (_, g) => g + 1).filter((g) => g % kinds.length === i).length
+    const want = MONEY.map(() => new Big(0))
+    kinds.forEach(([type, due, got, settled], i) => {
+      const open = !settled && new Big(due).gt(got) ? new Big(due).minus(got) : new Big(0)
+      const at = type === 'refund' ? 3 : 0
+      for (const [k, v] of [due, got, open].entries()) want[at + k] = want[at + k].plus(new Big(v).times(count(i)))
+    })
+    const sums = rows[rows.length - 1]
+    expect(sums[0]).toBe('合计')
+    expect(MONEY.map((h) => col(sums, h))).toEqual(want.map((w) => Number(w.toFixed(2))))
+    const totals = (await call<Record<string, unknown>>(server, 'GET', '/rest/repair/v2/statistical', range, owner.token)).data
+    const keys = ['receivableAmount', 'actualAmount', 'arearAmount', 'refundableAmount', 'actualRefundAmount', 'arearRefundAmount']
+    expect(keys.map((k) => Number(totals[k]))).toEqual(want.map((w) => Number(w.toFixed(2))))
+  })
+})
+
+describe('the sheet stream', () => {
+  /** Receipts of hardly compressible texts, a page at a time; counts the pages read and whether the reads were closed. */
+  function source(count: number) {
+    const seen = { pages: 0, closed: false }
+    async function* pages(): AsyncGenerator<SheetReceipt[]> {
+      try {
+        for (let p = 0; p < count; p++) {
+          seen.pages++
+          yield Array.from({ length: EXPORT_PAGE }, (_, i) => ({
+            id: `${p}-${i}`,
+            createdAt: p * EXPORT_PAGE + i,
+            number: `${p}-${i}`,
+            type: 'car',
+            customerName: '客户',
+            customerPhone: '',
+            receivableAmount: '1.01',
+            actualAmount: 1,
+            settleState: 'NO' as const,
+            sendStatus: 'WAIT' as const,
+            createName: '老王',
+            repairTime: '',
+            createTime: '2026-01-01 00:00:00',
+            remark: Array.from({ length: 40 }, () => Math.random().toString(36).slice(2)).join(''),
+          }))
+        }
+      } finally {
+        seen.closed = true
+      }
+    }
+    return { seen, pages: pages() }
+  }
+
+  /** Once the pages read stop growing for a while. */
+  async function settled(seen: { pages: number }): Promise<number> {
+    for (let last = -1, still = 0; still < 5; await new Promise((r) => setTimeout(r, 100))) {
+      if (seen.pages === last) still++
+      else [last, still] = [seen.pages, 0]
+    }
+    return seen.pages
+  }
+
+  test('reads pages only as fast as the reply takes the file, and stops when the reply goes away', async () => {
+    const { seen, pages } = source(400)
+    const stream = await receiptsSheetStream(pages)
+    // nobody reads: what waits for the reader is bounded, so the reads stop early
+    await new Promise((r) => stream.once('readable', r))
+    const stall = await settled(seen)
+    console.log('stall', stall)
+    expect(stall).toBeLessThan(100)
+    stream.destroy()
+    await settled(seen)
+    expect(seen.closed).toBe(true)
+    // the thread is free for the next sheet, whole
+    const next = source(3)
+    const rows = await sheetRows(await bytesOf(await receiptsSheetStream(next.pages)))
+    expect(next.seen).toEqual({ pages: 3, closed: true })
+    const n = 3 * EXPORT_PAGE
+    expect(rows).toHaveLength(n + 2)
+    expect(rows[rows.length - 1].slice(4, 7)).toEqual([Number((1.01 * n).toFixed(2)), n, Number((0.01 * n).toFixed(2))])
+  })
+})
