@@ -6,7 +6,7 @@ import { sql } from 'kysely'
 import type { Readable } from 'node:stream'
 import { createSession, startTestServer, type TestServer } from '../testing'
 import { call, receiptBody } from './testing'
-import { EXPORT_PAGE } from './list'
+import { allReceipts, EXPORT_PAGE, readFilter } from './list'
 import { receiptsSheetStream } from './export-thread'
 import type { SheetReceipt } from './export'
 
@@ -89,6 +89,82 @@ describe('the export of many receipts', () => {
   })
 })
 
+describe('the export\'s reads', () => {
+  let server: TestServer
+  afterEach(() => server?.close())
+
+  // creation times of 600 receipts g = 1..600, as SQL
+  test.each([
+    ['one instant', '1000'],
+    ['a burst between long gaps', `case when g < 5 then g when g > 595 then 9e12 + g else 5e12 + g % 7 end`],
+    ['ever sparser', `floor(power(1.05, g))`],
+    ['scattered', `(hashtext(g::text)::bigint + 2147483648) * 3000`],
+  ])('every receipt of the scope once, oldest first: %s', async (_, time) => {
+    server = await startTestServer()
+    const owner = await createSession(server.ctx)
+    await call(server, 'POST', '/rest/repair', receiptBody(), owner.token)
+    const db = server.ctx.store.db
+    const columns = (
+      await sql<{ name: string }>`select column_name as name from information_schema.columns
+        where table_name = 'receipts' and is_generated = 'NEVER' order by ordinal_position`.execute(db)
+    ).rows.map((r) => r.name)
+    // of the user, of his team by another member, of someone else; every tenth voided
+    const made: Record<string, string> = {
+      id: `'c' || g`,
+      number: `'n' || g`,
+      created_at: `(${time})::bigint`,
+      created_by: `case when g % 3 = 0 then 'member' when g % 3 = 1 then r.created_by else 'stranger' end`,
+      team_id: `case when g % 3 = 2 then null else 'team' end`,
+      delete_flag: `g % 10 = 0`,
+    }
+    await sql
+      .raw(`insert into receipts (${columns.join(', ')}) select ${columns.map((c) => made[c] ?? `r.${c}`).join(', ')} from generate_series(1, 600) g, receipts r`)
+      .execute(db)
+    const want = (
+      await sql<{ id: string }>`select id from receipts where (created_by = ${owner.user.id} or team_id = 'team') and not delete_flag order by created_at, id`.execute(db)
+    ).rows.map((r) => r.id)
+    expect(want.length).toBeGreaterThan(EXPORT_PAGE)
+    const got = await allReceipts(server.ctx.store, { userId: owner.user.id, teamId: 'team' }, { ...readFilter({}), onlyDebt: false }, [])
+    expect(got.map((r) => r.id)).toEqual(want)
+  })
+  test('each page reads about a page of rows, however many receipts follow', async () => {
+    server = await startTestServer()
+    const owner = await createSession(server.ctx)
+    await call(server, 'POST', '/rest/repair', receiptBody(), owner.token)
+    const db = server.ctx.store.db
+    const columns = (
+      await sql<{ name: string }>`select column_name as name from information_schema.columns
+        where table_name = 'receipts' and is_generated = 'NEVER' order by ordinal_position`.execute(db)
+    ).rows.map((r) => r.name)
+    const made: Record<string, string> = { id: `'c' || g`, number: `'n' || g`, created_at: `r.created_at + g * 1000` }
+    await sql
+      .raw(`insert into receipts (${columns.join(', ')}) select ${columns.map((c) => made[c] ?? `r.${c}`).join(', ')} from generate_series(1, 3000) g, receipts r`)
+      .execute(db)
+    const store = server.ctx.store
+    const statements: [string, readonly unknown[]][] = []
+    const rows = store.rows.bind(store)
+    store.rows = (text, params) => (text.includes('limit') && statements.push([text, params]), rows(text, params))
+    expect(await allReceipts(store, { userId: owner.user.id, teamId: null }, { ...readFilter({}), onlyDebt: false }, [])).toHaveLength(3001)
+    store.rows = rows
+    // the most rows any step of each page's plan went through
+    const most: number[] = []
+    for (const [text, params] of statements) {
+      const [{ 'QUERY PLAN': [plan] }] = await rows<{ 'QUERY PLAN': [{ Plan: PlanNode }] }>(`explain (analyze, format json) ${text}`, params)
+      most.push(touched(plan.Plan))
+    }
+    expect(Math.max(...most)).toBeLessThanOrEqual(EXPORT_PAGE * 3)
+  })
+})
+
+interface PlanNode {
+  'Actual Rows': number
+  'Actual Loops': number
+  'Rows Removed by Filter'?: number
+  Plans?: PlanNode[]
+}
+const touched = (n: PlanNode): number =>
+  Math.max(n['Actual Rows'] * n['Actual Loops'] + (n['Rows Removed by Filter'] ?? 0), ...(n.Plans ?? []).map(touched))
+
 describe('the sheet stream', () => {
   /** Receipts of hardly compressible texts, a page at a time; counts the pages read and whether the reads were closed. */
   function source(count: number) {
@@ -135,9 +211,8 @@ describe('the sheet stream', () => {
     const stream = await receiptsSheetStream(pages)
     // nobody reads: what waits for the reader is bounded, so the reads stop early
     await new Promise((r) => stream.once('readable', r))
-    const stall = await settled(seen)
-    console.log('stall', stall)
-    expect(stall).toBeLessThan(100)
+    // (some twenty of the 400 are read by then; all of them where the sheet is built whole)
+    expect(await settled(seen)).toBeLessThan(100)
     stream.destroy()
     await settled(seen)
     expect(seen.closed).toBe(true)
