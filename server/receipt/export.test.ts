@@ -127,7 +127,10 @@ describe('the export\'s reads', () => {
     const got = await allReceipts(server.ctx.store, { userId: owner.user.id, teamId: 'team' }, { ...readFilter({}), onlyDebt: false }, [])
     expect(got.map((r) => r.id)).toEqual(want)
   })
-  test('each page reads about a page of rows, however many receipts follow', async () => {
+  test.each([
+    ['all', {}, 3001],
+    ['a filter that leaves none', { type: 'refund' }, 0],
+  ])('each statement reads about a page of rows, however many receipts follow: %s', async (_, query, count) => {
     server = await startTestServer()
     const owner = await createSession(server.ctx)
     await call(server, 'POST', '/rest/repair', receiptBody(), owner.token)
@@ -144,9 +147,9 @@ describe('the export\'s reads', () => {
     const statements: [string, readonly unknown[]][] = []
     const rows = store.rows.bind(store)
     store.rows = (text, params) => (text.includes('limit') && statements.push([text, params]), rows(text, params))
-    expect(await allReceipts(store, { userId: owner.user.id, teamId: null }, { ...readFilter({}), onlyDebt: false }, [])).toHaveLength(3001)
+    expect(await allReceipts(store, { userId: owner.user.id, teamId: null }, { ...readFilter(query), onlyDebt: false }, [])).toHaveLength(count)
     store.rows = rows
-    // the most rows any step of each page's plan went through
+    // the most rows any step of each statement's plan went through
     const most: number[] = []
     for (const [text, params] of statements) {
       const [{ 'QUERY PLAN': [plan] }] = await rows<{ 'QUERY PLAN': [{ Plan: PlanNode }] }>(`explain (analyze, format json) ${text}`, params)

@@ -133,40 +133,43 @@ const SHEET_COLUMNS = `id, created_at as "createdAt", number, type, customer_nam
 
 /**
  * The receipts in scope that pass the filter, oldest first, a page at a time (the export), with only what the sheet
- * shows of them. On the embedded engine a statement holds the database's one thread, so each page must cost little
- * however many receipts there are: a page is the next rows after the last one's (created_at, id) within a window of
- * creation times that holds about a page of the scope's receipts, found from the density of the last page. (The
- * embedded engine keeps no statistics, and with "after the last one" alone its planner reads every later receipt
- * of the scope and sorts them, for each page.) The next page is read when the caller asks for it.
+ * shows of them. On the embedded engine a statement holds the database's one thread, so each must cost little
+ * however many receipts there are and whatever the filter leaves: a statement reads the next receipts of the scope
+ * after the last one's (created_at, id), at most a page of them, within a window of creation times that holds
+ * about a page (found from the density of the last one), and tells which pass the filter. (The embedded engine
+ * keeps no statistics, and with "after the last one" alone its planner reads every later receipt of the scope and
+ * sorts them, for each page.) A page is the ones that pass; the next is read when the caller asks for it.
  */
 export async function* receiptPages(store: Store, scope: ReceiptScope, filter: Filter, members: readonly string[]): AsyncGenerator<SheetReceipt[]> {
   const [bounds] = await store.rows<{ first: number | null; last: number | null }>(scopeTimes(scope), scope.teamId ? [scope.userId, scope.teamId] : [scope.userId])
   if (bounds?.first == null || bounds.last == null) return
   const params: unknown[] = []
-  let where = receiptCondition(scope, filter, params) + ' and delete_flag = false'
-  if (members.length) where += ` and created_by = any($${params.push([...new Set(members)])}::text[])`
+  const own = scopeCondition(scope, params)
+  const passes = ['delete_flag = false', ...filterConditions(filter, params)]
+  if (members.length) passes.push(`created_by = any($${params.push([...new Set(members)])}::text[])`)
   const [at, id, end] = [1, 2, 3].map((n) => `$${params.length + n}`)
-  const statement = `select ${SHEET_COLUMNS} from receipts where ${where}
-    and created_at >= ${at} and created_at < ${end} and (created_at, id) > (${at}, ${id})
+  const statement = `select coalesce(${passes.join(' and ')}, false) as passes, ${SHEET_COLUMNS} from receipts
+    where ${own} and created_at >= ${at} and created_at < ${end} and (created_at, id) > (${at}, ${id})
     order by created_at, id limit ${EXPORT_PAGE}`
   const last = bounds.last
-  // every receipt before (after, afterId) has been read, and when a page is not full, every one before `until`
+  // every receipt before (after, afterId) has been read, and once a window is read out, every one before `until`
   let [after, afterId] = [bounds.first, '']
   let span = Math.max(1, Math.ceil((last - after + 1) / 64))
   for (;;) {
     const until = Math.min(after + span, last + 1)
-    const page = await store.rows<SheetReceipt>(statement, [...params, after, afterId, until])
+    const read = await store.rows<SheetReceipt & { passes: boolean }>(statement, [...params, after, afterId, until])
+    const page = read.filter((r) => r.passes === true)
     if (page.length) yield page
-    if (page.length === EXPORT_PAGE) {
-      const end = page[page.length - 1]
-      // as long again as this page took
+    if (read.length === EXPORT_PAGE) {
+      const end = read[read.length - 1]
+      // as long again as these took
       span = Math.max(1, end.createdAt - after)
       ;[after, afterId] = [end.createdAt, end.id]
       continue
     }
     if (until > last) return
     // the window is read out: a wider one, as wide as a page would fill at this density
-    span = Math.max(1, Math.ceil(((until - after) * EXPORT_PAGE) / Math.max(page.length, EXPORT_PAGE / 8)))
+    span = Math.max(1, Math.ceil(((until - after) * EXPORT_PAGE) / Math.max(read.length, EXPORT_PAGE / 8)))
     ;[after, afterId] = [until, '']
   }
 }
@@ -191,9 +194,13 @@ export async function allReceipts(store: Store, scope: ReceiptScope, filter: Fil
 
 /** The receipts of a scope that pass a filter, as SQL over `receipts`; its values are added to `params`. */
 export function receiptCondition(scope: ReceiptScope, f: Filter, params: unknown[]): string {
+  return [scopeCondition(scope, params), ...filterConditions(f, params)].join(' and ')
+}
+
+/** The receipts of a scope, as receiptCondition's. */
+function scopeCondition(scope: ReceiptScope, params: unknown[]): string {
   const p = (v: unknown) => `$${params.push(v)}`
-  const own = scope.teamId ? `(created_by = ${p(scope.userId)} or team_id = ${p(scope.teamId)})` : `created_by = ${p(scope.userId)}`
-  return [own, ...filterConditions(f, params)].join(' and ')
+  return scope.teamId ? `(created_by = ${p(scope.userId)} or team_id = ${p(scope.teamId)})` : `created_by = ${p(scope.userId)}`
 }
 
 /** The filter's own conditions, as receiptCondition's. */
