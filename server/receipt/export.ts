@@ -81,7 +81,9 @@ export type SheetMessage =
  */
 export function receiptsSheet(channelName: string): Promise<void> {
   const channel = new BroadcastChannel(channelName)
-  const tell = (m: SheetMessage) => channel.postMessage(m)
+  // what the zip still sends once the request thread has stopped it goes nowhere
+  let closed = false
+  const tell = (m: SheetMessage) => closed || channel.postMessage(m)
   return new Promise<void>((resolve, reject) => {
     const stream = new Writable({
       write(chunk: Buffer, _encoding, next) {
@@ -109,7 +111,8 @@ export function receiptsSheet(channelName: string): Promise<void> {
       tell({ done: true })
     }
     const end = (err?: unknown) => {
-      channel.close()
+      if (!closed) channel.close()
+      closed = true
       if (err) reject(err)
       else resolve()
     }
