@@ -169,6 +169,7 @@ const touched = (n: PlanNode): number =>
   Math.max(n['Actual Rows'] * n['Actual Loops'] + (n['Rows Removed by Filter'] ?? 0), ...(n.Plans ?? []).map(touched))
 
 describe('the sheet stream', () => {
+  const ROWS = 250
   /** Receipts of hardly compressible texts, a page at a time; counts the pages read and whether the reads were closed. */
   function source(count: number) {
     const seen = { pages: 0, closed: false }
@@ -176,9 +177,9 @@ describe('the sheet stream', () => {
       try {
         for (let p = 0; p < count; p++) {
           seen.pages++
-          yield Array.from({ length: EXPORT_PAGE }, (_, i) => ({
+          yield Array.from({ length: ROWS }, (_, i) => ({
             id: `${p}-${i}`,
-            createdAt: p * EXPORT_PAGE + i,
+            createdAt: p * ROWS + i,
             number: `${p}-${i}`,
             type: 'car',
             customerName: '客户',
@@ -223,7 +224,7 @@ describe('the sheet stream', () => {
     const next = source(3)
     const rows = await sheetRows(await bytesOf(await receiptsSheetStream(next.pages)))
     expect(next.seen).toEqual({ pages: 3, closed: true })
-    const n = 3 * EXPORT_PAGE
+    const n = 3 * ROWS
     expect(rows).toHaveLength(n + 2)
     expect(rows[rows.length - 1].slice(4, 7)).toEqual([Number((1.01 * n).toFixed(2)), n, Number((0.01 * n).toFixed(2))])
   })

@@ -122,7 +122,18 @@ function listedPage(found: ListedRow[]): ListedPage {
 }
 
 /** How many receipts the export reads per statement. */
-export const EXPORT_PAGE = 250
+export const EXPORT_PAGE = 100
+
+/**
+ * The exports' statements of this process take turns: however many exports run, other requests' statements wait
+ * behind one of them at most.
+ */
+let exportTurn: Promise<unknown> = Promise.resolve()
+function inTurn<T>(read: () => Promise<T>): Promise<T> {
+  const mine = exportTurn.then(read)
+  exportTurn = mine.catch(() => {})
+  return mine
+}
 
 /** What the sheet shows of a receipt (SheetReceipt), as columns of a statement over `receipts`. */
 const SHEET_COLUMNS = `id, created_at as "createdAt", number, type, customer_name as "customerName",
@@ -141,7 +152,9 @@ const SHEET_COLUMNS = `id, created_at as "createdAt", number, type, customer_nam
  * sorts them, for each page.) A page is the ones that pass; the next is read when the caller asks for it.
  */
 export async function* receiptPages(store: Store, scope: ReceiptScope, filter: Filter, members: readonly string[]): AsyncGenerator<SheetReceipt[]> {
-  const [bounds] = await store.rows<{ first: number | null; last: number | null }>(scopeTimes(scope), scope.teamId ? [scope.userId, scope.teamId] : [scope.userId])
+  const [bounds] = await inTurn(() =>
+    store.rows<{ first: number | null; last: number | null }>(scopeTimes(scope), scope.teamId ? [scope.userId, scope.teamId] : [scope.userId]),
+  )
   if (bounds?.first == null || bounds.last == null) return
   const params: unknown[] = []
   const own = scopeCondition(scope, params)
@@ -157,7 +170,7 @@ export async function* receiptPages(store: Store, scope: ReceiptScope, filter: F
   let span = Math.max(1, Math.ceil((last - after + 1) / 64))
   for (;;) {
     const until = Math.min(after + span, last + 1)
-    const read = await store.rows<SheetReceipt & { passes: boolean }>(statement, [...params, after, afterId, until])
+    const read = await inTurn(() => store.rows<SheetReceipt & { passes: boolean }>(statement, [...params, after, afterId, until]))
     const page = read.filter((r) => r.passes === true)
     if (page.length) yield page
     if (read.length === EXPORT_PAGE) {
