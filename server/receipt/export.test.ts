@@ -24,6 +24,19 @@ async function bytesOf(stream: Readable): Promise<Buffer> {
   return Buffer.concat(chunks)
 }
 
+/**
+ * Inserts copies of stored receipts in SQL: a row for each `g` and receipt `r` of `from` (a from-clause after the
+ * series g), its columns those of r but where `made` gives an expression.
+ */
+async function copyReceipts(server: TestServer, made: Record<string, string>, from: string): Promise<void> {
+  const db = server.ctx.store.db
+  const columns = (
+    await sql<{ name: string }>`select column_name as name from information_schema.columns
+      where table_name = 'receipts' and is_generated = 'NEVER' order by ordinal_position`.execute(db)
+  ).rows.map((r) => r.name)
+  await sql.raw(`insert into receipts (${columns.join(', ')}) select ${columns.map((c) => made[c] ?? `r.${c}`).join(', ')} from ${from}`).execute(db)
+}
+
 const MONEY = ['应收金额', '实收金额', '欠款金额', '应退金额', '实退金额', '待退金额']
 
 describe('the export of many receipts', () => {
@@ -48,17 +61,11 @@ describe('the export of many receipts', () => {
     // copies of the five, enough to cross two pages' edges
     const copies = EXPORT_PAGE * 2 + 13 - kinds.length
     const db = server.ctx.store.db
-    const columns = (
-      await sql<{ name: string }>`select column_name as name from information_schema.columns
-        where table_name = 'receipts' and is_generated = 'NEVER' order by ordinal_position`.execute(db)
-    ).rows.map((r) => r.name)
-    const made: Record<string, string> = { id: `'c' || g`, number: `'n' || lpad(g::text, 6, '0')`, created_at: `r.created_at + g * 1000` }
-    await sql
-      .raw(
-        `insert into receipts (${columns.join(', ')}) select ${columns.map((c) => made[c] ?? `r.${c}`).join(', ')}
-        from generate_series(1, ${copies}) g join (select *, row_number() over (order by created_at) - 1 as k from receipts) r on r.k = g % ${kinds.length}`,
-      )
-      .execute(db)
+    await copyReceipts(
+      server,
+      { id: `'c' || g`, number: `'n' || lpad(g::text, 6, '0')`, created_at: `r.created_at + g * 1000` },
+      `generate_series(1, ${copies}) g join (select *, row_number() over (order by created_at) - 1 as k from receipts) r on r.k = g % ${kinds.length}`,
+    )
 
     const range = { start: '2000-01-01 00:00:00', end: '2099-12-31 23:59:59' }
     const res = await server.app.inject({
@@ -103,11 +110,6 @@ describe('the export\'s reads', () => {
     server = await startTestServer()
     const owner = await createSession(server.ctx)
     await call(server, 'POST', '/rest/repair', receiptBody(), owner.token)
-    const db = server.ctx.store.db
-    const columns = (
-      await sql<{ name: string }>`select column_name as name from information_schema.columns
-        where table_name = 'receipts' and is_generated = 'NEVER' order by ordinal_position`.execute(db)
-    ).rows.map((r) => r.name)
     // of the user, of his team by another member, of someone else; every tenth voided
     const made: Record<string, string> = {
       id: `'c' || g`,
@@ -117,12 +119,10 @@ describe('the export\'s reads', () => {
       team_id: `case when g % 3 = 2 then null else 'team' end`,
       delete_flag: `g % 10 = 0`,
     }
-    await sql
-      .raw(`insert into receipts (${columns.join(', ')}) select ${columns.map((c) => made[c] ?? `r.${c}`).join(', ')} from generate_series(1, 600) g, receipts r`)
-      .execute(db)
-    const want = (
-      await sql<{ id: string }>`select id from receipts where (created_by = ${owner.user.id} or team_id = 'team') and not delete_flag order by created_at, id`.execute(db)
-    ).rows.map((r) => r.id)
+    await copyReceipts(server, made, 'generate_series(1, 600) g, receipts r')
+    const { rows } = await sql<{ id: string }>`select id from receipts where (created_by = ${owner.user.id} or team_id = 'team')
+      and not delete_flag order by created_at, id`.execute(server.ctx.store.db)
+    const want = rows.map((r) => r.id)
     expect(want.length).toBeGreaterThan(EXPORT_PAGE)
     const got = await allReceipts(server.ctx.store, { userId: owner.user.id, teamId: 'team' }, { ...readFilter({}), onlyDebt: false }, [])
     expect(got.map((r) => r.id)).toEqual(want)
@@ -134,15 +134,7 @@ describe('the export\'s reads', () => {
     server = await startTestServer()
     const owner = await createSession(server.ctx)
     await call(server, 'POST', '/rest/repair', receiptBody(), owner.token)
-    const db = server.ctx.store.db
-    const columns = (
-      await sql<{ name: string }>`select column_name as name from information_schema.columns
-        where table_name = 'receipts' and is_generated = 'NEVER' order by ordinal_position`.execute(db)
-    ).rows.map((r) => r.name)
-    const made: Record<string, string> = { id: `'c' || g`, number: `'n' || g`, created_at: `r.created_at + g * 1000` }
-    await sql
-      .raw(`insert into receipts (${columns.join(', ')}) select ${columns.map((c) => made[c] ?? `r.${c}`).join(', ')} from generate_series(1, 3000) g, receipts r`)
-      .execute(db)
+    await copyReceipts(server, { id: `'c' || g`, number: `'n' || g`, created_at: `r.created_at + g * 1000` }, 'generate_series(1, 3000) g, receipts r')
     const store = server.ctx.store
     const statements: [string, readonly unknown[]][] = []
     const rows = store.rows.bind(store)
