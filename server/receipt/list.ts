@@ -1,9 +1,10 @@
-// The receipt list: whose receipts it covers, its filter, a page of it, all of it for the export.
+// The receipt list: whose receipts it covers, its filter, a page of it, all of it a page at a time for the export.
 import { SEARCHED } from '../migrations/2026-12-28-30-search-grams'
 import { text, type StoredReceipt, type UserRecord } from '../shapes'
 import { holdsKeyword, keywordKeys } from '../search'
 import { TOKEN_USER, type Store } from '../store'
 import { RECEIPT_COLUMNS, receiptOfRow, type ReceiptRow } from './rows'
+import type { SheetReceipt } from './export'
 
 /** Whose receipts a list covers: the user's own, and his current team's when he belongs to it. */
 export interface ReceiptScope {
@@ -121,35 +122,98 @@ function listedPage(found: ListedRow[]): ListedPage {
 }
 
 /** How many receipts the export reads per statement. */
-export const EXPORT_PAGE = 250
+export const EXPORT_PAGE = 100
 
 /**
- * Every receipt in scope that passes the filter, oldest first (the export). Read a page at a time, each after the
- * last one's (created_at, id): on the embedded engine a statement holds the database's one thread, and thousands of
- * whole receipts in one would keep every other request waiting for it.
+ * The exports' statements of this process take turns: however many exports run, other requests' statements wait
+ * behind one of them at most.
  */
-export async function allReceipts(store: Store, scope: ReceiptScope, filter: Filter, members: readonly string[]): Promise<StoredReceipt[]> {
+let exportTurn: Promise<unknown> = Promise.resolve()
+function inTurn<T>(read: () => Promise<T>): Promise<T> {
+  const mine = exportTurn.then(read)
+  exportTurn = mine.catch(() => {})
+  return mine
+}
+
+/** What the sheet shows of a receipt (SheetReceipt), as columns of a statement over `receipts`. */
+const SHEET_COLUMNS = `id, created_at as "createdAt", number, type, customer_name as "customerName",
+  customer_phone as "customerPhone", doc->'fields'->'receivableAmount' as "receivableAmount",
+  doc->'fields'->'actualAmount' as "actualAmount", settle_state as "settleState", send_status as "sendStatus",
+  coalesce(doc->>'createName', '') as "createName", doc->'fields'->'repairTime' as "repairTime",
+  create_time as "createTime", remark`
+
+/**
+ * The receipts in scope that pass the filter, oldest first, a page at a time (the export), with only what the sheet
+ * shows of them. On the embedded engine a statement holds the database's one thread, so each must cost little
+ * however many receipts there are and whatever the filter leaves: a statement reads the next receipts of the scope
+ * after the last one's (created_at, id), at most a page of them, within a window of creation times that holds
+ * about a page (found from the density of the last one), and tells which pass the filter. (The embedded engine
+ * keeps no statistics, and with "after the last one" alone its planner reads every later receipt of the scope and
+ * sorts them, for each page.) A page is the ones that pass; the next is read when the caller asks for it.
+ */
+export async function* receiptPages(store: Store, scope: ReceiptScope, filter: Filter, members: readonly string[]): AsyncGenerator<SheetReceipt[]> {
+  const [bounds] = await inTurn(() =>
+    store.rows<{ first: number | null; last: number | null }>(scopeTimes(scope), scope.teamId ? [scope.userId, scope.teamId] : [scope.userId]),
+  )
+  if (bounds?.first == null || bounds.last == null) return
   const params: unknown[] = []
-  let where = receiptCondition(scope, filter, params) + ' and delete_flag = false'
-  if (members.length) where += ` and created_by = any($${params.push([...new Set(members)])}::text[])`
-  const first = `select ${RECEIPT_COLUMNS} from receipts where ${where} order by created_at, id limit ${EXPORT_PAGE}`
-  const [at, id] = [`$${params.length + 1}`, `$${params.length + 2}`]
-  const next = `select ${RECEIPT_COLUMNS} from receipts where ${where} and created_at >= ${at} and (created_at, id) > (${at}, ${id})
+  const own = scopeCondition(scope, params)
+  const passes = ['delete_flag = false', ...filterConditions(filter, params)]
+  if (members.length) passes.push(`created_by = any($${params.push([...new Set(members)])}::text[])`)
+  const [at, id, end] = [1, 2, 3].map((n) => `$${params.length + n}`)
+  const statement = `select coalesce(${passes.join(' and ')}, false) as passes, ${SHEET_COLUMNS} from receipts
+    where ${own} and created_at >= ${at} and created_at < ${end} and (created_at, id) > (${at}, ${id})
     order by created_at, id limit ${EXPORT_PAGE}`
-  const all: StoredReceipt[] = []
-  for (let page = await store.rows<ReceiptRow>(first, params); ; ) {
-    for (const row of page) all.push(receiptOfRow(row))
-    if (page.length < EXPORT_PAGE) return all
-    const last = page[page.length - 1]
-    page = await store.rows<ReceiptRow>(next, [...params, last.createdAt, last.id])
+  const last = bounds.last
+  // every receipt before (after, afterId) has been read, and once a window is read out, every one before `until`
+  let [after, afterId] = [bounds.first, '']
+  let span = Math.max(1, Math.ceil((last - after + 1) / 64))
+  for (;;) {
+    const until = Math.min(after + span, last + 1)
+    const read = await inTurn(() => store.rows<SheetReceipt & { passes: boolean }>(statement, [...params, after, afterId, until]))
+    const page = read.filter((r) => r.passes === true)
+    if (page.length) yield page
+    if (read.length === EXPORT_PAGE) {
+      const end = read[read.length - 1]
+      // as long again as these took
+      span = Math.max(1, end.createdAt - after)
+      ;[after, afterId] = [end.createdAt, end.id]
+      continue
+    }
+    if (until > last) return
+    // the window is read out: a wider one, as wide as a page would fill at this density
+    span = Math.max(1, Math.ceil(((until - after) * EXPORT_PAGE) / Math.max(read.length, EXPORT_PAGE / 8)))
+    ;[after, afterId] = [until, '']
   }
+}
+
+/**
+ * SQL: the first and the last creation time of the receipts of a scope (its user $1, its team $2), each as a
+ * lookup of an index; a bound of any receipts of the scope that a filter leaves.
+ */
+function scopeTimes(scope: ReceiptScope): string {
+  const own = `select min(created_at) as first, max(created_at) as last from receipts where created_by = $1`
+  if (!scope.teamId) return own
+  return `select least(a.first, b.first) as first, greatest(a.last, b.last) as last from (${own}) a,
+    (select min(created_at) as first, max(created_at) as last from receipts where team_id = $2) b`
+}
+
+/** Every page of receiptPages in one list. */
+export async function allReceipts(store: Store, scope: ReceiptScope, filter: Filter, members: readonly string[]): Promise<SheetReceipt[]> {
+  const all: SheetReceipt[] = []
+  for await (const page of receiptPages(store, scope, filter, members)) all.push(...page)
+  return all
 }
 
 /** The receipts of a scope that pass a filter, as SQL over `receipts`; its values are added to `params`. */
 export function receiptCondition(scope: ReceiptScope, f: Filter, params: unknown[]): string {
+  return [scopeCondition(scope, params), ...filterConditions(f, params)].join(' and ')
+}
+
+/** The receipts of a scope, as receiptCondition's. */
+function scopeCondition(scope: ReceiptScope, params: unknown[]): string {
   const p = (v: unknown) => `$${params.push(v)}`
-  const own = scope.teamId ? `(created_by = ${p(scope.userId)} or team_id = ${p(scope.teamId)})` : `created_by = ${p(scope.userId)}`
-  return [own, ...filterConditions(f, params)].join(' and ')
+  return scope.teamId ? `(created_by = ${p(scope.userId)} or team_id = ${p(scope.teamId)})` : `created_by = ${p(scope.userId)}`
 }
 
 /** The filter's own conditions, as receiptCondition's. */

@@ -7,7 +7,7 @@ import type { StoredReceipt, UserRecord } from '../shapes'
 import { page, pageOf, ServerReply } from '../reply'
 import { typeByCode } from '../receipt/catalogue'
 import { attachment, XLSX_TYPE } from '../receipt/export'
-import { receiptsWorkbookInThread } from '../receipt/export-thread'
+import { receiptsSheetStream } from '../receipt/export-thread'
 import {
   flag,
   input,
@@ -28,7 +28,7 @@ import { RECEIPT_BODY_LIMIT, receiptSaveBody } from '../receipt/schema'
 import { decimal, isDebt, owed } from '../receipt/amounts'
 import { isPictureAddress, readFields } from '../receipt/fields'
 import { newReceiptId, newReceiptNumber } from '../receipt/ids'
-import { allReceipts, listReceipts, listReceiptsOfToken, readFilter, receiptScope, type ListedPage } from '../receipt/list'
+import { listReceipts, receiptPages, listReceiptsOfToken, readFilter, receiptScope, type ListedPage } from '../receipt/list'
 import { present } from '../receipt/present'
 import { canManage, canView, editRefusal } from '../receipt/access'
 import { receiptOfRow } from '../receipt/rows'
@@ -291,9 +291,8 @@ const receipt: RouteModule = (app, ctx) => {
     const q = input(req)
     const members = list(q.memberUserId)
     const filter = { ...readFilter(q), memberId: '', onlyDebt: false }
-    const rows = await allReceipts(store, await receiptScope(store, user), filter, members)
-    const bytes = await receiptsWorkbookInThread(rows)
-    return reply.type(XLSX_TYPE).header('Content-Disposition', attachment('账单.xlsx')).send(bytes)
+    const sheet = await receiptsSheetStream(receiptPages(store, await receiptScope(store, user), filter, members))
+    return reply.type(XLSX_TYPE).header('Content-Disposition', attachment('账单.xlsx')).send(sheet)
   }
 
   signed.get('/rest/repair/export', sendExport)
