@@ -25,7 +25,7 @@ import { useLoginStore } from '@/store/modules/login'
 import SingleImages from '@/components/upload/single.vue'
 import UploadImages from '@/components/upload/index.vue'
 import SealPage from './seal.vue'
-import { nav, openPage, opened } from '@/test-utils/navigation'
+import { closePage, nav, openPage, opened } from '@/test-utils/navigation'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok, pageTests, tap } from '@/test-utils/page-test'
 import { entryOpened } from '@/pages/mine/input/testing'
@@ -92,6 +92,19 @@ describe('receipt header', () => {
     })
     expect(events).toEqual([{ name: 'invoice-changed', args: [] }])
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  test('left by back while the header is saved, the editor announces the change and takes no page away', async () => {
+    let answer!: (reply: { code: number; msg: string; data: null }) => void
+    mocked(shop.updateShopInfo).mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    const seal = { id: 7, name: '小店', address: '南京路1号', phone: '13800001111', lister: '老王' }
+    const w = await open({ type: 'SHOP', seal: sealParam(seal), noDelete: 'NO' })
+    await tap(confirmButton(w))
+    closePage()
+    answer({ code: 0, msg: '', data: null })
+    await flushPromises()
+    expect(events).toEqual([{ name: 'invoice-changed', args: [] }])
+    expect(nav.navigateBack).not.toHaveBeenCalled()
   })
 
   test('a row opens the text entry page with its type and value and takes the reply', async () => {

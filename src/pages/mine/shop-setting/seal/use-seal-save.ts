@@ -4,6 +4,7 @@ import { delShop, saveLogo, saveSeal, sealDelete, updateShopInfo, type SealKind 
 import { goBackOrHome } from '@/components/navbar-right/back'
 import { appEvents } from '@/platform/events'
 import { feedback } from '@/platform/feedback'
+import { onUnload } from '@/platform/page-stack'
 import { showToast, throttle } from '@/utils/common'
 import { trace } from '@/utils/log'
 import { text } from '@/utils/options/receipt/read'
@@ -19,6 +20,12 @@ export function useSealSave(
   const { kind, record, sealText, madeFrom, word, isTextSeal, isSeal, headerRows } = editor
   const busy = ref(false)
   const disclaimerShown = ref(false)
+  // left by the back button while a save or a delete ran: the page under it is on top now and stays
+  let left = false
+  onUnload(() => (left = true))
+  const leave = () => {
+    if (!left) goBackOrHome()
+  }
 
   const onConfirm = throttle(async () => {
     if (busy.value) return
@@ -60,7 +67,7 @@ export function useSealSave(
         isDefault: record.isDefault === true,
       })
       appEvents.emit('invoice-changed')
-      goBackOrHome()
+      leave()
     } catch (error) {
       trace('seal', 'updateShopInfo', error)
       busy.value = false
@@ -77,7 +84,7 @@ export function useSealSave(
     try {
       await saveLogo({ id: record.id ?? null, img: text(record.sealImg), isDefault: record.isDefault === true })
       announceSeal('LOGO')
-      goBackOrHome()
+      leave()
     } catch (error) {
       trace('seal', 'saveLogo', error)
       busy.value = false
@@ -100,7 +107,7 @@ export function useSealSave(
       })
       if (reply?.data && typeof reply.data === 'object') Object.assign(record, reply.data)
       announceSeal(code)
-      goBackOrHome()
+      leave()
     } catch (error) {
       trace('seal', 'saveSeal', error)
     } finally {
@@ -126,7 +133,7 @@ export function useSealSave(
     timers.after(DELETE_TOAST, () => {
       if (kind.value === 'SHOP') appEvents.emit('invoice-changed')
       else announceSeal(kind.value as SealKind)
-      goBackOrHome()
+      leave()
     })
   }
 
