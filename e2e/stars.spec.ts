@@ -29,8 +29,9 @@ test('a star in a lower section of the home tab keeps the pane where it was and 
   await page.goto(APP)
   const home = await onPage(page, 'pages/index/index')
   const categories = home.locator('.home__category')
+  // the catalogue is drawn once its reply is in: count the categories after that
+  await expect(categories.nth(4)).toBeVisible()
   const count = await categories.count()
-  expect(count).toBeGreaterThan(4)
   const target = Math.floor(count / 2)
   await categories.nth(target).click()
   await expect(categories.nth(target)).toHaveClass(/is-active/)
