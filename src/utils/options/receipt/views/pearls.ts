@@ -1,9 +1,10 @@
 // 珠宝销售专用收据: the assistant's number and the date, the goods without running numbers, the total, the shop's
 // notes and the remark in one frame; the payee beside the amounts, then the shop's phone and address.
-import { box, text, type LayoutNode } from '@/platform/layout'
+import { box, text, type LayoutNode, type StyleMap } from '@/platform/layout'
 import { read } from '../read'
 import {
   AMOUNT_LABELS,
+  CELL_GAP,
   FLEX_CENTRE,
   REGULAR,
   ROW_HEIGHT,
@@ -38,7 +39,7 @@ const COLUMNS: Column[] = [
 
 const plain = (content: string) => text(content, { fontWeight: REGULAR })
 const lineOf = (cells: readonly LayoutNode[], alignItems = 'center') => box({ width: '100%', height: r(ROW_HEIGHT), marginTop: r(4), display: 'flex', alignItems }, cells)
-const cell = (width: number, views: readonly LayoutNode[], alignItems = 'center') => box({ width: r(width), display: 'flex', alignItems }, views)
+const cell = (width: number, views: readonly LayoutNode[], alignItems = 'center', css: StyleMap = {}) => box({ width: r(width), display: 'flex', alignItems, ...css }, views)
 
 const pearls: LayoutBuilder = (record) => {
   const v = read(record)
@@ -59,7 +60,10 @@ const pearls: LayoutBuilder = (record) => {
       ],
     }),
     // the payee and the shop's phone are written in regular weight
-    lineOf([cell(168, [caption('收款人：'), plain(v.lister)]), ...AMOUNT_LABELS.map((label, i) => cell(168, [caption(label), value(figures[i])]))]),
+    lineOf([
+      cell(168, [caption('收款人：'), plain(v.lister)], 'center', CELL_GAP),
+      ...AMOUNT_LABELS.map((label, i) => cell(168, [caption(label), value(figures[i])], 'center', i < AMOUNT_LABELS.length - 1 ? CELL_GAP : {})),
+    ]),
     lineOf(
       [
         // top-aligned: a long address wraps down from the line's top, its caption beside its first line
