@@ -26,12 +26,25 @@ async function typeOnEntry(page: Page, text: string) {
   await entry.getByRole('button', { name: '保存' }).click()
 }
 
-async function captainOnTeamPage(page: Page, server: Parameters<typeof signIn>[1]) {
-  const captain = await signIn(page, server, { nickname: '王队长', teamMaxMember: 3, currentTeamMaxMember: 3 })
+/** Opens the app on the home tab and `route` over it, as a user does from the mine tab. */
+async function openFromHome(page: Page, route: string) {
   await page.goto(APP)
   await onPage(page, 'pages/index/index')
-  await push(page, '/pages/mine/team-member/team-member')
-  const team = await onPage(page, 'pages/mine/team-member/team-member')
+  await push(page, '/' + route)
+  return onPage(page, route)
+}
+
+/** 王队长's team with 李师傅 in it. */
+async function teamOfTwo(server: Parameters<typeof signIn>[1]) {
+  const captain = await createSession(server.ctx, { nickname: '王队长', teamMaxMember: 3, currentTeamMaxMember: 3 })
+  const member = await createSession(server.ctx, { nickname: '李师傅' })
+  await createTeam(server.ctx, captain, member)
+  return { captain, member }
+}
+
+async function captainOnTeamPage(page: Page, server: Parameters<typeof signIn>[1]) {
+  const captain = await signIn(page, server, { nickname: '王队长', teamMaxMember: 3, currentTeamMaxMember: 3 })
+  const team = await openFromHome(page, 'pages/mine/team-member/team-member')
   await expect(team.locator('.team-member__title')).toHaveText('王队长的团队')
   return { captain, team }
 }
@@ -70,14 +83,9 @@ test('a member renamed on the member settings page shows so on the team page, al
   page,
   server,
 }) => {
-  const captain = await createSession(server.ctx, { nickname: '王队长', teamMaxMember: 3, currentTeamMaxMember: 3 })
-  const member = await createSession(server.ctx, { nickname: '李师傅' })
-  await createTeam(server.ctx, captain, member)
+  const { captain } = await teamOfTwo(server)
   await storeLogin(page, captain)
-  await page.goto(APP)
-  await onPage(page, 'pages/index/index')
-  await push(page, '/pages/mine/team-member/team-member')
-  const team = await onPage(page, 'pages/mine/team-member/team-member')
+  const team = await openFromHome(page, 'pages/mine/team-member/team-member')
   const row = team.locator('.team-member__list .member-item')
   await expect(row).toContainText('李师傅')
   await row.getByRole('button', { name: '更多' }).click()
@@ -102,14 +110,9 @@ test('a payee saved on the text entry page opens again as saved, even when asked
   page,
   server,
 }) => {
-  const captain = await createSession(server.ctx, { nickname: '王队长', teamMaxMember: 3, currentTeamMaxMember: 3 })
-  const member = await createSession(server.ctx, { nickname: '李师傅' })
-  await createTeam(server.ctx, captain, member)
+  const { member } = await teamOfTwo(server)
   await storeLogin(page, member)
-  await page.goto(APP)
-  await onPage(page, 'pages/index/index')
-  await push(page, '/pages/mine/shop-setting/shop-setting')
-  const menu = await onPage(page, 'pages/mine/shop-setting/shop-setting')
+  const menu = await openFromHome(page, 'pages/mine/shop-setting/shop-setting')
   await menu.getByText('收款人', { exact: true }).click()
   const saved = await slowed(page, 'POST', '/rest/user/lister')
   await typeOnEntry(page, '李师傅')
@@ -123,10 +126,7 @@ test('a payee saved on the text entry page opens again as saved, even when asked
 
 test('a nickname shows as soon as its save is answered, before the user record is read again', async ({ page, server }) => {
   await signIn(page, server, { nickname: '王师傅' })
-  await page.goto(APP)
-  await onPage(page, 'pages/index/index')
-  await push(page, '/pages/mine/user-setting/user-setting')
-  const settings = await onPage(page, 'pages/mine/user-setting/user-setting')
+  const settings = await openFromHome(page, 'pages/mine/user-setting/user-setting')
   await settings.locator('[data-row="nickname"]').click()
   // from now on the user record answers slowly
   await page.route('**/rest/user/info', async (route) => {
