@@ -1,22 +1,13 @@
 // @vitest-environment node
 import { afterEach, describe, expect, test } from 'vitest'
 import Big from 'big.js'
-import ExcelJS from 'exceljs'
 import { sql } from 'kysely'
 import type { Readable } from 'node:stream'
 import { createSession, startTestServer, type TestServer } from '../testing'
-import { call, receiptBody } from './testing'
+import { call, receiptBody, sheetRows } from './testing'
 import { allReceipts, EXPORT_PAGE, readFilter } from './list'
 import { receiptsSheetStream } from './export-thread'
 import type { SheetReceipt } from './export'
-
-async function sheetRows(bytes: Buffer): Promise<unknown[][]> {
-  const wb = new ExcelJS.Workbook()
-  await wb.xlsx.load(bytes as unknown as ArrayBuffer)
-  const rows: unknown[][] = []
-  wb.worksheets[0].eachRow((row) => rows.push((row.values as unknown[]).slice(1)))
-  return rows
-}
 
 async function bytesOf(stream: Readable): Promise<Buffer> {
   const chunks: Buffer[] = []

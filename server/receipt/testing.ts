@@ -1,4 +1,5 @@
 // Test helpers for the receipt, catalogue and remark paths.
+import ExcelJS from 'exceljs'
 import type { TestServer } from '../testing'
 
 export interface Answer<T = any> {
@@ -62,4 +63,13 @@ export function receiptBody(patch: Record<string, unknown> = {}): Record<string,
     faultRecord: { machineModel: '轿车', category: '京A12345', repairResult: '12000' },
     ...patch,
   }
+}
+
+/** The rows of a spreadsheet's first sheet, each as its cells' values from the first column on. */
+export async function sheetRows(bytes: Buffer): Promise<unknown[][]> {
+  const wb = new ExcelJS.Workbook()
+  await wb.xlsx.load(bytes as unknown as ArrayBuffer)
+  const rows: unknown[][] = []
+  wb.worksheets[0].eachRow((row) => rows.push((row.values as unknown[]).slice(1)))
+  return rows
 }

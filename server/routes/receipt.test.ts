@@ -1,9 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import ExcelJS from 'exceljs'
 import { sql } from 'kysely'
 import { createSession, createTeam, startTestServer, type TestServer } from '../testing'
-import { call, receiptBody } from '../receipt/testing'
+import { call, receiptBody, sheetRows } from '../receipt/testing'
 import { parseContact } from '../receipt/parse'
 import { typeByCode } from '../receipt/catalogue'
 import { allReceipts, EXPORT_PAGE, readFilter } from '../receipt/list'
@@ -534,14 +533,6 @@ describe('customer book, remembered charges and values', () => {
 })
 
 describe('export', () => {
-  async function sheetRows(bytes: Buffer): Promise<unknown[][]> {
-    const wb = new ExcelJS.Workbook()
-    await wb.xlsx.load(bytes as unknown as ArrayBuffer)
-    const rows: unknown[][] = []
-    wb.worksheets[0].eachRow((row) => rows.push((row.values as unknown[]).slice(1)))
-    return rows
-  }
-
   test('the records of the range become a real spreadsheet, voided ones left out', async () => {
     await saved({ customerName: '=HYPERLINK("http://x")', receivableAmount: '12.5', actualAmount: '2.5' })
     const voided = await saved()
