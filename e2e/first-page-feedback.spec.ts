@@ -1,7 +1,7 @@
 // Toasts and dialogs are readable on whichever page the app opens first: their text against the box behind it
 // has a contrast of at least 4.5 (the WCAG formula), whatever order the kit's styles arrived in.
 import type { Page } from '@playwright/test'
-import { receiptBody } from '../server/receipt/testing'
+import { receiptBody } from '../server/test/receipts'
 import type { ToastIcon } from '../src/platform/feedback'
 import { expect, test, type StandIn } from './fixtures'
 import { APP, onPage, signIn } from './helpers'

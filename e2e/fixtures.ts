@@ -3,8 +3,8 @@ import { spawnSync } from 'node:child_process'
 import { join } from 'node:path'
 import { test as base, expect } from '@playwright/test'
 import { repoRoot } from '../server/app'
-import type { ServerContext } from '../server/context'
-import { startTestServer, type TestServer } from '../server/testing'
+import type { ServerContext } from '../server/settings/context'
+import { startTestServer, type TestServer } from '../server/test/server'
 
 export const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Mobile Safari/537.36'

@@ -1,6 +1,6 @@
 // Steps shared by the browser tests: a signed-in phone without the SMS road, and the page stack probe.
 import type { Page } from '@playwright/test'
-import { createSession, type Session, type SessionPatch } from '../server/testing'
+import { createSession, type Session, type SessionPatch } from '../server/test/server'
 import { expect, type StandIn } from './fixtures'
 
 /** The app with its test probe (window.__rekivoNav). */

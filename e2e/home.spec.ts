@@ -1,8 +1,8 @@
 // The home tab, records tab, recycle bin and export against the stand-in, as a user goes through them.
 import type { Locator, Page } from '@playwright/test'
 import ExcelJS from 'exceljs'
-import { createSession, createTeam } from '../server/testing'
-import { receiptBody } from '../server/receipt/testing'
+import { createSession, createTeam } from '../server/test/server'
+import { receiptBody } from '../server/test/receipts'
 import { expect, LONG_FLOW_MS, test, type StandIn } from './fixtures'
 import { APP, onPage, push, storeLogin } from './helpers'
 import { fill, rest, save, savedId } from './create-helpers'

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { createSession } from '../server/testing'
+import { createSession } from '../server/test/server'
 import { expect, IPHONE_UA, test } from './fixtures'
 
 // "?e2e" exposes the page-stack probe (window.__rekivoNav) and the WeChat double (window.__rekivoWechat).

@@ -1,8 +1,8 @@
 // The issuer's detail page against the stand-in: settle, modify, copy and void a saved receipt, its history,
 // who is offered "修改", and the records tab around it.
 import type { Locator, Page } from '@playwright/test'
-import { receiptBody } from '../server/receipt/testing'
-import { createSession } from '../server/testing'
+import { receiptBody } from '../server/test/receipts'
+import { createSession } from '../server/test/server'
 import { expect, phone, test } from './fixtures'
 import { APP, onPage, push, signIn, type Session } from './helpers'
 import { addItem, fill, openCreate, receiptOf, save, savedId } from './create-helpers'

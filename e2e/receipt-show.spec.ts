@@ -2,7 +2,7 @@ import type { Browser, Locator, Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { expect, phone, test } from './fixtures'
 import { onPage, signIn, storeLogin, top } from './helpers'
-import { createSession, createTeam } from '../server/testing'
+import { createSession, createTeam } from '../server/test/server'
 import { card, collectionBody, saveReceipt, showUrl } from './receipt-steps'
 
 /** The text of the QR code that a picture on the page shows, read from its pixels. */

@@ -1,8 +1,8 @@
 // The records tab over a long list: only the cards near the view are in the page, and every card is still
 // reached by scrolling, at the same place each time.
 import type { Locator } from '@playwright/test'
-import { createSession } from '../server/testing'
-import { receiptBody } from '../server/receipt/testing'
+import { createSession } from '../server/test/server'
+import { receiptBody } from '../server/test/receipts'
 import { expect, test } from './fixtures'
 import { APP, onPage, storeLogin } from './helpers'
 import { rest } from './create-helpers'

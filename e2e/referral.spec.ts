@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
-import { receiptBody } from '../server/receipt/testing'
+import { receiptBody } from '../server/test/receipts'
 import { expect, phone, test } from './fixtures'
 import { pixelsOf } from './geometry'
 import { APP, onPage, push, signIn } from './helpers'

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { repoRoot } from '../server/app'
-import { createSession, createTeam } from '../server/testing'
+import { createSession, createTeam } from '../server/test/server'
 import { expect, test } from './fixtures'
 import { APP, onPage, push, signIn, storeLogin } from './helpers'
 

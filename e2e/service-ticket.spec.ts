@@ -1,7 +1,7 @@
 // The service ticket (type "receipt") on the show page: drawn by its own view, and its painted poster
 // compared with a committed picture.
 import type { Page } from '@playwright/test'
-import { receiptBody } from '../server/receipt/testing'
+import { receiptBody } from '../server/test/receipts'
 import { DIGIT_REMARK, MODEL_NUMBER, NAME_PHONE, longText } from '../src/test-utils/layout-samples-long'
 import { IPHONE_UA, expect, test } from './fixtures'
 import { faultsOf, watchPaintings } from './geometry'

@@ -1,7 +1,7 @@
 // A team against the stand-in: the captain invites, a second user joins through the invitation page,
 // works under the captain's header with a payee of his own, and the captain removes him.
 import type { Browser, BrowserContext, Page } from '@playwright/test'
-import { createSession } from '../server/testing'
+import { createSession } from '../server/test/server'
 import { expect, phone, test, type StandIn } from './fixtures'
 import { APP, onPage, push, signIn, storeLogin } from './helpers'
 

@@ -1,7 +1,7 @@
 // Long texts of a receipt wrap between words and characters on the detail page and the records cards: a figure,
 // a code or a unit ("28.50/袋*4000", "HRB400", "50kg") is never cut in two at the end of a line.
 import type { Page } from '@playwright/test'
-import { receiptBody } from '../server/receipt/testing'
+import { receiptBody } from '../server/test/receipts'
 import { expect, test } from './fixtures'
 import { APP, onPage, signIn } from './helpers'
 import { saveReceipt } from './receipt-steps'

@@ -7,7 +7,7 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { createServer, type ViteDevServer } from 'vite'
 import { repoRoot } from '../server/app'
-import { createSession } from '../server/testing'
+import { createSession } from '../server/test/server'
 import { expect, test as base } from './fixtures'
 
 const test = base.extend<object, { dev: string }>({

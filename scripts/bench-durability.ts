@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { sql } from 'kysely'
 import { openDatabase } from '../server/db/open'
-import { signInOver, startServerProcess, type ServerProcess } from '../server/testing-processes'
+import { signInOver, startServerProcess, type ServerProcess } from '../server/test/processes'
 
 async function serverSaves(label: string, start: (env: Record<string, string>) => Promise<ServerProcess>) {
   const server = await start({ REKIVO_DATA_DIR: join(root, 'server-' + Math.random().toString(36).slice(2)) })

@@ -17,7 +17,7 @@ import http from 'node:http'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { freshDatabase, listening, postgresServer } from './bench-processes'
+import { freshDatabase, listening, postgresServer, serverFile } from './bench-processes'
 
 const root = resolve(fileURLToPath(import.meta.url), '..', '..')
 const checkout = resolve(process.argv[2] ?? root)
@@ -31,7 +31,7 @@ const ANALYZE = env.BENCH_ANALYZE === '1'
 const EXPORT_TIMEOUT_MS = 10 * 60_000
 
 const { buildServer } = await import(pathToFileURL(join(checkout, 'server', 'app.ts')).href)
-const { createSession } = await import(pathToFileURL(join(checkout, 'server', 'testing.ts')).href)
+const { createSession } = await import(pathToFileURL(serverFile(checkout, 'test/server.ts', 'testing.ts')).href)
 const { sql } = await import('kysely')
 
 const mb = (bytes: number) => bytes / 2 ** 20

@@ -5,7 +5,7 @@ import { delimiter, join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { createServer } from 'vite'
 import { repoRoot } from '../server/app'
-import { startTestServer } from '../server/testing'
+import { startTestServer } from '../server/test/server'
 
 function findChromium(): string {
   const candidates = process.env.CHROMIUM_PATH

@@ -1,7 +1,7 @@
 // What the server benchmarks start: a throwaway PostgreSQL cluster (as .ci/postgres.sh makes it) or the one
 // BENCH_DATABASE_URL names, a fresh database on it, and the address a server started as a child listens on.
 import { execFileSync, type ChildProcess } from 'node:child_process'
-import { readdirSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pg from 'pg'
@@ -132,4 +132,10 @@ export function postmasterOf(url: string): number | null {
     }
   }
   return null
+}
+
+/** A server module of a checkout: at its place now, or where an older checkout kept it. */
+export function serverFile(checkout: string, path: string, formerPath: string): string {
+  const now = join(checkout, 'server', path)
+  return existsSync(now) ? now : join(checkout, 'server', formerPath)
 }

@@ -10,8 +10,8 @@ import { existsSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
-import { createSession, startTestServer } from '../server/testing.ts'
-import { receiptBody } from '../server/receipt/testing.ts'
+import { createSession, startTestServer } from '../server/test/server.ts'
+import { receiptBody } from '../server/test/receipts.ts'
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)))
 const dist = join(root, 'dist')

@@ -10,7 +10,7 @@
 import { cpus, loadavg } from 'node:os'
 import { join, resolve } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { freshDatabase, postgresServer } from './bench-processes'
+import { freshDatabase, postgresServer, serverFile } from './bench-processes'
 
 const root = resolve(fileURLToPath(import.meta.url), '..', '..')
 const checkout = resolve(process.argv[2] ?? root)
@@ -21,7 +21,7 @@ const TIMES = 25
 const MATCHES = 20
 
 const { buildServer } = await import(pathToFileURL(join(checkout, 'server', 'app.ts')).href)
-const { createSession } = await import(pathToFileURL(join(checkout, 'server', 'testing.ts')).href)
+const { createSession } = await import(pathToFileURL(serverFile(checkout, 'test/server.ts', 'testing.ts')).href)
 
 // one, two and more characters; the digits are a phone number's middle, every pair of which is common
 const SEARCHES: { path: string; field: string; keyword: string; query?: Record<string, string> }[] = [
@@ -109,7 +109,7 @@ for (const engine of ENGINES) {
             ]
             try {
               const { SEARCHED } = await import(pathToFileURL(join(checkout, 'server', 'migrations', '2026-12-28-30-search-grams.ts')).href)
-              const search = await import(pathToFileURL(join(checkout, 'server', 'search.ts')).href)
+              const search = await import(pathToFileURL(serverFile(checkout, 'db/search.ts', 'search.ts')).href)
               // the keys worked out by the database (keywordKeys), or handed to it (searchKeys, before)
               const keys = search.keywordKeys ? search.keywordKeys('$3') : '$3::text[]'
               statements.push([

@@ -5,8 +5,8 @@ import { resolve } from 'node:path'
 import { join } from 'node:path'
 import { FolderInUse } from './db/lock'
 import { buildServer, defaultConfig, repoRoot } from './app'
-import { isTimeZone, serverTimeZone } from './shapes'
-import { runPrimary, workersSetting } from './cluster'
+import { isTimeZone, serverTimeZone } from './wire/shapes'
+import { runPrimary, workersSetting } from './process/cluster'
 
 const env = process.env
 const testMode = env.REKIVO_TEST_MODE === '1' || process.argv.includes('--test')

@@ -154,7 +154,7 @@ describe('the layer rules', () => {
     ['shared/receipt-codes.ts', "import { ref } from 'vue'"],
     ['shared/receipt-codes.ts', "import { randomInt } from 'node:crypto'"],
     ['shared/receipt-codes.ts', "import { toDecimal } from '@/utils/money'"],
-    ['shared/receipt-codes.ts', "import type { Store } from '../server/store'"],
+    ['shared/receipt-codes.ts', "import type { Store } from '../server/db/store'"],
   ])('%s breaks a rule with %j', (path, text) => {
     expect(breaches([{ path, text }])).toHaveLength(1)
   })

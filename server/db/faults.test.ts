@@ -7,7 +7,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, describe, expect, test } from 'vitest'
 import { repoRoot } from '../app'
-import { signInOver, startServerProcess, type ServerProcess } from '../testing-processes'
+import { signInOver, startServerProcess, type ServerProcess } from '../test/processes'
 import { DATABASE_UNAVAILABLE, databaseFault } from './faults'
 
 const script = join(repoRoot, '.ci', 'postgres.sh')

@@ -3,8 +3,8 @@
 import { existsSync, readFileSync, renameSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { sql } from 'kysely'
-import type { StoredReceipt } from '../shapes'
-import type { Store } from '../store'
+import type { StoredReceipt } from '../wire/shapes'
+import type { Store } from './store'
 import { receiptRow } from '../receipt/rows'
 import { rebuildReceiptSums } from '../receipt/totals'
 

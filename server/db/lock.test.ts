@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, describe, expect, test } from 'vitest'
-import { startServerProcess, type ServerProcess } from '../testing-processes'
+import { startServerProcess, type ServerProcess } from '../test/processes'
 import { FolderInUse, holderOf, lockFolder } from './lock'
 
 const root = mkdtempSync(join(tmpdir(), 'rekivo-lock-'))

@@ -1,7 +1,7 @@
 // The busy paths' written-out statements on a PostgreSQL server: kept prepared on each connection, past the limit
 // run as plain ones, with the same answers either way.
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { startTestServer, type TestServer } from '../testing'
+import { startTestServer, type TestServer } from '../test/server'
 
 let server: TestServer
 beforeAll(async () => {

@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import type { ObsCredentialTable } from '../db/schema'
-import type { Store } from '../store'
+import type { Store } from '../db/store'
 import { BUCKET, CREDENTIAL_TTL_MS } from './settings'
 
 export type IssuedCredentials = Selectable<ObsCredentialTable>

@@ -1,6 +1,6 @@
 // Who may see, manage and edit a receipt.
-import type { StoredReceipt, UserRecord } from '../shapes'
-import type { Store } from '../store'
+import type { StoredReceipt, UserRecord } from '../wire/shapes'
+import type { Store } from '../db/store'
 
 /** The creator, and the members of the team the receipt was made in. */
 export async function canView(store: Store, user: UserRecord, r: StoredReceipt): Promise<boolean> {

@@ -1,6 +1,6 @@
 // The amounts of a receipt: what an amount may be, its exact value, what is still owed.
 import Big from 'big.js'
-import type { StoredReceipt } from '../shapes'
+import type { StoredReceipt } from '../wire/shapes'
 
 // a line item's price may have any number of decimals, and be typed "5." or ".5"
 const DECIMAL = /^-?(\d{1,15}(\.\d*)?|\.\d+)$/

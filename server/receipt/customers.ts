@@ -1,8 +1,8 @@
 // The customer book: kept from saved receipts, one entry per name and phone of each user.
-import type { UserRecord } from '../shapes'
-import { text } from '../http'
-import type { Store } from '../store'
-import { randomToken } from '../tokens'
+import type { UserRecord } from '../wire/shapes'
+import { text } from '../wire/http'
+import type { Store } from '../db/store'
+import { randomToken } from '../sign-in/tokens'
 
 /** The entry of the user's customer book a receipt's customer goes to; null without a name. */
 export interface CustomerToKeep {

@@ -1,5 +1,5 @@
 // Reading a save: the fields of its body that a receipt keeps, checked.
-import { record, text, type ReceiptFields } from '../shapes'
+import { record, text, type ReceiptFields } from '../wire/shapes'
 import { isAmount } from './amounts'
 import { typeByCode } from './catalogue'
 import { newItemId } from './ids'

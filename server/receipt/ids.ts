@@ -1,6 +1,6 @@
 // A receipt's id, its number and the ids of its items: random digits.
 import { randomBytes } from 'node:crypto'
-import { timeText } from '../shapes'
+import { timeText } from '../wire/shapes'
 
 /** n random digits, the first not 0: from one draw of random bytes, each byte below a multiple of ten (or nine)
  * taken, so that every digit is as likely as any other. */

@@ -1,8 +1,8 @@
 // The receipt list: whose receipts it covers, its filter, a page of it, all of it a page at a time for the export.
 import { SEARCHED } from '../migrations/2026-12-28-30-search-grams'
-import { text, type StoredReceipt, type UserRecord } from '../shapes'
-import { holdsKeyword, keywordKeys } from '../search'
-import { TOKEN_USER, type Store } from '../store'
+import { text, type StoredReceipt, type UserRecord } from '../wire/shapes'
+import { holdsKeyword, keywordKeys } from '../db/search'
+import { TOKEN_USER, type Store } from '../db/store'
 import { RECEIPT_COLUMNS, receiptOfRow, type ReceiptRow } from './rows'
 import type { SheetReceipt } from './export'
 

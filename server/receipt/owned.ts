@@ -1,8 +1,8 @@
 // Rows a user keeps for himself (customers, remembered charges and values): a page of them, a delete by id.
 import type { SelectQueryBuilder } from 'kysely'
-import type { ServerContext } from '../context'
+import type { ServerContext } from '../settings/context'
 import type { Database } from '../db/schema'
-import { pageOf, refuse, Refusal, ServerReply, text, type UserHandler } from '../http'
+import { pageOf, refuse, Refusal, ServerReply, text, type UserHandler } from '../wire/http'
 
 /** One page of a user's own remembered rows, the last used first. */
 export async function ownPage<R, T>(

@@ -1,5 +1,5 @@
 // A receipt as the app is shown it: the owner's view and the open view for anyone with its id.
-import type { StoredReceipt } from '../shapes'
+import type { StoredReceipt } from '../wire/shapes'
 import { historyTexts, sendTexts, settleTexts } from '../../shared/receipt-codes'
 import { typeByCode } from './catalogue'
 

@@ -1,7 +1,7 @@
 // Receipts by id, and their saves: a new receipt and an edit move the running totals with the row; what was
 // done to a receipt goes into its history.
-import { timeText, type StoredReceipt } from '../shapes'
-import type { Store } from '../store'
+import { timeText, type StoredReceipt } from '../wire/shapes'
+import type { Store } from '../db/store'
 import type { HistoryCode } from '../../shared/receipt-codes'
 import { newReceiptId, newReceiptNumber } from './ids'
 import { RECEIPT_NAMES, receiptOfRow, receiptRow, snake } from './rows'

@@ -1,7 +1,7 @@
 // What a receipt save may carry. Fields the server keeps are checked; form-only parts (time slots, wedding
 // parties, other info) and keys of `extend` and `faultRecord` no rule names pass as they come.
 import type { TSchema } from 'typebox'
-import { Address, Amount, Anything, Flag, Id, Loose, Price, Text, Type } from '../schemas'
+import { Address, Amount, Anything, Flag, Id, Loose, Price, Text, Type } from '../wire/schemas'
 import { MAX_ATTACH, MAX_ITEMS, MAX_TEXT } from './fields'
 
 /** A receipt save may be this large. */

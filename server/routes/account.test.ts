@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { createSession, createTeam, startTestServer, storedPicture, type TestServer } from '../testing'
+import { createSession, createTeam, startTestServer, storedPicture, type TestServer } from '../test/server'
 import { receiptById } from '../receipt/saved'
-import { call, receiptBody } from '../receipt/testing'
+import { call, receiptBody } from '../test/receipts'
 
 let server: TestServer
 // a first server of the worker migrates a new database, which takes seconds on a loaded machine

@@ -1,8 +1,8 @@
 // Deleting the signed-in user's account (what goes is listed with `deleteAccount` and in server/README.md).
-import type { RouteModule } from '../context'
-import { ServerReply } from '../http'
-import { signedInRoutes } from '../http'
-import { deleteAccount } from '../users'
+import type { RouteModule } from '../settings/context'
+import { ServerReply } from '../wire/http'
+import { signedInRoutes } from '../wire/http'
+import { deleteAccount } from '../users/users'
 
 const account: RouteModule = (app, ctx) => {
   const signed = signedInRoutes(app, ctx)

@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
-import type { ServerContext } from '../context'
-import { createSession } from '../testing'
+import type { ServerContext } from '../settings/context'
+import { createSession } from '../test/server'
 import auth, { UNBOUND_WECHAT } from './auth'
 import user from './user'
 

@@ -2,14 +2,14 @@
 import { createHash } from 'node:crypto'
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { RouteModule } from '../context'
-import type { UserRecord } from '../shapes'
-import { bearer, testMs } from '../http'
-import { ServerReply } from '../reply'
-import { randomToken } from '../tokens'
-import { newUserRecord } from '../users'
-import { issueCode, limiterStore, numberOf, pruneSignIn, useCode as checkCode } from '../sign-in'
-import { declareSchemas, Loose, NoInput, Text, Type } from '../schemas'
+import type { RouteModule } from '../settings/context'
+import type { UserRecord } from '../wire/shapes'
+import { bearer, testMs } from '../wire/http'
+import { ServerReply } from '../wire/reply'
+import { randomToken } from '../sign-in/tokens'
+import { newUserRecord } from '../users/users'
+import { issueCode, limiterStore, numberOf, pruneSignIn, useCode as checkCode } from '../sign-in/sign-in'
+import { declareSchemas, Loose, NoInput, Text, Type } from '../wire/schemas'
 
 export const REFRESH_TOKEN_MAX_AGE_MS = 30 * 24 * 3600 * 1000
 /** how long the identity of a WeChat account without a phone waits for its phone sign-in */

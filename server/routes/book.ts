@@ -1,8 +1,8 @@
 // Bookkeeping: this app keeps no book records, so every book is empty.
-import type { RouteModule } from '../context'
-import { input, page, refuse, Refusal, ServerReply, signedInRoutes, type UserHandler } from '../http'
+import type { RouteModule } from '../settings/context'
+import { input, page, refuse, Refusal, ServerReply, signedInRoutes, type UserHandler } from '../wire/http'
 import { attachment, emptyWorkbook, XLSX_TYPE } from '../receipt/export'
-import { declareSchemas, Loose, PageQuery } from '../schemas'
+import { declareSchemas, Loose, PageQuery } from '../wire/schemas'
 
 const book: RouteModule = (app, ctx) => {
   const nothing = { querystring: Loose(PageQuery), body: Loose({}) }

@@ -1,14 +1,14 @@
 // The receipt type catalogue: industries with their types, the flat list, favourites, the opened-type report,
 // and the catalogue's own pictures.
 import type { FastifyRequest } from 'fastify'
-import type { RouteModule } from '../context'
-import type { UserRecord } from '../shapes'
-import type { Store } from '../store'
-import { ServerReply } from '../reply'
+import type { RouteModule } from '../settings/context'
+import type { UserRecord } from '../wire/shapes'
+import type { Store } from '../db/store'
+import { ServerReply } from '../wire/reply'
 import { catalogueTypes, industries, typeByCode, typeById, type CatalogueType } from '../receipt/catalogue'
 import { previewSvg, thumbnailSvg } from '../receipt/cards'
-import { input, list, refuse, Refusal, signedInRoutes, stamp, text } from '../http'
-import { declareSchemas, Id, Loose, NoInput, Text, Type } from '../schemas'
+import { input, list, refuse, Refusal, signedInRoutes, stamp, text } from '../wire/http'
+import { declareSchemas, Id, Loose, NoInput, Text, Type } from '../wire/schemas'
 
 const catalogue: RouteModule = (app, ctx) => {
   const typeIds = Type.Union([Type.Array(Id('收据类型'), { maxItems: 100 }), Text(2000, '收据类型')], { label: '收据类型' })

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { inflateRawSync } from 'node:zlib'
-import { createSession, startTestServer, type TestServer } from '../testing'
-import { call } from '../receipt/testing'
+import { createSession, startTestServer, type TestServer } from '../test/server'
+import { call } from '../test/receipts'
 
 let server: TestServer
 let token: string

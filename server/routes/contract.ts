@@ -2,10 +2,10 @@
 // template's record, and its Word file.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { RouteModule } from '../context'
+import type { RouteModule } from '../settings/context'
 import type { Ms } from '../db/schema'
-import { input, refuse, Refusal, signedInRoutes, text } from '../http'
-import { ServerReply } from '../reply'
+import { input, refuse, Refusal, signedInRoutes, text } from '../wire/http'
+import { ServerReply } from '../wire/reply'
 import { CONTRACT_DIR, contractTemplates, contractTypes, fileOf, templateById, type LibraryTemplate } from '../contract/library'
 
 export interface ContractDownloadTable {

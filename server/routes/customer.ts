@@ -1,11 +1,11 @@
 // The customer book: a page of it with what each customer still owes, delete, favourite.
 import Big from 'big.js'
 import { sql } from 'kysely'
-import type { RouteModule } from '../context'
-import { flag, input, pageOf, refuse, Refusal, ServerReply, signedInRoutes, text } from '../http'
+import type { RouteModule } from '../settings/context'
+import { flag, input, pageOf, refuse, Refusal, ServerReply, signedInRoutes, text } from '../wire/http'
 import { removeOwn } from '../receipt/owned'
-import { holds, searchable } from '../search'
-import { declareSchemas, Id, Loose, NoInput, PageQuery, Text, Type } from '../schemas'
+import { holds, searchable } from '../db/search'
+import { declareSchemas, Id, Loose, NoInput, PageQuery, Text, Type } from '../wire/schemas'
 
 const customer: RouteModule = (app, ctx) => {
   const id = (label: string) => Type.Optional(Type.Union([Id(label), Type.Null()], { label }))

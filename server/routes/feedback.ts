@@ -1,11 +1,11 @@
 // Requests and problem reports, kept with their pictures; the author is the signed-in user, never the body's.
-import type { RouteModule } from '../context'
+import type { RouteModule } from '../settings/context'
 import type {} from '../mine/tables'
-import { ServerReply } from '../http'
-import { input, list, refuse, signedInRoutes, stamp, text } from '../http'
+import { ServerReply } from '../wire/http'
+import { input, list, refuse, signedInRoutes, stamp, text } from '../wire/http'
 import { storedPictureKey } from '../seal/pictures'
-import { randomToken } from '../tokens'
-import { Anything, Loose, Type } from '../schemas'
+import { randomToken } from '../sign-in/tokens'
+import { Anything, Loose, Type } from '../wire/schemas'
 
 export const FEEDBACK_TYPES = ['FUNCTION', 'USE', 'OTHER'] as const
 export const FEEDBACK_MAX = 500

@@ -1,7 +1,7 @@
 // Usage articles, open to everyone; the markup is served as stored.
-import type { RouteModule } from '../context'
+import type { RouteModule } from '../settings/context'
 import { helpArticles } from '../mine/content'
-import { ServerReply } from '../http'
+import { ServerReply } from '../wire/http'
 
 const help: RouteModule = (app, ctx) => {
   const articles = helpArticles(ctx.testMode)

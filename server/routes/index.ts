@@ -1,5 +1,5 @@
 // Every route module of the stand-in, registered in this order. One line per module.
-import type { RouteModule } from '../context'
+import type { RouteModule } from '../settings/context'
 import version from './version'
 import objectStore from './object-store'
 import auth from './auth'

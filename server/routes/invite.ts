@@ -1,9 +1,9 @@
 // Invitation shares, and arrivals through an inviter's link.
-import type { RouteModule } from '../context'
+import type { RouteModule } from '../settings/context'
 import type {} from '../mine/tables'
-import { ServerReply } from '../http'
-import { input, refuse, Refusal, signedInRoutes, stamp, text } from '../http'
-import { randomToken } from '../tokens'
+import { ServerReply } from '../wire/http'
+import { input, refuse, Refusal, signedInRoutes, stamp, text } from '../wire/http'
+import { randomToken } from '../sign-in/tokens'
 
 /** an invitee counts when he arrives within this time of his sign-up; later he was no new user */
 export const NEW_USER_MS = 24 * 3600 * 1000

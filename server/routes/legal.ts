@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { RouteModule } from '../context'
+import type { RouteModule } from '../settings/context'
 
 const publicDir = join(dirname(dirname(fileURLToPath(import.meta.url))), 'public')
 

@@ -1,9 +1,9 @@
 // The update messages, with what each user has read.
-import type { RouteModule } from '../context'
+import type { RouteModule } from '../settings/context'
 import type {} from '../mine/tables'
 import { UPDATE_LOG } from '../mine/content'
-import { page, ServerReply } from '../http'
-import { input, signedInRoutes, timeText } from '../http'
+import { page, ServerReply } from '../wire/http'
+import { input, signedInRoutes, timeText } from '../wire/http'
 
 const msg: RouteModule = (app, ctx) => {
   const { db } = ctx.store

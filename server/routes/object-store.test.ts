@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { buildServer } from '../app'
-import { createSession, startTestServer, type TestServer } from '../testing'
+import { createSession, startTestServer, type TestServer } from '../test/server'
 import { sign } from '../obs/policy'
 import { DISK_RESERVE_BYTES } from '../db/disk'
 

@@ -2,13 +2,13 @@
 // themselves (uploads and the app's own pictures) under receipt/, served with CORS.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import type { RouteModule } from '../context'
-import { ServerReply } from '../reply'
+import type { RouteModule } from '../settings/context'
+import { ServerReply } from '../wire/reply'
 import { findCredentials, issueCredentials } from '../obs/credentials'
 import { verifyUpload } from '../obs/policy'
 import { readAsset } from '../obs/assets'
 import { BUCKET, BUCKET_PATH, MAX_UPLOAD_BYTES } from '../obs/settings'
-import { declareSchemas, hasUnstorable, Loose, NoInput, Text, Type } from '../schemas'
+import { declareSchemas, hasUnstorable, Loose, NoInput, Text, Type } from '../wire/schemas'
 
 const escapeXml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!)

@@ -1,9 +1,9 @@
 // Service classifications of price offers, each user's own: made or renamed, and deleted.
-import type { RouteModule } from '../context'
-import { ServerReply } from '../reply'
-import { record, refuse, Refusal, signedIn, stamp, text } from '../http'
-import { randomToken } from '../tokens'
-import { declareSchemas, Id, Loose, NoInput, Text, Type } from '../schemas'
+import type { RouteModule } from '../settings/context'
+import { ServerReply } from '../wire/reply'
+import { record, refuse, Refusal, signedIn, stamp, text } from '../wire/http'
+import { randomToken } from '../sign-in/tokens'
+import { declareSchemas, Id, Loose, NoInput, Text, Type } from '../wire/schemas'
 
 export const CLASSIFICATION_MAX = 10
 

@@ -2,8 +2,8 @@
 // A line item's unit price and quantity take what the editors take (any number of decimals, "5." and ".5"), on a
 // save, on the save of the stored receipt again and in the remembered charge; a line's total keeps two decimals.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { createSession, startTestServer, type TestServer } from '../testing'
-import { call, receiptBody } from '../receipt/testing'
+import { createSession, startTestServer, type TestServer } from '../test/server'
+import { call, receiptBody } from '../test/receipts'
 
 let server: TestServer
 let token: string

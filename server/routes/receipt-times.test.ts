@@ -3,8 +3,8 @@
 // just after midnight in China belongs to China's new day, while the host's clock still reads the day before.
 import { afterEach, beforeEach, expect, test } from 'vitest'
 import ExcelJS from 'exceljs'
-import { createSession, startTestServer, type TestServer } from '../testing'
-import { call, receiptBody } from '../receipt/testing'
+import { createSession, startTestServer, type TestServer } from '../test/server'
+import { call, receiptBody } from '../test/receipts'
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR

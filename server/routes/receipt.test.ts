@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { sql } from 'kysely'
-import { createSession, createTeam, startTestServer, type TestServer } from '../testing'
-import { call, receiptBody, sheetRows } from '../receipt/testing'
+import { createSession, createTeam, startTestServer, type TestServer } from '../test/server'
+import { call, receiptBody, sheetRows } from '../test/receipts'
 import { parseContact } from '../receipt/parse'
 import { typeByCode } from '../receipt/catalogue'
 import { allReceipts, EXPORT_PAGE, readFilter } from '../receipt/list'

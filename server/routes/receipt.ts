@@ -2,9 +2,9 @@
 import type { FastifyReply } from 'fastify'
 import Big from 'big.js'
 import type { TSchema } from 'typebox'
-import type { RouteModule } from '../context'
-import type { StoredReceipt, UserRecord } from '../shapes'
-import { page, pageOf, ServerReply } from '../reply'
+import type { RouteModule } from '../settings/context'
+import type { StoredReceipt, UserRecord } from '../wire/shapes'
+import { page, pageOf, ServerReply } from '../wire/reply'
 import { typeByCode } from '../receipt/catalogue'
 import { attachment, XLSX_TYPE } from '../receipt/export'
 import { receiptsSheetStream } from '../receipt/export-thread'
@@ -22,7 +22,7 @@ import {
   text,
   timeText,
   type UserHandler,
-} from '../http'
+} from '../wire/http'
 import { parseContact } from '../receipt/parse'
 import { RECEIPT_BODY_LIMIT, receiptSaveBody } from '../receipt/schema'
 import { decimal, isDebt, owed } from '../receipt/amounts'
@@ -35,8 +35,8 @@ import { receiptOfRow } from '../receipt/rows'
 import { addHistory, insertReceipt, receiptById, receiptsById, updateReceipt } from '../receipt/saved'
 import { receiptTotals, runningTotalsOfToken, totalsReply, wholeScope } from '../receipt/totals'
 import { customerToKeep, keepCustomer } from '../receipt/customers'
-import type { Store } from '../store'
-import { Address, declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Text, Type } from '../schemas'
+import type { Store } from '../db/store'
+import { Address, declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Text, Type } from '../wire/schemas'
 
 const NOT_FOUND = '收据不存在'
 const VOIDED = '该收据已作废'

@@ -2,14 +2,14 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { sql, type Selectable } from 'kysely'
-import type { RouteModule } from '../context'
-import type { UserRecord } from '../shapes'
+import type { RouteModule } from '../settings/context'
+import type { UserRecord } from '../wire/shapes'
 import type { InvitationTable, SettleOrderTable } from '../mine/tables'
 import { centsText, checkWithdrawal, toCents, WITHDRAW_LIMITS } from '../mine/withdrawal'
-import { pageOf, ServerReply } from '../http'
-import { input, refuse, Refusal, signedInRoutes, stamp, text, timeText } from '../http'
-import { randomToken } from '../tokens'
-import { Anything, Loose, Type } from '../schemas'
+import { pageOf, ServerReply } from '../wire/http'
+import { input, refuse, Refusal, signedInRoutes, stamp, text, timeText } from '../wire/http'
+import { randomToken } from '../sign-in/tokens'
+import { Anything, Loose, Type } from '../wire/schemas'
 
 const CODE_LIFE_MS = 5 * 60 * 1000
 const CODE_GAP_MS = 60 * 1000

@@ -1,14 +1,14 @@
 // The user's remark templates, one list per receipt type ("" for the tab "全部").
 import type { FastifyReply } from 'fastify'
 import type { Selectable } from 'kysely'
-import type { RouteModule } from '../context'
-import type { UserRecord } from '../shapes'
+import type { RouteModule } from '../settings/context'
+import type { UserRecord } from '../wire/shapes'
 import type { RemarkTemplateTable } from '../db/schema'
-import { ServerReply } from '../reply'
+import { ServerReply } from '../wire/reply'
 import { typeById } from '../receipt/catalogue'
-import { flag, input, refuse, Refusal, signedInRoutes, stamp, text } from '../http'
-import { randomToken } from '../tokens'
-import { declareSchemas, Flag, Id, Loose, Text, Type } from '../schemas'
+import { flag, input, refuse, Refusal, signedInRoutes, stamp, text } from '../wire/http'
+import { randomToken } from '../sign-in/tokens'
+import { declareSchemas, Flag, Id, Loose, Text, Type } from '../wire/schemas'
 
 export const REMARK_MAX = 500
 

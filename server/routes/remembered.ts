@@ -1,13 +1,13 @@
 // What the pickers remember for each user: charges (name, unit, price) and values of form fields.
 import type { Selectable } from 'kysely'
-import type { RouteModule } from '../context'
+import type { RouteModule } from '../settings/context'
 import type { ServiceTemplateTable, UseItemTable } from '../db/schema'
-import { flag, input, refuse, Refusal, ServerReply, signedInRoutes, stamp, text } from '../http'
+import { flag, input, refuse, Refusal, ServerReply, signedInRoutes, stamp, text } from '../wire/http'
 import { decimal } from '../receipt/amounts'
 import { ownPage, remembered as shownRow, removeOwn } from '../receipt/owned'
-import { holds, searchable } from '../search'
-import { declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Price, Text, Type } from '../schemas'
-import { randomToken } from '../tokens'
+import { holds, searchable } from '../db/search'
+import { declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Price, Text, Type } from '../wire/schemas'
+import { randomToken } from '../sign-in/tokens'
 
 type ServiceRow = Selectable<ServiceTemplateTable>
 type UseRow = Selectable<UseItemTable>

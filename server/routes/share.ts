@@ -1,7 +1,7 @@
 // Share landing addresses: a scanned receipt QR code opens the receipt page of the app in the phone's browser,
 // an invitation poster's code opens the home tab with the inviter, which the home tab keeps for the sign-in.
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { RouteModule } from '../context'
+import type { RouteModule } from '../settings/context'
 
 /** A redirect into a page of the app, carrying one query value (percent-encoded) when it is given. */
 function intoApp(page: string, key: string) {

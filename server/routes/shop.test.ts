@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { createSession, startTestServer, storedPicture, type TestServer } from '../testing'
-import { call } from '../receipt/testing'
+import { createSession, startTestServer, storedPicture, type TestServer } from '../test/server'
+import { call } from '../test/receipts'
 import { TEST_COMPANY_NAME } from './shop'
 
 let server: TestServer

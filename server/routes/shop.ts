@@ -3,13 +3,13 @@
 // them. Personal seals and the payee are each user's own.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { Selectable } from 'kysely'
-import type { RouteModule } from '../context'
-import type { UserRecord } from '../shapes'
+import type { RouteModule } from '../settings/context'
+import type { UserRecord } from '../wire/shapes'
 import type { SealTable, ShopTable } from '../db/schema'
-import { ServerReply } from '../reply'
-import { chars, flag, input, record, refuse, Refusal, signedIn, stamp, text } from '../http'
-import { teamOwnerId } from '../teams'
-import { randomToken } from '../tokens'
+import { ServerReply } from '../wire/reply'
+import { chars, flag, input, record, refuse, Refusal, signedIn, stamp, text } from '../wire/http'
+import { teamOwnerId } from '../teams/teams'
+import { randomToken } from '../sign-in/tokens'
 import {
   drawSeal,
   madeSealOfAddress,
@@ -20,7 +20,7 @@ import {
   storedPictureKey,
   type MadeKind,
 } from '../seal/pictures'
-import { Address, declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Text, Type } from '../schemas'
+import { Address, declareSchemas, Flag, Id, Loose, NoInput, PageQuery, Text, Type } from '../wire/schemas'
 
 export const HEADER_LIMITS = { name: 20, address: 30, phone: 13, lister: 10 } as const
 export const WATERMARK_MAX = 10

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { createSession, startTestServer, type TestServer } from '../testing'
-import { call } from '../receipt/testing'
+import { createSession, startTestServer, type TestServer } from '../test/server'
+import { call } from '../test/receipts'
 
 let server: TestServer
 let captain: Awaited<ReturnType<typeof createSession>>

@@ -1,14 +1,14 @@
 // Teams: the current team, its members, joining by invitation, leaving and removal.
 // Members issue receipts under the captain's headers.
 import type { FastifyReply } from 'fastify'
-import type { RouteModule } from '../context'
-import type { MemberRow, TeamWithMembers, UserRecord } from '../shapes'
-import { ServerReply } from '../reply'
-import { input, record, refuse, Refusal, signedIn, stamp, text } from '../http'
+import type { RouteModule } from '../settings/context'
+import type { MemberRow, TeamWithMembers, UserRecord } from '../wire/shapes'
+import { ServerReply } from '../wire/reply'
+import { input, record, refuse, Refusal, signedIn, stamp, text } from '../wire/http'
 import { isOwnPicture } from '../seal/pictures'
-import { currentTeam, enter, grantSeats, INVITE_TTL_MS, isActive, leave, ownTeam, seatsOf, takeSeat } from '../teams'
-import { randomToken } from '../tokens'
-import { Address, declareSchemas, Id, Loose, NoInput, Text, Type } from '../schemas'
+import { currentTeam, enter, grantSeats, INVITE_TTL_MS, isActive, leave, ownTeam, seatsOf, takeSeat } from '../teams/teams'
+import { randomToken } from '../sign-in/tokens'
+import { Address, declareSchemas, Id, Loose, NoInput, Text, Type } from '../wire/schemas'
 
 export const TEAM_NAME_MAX = 140
 export const MEMBER_NAME_MAX = 10

@@ -1,9 +1,9 @@
 // The signed-in user's own record: read it, change the nickname or the avatar.
-import type { RouteModule } from '../context'
-import { ServerReply } from '../reply'
+import type { RouteModule } from '../settings/context'
+import { ServerReply } from '../wire/reply'
 import { isOwnPicture } from '../seal/pictures'
-import { publicUser } from '../users'
-import { Address, declareSchemas, Loose, NoInput, Text, Type } from '../schemas'
+import { publicUser } from '../users/users'
+import { Address, declareSchemas, Loose, NoInput, Text, Type } from '../wire/schemas'
 
 export const NICKNAME_MAX = 10
 const AVATAR_MAX = 1000

@@ -1,5 +1,5 @@
-import type { RouteModule } from '../context'
-import { ServerReply } from '../reply'
+import type { RouteModule } from '../settings/context'
+import { ServerReply } from '../wire/reply'
 
 const version: RouteModule = (app, ctx) => {
   app.get('/rest/anno/version/latest', async () => ServerReply.ok(ctx.config.latestVersion))

@@ -1,6 +1,6 @@
 // Where seal pictures live: made seals are kept as their text and drawn on request under the object
 // store's address; uploaded pictures (licences, logos) must be files of the stand-in's own object store.
-import type { Store } from '../store'
+import type { Store } from '../db/store'
 import { readAsset } from '../obs/assets'
 import { BUCKET_PATH, UPLOAD_FOLDER } from '../obs/settings'
 import { companySealSvg, nameSealSvg, watermarkSvg } from './draw'

@@ -3,7 +3,7 @@
 import { expect, test } from 'vitest'
 import { inThread } from './pool'
 
-const calls = new URL('./testing-calls.ts', import.meta.url)
+const calls = new URL('../test/calls.ts', import.meta.url)
 const answering = () => inThread<number>(calls, 'answeringThread', 150)
 /** Two calls at once: each on a thread of its own while the pool may grow. */
 const twoAtOnce = () => Promise.all([answering(), answering()])

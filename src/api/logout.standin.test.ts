@@ -2,7 +2,7 @@
 // Logging out in the app ends the session on the stand-in server too, once, without waiting for it.
 import { afterEach, beforeEach, expect, test } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { createSession, startTestServer, type TestServer } from '../../server/testing'
+import { createSession, startTestServer, type TestServer } from '../../server/test/server'
 import { env } from '@/config/env'
 import { setTransport, transport, type HttpRequest } from '@/platform/http'
 import { localStore } from '@/platform/storage'

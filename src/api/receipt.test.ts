@@ -9,7 +9,7 @@ import { setTraceSink } from '@/utils/log'
 import { formTypeKeys, getFormTemplate } from '@/utils/options/receipt/forms'
 import { setFormReceipt } from '@/utils/options/receipt/rebuild'
 import { emptyForm, type ReceiptForm } from '@/utils/options/receipt/record'
-import { createSession, createTeam, startTestServer, type TestServer } from '../../server/testing'
+import { createSession, createTeam, startTestServer, type TestServer } from '../../server/test/server'
 import {
   editeRepair,
   repair,

@@ -2,7 +2,7 @@
 // The request client, the login store and the sign-in client against the stand-in server, over real HTTP.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { createSession, startTestServer, type TestServer } from '../../server/testing'
+import { createSession, startTestServer, type TestServer } from '../../server/test/server'
 import { localStore, setStorageSync } from '@/platform/storage'
 import { setFeedback } from '@/platform/feedback'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The app's upload against the stand-in object store, over real HTTP.
 import { afterEach, beforeEach, expect, test } from 'vitest'
-import { createSession, startTestServer, type TestServer } from '../../server/testing'
+import { createSession, startTestServer, type TestServer } from '../../server/test/server'
 import { upload, type UploadCredentials } from './upload'
 
 const PNG = Buffer.from(

@@ -3,8 +3,8 @@
 import { afterAll, beforeAll, expect, test } from 'vitest'
 import { emptyForm, type ReceiptForm } from '../record'
 import { formTemplates, type FieldConfig, type FormTemplate } from '.'
-import { createSession, startTestServer, type TestServer } from '../../../../../server/testing'
-import { call } from '../../../../../server/receipt/testing'
+import { createSession, startTestServer, type TestServer } from '../../../../../server/test/server'
+import { call } from '../../../../../server/test/receipts'
 
 let server: TestServer
 let token: string

@@ -1,9 +1,9 @@
-import type { ServerConfig } from './context'
-import type {} from './mine/tables'
-import type { UserRecord } from './shapes'
-import type { Store } from './store'
-import { endTeam } from './teams'
-import { randomToken } from './tokens'
+import type { ServerConfig } from '../settings/context'
+import type {} from '../mine/tables'
+import type { UserRecord } from '../wire/shapes'
+import type { Store } from '../db/store'
+import { endTeam } from '../teams/teams'
+import { randomToken } from '../sign-in/tokens'
 
 /**
  * A new user signed in with a phone number: captain of no team yet, named after the number's last four digits,

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { SignInSettings } from './sign-in'
-import type { UserRecord } from './shapes'
-import type { Store } from './store'
+import type { SignInSettings } from '../sign-in/sign-in'
+import type { UserRecord } from '../wire/shapes'
+import type { Store } from '../db/store'
 
 /** Shared by every route module. */
 export interface ServerContext {

@@ -1,6 +1,6 @@
 // Test helpers for the receipt, catalogue and remark paths.
 import ExcelJS from 'exceljs'
-import type { TestServer } from '../testing'
+import type { TestServer } from './server'
 
 export interface Answer<T = any> {
   status: number

@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { CompiledQuery, sql } from 'kysely'
-import { SEARCHED } from './migrations/2026-12-28-30-search-grams'
-import { call, receiptBody } from './receipt/testing'
+import { SEARCHED } from '../migrations/2026-12-28-30-search-grams'
+import { call, receiptBody } from '../test/receipts'
 import { holdsKeyword, keywordKeys } from './search'
-import { createSession, createTeam, startTestServer, type TestServer } from './testing'
+import { createSession, createTeam, startTestServer, type TestServer } from '../test/server'
 
 let server: TestServer
 let owner: Awaited<ReturnType<typeof createSession>>

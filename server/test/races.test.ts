@@ -2,9 +2,9 @@
 // PostgreSQL server (CI's second run) these bursts meet the row locks.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { sql } from 'kysely'
-import { createSession, createTeam, inParallel, startTestServer, type Session, type TestServer } from './testing'
-import { call, receiptBody } from './receipt/testing'
-import { up as rememberOnce } from './migrations/2026-12-29-60-remembered-once'
+import { createSession, createTeam, inParallel, startTestServer, type Session, type TestServer } from './server'
+import { call, receiptBody } from './receipts'
+import { up as rememberOnce } from '../migrations/2026-12-29-60-remembered-once'
 
 let server: TestServer
 beforeAll(async () => {

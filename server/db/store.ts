@@ -4,10 +4,10 @@
 // Each call is committed before it returns; `transaction` runs several as one.
 import type { Kysely, Transaction } from 'kysely'
 import { CompiledQuery, sql } from 'kysely'
-import type { DiskRoom } from './db/disk'
-import type { Database } from './db/schema'
-import type { MemberRow, TeamRow, TeamWithMembers, UserRecord } from './shapes'
-import { randomToken } from './tokens'
+import type { DiskRoom } from './disk'
+import type { Database } from './schema'
+import type { MemberRow, TeamRow, TeamWithMembers, UserRecord } from '../wire/shapes'
+import { randomToken } from '../sign-in/tokens'
 
 export type Db = Kysely<Database> | Transaction<Database>
 

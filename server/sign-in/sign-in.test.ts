@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app'
-import type { ServerContext } from './context'
+import { buildServer } from '../app'
+import type { ServerContext } from '../settings/context'
 import { issueCode, pruneSignIn, signInSettings, TOO_MANY_WRONG, useCode } from './sign-in'
 
 let app: FastifyInstance

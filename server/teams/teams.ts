@@ -1,9 +1,9 @@
 // Team rules shared by the team, header and seal routes: every user leads one team of his own and may join
 // others by invitation. The seats of a team (the captain's `teamMaxMember`) count the captain.
-import { stamp } from './http'
-import type { MemberRow, TeamWithMembers, UserRecord } from './shapes'
-import type { Store } from './store'
-import { randomToken } from './tokens'
+import { stamp } from '../wire/http'
+import type { MemberRow, TeamWithMembers, UserRecord } from '../wire/shapes'
+import type { Store } from '../db/store'
+import { randomToken } from '../sign-in/tokens'
 
 export const isActive = (team: TeamWithMembers, userId: string) =>
   team.userId === userId || team.members.some((m) => m.userId === userId && m.active)

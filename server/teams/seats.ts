@@ -1,10 +1,10 @@
 // Grants team seats to an account by its phone number: npm run seats -- 13800000000 5
 // Works on the server's database (DATABASE_URL, else REKIVO_DATA_DIR or server/data/pg).
 import { resolve } from 'node:path'
-import { defaultConfig } from './app'
-import { holderOf } from './db/lock'
-import { openDatabase } from './db/open'
-import { Store } from './store'
+import { defaultConfig } from '../app'
+import { holderOf } from '../db/lock'
+import { openDatabase } from '../db/open'
+import { Store } from '../db/store'
 import { grantSeats } from './teams'
 
 const [mobile = '', count = ''] = process.argv.slice(2)

@@ -6,10 +6,10 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { buildServer, type BuildOptions } from './app'
-import type { RouteModule, ServerContext } from './context'
-import { routes } from './routes/index'
-import { createSession, startTestServer } from './testing'
+import { buildServer, type BuildOptions } from '../app'
+import type { RouteModule, ServerContext } from '../settings/context'
+import { routes } from '../routes/index'
+import { createSession, startTestServer } from './server'
 
 const quiet = { log: () => {} }
 let open: FastifyInstance[] = []

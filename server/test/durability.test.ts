@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, expect, test } from 'vitest'
-import { repoRoot } from './app'
+import { repoRoot } from '../app'
 
 const dir = mkdtempSync(join(tmpdir(), 'rekivo-kill-'))
 const children: ChildProcess[] = []

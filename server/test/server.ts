@@ -2,11 +2,11 @@
 import { Agent, createServer, request, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app'
-import type { ServerContext } from './context'
-import type { UserRecord } from './shapes'
-import { activeCount, enter, isActive, memberEntry, ownTeam } from './teams'
-import { newUserRecord } from './users'
+import { buildServer } from '../app'
+import type { ServerContext } from '../settings/context'
+import type { UserRecord } from '../wire/shapes'
+import { activeCount, enter, isActive, memberEntry, ownTeam } from '../teams/teams'
+import { newUserRecord } from '../users/users'
 
 export interface TestServer {
   /** e.g. http://127.0.0.1:40123 */

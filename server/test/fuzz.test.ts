@@ -2,8 +2,8 @@
 // texts and keys: each is refused with a 400 naming the field, none answers 500.
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { buildServer } from './app'
-import { createSession } from './testing'
+import { buildServer } from '../app'
+import { createSession } from './server'
 
 interface Route {
   method: string

@@ -4,8 +4,8 @@
 import { randomInt } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { sql } from 'kysely'
-import type { Ms } from './db/schema'
-import type { Store } from './store'
+import type { Ms } from '../db/schema'
+import type { Store } from '../db/store'
 
 export interface SignInSettings {
   /** digits of a code */
@@ -156,7 +156,7 @@ export interface RateWindowTable {
   windowMs: Ms
 }
 
-declare module './db/schema' {
+declare module '../db/schema' {
   interface Database {
     rateWindows: RateWindowTable
   }

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { afterEach, expect, test } from 'vitest'
-import { buildServer, repoRoot } from './app'
-import { createSession, startTestServer, type TestServer } from './testing'
-import { call } from './receipt/testing'
+import { buildServer, repoRoot } from '../app'
+import { createSession, startTestServer, type TestServer } from '../test/server'
+import { call } from '../test/receipts'
 
 const run = promisify(execFile)
 let server: TestServer | undefined
@@ -50,7 +50,7 @@ test('npm run seats grants seats to an account of the data folder', async () => 
     await createSession(first.ctx, { mobile: '13800000031' })
     await first.app.close()
     const seats = (...args: string[]) =>
-      run(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'seats.ts'), ...args], {
+      run(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'teams', 'seats.ts'), ...args], {
         cwd: repoRoot,
         env: { ...process.env, REKIVO_DATA_DIR: dataDir, DATABASE_URL: '' },
       })

@@ -7,7 +7,7 @@
 // in one and "i" in the other, a final "Σ" is "ς" in one and "σ" in the other), and a keyword typed exactly as it
 // is stored must fold as the stored text folds.
 import { sql, type RawBuilder, type SqlBool } from 'kysely'
-import { SEARCHED } from './migrations/2026-12-28-30-search-grams'
+import { SEARCHED } from '../migrations/2026-12-28-30-search-grams'
 
 /** SQL: the keyword of the text parameter `param` (such as "$3") lowered as the index lowers the texts. */
 const lowered = (param: string): string => `lower(${param}::text)`

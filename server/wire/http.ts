@@ -1,7 +1,7 @@
 // Reply helpers of the route modules: refusals, the signed-in guard, the access token, a request's input; the
 // value helpers of shapes.ts too.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
-import type { ServerContext } from './context'
+import type { ServerContext } from '../settings/context'
 import { ServerReply } from './reply'
 import { record, type UserRecord } from './shapes'
 

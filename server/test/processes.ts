@@ -1,7 +1,7 @@
 // Servers in processes of their own, for tests of what happens to a process: a kill, a second start, a lost database.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { join } from 'node:path'
-import { repoRoot } from './app'
+import { repoRoot } from '../app'
 
 export interface ServerProcess {
   /** e.g. http://127.0.0.1:40123 */

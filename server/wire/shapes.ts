@@ -2,8 +2,8 @@
 // users, teams and their members, receipts; texts, flags, lists and times. It imports none of them, so that
 // each can import it.
 import type { Selectable } from 'kysely'
-import type { TeamMemberTable, TeamTable, UserTable } from './db/schema'
-import type { HistoryCode, SendCode, SettleCode } from '../shared/receipt-codes'
+import type { TeamMemberTable, TeamTable, UserTable } from '../db/schema'
+import type { HistoryCode, SendCode, SettleCode } from '../../shared/receipt-codes'
 
 export type UserRecord = Selectable<UserTable>
 export type TeamRow = Selectable<TeamTable>

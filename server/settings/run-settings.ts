@@ -1,14 +1,14 @@
 // Settings that tests change while a server runs (the clock's offset), kept in the database: every server
 // process on it sees the same ones, and /__test/reset, which empties the tables, restores them all at once.
 import { sql, type Kysely } from 'kysely'
-import type { Database } from './db/schema'
+import type { Database } from '../db/schema'
 
 export interface RunSettingTable {
   name: string
   value: unknown
 }
 
-declare module './db/schema' {
+declare module '../db/schema' {
   interface Database {
     runSettings: RunSettingTable
   }

@@ -1,6 +1,6 @@
 // Bad input is refused with HTTP 400 and a Chinese message naming what is wrong, and the server keeps serving.
 import { afterAll, beforeAll, expect, test } from 'vitest'
-import { createSession, startTestServer, type TestServer } from './testing'
+import { createSession, startTestServer, type TestServer } from './server'
 
 let server: TestServer
 let token: string
