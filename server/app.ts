@@ -22,6 +22,7 @@ import { refusalText, tooDeep, unstorableText, validatorCompiler } from './wire/
 import { clockOffsetOf, moveClock } from './settings/run-settings'
 import { signInSettings } from './sign-in/sign-in'
 import { Store } from './db/store'
+import { authentication } from './plugins/auth'
 import { routes as defaultRoutes } from './routes/index'
 
 export const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)))
@@ -320,6 +321,8 @@ export async function buildServer(
     zlibOptions: { level: 3 },
     customTypes: /^(text\/|application\/(json|javascript|xml)|image\/svg\+xml)/,
   })
+
+  authentication(app, ctx)
 
   // Each module in its own scope: hooks and parsers it adds stay with it.
   for (const mod of routes) {
