@@ -1,6 +1,6 @@
 // The team page's state and steps: the team and its members loaded on every show, the captain's picture, name
 // and invitation, and the member actions (edit, remove, leave) behind the action sheet and its confirmation.
-import { computed, ref } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { UploadCredentials } from '@/api/file'
 import { getQiNiuToken } from '@/api/file'
 import {
@@ -40,8 +40,26 @@ const shareImage = receiptIndexBaseUrl + 'join-team@3x.png'
 export const editIcon = receiptIndexBaseUrl + 'DWQ-xinxibianji@3x.png'
 export function useTeamMember() {
   const login = useLoginStore()
+  const editableTeam = computed(() => login.userInfo.isCaptain === true)
+  // a reload on show never puts back what a save of the name or picture replaced; it reads after the save
+  const order = saveOrder('team')
+  const members = useTeamList(order)
+  const { reloadList, ...shown } = members
+  return {
+    ...shown,
+    authDescShow: ref(false),
+    editableTeam,
+    ...useTeamEditing(members.team, editableTeam, order),
+    ...useMemberActions(login, editableTeam, reloadList),
+    invite: teamInvite(members.team, login),
+  }
+}
 
+type LoginStore = ReturnType<typeof useLoginStore>
+type SaveOrder = ReturnType<typeof saveOrder>
 
+/** The team and its members, loaded on every show; the list's footer and pull-down. */
+function useTeamList(order: SaveOrder) {
   const team = ref<Team>({ name: '', avatar: '', mobile: '' })
   const manager = ref<SlotMember | null>(placeholderMember())
   const list = ref<TeamMember[]>([])
@@ -49,62 +67,21 @@ export function useTeamMember() {
   const current = ref(1)
   const loadStatus = ref<'loading' | 'nomore' | 'loadmore'>('loading')
   const freshing = ref(false)
-  const show = ref(false)
-  const operateMember = ref<SlotMember>({})
-  const currentOperate = ref<Operate>('0')
-  const operateVisible = ref(false)
-  const authDescShow = ref(false)
-  let qiniuToken: UploadCredentials | null = null
 
-  const editableTeam = computed(() => login.userInfo.isCaptain === true)
   const memberCount = computed(() => list.value.filter((m) => !!m.state).length)
   const memberMaxCount = computed(() => {
     const n = Number(team.value.maxMember)
     return (Number.isFinite(n) && n > 0 ? n : 1) - 1
   })
-
-  function isOwn(m: SlotMember): boolean {
-    const me = login.userInfo.id
-    return me !== undefined && me !== null && m.userId !== undefined && String(m.userId) === String(me)
-  }
-
-  const sheetList = computed<SheetRow[]>(() => {
-    const m = operateMember.value
-    const rows: SheetRow[] = [{ text: '编辑', icon: receiptIndexBaseUrl + 'DWQ-bianji@3x.png', operate: '0' }]
-    if (editableTeam.value && !isOwn(m)) {
-      rows.push({ text: '删除', color: '#FC524D', icon: receiptIndexBaseUrl + 'DWQ-shanchu@3x.png', operate: '1' })
-    }
-    if (!editableTeam.value && isOwn(m)) {
-      rows.push({ text: '退出', color: '#FC524D', icon: receiptIndexBaseUrl + 'DWQ-tuichutuandui@3x.png', operate: '2' })
-    }
-    return rows
-  })
-
-  const confirmTexts = computed(() =>
-    currentOperate.value === '2'
-      ? { title: '操作提醒', content: '确认退出该团队' }
-      : { title: '删除成员', content: '确认删除该团队成员' },
-  )
-
   const footerText = computed(() =>
     loadStatus.value === 'loading' ? '加载中...' : loadStatus.value === 'nomore' ? '没有更多了' : '加载失败，点击重试',
   )
-
-  // ---- loading ----
-
-  onLoad(() => {
-    getQiNiuToken()
-      .then((reply) => (qiniuToken = reply?.data ?? null))
-      .catch((error: unknown) => trace('team-member', 'getQiNiuToken', error))
-  })
 
   onShow(() => {
     void fetchTeam()
     reloadList()
   })
 
-  // a reload on show never puts back what a save of the name or picture replaced; it reads after the save
-  const order = saveOrder('team')
   const loadTeam = order.lane()
   const loadMembers = order.lane()
 
@@ -178,7 +155,45 @@ export function useTeamMember() {
     if (el.scrollTop + el.clientHeight >= el.scrollHeight - 4) onReachBottom()
   }
 
-  // ---- team picture and name ----
+  return {
+    team,
+    manager,
+    list,
+    loaded,
+    current,
+    loadStatus,
+    freshing,
+    memberCount,
+    memberMaxCount,
+    footerText,
+    reloadList,
+    onRefresh,
+    onReachBottom,
+    onScroll,
+  }
+}
+
+function failureText(error: unknown): string {
+  if (error && typeof error === 'object') {
+    const e = error as { msg?: unknown; errMsg?: unknown; message?: unknown }
+    for (const v of [e.msg, e.errMsg, e.message]) if (typeof v === 'string' && v) return v
+  }
+  return typeof error === 'string' && error ? error : '操作失败，请稍后再试'
+}
+
+function warn(error: unknown) {
+  feedback().showToast({ title: failureText(error), icon: 'warning', duration: TOAST_MS })
+}
+
+/** The captain's changes of the team's picture and name, each saved at once. */
+function useTeamEditing(team: Ref<Team>, editableTeam: ComputedRef<boolean>, order: SaveOrder) {
+  let qiniuToken: UploadCredentials | null = null
+
+  onLoad(() => {
+    getQiNiuToken()
+      .then((reply) => (qiniuToken = reply?.data ?? null))
+      .catch((error: unknown) => trace('team-member', 'getQiNiuToken', error))
+  })
 
   const openCropper = useCropPicture((path) => void uploadPicture(path))
 
@@ -206,18 +221,6 @@ export function useTeamMember() {
     })
   }, 500)
 
-  function failureText(error: unknown): string {
-    if (error && typeof error === 'object') {
-      const e = error as { msg?: unknown; errMsg?: unknown; message?: unknown }
-      for (const v of [e.msg, e.errMsg, e.message]) if (typeof v === 'string' && v) return v
-    }
-    return typeof error === 'string' && error ? error : '操作失败，请稍后再试'
-  }
-
-  function warn(error: unknown) {
-    feedback().showToast({ title: failureText(error), icon: 'warning', duration: TOAST_MS })
-  }
-
   async function saveTeam(patch: { name: string } | { avatar: string }) {
     try {
       await order.save(() => saveMyTeam(patch))
@@ -228,7 +231,38 @@ export function useTeamMember() {
     }
   }
 
-  // ---- member actions ----
+  return { changePicture, editName }
+}
+
+/** The member actions (edit, remove, leave) behind the action sheet and its confirmation. */
+function useMemberActions(login: LoginStore, editableTeam: ComputedRef<boolean>, reloadList: () => void) {
+  const show = ref(false)
+  const operateMember = ref<SlotMember>({})
+  const currentOperate = ref<Operate>('0')
+  const operateVisible = ref(false)
+
+  function isOwn(m: SlotMember): boolean {
+    const me = login.userInfo.id
+    return me !== undefined && me !== null && m.userId !== undefined && String(m.userId) === String(me)
+  }
+
+  const sheetList = computed<SheetRow[]>(() => {
+    const m = operateMember.value
+    const rows: SheetRow[] = [{ text: '编辑', icon: receiptIndexBaseUrl + 'DWQ-bianji@3x.png', operate: '0' }]
+    if (editableTeam.value && !isOwn(m)) {
+      rows.push({ text: '删除', color: '#FC524D', icon: receiptIndexBaseUrl + 'DWQ-shanchu@3x.png', operate: '1' })
+    }
+    if (!editableTeam.value && isOwn(m)) {
+      rows.push({ text: '退出', color: '#FC524D', icon: receiptIndexBaseUrl + 'DWQ-tuichutuandui@3x.png', operate: '2' })
+    }
+    return rows
+  })
+
+  const confirmTexts = computed(() =>
+    currentOperate.value === '2'
+      ? { title: '操作提醒', content: '确认退出该团队' }
+      : { title: '删除成员', content: '确认删除该团队成员' },
+  )
 
   function onAction(member: SlotMember) {
     operateMember.value = member
@@ -283,9 +317,12 @@ export function useTeamMember() {
     }
   }
 
-  // ---- inviting ----
+  return { show, operateVisible, sheetList, confirmTexts, onAction, onSheet, onConfirm }
+}
 
-  const invite = throttle(() => {
+/** Shares an invitation card of the team, with an invitation made now. */
+function teamInvite(team: Ref<Team>, login: LoginStore) {
+  return throttle(() => {
     const teamId = team.value.id ?? login.userInfo.currentTeamId
     if (teamId === undefined || teamId === null || teamId === '') {
       feedback().showToast({ title: '团队信息加载中，请稍后再试', icon: 'none' })
@@ -302,32 +339,4 @@ export function useTeamMember() {
       .then((result) => trace('team-member', 'share', result))
       .catch((error: unknown) => trace('team-member', 'share failed', error))
   }, 500)
-
-  return {
-    team,
-    manager,
-    list,
-    loaded,
-    current,
-    loadStatus,
-    freshing,
-    show,
-    operateVisible,
-    authDescShow,
-    editableTeam,
-    memberCount,
-    memberMaxCount,
-    sheetList,
-    confirmTexts,
-    footerText,
-    onRefresh,
-    onReachBottom,
-    onScroll,
-    changePicture,
-    editName,
-    onAction,
-    onSheet,
-    onConfirm,
-    invite,
-  }
 }
