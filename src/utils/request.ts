@@ -7,6 +7,7 @@ import { clock, type Clock } from '@/platform/clock'
 import { getCurrentPages, navigateTo } from '@/platform/page-stack'
 import { env } from '@/config/env'
 import { responseWhiteList } from '@/config'
+import { showToast } from '@/utils/common'
 import {
   checkCodeTimetamp,
   checkToken,
@@ -15,8 +16,8 @@ import {
   getToken,
   setRefreshToken,
   setToken,
-  showToast,
-} from '@/utils/common'
+  tokenHeader,
+} from './session'
 import { errorLog, trace } from './log'
 
 export const REFRESH_PATH = '/app/unify/refresh'
@@ -141,7 +142,7 @@ function send<T>(options: RequestOptions): Promise<ServerReply<T>> {
   if (method === 'POST' && !hasHeader(header, 'content-type')) header['Content-type'] = JSON_TYPE
   // read now, so a call re-sent after a refresh carries the new token
   const sentToken = deps.session.getToken()
-  header.token = sentToken ? 'Bearer ' + sentToken : ''
+  header.token = tokenHeader(sentToken)
 
   const url = addressOf(options.url)
   if (!url) {
