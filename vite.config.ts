@@ -129,7 +129,12 @@ function precompress(): Plugin {
 export default defineConfig({
   // Vant is imported explicitly, component and style module, where it is used
   plugins: [vue(), pureBig(), firstScreen(), precompress()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   css: { postcss: { plugins: [rpx()] } },
   server: {
     port: 5173,

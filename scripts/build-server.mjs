@@ -37,12 +37,14 @@ function walk(dir, found = { code: [], other: [] }) {
 
 // Relative imports stay imports of the neighbouring built file: "./db/lock" becomes "./db/lock.js", "./routes"
 // "./routes/index.js". Packages stay imports of node_modules. A module outside server/ (shared/, the tables the app
-// imports too, which import nothing themselves) is built into each server module that imports it.
+// imports too, which import nothing themselves, named @shared/...) is built into each server module that imports it.
 const keepImports = {
   name: 'keep-imports',
   setup(b) {
     b.onResolve({ filter: /.*/ }, (args) => {
       if (args.kind === 'entry-point') return undefined
+      // @shared/x is shared/x.ts, built in like any other import of shared/
+      if (args.path.startsWith('@shared/')) return { path: join(root, 'shared', args.path.slice('@shared/'.length) + '.ts') }
       if (!args.path.startsWith('.')) return { path: args.path, external: true }
       const target = resolve(args.resolveDir, args.path)
       if (!inServer(target)) return undefined

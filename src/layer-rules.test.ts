@@ -34,6 +34,7 @@ export function importsOf(text: string, file: string, lazy = true): string[] {
     for (const m of text.matchAll(pattern)) {
       const spec = m[1]
       if (spec.startsWith('@/')) found.push(relative(ROOT, join(SRC, spec.slice(2))))
+      else if (spec.startsWith('@shared/')) found.push(relative(ROOT, join(ROOT, 'shared', spec.slice('@shared/'.length))))
       else if (spec.startsWith('.')) found.push(relative(ROOT, resolve(dirname(file), spec)))
       else found.push(spec)
     }

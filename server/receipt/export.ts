@@ -5,7 +5,7 @@ import { Writable } from 'node:stream'
 import Big from 'big.js'
 import ExcelJS from 'exceljs'
 import { typeByCode } from './catalogue'
-import { sendTexts, settleTexts, type SendCode, type SettleCode } from '../../shared/receipt-codes'
+import { sendTexts, settleTexts, type SendCode, type SettleCode } from '@shared/receipt-codes'
 import { decimal } from './amounts'
 
 const COLUMNS: { header: string; key: string; width: number }[] = [

@@ -1,6 +1,7 @@
 // A receipt as the app is shown it: the owner's view and the open view for anyone with its id.
 import type { StoredReceipt } from '../wire/shapes'
-import { historyTexts, sendTexts, settleTexts } from '../../shared/receipt-codes'
+import { historyTexts, sendTexts, settleTexts } from '@shared/receipt-codes'
+import type { SavedReceiptFields, SentReceipt } from '@shared/wire'
 import { typeByCode } from './catalogue'
 
 /** id number with all but its first three and last four characters hidden (short ones wholly). */
@@ -17,7 +18,7 @@ export interface PresentOptions {
   logo?: string
 }
 
-export function present(r: StoredReceipt, options: PresentOptions = {}): Record<string, unknown> {
+export function present(r: StoredReceipt, options: PresentOptions = {}): SentReceipt {
   const { fields } = r
   const t = typeByCode(fields.type)
   const idNumber = options.open ? maskIdNumber(fields.idNumber) : fields.idNumber
@@ -26,7 +27,7 @@ export function present(r: StoredReceipt, options: PresentOptions = {}): Record<
   if (r.customerSign) extend.customerSign = r.customerSign
   // the fields, then the record's own keys (a key the fields have keeps its place): built by assignment, as an
   // object literal that spreads the fields and adds some twenty keys costs twenty times as much
-  const out: Record<string, unknown> = Object.assign({} as Record<string, unknown>, fields)
+  const out: SavedReceiptFields & Partial<SentReceipt> = Object.assign({}, fields)
   out.idNumber = idNumber
   out.extend = extend
   out.id = r.id
@@ -43,5 +44,6 @@ export function present(r: StoredReceipt, options: PresentOptions = {}): Record<
   out.histories = r.histories.map((h) => ({ type: { code: h.code, desc: historyTexts[h.code] }, createTime: h.createTime }))
   out.typeShortName = t?.shortName ?? ''
   out.repairType = t ? { id: t.id, code: t.code, name: t.name, shortName: t.shortName } : null
-  return out
+  // every key of the record is set above
+  return out as SentReceipt
 }

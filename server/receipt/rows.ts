@@ -2,7 +2,7 @@
 import type { Insertable, Selectable } from 'kysely'
 import type { ReceiptTable } from '../db/schema'
 import { text, type ReceiptFields, type StoredHistory, type StoredReceipt } from '../wire/shapes'
-import type { SendCode, SettleCode } from '../../shared/receipt-codes'
+import type { SendCode, SettleCode } from '@shared/receipt-codes'
 import { decimal } from './amounts'
 
 /** The columns the server queries; the rest of a receipt is kept as one JSON document. */

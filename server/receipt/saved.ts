@@ -2,7 +2,7 @@
 // done to a receipt goes into its history.
 import { timeText, type StoredReceipt } from '../wire/shapes'
 import type { Store } from '../db/store'
-import type { HistoryCode } from '../../shared/receipt-codes'
+import type { HistoryCode } from '@shared/receipt-codes'
 import { newReceiptId, newReceiptNumber } from './ids'
 import { RECEIPT_NAMES, receiptOfRow, receiptRow, snake } from './rows'
 import { addToSums, sumsOf } from './totals'

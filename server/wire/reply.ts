@@ -1,9 +1,10 @@
-// The body of every REST reply: {code, msg, data}; code 0 is success.
-export interface ServerReply<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+// The body of every REST reply and the page of a list, as the app reads them (@shared/wire), with their helpers.
+import type { PagedReply, ServerReply as Reply } from '@shared/wire'
+
+export type { PagedReply }
+
+/** The body of every REST reply: {code, msg, data}; code 0 is success. */
+export type ServerReply<T = unknown> = Reply<T>
 
 export const ServerReply = {
   ok<T>(data: T, msg = 'success'): ServerReply<T> {
@@ -12,13 +13,6 @@ export const ServerReply = {
   fail(msg: string, code = 500, data: unknown = null): ServerReply<unknown> {
     return { code, msg, data }
   },
-}
-
-export interface PagedReply<T> {
-  records: T[]
-  total: number
-  current: number
-  size: number
 }
 
 /** The page the clients ask for: `current` from 1, `size` rows (at most 200). */

@@ -3,7 +3,7 @@
 // each can import it.
 import type { Selectable } from 'kysely'
 import type { TeamMemberTable, TeamTable, UserTable } from '../db/schema'
-import type { HistoryCode, SendCode, SettleCode } from '../../shared/receipt-codes'
+import type { HistoryCode, SendCode, SettleCode } from '@shared/receipt-codes'
 
 export type UserRecord = Selectable<UserTable>
 export type TeamRow = Selectable<TeamTable>

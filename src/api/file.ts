@@ -16,5 +16,5 @@ export const UPLOAD_BUCKET = 'quobel-account-book'
 export const getQiNiuToken = (): Promise<ServerReply<UploadCredentials>> =>
   request<UploadCredentials>({ url: '/rest/file/token/get', data: { bucketName: UPLOAD_BUCKET }, noLoading: true })
 
-export const getDictionary = (data?: Record<string, unknown>): Promise<ServerReply> =>
+export const getDictionary = (data?: Record<string, unknown>): Promise<ServerReply<unknown>> =>
   request({ url: '/dictionary/codeList', data, noLoading: true })

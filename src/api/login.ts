@@ -4,7 +4,7 @@ import type { CodeDesc, ServerReply } from './types'
 import type { LoginInfo } from '@/config'
 import { env } from '@/config/env'
 import { httpRequest } from '@/platform/http'
-import { getRefreshToken, getToken } from '@/utils/common'
+import { bearer, getRefreshToken, getToken } from '@/utils/session'
 
 export interface TokenPair {
   token: string
@@ -56,7 +56,7 @@ export function endServerSession(): void {
     url: env.apiUrl + LOGOUT_PATH,
     method: 'POST',
     data: {},
-    header: { 'Content-type': 'application/json;charset=utf-8', token: 'Bearer ' + token, 'R-Authorization': getRefreshToken() },
+    header: { 'Content-type': 'application/json;charset=utf-8', token: bearer(token), 'R-Authorization': getRefreshToken() },
     responseType: 'text',
     timeout: 10_000,
   }).catch(() => {})

@@ -2,6 +2,16 @@
 import request from '@/utils/request'
 import type { ReceiptForm, ReceiptRecord } from '@/utils/options/receipt/record'
 import type { PagedReply, ServerReply } from './types'
+import type { ParsedContact, SentReceipt } from '@shared/wire'
+
+export type { ParsedContact, SentReceipt }
+
+/**
+ * The receipt replies are read as `ReceiptRecord`, which also takes the missing and null fields of older records;
+ * every receipt the server sends must read as one, or this fails the type check.
+ */
+type ReadsAsRecord<T extends ReceiptRecord> = T
+export type SentReceiptRecord = ReadsAsRecord<SentReceipt>
 
 export interface Customer {
   id: string
@@ -40,13 +50,6 @@ export interface ReceiptTotals {
   arearRefundAmount?: number | string
   amount?: number | string
   recodrCount?: number | string
-}
-
-/** A parsed contact; an address of "nullnullnull" means none was found. */
-export interface ParsedContact {
-  name: string
-  phone: string
-  address: string
 }
 
 export interface ReceiptFilter {

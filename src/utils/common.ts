@@ -1,21 +1,13 @@
-// Shared helpers: the login record in storage, money texts, dates, the short toast and the permission prompt.
+// Shared helpers: money texts, dates, the short toast and the permission prompt; the login record's accessors
+// come from ./session, which owns it.
 import { permissions, setPermissions } from '@/platform/permission'
 import { clock } from '@/platform/clock'
 import { feedback } from '@/platform/feedback'
 import type { ModalResult } from '@/platform/feedback'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
-import {
-  autoLoginKey,
-  channelKey,
-  chargeIndexKey,
-  codeTimestamp,
-  receiptKey,
-  refreshTokenKey,
-  TIMETAMP,
-  token as tokenKey,
-  userinfo as userinfoKey,
-} from '@/config'
+import { chargeIndexKey, codeTimestamp, receiptKey } from '@/config'
+import { readStamp, stampToken } from './session'
 
 export {
   convertCurrency,
@@ -26,79 +18,35 @@ export {
   type Amount,
 } from './money'
 
-/** Longest age of an access token before it is renewed, ms (7 hours). */
-export const TOKEN_MAX_AGE = 25200000
-
-export interface ChannelInfo {
-  loginChannel: 'IOS' | 'ANDROID'
-  authType: 'WX' | 'AC'
-}
+export {
+  checkCodeTimetamp,
+  checkToken,
+  getAutoLogin,
+  getChannel,
+  getRefreshToken,
+  getTimetamp,
+  getToken,
+  getUserinfo,
+  removeRefreshToken,
+  removeTimetamp,
+  removeToken,
+  removeUserinfo,
+  setAutoLogin,
+  setChannel,
+  setRefreshToken,
+  setToken,
+  setUserinfo,
+  TOKEN_MAX_AGE,
+  type ChannelInfo,
+} from './session'
 
 // ---- storage accessors ----
-
-function readText(key: string): string {
-  const v = getStorageSync(key)
-  return typeof v === 'string' ? v : ''
-}
-
-function readStamp(key: string): number | '' {
-  const v = getStorageSync(key)
-  if (typeof v === 'number' && Number.isFinite(v)) return v
-  if (typeof v === 'string' && v.trim() && Number.isFinite(Number(v))) return Number(v)
-  return ''
-}
-
-function readRecord<T extends object>(key: string): T | Record<string, never> {
-  const v = getStorageSync(key)
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : {}
-}
-
-export const getToken = (): string => readText(tokenKey)
-
-export function setToken(value: string): void {
-  setStorageSync(tokenKey, value)
-  setTimetamp()
-}
-
-export function removeToken(): void {
-  removeStorageSync(tokenKey)
-  removeStorageSync(TIMETAMP)
-  removeStorageSync(userinfoKey)
-}
-
-export const checkToken = (): boolean => getToken() !== ''
-
-export const getTimetamp = (): number | '' => readStamp(TIMETAMP)
 
 /** Stamps "TIMETAMP" with the current time, or with the given date's milliseconds. */
 export function setTimetamp(date?: Date | string | number): void {
   const given = date === undefined ? NaN : getTime(date)
-  setStorageSync(TIMETAMP, Number.isFinite(given) ? given : clock().now())
+  stampToken(Number.isFinite(given) ? given : clock().now())
 }
-
-export const removeTimetamp = (): void => removeStorageSync(TIMETAMP)
-
-/** True while the token stamp is at most 7 hours old; a stamp in the future counts as fresh. */
-export function checkCodeTimetamp(): boolean {
-  const stamp = getTimetamp()
-  if (stamp === '') return false
-  return clock().now() - stamp <= TOKEN_MAX_AGE
-}
-
-export const getRefreshToken = (): string => readText(refreshTokenKey)
-export const setRefreshToken = (value: string): void => setStorageSync(refreshTokenKey, value)
-export const removeRefreshToken = (): void => removeStorageSync(refreshTokenKey)
-
-export const getUserinfo = <T extends object = Record<string, any>>(): Partial<T> =>
-  readRecord<T>(userinfoKey) as Partial<T>
-export const setUserinfo = (user: object): void => setStorageSync(userinfoKey, user)
-export const removeUserinfo = (): void => removeStorageSync(userinfoKey)
-
-export const getChannel = (): Partial<ChannelInfo> => readRecord<ChannelInfo>(channelKey)
-export const setChannel = (info: ChannelInfo): void => setStorageSync(channelKey, info)
-
-export const getAutoLogin = (): boolean => getStorageSync(autoLoginKey) === true
-export const setAutoLogin = (flag: boolean): void => setStorageSync(autoLoginKey, flag)
 
 export function getChargeIndex(): number {
   const v = getStorageSync(chargeIndexKey)

@@ -15,7 +15,8 @@ import {
 import { getSystemInfoSync } from '@/platform/system'
 import { androidPackageId } from '@/config'
 import { env } from '@/config/env'
-import { FILE_TIME_PATTERN, getToken, parseTime } from '@/utils/common'
+import { FILE_TIME_PATTERN, parseTime } from '@/utils/common'
+import { bearer, getToken } from './session'
 import { trace } from './log'
 
 export type { DownloadResult } from '@/platform/download'
@@ -36,7 +37,7 @@ export function isRestAddress(url: string): boolean {
 }
 
 function authHeader(url: string): Record<string, string> {
-  return isRestAddress(url) ? { token: 'Bearer ' + getToken() } : {}
+  return isRestAddress(url) ? { token: bearer(getToken()) } : {}
 }
 
 function failToast(title: string): void {

@@ -215,9 +215,9 @@ describe('the token refresh', () => {
   test('calls with a stale token make one refresh and are re-sent in call order with the new token', async () => {
     signIn('access-token-0001', T0 - MAX_AGE - 1)
     const { sent, held } = setup((req) => (req.url.endsWith(REFRESH_PATH) ? 'hold' : ok({ url: req.url })))
-    const calls = ['/rest/a', '/rest/b', '/rest/c'].map((url) => request({ url }))
+    const calls = ['/rest/a', '/rest/b', '/rest/c'].map((url) => request<{ url: string }>({ url }))
     await flush()
-    const later = request({ url: '/rest/d' })
+    const later = request<{ url: string }>({ url: '/rest/d' })
     await flush()
 
     // only the refresh has gone out, with the refresh token and the old access token

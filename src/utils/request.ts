@@ -7,6 +7,7 @@ import { clock, type Clock } from '@/platform/clock'
 import { getCurrentPages, navigateTo } from '@/platform/page-stack'
 import { env } from '@/config/env'
 import { responseWhiteList } from '@/config'
+import { showToast } from '@/utils/common'
 import {
   checkCodeTimetamp,
   checkToken,
@@ -15,8 +16,8 @@ import {
   getToken,
   setRefreshToken,
   setToken,
-  showToast,
-} from '@/utils/common'
+  tokenHeader,
+} from './session'
 import { errorLog, trace } from './log'
 
 export const REFRESH_PATH = '/app/unify/refresh'
@@ -81,7 +82,8 @@ export function setRequestDeps(patch: Partial<RequestDeps>): () => void {
 
 interface Waiting {
   options: RequestOptions
-  resolve(reply: ServerReply<any>): void
+  /** sends the call again and settles the caller's promise with its reply */
+  resend(): void
   reject(reason: unknown): void
 }
 
@@ -102,12 +104,14 @@ export function resetRequestState(): void {
 /** What the calls that waited for a refresh get when the user was logged out meanwhile. */
 export const SESSION_ENDED: ServerReply<null> = Object.freeze({ code: 401, msg: '登录已过期,请重新登录', data: null })
 
-export default function request<T = any>(options: RequestOptions): Promise<ServerReply<T>> {
+export default function request<T>(options: RequestOptions): Promise<ServerReply<T>> {
   const { session } = deps
   if (!session.getToken()) return send<T>(options)
   if (session.getTimetamp() !== '' && !session.checkCodeTimetamp()) {
     if (refreshState === 'failed') return Promise.reject(refreshFailure)
-    const waiting = new Promise<ServerReply<T>>((resolve, reject) => queue.push({ options, resolve, reject }))
+    const waiting = new Promise<ServerReply<T>>((resolve, reject) =>
+      queue.push({ options, resend: () => void send<T>(options).then(resolve, reject), reject }),
+    )
     // the refresh runs once; later calls wait for it
     if (refreshState === 'idle') {
       refreshState = 'running'
@@ -141,7 +145,7 @@ function send<T>(options: RequestOptions): Promise<ServerReply<T>> {
   if (method === 'POST' && !hasHeader(header, 'content-type')) header['Content-type'] = JSON_TYPE
   // read now, so a call re-sent after a refresh carries the new token
   const sentToken = deps.session.getToken()
-  header.token = sentToken ? 'Bearer ' + sentToken : ''
+  header.token = tokenHeader(sentToken)
 
   const url = addressOf(options.url)
   if (!url) {
@@ -248,7 +252,7 @@ async function refresh(): Promise<void> {
   queue = []
   waiting.forEach((w, i) => {
     trace('request', 'onAccessTokenFetched:第' + (i + 1) + '个回调')
-    send(w.options).then(w.resolve, w.reject)
+    w.resend()
   })
 }
 

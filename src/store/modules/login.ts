@@ -7,12 +7,13 @@ import { feedback } from '@/platform/feedback'
 import { getStorageSync } from '@/platform/storage'
 import { getSystemInfoSync, type SystemInfo } from '@/platform/system'
 import { channel, loginInfo, platform as platformCode, shareUserIdKey, type Channel } from '@/config'
+import { removeCodeTimetamp, showToast } from '@/utils/common'
 import {
+  checkToken,
   getAutoLogin,
   getChannel,
   getToken,
   getUserinfo,
-  removeCodeTimetamp,
   removeRefreshToken,
   removeTimetamp,
   removeToken,
@@ -22,9 +23,8 @@ import {
   setRefreshToken,
   setToken,
   setUserinfo,
-  showToast,
   type ChannelInfo,
-} from '@/utils/common'
+} from '@/utils/session'
 import { endServerSession, userAuthLogin, type LoginBody, type TokenPair } from '@/api/login'
 import { getUserInfo, update, type UserInfo, type UserInfoPatch } from '@/api/user'
 import type { ServerReply } from '@/api/types'
@@ -108,6 +108,14 @@ export const useLoginStore = defineStore('login', () => {
   }
 
   // actions
+  /**
+   * Whether a user is signed in, that is an access token is stored. Asked each time rather than kept: the record
+   * lives in storage, which a sign-in, a refresh or a logout anywhere changes.
+   */
+  function isSignedIn(): boolean {
+    return checkToken()
+  }
+
   function Set_auto_login(flag: boolean) {
     SET_AUTO_LOGIN(flag)
   }
@@ -266,6 +274,7 @@ export const useLoginStore = defineStore('login', () => {
     SET_AUTO_LOGIN,
     SET_SCENE,
     // actions
+    isSignedIn,
     Auto_login,
     Get_UserInfo,
     Save_UserInfo,

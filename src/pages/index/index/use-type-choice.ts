@@ -5,7 +5,6 @@ import { repairViewType, type ReceiptType } from '@/api/type'
 import { $emit } from '@/platform/events'
 import { navigateTo } from '@/platform/page-stack'
 import { useLoginStore } from '@/store/modules/login'
-import { checkToken } from '@/utils/common'
 import { saveOrder } from '@/utils/save-order'
 import { askToSignIn } from '../sign-in-first'
 
@@ -34,7 +33,7 @@ export function useTypeChoice() {
   let choosing = false
 
   function reloadHeader(): Promise<boolean> {
-    if (!checkToken()) return Promise.resolve(false)
+    if (!login.isSignedIn()) return Promise.resolve(false)
     const run = loadHeaders(getShopList, (res) => {
       const found = currentHeader(res.data ?? [])
       if (found) info.value = { ...found }
@@ -65,7 +64,7 @@ export function useTypeChoice() {
   }
 
   async function verifyAuth(type: Partial<ReceiptType>): Promise<void> {
-    if (!checkToken()) return askToSignIn('after-toast')
+    if (!login.isSignedIn()) return askToSignIn('after-toast')
     if (choosing) return
     choosing = true
     try {

@@ -12,7 +12,7 @@ const entry = (i: number) => ({ id: String(i), title: `v1.${i}`, createTime: '20
 
 describe('update log', () => {
   test('no messages: "当前暂无消息内容", still marked read once', async () => {
-    vi.mocked(api.getList).mockReturnValue(ok({ records: [], total: 0 }))
+    vi.mocked(api.getList).mockReturnValue(ok({ records: [], total: 0, current: 1, size: 10 }))
     vi.mocked(api.markLog).mockReturnValue(ok(null))
     const w = mountPage(UpdateLog)
     await flushPromises()
@@ -22,7 +22,7 @@ describe('update log', () => {
 
   test('total 25: three pages at the bottom, each marked read, the first row highlighted, then nothing more', async () => {
     vi.mocked(api.getList).mockImplementation(async ({ current }) =>
-      ({ code: 0, msg: '', data: { records: Array.from({ length: current === 3 ? 5 : 10 }, (_, i) => entry((current - 1) * 10 + i)), total: 25 } }),
+      ({ code: 0, msg: '', data: { records: Array.from({ length: current === 3 ? 5 : 10 }, (_, i) => entry((current - 1) * 10 + i)), total: 25, current, size: 10 } }),
     )
     vi.mocked(api.markLog).mockRejectedValue({ code: 500 })
     const w = mountPage(UpdateLog)
@@ -47,9 +47,9 @@ describe('update log', () => {
   test('a failed further page keeps the rows and is asked for again', async () => {
     vi.mocked(api.markLog).mockReturnValue(ok(null))
     vi.mocked(api.getList)
-      .mockReturnValueOnce(ok({ records: [entry(0)], total: 5 }))
+      .mockReturnValueOnce(ok({ records: [entry(0)], total: 5, current: 1, size: 10 }))
       .mockRejectedValueOnce({ code: 500 })
-      .mockReturnValueOnce(ok({ records: [entry(1)], total: 5 }))
+      .mockReturnValueOnce(ok({ records: [entry(1)], total: 5, current: 2, size: 10 }))
     const w = mountPage(UpdateLog)
     await flushPromises()
     await w.find('.update-log__more').trigger('click')

@@ -4,8 +4,8 @@ import { $on } from '@/platform/events'
 import { feedback } from '@/platform/feedback'
 import { clock } from '@/platform/clock'
 import { navigateTo, redirectTo } from '@/platform/page-stack'
-import { checkToken } from '@/utils/common'
 import { trace } from '@/utils/log'
+import { useLoginStore } from '@/store/modules/login'
 import type { Ref } from 'vue'
 
 export const REFRESH_EVENT = 'refresh-repair-detail'
@@ -18,12 +18,13 @@ export interface SigningHost {
 }
 
 export function useSigning(host: SigningHost) {
+  const login = useLoginStore()
   let listening = false
   const onRefresh = () => void host.reload()
 
   async function sign() {
     const id = host.billId()
-    if (!checkToken()) {
+    if (!login.isSignedIn()) {
       feedback().showToast({ title: '请先登录', icon: 'warning', duration: 1500 })
       clock().setTimeout(() => {
         const path = encodeURIComponent('pages/receipt/show?billId=' + id)

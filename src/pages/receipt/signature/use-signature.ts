@@ -6,14 +6,15 @@ import { clock } from '@/platform/clock'
 import { $emit } from '@/platform/events'
 import { feedback } from '@/platform/feedback'
 import { navigateBack } from '@/platform/page-stack'
-import { checkToken } from '@/utils/common'
 import { trace } from '@/utils/log'
 import { upload, type UploadCredentials } from '@/utils/upload'
+import { useLoginStore } from '@/store/modules/login'
 
 export const UPLOAD_FAILED = '签名上传失败，请重试'
 export const SIGNED = '签收成功'
 
 export function useSignature() {
+  const login = useLoginStore()
   const billId = ref('')
   const url = ref('')
   const qiniuToken = ref<UploadCredentials | null>(null)
@@ -21,7 +22,7 @@ export function useSignature() {
 
   async function fetchCredentials() {
     // without a sign-in there are no credentials to have, and asking would end in the sign-in page
-    if (!checkToken()) return
+    if (!login.isSignedIn()) return
     try {
       const reply = await getQiNiuToken()
       if (reply?.data) qiniuToken.value = reply.data

@@ -1,6 +1,6 @@
 // The codes a receipt carries and the texts shown for them. The record, the form templates and the layouts all
 // read these, so this module sits below every one of them; it imports only the tables it shares with the server.
-import { historyTexts, type SendCode, type SettleCode } from '../../../../shared/receipt-codes'
+import { historyTexts, type SendCode, type SettleCode } from '@shared/receipt-codes'
 
 export {
   historyTexts,
@@ -9,7 +9,7 @@ export {
   type HistoryCode,
   type SendCode,
   type SettleCode,
-} from '../../../../shared/receipt-codes'
+} from '@shared/receipt-codes'
 
 /** A code's text from its table; "" for a code the app does not know (also "constructor" and the like). */
 export function codeText<C extends string>(table: Readonly<Record<C, string>>, code: unknown): string {

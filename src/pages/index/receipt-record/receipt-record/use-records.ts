@@ -3,13 +3,14 @@ import { markRaw, reactive, ref } from 'vue'
 import { repair, repairStatistical, type ReceiptTotals } from '@/api/receipt'
 import { getTempleType, type ReceiptType } from '@/api/type'
 import { usePagedList } from '@/mixins/paged-list'
-import { checkToken } from '@/utils/common'
 import type { ReceiptRecord } from '@/utils/options/receipt/record'
+import { useLoginStore } from '@/store/modules/login'
 import { defaultFilters, listQuery, PAGE_SIZE, totalsQuery, type RecordFilters } from './query'
 
 const freshTotals = (): ReceiptTotals => ({ number: 0, actualAmount: 0, receivableAmount: 0 })
 
 export function useRecords(onListSettled: () => void) {
+  const login = useLoginStore()
   const filters = reactive<RecordFilters>(defaultFilters())
   const statistics = ref<ReceiptTotals>(freshTotals())
   const typeList = ref<ReceiptType[]>([])
@@ -45,7 +46,7 @@ export function useRecords(onListSettled: () => void) {
   }
 
   function reload(): void {
-    if (!checkToken()) {
+    if (!login.isSignedIn()) {
       ++totalsAsked
       list.rows.splice(0, list.rows.length)
       list.status = 'nomore'
