@@ -7,7 +7,7 @@ import { navigateTo } from '@/platform/page-stack'
 import { useLoginStore } from '@/store/modules/login'
 import { checkToken } from '@/utils/common'
 import { saveOrder } from '@/utils/save-order'
-import { askToSignIn } from '../sign-in-first'
+import { askToSignIn } from '@/composables/sign-in/sign-in-first'
 
 export type HeaderForm = Pick<ShopHeader, 'name' | 'address' | 'phone' | 'lister' | 'id'> & Partial<ShopHeader>
 
