@@ -10,7 +10,7 @@ import { setToken } from '@/utils/common'
 import { installNavigation, opened } from '@/test-utils/navigation'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok } from '@/test-utils/page-test'
-import LeftTeam from './index.vue'
+import LeftTeam from './LeftTeam.vue'
 
 const fb = installFeedbackDouble()
 installNavigation()

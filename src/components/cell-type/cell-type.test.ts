@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { setImagePreviewer } from '@/platform/image-preview'
 import { installFeedbackDouble } from '@/test-utils/feedback'
-import CellType from './index.vue'
+import CellType from './CellType.vue'
 
 const fb = installFeedbackDouble()
 const previews: unknown[] = []
