@@ -167,7 +167,7 @@ describe('the layer rules', () => {
     ['src/platform/album/adapter.ts', "import { parseTime } from '@/utils/common'"],
     ['src/platform/page-stack/index.ts', "import { findPage } from '../../pages'"],
     ['src/platform/http/fetch.ts', "const pages = await import('@/pages')"],
-    ['src/components/list-cell/index.vue', "import CellSeal from '@/pages/mine/shop-setting/components/CellSeal.vue'"],
+    ['src/components/list-cell/ListCell.vue', "import CellSeal from '@/pages/mine/shop-setting/components/CellSeal.vue'"],
     ['src/pages/bonus/withdraw/use-withdraw.ts', "import { startCountdown } from '@/pages/login/binding-phone/countdown'"],
     ['src/pages/mine/about/about.vue', "import UnsubscribePopup from '../../index/mine/components/UnsubscribePopup.vue'"],
     ['src/pages/bonus/income/income.vue', "import { incomeTabs } from '../options'"],
@@ -189,7 +189,7 @@ describe('the layer rules', () => {
 
   test.each([
     ['src/platform/page-stack/index.ts', "import { pageRegistry } from './registry'\nimport { clock } from '@/platform/clock'\nimport { ref } from 'vue'"],
-    ['src/components/list-cell/index.vue', "import { throttle } from '@/utils/common'"],
+    ['src/components/list-cell/ListCell.vue', "import { throttle } from '@/utils/common'"],
     ['src/pages/receipt/detail/use-receipt-detail.ts', "import { CREATE_PAGE } from '../held-receipts'"],
     ['src/pages/receipt/create.vue', "import FormRows from './components/form-rows/FormRows.vue'"],
     ['src/pages/index/index.vue', "import { useCatalogue } from './use-catalogue'\nimport CellType from '@/components/cell-type/CellType.vue'"],
