@@ -2,6 +2,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { describe, expect, test } from 'vitest'
+import { pages } from '@/pages'
 import { importCircles, resolveImport } from '@/test-utils/import-circles'
 
 const ROOT = resolve(__dirname, '..')
@@ -53,6 +54,18 @@ interface Rule {
 const isTest = (file: string) => /\.test\.ts$|\.spec\.ts$/.test(file)
 const under = (dir: string) => (p: string) => p === dir || p.startsWith(dir + '/')
 const isFile = (p: string) => p.startsWith('src/') || p.startsWith('server/')
+/**
+ * A page's folder: the folder that holds the file of a registered page (the page `pages/a/b/c` of src/pages.ts,
+ * the route `/pages/a/b/c`, is the file src/pages/a/b/c.vue, so its folder is src/pages/a/b). Pages whose files
+ * sit side by side share their folder (receipt/create.vue and receipt/detail.vue). Every file below a page's
+ * folder is that page's, down to a folder that holds a registered page of its own: index/receipt-record/ is the
+ * record page's folder, not a part of the home page's src/pages/index/.
+ */
+const pageFolders = [...new Set(pages.map((p) => dirname('src/' + p.path)))].sort((a, b) => b.length - a.length)
+
+/** The page folder a file of src/pages/ belongs to (the deepest that holds it); none outside every page folder. */
+export const pageFolderOf = (path: string): string | undefined => pageFolders.find((dir) => path.startsWith(dir + '/'))
+
 const routeModule = (p: string) => /^server\/routes\/[^/]+$/.test(p.replace(/\.ts$/, '')) && !isTest(p)
 
 export const rules: Rule[] = [
@@ -66,6 +79,15 @@ export const rules: Rule[] = [
     // a component's test may drive it on the real page stack over a real page
     applies: (f) => under('src/components')(f) && !isTest(f),
     breaks: (t) => under('src/pages')(t),
+  },
+  {
+    name: "a page imports no other page's folder",
+    // a page's test may open the page it leads to on the real page stack
+    applies: (f) => pageFolderOf(f) !== undefined && !isTest(f),
+    breaks: (t, f) => {
+      const folder = pageFolderOf(t)
+      return folder !== undefined && folder !== pageFolderOf(f)
+    },
   },
   {
     name: 'the request client imports no store',
@@ -146,7 +168,13 @@ describe('the layer rules', () => {
     ['src/platform/album/adapter.ts', "import { parseTime } from '@/utils/common'"],
     ['src/platform/page-stack/index.ts', "import { findPage } from '../../pages'"],
     ['src/platform/http/fetch.ts', "const pages = await import('@/pages')"],
-    ['src/components/list-cell/index.vue', "import CellSeal from '@/pages/mine/shop-setting/components/CellSeal.vue'"],
+    ['src/components/list-cell/ListCell.vue', "import CellSeal from '@/pages/mine/shop-setting/components/CellSeal.vue'"],
+    ['src/pages/bonus/withdraw/use-withdraw.ts', "import { startCountdown } from '@/pages/login/binding-phone/countdown'"],
+    ['src/pages/mine/about/about.vue', "import UnsubscribePopup from '../../index/mine/components/UnsubscribePopup.vue'"],
+    ['src/pages/bonus/income/income.vue', "import { incomeTabs } from '../options'"],
+    ['src/pages/index/receipt-record/components/pop-type/PopType.vue', "import CellType from '../../../components/cell-type/CellType.vue'"],
+    ['src/pages/index/mine/mine.vue', "import { useRecords } from '@/pages/index/receipt-record/use-records'"],
+    ['src/pages/receipt/choose-member/choose-member.vue', "import PickerHead from '../components/PickerHead.vue'"],
     ['src/utils/request.ts', "import { useLoginStore } from '@/store/modules/login'"],
     ['src/utils/request.ts', "import {\n  endLoginSession,\n} from '../store'"],
     ['src/utils/options/receipt/views/car.ts', "import { computed } from 'vue'"],
@@ -162,7 +190,12 @@ describe('the layer rules', () => {
 
   test.each([
     ['src/platform/page-stack/index.ts', "import { pageRegistry } from './registry'\nimport { clock } from '@/platform/clock'\nimport { ref } from 'vue'"],
-    ['src/components/list-cell/index.vue', "import { throttle } from '@/utils/common'"],
+    ['src/components/list-cell/ListCell.vue', "import { throttle } from '@/utils/common'"],
+    ['src/pages/receipt/detail/use-receipt-detail.ts', "import { CREATE_PAGE } from '../held-receipts'"],
+    ['src/pages/receipt/create.vue', "import FormRows from './components/form-rows/FormRows.vue'"],
+    ['src/pages/index/index.vue', "import { useCatalogue } from './use-catalogue'\nimport CellType from '@/components/cell-type/CellType.vue'"],
+    ['src/pages/login/login.vue', "import { isTabPage } from '@/pages'\nimport { leaveByReturnRule } from '@/composables/sign-in/return-path'"],
+    ['src/pages/index/contract/contract.test.ts', "import ContractInfo from '../../contract/contract-info.vue'"],
     ['src/utils/request.ts', "import { showToast } from '@/utils/common'"],
     ['src/utils/options/receipt/views/car.ts', "import { read } from '../read'"],
     ['server/routes/index.ts', "import shop from './shop'"],
@@ -171,6 +204,20 @@ describe('the layer rules', () => {
   ])('%s keeps the rules with %j', (path, text) => {
     expect(breaches([{ path, text }])).toEqual([])
   })
+})
+
+test.each([
+  ['src/pages/index/index.vue', 'src/pages/index'],
+  ['src/pages/index/components/cell-type/CellType.vue', 'src/pages/index'],
+  ['src/pages/index/receipt-record/components/pop-type/PopType.vue', 'src/pages/index/receipt-record'],
+  ['src/pages/receipt/create/use-paste.ts', 'src/pages/receipt'],
+  ['src/pages/receipt/choose-member/components/CellEmployee.vue', 'src/pages/receipt/choose-member'],
+  ['src/pages/mine/shop-setting/seal/use-seal-save.ts', 'src/pages/mine/shop-setting'],
+  ['src/pages/placeholder/PagePlaceholder.vue', undefined],
+  ['src/pages', undefined],
+  ['src/components/PopShop.vue', undefined],
+])("%s belongs to the page folder %s", (path, folder) => {
+  expect(pageFolderOf(path)).toBe(folder)
 })
 
 describe('import circles', () => {

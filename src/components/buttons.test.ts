@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import SubmitButton from './submit-button/index.vue'
-import AbButton from './ab-button/index.vue'
-import BottomButtons from './bottom-buttons/index.vue'
+import SubmitButton from './SubmitButton.vue'
+import AbButton from './AbButton.vue'
+import BottomButtons from './BottomButtons.vue'
 
 beforeEach(() => {
   vi.useFakeTimers()

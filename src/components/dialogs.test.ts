@@ -6,11 +6,11 @@ import { nextTick } from 'vue'
 
 import { useLoginStore } from '@/store/modules/login'
 import { installFeedbackDouble } from '@/test-utils/feedback'
-import PopInput from './pop-input-view/index.vue'
-import PopNormal from './pop-normal/index.vue'
-import PopBack from './pop-back/index.vue'
-import ConfirmPrompt from './confirm-prompt/index.vue'
-import BindPhone from './bind-phone/index.vue'
+import PopInput from './PopInput.vue'
+import PopNormal from './PopNormal.vue'
+import PopBack from './PopBack.vue'
+import ConfirmPrompt from './confirm-prompt/ConfirmPrompt.vue'
+import BindPhone from './BindPhone.vue'
 import { installNavigation } from '@/test-utils/navigation'
 
 const nav = installNavigation()

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-import NavbarRight from './navbar-right/index.vue'
-import NavbarNormal from './navbar-normal/index.vue'
+import NavbarRight from './navbar-right/NavbarRight.vue'
+import NavbarNormal from './NavbarNormal.vue'
 import { installNavigation } from '@/test-utils/navigation'
 
 const nav = installNavigation()

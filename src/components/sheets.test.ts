@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import ActionSheet from './action-sheet/index.vue'
-import BottomChoose from './bottom-choose/index.vue'
-import UnitPopup from './unit-popup/index.vue'
+import ActionSheet from './action-sheet/ActionSheet.vue'
+import BottomChoose from './bottom-choose/BottomChoose.vue'
+import UnitPopup from './UnitPopup.vue'
 
 const UNITS = ['斤', '项', '台', '次', '米', '个', '件', '瓶', '箱', '条', '块', '组', '捆', '桶', '公斤', '升', '千克']
 

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { baseUrl } from '@/config'
-import NoData from './no-data/index.vue'
-import NumberBox from './number-box/index.vue'
-import FabView from './fab-view/index.vue'
-import CheckboxGroups from './checkbox-groups/index.vue'
+import NoData from './NoData.vue'
+import NumberBox from './NumberBox.vue'
+import FabView from './FabView.vue'
+import CheckboxGroups from './checkbox-groups/CheckboxGroups.vue'
 
 describe('NoData', () => {
   test('shows the default picture under the picture base and the default text', () => {

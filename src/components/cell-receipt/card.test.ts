@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { baseUrl } from '@/config'
 import type { ReceiptRecord } from '@/utils/options/receipt/record'
 import { cardPictures, cardView, sendStamps } from './card'
-import CellMaintainBill from './index.vue'
+import CellMaintainBill from './CellMaintainBill.vue'
 
 const rec = (patch: Partial<ReceiptRecord>): ReceiptRecord => ({ id: '1001', type: 'materials', ...patch }) as ReceiptRecord
 const texts = (record: ReceiptRecord, type = 'normal') => cardView(record, type).lines.map((l) => (l.caption ?? '') + l.text)

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createPermissionDouble, setPermissions } from '@/platform/permission'
-import BottomChoose from '../bottom-choose/index.vue'
+import BottomChoose from '../bottom-choose/BottomChoose.vue'
 
 interface Deferred {
   files: { url?: string }[]
@@ -27,9 +27,9 @@ vi.mock('@/utils/upload', () => ({
     new Promise((resolve, reject) => fake.batches.push({ files, resolve, reject })),
 }))
 
-import UploadImages from './index.vue'
-import SingleImages from './single.vue'
-import ChooseImage from './chooseImage.vue'
+import UploadImages from './UploadImages.vue'
+import SingleImages from './SingleImages.vue'
+import ChooseImage from './ChooseImage.vue'
 import PictureList from './PictureList.vue'
 import type { PictureEntry } from './types'
 

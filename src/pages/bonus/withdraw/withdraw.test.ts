@@ -6,7 +6,7 @@ vi.mock('@/api/bonus', () => ({ getBonusInfo: vi.fn(), withdrawConfig: vi.fn(), 
 import * as api from '@/api/bonus'
 import { appEvents } from '@/platform/events'
 import { useLoginStore } from '@/store/modules/login'
-import { resetCountdowns } from '@/pages/login/binding-phone/countdown'
+import { resetCountdowns } from '@/composables/phone-code/countdown'
 import { nav, openPage } from '@/test-utils/navigation'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok, pageTests, tap } from '@/test-utils/page-test'

@@ -12,8 +12,8 @@ import { nav, openPage, showPage } from '@/test-utils/navigation'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok, pageTests, tap } from '@/test-utils/page-test'
 import Mine from './mine.vue'
-import UnsubscribePopup from './components/UnsubscribePopup.vue'
-import { needsOwnAvatar } from './components/avatar'
+import UnsubscribePopup from '@/components/UnsubscribePopup.vue'
+import { needsOwnAvatar } from '@/components/avatar'
 
 const fb = installFeedbackDouble()
 const mountPage = pageTests()

@@ -12,7 +12,7 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import type { ServerReply } from '@/api/types'
 import type { LoginBody } from '@/api/login'
 import { setLoginDeps } from '@/store/modules/login'
-import { resetCountdowns } from './countdown'
+import { resetCountdowns } from '@/composables/phone-code/countdown'
 
 const api = vi.hoisted(() => ({
   sendCode: vi.fn<(p: { mobile: string }) => Promise<ServerReply<boolean>>>(),

@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
 vi.mock('@/api/feedback', () => ({ add: vi.fn() }))
-vi.mock('@/components/upload/index.vue', async () => {
+vi.mock('@/components/upload/UploadImages.vue', async () => {
   const { defineComponent, h } = await import('vue')
   return { default: defineComponent({ name: 'UploadImages', emits: ['on-list-change', 'update:uploading'], setup: () => () => h('div', { class: 'upload-double' }) }) }
 })

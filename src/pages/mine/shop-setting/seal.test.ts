@@ -22,13 +22,13 @@ import * as shop from '@/api/shop'
 import { madeSeal } from '@/api/official-seal'
 import { appEvents } from '@/platform/events'
 import { useLoginStore } from '@/store/modules/login'
-import SingleImages from '@/components/upload/single.vue'
-import UploadImages from '@/components/upload/index.vue'
+import SingleImages from '@/components/upload/SingleImages.vue'
+import UploadImages from '@/components/upload/UploadImages.vue'
 import SealPage from './seal.vue'
 import { closePage, nav, openPage, opened } from '@/test-utils/navigation'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok, pageTests, tap } from '@/test-utils/page-test'
-import { entryOpened } from '@/pages/mine/input/testing'
+import { entryOpened } from '@/composables/text-entry/testing'
 
 const mocked = <F extends (...args: any[]) => any>(fn: F) => vi.mocked(fn)
 

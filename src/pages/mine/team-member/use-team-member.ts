@@ -27,7 +27,7 @@ import { upload } from '@/utils/upload'
 import { saveOrder } from '@/utils/save-order'
 import { placeholderMember, type SlotMember } from './components/placeholder'
 import { openTextEntry } from '@/utils/text-entry'
-import { useCropPicture } from './crop-picture'
+import { useCropPicture } from '@/composables/crop-picture'
 import { inviteCard } from './invite'
 
 type Operate = '0' | '1' | '2'

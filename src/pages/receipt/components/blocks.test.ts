@@ -3,9 +3,9 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { billBaseUrl } from '@/config'
 import type { ReceiptRecord } from '@/utils/options/receipt/record'
-import Histories from './histories/index.vue'
-import RemarkView from './remark-view/index.vue'
-import ReceiptPreview from './receipt-preview/index.vue'
+import Histories from './Histories.vue'
+import RemarkView from './RemarkView.vue'
+import ReceiptPreview from './ReceiptPreview.vue'
 import { createPreviewDouble, setPreview } from '@/platform/preview'
 
 describe('Histories', () => {

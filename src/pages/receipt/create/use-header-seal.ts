@@ -9,8 +9,9 @@ import type { FormTemplate, SealOption } from '@/utils/options/receipt/forms/mod
 import type { ReceiptForm } from '@/utils/options/receipt/record'
 
 export type ShopRow = ShopHeader & { selected: boolean }
-export type SealRowChoice = Seal & { selected: boolean }
-export type SealKindChoice = SealOption & { desc?: string; list: SealRowChoice[]; sealId?: Seal['id'] }
+import type { SealKindChoice, SealRowChoice } from '../components/form-rows/context'
+
+export type { SealKindChoice, SealRowChoice } from '../components/form-rows/context'
 
 export interface HeaderFields {
   name: string

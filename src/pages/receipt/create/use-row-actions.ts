@@ -9,6 +9,9 @@ import { readBound, rowBinding, writeBound, type BindingPath } from '@/utils/opt
 import type { FieldConfig, FormAction, TimeItemRef } from '@/utils/options/receipt/forms/model'
 import { hasHeaderSlot, isKeyedItem, type ExpenseDetail, type LineItem, type ReceiptForm } from '@/utils/options/receipt/record'
 import { cutText } from '@/components/text-limit'
+import type { ActionArg, SelectArg } from '../components/form-rows/context'
+
+export type { SelectArg } from '../components/form-rows/context'
 
 /** An item editor the page holds by reference. */
 export interface ItemEditor {
@@ -23,13 +26,6 @@ export interface RowPages {
   getAddress(): void
 }
 
-export interface SelectArg {
-  text: string
-  key: string
-  subKey?: string | number
-  subSubKey?: string
-}
-
 export interface CurrentInfo {
   show: boolean
   key: string
@@ -37,7 +33,6 @@ export interface CurrentInfo {
   type: 'date' | 'time'
 }
 
-type ActionArg = SelectArg | TimeItemRef | { inputType?: string; key: string; subKey?: string | number } | undefined
 
 export function useRowActions(form: Ref<ReceiptForm>, pages: RowPages, editor: () => ItemEditor | null) {
   const currentInfo = reactive<CurrentInfo>({ show: false, key: 'timeInfo', subKey: 'day', type: 'date' })

@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { ReceiptRecord } from '@/utils/options/receipt/record'
 import { detailsView, nightsOf, type DetailRow } from './details'
-import ExpenseDetails from './index.vue'
+import ExpenseDetails from './ExpenseDetails.vue'
 
 const rec = (patch: Partial<ReceiptRecord>): ReceiptRecord => ({ id: '1', type: 'materials', expenseDetails: [], ...patch }) as ReceiptRecord
 const flat = (rows: DetailRow[] | undefined) => (rows ?? []).map((r) => r.cells.map((c) => (Array.isArray(c) ? c.join('/') : c)).join('|'))

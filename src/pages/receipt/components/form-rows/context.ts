@@ -1,10 +1,45 @@
 // What the rows of the form reach on their page: the working record and the page's handlers. Rows never
 // call a server client; the page does.
 import { inject, provide, type ComputedRef, type InjectionKey, type Ref } from 'vue'
-import type { FormRules } from '@/utils/options/receipt/forms/model'
-import type { ReceiptForm } from '@/utils/options/receipt/record'
-import type { RowActions } from '../../create/use-row-actions'
-import type { HeaderSeal } from '../../create/use-header-seal'
+import type { Seal } from '@/api/shop'
+import type { FieldConfig, FormAction, FormRules, SealOption, TimeItemRef } from '@/utils/options/receipt/forms/model'
+import type { ExpenseDetail, ReceiptForm } from '@/utils/options/receipt/record'
+
+/** The value a select row hands its action. */
+export interface SelectArg {
+  text: string
+  key: string
+  subKey?: string | number
+  subSubKey?: string
+}
+
+/** What a row hands the named action it triggers. */
+export type ActionArg = SelectArg | TimeItemRef | { inputType?: string; key: string; subKey?: string | number } | undefined
+
+/** The page's handlers that the rows call. */
+export interface RowActions {
+  handleClickFunc(name: FormAction | undefined, arg?: ActionArg): void
+  handleInput(value: string, row: FieldConfig): void
+  handleClickFocus(): void
+  handleClickBlur(): void
+  handleClickSame(): void
+  handleParticularsAdd(): void
+  handleParticularsEdit(item: ExpenseDetail): void
+  handleDeleteParticular(item: ExpenseDetail): void
+  handleDetailsChange(list: ExpenseDetail[], amount: number | string | null): void
+  openDateRange(): void
+  handleListChange(list: string[]): void
+}
+
+export type SealRowChoice = Seal & { selected: boolean }
+export type SealKindChoice = SealOption & { desc?: string; list: SealRowChoice[]; sealId?: Seal['id'] }
+
+/** The seal choice that the seal row shows and changes. */
+export interface HeaderSeal {
+  sealList: Ref<SealKindChoice[]>
+  sealTypeChange(option: SealOption): void
+  handleSelectSeal(sealImg: string): void
+}
 
 export interface FormContext {
   form: Ref<ReceiptForm>

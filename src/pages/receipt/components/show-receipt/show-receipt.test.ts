@@ -4,7 +4,7 @@ import { findAll, findText, imagesOf, textsOf, type AnyNode, type LayoutTree } f
 import { createPreviewDouble, setPreview } from '@/platform/preview'
 import { saveReceipt } from './poster'
 import { middleEndImage, middleImage, middlePartImage, type TicketInfo } from './rows'
-import ShowReceipt from './index.vue'
+import ShowReceipt from './ShowReceipt.vue'
 
 const ticket = (patch: Partial<TicketInfo> = {}, extend: Record<string, unknown> = {}): TicketInfo =>
   ({

@@ -6,7 +6,7 @@ import { findFormTemplate, formTemplates, formTypeKeys, getFormTemplate, type Fi
 import { payTypes } from '../codes'
 import { sealInfosA, sealInfosB } from './rows'
 import { boundPaths, readBound as get, writeBound as set } from './binding'
-import { INPUT_TYPES } from '@/pages/mine/input/text-entry'
+import { INPUT_TYPES } from '@/composables/text-entry/text-entry'
 
 const NOW = new Date(2024, 4, 1, 9, 30, 0).getTime()
 const OPENED = '2024-05-01 09:30:00'

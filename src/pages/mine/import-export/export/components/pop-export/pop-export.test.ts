@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createFakeClock } from '@/test-utils/clock'
 import { setClock } from '@/platform/clock'
-import PopExport from './index.vue'
+import PopExport from './PopExport.vue'
 
 function open(props: Record<string, unknown> = {}) {
   const restore = setClock(createFakeClock(new Date(2026, 11, 28, 9).getTime()))

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import SelectMember from './index.vue'
+import SelectMember from './SelectMember.vue'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
