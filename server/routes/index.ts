@@ -4,13 +4,21 @@ import version from './version'
 import objectStore from './object-store'
 import auth from './auth'
 import user from './user'
-import receipt from './receipts'
+import receiptSave from './receipts/save'
+import receiptDetail from './receipts/detail'
+import receiptList from './receipts/list'
+import receiptStates from './receipts/states'
+import receiptExport from './receipts/export'
+import recycleBin from './receipts/recycle-bin'
+import receiptBatch from './receipts/batch'
 import customer from './customers'
 import remembered from './remembered'
 import book from './book'
 import catalogue from './catalogue'
 import remark from './remarks'
-import shop from './shop'
+import headers from './shop/headers'
+import seals from './shop/seals'
+import sealMakers from './shop/seal-makers'
 import team from './team'
 import offer from './offer'
 import legal from './legal'
@@ -28,13 +36,21 @@ export const routes: RouteModule[] = [
   objectStore,
   auth,
   user,
-  receipt,
+  receiptSave,
+  receiptDetail,
+  receiptList,
+  receiptStates,
+  receiptExport,
+  recycleBin,
+  receiptBatch,
   customer,
   remembered,
   book,
   catalogue,
   remark,
-  shop,
+  headers,
+  seals,
+  sealMakers,
   team,
   offer,
   legal,

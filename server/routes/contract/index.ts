@@ -3,8 +3,9 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { RouteModule } from '../../settings/context'
+import { userOf } from '../../plugins/auth'
 import type { Ms } from '../../db/schema'
-import { input, refuse, Refusal, signedInRoutes, text } from '../../wire/http'
+import { input, refuse, Refusal, text } from '../../wire/http'
 import { ServerReply } from '../../wire/reply'
 import { CONTRACT_DIR, contractTemplates, contractTypes, fileOf, templateById, type LibraryTemplate } from '../../contract/library'
 
@@ -24,7 +25,6 @@ const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.doc
 
 const contract: RouteModule = (app, ctx) => {
   const { db } = ctx.store
-  const signed = signedInRoutes(app, ctx)
   const bytes = new Map<string, Buffer>()
   const fileBytes = (t: LibraryTemplate) => {
     let b = bytes.get(t.id)
@@ -52,7 +52,7 @@ const contract: RouteModule = (app, ctx) => {
     return ServerReply.ok([...rows].sort(order).map(({ id, name }) => ({ id, name })))
   })
 
-  signed.get('/rest/contract/contractTemple/detail', async (_user, req, reply) => {
+  app.get('/rest/contract/contractTemple/detail', { config: { signedIn: true } }, async (req, reply) => {
     const t = templateById(text(input(req).id).trim())
     if (!t) return refuse(reply, '合同模板不存在', Refusal.notFound)
     return ServerReply.ok({ id: t.id, name: t.name, ext: 'docx', size: fileBytes(t).length, fileUrl: fileUrl(ctx.origin(req), t) })

@@ -1,27 +1,29 @@
 // The customer book: a page of it with what each customer still owes, delete, favourite.
+import type { RouteHandlerMethod } from 'fastify'
 import Big from 'big.js'
 import { sql } from 'kysely'
-import type { RouteModule } from '../../settings/context'
-import { flag, input, pageOf, refuse, Refusal, ServerReply, signedInRoutes, text } from '../../wire/http'
+import type { RouteModule, ServerContext } from '../../settings/context'
+import { flag, input, pageOf, refuse, Refusal, ServerReply, text } from '../../wire/http'
+import { userOf } from '../../plugins/auth'
 import { removeOwn } from '../../receipt/owned'
 import { holds, searchable } from '../../db/search'
-import { declareSchemas, Id, Loose, NoInput, PageQuery, Text, Type } from '../../wire/schemas'
+import { Id, Loose, PageQuery, Text, Type } from '../../wire/schemas'
 
-const customer: RouteModule = (app, ctx) => {
-  const id = (label: string) => Type.Optional(Type.Union([Id(label), Type.Null()], { label }))
-  const paged = (more: Record<string, import('typebox').TSchema> = {}) => ({ querystring: Loose({ ...PageQuery, ...more }) })
-  declareSchemas(app, {
-    'GET /rest/repair/customer': paged({ text: Type.Optional(Text(100, '搜索内容')), collection: Type.Optional(Text(10, '收藏')) }),
-    'GET /rest/repair/delCustomer/:id': NoInput,
-    'POST /rest/repair/customer/collection': { body: Loose({ id: id('客户') }) },
-  })
-  const { db } = ctx.store
-  const signed = signedInRoutes(app, ctx)
-  const removeOwnRow = (table: 'customers', missing: string) => removeOwn(ctx, table, missing)
+const bookQuery = Loose({ ...PageQuery, text: Type.Optional(Text(100, '搜索内容')), collection: Type.Optional(Text(10, '收藏')) })
+const favouriteBody = Loose({ id: Type.Optional(Type.Union([Id('客户'), Type.Null()], { label: '客户' })) })
 
-  // ---- customer book ----
+export default ((app, ctx) => {
+  app.get('/rest/repair/customer', { schema: { querystring: bookQuery }, config: { signedIn: true } }, customerBook(ctx))
+  app.get('/rest/repair/delCustomer/:id', { config: { signedIn: true } }, removeOwn(ctx, 'customers', '客户不存在'))
+  app.post('/rest/repair/customer/collection', { schema: { body: favouriteBody }, config: { signedIn: true } }, flipFavourite(ctx))
+}) satisfies RouteModule
 
-  signed.get('/rest/repair/customer', async (user, req) => {
+/** A page of the customer book, with what each customer still owes on the user's receipts. */
+const customerBook =
+  ({ store }: ServerContext): RouteHandlerMethod =>
+  async (req) => {
+    const { db } = store
+    const user = userOf(req)
     const q = input(req)
     const search = text(q.text).trim()
     const p = pageOf(q.current, q.size)
@@ -64,11 +66,13 @@ const customer: RouteModule = (app, ctx) => {
       current: p.current,
       size: p.size,
     })
-  })
+  }
 
-  signed.get('/rest/repair/delCustomer/:id', removeOwnRow('customers', '客户不存在'))
-
-  signed.post('/rest/repair/customer/collection', async (user, req, reply) => {
+const flipFavourite =
+  ({ store }: ServerContext): RouteHandlerMethod =>
+  async (req, reply) => {
+    const { db } = store
+    const user = userOf(req)
     const id = text(input(req).id)
     const c = id
       ? await db
@@ -81,8 +85,4 @@ const customer: RouteModule = (app, ctx) => {
       : undefined
     if (!c) return refuse(reply, '客户不存在', Refusal.notFound)
     return ServerReply.ok(c.collection)
-  })
-
-}
-
-export default customer
+  }

@@ -1,8 +1,10 @@
 // Requests and problem reports, kept with their pictures; the author is the signed-in user, never the body's.
-import type { RouteModule } from '../../settings/context'
+import type { RouteHandlerMethod } from 'fastify'
+import type { RouteModule, ServerContext } from '../../settings/context'
 import type {} from '../../mine/tables'
 import { ServerReply } from '../../wire/http'
-import { input, list, refuse, signedInRoutes, stamp, text } from '../../wire/http'
+import { input, list, refuse, stamp, text } from '../../wire/http'
+import { userOf } from '../../plugins/auth'
 import { storedPictureKey } from '../../seal/pictures'
 import { randomToken } from '../../sign-in/tokens'
 import { Anything, Loose, Type } from '../../wire/schemas'
@@ -20,12 +22,17 @@ const FEEDBACK_FIELDS = Loose({
   source: Type.Optional(Anything('来源')),
 })
 
+export default ((app, ctx) => {
+  app.post('/rest/feedback', { schema: { body: FEEDBACK_FIELDS }, config: { signedIn: true } }, saveFeedback(ctx))
+  // the user's own feedback, newest first (what was kept, as text)
+  app.get('/rest/feedback', { config: { signedIn: true } }, ownFeedback(ctx))
+}) satisfies RouteModule
 
-const feedback: RouteModule = (app, ctx) => {
-  const { db } = ctx.store
-  const signed = signedInRoutes(app, ctx)
-
-  signed.post('/rest/feedback', async (user, req, reply) => {
+const saveFeedback =
+  (ctx: ServerContext): RouteHandlerMethod =>
+  async (req, reply) => {
+    const { db } = ctx.store
+    const user = userOf(req)
     const body = input(req)
     const feedbackType = text(body.feedbackType).trim()
     if (!(FEEDBACK_TYPES as readonly string[]).includes(feedbackType)) return refuse(reply, '请选择反馈类型')
@@ -55,11 +62,13 @@ const feedback: RouteModule = (app, ctx) => {
     }
     await db.insertInto('feedbacks').values(row).execute()
     return { ...ServerReply.ok({ id: row.id }), isSuccess: true }
-  }, { schema: { body: FEEDBACK_FIELDS } })
+  }
 
-  // the user's own feedback, newest first (what was kept, as text)
-  signed.get('/rest/feedback', async (user) => {
-    const rows = await db.selectFrom('feedbacks').selectAll().where('userId', '=', user.id).orderBy('createdAt', 'desc').execute()
+const ownFeedback =
+  ({ store }: ServerContext): RouteHandlerMethod =>
+  async (req) => {
+    const user = userOf(req)
+    const rows = await store.db.selectFrom('feedbacks').selectAll().where('userId', '=', user.id).orderBy('createdAt', 'desc').execute()
     return ServerReply.ok(
       rows.map(({ id, feedbackType, content, contactPerson, contactMobile, feedbackImgs, source, createdAt }) => ({
         id,
@@ -72,7 +81,4 @@ const feedback: RouteModule = (app, ctx) => {
         createdAt,
       })),
     )
-  })
-}
-
-export default feedback
+  }

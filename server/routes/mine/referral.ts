@@ -1,13 +1,15 @@
 // The referral programme: commission balances, invitations, commission orders, and withdrawals with an SMS code.
 import { randomInt } from 'node:crypto'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyRequest, RouteHandlerMethod } from 'fastify'
 import { sql, type Selectable } from 'kysely'
-import type { RouteModule } from '../../settings/context'
+import type { RouteModule, ServerContext } from '../../settings/context'
+import type { Store } from '../../db/store'
 import type { UserRecord } from '../../wire/shapes'
 import type { InvitationTable, SettleOrderTable } from '../../mine/tables'
 import { centsText, checkWithdrawal, toCents, WITHDRAW_LIMITS } from '../../mine/withdrawal'
 import { pageOf, ServerReply } from '../../wire/http'
-import { input, refuse, Refusal, signedInRoutes, stamp, text, timeText } from '../../wire/http'
+import { input, refuse, Refusal, stamp, text, timeText } from '../../wire/http'
+import { userOf } from '../../plugins/auth'
 import { randomToken } from '../../sign-in/tokens'
 import { Anything, Loose, Type } from '../../wire/schemas'
 
@@ -40,47 +42,84 @@ const statusFilter = (table: Record<string, string>, v: unknown) => {
   return Object.hasOwn(table, s) ? s : ''
 }
 
-const referral: RouteModule = (app, ctx) => {
-  const { db } = ctx.store
-  const signed = signedInRoutes(app, ctx)
+export default ((app, ctx) => {
+  app.get('/rest/distribution/amount', { config: { signedIn: true } }, balance(ctx))
+  app.get('/rest/distribution', { config: { signedIn: true } }, withdrawals(ctx))
+  app.get('/rest/distribution/withdraw', { config: { signedIn: true } }, async () => ServerReply.ok({ ...WITHDRAW_LIMITS }))
+  app.post('/rest/distribution/withdrawCode', { config: { signedIn: true } }, sendWithdrawCode(ctx))
+  app.post('/rest/distribution/withdraw', { schema: { body: WITHDRAW_FIELDS }, config: { signedIn: true } }, withdraw(ctx))
+  // ---- invitations ----
+  app.get('/rest/distribution/invitationData', { config: { signedIn: true } }, invitationCounts(ctx))
+  app.get('/rest/distribution/invitationRecord', { config: { signedIn: true } }, (req) =>
+    inviteePage(ctx.store, req, 'invitations', INVITE_STATUS, (r, invitee) => ({
+      id: r.inviteeId,
+      ...invitee,
+      status: codeDesc(INVITE_STATUS, r.status),
+      createTime: timeText(r.createdAt),
+    })),
+  )
+  // ---- commission orders ----
+  app.get('/rest/distribution/settleOrder', { config: { signedIn: true } }, orderTotals(ctx))
+  app.get('/rest/distribution/settleOrderPage', { config: { signedIn: true } }, (req) =>
+    inviteePage(ctx.store, req, 'settleOrders', SETTLE_STATUS, (r, invitee) => ({
+      id: r.id,
+      orderNumber: r.orderNumber,
+      settleStatus: codeDesc(SETTLE_STATUS, r.status),
+      ...invitee,
+      productName: r.productName,
+      payAmount: centsText(Number(r.payCents)),
+      createTime: timeText(r.createdAt),
+      settleAmount: centsText(Number(r.settleCents)),
+    })),
+  )
+  if (!ctx.testMode) return
+  // ---- test mode ----
+  app.post('/__test/referral-balance', setBalance(ctx))
+  /** the withdrawal code last sent to a user: {code, issuedAt} or null */
+  app.get('/__test/withdraw-code', async (req) => {
+    const row = await ctx.store.db.selectFrom('withdrawCodes').selectAll().where('userId', '=', text(input(req).userId)).executeTakeFirst()
+    return ServerReply.ok(row ? { code: row.code, issuedAt: row.issuedAt } : null)
+  })
+  app.post('/__test/referral-order', addOrder(ctx))
+}) satisfies RouteModule
 
-  const account = (userId: string) => db.selectFrom('bonusAccounts').selectAll().where('userId', '=', userId).executeTakeFirst()
+/**
+ * A page of the caller's rows of an invitee table, newest first, filtered by a status of `codes` when the query
+ * names one; `draw` makes each row's record around its invitee's avatar and name.
+ */
+async function inviteePage<T extends keyof InviteeRows>(
+  store: Store,
+  req: FastifyRequest,
+  table: T,
+  codes: Record<string, string>,
+  draw: (row: InviteeRows[T], invitee: { avatar: string; name: string }) => Record<string, unknown>,
+) {
+  const q = input(req)
+  const p = pageOf(q.current, q.size)
+  const status = statusFilter(codes, q.status)
+  const from: keyof InviteeRows = table
+  let base = store.db.selectFrom(from).where('inviterId', '=', userOf(req).id)
+  if (status) base = base.where('status', '=', status)
+  const [{ n }] = await base.select(sql<number>`count(*)::int`.as('n')).execute()
+  // the rows are of `table` alone; a select from a union of tables is typed with the columns of both
+  const page = base.selectAll().orderBy('createdAt', 'desc').offset(p.offset).limit(p.limit)
+  const rows = (await page.execute()) as InviteeRows[T][]
+  const people = await store.users(rows.map((r) => r.inviteeId))
+  return ServerReply.ok({
+    records: rows.map((r) => {
+      const u = people.get(r.inviteeId)
+      return draw(r, { avatar: u?.avatar ?? '', name: u?.nickname || '用户' })
+    }),
+    total: n,
+    current: p.current,
+    size: p.size,
+  })
+}
 
-  /**
-   * A page of the caller's rows of an invitee table, newest first, filtered by a status of `codes` when the query
-   * names one; `draw` makes each row's record around its invitee's avatar and name.
-   */
-  async function inviteePage<T extends keyof InviteeRows>(
-    user: UserRecord,
-    req: FastifyRequest,
-    table: T,
-    codes: Record<string, string>,
-    draw: (row: InviteeRows[T], invitee: { avatar: string; name: string }) => Record<string, unknown>,
-  ) {
-    const q = input(req)
-    const p = pageOf(q.current, q.size)
-    const status = statusFilter(codes, q.status)
-    const from: keyof InviteeRows = table
-    let base = db.selectFrom(from).where('inviterId', '=', user.id)
-    if (status) base = base.where('status', '=', status)
-    const [{ n }] = await base.select(sql<number>`count(*)::int`.as('n')).execute()
-    // the rows are of `table` alone; a select from a union of tables is typed with the columns of both
-    const page = base.selectAll().orderBy('createdAt', 'desc').offset(p.offset).limit(p.limit)
-    const rows = (await page.execute()) as InviteeRows[T][]
-    const people = await ctx.store.users(rows.map((r) => r.inviteeId))
-    return ServerReply.ok({
-      records: rows.map((r) => {
-        const u = people.get(r.inviteeId)
-        return draw(r, { avatar: u?.avatar ?? '', name: u?.nickname || '用户' })
-      }),
-      total: n,
-      current: p.current,
-      size: p.size,
-    })
-  }
-
-  signed.get('/rest/distribution/amount', async (user) => {
-    const a = await account(user.id)
+const balance =
+  ({ store }: ServerContext): RouteHandlerMethod =>
+  async (req) => {
+    const a = await store.db.selectFrom('bonusAccounts').selectAll().where('userId', '=', userOf(req).id).executeTakeFirst()
     return ServerReply.ok({
       enableWithdraw: yuan(a?.enableWithdrawCents ?? 0),
       total: yuan(a?.totalCents ?? 0),
@@ -88,12 +127,14 @@ const referral: RouteModule = (app, ctx) => {
       received: yuan(a?.receivedCents ?? 0),
       waitPayment: yuan(a?.waitPaymentCents ?? 0),
     })
-  })
+  }
 
-  signed.get('/rest/distribution', async (user, req) => {
+const withdrawals =
+  ({ store }: ServerContext): RouteHandlerMethod =>
+  async (req) => {
     const q = input(req)
     const p = pageOf(q.current, q.size)
-    const base = db.selectFrom('withdrawals').where('userId', '=', user.id)
+    const base = store.db.selectFrom('withdrawals').where('userId', '=', userOf(req).id)
     const [{ n }] = await base.select(sql<number>`count(*)::int`.as('n')).execute()
     const rows = await base.selectAll().orderBy('createdAt', 'desc').offset(p.offset).limit(p.limit).execute()
     return ServerReply.ok({
@@ -109,11 +150,13 @@ const referral: RouteModule = (app, ctx) => {
       current: p.current,
       size: p.size,
     })
-  })
+  }
 
-  signed.get('/rest/distribution/withdraw', async () => ServerReply.ok({ ...WITHDRAW_LIMITS }))
-
-  signed.post('/rest/distribution/withdrawCode', async (user, _req, reply) => {
+const sendWithdrawCode =
+  (ctx: ServerContext): RouteHandlerMethod =>
+  async (req, reply) => {
+    const { db } = ctx.store
+    const user = userOf(req)
     if (!user.mobile) return refuse(reply, '请先绑定手机号')
     const now = ctx.now()
     const last = await db.selectFrom('withdrawCodes').selectAll().where('userId', '=', user.id).executeTakeFirst()
@@ -126,9 +169,12 @@ const referral: RouteModule = (app, ctx) => {
       .execute()
     ctx.log(`SMS withdrawal code for ${user.mobile}: ${code}`)
     return ServerReply.ok(true)
-  })
+  }
 
-  signed.post('/rest/distribution/withdraw', async (user, req, reply) => {
+const withdraw =
+  (ctx: ServerContext): RouteHandlerMethod =>
+  async (req, reply) => {
+    const user = userOf(req)
     const body = input(req)
     const now = ctx.now()
     // the code is checked and used up in the filing's transaction, its row locked: two filings at the same
@@ -170,15 +216,15 @@ const referral: RouteModule = (app, ctx) => {
       await s.db.deleteFrom('withdrawCodes').where('userId', '=', user.id).execute()
       return ServerReply.ok(true, '提现申请成功')
     })
-  }, { schema: { body: WITHDRAW_FIELDS } })
+  }
 
-  // ---- invitations ----
-
-  signed.get('/rest/distribution/invitationData', async (user) => {
-    const rows = await db
+const invitationCounts =
+  ({ store }: ServerContext): RouteHandlerMethod =>
+  async (req) => {
+    const rows = await store.db
       .selectFrom('invitations')
       .select(['status', sql<number>`count(*)::int`.as('n')])
-      .where('inviterId', '=', user.id)
+      .where('inviterId', '=', userOf(req).id)
       .groupBy('status')
       .execute()
     const count = (s: string) => rows.find((r) => r.status === s)?.n ?? 0
@@ -188,65 +234,38 @@ const referral: RouteModule = (app, ctx) => {
       unpaidCount: count('UNPAID'),
       invalidCount: count('INVALID'),
     })
-  })
+  }
 
-  signed.get('/rest/distribution/invitationRecord', (user, req) =>
-    inviteePage(user, req, 'invitations', INVITE_STATUS, (r, invitee) => ({
-      id: r.inviteeId,
-      ...invitee,
-      status: codeDesc(INVITE_STATUS, r.status),
-      createTime: timeText(r.createdAt),
-    })),
-  )
-
-  // ---- commission orders ----
-
-  signed.get('/rest/distribution/settleOrder', async (user) => {
-    const rows = await db.selectFrom('settleOrders').selectAll().where('inviterId', '=', user.id).where('status', '<>', 'CANCEL').execute()
+const orderTotals =
+  ({ store }: ServerContext): RouteHandlerMethod =>
+  async (req) => {
+    const rows = await store.db.selectFrom('settleOrders').selectAll().where('inviterId', '=', userOf(req).id).where('status', '<>', 'CANCEL').execute()
     const pay = rows.reduce((t, r) => t + Number(r.payCents), 0)
     const settle = rows.reduce((t, r) => t + Number(r.settleCents), 0)
     return ServerReply.ok({ payedManCount: new Set(rows.map((r) => r.inviteeId)).size, payedAmount: yuan(pay), settleAmount: yuan(settle) })
-  })
+  }
 
-  signed.get('/rest/distribution/settleOrderPage', (user, req) =>
-    inviteePage(user, req, 'settleOrders', SETTLE_STATUS, (r, invitee) => ({
-      id: r.id,
-      orderNumber: r.orderNumber,
-      settleStatus: codeDesc(SETTLE_STATUS, r.status),
-      ...invitee,
-      productName: r.productName,
-      payAmount: centsText(Number(r.payCents)),
-      createTime: timeText(r.createdAt),
-      settleAmount: centsText(Number(r.settleCents)),
-    })),
-  )
-
-  if (!ctx.testMode) return
-
-  // ---- test mode ----
-
-  /** {userId, amount}: the user's withdrawable balance (and his total) from now on */
-  app.post('/__test/referral-balance', async (req, reply) => {
+/** {userId, amount}: the user's withdrawable balance (and his total) from now on */
+const setBalance =
+  ({ store }: ServerContext): RouteHandlerMethod =>
+  async (req, reply) => {
     const body = input(req)
     const userId = text(body.userId).trim()
     const cents = toCents(body.amount)
     if (!userId || cents === null) return refuse(reply, '参数不正确')
-    await db
+    await store.db
       .insertInto('bonusAccounts')
       .values({ userId, enableWithdrawCents: cents, totalCents: cents, waitSettleCents: 0, receivedCents: 0, waitPaymentCents: 0 })
       .onConflict((oc) => oc.column('userId').doUpdateSet({ enableWithdrawCents: cents, totalCents: cents }))
       .execute()
     return ServerReply.ok(true)
-  })
+  }
 
-  /** the withdrawal code last sent to a user: {code, issuedAt} or null */
-  app.get('/__test/withdraw-code', async (req) => {
-    const row = await db.selectFrom('withdrawCodes').selectAll().where('userId', '=', text(input(req).userId)).executeTakeFirst()
-    return ServerReply.ok(row ? { code: row.code, issuedAt: row.issuedAt } : null)
-  })
-
-  /** {inviterId, inviteeId, payAmount, settleAmount, status, productName}: a commission order */
-  app.post('/__test/referral-order', async (req, reply) => {
+/** {inviterId, inviteeId, payAmount, settleAmount, status, productName}: a commission order */
+const addOrder =
+  (ctx: ServerContext): RouteHandlerMethod =>
+  async (req, reply) => {
+    const { db } = ctx.store
     const b = input(req)
     const pay = toCents(b.payAmount)
     const settle = toCents(b.settleAmount)
@@ -274,7 +293,4 @@ const referral: RouteModule = (app, ctx) => {
       .where('status', '=', 'UNPAID')
       .execute()
     return ServerReply.ok(true)
-  })
-}
-
-export default referral
+  }

@@ -8,7 +8,7 @@ import { findCredentials, issueCredentials } from '../../obs/credentials'
 import { verifyUpload } from '../../obs/policy'
 import { readAsset } from '../../obs/assets'
 import { BUCKET, BUCKET_PATH, MAX_UPLOAD_BYTES } from '../../obs/settings'
-import { declareSchemas, hasUnstorable, Loose, NoInput, Text, Type } from '../../wire/schemas'
+import { hasUnstorable, Loose, Text, Type } from '../../wire/schemas'
 
 const escapeXml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!)
@@ -35,21 +35,13 @@ function sendFile(reply: FastifyReply, bytes: Buffer, contentType: string, cache
 }
 
 const objectStore: RouteModule = async (app, ctx) => {
-  declareSchemas(app, {
-    'GET /rest/file/token/get': { querystring: Loose({ bucketName: Type.Optional(Text(100, '存储桶')) }) },
-    [`POST ${BUCKET_PATH}`]: NoInput,
-    [`POST ${BUCKET_PATH}/`]: NoInput,
-    'GET /receipt/*': NoInput,
-    [`GET ${BUCKET_PATH}/receipt/*`]: NoInput,
-  })
-
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 24 },
   })
   const { store } = ctx
   const { db } = store
 
-  app.get('/rest/file/token/get', async (req) => {
+  app.get('/rest/file/token/get', { schema: { querystring: Loose({ bucketName: Type.Optional(Text(100, '存储桶')) }) } }, async (req) => {
     const user = await ctx.currentUser(req)
     if (!user) return ServerReply.fail('登录已过期,请重新登录', 401)
     const bucketName = (req.query as { bucketName?: unknown } | undefined)?.bucketName

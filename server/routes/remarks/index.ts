@@ -1,14 +1,16 @@
 // The user's remark templates, one list per receipt type ("" for the tab "全部").
-import type { FastifyReply } from 'fastify'
+import type { FastifyReply, RouteHandlerMethod } from 'fastify'
 import type { Selectable } from 'kysely'
-import type { RouteModule } from '../../settings/context'
+import type { RouteModule, ServerContext } from '../../settings/context'
+import type { Store } from '../../db/store'
 import type { UserRecord } from '../../wire/shapes'
 import type { RemarkTemplateTable } from '../../db/schema'
 import { ServerReply } from '../../wire/reply'
 import { typeById } from '../../receipt/catalogue'
-import { flag, input, refuse, Refusal, signedInRoutes, stamp, text } from '../../wire/http'
+import { flag, input, refuse, Refusal, stamp, text } from '../../wire/http'
+import { userOf } from '../../plugins/auth'
 import { randomToken } from '../../sign-in/tokens'
-import { declareSchemas, Flag, Id, Loose, Text, Type } from '../../wire/schemas'
+import { Flag, Id, Loose, Text, Type } from '../../wire/schemas'
 
 export const REMARK_MAX = 500
 
@@ -16,51 +18,59 @@ type RemarkRow = Selectable<RemarkTemplateTable>
 
 const shown = ({ id, remark, sortValue, repairType }: RemarkRow) => ({ id, remark, sortValue, deleteFlag: false, repairType })
 
-const remark: RouteModule = (app, ctx) => {
-  declareSchemas(app, {
-    'GET /rest/repair/getRemarkTemplate': { querystring: Loose({ repairType: Type.Optional(Text(40, '收据类型')) }) },
-    'POST /rest/repair/RemarkTemplate': {
-      body: Loose({
-        id: Type.Optional(Type.Union([Id('模板'), Type.Null()], { label: '模板' })),
-        remark: Type.Optional(Text(REMARK_MAX, '模板内容')),
-        sortValue: Type.Optional(Type.Union([Type.Number(), Text(20, '排序'), Type.Null()], { label: '排序' })),
-        deleteFlag: Type.Optional(Flag('删除')),
-        repairType: Type.Optional(Type.Union([Id('收据类型'), Type.Null()], { label: '收据类型' })),
-      }),
-    },
-    'DELETE /remarkTemplate': { body: Loose({ id: Type.Optional(Id('模板')) }), querystring: Loose({ id: Type.Optional(Text(64, '模板')) }) },
+const templateBody = Loose({
+  id: Type.Optional(Type.Union([Id('模板'), Type.Null()], { label: '模板' })),
+  remark: Type.Optional(Text(REMARK_MAX, '模板内容')),
+  sortValue: Type.Optional(Type.Union([Type.Number(), Text(20, '排序'), Type.Null()], { label: '排序' })),
+  deleteFlag: Type.Optional(Flag('删除')),
+  repairType: Type.Optional(Type.Union([Id('收据类型'), Type.Null()], { label: '收据类型' })),
+})
+const removal = { body: Loose({ id: Type.Optional(Id('模板')) }), querystring: Loose({ id: Type.Optional(Text(64, '模板')) }) }
+
+export default ((app, ctx) => {
+  app.get('/rest/repair/getRemarkTemplate', { schema: { querystring: Loose({ repairType: Type.Optional(Text(40, '收据类型')) }) }, config: { signedIn: true } }, templates(ctx))
+  // Create (no id), edit (with id) or delete (deleteFlag true).
+  app.post('/rest/repair/RemarkTemplate', { schema: { body: templateBody }, config: { signedIn: true } }, saveTemplate(ctx))
+  app.delete('/remarkTemplate', { schema: removal, config: { signedIn: true } }, async (req, reply) => {
+    const row = await ownRow(ctx.store, reply, userOf(req), input(req).id)
+    if (!row) return reply
+    await ctx.store.db.deleteFrom('remarkTemplates').where('id', '=', row.id).execute()
+    return ServerReply.ok(null, '删除成功')
   })
+}) satisfies RouteModule
 
-  const { db } = ctx.store
-  const signed = signedInRoutes(app, ctx)
-
-  async function ownRow(reply: FastifyReply, user: UserRecord, id: unknown): Promise<RemarkRow | null> {
-    const key = text(id).trim()
-    const row = key
-      ? await db.selectFrom('remarkTemplates').selectAll().where('id', '=', key).where('ownerId', '=', user.id).executeTakeFirst()
-      : undefined
-    if (!row) {
-      refuse(reply, '模板不存在', Refusal.notFound)
-      return null
-    }
-    return row
+async function ownRow(store: Store, reply: FastifyReply, user: UserRecord, id: unknown): Promise<RemarkRow | null> {
+  const key = text(id).trim()
+  const row = key
+    ? await store.db.selectFrom('remarkTemplates').selectAll().where('id', '=', key).where('ownerId', '=', user.id).executeTakeFirst()
+    : undefined
+  if (!row) {
+    refuse(reply, '模板不存在', Refusal.notFound)
+    return null
   }
+  return row
+}
 
-  signed.get('/rest/repair/getRemarkTemplate', async (user, req) => {
+const templates =
+  ({ store }: ServerContext): RouteHandlerMethod =>
+  async (req) => {
     const type = text(input(req).repairType).trim()
-    let query = db.selectFrom('remarkTemplates').selectAll().where('ownerId', '=', user.id)
+    let query = store.db.selectFrom('remarkTemplates').selectAll().where('ownerId', '=', userOf(req).id)
     if (type) query = query.where('repairType', '=', type)
     const rows = await query.orderBy('createdAt', 'desc').orderBy('id', 'desc').execute()
     return ServerReply.ok(rows.map(shown))
-  })
+  }
 
-  // Create (no id), edit (with id) or delete (deleteFlag true).
-  signed.post('/rest/repair/RemarkTemplate', async (user, req, reply) => {
+const saveTemplate =
+  (ctx: ServerContext): RouteHandlerMethod =>
+  async (req, reply) => {
+    const { db } = ctx.store
+    const user = userOf(req)
     const body = input(req)
     const id = text(body.id).trim()
 
     if (flag(body.deleteFlag)) {
-      const row = await ownRow(reply, user, id)
+      const row = await ownRow(ctx.store, reply, user, id)
       if (!row) return reply
       await db.deleteFrom('remarkTemplates').where('id', '=', row.id).execute()
       return ServerReply.ok(null, '删除成功')
@@ -73,7 +83,7 @@ const remark: RouteModule = (app, ctx) => {
     if (repairType && !typeById(repairType)) return refuse(reply, '收据类型不存在', Refusal.notFound)
 
     if (id) {
-      const row = await ownRow(reply, user, id)
+      const row = await ownRow(ctx.store, reply, user, id)
       if (!row) return reply
       await db.updateTable('remarkTemplates').set({ remark: content, repairType }).where('id', '=', row.id).execute()
       return ServerReply.ok(shown({ ...row, remark: content, repairType }))
@@ -88,14 +98,4 @@ const remark: RouteModule = (app, ctx) => {
     }
     await db.insertInto('remarkTemplates').values(row).execute()
     return ServerReply.ok(shown(row))
-  })
-
-  signed.delete('/remarkTemplate', async (user, req, reply) => {
-    const row = await ownRow(reply, user, input(req).id)
-    if (!row) return reply
-    await db.deleteFrom('remarkTemplates').where('id', '=', row.id).execute()
-    return ServerReply.ok(null, '删除成功')
-  })
-}
-
-export default remark
+  }

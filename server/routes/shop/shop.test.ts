@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { createSession, startTestServer, storedPicture, type TestServer } from '../../test/server'
 import { call } from '../../test/receipts'
-import { TEST_COMPANY_NAME } from './index'
+import { TEST_COMPANY_NAME } from './seal-makers'
 
 let server: TestServer
 let me: Awaited<ReturnType<typeof createSession>>

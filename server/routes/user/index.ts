@@ -3,24 +3,22 @@ import type { RouteModule } from '../../settings/context'
 import { ServerReply } from '../../wire/reply'
 import { isOwnPicture } from '../../seal/pictures'
 import { publicUser } from '../../users/users'
-import { Address, declareSchemas, Loose, NoInput, Text, Type } from '../../wire/schemas'
+import { Address, Loose, Text, Type } from '../../wire/schemas'
 
 export const NICKNAME_MAX = 10
 const AVATAR_MAX = 1000
 
-const user: RouteModule = (app, ctx) => {
-  declareSchemas(app, {
-    'GET /rest/user/info': NoInput,
-    'PUT /rest/user/info': { body: Loose({ nickname: Type.Optional(Text(NICKNAME_MAX, '昵称')), avatar: Type.Optional(Address('头像')) }) },
-  })
+const infoBody = Loose({ nickname: Type.Optional(Text(NICKNAME_MAX, '昵称')), avatar: Type.Optional(Address('头像')) })
 
+// These routes answer a lost login in their own words, so they read the user themselves.
+const user: RouteModule = (app, ctx) => {
   app.get('/rest/user/info', async (req, reply) => {
     const me = await ctx.currentUser(req)
     if (!me) return reply.code(401).send(ServerReply.fail('登录已过期，请重新登录', 401))
     return ServerReply.ok(publicUser(me))
   })
 
-  app.put('/rest/user/info', async (req, reply) => {
+  app.put('/rest/user/info', { schema: { body: infoBody } }, async (req, reply) => {
     const me = await ctx.currentUser(req)
     if (!me) return reply.code(401).send(ServerReply.fail('登录已过期，请重新登录', 401))
     const body = (req.body ?? {}) as { nickname?: unknown; avatar?: unknown }
