@@ -1,8 +1,8 @@
 // Stand-in of the object store: temporary credentials, the signed browser-form upload, and the files
 // themselves (uploads and the app's own pictures) under receipt/, served with CORS.
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, RouteHandlerMethod } from 'fastify'
 import multipart from '@fastify/multipart'
-import type { RouteModule } from '../../settings/context'
+import type { RouteModule, ServerContext } from '../../settings/context'
 import { ServerReply } from '../../wire/reply'
 import { findCredentials, issueCredentials } from '../../obs/credentials'
 import { verifyUpload } from '../../obs/policy'
@@ -34,14 +34,22 @@ function sendFile(reply: FastifyReply, bytes: Buffer, contentType: string, cache
   return reply.send(bytes)
 }
 
-const objectStore: RouteModule = async (app, ctx) => {
+export default (async (app, ctx) => {
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 24 },
   })
-  const { store } = ctx
-  const { db } = store
+  // a lost login is told in the body alone (HTTP 200), so this path reads the user itself
+  app.get('/rest/file/token/get', { schema: { querystring: Loose({ bucketName: Type.Optional(Text(100, '存储桶')) }) } }, credentials(ctx))
+  app.post(BUCKET_PATH, upload(ctx))
+  app.post(BUCKET_PATH + '/', upload(ctx))
+  app.get('/receipt/*', serve(ctx))
+  app.get(BUCKET_PATH + '/receipt/*', serve(ctx))
+}) satisfies RouteModule
 
-  app.get('/rest/file/token/get', { schema: { querystring: Loose({ bucketName: Type.Optional(Text(100, '存储桶')) }) } }, async (req) => {
+const credentials =
+  (ctx: ServerContext): RouteHandlerMethod =>
+  async (req) => {
+    const { store } = ctx
     const user = await ctx.currentUser(req)
     if (!user) return ServerReply.fail('登录已过期,请重新登录', 401)
     const bucketName = (req.query as { bucketName?: unknown } | undefined)?.bucketName
@@ -54,9 +62,13 @@ const objectStore: RouteModule = async (app, ctx) => {
       secret: issued.secret,
       domain: ctx.origin(req) + BUCKET_PATH,
     })
-  })
+  }
 
-  const upload = async (req: FastifyRequest, reply: FastifyReply) => {
+const upload =
+  (ctx: ServerContext): RouteHandlerMethod =>
+  async (req, reply) => {
+    const { store } = ctx
+    const { db } = store
     if (!req.isMultipart()) return obsError(reply, 400, 'InvalidArgument', 'A multipart form is expected.')
     // fields after the file are ignored, as the store does
     const fields: Record<string, string> = Object.create(null)
@@ -104,21 +116,16 @@ const objectStore: RouteModule = async (app, ctx) => {
     }
     return reply.code(204).send()
   }
-  app.post(BUCKET_PATH, upload)
-  app.post(BUCKET_PATH + '/', upload)
 
-  // Size and quality suffixes ("?imageView2/2/h/84") are a query: the original is served.
-  const serve = async (req: FastifyRequest, reply: FastifyReply) => {
+// Size and quality suffixes ("?imageView2/2/h/84") are a query: the original is served.
+const serve =
+  ({ store }: ServerContext): RouteHandlerMethod =>
+  async (req, reply) => {
     const rest = (req.params as { '*': string })['*']
     const key = 'receipt/' + rest
-    const stored = await db.selectFrom('obsObjects').select(['contentType', 'bytes']).where('key', '=', key).executeTakeFirst()
+    const stored = await store.db.selectFrom('obsObjects').select(['contentType', 'bytes']).where('key', '=', key).executeTakeFirst()
     if (stored) return sendFile(reply, Buffer.from(stored.bytes), stored.contentType, 'public, max-age=31536000, immutable')
     const asset = readAsset(rest)
     if (asset) return sendFile(reply, asset.bytes, asset.contentType, 'public, max-age=3600')
     return obsError(reply, 404, 'NoSuchKey', 'The specified key does not exist.')
   }
-  app.get('/receipt/*', serve)
-  app.get(BUCKET_PATH + '/receipt/*', serve)
-}
-
-export default objectStore
