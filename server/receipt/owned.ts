@@ -1,8 +1,10 @@
 // Rows a user keeps for himself (customers, remembered charges and values): a page of them, a delete by id.
+import type { RouteHandlerMethod } from 'fastify'
 import type { SelectQueryBuilder } from 'kysely'
 import type { ServerContext } from '../settings/context'
 import type { Database } from '../db/schema'
-import { pageOf, refuse, Refusal, ServerReply, text, type UserHandler } from '../wire/http'
+import { pageOf, refuse, Refusal, ServerReply, text } from '../wire/http'
+import { userOf } from '../plugins/auth'
 
 /** One page of a user's own remembered rows, the last used first. */
 export async function ownPage<R, T>(
@@ -19,11 +21,11 @@ export async function ownPage<R, T>(
   return { records: (rows as R[]).map(shownRow), total: Number(count.n), current: p.current, size: p.size }
 }
 
-
-/** Deletes the user's own row of a table named by the path's id. */
+/** Deletes the user's own row of a table named by the path's id; its route declares the sign-in hook. */
 export const removeOwn =
-  (ctx: ServerContext, table: 'customers' | 'serviceTemplates' | 'useItems', missing: string): UserHandler =>
-  async (user, req, reply) => {
+  (ctx: ServerContext, table: 'customers' | 'serviceTemplates' | 'useItems', missing: string): RouteHandlerMethod =>
+  async (req, reply) => {
+    const user = userOf(req)
     const id = text((req.params as { id: string }).id)
     const gone = id
       ? await ctx.store.db.deleteFrom(table).where('id', '=', id).where('ownerId', '=', user.id).executeTakeFirst()

@@ -4,37 +4,53 @@ import version from './version'
 import objectStore from './object-store'
 import auth from './auth'
 import user from './user'
-import receipt from './receipt'
-import customer from './customer'
+import receiptSave from './receipts/save'
+import receiptDetail from './receipts/detail'
+import receiptList from './receipts/list'
+import receiptStates from './receipts/states'
+import receiptExport from './receipts/export'
+import recycleBin from './receipts/recycle-bin'
+import receiptBatch from './receipts/batch'
+import customer from './customers'
 import remembered from './remembered'
 import book from './book'
 import catalogue from './catalogue'
-import remark from './remark'
-import shop from './shop'
+import remark from './remarks'
+import headers from './shop/headers'
+import seals from './shop/seals'
+import sealMakers from './shop/seal-makers'
 import team from './team'
 import offer from './offer'
 import legal from './legal'
 import contract from './contract'
-import help from './help'
-import feedback from './feedback'
-import msg from './msg'
+import help from './mine/help'
+import feedback from './mine/feedback'
+import msg from './mine/msg'
 import share from './share'
-import invite from './invite'
-import referral from './referral'
-import account from './account'
+import invite from './mine/invite'
+import referral from './mine/referral'
+import account from './mine/account'
 
 export const routes: RouteModule[] = [
   version,
   objectStore,
   auth,
   user,
-  receipt,
+  receiptSave,
+  receiptDetail,
+  receiptList,
+  receiptStates,
+  receiptExport,
+  recycleBin,
+  receiptBatch,
   customer,
   remembered,
   book,
   catalogue,
   remark,
-  shop,
+  headers,
+  seals,
+  sealMakers,
   team,
   offer,
   legal,

@@ -1,9 +1,8 @@
-// Reply helpers of the route modules: refusals, the signed-in guard, the access token, a request's input; the
-// value helpers of shapes.ts too.
-import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify'
-import type { ServerContext } from '../settings/context'
+// Reply helpers of the route modules: refusals, the answer to a lost login, the access token, a request's input;
+// the value helpers of shapes.ts too.
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import { ServerReply } from './reply'
-import { record, type UserRecord } from './shapes'
+import { record } from './shapes'
 
 export { page, pageOf, ServerReply, type PagedReply } from './reply'
 export { chars, flag, list, newestFirst, record, stamp, testMs, text, timeText } from './shapes'
@@ -27,37 +26,9 @@ export function bearer(req: FastifyRequest): string {
   return value.slice('Bearer '.length).trim()
 }
 
-/** The signed-in user, or null after answering 401. */
-export async function signedIn(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply): Promise<UserRecord | null> {
-  const user = await ctx.currentUser(req)
-  if (!user) notSignedIn(reply)
-  return user
-}
-
 /** The answer to a request whose token does not sign in. */
 export function notSignedIn(reply: FastifyReply) {
   return reply.code(401).send(ServerReply.fail(LOGIN_GONE, 401))
-}
-
-export type UserHandler = (user: UserRecord, req: FastifyRequest, reply: FastifyReply) => unknown
-
-/** What a route declares besides its handler: its schema, its own body limit. */
-export type RouteOptions = Pick<RouteShorthandOptions, 'schema' | 'bodyLimit'>
-
-/** Route registrars whose handler runs for a signed-in user only; anyone else gets 401. */
-export function signedInRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const guard =
-    (handler: UserHandler) =>
-    async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
-      const user = await signedIn(ctx, req, reply)
-      return user ? handler(user, req, reply) : reply
-    }
-  return {
-    get: (path: string, handler: UserHandler, options: RouteOptions = {}) => app.get(path, options, guard(handler)),
-    post: (path: string, handler: UserHandler, options: RouteOptions = {}) => app.post(path, options, guard(handler)),
-    put: (path: string, handler: UserHandler, options: RouteOptions = {}) => app.put(path, options, guard(handler)),
-    delete: (path: string, handler: UserHandler, options: RouteOptions = {}) => app.delete(path, options, guard(handler)),
-  }
 }
 
 /** Query fields of a GET, body fields of anything else, merged (the body wins). */

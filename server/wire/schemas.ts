@@ -2,7 +2,7 @@
 // on screen, and `message`, the whole refusal text. Bodies are checked without type coercion, queries with it.
 import Ajv, { type ErrorObject } from 'ajv'
 import { Type, type TSchema } from 'typebox'
-import type { FastifyInstance, FastifySchemaCompiler } from 'fastify'
+import type { FastifySchemaCompiler } from 'fastify'
 
 export { Type }
 
@@ -210,28 +210,3 @@ export function tooDeep(value: unknown, max = MAX_DEPTH): string | null {
   }
   return null
 }
-
-export interface RouteSchema {
-  body?: TSchema
-  querystring?: TSchema
-  params?: TSchema
-}
-
-/**
- * A module's schemas, by "METHOD /path" as it registers them; given to each route as it is registered.
- * A path missing from the table is an error, so that no route goes without.
- */
-export function declareSchemas(app: FastifyInstance, table: Record<string, RouteSchema>): void {
-  app.addHook('onRoute', (route) => {
-    const methods = Array.isArray(route.method) ? route.method : [route.method]
-    for (const method of methods) {
-      if (method === 'HEAD' || method === 'OPTIONS') continue
-      const key = `${method} ${route.url}`
-      if (!Object.hasOwn(table, key)) throw new Error(`no request schema declared for ${key}`)
-      route.schema = { ...table[key], ...route.schema }
-    }
-  })
-}
-
-/** The schema of a route without body or query: nothing may come. */
-export const NoInput: RouteSchema = {}
