@@ -66,7 +66,11 @@ const pageFolders = [...new Set(pages.map((p) => dirname('src/' + p.path)))].sor
 /** The page folder a file of src/pages/ belongs to (the deepest that holds it); none outside every page folder. */
 export const pageFolderOf = (path: string): string | undefined => pageFolders.find((dir) => path.startsWith(dir + '/'))
 
-const routeModule = (p: string) => /^server\/routes\/[^/]+$/.test(p.replace(/\.ts$/, '')) && !isTest(p)
+/** The route domain of a file of server/routes/ (its folder, server/routes/<domain>/); none for the index. */
+const routeDomainOf = (p: string): string | undefined => {
+  const domain = /^server\/routes\/([^/]+?)(?:\.ts)?(?:\/|$)/.exec(p)?.[1]
+  return domain === 'index' ? undefined : domain
+}
 
 export const rules: Rule[] = [
   {
@@ -100,9 +104,12 @@ export const rules: Rule[] = [
     breaks: (t) => t === 'vue' || t === 'pinia' || t.endsWith('.vue') || under('src/store')(t) || under('src/api')(t),
   },
   {
-    name: 'a server route imports no other route (the index excepted)',
-    applies: (f) => routeModule(f) && f !== 'server/routes/index.ts',
-    breaks: (t, f) => routeModule(t + (t.endsWith('.ts') ? '' : '.ts')) && t.replace(/\.ts$/, '') !== f.replace(/\.ts$/, ''),
+    name: "a server route imports no other domain's routes (the index excepted)",
+    applies: (f) => routeDomainOf(f) !== undefined && !isTest(f),
+    breaks: (t, f) => {
+      const domain = routeDomainOf(t)
+      return domain !== undefined && domain !== routeDomainOf(f)
+    },
   },
   {
     name: 'what the app and the server share imports nothing outside shared/ (no Vue, no Node, no package)',
@@ -180,6 +187,7 @@ describe('the layer rules', () => {
     ['src/utils/options/receipt/views/car.ts', "import { computed } from 'vue'"],
     ['src/utils/options/receipt/views/blocks/seal.ts', "import { repairDetail } from '@/api/receipt'"],
     ['server/routes/receipt.ts', "import { listShops } from './shop'"],
+    ['server/routes/receipts/save.ts', "import { listShops } from '../shop/headers'"],
     ['shared/receipt-codes.ts', "import { ref } from 'vue'"],
     ['shared/receipt-codes.ts', "import { randomInt } from 'node:crypto'"],
     ['shared/receipt-codes.ts', "import { toDecimal } from '@/utils/money'"],
@@ -201,6 +209,7 @@ describe('the layer rules', () => {
     ['server/routes/index.ts', "import shop from './shop'"],
     ['server/routes/shop.test.ts', "import receipt from './receipt'"],
     ['server/routes/shop.ts', "import { reply } from '../reply'"],
+    ['server/routes/receipts/save.ts', "import { visible } from './lookup'\nimport { ownerLogo } from '../../receipt/logo'"],
   ])('%s keeps the rules with %j', (path, text) => {
     expect(breaches([{ path, text }])).toEqual([])
   })
