@@ -3,7 +3,7 @@
 // receipt/saved.ts, list.ts and totals.ts, which take the store.
 // Each call is committed before it returns; `transaction` runs several as one.
 import type { Kysely, Transaction } from 'kysely'
-import { CompiledQuery, sql } from 'kysely'
+import { CompiledQuery, sql, type RawBuilder } from 'kysely'
 import type { DiskRoom } from './disk'
 import type { Database } from './schema'
 import type { MemberRow, TeamRow, TeamWithMembers, UserRecord } from '../wire/shapes'
@@ -45,6 +45,12 @@ export class Store {
   rows<R>(statement: string, params: readonly unknown[]): Promise<R[]> {
     if (this.direct) return this.direct<R>(statement, params)
     return this.plain.executeQuery<R>(CompiledQuery.raw(statement, params as unknown[])).then((r) => r.rows)
+  }
+
+  /** The rows of a statement written with Kysely's `sql` template, on the plain connection. */
+  select<R>(statement: RawBuilder<unknown>): Promise<R[]> {
+    const { sql: text, parameters } = statement.compile(this.plain)
+    return this.rows<R>(text, parameters)
   }
 
   /**
