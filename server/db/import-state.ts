@@ -3,7 +3,7 @@
 import { existsSync, readFileSync, renameSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { sql } from 'kysely'
-import type { StoredReceipt } from '../wire/shapes'
+import type { StoredReceipt } from '../receipt/stored'
 import type { Store } from './store'
 import { receiptRow } from '../receipt/rows'
 import { rebuildReceiptSums } from '../receipt/totals'
@@ -45,9 +45,8 @@ export async function importStateFile(store: Store, file: string, log: (line: st
 
 /** Writes every known table of a state object; unknown or broken entries are skipped. */
 export async function importState(store: Store, state: Rows, objectsDir?: string): Promise<Record<string, number>> {
-  const { db } = store
   const counts: Record<string, number> = {}
-  const put = async <T>(name: string, items: Rows[], insert: (item: Rows) => Promise<T> | undefined) => {
+  const put: Put = async (name, items, insert) => {
     let n = 0
     for (const item of items) {
       if (!item || typeof item !== 'object') continue
@@ -55,8 +54,31 @@ export async function importState(store: Store, state: Rows, objectsDir?: string
     }
     counts[name] = n
   }
-  const now = store.now()
+  const run: ImportRun = { put, db: store.db, state, now: store.now(), objectsDir }
+  await importAccounts(run)
+  await importReceipts(run)
+  await importBooks(run)
+  await importHeadersAndSeals(run)
+  await importTeams(run)
+  await importFilesAndTypes(run)
+  return counts
+}
 
+/** Imports the entries of one table; `insert` answers undefined for an entry it skips. */
+type Put = <T>(name: string, items: Rows[], insert: (item: Rows) => Promise<T> | undefined) => Promise<void>
+
+interface ImportRun {
+  put: Put
+  db: Store['db']
+  state: Rows
+  now: number
+  objectsDir?: string
+}
+
+const owned = <K extends 'customers' | 'remarkTemplates' | 'offerClassifications'>(name: K) => name
+
+/** The users and their sign-ins. */
+async function importAccounts({ put, db, state, now }: ImportRun): Promise<void> {
   await put('users', values(state.users), (u) =>
     !str(u.id)
       ? undefined
@@ -95,6 +117,10 @@ export async function importState(store: Store, state: Rows, objectsDir?: string
       .onConflict((oc) => oc.doNothing())
       .execute(),
   )
+}
+
+/** The receipts. */
+async function importReceipts({ put, db, state, now }: ImportRun): Promise<void> {
   await put('receipts', values(state.receipts), (r) =>
     !str(r.id) || !r.fields || typeof r.fields !== 'object'
       ? undefined
@@ -118,7 +144,10 @@ export async function importState(store: Store, state: Rows, objectsDir?: string
           .onConflict((oc) => oc.doNothing())
           .execute(),
   )
-  const owned = <K extends 'customers' | 'remarkTemplates' | 'offerClassifications'>(name: K) => name
+}
+
+/** The customer book, the remembered charges and values, the remark templates. */
+async function importBooks({ put, db, state, now }: ImportRun): Promise<void> {
   await put('customers', values(state.customers), async (c) => {
     const entry = {
       id: str(c.id),
@@ -180,6 +209,10 @@ export async function importState(store: Store, state: Rows, objectsDir?: string
       .onConflict((oc) => oc.doNothing())
       .execute(),
   )
+}
+
+/** The headers, payees and seals. */
+async function importHeadersAndSeals({ put, db, state, now }: ImportRun): Promise<void> {
   await put('headers', values(state.shops), (h) =>
     db
       .insertInto('shops')
@@ -232,6 +265,10 @@ export async function importState(store: Store, state: Rows, objectsDir?: string
       .onConflict((oc) => oc.doNothing())
       .execute(),
   )
+}
+
+/** The teams with their members, and the offer classifications. */
+async function importTeams({ put, db, state, now }: ImportRun): Promise<void> {
   await put('teams', values(state.teams), async (t) => {
     if (!str(t.id) || !str(t.userId)) return undefined
     const made = await db
@@ -268,6 +305,10 @@ export async function importState(store: Store, state: Rows, objectsDir?: string
       .onConflict((oc) => oc.doNothing())
       .execute(),
   )
+}
+
+/** The object store's files and each user's chosen receipt types. */
+async function importFilesAndTypes({ put, db, state, now, objectsDir }: ImportRun): Promise<void> {
   // the object store's files: their bytes from the folder, where one is still there
   const objects = Object.entries(((state.obs ?? {}) as Rows).objects ?? {}) as [string, Rows][]
   await put('uploaded files', objects.map(([key, o]) => ({ key, ...o })), (o) => {
@@ -308,5 +349,4 @@ export async function importState(store: Store, state: Rows, objectsDir?: string
       .onConflict((oc) => oc.doNothing())
       .execute()
   }
-  return counts
 }
