@@ -6,7 +6,8 @@ import type { Kysely, Transaction } from 'kysely'
 import { CompiledQuery, sql, type RawBuilder } from 'kysely'
 import type { DiskRoom } from './disk'
 import type { Database } from './schema'
-import type { MemberRow, TeamRow, TeamWithMembers, UserRecord } from '../wire/shapes'
+import type { MemberRow, TeamRow, TeamWithMembers } from '../teams/records'
+import type { UserRecord } from '../users/record'
 import { randomToken } from '../sign-in/tokens'
 
 export type Db = Kysely<Database> | Transaction<Database>

@@ -1,6 +1,6 @@
 // The customer book: kept from saved receipts, one entry per name and phone of each user.
 import { sql, type RawBuilder } from 'kysely'
-import type { UserRecord } from '../wire/shapes'
+import type { UserRecord } from '../users/record'
 import { text } from '../wire/http'
 import type { Store } from '../db/store'
 import { randomToken } from '../sign-in/tokens'

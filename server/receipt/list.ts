@@ -1,6 +1,8 @@
 // The receipt list: whose receipts it covers, its filter, a page of it, all of it a page at a time for the export.
 import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
-import { text, type StoredReceipt, type UserRecord } from '../wire/shapes'
+import { text } from '../wire/input'
+import type { StoredReceipt } from './stored'
+import type { UserRecord } from '../users/record'
 import { holds, searchable } from '../db/search'
 import type { Store } from '../db/store'
 import { tokenUser } from '../sign-in/access-tokens'

@@ -1,7 +1,8 @@
 // Receipts by id, and their saves: a new receipt and an edit move the running totals with the row; what was
 // done to a receipt goes into its history.
 import { sql, type RawBuilder } from 'kysely'
-import { timeText, type StoredReceipt } from '../wire/shapes'
+import { timeText } from '../settings/time'
+import type { StoredReceipt } from './stored'
 import type { Store } from '../db/store'
 import type { HistoryCode } from '../../shared/receipt-codes'
 import { newReceiptId, newReceiptNumber } from './ids'

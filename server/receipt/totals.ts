@@ -4,7 +4,7 @@ import type { ExpressionBuilder, OnConflictDatabase, OnConflictTables } from 'ky
 import { sql } from 'kysely'
 import Big from 'big.js'
 import type { Database } from '../db/schema'
-import type { StoredReceipt } from '../wire/shapes'
+import type { StoredReceipt } from './stored'
 import type { Store } from '../db/store'
 import { decimal } from './amounts'
 import { receiptCondition, tokenScope, type Filter, type ReceiptScope } from './list'

@@ -5,7 +5,7 @@ import type { FastifyRequest } from 'fastify'
 import { sql, type RawBuilder } from 'kysely'
 import type { Store } from '../db/store'
 import type { ServerConfig, ServerContext } from '../settings/context'
-import type { UserRecord } from '../wire/shapes'
+import type { UserRecord } from '../users/record'
 
 /** The access token of a request's "token: Bearer <token>" header, or "". */
 export function bearer(req: FastifyRequest): string {
