@@ -45,9 +45,9 @@ export class Store {
     return this.plain.executeQuery<R>(CompiledQuery.raw(statement, params as unknown[])).then((r) => r.rows)
   }
 
-  /** The rows of a statement written with Kysely's `sql` template, on the plain connection. */
-  select<R>(statement: RawBuilder<unknown>): Promise<R[]> {
-    const { sql: text, parameters } = statement.compile(this.plain)
+  /** The rows of a statement written with Kysely's `sql` template (or compiled already), on the plain connection. */
+  select<R>(statement: RawBuilder<unknown> | CompiledQuery<unknown>): Promise<R[]> {
+    const { sql: text, parameters } = 'compile' in statement ? statement.compile(this.plain) : statement
     return this.rows<R>(text, parameters)
   }
 

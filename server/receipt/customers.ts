@@ -48,7 +48,7 @@ export async function keepCustomer(
  * a new entry is made. The book holds one entry per name and phone (a unique key): a save that meets the same new
  * customer saved at the same moment takes that entry.
  */
-export function keptCustomer(c: CustomerToKeep): RawBuilder<unknown> {
+export function keptCustomer(c: CustomerToKeep, newId: string = randomToken(12)): RawBuilder<unknown> {
   const { chosenId: chosen, ownerId: owner, name, phone, address, now } = c
   return sql`known as (
       select id from (
@@ -62,7 +62,7 @@ export function keptCustomer(c: CustomerToKeep): RawBuilder<unknown> {
       where id = (select id from known) returning id
     ), made as (
       insert into customers (id, owner_id, name, phone, address, collection, updated_at)
-      select ${randomToken(12)}::text, ${owner}::text, ${name}::text, ${phone}::text, ${address}::text, false, ${now}::bigint
+      select ${newId}::text, ${owner}::text, ${name}::text, ${phone}::text, ${address}::text, false, ${now}::bigint
       where not exists (select 1 from known)
       on conflict (owner_id, name, phone) do update
         set address = coalesce(nullif(excluded.address, ''), customers.address), updated_at = excluded.updated_at

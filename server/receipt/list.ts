@@ -4,6 +4,7 @@ import { text } from '../wire/input'
 import type { StoredReceipt } from './stored'
 import type { UserRecord } from '../users/record'
 import { holds, searchable } from '../db/search'
+import { compiledOnce } from '../db/statements'
 import type { Store } from '../db/store'
 import { tokenUser } from '../sign-in/access-tokens'
 import { RECEIPT_COLUMNS, receiptOfRow, type ReceiptRow } from './rows'
@@ -19,9 +20,11 @@ export interface ReceiptScope {
 export async function receiptScope(store: Store, user: UserRecord): Promise<ReceiptScope> {
   const team = user.currentTeamId
   if (!team) return { userId: user.id, teamId: null }
-  const [row] = await store.select<{ member: boolean }>(sql`select ${inTeam(team, user.id)} as member`)
+  const [row] = await store.select<{ member: boolean }>(membership(team, user.id))
   return { userId: user.id, teamId: row?.member ? team : null }
 }
+
+const membership = compiledOnce((team: string, user: string) => sql`select ${inTeam(team, user)} as member`)
 
 /**
  * SQL: the scope of the user of an access token issued at `issuedSince` or later, as receiptScope finds it, for a

@@ -5,6 +5,8 @@ import { timeText } from '../settings/time'
 import type { StoredReceipt } from './stored'
 import type { Store } from '../db/store'
 import type { HistoryCode } from '../../shared/receipt-codes'
+import { compiledOnce } from '../db/statements'
+import { randomToken } from '../sign-in/tokens'
 import { newReceiptId, newReceiptNumber } from './ids'
 import { RECEIPT_NAMES, receiptOfRow, receiptRow, snake } from './rows'
 import { addToSums, sumsOf } from './totals'
@@ -28,7 +30,13 @@ export async function receiptsById(store: Store, ids: readonly string[]): Promis
  */
 export async function insertReceipt(store: Store, r: StoredReceipt, customer: CustomerToKeep | null = null): Promise<void> {
   for (let attempt = 0; ; attempt++) {
-    const added = await store.select(insertStatement(receiptRow(r), customer))
+    const row = receiptRow(r) as Record<string, unknown>
+    const values = RECEIPT_NAMES.map((name) => row[name] ?? null)
+    const added = await store.select(
+      customer
+        ? INSERT_KEEPING_CUSTOMER(...values, customer.chosenId, customer.ownerId, customer.name, customer.phone, customer.address, customer.now, randomToken(12))
+        : INSERT(...values),
+    )
     if (added.length) return
     if (attempt >= 8) throw new Error('no free receipt id or number')
     r.id = newReceiptId()
@@ -79,12 +87,13 @@ const ADDED = sql.raw(
 const ADDING = sql.raw(SUMS.map((c) => `${c} = receipt_sums.${c} + excluded.${c}`).join(', '))
 
 /**
- * A new receipt and its share of the running totals, as one statement; no row back when its id or number is taken.
- * With a customer to keep, the customer is kept in the same statement, and the receipt's customer id is that entry's.
+ * A new receipt (a value for each of RECEIPT_NAMES) and its share of the running totals, as one statement; no row
+ * back when its id or number is taken. With a customer to keep, the customer is kept in the same statement, and
+ * the receipt's customer id is that entry's.
  */
-function insertStatement(row: Record<string, unknown>, customer: CustomerToKeep | null): RawBuilder<unknown> {
-  const values = RECEIPT_NAMES.map((name) => (customer && name === 'customerId' ? KEPT_CUSTOMER_ID : sql`${row[name] ?? null}`))
-  return sql`with ${customer ? sql`${keptCustomer(customer)},` : sql``} ins as (
+function insertStatement(row: readonly unknown[], customer: { keep: CustomerToKeep; newId: string } | null): RawBuilder<unknown> {
+  const values = RECEIPT_NAMES.map((name, i) => (customer && name === 'customerId' ? KEPT_CUSTOMER_ID : sql`${row[i]}`))
+  return sql`with ${customer ? sql`${keptCustomer(customer.keep, customer.newId)},` : sql``} ins as (
     insert into receipts (${COLUMNS})
     values (${sql.join(values)})
     on conflict do nothing
@@ -96,3 +105,9 @@ function insertStatement(row: Record<string, unknown>, customer: CustomerToKeep 
   on conflict (created_by, team_id) do update set ${ADDING}
   returning created_by`
 }
+
+const INSERT = compiledOnce((...values: unknown[]) => insertStatement(values, null))
+const INSERT_KEEPING_CUSTOMER = compiledOnce((...values: unknown[]) => {
+  const [chosenId, ownerId, name, phone, address, now, newId] = values.slice(RECEIPT_NAMES.length) as [string, string, string, string, string, number, string]
+  return insertStatement(values, { keep: { chosenId, ownerId, name, phone, address, now }, newId })
+})

@@ -5,6 +5,7 @@ import { sql } from 'kysely'
 import Big from 'big.js'
 import type { Database } from '../db/schema'
 import type { StoredReceipt } from './stored'
+import { compiledOnce } from '../db/statements'
 import type { Store } from '../db/store'
 import { decimal } from './amounts'
 import { receiptCondition, tokenScope, type Filter, type ReceiptScope } from './list'
@@ -106,14 +107,14 @@ const OPEN = sql`case when settle_state = 'NO' and receivable > actual then rece
 
 const SUMS_COLUMNS = sql`number, due, got, arrear, refund_number as "refundNumber", refund_due as "refundDue",
   refund_got as "refundGot", refund_arrear as "refundArrear"`
+const RUNNING_SUMS = {
+  own: compiledOnce((user: string) => sql`select ${SUMS_COLUMNS} from receipt_sums where created_by = ${user}`),
+  team: compiledOnce((user: string, team: string) => sql`select ${SUMS_COLUMNS} from receipt_sums where created_by = ${user} or team_id = ${team}`),
+}
 
 /** The totals of a whole scope from the running sums: a few rows, however many receipts. */
 async function runningTotals(store: Store, scope: ReceiptScope): Promise<TotalsRow> {
-  const sums = await store.select<TotalsRow>(
-    scope.teamId
-      ? sql`select ${SUMS_COLUMNS} from receipt_sums where created_by = ${scope.userId} or team_id = ${scope.teamId}`
-      : sql`select ${SUMS_COLUMNS} from receipt_sums where created_by = ${scope.userId}`,
-  )
+  const sums = await store.select<TotalsRow>(scope.teamId ? RUNNING_SUMS.team(scope.userId, scope.teamId) : RUNNING_SUMS.own(scope.userId))
   // without a team, one row: the totals as they stand
   if (sums.length === 1) return sums[0]
   const t = { number: 0, due: new Big(0), got: new Big(0), arrear: new Big(0), refundNumber: 0, refundDue: new Big(0), refundGot: new Big(0), refundArrear: new Big(0) }
@@ -144,12 +145,12 @@ export function wholeScope(filter: Filter): boolean {
   return !filter.start && !filter.end && !filter.keyword && !filter.customerId && !filter.type && !filter.memberId && !filter.onlyDebt
 }
 
-const tokenTotals = (token: string, issuedSince: number) => sql`with ${tokenScope(token, issuedSince)}
+const tokenTotals = compiledOnce((token: string, issuedSince: number) => sql`with ${tokenScope(token, issuedSince)}
   select coalesce(sum(number), 0)::int as number, coalesce(sum(due), 0)::text as due, coalesce(sum(got), 0)::text as got,
     coalesce(sum(arrear), 0)::text as arrear, coalesce(sum(refund_number), 0)::int as "refundNumber",
     coalesce(sum(refund_due), 0)::text as "refundDue", coalesce(sum(refund_got), 0)::text as "refundGot",
     coalesce(sum(refund_arrear), 0)::text as "refundArrear", exists (select 1 from scope) as "signedIn"
-  from receipt_sums where created_by = (select user_id from scope) or team_id = (select team_id from scope)`
+  from receipt_sums where created_by = (select user_id from scope) or team_id = (select team_id from scope)`)
 
 /**
  * The running totals of the signed-in user's scope (see receiptScope) in one statement with the token's check, for

@@ -3,6 +3,7 @@
 // and the refresh and logout, call it through the context (`ctx.currentUser`, `ctx.accessToken`).
 import type { FastifyRequest } from 'fastify'
 import { sql, type RawBuilder } from 'kysely'
+import { compiledOnce } from '../db/statements'
 import type { Store } from '../db/store'
 import type { ServerConfig, ServerContext } from '../settings/context'
 import type { UserRecord } from '../users/record'
@@ -26,9 +27,11 @@ export function tokenUser(token: string, issuedSince: number): RawBuilder<unknow
 /** The user an access token belongs to while it was issued at `issuedSince` or later. */
 export async function userOfAccessToken(store: Store, token: string, issuedSince: number): Promise<UserRecord | undefined> {
   if (!token) return undefined
-  const [row] = await store.select<Record<string, unknown>>(sql`select u.* from ${tokenUser(token, issuedSince)}`)
+  const [row] = await store.select<Record<string, unknown>>(userOfToken(token, issuedSince))
   return row && (camelRow(row) as UserRecord)
 }
+
+const userOfToken = compiledOnce((token: string, issuedSince: number) => sql`select u.* from ${tokenUser(token, issuedSince)}`)
 
 /** The context's `accessToken` and `currentUser`: a token signs in for its age and the margin of a late clock. */
 export function tokenCheck(
