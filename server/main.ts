@@ -5,7 +5,7 @@ import { resolve } from 'node:path'
 import { join } from 'node:path'
 import { FolderInUse } from './db/lock'
 import { buildServer, defaultConfig, repoRoot } from './app'
-import { isTimeZone, serverTimeZone } from './wire/shapes'
+import { isTimeZone, serverTimeZone } from './settings/time'
 import { runPrimary, workersSetting } from './process/cluster'
 
 const env = process.env

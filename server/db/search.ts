@@ -6,33 +6,43 @@
 // The keyword is lowered by the database, never here: JavaScript's lower case and PostgreSQL's differ ("İ" is "i̇"
 // in one and "i" in the other, a final "Σ" is "ς" in one and "σ" in the other), and a keyword typed exactly as it
 // is stored must fold as the stored text folds.
-import { sql, type RawBuilder, type SqlBool } from 'kysely'
-import { SEARCHED } from '../migrations/2026-12-28-30-search-grams'
+import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
+import { compiledText } from './statements'
 
-/** SQL: the keyword of the text parameter `param` (such as "$3") lowered as the index lowers the texts. */
-const lowered = (param: string): string => `lower(${param}::text)`
+/**
+ * The indexed expressions, as the search migration made its indexes (a copy: the migration keeps its own text); a
+ * query uses them exactly as they stand here, or the index is not used.
+ */
+export const SEARCHED = {
+  receipts: `search_grams(lower(number) || ' ' || lower(id) || ' ' || lower(customer_name) || ' ' || lower(customer_phone) || ' ' || lower(remark) || ' ' || lower(project_name))`,
+  customers: `search_grams(lower(name) || ' ' || phone)`,
+  serviceTemplates: `search_grams(lower(service_name))`,
+  useItems: `search_grams(lower(item))`,
+} as const
 
-/** SQL: the index keys of the keyword in `param`: its lowered pairs of characters, or the one character. */
-export function keywordKeys(param: string): string {
-  return `(select case when char_length(k) < 2 then string_to_array(k, null)
-    else array(select substr(k, i, 2) from generate_series(1, char_length(k) - 1) as i) end from ${lowered(param)} as k)`
-}
+/** A keyword: a value, or an expression of the statement (a parameter already bound). */
+type Keyword = string | Expression<unknown>
 
-/** SQL: whether the lowered text of `column` holds the keyword in `param`. */
-export const holdsKeyword = (column: string, param: string): string => `strpos(lower(${column}), ${lowered(param)}) > 0`
+const lowered = (keyword: Keyword) => sql`lower(${keyword}::text)`
 
-/** A SQL text of these helpers with a keyword value where the parameter stands. */
-function withKeyword(make: (param: string) => string, keyword: string): RawBuilder<SqlBool> {
-  const [before, after] = make('\u0000').split('\u0000')
-  return sql<SqlBool>`${sql.raw(before)}${keyword}${sql.raw(after)}`
-}
-
-/** The index condition of a keyword on a table's searched texts. */
-export function searchable(table: keyof typeof SEARCHED, keyword: string): RawBuilder<SqlBool> {
-  return withKeyword((p) => `${SEARCHED[table]} @> ${keywordKeys(p)}`, keyword)
+/** The index keys of a keyword: its lowered pairs of characters, or the one character. */
+export function keysOf(keyword: Keyword): RawBuilder<string[]> {
+  return sql`(select case when char_length(k) < 2 then string_to_array(k, null)
+    else array(select substr(k, i, 2) from generate_series(1, char_length(k) - 1) as i) end from ${lowered(keyword)} as k)`
 }
 
 /** Whether the lowered text of a column holds a keyword (the exact test after `searchable`). */
-export function holds(column: string, keyword: string): RawBuilder<SqlBool> {
-  return withKeyword((p) => holdsKeyword(column, p), keyword)
+export function holds(column: string, keyword: Keyword): RawBuilder<SqlBool> {
+  return sql<SqlBool>`strpos(lower(${sql.raw(column)}), ${lowered(keyword)}) > 0`
 }
+
+/** The index condition of a keyword on a table's searched texts. */
+export function searchable(table: keyof typeof SEARCHED, keyword: Keyword): RawBuilder<SqlBool> {
+  return sql<SqlBool>`${sql.raw(SEARCHED[table])} @> ${keysOf(keyword)}`
+}
+
+/** keysOf as SQL text over a parameter named in the text (such as "$1"), for statements written out by hand. */
+export const keywordKeys = (param: string): string => compiledText(keysOf(sql.raw(param)))
+
+/** holds as SQL text over a parameter named in the text. */
+export const holdsKeyword = (column: string, param: string): string => compiledText(holds(column, sql.raw(param)))

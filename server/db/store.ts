@@ -1,24 +1,22 @@
 // The typed store every route reads and writes through. `db` is the Kysely instance for a module's own
-// tables; users, tokens and teams, which several modules share, have their queries here, the receipts' in
-// receipt/saved.ts, list.ts and totals.ts, which take the store.
+// tables; users, the issue of tokens and teams, which several modules share, have their queries here, the token
+// check in sign-in/access-tokens.ts, the receipts' in receipt/saved.ts, list.ts and totals.ts, which take the store.
 // Each call is committed before it returns; `transaction` runs several as one.
 import type { Kysely, Transaction } from 'kysely'
-import { CompiledQuery, sql } from 'kysely'
+import { CompiledQuery, sql, type RawBuilder } from 'kysely'
 import type { DiskRoom } from './disk'
 import type { Database } from './schema'
-import type { MemberRow, TeamRow, TeamWithMembers, UserRecord } from '../wire/shapes'
+import type { MemberRow, TeamRow, TeamWithMembers } from '../teams/records'
+import type { UserRecord } from '../users/record'
 import { randomToken } from '../sign-in/tokens'
 
 export type Db = Kysely<Database> | Transaction<Database>
 
-/** The user `u` of the access token $1 issued at $2 or later, for a statement's from clause. */
-export const TOKEN_USER = 'access_tokens t join users u on u.id = t.user_id where t.token = $1 and t.issued_at >= $2'
-
 export class Store {
   /**
    * The same connection without the CamelCasePlugin, for the statements of the busy paths (the token check, the
-   * receipt list and totals, the save): written out with their camelCase names (here and in receipt/, through
-   * `rows`), they skip the query builder, its compiling and the plugin's passes over every query and row.
+   * receipt list and totals, the save): written with the `sql` template under their camelCase names (in sign-in/
+   * and receipt/, through `select`), they skip the query builder and the plugin's passes over every query and row.
    */
   private readonly plain: Db
 
@@ -41,10 +39,16 @@ export class Store {
    */
   readonly server: boolean
 
-  /** The rows of a written-out statement on the plain connection (its columns named as the statement names them). */
+  /** The rows of a compiled statement on the plain connection (its columns named as the statement names them). */
   rows<R>(statement: string, params: readonly unknown[]): Promise<R[]> {
     if (this.direct) return this.direct<R>(statement, params)
     return this.plain.executeQuery<R>(CompiledQuery.raw(statement, params as unknown[])).then((r) => r.rows)
+  }
+
+  /** The rows of a statement written with Kysely's `sql` template (or compiled already), on the plain connection. */
+  select<R>(statement: RawBuilder<unknown> | CompiledQuery<unknown>): Promise<R[]> {
+    const { sql: text, parameters } = 'compile' in statement ? statement.compile(this.plain) : statement
+    return this.rows<R>(text, parameters)
   }
 
   /**
@@ -112,13 +116,6 @@ export class Store {
     return { token, refreshToken }
   }
 
-  /** The user an access token belongs to while it was issued at `issuedSince` or later. */
-  async userOfAccessToken(token: string, issuedSince: number): Promise<UserRecord | undefined> {
-    if (!token) return undefined
-    const [row] = await this.rows<Record<string, unknown>>(`select u.* from ${TOKEN_USER}`, [token, issuedSince])
-    return row && (camelRow(row) as UserRecord)
-  }
-
   // ---- teams ----
 
   async team(id: unknown): Promise<TeamWithMembers | undefined> {
@@ -183,17 +180,4 @@ export class Store {
       .orderBy('teams.createdAt')
       .execute()
   }
-}
-
-const camelNames = new Map<string, string>()
-
-/** A row of `select *` under the names Kysely's CamelCasePlugin gives its columns ("current_team_id" → "currentTeamId"). */
-function camelRow(row: Record<string, unknown>): Record<string, unknown> {
-  const out: Record<string, unknown> = {}
-  for (const key in row) {
-    let name = camelNames.get(key)
-    if (name === undefined) camelNames.set(key, (name = key.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase())))
-    out[name] = row[key]
-  }
-  return out
 }

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify'
 import type { ServerContext } from '../settings/context'
 import { notSignedIn } from '../wire/http'
-import type { UserRecord } from '../wire/shapes'
+import type { UserRecord } from '../users/record'
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -1,7 +1,19 @@
-// Compression of REST replies. They are JSON in memory, mostly a few hundred bytes: the size is looked at first, and
-// only a reply worth it is compressed, in one call, with the client's best encoding of brotli and gzip.
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+// Compression. Text replies are compressed when the client takes it; pictures are compressed already. A reply
+// under 4 KB goes in a few packets anyway; above that brotli at quality 3 costs a third of quality 5's time for 8 %
+// more bytes. Replies are in memory: compressed in one call (a zlib stream per reply costs more than the
+// compression). The built app's files come compressed from the build (the static files' preCompressed) and pass
+// through as they are.
+// REST replies have a lean hook of their own (restCompression), which looks at the size before anything else. They
+// are JSON in memory, mostly a few hundred bytes. One that fits, with its headers, in TCP's first flight (ten
+// segments, some 14 KB; a page of ten receipts is about 11 KB) arrives in the same round trip either way, and goes
+// as it is: compressing a page cost a tenth of the list's time. What the first screen waits for is compressed from
+// 1 KB (`compressFrom` of its route): on a slow phone network every byte of the home tab's catalogue delays the
+// first paint. Only a reply worth it is compressed, in one call, with the client's best encoding of brotli and gzip.
+import zlib, { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import compress from '@fastify/compress'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { appWide } from './app-wide'
+import { isRestPath } from './rest-path'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -11,6 +23,25 @@ declare module 'fastify' {
 }
 
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|xml)|image\/svg\+xml)/
+const REST_COMPRESS_THRESHOLD = 12 * 1024
+
+/** Compression of the routes registered after it: REST ones by restCompression, the others by @fastify/compress. */
+export const compression = appWide('compression', async (app: FastifyInstance) => {
+  app.addHook('onRoute', (route) => {
+    if (route.compress !== undefined || !isRestPath(route.url)) return
+    route.compress = false
+    route.onSend = [...(route.onSend ? [route.onSend].flat() : []), restCompression(route.config?.compressFrom ?? REST_COMPRESS_THRESHOLD)]
+  })
+  await app.register(compress, {
+    global: true,
+    threshold: 4096,
+    syncThreshold: 1024 * 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 3 } },
+    zlibOptions: { level: 3 },
+    customTypes: COMPRESSIBLE,
+  })
+})
 
 /** The encoding to send, of brotli and gzip, by the weights of an Accept-Encoding header; brotli on a tie. */
 export function chosenEncoding(header: string | undefined): 'br' | 'gzip' | null {

@@ -1,5 +1,6 @@
 // The customer book: kept from saved receipts, one entry per name and phone of each user.
-import type { UserRecord } from '../wire/shapes'
+import { sql, type RawBuilder } from 'kysely'
+import type { UserRecord } from '../users/record'
 import { text } from '../wire/http'
 import type { Store } from '../db/store'
 import { randomToken } from '../sign-in/tokens'
@@ -36,7 +37,7 @@ export async function keepCustomer(
 ): Promise<string | null> {
   const c = customerToKeep(user, chosenId, fields, now)
   if (!c) return null
-  const [row] = await store.rows<{ id: string }>(`with ${keepCustomerSql((i) => '$' + i)} select ${KEPT_CUSTOMER_ID}`, keptCustomerParams(c))
+  const [row] = await store.select<{ id: string }>(sql`with ${keptCustomer(c)} select ${KEPT_CUSTOMER_ID}`)
   return row.id
 }
 
@@ -45,12 +46,11 @@ export async function keepCustomer(
  * entry chosen in the picker when its name is still the same (and the phone given is not another entry's), else
  * the entry of that name and phone, gets the phone and address given (where not empty) and the time; with neither
  * a new entry is made. The book holds one entry per name and phone (a unique key): a save that meets the same new
- * customer saved at the same moment takes that entry. `param(i)` names the statement's parameter for the i-th of
- * keptCustomerParams.
+ * customer saved at the same moment takes that entry.
  */
-export function keepCustomerSql(param: (i: number) => string): string {
-  const [chosen, owner, name, phone, address, now, newId] = [1, 2, 3, 4, 5, 6, 7].map(param)
-  return `known as (
+export function keptCustomer(c: CustomerToKeep, newId: string = randomToken(12)): RawBuilder<unknown> {
+  const { chosenId: chosen, ownerId: owner, name, phone, address, now } = c
+  return sql`known as (
       select id from (
         (select id, 0 as rank from customers c where id = ${chosen} and owner_id = ${owner} and name = ${name}
           and not exists (select 1 from customers o where o.owner_id = ${owner} and o.name = ${name} and o.phone = nullif(${phone}, '') and o.id <> c.id))
@@ -62,16 +62,13 @@ export function keepCustomerSql(param: (i: number) => string): string {
       where id = (select id from known) returning id
     ), made as (
       insert into customers (id, owner_id, name, phone, address, collection, updated_at)
-      select ${newId}, ${owner}, ${name}, ${phone}, ${address}, false, ${now} where not exists (select 1 from known)
+      select ${newId}::text, ${owner}::text, ${name}::text, ${phone}::text, ${address}::text, false, ${now}::bigint
+      where not exists (select 1 from known)
       on conflict (owner_id, name, phone) do update
         set address = coalesce(nullif(excluded.address, ''), customers.address), updated_at = excluded.updated_at
       returning id
     )`
 }
 
-/** The kept entry's id, over the queries of keepCustomerSql. */
-export const KEPT_CUSTOMER_ID = '(select id from kept union all select id from made)'
-
-export function keptCustomerParams(c: CustomerToKeep): unknown[] {
-  return [c.chosenId, c.ownerId, c.name, c.phone, c.address, c.now, randomToken(12)]
-}
+/** The kept entry's id, over the queries of keptCustomer. */
+export const KEPT_CUSTOMER_ID = sql`(select id from kept union all select id from made)`

@@ -1,8 +1,12 @@
 // The receipt list: whose receipts it covers, its filter, a page of it, all of it a page at a time for the export.
-import { SEARCHED } from '../migrations/2026-12-28-30-search-grams'
-import { text, type StoredReceipt, type UserRecord } from '../wire/shapes'
-import { holdsKeyword, keywordKeys } from '../db/search'
-import { TOKEN_USER, type Store } from '../db/store'
+import { sql, type Expression, type RawBuilder, type SqlBool } from 'kysely'
+import { text } from '../wire/input'
+import type { StoredReceipt } from './stored'
+import type { UserRecord } from '../users/record'
+import { holds, searchable } from '../db/search'
+import { compiledOnce } from '../db/statements'
+import type { Store } from '../db/store'
+import { tokenUser } from '../sign-in/access-tokens'
 import { RECEIPT_COLUMNS, receiptOfRow, type ReceiptRow } from './rows'
 import type { SheetReceipt } from './export'
 
@@ -16,22 +20,26 @@ export interface ReceiptScope {
 export async function receiptScope(store: Store, user: UserRecord): Promise<ReceiptScope> {
   const team = user.currentTeamId
   if (!team) return { userId: user.id, teamId: null }
-  const [row] = await store.rows<{ member: boolean }>(`select ${inTeam('$1', '$2')} as member`, [team, user.id])
+  const [row] = await store.select<{ member: boolean }>(membership(team, user.id))
   return { userId: user.id, teamId: row?.member ? team : null }
 }
 
+const membership = compiledOnce((team: string, user: string) => sql`select ${inTeam(team, user)} as member`)
+
 /**
- * SQL: the scope of the user of the access token $1 issued at $2 or later, as receiptScope finds it, for a with
- * clause: `scope` has one row (user_id, and team_id while he is in his current team, else null), or none when the
- * token does not sign in.
+ * SQL: the scope of the user of an access token issued at `issuedSince` or later, as receiptScope finds it, for a
+ * with clause: `scope` has one row (user_id, and team_id while he is in his current team, else null), or none when
+ * the token does not sign in.
  */
-export const TOKEN_SCOPE = `scope as (
-    select u.id as user_id, case when ${inTeam('u.current_team_id', 'u.id')} then u.current_team_id end as team_id from ${TOKEN_USER}
+export function tokenScope(token: string, issuedSince: number): RawBuilder<unknown> {
+  return sql`scope as (
+    select u.id as user_id, case when ${inTeam(sql.ref('u.current_team_id'), sql.ref('u.id'))} then u.current_team_id end as team_id from ${tokenUser(token, issuedSince)}
   )`
+}
 
 /** SQL: whether the user is the team's captain, or a member who has not left (isTeamMember in one expression). */
-export function inTeam(team: string, user: string): string {
-  return `exists (select 1 from teams tm where tm.id = ${team} and (tm.user_id = ${user} or exists (
+function inTeam(team: string | Expression<unknown>, user: string | Expression<unknown>): RawBuilder<SqlBool> {
+  return sql<SqlBool>`exists (select 1 from teams tm where tm.id = ${team} and (tm.user_id = ${user} or exists (
     select 1 from team_members m where m.team_id = tm.id and m.user_id = ${user} and m.active)))`
 }
 
@@ -68,8 +76,7 @@ export interface ListedPage {
  * is chosen by id alone and only its rows are read whole, so a deep page costs little more than the first.
  */
 export async function listReceipts(store: Store, scope: ReceiptScope, filter: Filter, page: Page): Promise<ListedPage> {
-  const params: unknown[] = []
-  return listedPage(await store.rows<ListedRow>(pageStatement(receiptCondition(scope, filter, params), params, page), params))
+  return listedPage(await store.select<ListedRow>(pageStatement(receiptCondition(scope, filter), page)))
 }
 
 /**
@@ -80,12 +87,10 @@ export async function listReceipts(store: Store, scope: ReceiptScope, filter: Fi
  */
 export async function listReceiptsOfToken(store: Store, token: string, issuedSince: number, filter: Filter, page: Page): Promise<ListedPage | undefined> {
   if (!token) return undefined
-  const params: unknown[] = [token, issuedSince]
-  const where = ['created_by = (select user_id from scope)', '(select team_id from scope) is null', ...filterConditions(filter, params)].join(' and ')
+  const where = sql.join([sql`created_by = (select user_id from scope)`, sql`(select team_id from scope) is null`, ...filterConditions(filter)], sql` and `)
   // the scope's columns go under names of their own: each receipt's columns include a "teamId" already
-  const found = await store.rows<ListedRow & { scopeUser: string | null; scopeTeam: string | null }>(
-    `with ${TOKEN_SCOPE} ${pageStatement(where, params, page, `(select user_id from scope) as "scopeUser", (select team_id from scope) as "scopeTeam", `)}`,
-    params,
+  const found = await store.select<ListedRow & { scopeUser: string | null; scopeTeam: string | null }>(
+    sql`with ${tokenScope(token, issuedSince)} ${pageStatement(where, page, sql`(select user_id from scope) as "scopeUser", (select team_id from scope) as "scopeTeam", `)}`,
   )
   const { scopeUser, scopeTeam } = found[0] ?? {}
   if (!scopeUser) return undefined
@@ -100,16 +105,16 @@ interface Page {
 type ListedRow = ReceiptRow & { total: number; logo: string | null }
 
 /** The statement of listReceipts for the receipts `where` finds; `columns` come first in every row. */
-function pageStatement(where: string, params: unknown[], page: Page, columns = ''): string {
-  return `select ${columns}c.n as total, p.*, (
+function pageStatement(where: RawBuilder<unknown>, page: Page, columns: RawBuilder<unknown> = sql``): RawBuilder<unknown> {
+  return sql`select ${columns}c.n as total, p.*, (
       select s.seal_img from seals s
       where s.owner_id = coalesce((select t.user_id from teams t where t.id = p."teamId"), p."createdBy") and s.type = 'LOGO'
       order by s.is_default desc, s.created_at limit 1
     ) as logo
     from (select count(*) as n from receipts where ${where}) c left join (
-      select ${RECEIPT_COLUMNS} from receipts where id in (
+      select ${sql.raw(RECEIPT_COLUMNS)} from receipts where id in (
         select id from receipts where ${where}
-        order by created_at desc, id desc limit $${params.push(page.limit)} offset $${params.push(page.offset)}
+        order by created_at desc, id desc limit ${page.limit} offset ${page.offset}
       )
       order by created_at desc, id desc
     ) p on true`
@@ -136,7 +141,7 @@ function inTurn<T>(read: () => Promise<T>): Promise<T> {
 }
 
 /** What the sheet shows of a receipt (SheetReceipt), as columns of a statement over `receipts`. */
-const SHEET_COLUMNS = `id, created_at as "createdAt", number, type, customer_name as "customerName",
+const SHEET_COLUMNS = sql`id, created_at as "createdAt", number, type, customer_name as "customerName",
   customer_phone as "customerPhone", doc->'fields'->'receivableAmount' as "receivableAmount",
   doc->'fields'->'actualAmount' as "actualAmount", settle_state as "settleState", send_status as "sendStatus",
   coalesce(doc->>'createName', '') as "createName", doc->'fields'->'repairTime' as "repairTime",
@@ -152,25 +157,21 @@ const SHEET_COLUMNS = `id, created_at as "createdAt", number, type, customer_nam
  * sorts them, for each page.) A page is the ones that pass; the next is read when the caller asks for it.
  */
 export async function* receiptPages(store: Store, scope: ReceiptScope, filter: Filter, members: readonly string[]): AsyncGenerator<SheetReceipt[]> {
-  const [bounds] = await inTurn(() =>
-    store.rows<{ first: number | null; last: number | null }>(scopeTimes(scope), scope.teamId ? [scope.userId, scope.teamId] : [scope.userId]),
-  )
+  const [bounds] = await inTurn(() => store.select<{ first: number | null; last: number | null }>(scopeTimes(scope)))
   if (bounds?.first == null || bounds.last == null) return
-  const params: unknown[] = []
-  const own = scopeCondition(scope, params)
-  const passes = ['delete_flag = false', ...filterConditions(filter, params)]
-  if (members.length) passes.push(`created_by = any($${params.push([...new Set(members)])}::text[])`)
-  const [at, id, end] = [1, 2, 3].map((n) => `$${params.length + n}`)
-  const statement = `select coalesce(${passes.join(' and ')}, false) as passes, ${SHEET_COLUMNS} from receipts
+  const own = scopeCondition(scope)
+  const passes = [sql<SqlBool>`delete_flag = false`, ...filterConditions(filter)]
+  if (members.length) passes.push(sql<SqlBool>`created_by = any(${[...new Set(members)]}::text[])`)
+  const statement = (at: number, id: string, end: number) => sql`select coalesce(${sql.join(passes, sql` and `)}, false) as passes, ${SHEET_COLUMNS} from receipts
     where ${own} and created_at >= ${at} and created_at < ${end} and (created_at, id) > (${at}, ${id})
-    order by created_at, id limit ${EXPORT_PAGE}`
+    order by created_at, id limit ${sql.raw(String(EXPORT_PAGE))}`
   const last = bounds.last
   // every receipt before (after, afterId) has been read, and once a window is read out, every one before `until`
   let [after, afterId] = [bounds.first, '']
   let span = Math.max(1, Math.ceil((last - after + 1) / 64))
   for (;;) {
     const until = Math.min(after + span, last + 1)
-    const read = await inTurn(() => store.rows<SheetReceipt & { passes: boolean }>(statement, [...params, after, afterId, until]))
+    const read = await inTurn(() => store.select<SheetReceipt & { passes: boolean }>(statement(after, afterId, until)))
     const page = read.filter((r) => r.passes === true)
     if (page.length) yield page
     if (read.length === EXPORT_PAGE) {
@@ -188,14 +189,14 @@ export async function* receiptPages(store: Store, scope: ReceiptScope, filter: F
 }
 
 /**
- * SQL: the first and the last creation time of the receipts of a scope (its user $1, its team $2), each as a
- * lookup of an index; a bound of any receipts of the scope that a filter leaves.
+ * SQL: the first and the last creation time of the receipts of a scope, each as a lookup of an index; a bound of
+ * any receipts of the scope that a filter leaves.
  */
-function scopeTimes(scope: ReceiptScope): string {
-  const own = `select min(created_at) as first, max(created_at) as last from receipts where created_by = $1`
+function scopeTimes(scope: ReceiptScope): RawBuilder<unknown> {
+  const own = sql`select min(created_at) as first, max(created_at) as last from receipts where created_by = ${scope.userId}`
   if (!scope.teamId) return own
-  return `select least(a.first, b.first) as first, greatest(a.last, b.last) as last from (${own}) a,
-    (select min(created_at) as first, max(created_at) as last from receipts where team_id = $2) b`
+  return sql`select least(a.first, b.first) as first, greatest(a.last, b.last) as last from (${own}) a,
+    (select min(created_at) as first, max(created_at) as last from receipts where team_id = ${scope.teamId}) b`
 }
 
 /** Every page of receiptPages in one list. */
@@ -205,32 +206,31 @@ export async function allReceipts(store: Store, scope: ReceiptScope, filter: Fil
   return all
 }
 
-/** The receipts of a scope that pass a filter, as SQL over `receipts`; its values are added to `params`. */
-export function receiptCondition(scope: ReceiptScope, f: Filter, params: unknown[]): string {
-  return [scopeCondition(scope, params), ...filterConditions(f, params)].join(' and ')
+/** The receipts of a scope that pass a filter, as SQL over `receipts`. */
+export function receiptCondition(scope: ReceiptScope, f: Filter): RawBuilder<SqlBool> {
+  return sql.join([scopeCondition(scope), ...filterConditions(f)], sql` and `)
 }
 
 /** The receipts of a scope, as receiptCondition's. */
-function scopeCondition(scope: ReceiptScope, params: unknown[]): string {
-  const p = (v: unknown) => `$${params.push(v)}`
-  return scope.teamId ? `(created_by = ${p(scope.userId)} or team_id = ${p(scope.teamId)})` : `created_by = ${p(scope.userId)}`
+function scopeCondition(scope: ReceiptScope): RawBuilder<SqlBool> {
+  return scope.teamId ? sql`(created_by = ${scope.userId} or team_id = ${scope.teamId})` : sql`created_by = ${scope.userId}`
 }
 
+const SEARCHED_COLUMNS = ['number', 'id', 'customer_name', 'customer_phone', 'remark', 'project_name']
+
 /** The filter's own conditions, as receiptCondition's. */
-function filterConditions(f: Filter, params: unknown[]): string[] {
-  const p = (v: unknown) => `$${params.push(v)}`
-  const all: string[] = []
-  if (f.start) all.push(`create_time >= ${p(f.start)}`)
-  if (f.end) all.push(`create_time <= ${p(f.end)}`)
-  if (f.customerId) all.push(`customer_id = ${p(f.customerId)}`)
-  if (f.type) all.push(`type = ${p(f.type)}`)
-  if (f.memberId) all.push(`created_by = ${p(f.memberId)}`)
-  if (f.onlyDebt) all.push(`delete_flag = false`, `settle_state = 'NO'`, `receivable - actual > 0`)
+function filterConditions(f: Filter): RawBuilder<SqlBool>[] {
+  const all: RawBuilder<SqlBool>[] = []
+  if (f.start) all.push(sql`create_time >= ${f.start}`)
+  if (f.end) all.push(sql`create_time <= ${f.end}`)
+  if (f.customerId) all.push(sql`customer_id = ${f.customerId}`)
+  if (f.type) all.push(sql`type = ${f.type}`)
+  if (f.memberId) all.push(sql`created_by = ${f.memberId}`)
+  if (f.onlyDebt) all.push(sql`delete_flag = false`, sql`settle_state = 'NO'`, sql`receivable - actual > 0`)
   if (f.keyword) {
     // the index narrows the rows; the substring test decides
-    const kp = p(f.keyword)
-    all.push(`${SEARCHED.receipts} @> ${keywordKeys(kp)}`)
-    all.push(`(${['number', 'id', 'customer_name', 'customer_phone', 'remark', 'project_name'].map((c) => holdsKeyword(c, kp)).join(' or ')})`)
+    all.push(searchable('receipts', f.keyword))
+    all.push(sql`(${sql.join(SEARCHED_COLUMNS.map((c) => holds(c, f.keyword)), sql` or `)})`)
   }
   return all
 }

@@ -1,7 +1,8 @@
 // A receipt's table row: the columns the server queries, the rest of the record kept as one JSON document.
 import type { Insertable, Selectable } from 'kysely'
 import type { ReceiptTable } from '../db/schema'
-import { text, type ReceiptFields, type StoredHistory, type StoredReceipt } from '../wire/shapes'
+import { text } from '../wire/input'
+import type { ReceiptFields, StoredHistory, StoredReceipt } from './stored'
 import type { SendCode, SettleCode } from '@shared/receipt-codes'
 import { decimal } from './amounts'
 

@@ -1,12 +1,16 @@
 // Receipts by id, and their saves: a new receipt and an edit move the running totals with the row; what was
 // done to a receipt goes into its history.
-import { timeText, type StoredReceipt } from '../wire/shapes'
+import { sql, type RawBuilder } from 'kysely'
+import { timeText } from '../settings/time'
+import type { StoredReceipt } from './stored'
 import type { Store } from '../db/store'
 import type { HistoryCode } from '@shared/receipt-codes'
+import { compiledOnce } from '../db/statements'
+import { randomToken } from '../sign-in/tokens'
 import { newReceiptId, newReceiptNumber } from './ids'
 import { RECEIPT_NAMES, receiptOfRow, receiptRow, snake } from './rows'
 import { addToSums, sumsOf } from './totals'
-import { keepCustomerSql, KEPT_CUSTOMER_ID, keptCustomerParams, type CustomerToKeep } from './customers'
+import { keptCustomer, KEPT_CUSTOMER_ID, type CustomerToKeep } from './customers'
 
 export async function receiptById(store: Store, id: unknown): Promise<StoredReceipt | undefined> {
   if (typeof id !== 'string' || !id) return undefined
@@ -26,10 +30,13 @@ export async function receiptsById(store: Store, ids: readonly string[]): Promis
  */
 export async function insertReceipt(store: Store, r: StoredReceipt, customer: CustomerToKeep | null = null): Promise<void> {
   for (let attempt = 0; ; attempt++) {
-    const row = receiptRow(r)
-    const added = customer
-      ? await store.rows(INSERT_RECEIPT_KEEPING_CUSTOMER, [...RECEIPT_FIELDS_BUT_CUSTOMER.map((f) => row[f] ?? null), ...keptCustomerParams(customer)])
-      : await store.rows(INSERT_RECEIPT, RECEIPT_FIELDS.map((f) => row[f] ?? null))
+    const row = receiptRow(r) as Record<string, unknown>
+    const values = RECEIPT_NAMES.map((name) => row[name] ?? null)
+    const added = await store.select(
+      customer
+        ? INSERT_KEEPING_CUSTOMER(...values, customer.chosenId, customer.ownerId, customer.name, customer.phone, customer.address, customer.now, randomToken(12))
+        : INSERT(...values),
+    )
     if (added.length) return
     if (attempt >= 8) throw new Error('no free receipt id or number')
     r.id = newReceiptId()
@@ -58,7 +65,7 @@ export function addHistory(r: StoredReceipt, code: HistoryCode, userId: string, 
 }
 
 /** One running-total column of a just inserted receipt, in SQL over its row (`ins`); voided ones add nothing. */
-function PART(what: 'n' | 'due' | 'got' | 'open', refund: boolean): string {
+function part(what: 'n' | 'due' | 'got' | 'open', refund: boolean): string {
   const kind = refund ? `type = 'refund'` : `type <> 'refund'`
   const value =
     what === 'n'
@@ -71,33 +78,36 @@ function PART(what: 'n' | 'due' | 'got' | 'open', refund: boolean): string {
   return `case when not delete_flag and ${kind} then ${value} else 0 end`
 }
 
-const RECEIPT_FIELDS = RECEIPT_NAMES
-const RECEIPT_FIELDS_BUT_CUSTOMER = RECEIPT_NAMES.filter((n) => n !== 'customerId')
+const COLUMNS = sql.raw(RECEIPT_NAMES.map(snake).join(', '))
+const SUMS = ['number', 'due', 'got', 'arrear', 'refund_number', 'refund_due', 'refund_got', 'refund_arrear']
+// what the inserted row adds to its creator's and team's running totals, and how a total takes it
+const ADDED = sql.raw(
+  [part('n', false), part('due', false), part('got', false), part('open', false), part('n', true), part('due', true), part('got', true), part('open', true)].join(', '),
+)
+const ADDING = sql.raw(SUMS.map((c) => `${c} = receipt_sums.${c} + excluded.${c}`).join(', '))
 
 /**
- * A new receipt and its share of the running totals, as one statement; no row back when its id or number is taken.
- * With `keepsCustomer` the customer is kept in the same statement, and the receipt's customer id is that entry's:
- * the parameters are then the columns but the customer id, and keptCustomerParams.
+ * A new receipt (a value for each of RECEIPT_NAMES) and its share of the running totals, as one statement; no row
+ * back when its id or number is taken. With a customer to keep, the customer is kept in the same statement, and
+ * the receipt's customer id is that entry's.
  */
-function insertReceiptSql(keepsCustomer: boolean): string {
-  let n = 0
-  const values = RECEIPT_NAMES.map((name) => (keepsCustomer && name === 'customerId' ? KEPT_CUSTOMER_ID : '$' + ++n))
-  const customer = keepsCustomer ? keepCustomerSql((i) => '$' + (n + i)) + ',' : ''
-  return `with ${customer} ins as (
-    insert into receipts (${RECEIPT_NAMES.map(snake).join(', ')})
-    values (${values.join(', ')})
+function insertStatement(row: readonly unknown[], customer: { keep: CustomerToKeep; newId: string } | null): RawBuilder<unknown> {
+  const values = RECEIPT_NAMES.map((name, i) => (customer && name === 'customerId' ? KEPT_CUSTOMER_ID : sql`${row[i]}`))
+  return sql`with ${customer ? sql`${keptCustomer(customer.keep, customer.newId)},` : sql``} ins as (
+    insert into receipts (${COLUMNS})
+    values (${sql.join(values)})
     on conflict do nothing
     returning created_by, team_id, type, delete_flag, settle_state, receivable, actual
   )
-  insert into receipt_sums (created_by, team_id, number, due, got, arrear, refund_number, refund_due, refund_got, refund_arrear)
-  select created_by, coalesce(team_id, ''),
-    ${PART('n', false)}, ${PART('due', false)}, ${PART('got', false)}, ${PART('open', false)},
-    ${PART('n', true)}, ${PART('due', true)}, ${PART('got', true)}, ${PART('open', true)}
+  insert into receipt_sums (created_by, team_id, ${sql.raw(SUMS.join(', '))})
+  select created_by, coalesce(team_id, ''), ${ADDED}
   from ins
-  on conflict (created_by, team_id) do update set
-    ${['number', 'due', 'got', 'arrear', 'refund_number', 'refund_due', 'refund_got', 'refund_arrear'].map((c) => `${c} = receipt_sums.${c} + excluded.${c}`).join(', ')}
+  on conflict (created_by, team_id) do update set ${ADDING}
   returning created_by`
 }
 
-const INSERT_RECEIPT = insertReceiptSql(false)
-const INSERT_RECEIPT_KEEPING_CUSTOMER = insertReceiptSql(true)
+const INSERT = compiledOnce((...values: unknown[]) => insertStatement(values, null))
+const INSERT_KEEPING_CUSTOMER = compiledOnce((...values: unknown[]) => {
+  const [chosenId, ownerId, name, phone, address, now, newId] = values.slice(RECEIPT_NAMES.length) as [string, string, string, string, string, number, string]
+  return insertStatement(values, { keep: { chosenId, ownerId, name, phone, address, now }, newId })
+})

@@ -4,11 +4,11 @@ import type { ExpressionBuilder, OnConflictDatabase, OnConflictTables } from 'ky
 import { sql } from 'kysely'
 import Big from 'big.js'
 import type { Database } from '../db/schema'
-import { REBUILD_RECEIPT_SUMS } from '../migrations/2026-12-28-04-receipt-sums'
-import type { StoredReceipt } from '../wire/shapes'
+import type { StoredReceipt } from './stored'
+import { compiledOnce } from '../db/statements'
 import type { Store } from '../db/store'
 import { decimal } from './amounts'
-import { receiptCondition, TOKEN_SCOPE, type Filter, type ReceiptScope } from './list'
+import { receiptCondition, tokenScope, type Filter, type ReceiptScope } from './list'
 
 export interface Sums {
   number: number
@@ -87,22 +87,34 @@ const addExcluded = (eb: ExpressionBuilder<OnConflictDatabase<Database, 'receipt
 export async function rebuildReceiptSums(store: Store): Promise<void> {
   await store.transaction(async (s) => {
     await s.db.deleteFrom('receiptSums').execute()
-    await sql.raw(REBUILD_RECEIPT_SUMS).execute(s.db)
+    await sql`insert into receipt_sums
+      select created_by, coalesce(team_id, ''),
+        count(*) filter (where type <> 'refund'),
+        coalesce(sum(receivable) filter (where type <> 'refund'), 0),
+        coalesce(sum(actual) filter (where type <> 'refund'), 0),
+        coalesce(sum(${OPEN}) filter (where type <> 'refund'), 0),
+        count(*) filter (where type = 'refund'),
+        coalesce(sum(receivable) filter (where type = 'refund'), 0),
+        coalesce(sum(actual) filter (where type = 'refund'), 0),
+        coalesce(sum(${OPEN}) filter (where type = 'refund'), 0)
+      from receipts where not delete_flag
+      group by created_by, coalesce(team_id, '')`.execute(s.db)
   })
 }
 
-const SUMS_COLUMNS = `number, due, got, arrear, refund_number as "refundNumber", refund_due as "refundDue",
+/** SQL over a receipt row: what is still owed on it (the arrear of the totals). */
+const OPEN = sql`case when settle_state = 'NO' and receivable > actual then receivable - actual else 0 end`
+
+const SUMS_COLUMNS = sql`number, due, got, arrear, refund_number as "refundNumber", refund_due as "refundDue",
   refund_got as "refundGot", refund_arrear as "refundArrear"`
 const RUNNING_SUMS = {
-  own: `select ${SUMS_COLUMNS} from receipt_sums where created_by = $1`,
-  team: `select ${SUMS_COLUMNS} from receipt_sums where created_by = $1 or team_id = $2`,
+  own: compiledOnce((user: string) => sql`select ${SUMS_COLUMNS} from receipt_sums where created_by = ${user}`),
+  team: compiledOnce((user: string, team: string) => sql`select ${SUMS_COLUMNS} from receipt_sums where created_by = ${user} or team_id = ${team}`),
 }
 
 /** The totals of a whole scope from the running sums: a few rows, however many receipts. */
 async function runningTotals(store: Store, scope: ReceiptScope): Promise<TotalsRow> {
-  const sums = scope.teamId
-    ? await store.rows<TotalsRow>(RUNNING_SUMS.team, [scope.userId, scope.teamId])
-    : await store.rows<TotalsRow>(RUNNING_SUMS.own, [scope.userId])
+  const sums = await store.select<TotalsRow>(scope.teamId ? RUNNING_SUMS.team(scope.userId, scope.teamId) : RUNNING_SUMS.own(scope.userId))
   // without a team, one row: the totals as they stand
   if (sums.length === 1) return sums[0]
   const t = { number: 0, due: new Big(0), got: new Big(0), arrear: new Big(0), refundNumber: 0, refundDue: new Big(0), refundGot: new Big(0), refundArrear: new Big(0) }
@@ -133,12 +145,12 @@ export function wholeScope(filter: Filter): boolean {
   return !filter.start && !filter.end && !filter.keyword && !filter.customerId && !filter.type && !filter.memberId && !filter.onlyDebt
 }
 
-const TOKEN_TOTALS = `with ${TOKEN_SCOPE}
+const tokenTotals = compiledOnce((token: string, issuedSince: number) => sql`with ${tokenScope(token, issuedSince)}
   select coalesce(sum(number), 0)::int as number, coalesce(sum(due), 0)::text as due, coalesce(sum(got), 0)::text as got,
     coalesce(sum(arrear), 0)::text as arrear, coalesce(sum(refund_number), 0)::int as "refundNumber",
     coalesce(sum(refund_due), 0)::text as "refundDue", coalesce(sum(refund_got), 0)::text as "refundGot",
     coalesce(sum(refund_arrear), 0)::text as "refundArrear", exists (select 1 from scope) as "signedIn"
-  from receipt_sums where created_by = (select user_id from scope) or team_id = (select team_id from scope)`
+  from receipt_sums where created_by = (select user_id from scope) or team_id = (select team_id from scope)`)
 
 /**
  * The running totals of the signed-in user's scope (see receiptScope) in one statement with the token's check, for
@@ -148,7 +160,7 @@ const TOKEN_TOTALS = `with ${TOKEN_SCOPE}
  */
 export async function runningTotalsOfToken(store: Store, token: string, issuedSince: number): Promise<TotalsRow | null> {
   if (!token) return null
-  const [row] = await store.rows<TotalsRow & { signedIn: boolean }>(TOKEN_TOTALS, [token, issuedSince])
+  const [row] = await store.select<TotalsRow & { signedIn: boolean }>(tokenTotals(token, issuedSince))
   if (!row?.signedIn) return null
   const { signedIn: _, ...totals } = row
   return totals
@@ -157,10 +169,9 @@ export async function runningTotalsOfToken(store: Store, token: string, issuedSi
 /** Sums of the receipts in scope that pass the filter and are not voided. */
 export async function receiptTotals(store: Store, scope: ReceiptScope, filter: Filter): Promise<TotalsRow> {
   if (wholeScope(filter)) return runningTotals(store, scope)
-  const open = `case when settle_state = 'NO' and receivable - actual > 0 then receivable - actual else 0 end`
-  const params: unknown[] = []
-  const [row] = await store.rows<TotalsRow>(
-    `select
+  const open = sql`case when settle_state = 'NO' and receivable - actual > 0 then receivable - actual else 0 end`
+  const [row] = await store.select<TotalsRow>(
+    sql`select
       count(*) filter (where type <> 'refund')::int as number,
       coalesce(sum(receivable) filter (where type <> 'refund'), 0)::text as due,
       coalesce(sum(actual) filter (where type <> 'refund'), 0)::text as got,
@@ -169,8 +180,7 @@ export async function receiptTotals(store: Store, scope: ReceiptScope, filter: F
       coalesce(sum(receivable) filter (where type = 'refund'), 0)::text as "refundDue",
       coalesce(sum(actual) filter (where type = 'refund'), 0)::text as "refundGot",
       coalesce(sum(${open}) filter (where type = 'refund'), 0)::text as "refundArrear"
-    from receipts where ${receiptCondition(scope, filter, params)} and delete_flag = false`,
-    params,
+    from receipts where ${receiptCondition(scope, filter)} and delete_flag = false`,
   )
   return row
 }

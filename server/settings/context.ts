@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { SignInSettings } from '../sign-in/sign-in'
-import type { UserRecord } from '../wire/shapes'
+import type { UserRecord } from '../users/record'
 import type { Store } from '../db/store'
 
 /** Shared by every route module. */

@@ -32,3 +32,10 @@ export async function moveClock(db: Kysely<Database>, ms: number): Promise<numbe
     .executeTakeFirstOrThrow()
   return Number(row.value)
 }
+
+/** The server's clock: the host's (or a test's) moved forward by the offset tests set through /__test/clock. */
+export class MovableClock {
+  offset = 0
+  constructor(private readonly base: () => number) {}
+  readonly now = (): number => this.base() + this.offset
+}

@@ -1,7 +1,8 @@
 // Team rules shared by the team, header and seal routes: every user leads one team of his own and may join
 // others by invitation. The seats of a team (the captain's `teamMaxMember`) count the captain.
 import { stamp } from '../wire/http'
-import type { MemberRow, TeamWithMembers, UserRecord } from '../wire/shapes'
+import type { MemberRow, TeamWithMembers } from './records'
+import type { UserRecord } from '../users/record'
 import type { Store } from '../db/store'
 import { randomToken } from '../sign-in/tokens'
 

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import type { ServerContext } from '../settings/context'
-import type { UserRecord } from '../wire/shapes'
+import type { UserRecord } from '../users/record'
 import { activeCount, enter, isActive, memberEntry, ownTeam } from '../teams/teams'
 import { newUserRecord } from '../users/users'
 

@@ -1,6 +1,6 @@
 import type { ServerConfig } from '../settings/context'
 import type {} from '../mine/tables'
-import type { UserRecord } from '../wire/shapes'
+import type { UserRecord } from './record'
 import type { Store } from '../db/store'
 import { endTeam } from '../teams/teams'
 import { randomToken } from '../sign-in/tokens'

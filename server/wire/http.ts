@@ -1,10 +1,11 @@
-// Reply helpers of the route modules: refusals, the answer to a lost login, the access token, a request's input;
-// the value helpers of shapes.ts too.
+// Reply helpers of the route modules: refusals, the answer to a lost login, a request's input; the access
+// token and the value helpers of shapes.ts too.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { ServerReply } from './reply'
 import { record } from './shapes'
 
 export { page, pageOf, ServerReply, type PagedReply } from './reply'
+export { bearer } from '../sign-in/access-tokens'
 export { chars, flag, list, newestFirst, record, stamp, testMs, text, timeText } from './shapes'
 
 export const LOGIN_GONE = '登录已过期,请重新登录'
@@ -16,14 +17,6 @@ const statusOf: Record<number, number> = { 400: 400, 404: 404, 40003: 403, 409: 
 
 export function refuse(reply: FastifyReply, msg: string, code: number = Refusal.bad) {
   return reply.code(statusOf[code] ?? 400).send(ServerReply.fail(msg, code))
-}
-
-/** The access token of a request's "token: Bearer <token>" header, or "". */
-export function bearer(req: FastifyRequest): string {
-  const header = req.headers.token
-  const value = Array.isArray(header) ? header[0] : header
-  if (!value || !value.startsWith('Bearer ')) return ''
-  return value.slice('Bearer '.length).trim()
 }
 
 /** The answer to a request whose token does not sign in. */
