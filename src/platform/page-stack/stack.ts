@@ -152,7 +152,10 @@ export function createPageStack(config: StackConfig) {
     const results: unknown[] = []
     for (const fn of [...entry.hooks[name]]) {
       try {
-        results.push(fn(...args))
+        const result = fn(...args)
+        // an async hook's failure is reported like a thrown one
+        if (result instanceof Promise) result.catch((error: unknown) => report(`page ${entry.route} ${name}`, error))
+        results.push(result)
       } catch (error) {
         report(`page ${entry.route} ${name}`, error)
       }
