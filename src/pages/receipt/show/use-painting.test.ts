@@ -137,9 +137,8 @@ describe('painting the receipt', () => {
 
   test('the service ticket paints the poster its view builds; without its view nothing stays busy', async () => {
     const poster: LayoutTree = { css: { width: '750rpx', top: '10px' }, views: [] }
-    let p!: ReturnType<typeof usePainting>
     let viewThere = true
-    p = usePainting({
+    const p: ReturnType<typeof usePainting> = usePainting({
       billId: () => '42',
       views: () => ({}),
       isReceipt: () => true,
