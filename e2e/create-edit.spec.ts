@@ -86,7 +86,7 @@ test('an edit and a copy keep every value; the copy gets a new id and its later 
 })
 
 test('a hotel receipt opened for an edit keeps its stay and its amount due until the price changes', async ({ page, server }) => {
-  const session = await signIn(page, server)
+  await signIn(page, server)
   await page.goto(APP)
   let form = await openCreate(page, 'type=hotel')
   await fill(form, '客户名称', '王五')

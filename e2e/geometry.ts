@@ -182,6 +182,7 @@ export interface PaintingCheck {
  */
 export async function watchPaintings(page: Page): Promise<{ take(): Promise<PaintingCheck[]> }> {
   await page.evaluate((source) => {
+    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the check's own source, sent into the page
     const check = new Function(`return (${source})`)() as (root: Element) => string[]
     const w = window as unknown as { __paintChecks?: PaintingCheck[] }
     w.__paintChecks = []

@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { repoRoot } from '../server/app'
 import { expect, test } from './fixtures'
-import { APP, onPage, push, signIn, top } from './helpers'
+import { APP, onPage, push, signIn } from './helpers'
 
 const PICTURE = readFileSync(join(repoRoot, 'server/assets/receipt/index/haibao-2.png'))
 

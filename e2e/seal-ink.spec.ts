@@ -99,6 +99,7 @@ async function look(page: Page, id: string): Promise<Look> {
 
   await page.evaluate(
     ([source, at]) => {
+      // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the measure's own source, sent into the page
       const measure = new Function(`return (${source})`)() as (root: Element, index: number) => unknown
       document.addEventListener('layout-painter:capture', (e) => ((window as unknown as { __sealDrawing: unknown }).__sealDrawing = measure(e.target as Element, at)), { once: true })
     },

@@ -98,7 +98,7 @@ function launch(c: Contestant, data: string, databaseUrl: string | null): Promis
   return new Promise((done, fail) => {
     let out = ''
     const seen = (chunk: Buffer) => {
-      out += chunk
+      out += chunk.toString()
       const m = /http:\/\/(?:localhost|127\.0\.0\.1):(\d+)\//.exec(out)
       if (m) done({ c, port: Number(m[1]), child, tokens: [], stored: 0, output: () => out })
     }

@@ -1,4 +1,4 @@
-// npm test: type check, unit tests, browser tests; the last line sums them all.
+// npm test: type check, lint and format check, unit tests, browser tests; the last line sums them all.
 import { spawnSync } from 'node:child_process'
 import { accessSync, constants, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -74,7 +74,28 @@ heading('type check')
   record('type check', code === 0 ? { passed: 1, failed: 0, skipped: 0 } : { passed: 0, failed: 1, skipped: 0 })
 }
 
-// (b) unit and component tests
+// (b) lint, then the format check; ESLint's cache (node_modules/.cache) keeps a second run to seconds
+heading('lint (eslint)')
+{
+  const code = run(process.execPath, [
+    bin('eslint', 'bin/eslint.js'),
+    '.',
+    '--cache',
+    '--cache-location',
+    'node_modules/.cache/eslint/',
+    '--cache-strategy',
+    'content',
+  ])
+  record('eslint', code === 0 ? { passed: 1, failed: 0, skipped: 0 } : { passed: 0, failed: 1, skipped: 0 })
+}
+heading('format (prettier --check)')
+{
+  const code = run(process.execPath, [bin('prettier', 'bin/prettier.cjs'), '--check', '.', '--cache', '--log-level', 'warn'])
+  const note = code === 0 ? '' : 'run "npm run format"'
+  record('prettier', code === 0 ? { passed: 1, failed: 0, skipped: 0 } : { passed: 0, failed: 1, skipped: 0 }, note)
+}
+
+// (c) unit and component tests
 heading('unit tests (vitest)')
 {
   const out = join(work, 'vitest.json')
@@ -107,7 +128,7 @@ heading('unit tests (vitest)')
   }
 }
 
-// (c) browser tests
+// (d) browser tests
 heading('browser tests (playwright)')
 {
   let chromium = findChromium()

@@ -67,7 +67,7 @@ test('a statement PostgreSQL runs only on its own is kept out of a group', async
 test("a transaction keeps the other connections' statements out until it ends", async () => {
   await db.deleteFrom('engine_things').execute()
   let seen: number | null = null
-  let outside: Promise<void> | null = null
+  let outside = null as Promise<void> | null
   await db.transaction().execute(async (trx) => {
     await trx.insertInto('engine_things').values({ id: 20 }).execute()
     outside = db

@@ -1,7 +1,7 @@
 // Sign-in for the routes that need it. A route declares `config: { signedIn: true }`; one hook, after the request
 // is parsed and validated, reads its "token: Bearer <token>" header, puts the user on the request, and answers 401
 // itself when the token signs no one in, so that no handler of such a route runs without a user.
-import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify'
 import type { ServerContext } from '../settings/context'
 import { notSignedIn } from '../wire/http'
 import type { UserRecord } from '../users/record'
@@ -20,7 +20,7 @@ declare module 'fastify' {
 /** Registers the sign-in hook; call it before the routes. */
 export function authentication(app: FastifyInstance, ctx: ServerContext): void {
   app.decorateRequest('user', null)
-  const signIn: preHandlerHookHandler = async function (req: FastifyRequest, reply: FastifyReply) {
+  const signIn: preHandlerAsyncHookHandler = async function (req: FastifyRequest, reply: FastifyReply) {
     req.user = await ctx.currentUser(req)
     if (!req.user) return notSignedIn(reply)
   }

@@ -12,7 +12,8 @@ export const jsonBodies = appWide('json-bodies', (app: FastifyInstance) => {
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (String(body).trim() === '') return done(null, {})
-    parseJson(req, body as string, (err, value) => {
+    // the callback form answers through done; nothing is returned to wait for
+    void parseJson(req, body as string, (err, value) => {
       if (err) return done(err, undefined)
       const deep = tooDeep(value)
       if (deep) return done(Object.assign(new Error(`${deep}嵌套层级过深`), { statusCode: 400, refusal: true }), undefined)

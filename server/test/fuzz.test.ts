@@ -54,7 +54,7 @@ test('a NUL in the path, a query value or a query key of any route is refused wi
   const wrong: string[] = []
   for (const r of routes) {
     const query = new URLSearchParams(Object.fromEntries([...r.query, 'id', 'mobile'].map((k) => [k, BAD.nul])))
-    const tries = [`${path(r.url)}?${query}`, `${path(r.url)}?${encodeURIComponent(`k${BAD.nul}`)}=1`]
+    const tries = [`${path(r.url)}?${query.toString()}`, `${path(r.url)}?${encodeURIComponent(`k${BAD.nul}`)}=1`]
     if (/[:*]/.test(r.url)) tries.push(path(r.url, BAD.nul))
     for (const url of tries) {
       const res = await send(r.method, url, r.method === 'GET' ? undefined : {})

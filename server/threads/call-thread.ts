@@ -5,6 +5,8 @@ import type { CallReply, CallRequest } from './pool'
 const port = parentPort!
 const modules = new Map<string, Promise<Record<string, unknown>>>()
 
+// the listener catches every failure and answers with it
+// eslint-disable-next-line @typescript-eslint/no-misused-promises
 port.on('message', async ({ id, module, name, args }: CallRequest) => {
   try {
     let loaded = modules.get(module)

@@ -135,6 +135,7 @@ export function refusalText(errors: ErrorObject[]): string {
 // ---- characters PostgreSQL cannot keep ----
 
 // U+0000 (refused in text and jsonb) and a half of a surrogate pair (refused in jsonb, garbled in text)
+// eslint-disable-next-line no-control-regex -- U+0000 is what it looks for
 const UNSTORABLE = /\u0000|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/
 
 export const hasUnstorable = (s: string): boolean => UNSTORABLE.test(s)

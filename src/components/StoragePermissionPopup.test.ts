@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { createPermissionDouble, setPermissions, type PermissionDouble, type PermissionService } from '@/platform/permission'
+import { createPermissionDouble, setPermissions, type PermissionDouble } from '@/platform/permission'
 import StoragePermissionPopup, { type StoragePermissionPopupInstance } from './StoragePermissionPopup.vue'
 
 let perms: PermissionDouble

@@ -9,7 +9,7 @@ const CROPPER = '/pages/mine/u-avatar-cropper/u-avatar-cropper?destWidth=300&rec
  * An opener of the cropper for the calling page. A cropper left without cropping keeps its listener, so only the
  * latest opening listens, and the page drops it when it closes.
  */
-export function useCropPicture(onCropped: (path: string) => void): () => void {
+export function useCropPicture(onCropped: (path: string) => void | Promise<void>): () => void {
   let listening: ((path: string) => void) | null = null
   const drop = () => {
     if (listening) appEvents.off(CROPPED, listening)
@@ -20,7 +20,8 @@ export function useCropPicture(onCropped: (path: string) => void): () => void {
     drop()
     const fn = (path: string) => {
       listening = null
-      onCropped(path)
+      // a host's handler reports its own failures
+      void onCropped(path)
     }
     listening = fn
     appEvents.once(CROPPED, fn)

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { setFeedback, type Feedback } from '@/platform/feedback'
+import { setFeedback } from '@/platform/feedback'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
 import { createPermissionDouble, type PermissionDouble } from '@/platform/permission'
-import { setPermissionService, type PermissionService } from '@/utils/common'
-import { createAlbumDouble, setAlbum, type Album, type AlbumAnswer } from '@/platform/album'
+import { setPermissionService } from '@/utils/common'
+import { createAlbumDouble, setAlbum, type AlbumAnswer } from '@/platform/album'
 import { ALBUM_PERMISSION_TEXT, saveImageToPhotosAlbum } from './album-save'
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)'

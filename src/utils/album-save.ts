@@ -46,7 +46,8 @@ async function save(filePath: string, isRetry: boolean): Promise<void> {
     }
   }
   const ios = getSystemInfoSync().platform === 'ios'
-  let retry: Promise<void> | null = null
+  // set in the callback, which the type checker does not follow
+  let retry = null as Promise<void> | null
   await getSetting(ios ? 'photoLibrary' : 'android.permission.WRITE_EXTERNAL_STORAGE', ALBUM_PERMISSION_TEXT, () => {
     retry = save(filePath, true)
   })

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import type { Clock } from '@/platform/clock'
 import { setClock } from '@/platform/clock'
 import type { HttpReply, HttpRequest, Transport } from '@/platform/http/types'
 import { getRefreshToken, getTimetamp, getToken, getUserinfo, setRefreshToken, setUserinfo } from '@/utils/common'

@@ -30,7 +30,8 @@ const user: RouteModule = (app, ctx) => {
       nickname = typeof body.nickname === 'string' ? body.nickname.trim() : ''
       if (!nickname) return bad('昵称不能为空')
       if (nickname.length > NICKNAME_MAX) return bad(`昵称不能超过${NICKNAME_MAX}个字`)
-      if (/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(nickname)) return bad('昵称不能含有换行、制表符等控制字符')
+      // eslint-disable-next-line no-control-regex -- control characters are what it looks for
+    if (/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(nickname)) return bad('昵称不能含有换行、制表符等控制字符')
     }
     let avatar: string | undefined
     if (body.avatar !== undefined) {

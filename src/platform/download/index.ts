@@ -41,7 +41,7 @@ function headerOf(header: Record<string, string>, name: string): string {
 function nameOf(url: string, header: Record<string, string>, type: string): string {
   const given = dispositionName(headerOf(header, 'content-disposition'))
   if (given) return given
-  let last = ''
+  let last: string
   try {
     last = decodeURIComponent(new URL(url, globalThis.location?.href).pathname.split('/').pop() ?? '')
   } catch {

@@ -2,7 +2,6 @@ import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createFeedbackDouble } from './double'
 import { feedback, hideLoading, hideToast, kitFeedback, preloadFeedback, showLoading, showModal, showToast, setFeedback } from './index'
-import { vantFeedback } from './vant'
 
 
 function visible(selector: string): HTMLElement | undefined {

@@ -10,7 +10,6 @@ import {
   removeSavedFile,
   saveFile,
   setFileStore,
-  type SavedFileStore,
 } from './index'
 
 let prev: () => void

@@ -2,7 +2,7 @@
 import { browserOpener, type DocumentOpener } from './browser'
 import { createIdbFileStore, type SavedFileInfo, type SavedFileStore } from './saved'
 import { extensionForType, extensionOf, typeForExtension } from './names'
-import { createTempFile, readTempFile, releaseTempFile, type TempFile } from './temp'
+import { readTempFile, releaseTempFile, type TempFile } from './temp'
 
 export { createTempFile, readTempFile, releaseTempFile, type TempFile } from './temp'
 export { createIdbFileStore, createMemoryFileStore, type SavedFileInfo, type SavedFileStore } from './saved'

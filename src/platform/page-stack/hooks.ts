@@ -21,25 +21,25 @@ function register(name: HookName, fn: (...args: any[]) => unknown) {
   if (getCurrentInstance()) onUnmounted(remove)
 }
 
-export function onLoad(fn: (query: Record<string, string>) => void): void {
+export function onLoad(fn: (query: Record<string, string>) => unknown): void {
   register('load', fn)
 }
-export function onShow(fn: () => void): void {
+export function onShow(fn: () => unknown): void {
   register('show', fn)
 }
-export function onHide(fn: () => void): void {
+export function onHide(fn: () => unknown): void {
   register('hide', fn)
 }
-export function onReady(fn: () => void): void {
+export function onReady(fn: () => unknown): void {
   register('ready', fn)
 }
-export function onUnload(fn: () => void): void {
+export function onUnload(fn: () => unknown): void {
   register('unload', fn)
 }
-export function onReachBottom(fn: () => void): void {
+export function onReachBottom(fn: () => unknown): void {
   register('reachBottom', fn)
 }
-export function onPullDownRefresh(fn: () => void): void {
+export function onPullDownRefresh(fn: () => unknown): void {
   register('pullDownRefresh', fn)
 }
 /** Return true to keep the page when the user steps back (bar arrow, browser back). */

@@ -164,6 +164,16 @@ describe('page changes', () => {
     expect(routes()).toEqual(['index/index', 'a'])
     expect(log).toContain('error page pages/index/index hide')
   })
+
+  test('an async page hook that fails is reported as a thrown one is', async () => {
+    const { stack, log } = await launched()
+    stack.addHook(stack.top()!, 'hide', async () => {
+      await Promise.resolve()
+      throw new Error('boom')
+    })
+    await stack.navigateTo({ url: '/pages/a' })
+    await vi.waitFor(() => expect(log).toContain('error page pages/index/index hide'))
+  })
 })
 
 describe('addresses', () => {

@@ -303,7 +303,10 @@ function fire(s: State, entry: Entry, name: HookName, ...args: unknown[]): unkno
   const results: unknown[] = []
   for (const fn of [...entry.hooks[name]]) {
     try {
-      results.push(fn(...args))
+      const result = fn(...args)
+      // an async hook's failure is reported like a thrown one
+      if (result instanceof Promise) result.catch((error: unknown) => s.report(`page ${entry.route} ${name}`, error))
+      results.push(result)
     } catch (error) {
       s.report(`page ${entry.route} ${name}`, error)
     }

@@ -6,7 +6,6 @@ import { getCurrentPages, navigateTo } from '@/platform/page-stack'
 import { appEvents } from '@/platform/events'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
 import { setFeedback } from '@/platform/feedback'
-import type { Feedback } from '@/platform/feedback/types'
 import { recordRequests } from '@/test-utils/request-recorder'
 import GlobalInput from './global-input.vue'
 

@@ -6,7 +6,6 @@ import { getCurrentPages, navigateBack, navigateTo, pageStack } from '@/platform
 import { appEvents } from '@/platform/events'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
 import { setFeedback } from '@/platform/feedback'
-import type { Feedback } from '@/platform/feedback/types'
 import InputPage from './input.vue'
 import { openTextEntry } from '@/utils/text-entry'
 

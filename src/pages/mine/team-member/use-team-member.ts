@@ -307,7 +307,7 @@ function useMemberActions(login: LoginStore, editableTeam: ComputedRef<boolean>,
         feedback().showToast({ title: '退出成功', icon: 'success', mask: true, duration: TOAST_MS })
         // the user is back in his own team: his record changes with it
         login.Get_UserInfo().catch(() => undefined)
-        clock().setTimeout(() => switchTab({ url: '/pages/index/index' }).catch(() => undefined), TOAST_MS)
+        clock().setTimeout(() => void switchTab({ url: '/pages/index/index' }).catch(() => undefined), TOAST_MS)
       }
     } catch (error) {
       trace('team-member', 'member action', error)

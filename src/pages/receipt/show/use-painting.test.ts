@@ -135,11 +135,21 @@ describe('painting the receipt', () => {
     expect(album.saved).toEqual([p.billImageUrl.value])
   })
 
+  test('on Android a storage permission ask that fails saves nothing and leaves nothing busy', async () => {
+    const clock = installFakeClock()
+    const p = usePainting({ billId: () => '42', views: () => tree, isReceipt: () => false, askPoster: () => false, isAndroid: () => true, askStoragePermission: () => Promise.reject(new Error('no host')) })
+    p.start('save')
+    await flush()
+    clock.advance(500)
+    await flush()
+    expect(album.calls).toEqual([])
+    expect(fb.loading).toBe(false)
+  })
+
   test('the service ticket paints the poster its view builds; without its view nothing stays busy', async () => {
     const poster: LayoutTree = { css: { width: '750rpx', top: '10px' }, views: [] }
-    let p!: ReturnType<typeof usePainting>
     let viewThere = true
-    p = usePainting({
+    const p: ReturnType<typeof usePainting> = usePainting({
       billId: () => '42',
       views: () => ({}),
       isReceipt: () => true,

@@ -57,9 +57,12 @@ export function usePainting(host: PaintingHost) {
       void saveImageToPhotosAlbum(path)
       return
     }
-    clock().setTimeout(async () => {
-      if (await host.askStoragePermission()) void saveImageToPhotosAlbum(path)
-      else feedback().hideLoading()
+    clock().setTimeout(() => {
+      // a failed ask counts as a refusal, so the loading never stays up
+      void host
+        .askStoragePermission()
+        .catch(() => false)
+        .then((granted) => (granted ? void saveImageToPhotosAlbum(path) : feedback().hideLoading()))
     }, 500)
   }
 

@@ -31,7 +31,7 @@ function setup(drawn: boolean) {
 
 test('signed out: "请先登录", then the sign-in page with the way back to this receipt', () => {
   const clock = installFakeClock()
-  setup(false).sign()
+  void setup(false).sign()
   expect(fb.toasts.at(-1)).toMatchObject({ title: '请先登录', duration: 1500 })
   expect(nav.redirectTo).not.toHaveBeenCalled()
   clock.advance(1500)

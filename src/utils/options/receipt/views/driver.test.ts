@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { textsOf, type TextNode } from '@/platform/layout'
+import { textsOf } from '@/platform/layout'
 import { fullRecord, SAMPLE_SEAL } from '@/test-utils/layout-samples'
 import { cellOf, cellTexts, css, rowOf, sealPlaces, weightOf, textNodesOf } from '@/test-utils/layout-query'
 import driver from './driver'

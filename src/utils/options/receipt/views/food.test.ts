@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { textsOf, type TextNode, type ViewNode } from '@/platform/layout'
+import { textsOf, type ViewNode } from '@/platform/layout'
 import { fullRecord } from '@/test-utils/layout-samples'
 import { ancestorsOf, boxesOf, cellOf, weightOf, textNodesOf } from '@/test-utils/layout-query'
 import food from './food'

@@ -16,7 +16,6 @@ import {
   signatureCell,
   suffixLogo,
   suffixSignature,
-  value,
 } from './blocks'
 import { frame } from './blocks/frame'
 import { entryValue } from './blocks/keyed'

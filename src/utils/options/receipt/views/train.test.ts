@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { textsOf, type TextNode, type ViewNode } from '@/platform/layout'
+import { textsOf, type ViewNode } from '@/platform/layout'
 import { fullRecord, SAMPLE_SEAL } from '@/test-utils/layout-samples'
 import { convertCurrency } from '@/utils/money'
 import { ancestorsOf, boxesOf, cellOf, cellTexts, rowOf, sealPlaces, siblingRows, tickedRadios, weightOf, textNodesOf } from '@/test-utils/layout-query'
