@@ -9,7 +9,7 @@ import type { FormTemplate, SealOption } from '@/utils/options/receipt/forms/mod
 import type { ReceiptForm } from '@/utils/options/receipt/record'
 
 export type ShopRow = ShopHeader & { selected: boolean }
-import type { SealKindChoice, SealRowChoice } from '../components/form-rows/context'
+import type { SealKindChoice } from '../components/form-rows/context'
 
 export type { SealKindChoice, SealRowChoice } from '../components/form-rows/context'
 

@@ -1,6 +1,6 @@
 // The codes a receipt carries and the texts shown for them. The record, the form templates and the layouts all
 // read these, so this module sits below every one of them; it imports only the tables it shares with the server.
-import { historyTexts, type SendCode, type SettleCode } from '@shared/receipt-codes'
+import { historyTexts, type SettleCode } from '@shared/receipt-codes'
 
 export {
   historyTexts,
