@@ -1,10 +1,10 @@
 // 收款收据(通用): a brown receipt-book page with the values written in blue on ruled lines.
 import { box, text, type LayoutNode, type StyleMap } from '@/platform/layout'
+import { payTypes } from '../codes'
 import { day, read } from '../read'
 import {
   COLOURS,
   NO_SHRINK,
-  PAY_METHODS,
   amountInWords,
   caption,
   formatCount,
@@ -59,7 +59,7 @@ const collection: LayoutBuilder = (record) => {
   const paymentLine = line(
     [
       box(centred, [spacedCaption('支付方式')]),
-      box({ width: r(524), ...centred }, radioItems(PAY_METHODS, v.payType, { form: 'centred', pictures: 'collection', textCss: { color: COLOURS.rule } })),
+      box({ width: r(524), ...centred }, radioItems(payTypes, v.payType, { form: 'centred', pictures: 'collection', textCss: { color: COLOURS.rule } })),
       box(centred, [sealOverlay(v.seal, { anyKind: true, height: 28, align: 'end' })]),
     ],
     { paddingRight: r(24) },

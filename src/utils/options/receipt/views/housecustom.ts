@@ -2,8 +2,8 @@
 // (the seal hangs from the reason row) and the remark.
 import { box } from '@/platform/layout'
 import { read } from '../read'
+import { payTypes } from '../codes'
 import {
-  PAY_METHODS,
   amountInWords,
   amountsLine,
   header,
@@ -46,7 +46,7 @@ const housecustom: LayoutBuilder = (record) => {
           plainFigure(v.due),
         ]),
         ledgerRow('收款事由', [radioBox(radioItems(REASONS, v.fault('machineModel'))), sealOverlay(v.seal, { vertical: 'top' })]),
-        ledgerRow('付款方式', [radioBox(radioItems(PAY_METHODS, v.payType))]),
+        ledgerRow('付款方式', [radioBox(radioItems(payTypes, v.payType))]),
         ledgerRow('备注', [freeText(v.remark, 590, 68)], { minHeight: 68, ruled: false }),
       ],
       { align: 'flex-start' },

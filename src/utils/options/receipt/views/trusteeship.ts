@@ -1,11 +1,11 @@
 // 托管班专用收据: the pupil's particulars (keyed items read by their place) and the money on the left, radio groups
 // for the pupil, the kind of care and the payment on the right, then the notice with the seal at its end.
+import { SEAL_OFFICIAL, payTypes } from '../codes'
 import { box, EMPTY, image, text, type LayoutNode, type StyleMap } from '@/platform/layout'
 import { read } from '../read'
 import {
   BOLD,
   FLEX_CENTRE_Y,
-  PAY_METHODS,
   amountInWords,
   amountsLine,
   caption,
@@ -55,7 +55,7 @@ const radioGroup = (label: string, names: readonly string[], chosen: string): La
 function noticeSeal(seal: SealValue): LayoutNode {
   if (!seal.url) return EMPTY
   return box({ width: r(1), height: r(34), display: 'flex', alignItems: 'center', justifyContent: 'flex-end', 'flex-shrink': 0 }, [
-    sealImage(seal.url, { marginRight: seal.type === '2' ? r(24) : 0 }),
+    sealImage(seal.url, { marginRight: seal.type === SEAL_OFFICIAL ? r(24) : 0 }),
   ])
 }
 
@@ -86,7 +86,7 @@ const trusteeship: LayoutBuilder = (record) => {
     frameLine([captionCell('年龄', 60), valueCell(entry(AT.age), 60), captionCell('学校/班级', 84), valueCell(entry(AT.school), 166, false)]),
     radioGroup('学员\n情况', PUPIL_STATUS, entry(AT.status)),
     radioGroup('收费\n项目', CARE, entry(AT.service)),
-    radioGroup('付款\n方式', PAY_METHODS, v.payType),
+    radioGroup('付款\n方式', payTypes, v.payType),
   ])
   return page(
     [
