@@ -22,7 +22,7 @@ import { upload } from '@/utils/upload'
 import { closePage, nav, openPage, opened, queryOf } from '@/test-utils/navigation'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok, pageTests, tap } from '@/test-utils/page-test'
-import { entryOpened } from '@/pages/mine/input/testing'
+import { entryOpened } from '@/test-utils/text-entry'
 import { asCaptain, asMember, captain, member } from '@/test-utils/team'
 import TeamPage from './team-member.vue'
 
