@@ -3,7 +3,7 @@
 import { SEAL_OFFICIAL, SEAL_WATERMARK } from '../codes'
 import { box, EMPTY, type LayoutNode, type StyleMap } from '@/platform/layout'
 import { read, text as textOf } from '../read'
-import { NO_SHRINK, amountsLine, caption, footerRow, header, issuerCell, page, r, rules, signatureCell, suffixLogo, suffixSignature, value, type SealValue } from './blocks'
+import { NO_SHRINK, amountsLine, caption, footerRow, header, issuerCell, page, r, rules, signatureCell, suffixLogo, suffixSignature, value, type SealValue, BORDER_BOX } from './blocks'
 import { sealImage } from './blocks/seals'
 import { frame, frameLine } from './blocks/frame'
 import type { LayoutBuilder } from './types'
@@ -23,7 +23,7 @@ const ADDRESS = { css: { padding: '2rpx 0' }, valueCss: { paddingRight: r(16), '
 function field(label: string, content: string, width: number, sides: Sides, options: FieldOptions = {}): LayoutNode {
   const grow = options.grow
   const height: StyleMap = grow ? { 'min-height': r(34) } : { height: r(34) }
-  return box({ width: r(width), ...height, display: 'flex', alignItems: 'center', ...rules(sides), 'box-sizing': 'border-box', ...grow?.css }, [
+  return box({ width: r(width), ...height, display: 'flex', alignItems: 'center', ...rules(sides), ...BORDER_BOX, ...grow?.css }, [
     caption(label, { paddingLeft: r(16), ...grow?.captionCss }),
     value(content, grow?.valueCss),
   ])

@@ -21,6 +21,7 @@ import {
   suffixSignature,
   value,
   type SealValue,
+  BORDER_BOX,
 } from './blocks'
 import { sealImage } from './blocks/seals'
 import { frame, frameLine } from './blocks/frame'
@@ -42,7 +43,7 @@ const valueCell = (content: string, width: number, right = true) => gridCell(con
 
 /** A cell 68rpx high after a two-line caption, its content wrapping inside 10rpx / 20rpx of padding. */
 const tallCell = (width: number, views: readonly LayoutNode[], css: StyleMap = {}) =>
-  box({ width: r(width), height: r(68), padding: '10rpx 20rpx', display: 'flex', flexWrap: 'wrap', alignItems: 'center', ...rules({ bottom: true }), 'box-sizing': 'border-box', ...css }, views)
+  box({ width: r(width), height: r(68), padding: '10rpx 20rpx', display: 'flex', flexWrap: 'wrap', alignItems: 'center', ...rules({ bottom: true }), ...BORDER_BOX, ...css }, views)
 
 /** One option of a radio group: the tick and the name in 76rpx, as high as its text. */
 const option = (name: string, chosen: boolean): LayoutNode =>
@@ -65,7 +66,7 @@ const trusteeship: LayoutBuilder = (record) => {
   const sign = suffixSignature(record, v.signSwitch)
   const entry = (i: number) => entryValue(v.items, i)
   const [from, to] = entryDates(v.items, AT.period)
-  const left = box({ width: r(298), 'flex-shrink': 0, ...rules({ right: true }), 'box-sizing': 'border-box' }, [
+  const left = box({ width: r(298), 'flex-shrink': 0, ...rules({ right: true }), ...BORDER_BOX }, [
     frameLine([captionCell('学员名称', 80), valueCell(entry(AT.name), 98), captionCell('性别', 60), valueCell(entry(AT.sex), 60, false)]),
     frameLine([captionCell('联系人', 80), valueCell(v.customerName, 218, false)]),
     frameLine([captionCell('联系电话', 80), valueCell(v.customerPhone, 218, false)]),
@@ -96,7 +97,7 @@ const trusteeship: LayoutBuilder = (record) => {
         [
           left,
           right,
-          box({ width: '100%', paddingLeft: r(14), display: 'flex', justifyContent: 'space-between', alignItems: 'center', 'box-sizing': 'border-box' }, [
+          box({ width: '100%', paddingLeft: r(14), display: 'flex', justifyContent: 'space-between', alignItems: 'center', ...BORDER_BOX }, [
             text(NOTICE, { fontWeight: BOLD, paddingRight: r(14) }),
             noticeSeal(v.seal),
           ]),

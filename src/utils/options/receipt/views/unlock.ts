@@ -15,6 +15,7 @@ import {
   suffixLogo,
   suffixSignature,
   type SealValue,
+  BORDER_BOX,
 } from './blocks'
 import { sealImage } from './blocks/seals'
 import { frame } from './blocks/frame'
@@ -50,7 +51,7 @@ const unlock: LayoutBuilder = (record) => {
         ledgerRow(
           '服务项目',
           [
-            box({ display: 'flex', 'flex-wrap': 'wrap', alignItems: 'center', ...rules({ left: true }), 'box-sizing': 'border-box' },
+            box({ display: 'flex', 'flex-wrap': 'wrap', alignItems: 'center', ...rules({ left: true }), ...BORDER_BOX },
               SERVICES.map((name) => tick(name, name === service, { pictureCss: { marginLeft: r(14) } }))),
           ],
           { minHeight: 34 },
