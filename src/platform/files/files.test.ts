@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test } from 'vitest'
 import {
   createMemoryFileStore,
   createTempFile,
@@ -12,10 +12,9 @@ import {
   setFileStore,
   type SavedFileStore,
 } from './index'
+import { swap } from '@/test-utils/swap'
 
-let prev: () => void
-beforeEach(() => void (prev = setFileStore(createMemoryFileStore())))
-afterEach(() => void prev())
+beforeEach(() => void swap(setFileStore, createMemoryFileStore()))
 
 describe('saved files', () => {
   test('a kept file is listed with its name, size and time, read back, and removed', async () => {

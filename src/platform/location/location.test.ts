@@ -1,7 +1,6 @@
-import { afterEach, expect, test } from 'vitest'
-import { browserLocation, getLocation, setLocation, wgs84ToGcj02, type LocationError } from './index'
-
-afterEach(() => void setLocation(browserLocation))
+import { expect, test } from 'vitest'
+import { getLocation, setLocation, wgs84ToGcj02, type LocationError } from './index'
+import { swap } from '@/test-utils/swap'
 
 test('a WGS-84 position in Beijing moves a few hundred metres north-east in GCJ-02', () => {
   const g = wgs84ToGcj02(39.915, 116.404)
@@ -14,11 +13,11 @@ test('outside China the position is unchanged', () => {
 })
 
 test('getLocation converts the reported position and passes a refusal on', async () => {
-  setLocation({ getPosition: async () => ({ latitude: 39.915, longitude: 116.404, accuracy: 12 }), serviceOn: () => true })
+  swap(setLocation, { getPosition: async () => ({ latitude: 39.915, longitude: 116.404, accuracy: 12 }), serviceOn: () => true })
   expect(await getLocation()).toEqual({ ...wgs84ToGcj02(39.915, 116.404), accuracy: 12 })
   expect(await getLocation('wgs84')).toEqual({ latitude: 39.915, longitude: 116.404, accuracy: 12 })
 
   const refused: LocationError = { errMsg: 'getLocation:fail auth deny', errCode: 1 }
-  setLocation({ getPosition: () => Promise.reject(refused), serviceOn: () => true })
+  swap(setLocation, { getPosition: () => Promise.reject(refused), serviceOn: () => true })
   await expect(getLocation()).rejects.toEqual(refused)
 })

@@ -1,15 +1,14 @@
-import { describe, expect, onTestFinished, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { box, image, text } from '@/platform/layout'
 import { createPainterDouble, ImagePainter, picturesOf, setPainter } from '.'
+import { swap } from '@/test-utils/swap'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 function installDouble() {
-  const painter = createPainterDouble()
-  onTestFinished(setPainter(painter))
-  return painter
+  return swap(setPainter, createPainterDouble())
 }
 
 describe('ImagePainter', () => {

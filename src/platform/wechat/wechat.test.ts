@@ -2,17 +2,15 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { setFeedback } from '@/platform/feedback'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
 import { browserWechat, createWechatDouble, SHARE_COPIED, SHARE_MANUAL_TITLE, WECHAT_MISSING } from './index'
+import { swap } from '@/test-utils/swap'
 
 const card = { title: '电子Rekivo', path: '/pages/mine/team-member/team-invite?teamId=t1', webUrl: 'https://rekivo.test/x?teamId=t1' }
 
 let fb: FeedbackDouble
-let prev: ReturnType<typeof setFeedback>
 beforeEach(() => {
-  fb = createFeedbackDouble()
-  prev = setFeedback(fb)
+  fb = swap(setFeedback, createFeedbackDouble())
 })
 afterEach(() => {
-  prev()
   vi.unstubAllGlobals()
 })
 
