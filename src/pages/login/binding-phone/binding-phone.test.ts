@@ -13,6 +13,7 @@ import type { ServerReply } from '@/api/types'
 import type { LoginBody } from '@/api/login'
 import { setLoginDeps } from '@/store/modules/login'
 import { resetCountdowns } from './countdown'
+import { swap } from '@/test-utils/swap'
 
 const api = vi.hoisted(() => ({
   sendCode: vi.fn<(p: { mobile: string }) => Promise<ServerReply<boolean>>>(),
@@ -38,20 +39,17 @@ async function advance(ms: number) {
 
 let wrapper: VueWrapper
 let fb: FeedbackDouble
-let prevFeedback: () => void
 let bodies: LoginBody[]
-let undoDeps: () => void
 let loginReply: () => Promise<ServerReply<{ token: string; refreshToken: string }>>
 
 beforeEach(async () => {
   clock = installFakeClock(1_000_000)
   resetCountdowns()
   setActivePinia(createPinia())
-  fb = createFeedbackDouble()
-  prevFeedback = setFeedback(fb)
+  fb = swap(setFeedback, createFeedbackDouble())
   bodies = []
   loginReply = () => Promise.resolve({ code: 0, msg: '', data: { token: 'T1', refreshToken: 'R1' } })
-  undoDeps = setLoginDeps({
+  swap(setLoginDeps, {
     channel: () => 'ANDROID',
     userAuthLogin: (body) => {
       bodies.push(body)
@@ -71,8 +69,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   wrapper.unmount()
-  undoDeps()
-  prevFeedback()
 })
 
 async function open(query = '') {
