@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { httpRequest, toQuery, transport, setTransport, type HttpRequest, type Transport } from './index'
+import { swap } from '@/test-utils/swap'
 
 type FetchArgs = [string, RequestInit]
 let calls: FetchArgs[]
@@ -133,12 +134,8 @@ describe('failures', () => {
 
 test('setTransport swaps the transport behind httpRequest', async () => {
   const fake: Transport = { request: () => Promise.resolve({ statusCode: 204, data: '', header: {} }) }
-  const prev = setTransport(fake)
-  try {
-    expect(transport()).toBe(fake)
-    expect((await httpRequest(req({}))).statusCode).toBe(204)
-    expect(calls).toEqual([])
-  } finally {
-    prev()
-  }
+  swap(setTransport, fake)
+  expect(transport()).toBe(fake)
+  expect((await httpRequest(req({}))).statusCode).toBe(204)
+  expect(calls).toEqual([])
 })
