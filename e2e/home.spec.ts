@@ -6,7 +6,7 @@ import { receiptBody } from '../server/test/receipts'
 import { expect, LONG_FLOW_MS, test, type StandIn } from './fixtures'
 import { APP, onPage, push, storeLogin } from './helpers'
 import { fill, rest, save, savedId } from './create-helpers'
-import { blanks, deflated, inline, sheetOnly, sheetXml } from '../src/test-utils/office-samples'
+import { blanks, deflated, inline, sheetOnly, sheetXml } from '../src/platform/files/office-samples'
 
 const PHONE = '13700137000'
 

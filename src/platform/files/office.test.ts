@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest'
 import ExcelJS from 'exceljs'
 import { READ_LIMITS, readDocument, readSheet, type DocumentView } from './office'
 import { viewKind } from './view-kind'
-import { blanks, deflated, docOnly, inline, sheetOnly, sheetXml } from '@/test-utils/office-samples'
+import { blanks, deflated, docOnly, inline, sheetOnly, sheetXml } from './office-samples'
 
 async function book(): Promise<Uint8Array> {
   const wb = new ExcelJS.Workbook()

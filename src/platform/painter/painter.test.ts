@@ -1,14 +1,15 @@
-import { describe, expect, test } from 'vitest'
+import { describe, expect, onTestFinished, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { box, image, text } from '@/platform/layout'
 import { createPainterDouble, ImagePainter, picturesOf, setPainter } from '.'
-import { swap } from '@/test-utils/swap'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 function installDouble() {
-  return swap(setPainter, createPainterDouble())
+  const painter = createPainterDouble()
+  onTestFinished(setPainter(painter))
+  return painter
 }
 
 describe('ImagePainter', () => {
