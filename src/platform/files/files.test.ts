@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, onTestFinished, test } from 'vitest'
 import {
   createMemoryFileStore,
   createTempFile,
@@ -12,9 +12,8 @@ import {
   setFileStore,
   type SavedFileStore,
 } from './index'
-import { swap } from '@/test-utils/swap'
 
-beforeEach(() => void swap(setFileStore, createMemoryFileStore()))
+beforeEach(() => void onTestFinished(setFileStore(createMemoryFileStore())))
 
 describe('saved files', () => {
   test('a kept file is listed with its name, size and time, read back, and removed', async () => {

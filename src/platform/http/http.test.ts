@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest'
 import { httpRequest, toQuery, transport, setTransport, type HttpRequest, type Transport } from './index'
-import { swap } from '@/test-utils/swap'
 
 type FetchArgs = [string, RequestInit]
 let calls: FetchArgs[]
@@ -134,7 +133,7 @@ describe('failures', () => {
 
 test('setTransport swaps the transport behind httpRequest', async () => {
   const fake: Transport = { request: () => Promise.resolve({ statusCode: 204, data: '', header: {} }) }
-  swap(setTransport, fake)
+  onTestFinished(setTransport(fake))
   expect(transport()).toBe(fake)
   expect((await httpRequest(req({}))).statusCode).toBe(204)
   expect(calls).toEqual([])

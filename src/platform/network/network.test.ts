@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest'
 import { createNetworkDouble } from './double'
 import {
   browserNetwork,
@@ -9,7 +9,6 @@ import {
   setNetwork,
   type NetworkStatus,
 } from './index'
-import { swap } from '@/test-utils/swap'
 
 function fakeConnection(type?: string, effectiveType?: string) {
   const c = Object.assign(new EventTarget(), { type, effectiveType })
@@ -64,7 +63,7 @@ describe('the browser network', () => {
 
 test('the double drives "none" and every change through the app-wide functions', async () => {
   const double = createNetworkDouble('none')
-  swap(setNetwork, double)
+  onTestFinished(setNetwork(double))
   expect(network()).toBe(double)
   await expect(getNetworkType()).resolves.toEqual({ networkType: 'none' })
   const seen: NetworkStatus[] = []

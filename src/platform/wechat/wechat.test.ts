@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest'
 import { setFeedback } from '@/platform/feedback'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
 import { browserWechat, createWechatDouble, SHARE_COPIED, SHARE_MANUAL_TITLE, WECHAT_MISSING } from './index'
-import { swap } from '@/test-utils/swap'
 
 const card = { title: '电子Rekivo', path: '/pages/mine/team-member/team-invite?teamId=t1', webUrl: 'https://rekivo.test/x?teamId=t1' }
 
 let fb: FeedbackDouble
 beforeEach(() => {
-  fb = swap(setFeedback, createFeedbackDouble())
+  fb = createFeedbackDouble()
+  onTestFinished(setFeedback(fb))
 })
 afterEach(() => {
   vi.unstubAllGlobals()
