@@ -8,6 +8,7 @@ import { getToken, setToken } from '@/utils/common'
 import request from '@/utils/request'
 import { useLoginStore } from '@/store/modules/login'
 import { checkForUpdate, isNewerVersion, startApp, UPDATE_TEXT, UPDATE_TITLE, type UpdateDeps } from './launch'
+import { swap } from '@/test-utils/swap'
 
 setTraceSink(() => {})
 
@@ -75,7 +76,7 @@ describe('the launch update check', () => {
 test('startApp gives every page its methods and runs the launch steps once the app is mounted', async () => {
   const asked: HttpRequest[] = []
   let answer: HttpReply = { statusCode: 200, data: { code: 0, msg: '', data: '1.0.0' }, header: {} }
-  const prev = setTransport({
+  swap(setTransport, {
     request: (req) => {
       asked.push(req)
       return Promise.resolve(answer)
@@ -105,5 +106,4 @@ test('startApp gives every page its methods and runs the launch steps once the a
   await request({ url: '/rest/user/info' }).catch(() => undefined)
   expect([getToken(), useLoginStore(pinia).userInfo]).toEqual(['', {}])
   app.unmount()
-  prev()
 })

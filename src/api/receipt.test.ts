@@ -24,6 +24,7 @@ import {
 } from './receipt'
 import { industryAndTemple, repairViewType } from './type'
 import { getList, update } from './remark'
+import { swap } from '@/test-utils/swap'
 
 const API = 'http://rekivo.test'
 const NOW = new Date(2024, 2, 5, 8, 7, 9).getTime()
@@ -32,8 +33,6 @@ let server: TestServer
 let token = ''
 let toasts: string[] = []
 let logOuts = 0
-let restore: () => void
-let restoreTraces: () => void
 
 /** Requests go straight into the stand-in, no port. */
 function injectTransport(): Transport {
@@ -78,9 +77,8 @@ beforeEach(async () => {
   token = (await createSession(server.ctx, { nickname: '老王' })).token
   toasts = []
   logOuts = 0
-  const sink = setTraceSink(() => {})
-  restoreTraces = () => sink()
-  restore = setRequestDeps({
+  swap(setTraceSink, () => {})
+  swap(setRequestDeps, {
     transport: injectTransport(),
     session,
     apiUrl: () => API,
@@ -93,8 +91,6 @@ beforeEach(async () => {
 })
 
 afterEach(async () => {
-  restore()
-  restoreTraces()
   resetRequestState()
   await server.close()
 })

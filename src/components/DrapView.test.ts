@@ -7,6 +7,7 @@ import { appEvents } from '@/platform/events'
 import { setClock, type Clock } from '@/platform/clock'
 import InputPage from '@/pages/mine/input/input.vue'
 import DrapView, { type DrapItem } from './DrapView.vue'
+import { swap } from '@/test-utils/swap'
 
 // the remark picker as a host: it shows the list and records what the list reports
 const reports: [string, DrapItem][] = []
@@ -26,7 +27,6 @@ const Host = defineComponent({
 
 let wrapper: VueWrapper
 let now = 0
-let previousClock: () => void
 
 const settle = async () => {
   // taps are throttled to one per 500 ms
@@ -44,14 +44,13 @@ beforeEach(async () => {
     { id: 'b', label: '保修一年', remark: '保修一年', repairType: '' },
   ]
   const clock: Clock = { now: () => now, setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as number) }
-  previousClock = setClock(clock)
+  swap(setClock, clock)
   wrapper = await mountStack({ 'pages/index/index': async () => Host, 'pages/mine/input/input': async () => InputPage })
   await settle()
 })
 
 afterEach(() => {
   wrapper.unmount()
-  previousClock()
 })
 
 const layer = () => wrapper.findAll('.page-layer').at(-1)!

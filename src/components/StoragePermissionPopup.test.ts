@@ -1,16 +1,15 @@
-import { afterEach, beforeEach, expect, test } from 'vitest'
+import { beforeEach, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPermissionDouble, setPermissions, type PermissionDouble } from '@/platform/permission'
 import StoragePermissionPopup, { type StoragePermissionPopupInstance } from './StoragePermissionPopup.vue'
+import { swap } from '@/test-utils/swap'
 
 let perms: PermissionDouble
-let prev: () => void
 
 beforeEach(() => {
   perms = createPermissionDouble()
-  prev = setPermissions(perms)
+  swap(setPermissions, perms)
 })
-afterEach(() => void prev())
 
 test.each([
   [1, 'changeAuth'],

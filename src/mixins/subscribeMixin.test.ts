@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { setFeedback } from '@/platform/feedback'
 import { createFeedbackDouble } from '@/platform/feedback/double'
 import { useSubscribeMixin } from './subscribeMixin'
+import { swap } from '@/test-utils/swap'
 
 beforeEach(() => setActivePinia(createPinia()))
 
@@ -24,8 +25,7 @@ test('only accepted templates count; none accepted rejects with the answer', () 
 
 test('asking for subscriptions in the phone app fails with "订阅失败"', async () => {
   const fb = createFeedbackDouble()
-  const prev = setFeedback(fb)
+  swap(setFeedback, fb)
   await expect(useSubscribeMixin().getSubscribeMessage('WITHDRAWAL')).rejects.toBeTruthy()
   expect(fb.toasts.map((t) => t.title)).toEqual(['订阅失败'])
-  prev()
 })

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import type { NextArg, RouteTarget } from '@/platform/page-stack'
 import { createPageStack } from '@/platform/page-stack/stack'
 import { findPage, pages } from '@/pages'
@@ -6,6 +6,7 @@ import { whiteList } from '@/config'
 import { setTraceSink } from '@/utils/log'
 import { GUARD_DELAY, LOCK_RELEASE_DELAY, handleRouterError, routeGuard, type GuardDeps } from './guard'
 import { isRegisteredPage, resolvePath, routes } from './routes'
+import { swap } from '@/test-utils/swap'
 
 function later() {
   const timers: { ms: number; fn: () => void }[] = []
@@ -21,12 +22,7 @@ function target(fullPath: string): RouteTarget {
   return { path, query: Object.fromEntries(new URLSearchParams(qs)), fullPath, type: 'navigateTo' }
 }
 
-let restoreSink: () => void
-beforeEach(() => {
-  const prev = setTraceSink(() => {})
-  restoreSink = () => prev()
-})
-afterEach(() => restoreSink())
+beforeEach(() => void swap(setTraceSink, () => {}))
 
 function guard(token: string, fullPath: string) {
   const clock = later()

@@ -12,6 +12,7 @@ import { ref } from 'vue'
 import { setNavigation, type Navigation, type PageEntry } from '@/platform/page-stack'
 import { PAGE_CONTEXT, type PageContext } from '@/platform/page-stack/hooks'
 import { createPageStack, type Entry, type HookName } from '@/platform/page-stack/stack'
+import { swap } from './swap'
 
 const resolved = () => Promise.resolve()
 
@@ -66,7 +67,6 @@ export const nav: NavigationDouble = createNavigationDouble()
 export const opened = (): string[] => nav.opened()
 
 let installed = 0
-let restore = () => {}
 
 /**
  * Sets the navigation double in place of the page stack for each test of the file (empty again every test),
@@ -77,14 +77,13 @@ export function installNavigation(): NavigationDouble {
     if (installed++ > 0) return
     // the functions of the fresh double read the one stable object that tests hold
     Object.assign(nav, createNavigationDouble(nav))
-    restore = setNavigation(nav)
+    swap(setNavigation, nav)
     context = null
     entry = null
   })
   afterEach(() => {
     if (--installed > 0) return
     closePage()
-    restore()
   })
   return nav
 }

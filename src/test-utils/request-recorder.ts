@@ -1,7 +1,8 @@
 // Test-only: the app's request client sends to a recorder instead of the network.
-import { afterEach, beforeEach } from 'vitest'
+import { beforeEach } from 'vitest'
 import type { HttpRequest } from '@/platform/http/types'
 import { setRequestDeps } from '@/utils/request'
+import { swap } from './swap'
 
 const API = 'http://rekivo.test'
 
@@ -11,10 +12,9 @@ const API = 'http://rekivo.test'
  */
 export function recordRequests(reply: () => unknown = () => ({ code: 0, msg: 'success', data: [] })) {
   const sent: HttpRequest[] = []
-  let restore = () => {}
   beforeEach(() => {
     sent.length = 0
-    restore = setRequestDeps({
+    swap(setRequestDeps, {
       apiUrl: () => API,
       toast: () => {},
       transport: {
@@ -25,7 +25,6 @@ export function recordRequests(reply: () => unknown = () => ({ code: 0, msg: 'su
       },
     })
   })
-  afterEach(() => restore())
   /** The method, address and data of the last request. */
   const last = () => {
     const { method, url, data } = sent.at(-1)!

@@ -39,6 +39,7 @@ import {
   setPermissionService,
   type PermissionService,
 } from './common'
+import { swap } from '@/test-utils/swap'
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)'
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8)'
@@ -187,13 +188,8 @@ test('random_string never repeats, also within one millisecond', () => {
 
 describe('feedback helpers', () => {
   let fb: FeedbackDouble
-  let prev: ReturnType<typeof setFeedback>
   beforeEach(() => {
-    fb = createFeedbackDouble()
-    prev = setFeedback(fb)
-  })
-  afterEach(() => {
-    prev()
+    fb = swap(setFeedback, createFeedbackDouble())
   })
 
   test('showToast is a short toast without icon, mask off unless asked', () => {

@@ -16,6 +16,7 @@ import { env } from '@/config/env'
 import { setStorageSync } from '@/platform/storage'
 import { setTraceSink } from './log'
 import { downLoadFile, downloadFromURL, isRestAddress, openFile, previewFromURL, saveFile } from './download'
+import { swap } from '@/test-utils/swap'
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)'
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8)'
@@ -37,7 +38,6 @@ let routes: Record<string, Served | 'offline'>
 let copies: { source: string; name: string }[]
 let opened: { name: string; type: string; text: string }[]
 let files: ReturnType<typeof createMemoryFileStore>
-const restore: (() => void)[] = []
 
 const transport: Transport = {
   async request(req) {
@@ -63,31 +63,22 @@ beforeEach(() => {
   opened = []
   routes = {}
   files = createMemoryFileStore()
-  const feedbackPrev = setFeedback(fb)
-  const transportPrev = setTransport(transport)
-  const storePrev = setFileStore(files)
-  const openerPrev = setDocumentOpener(opener)
-  const downloaderPrev = setDownloader({
+  swap(setFeedback, fb)
+  swap(setTransport, transport)
+  swap(setFileStore, files)
+  swap(setDocumentOpener, opener)
+  swap(setDownloader, {
     download: browserDownloader.download,
     saveToDownloads: async (source, name) => {
       copies.push({ source, name })
       return { statusCode: 200 }
     },
   })
-  restore.push(
-    () => feedbackPrev(),
-    () => transportPrev(),
-    () => storePrev(),
-    () => openerPrev(),
-    () => downloaderPrev(),
-  )
-  const sinkPrev = setTraceSink(() => {})
-  restore.push(() => sinkPrev())
+  swap(setTraceSink, () => {})
   asPhone(ANDROID)
 })
 
 afterEach(() => {
-  while (restore.length) restore.pop()!()
   vi.restoreAllMocks()
   vi.useRealTimers()
 })
@@ -196,8 +187,7 @@ describe('saveFile', () => {
   })
 
   test('in a browser the dialog names the browser\'s downloads', async () => {
-    const prev = setDownloader({ ...browserDownloader, saveToDownloads: async () => ({ statusCode: 200 }) })
-    restore.push(prev)
+    swap(setDownloader, { ...browserDownloader, saveToDownloads: async () => ({ statusCode: 200 }) })
     const temp = await downloaded(EXPORT, { body: 'sheet', type: XLSX })
     await saveFile(temp, '账单', temp)
     expect(fb.modals[0].content).toBe('文件已保存至浏览器的下载内容，是否打开?')

@@ -12,6 +12,7 @@ import { getUserInfo } from '@/api/user'
 import { getRefreshToken, getTimetamp, getToken, getUserinfo, setRefreshToken } from './common'
 import request, { REFRESH_FAIL_DELAY, resetRequestState, setRequestDeps } from './request'
 import { setTraceSink } from './log'
+import { swap } from '@/test-utils/swap'
 
 const MAX_AGE = 25_200_000
 /** older than the app's 7 hours and the server's margin on top */
@@ -22,7 +23,6 @@ let server: TestServer
 let fb: FeedbackDouble
 let openLogin: ReturnType<typeof vi.fn>
 let timers: { ms: number; fn: () => void }[]
-const restore: (() => void)[] = []
 
 beforeEach(async () => {
   localStore.clear()
@@ -30,27 +30,22 @@ beforeEach(async () => {
   setActivePinia(createPinia())
   server = await startTestServer()
   fb = createFeedbackDouble()
-  const prevFb = setFeedback(fb)
-  const prevSink = setTraceSink(() => {})
+  swap(setFeedback, fb)
+  swap(setTraceSink, () => {})
   timers = []
   openLogin = vi.fn(() => Promise.resolve())
-  restore.push(
-    () => prevFb(),
-    () => prevSink(),
-    setRequestDeps({
-      apiUrl: () => server.url,
-      // as the composition root wires it
-      logOut: () => useLoginStore().LogOut(),
-      openLogin: openLogin as unknown as (animated: boolean) => Promise<void>,
-      // the logout delay runs when the test says so
-      clock: { now: () => Date.now(), setTimeout: (fn, ms) => timers.push({ ms, fn }), clearTimeout: () => {} },
-    }),
-  )
+  swap(setRequestDeps, {
+    apiUrl: () => server.url,
+    // as the composition root wires it
+    logOut: () => useLoginStore().LogOut(),
+    openLogin: openLogin as unknown as (animated: boolean) => Promise<void>,
+    // the logout delay runs when the test says so
+    clock: { now: () => Date.now(), setTimeout: (fn, ms) => timers.push({ ms, fn }), clearTimeout: () => {} },
+  })
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
 afterEach(async () => {
-  while (restore.length) restore.pop()!()
   vi.restoreAllMocks()
   await server.close()
 })

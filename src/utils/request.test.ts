@@ -8,6 +8,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { createFakeClock } from '@/test-utils/clock'
 import request, { REFRESH_PATH, REFRESH_FAIL_DELAY, SESSION_ENDED, resetRequestState, setRequestDeps } from './request'
 import { clearErrorLog, readErrorLog, setTraceSink } from './log'
+import { swap } from '@/test-utils/swap'
 
 const API = 'http://api.test'
 const T0 = 1_700_000_000_000
@@ -49,20 +50,17 @@ let toasts: string[]
 let openLogin: ReturnType<typeof vi.fn>
 let logOut: ReturnType<typeof vi.fn>
 let traces: string[]
-const restore: (() => void)[] = []
 
 function setup(answer: (req: HttpRequest) => Answer) {
   const transport = fakeTransport(answer)
-  restore.push(
-    setRequestDeps({
-      transport: transport.t,
-      clock,
-      apiUrl: () => API,
-      toast: (title) => void toasts.push(title),
-      openLogin: openLogin as unknown as (animated: boolean) => Promise<void>,
-      logOut: logOut as unknown as () => void,
-    }),
-  )
+  swap(setRequestDeps, {
+    transport: transport.t,
+    clock,
+    apiUrl: () => API,
+    toast: (title) => void toasts.push(title),
+    openLogin: openLogin as unknown as (animated: boolean) => Promise<void>,
+    logOut: logOut as unknown as () => void,
+  })
   return transport
 }
 
@@ -77,20 +75,17 @@ beforeEach(() => {
   resetRequestState()
   clearErrorLog()
   clock = fakeClock()
-  const prevClock = setClock(clock)
-  restore.push(() => prevClock())
+  swap(setClock, clock)
   toasts = []
   traces = []
   openLogin = vi.fn(() => Promise.resolve())
   setActivePinia(createPinia())
   logOut = vi.fn(() => useLoginStore().LogOut())
-  const prevSink = setTraceSink((place, values) => void traces.push(JSON.stringify([place, values])))
-  restore.push(() => prevSink())
+  swap(setTraceSink, (place, values) => void traces.push(JSON.stringify([place, values])))
   vi.spyOn(console, 'error').mockImplementation(() => {})
 })
 
 afterEach(() => {
-  while (restore.length) restore.pop()!()
   vi.restoreAllMocks()
 })
 

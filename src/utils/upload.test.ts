@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { setClock } from '@/platform/clock'
+import { beforeEach, describe, expect, test } from 'vitest'
+import { setClock, type Clock } from '@/platform/clock'
 import { createTempFile } from '@/platform/files'
 import { setUploader, type UploadReply, type UploadRequest } from '@/platform/upload'
 import { uploadPolicyTtlMs } from '@/config'
 import { decodeText, encodeText } from './base64'
 import { signPolicy, upload, uploadPolicy, uploads, type UploadCredentials } from './upload'
+import { swap } from '@/test-utils/swap'
 
 const creds: UploadCredentials = {
   bucket: 'quobel-account-book',
@@ -17,23 +18,17 @@ const creds: UploadCredentials = {
 const NOW = Date.UTC(2024, 4, 17, 1, 2, 3)
 let sent: UploadRequest[]
 let answer: (req: UploadRequest) => Promise<UploadReply>
-let prevUploader: () => void
-let prevClock: () => void
 
 beforeEach(() => {
   sent = []
   answer = async () => ({ statusCode: 204, data: '' })
-  prevUploader = setUploader({
+  swap(setUploader, {
     upload: (req) => {
       sent.push(req)
       return answer(req)
     },
   })
-  prevClock = setClock({ now: () => NOW, setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: () => {} })
-})
-afterEach(() => {
-  prevUploader()
-  prevClock()
+  swap(setClock, { now: () => NOW, setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: () => {} })
 })
 
 const png = (name = 'photo.png') => new File([new Uint8Array([137, 80, 78, 71])], name, { type: 'image/png' })

@@ -3,17 +3,16 @@ import { mount } from '@vue/test-utils'
 import { setImagePreviewer } from '@/platform/image-preview'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import CellType from './CellType.vue'
+import { swap } from '@/test-utils/swap'
 
 const fb = installFeedbackDouble()
 const previews: unknown[] = []
-let restore: () => void
 beforeEach(() => {
   vi.useFakeTimers()
   previews.length = 0
-  restore = setImagePreviewer((o) => void previews.push(o))
+  swap(setImagePreviewer, (o) => void previews.push(o))
 })
 afterEach(() => {
-  restore()
   vi.useRealTimers()
 })
 

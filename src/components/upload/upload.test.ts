@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createPermissionDouble, setPermissions } from '@/platform/permission'
 import BottomChoose from '../bottom-choose/BottomChoose.vue'
+import { swap } from '@/test-utils/swap'
 
 interface Deferred {
   files: { url?: string }[]
@@ -208,17 +209,13 @@ describe('the camera permission reminder', () => {
     ['ChooseImage', ChooseImage],
   ] as const)('%s: a failed pick from the camera opens it; "前往设置" opens the settings', async (_name, component) => {
     const double = createPermissionDouble()
-    const prev = setPermissions(double)
-    try {
-      const w = mount(component)
-      await cameraFails(w)
-      expect(w.emitted('on-choose-fail')).toHaveLength(1)
-      expect(w.text()).toContain('需要使用相机权限,请前往设置。')
-      await w.findAll('button').find((b) => b.text() === '前往设置')!.trigger('click')
-      expect(double.settingsOpened).toBe(1)
-    } finally {
-      prev()
-    }
+    swap(setPermissions, double)
+    const w = mount(component)
+    await cameraFails(w)
+    expect(w.emitted('on-choose-fail')).toHaveLength(1)
+    expect(w.text()).toContain('需要使用相机权限,请前往设置。')
+    await w.findAll('button').find((b) => b.text() === '前往设置')!.trigger('click')
+    expect(double.settingsOpened).toBe(1)
   })
 
   test('UploadImages only passes the failure on', async () => {

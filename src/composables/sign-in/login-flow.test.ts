@@ -9,22 +9,20 @@ import { browserWechat, createWechatDouble, setWechat } from '@/platform/wechat'
 import { setWechatAuth } from '@/store'
 import { setLoginDeps, useLoginStore } from '@/store/modules/login'
 import { AGREEMENT_TIP, bindingQuery, phoneSignIn, wechatSignIn, type SignInDeps } from './login-flow'
+import { swap } from '@/test-utils/swap'
 
 let fb: FeedbackDouble
-const undo: (() => void)[] = []
 let bodies: LoginBody[]
 
 function serverAnswers(reply: (body: LoginBody) => Promise<ServerReply<TokenPair>>) {
-  undo.push(
-    setLoginDeps({
-      channel: () => 'ANDROID',
-      userAuthLogin: (body) => {
-        bodies.push(body)
-        return reply(body)
-      },
-      getUserInfo: () => Promise.resolve({ code: 0, msg: '', data: { id: 'u1', mobile: '13800000000' } }),
-    }),
-  )
+  swap(setLoginDeps, {
+    channel: () => 'ANDROID',
+    userAuthLogin: (body) => {
+      bodies.push(body)
+      return reply(body)
+    },
+    getUserInfo: () => Promise.resolve({ code: 0, msg: '', data: { id: 'u1', mobile: '13800000000' } }),
+  })
 }
 
 const unbound = (data: Record<string, unknown>) =>
@@ -49,18 +47,12 @@ beforeEach(() => {
   setActivePinia(createPinia())
   fb = createFeedbackDouble()
   bodies = []
-  const prevFeedback = setFeedback(fb)
+  swap(setFeedback, fb)
   // the store follows the platform's WeChat, which each test sets
-  const prevAuth = setWechatAuth(null)
-  const prevWechat = setWechat(createWechatDouble('success', 'wx-code-1'))
-  undo.push(
-    () => prevFeedback(),
-    () => prevAuth(),
-    () => prevWechat(),
-  )
+  swap(setWechatAuth, null)
+  swap(setWechat, createWechatDouble('success', 'wx-code-1'))
 })
 afterEach(() => {
-  while (undo.length) undo.pop()!()
   vi.useRealTimers()
 })
 
@@ -119,7 +111,7 @@ describe('WeChat sign-in', () => {
   })
 
   test('in a browser WeChat is missing: "请先安装微信客户端", no login call, the indicator closed', async () => {
-    setWechat(browserWechat)
+    swap(setWechat, browserWechat)
     serverAnswers(() => Promise.resolve({ code: 0, msg: '', data: { token: 'T', refreshToken: 'R' } }))
     const { d, opened } = deps()
     await expect(wechatSignIn(d)).resolves.toBe('failed')
@@ -130,7 +122,7 @@ describe('WeChat sign-in', () => {
   })
 
   test('a cancelled WeChat authorisation ends the attempt with "登录失败"', async () => {
-    setWechat(createWechatDouble('cancel'))
+    swap(setWechat, createWechatDouble('cancel'))
     serverAnswers(() => Promise.resolve({ code: 0, msg: '', data: { token: 'T', refreshToken: 'R' } }))
     const { d } = deps()
     await expect(wechatSignIn(d)).resolves.toBe('failed')

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { swap } from '@/test-utils/swap'
 
 vi.mock('@/api/type', () => ({
   industryAndTemple: vi.fn(),
@@ -38,13 +39,12 @@ const catalogue = [
 const complete = { id: 5, name: '店', address: '路', phone: '138', lister: '王', isDefault: true }
 const fail = () => Promise.reject({ code: 500, msg: 'x' })
 
-let restoreLogin: () => void
 let sortUpdates: number
 const onSort = () => void sortUpdates++
 beforeEach(() => {
   sortUpdates = 0
   appEvents.on('type-sort-update', onSort)
-  restoreLogin = setLoginDeps({ getUserInfo: vi.fn(() => ok({ id: 'u1', isCaptain: true })) })
+  swap(setLoginDeps, { getUserInfo: vi.fn(() => ok({ id: 'u1', isCaptain: true })) })
   vi.mocked(types.industryAndTemple).mockReturnValue(ok(catalogue) as never)
   vi.mocked(types.getTempleType).mockReturnValue(ok([]) as never)
   vi.mocked(types.repairViewType).mockReturnValue(ok(null) as never)
@@ -56,7 +56,6 @@ beforeEach(() => {
 afterEach(() => {
   appEvents.off('type-sort-update')
   appEvents.off('login-success')
-  restoreLogin()
 })
 
 async function open(query: Record<string, string> = {}, signedIn = true) {
@@ -170,8 +169,7 @@ describe('choosing a type', () => {
     ['a member', false, 'saveTeamLister'],
   ] as const)('without a payee %s completes the header in the popup, it is saved, then the create page opens', async (_who, captain, call) => {
     vi.mocked(shop.getShopList).mockReturnValue(ok([{ ...complete, lister: '' }]) as never)
-    restoreLogin()
-    restoreLogin = setLoginDeps({ getUserInfo: vi.fn(() => ok({ id: 'u1', isCaptain: captain })) })
+    swap(setLoginDeps, { getUserInfo: vi.fn(() => ok({ id: 'u1', isCaptain: captain })) })
     const w = await open()
     useLoginStore().SET_USERINFO({ id: 'u1', isCaptain: captain })
     await cards(w)[0].trigger('click')

@@ -29,28 +29,3 @@ export function setCropperFactory(next: CropperFactory): () => void {
     factory = prev
   }
 }
-
-/** A cropper that draws nothing: export gives a blob naming the side and type, or fails when told. */
-export function createCropperDouble(options: { failExport?: string } = {}): CropperFactory & { frames: unknown[] } {
-  const frames: unknown[] = []
-  const make: CropperFactory = (_container, frame) => {
-    frames.push(frame)
-    let loaded = false
-    return {
-      get loaded() {
-        return loaded
-      },
-      load: async () => {
-        loaded = true
-      },
-      export: async (side, type) => {
-        if (options.failExport) throw new Error(options.failExport)
-        return new Blob([`${side}x${side}`], { type: type === 'png' ? 'image/png' : 'image/jpeg' })
-      },
-      destroy: () => {
-        loaded = false
-      },
-    }
-  }
-  return Object.assign(make, { frames })
-}

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, onTestFinished, test } from 'vitest'
 import {
   createMemoryFileStore,
   createTempFile,
@@ -12,9 +12,7 @@ import {
   setFileStore,
 } from './index'
 
-let prev: () => void
-beforeEach(() => void (prev = setFileStore(createMemoryFileStore())))
-afterEach(() => void prev())
+beforeEach(() => void onTestFinished(setFileStore(createMemoryFileStore())))
 
 describe('saved files', () => {
   test('a kept file is listed with its name, size and time, read back, and removed', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest'
 import { httpRequest, toQuery, transport, setTransport, type HttpRequest, type Transport } from './index'
 
 type FetchArgs = [string, RequestInit]
@@ -133,12 +133,8 @@ describe('failures', () => {
 
 test('setTransport swaps the transport behind httpRequest', async () => {
   const fake: Transport = { request: () => Promise.resolve({ statusCode: 204, data: '', header: {} }) }
-  const prev = setTransport(fake)
-  try {
-    expect(transport()).toBe(fake)
-    expect((await httpRequest(req({}))).statusCode).toBe(204)
-    expect(calls).toEqual([])
-  } finally {
-    prev()
-  }
+  onTestFinished(setTransport(fake))
+  expect(transport()).toBe(fake)
+  expect((await httpRequest(req({}))).statusCode).toBe(204)
+  expect(calls).toEqual([])
 })

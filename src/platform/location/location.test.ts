@@ -1,7 +1,5 @@
-import { afterEach, expect, test } from 'vitest'
-import { browserLocation, getLocation, setLocation, wgs84ToGcj02, type LocationError } from './index'
-
-afterEach(() => void setLocation(browserLocation))
+import { expect, onTestFinished, test } from 'vitest'
+import { getLocation, setLocation, wgs84ToGcj02, type LocationError } from './index'
 
 test('a WGS-84 position in Beijing moves a few hundred metres north-east in GCJ-02', () => {
   const g = wgs84ToGcj02(39.915, 116.404)
@@ -14,11 +12,11 @@ test('outside China the position is unchanged', () => {
 })
 
 test('getLocation converts the reported position and passes a refusal on', async () => {
-  setLocation({ getPosition: async () => ({ latitude: 39.915, longitude: 116.404, accuracy: 12 }), serviceOn: () => true })
+  onTestFinished(setLocation({ getPosition: async () => ({ latitude: 39.915, longitude: 116.404, accuracy: 12 }), serviceOn: () => true }))
   expect(await getLocation()).toEqual({ ...wgs84ToGcj02(39.915, 116.404), accuracy: 12 })
   expect(await getLocation('wgs84')).toEqual({ latitude: 39.915, longitude: 116.404, accuracy: 12 })
 
   const refused: LocationError = { errMsg: 'getLocation:fail auth deny', errCode: 1 }
-  setLocation({ getPosition: () => Promise.reject(refused), serviceOn: () => true })
+  onTestFinished(setLocation({ getPosition: () => Promise.reject(refused), serviceOn: () => true }))
   await expect(getLocation()).rejects.toEqual(refused)
 })

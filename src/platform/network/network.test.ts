@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, describe, expect, onTestFinished, test, vi } from 'vitest'
 import { createNetworkDouble } from './double'
 import {
   browserNetwork,
@@ -63,24 +63,20 @@ describe('the browser network', () => {
 
 test('the double drives "none" and every change through the app-wide functions', async () => {
   const double = createNetworkDouble('none')
-  const prev = setNetwork(double)
-  try {
-    expect(network()).toBe(double)
-    await expect(getNetworkType()).resolves.toEqual({ networkType: 'none' })
-    const seen: NetworkStatus[] = []
-    const off = onNetworkStatusChange((s) => seen.push(s))
-    double.set('wifi')
-    double.set('wifi')
-    double.set('none')
-    off()
-    double.set('4g')
-    expect(seen).toEqual([
-      { isConnected: true, networkType: 'wifi' },
-      { isConnected: true, networkType: 'wifi' },
-      { isConnected: false, networkType: 'none' },
-    ])
-    expect(double.listeners()).toBe(0)
-  } finally {
-    prev()
-  }
+  onTestFinished(setNetwork(double))
+  expect(network()).toBe(double)
+  await expect(getNetworkType()).resolves.toEqual({ networkType: 'none' })
+  const seen: NetworkStatus[] = []
+  const off = onNetworkStatusChange((s) => seen.push(s))
+  double.set('wifi')
+  double.set('wifi')
+  double.set('none')
+  off()
+  double.set('4g')
+  expect(seen).toEqual([
+    { isConnected: true, networkType: 'wifi' },
+    { isConnected: true, networkType: 'wifi' },
+    { isConnected: false, networkType: 'none' },
+  ])
+  expect(double.listeners()).toBe(0)
 })

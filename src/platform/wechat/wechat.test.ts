@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest'
 import { setFeedback } from '@/platform/feedback'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
 import { browserWechat, createWechatDouble, SHARE_COPIED, SHARE_MANUAL_TITLE, WECHAT_MISSING } from './index'
@@ -6,13 +6,11 @@ import { browserWechat, createWechatDouble, SHARE_COPIED, SHARE_MANUAL_TITLE, WE
 const card = { title: '电子Rekivo', path: '/pages/mine/team-member/team-invite?teamId=t1', webUrl: 'https://rekivo.test/x?teamId=t1' }
 
 let fb: FeedbackDouble
-let prev: ReturnType<typeof setFeedback>
 beforeEach(() => {
   fb = createFeedbackDouble()
-  prev = setFeedback(fb)
+  onTestFinished(setFeedback(fb))
 })
 afterEach(() => {
-  prev()
   vi.unstubAllGlobals()
 })
 

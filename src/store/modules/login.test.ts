@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { appEvents } from '@/platform/events'
 import { setFeedback } from '@/platform/feedback'
@@ -13,6 +13,7 @@ import { setTraceSink } from '@/utils/log'
 import { setLoginDeps, useLoginStore } from './login'
 import { useBillStore } from './bill'
 import { setWechatAuth, type WechatAuth } from '../wechat'
+import { swap } from '@/test-utils/swap'
 
 const pair: ServerReply<TokenPair> = { code: 0, msg: '', data: { token: 'tok-new-000001', refreshToken: 'ref-new-000001' } }
 const user: UserInfo = { id: 'u1', nickname: '老王', mobile: '13800000000', isCaptain: true }
@@ -20,50 +21,40 @@ const user: UserInfo = { id: 'u1', nickname: '老王', mobile: '13800000000', is
 let fb: FeedbackDouble
 let journal: string[]
 let sentBodies: LoginBody[]
-const restore: (() => void)[] = []
 
 function wechat(answer: Partial<WechatAuth> = {}): ReturnType<typeof vi.fn> {
   const authorize = vi.fn(answer.authorize ?? (() => Promise.resolve({ code: 'wx-code-1' })))
-  const prev = setWechatAuth({ getProviders: answer.getProviders ?? (() => Promise.resolve(['weixin'])), authorize })
-  restore.push(() => prev())
+  swap(setWechatAuth, { getProviders: answer.getProviders ?? (() => Promise.resolve(['weixin'])), authorize })
   return authorize
 }
 
 function server(login: () => Promise<ServerReply<TokenPair>>, info: () => Promise<ServerReply<UserInfo>> = () => Promise.resolve({ code: 0, msg: '', data: user })) {
-  restore.push(
-    setLoginDeps({
-      channel: () => 'ANDROID',
-      userAuthLogin: (body) => {
-        sentBodies.push(body)
-        journal.push('authorization')
-        return login()
-      },
-      getUserInfo: () => {
-        journal.push(`user-info (refresh token: ${getRefreshToken() || 'none'})`)
-        return info()
-      },
-    }),
-  )
+  swap(setLoginDeps, {
+    channel: () => 'ANDROID',
+    userAuthLogin: (body) => {
+      sentBodies.push(body)
+      journal.push('authorization')
+      return login()
+    },
+    getUserInfo: () => {
+      journal.push(`user-info (refresh token: ${getRefreshToken() || 'none'})`)
+      return info()
+    },
+  })
 }
 
 beforeEach(() => {
   setActivePinia(createPinia())
   fb = createFeedbackDouble()
-  const prevFb = setFeedback(fb)
-  restore.push(() => prevFb())
-  const prevSink = setTraceSink(() => {})
-  restore.push(() => prevSink())
+  swap(setFeedback, fb)
+  swap(setTraceSink, () => {})
   journal = []
   sentBodies = []
   for (const name of ['login-success', 'receipt-list']) {
     const fn = () => journal.push(`${name} (user: ${useLoginStore().userInfo.id ?? 'none'})`)
     appEvents.on(name, fn)
-    restore.push(() => appEvents.off(name, fn))
+    onTestFinished(() => appEvents.off(name, fn))
   }
-})
-
-afterEach(() => {
-  while (restore.length) restore.pop()!()
 })
 
 describe('Auto_login', () => {
@@ -202,7 +193,7 @@ describe('App_get_provider', () => {
 
 test('Get_system_info keeps the system information and whether it is iOS', () => {
   const info = { platform: 'ios', statusBarHeight: 0 } as SystemInfo
-  restore.push(setLoginDeps({ getSystemInfo: () => info }))
+  swap(setLoginDeps, { getSystemInfo: () => info })
   const store = useLoginStore()
   store.Get_system_info()
   expect([store.systemInfo, store.isIOS]).toEqual([info, true])
@@ -217,7 +208,7 @@ describe('Get_UserInfo and the session it began in', () => {
   ])('after $what during the call, the record is stored: $stored', async ({ meanwhile, stored }) => {
     setToken('tok-1')
     let answer!: (r: ServerReply<UserInfo>) => void
-    restore.push(setLoginDeps({ getUserInfo: () => new Promise((r) => (answer = r)) }))
+    swap(setLoginDeps, { getUserInfo: () => new Promise((r) => (answer = r)) })
     const store = useLoginStore()
     const loading = store.Get_UserInfo()
     meanwhile(store)
@@ -238,15 +229,13 @@ test('a nickname shows once its save is answered, and a user record read before 
   let stored = '老王'
   const reads: (() => void)[] = []
   let saved!: () => void
-  restore.push(
-    setLoginDeps({
-      getUserInfo: () => {
-        const at = { ...user, nickname: stored }
-        return new Promise((r) => reads.push(() => r({ code: 0, msg: '', data: at })))
-      },
-      update: () => new Promise((r) => (saved = () => r({ code: 0, msg: '', data: user }))),
-    }),
-  )
+  swap(setLoginDeps, {
+    getUserInfo: () => {
+      const at = { ...user, nickname: stored }
+      return new Promise((r) => reads.push(() => r({ code: 0, msg: '', data: at })))
+    },
+    update: () => new Promise((r) => (saved = () => r({ code: 0, msg: '', data: user }))),
+  })
   const store = useLoginStore()
   store.SET_USERINFO({ ...user })
   const loading = store.Get_UserInfo()
@@ -267,7 +256,7 @@ test('a nickname shows once its save is answered, and a user record read before 
 test('Get_UserInfo that answers after a logout stores nothing', async () => {
   setToken('tok-1')
   let answer!: (r: ServerReply<UserInfo>) => void
-  restore.push(setLoginDeps({ getUserInfo: () => new Promise((r) => (answer = r)) }))
+  swap(setLoginDeps, { getUserInfo: () => new Promise((r) => (answer = r)) })
   const store = useLoginStore()
   const loading = store.Get_UserInfo()
   store.LogOut()

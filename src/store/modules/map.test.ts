@@ -1,24 +1,19 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest'
+import { beforeEach, expect, test, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { systemClock, setClock } from '@/platform/clock'
 import { setLocation, wgs84ToGcj02, type LocationSource } from '@/platform/location'
 import { LOCATION_MAX_AGE, useMapStore } from './map'
+import { swap } from '@/test-utils/swap'
 
 let now: number
 let getPosition: ReturnType<typeof vi.fn>
-const restore: (() => void)[] = []
 
 beforeEach(() => {
   setActivePinia(createPinia())
   now = 1_700_000_000_000
-  const prevClock = setClock({ ...systemClock, now: () => now })
+  swap(setClock, { ...systemClock, now: () => now })
   getPosition = vi.fn(() => Promise.resolve({ latitude: 31.23, longitude: 121.47, accuracy: 10 }))
-  const prevLocation = setLocation({ getPosition, serviceOn: () => true } as LocationSource)
-  restore.push(() => prevClock(), () => prevLocation())
-})
-
-afterEach(() => {
-  while (restore.length) restore.pop()!()
+  swap(setLocation, { getPosition, serviceOn: () => true } as LocationSource)
 })
 
 test('Get_location asks the phone in GCJ-02 and reuses the fix for 60000 ms', async () => {

@@ -12,6 +12,7 @@ import type { ServerReply } from '@/api/types'
 import type { LoginBody } from '@/api/login'
 import { setLoginDeps } from '@/store/modules/login'
 import { resetCountdowns } from '@/composables/phone-code/countdown'
+import { swap } from '@/test-utils/swap'
 
 const api = vi.hoisted(() => ({
   sendCode: vi.fn<(p: { mobile: string }) => Promise<ServerReply<boolean>>>(),
@@ -37,20 +38,17 @@ async function advance(ms: number) {
 
 let wrapper: VueWrapper
 let fb: FeedbackDouble
-let prevFeedback: () => void
 let bodies: LoginBody[]
-let undoDeps: () => void
 let loginReply: () => Promise<ServerReply<{ token: string; refreshToken: string }>>
 
 beforeEach(async () => {
   clock = installFakeClock(1_000_000)
   resetCountdowns()
   setActivePinia(createPinia())
-  fb = createFeedbackDouble()
-  prevFeedback = setFeedback(fb)
+  fb = swap(setFeedback, createFeedbackDouble())
   bodies = []
   loginReply = () => Promise.resolve({ code: 0, msg: '', data: { token: 'T1', refreshToken: 'R1' } })
-  undoDeps = setLoginDeps({
+  swap(setLoginDeps, {
     channel: () => 'ANDROID',
     userAuthLogin: (body) => {
       bodies.push(body)
@@ -70,8 +68,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   wrapper.unmount()
-  undoDeps()
-  prevFeedback()
 })
 
 async function open(query = '') {

@@ -8,26 +8,24 @@ import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/d
 import { setFeedback } from '@/platform/feedback'
 import { recordRequests } from '@/test-utils/request-recorder'
 import GlobalInput from './global-input.vue'
+import { swap } from '@/test-utils/swap'
 
 const Home = defineComponent({ render: () => h('p', 'home') })
 
 let wrapper: VueWrapper
 let toasts: FeedbackDouble
-let previousFeedback: () => void
 let answer: { code: number; msg: string; data: unknown }
 const { sent } = recordRequests(() => answer)
 
 beforeEach(async () => {
   answer = { code: 0, msg: 'success', data: null }
-  toasts = createFeedbackDouble()
-  previousFeedback = setFeedback(toasts)
+  toasts = swap(setFeedback, createFeedbackDouble())
   wrapper = await mountStack({ 'pages/index/index': async () => Home, 'pages/mine/global-input/global-input': async () => GlobalInput })
   await settle()
 })
 
 afterEach(() => {
   wrapper.unmount()
-  previousFeedback()
   appEvents.off('gone')
 })
 

@@ -8,24 +8,22 @@ import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/d
 import { setFeedback } from '@/platform/feedback'
 import InputPage from './input.vue'
 import { openTextEntry } from '@/utils/text-entry'
+import { swap } from '@/test-utils/swap'
 
 const INPUT = '/pages/mine/input/input'
 const Home = defineComponent({ render: () => h('p', 'home') })
 
 let wrapper: VueWrapper
 let toasts: FeedbackDouble
-let restoreFeedback: () => void
 
 beforeEach(async () => {
-  toasts = createFeedbackDouble()
-  restoreFeedback = setFeedback(toasts)
+  toasts = swap(setFeedback, createFeedbackDouble())
   wrapper = await mountStack({ 'pages/index/index': async () => Home, 'pages/mine/input/input': async () => InputPage })
   await settle()
 })
 
 afterEach(() => {
   wrapper.unmount()
-  restoreFeedback()
   for (const name of ['input-sure-', 'remark-sure-delete']) appEvents.off(name)
 })
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { swap } from '@/test-utils/swap'
 
 vi.mock('@/api/share', () => ({ shareInvited: vi.fn() }))
 vi.mock('@/utils/album-save', () => ({ saveImageToPhotosAlbum: vi.fn(() => Promise.resolve()) }))
@@ -35,15 +36,12 @@ const fb = installFeedbackDouble()
 const mountPage = pageTests()
 let painter: PainterDouble
 let perms: PermissionDouble
-const restores: (() => void)[] = []
 
 beforeEach(() => {
-  painter = createPainterDouble()
-  perms = createPermissionDouble()
-  restores.push(setPainter(painter), setPermissions(perms))
+  painter = swap(setPainter, createPainterDouble())
+  perms = swap(setPermissions, createPermissionDouble())
 })
 afterEach(() => {
-  restores.splice(0).forEach((r) => r())
   qr.ready = true
 })
 
@@ -100,8 +98,7 @@ describe('invite page', () => {
   })
 
   test('sharing reports the share before the card goes to WeChat with the user\'s id', async () => {
-    const wx: WechatDouble = createWechatDouble()
-    const restore = setWechat(wx)
+    const wx: WechatDouble = swap(setWechat, createWechatDouble())
     vi.mocked(api.shareInvited).mockReturnValue(ok(null))
     const w = await open(false)
     await tap(w.findAll('.invite__button')[1]!)
@@ -109,6 +106,5 @@ describe('invite page', () => {
     await flushPromises()
     expect(wx.shared.at(-1)).toMatchObject({ path: '/pages/index/index?shareUserId=u9', title: '电子Rekivo', webUrl: share_index_url + '?shareUserId=u9' })
     expect(w.findComponent({ name: 'QRCodeView' }).props('url')).toBe(share_index_url + '?shareUserId=u9')
-    restore()
   })
 })

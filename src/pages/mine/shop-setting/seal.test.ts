@@ -28,7 +28,7 @@ import SealPage from './seal.vue'
 import { closePage, nav, openPage, opened } from '@/test-utils/navigation'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok, pageTests, tap } from '@/test-utils/page-test'
-import { entryOpened } from '@/composables/text-entry/testing'
+import { entryOpened } from '@/test-utils/text-entry'
 
 const mocked = <F extends (...args: any[]) => any>(fn: F) => vi.mocked(fn)
 

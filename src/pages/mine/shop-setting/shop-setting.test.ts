@@ -13,7 +13,7 @@ import { appEvents } from '@/platform/events'
 import { useLoginStore } from '@/store/modules/login'
 import ShopSetting from './shop-setting.vue'
 import { installNavigation, opened } from '@/test-utils/navigation'
-import { entryOpened } from '@/composables/text-entry/testing'
+import { entryOpened } from '@/test-utils/text-entry'
 
 installNavigation()
 

@@ -11,7 +11,7 @@ import { upload } from '@/utils/upload'
 import { installNavigation, openPage } from '@/test-utils/navigation'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok, pageTests, tap } from '@/test-utils/page-test'
-import { entryOpened } from '@/composables/text-entry/testing'
+import { entryOpened } from '@/test-utils/text-entry'
 import MemberSetting from './member-setting.vue'
 
 const nav = installNavigation()

@@ -1,5 +1,6 @@
 import { describe, expect, test, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { swap } from '@/test-utils/swap'
 
 vi.mock('@/api/team', () => ({ updateTeamMembeInfo: vi.fn(), getTeam: vi.fn(), joinTeam: vi.fn() }))
 
@@ -25,7 +26,7 @@ describe('invitation', () => {
     setToken('t')
     vi.mocked(api.getTeam).mockReturnValue(ok({ id: 'T9', name: '乙队', avatar: '', mobile: '13900000000' }))
     vi.mocked(api.joinTeam).mockReturnValue(ok(null))
-    const restoreLogin = setLoginDeps({ getUserInfo: vi.fn(() => ok({ id: 'u2', isCaptain: false })) })
+    swap(setLoginDeps, { getUserInfo: vi.fn(() => ok({ id: 'u2', isCaptain: false })) })
     const w = await open(TeamInvite, { teamId: 'T9' })
     expect(api.getTeam).toHaveBeenCalledWith('T9')
     expect(w.find('.team-invite__name').text()).toBe('乙队')
@@ -36,18 +37,16 @@ describe('invitation', () => {
     vi.advanceTimersByTime(2000)
     await flushPromises()
     expect(nav.switchTab).toHaveBeenCalledWith({ url: '/pages/index/index' })
-    restoreLogin()
   })
 
   test('the invitation token of the card is sent along with the team id', async () => {
     setToken('t')
     vi.mocked(api.getTeam).mockReturnValue(ok({ id: 'T9', name: '乙队', avatar: '', mobile: '' }))
     vi.mocked(api.joinTeam).mockReturnValue(ok(null))
-    const restoreLogin = setLoginDeps({ getUserInfo: vi.fn(() => ok({ id: 'u2', isCaptain: false })) })
+    swap(setLoginDeps, { getUserInfo: vi.fn(() => ok({ id: 'u2', isCaptain: false })) })
     const w = await open(TeamInvite, { teamId: 'T9', invite: 'INV1' })
     await tap(w.find('.team-invite__foot button'))
     expect(api.joinTeam).toHaveBeenCalledWith({ teamId: 'T9', invite: 'INV1' })
-    restoreLogin()
   })
 
   test.each([

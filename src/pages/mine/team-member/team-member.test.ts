@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { swap } from '@/test-utils/swap'
 
 vi.mock('@/api/team', () => ({
   getCurrentTeam: vi.fn(),
@@ -22,7 +23,7 @@ import { upload } from '@/utils/upload'
 import { closePage, nav, openPage, opened, queryOf } from '@/test-utils/navigation'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import { ok, pageTests, tap } from '@/test-utils/page-test'
-import { entryOpened } from '@/composables/text-entry/testing'
+import { entryOpened } from '@/test-utils/text-entry'
 import { asCaptain, asMember, captain, member } from '@/test-utils/team'
 import TeamPage from './team-member.vue'
 
@@ -30,19 +31,14 @@ import TeamPage from './team-member.vue'
 const fb = installFeedbackDouble()
 const mountPage = pageTests()
 let wx: WechatDouble
-let restoreWechat: ReturnType<typeof setWechat>
-let restoreLogin: () => void
 
 beforeEach(() => {
-  wx = createWechatDouble()
-  restoreWechat = setWechat(wx)
-  restoreLogin = setLoginDeps({ getUserInfo: vi.fn(() => ok({ id: '1', isCaptain: true })) })
+  wx = swap(setWechat, createWechatDouble())
+  swap(setLoginDeps, { getUserInfo: vi.fn(() => ok({ id: '1', isCaptain: true })) })
   vi.mocked(api.getCurrentTeam).mockReturnValue(ok({ id: 'T1', name: '甲队', avatar: '', maxMember: 5 }) as never)
 })
 afterEach(() => {
   appEvents.off('input-sure-normal')
-  restoreWechat()
-  restoreLogin()
 })
 
 async function open(members: TeamMember[], me: Record<string, unknown>) {

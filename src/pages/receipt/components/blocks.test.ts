@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { billBaseUrl } from '@/config'
@@ -7,6 +7,7 @@ import Histories from './Histories.vue'
 import RemarkView from './RemarkView.vue'
 import ReceiptPreview from './ReceiptPreview.vue'
 import { createPreviewDouble, setPreview } from '@/platform/preview'
+import { swap } from '@/test-utils/swap'
 
 describe('Histories', () => {
   const items = (w: ReturnType<typeof mount>) =>
@@ -41,9 +42,6 @@ describe('Histories', () => {
 })
 
 describe('RemarkView', () => {
-  let restore: (() => void) | undefined
-  afterEach(() => restore?.())
-
   const record = (patch: Partial<ReceiptRecord>) => ({ id: '1', type: 'laundry', ...patch }) as ReceiptRecord
 
   test('the remark type shows the remark, any other type the notice text, each under its title and "："', () => {
@@ -57,7 +55,7 @@ describe('RemarkView', () => {
 
   test('the pictures show under either text; a tap previews all of them from the tapped one', async () => {
     const preview = createPreviewDouble()
-    restore = setPreview(preview)
+    swap(setPreview, preview)
     const info = record({ extend: { indicateInfo: '注意' }, attach: ['http://a/1.png', 'http://a/2.png', 'http://a/3.png'] })
     for (const type of ['remark', 'indicate']) {
       const w = mount(RemarkView, { props: { info, type } })

@@ -43,9 +43,9 @@ export const sealTypeTexts: Readonly<Record<SealTypeCode, string>> = Object.free
 
 /** The extend.sealType that each stored seal kind prints as. */
 export const sealKindValues: Readonly<Record<SealKindCode, SealTypeCode>> = Object.freeze({
-  ELECTRON: '1',
-  OFFICIAL: '2',
-  PERSON: '4',
+  ELECTRON: SEAL_WATERMARK,
+  OFFICIAL: SEAL_OFFICIAL,
+  PERSON: SEAL_PERSONAL,
 })
 
 // ---- settle and send states ----

@@ -3,7 +3,7 @@ import type { CodeDesc } from '@/api/types'
 import { clock } from '@/platform/clock'
 import { parseTime } from '@/utils/common'
 import { toDecimal } from '@/utils/money'
-import type { HistoryCode, PayType, SealTypeCode, SendCode, SettleCode } from './codes'
+import { DEFAULT_PAY_TYPE, SEAL_WATERMARK, type HistoryCode, type PayType, type SealTypeCode, type SendCode, type SettleCode } from './codes'
 
 /** An amount as typed or computed: decimal text, "" or a number. */
 export type AmountValue = string | number
@@ -281,12 +281,12 @@ export function emptyForm(type: string, now: number = clock().now()): ReceiptFor
     showSeal: true,
     extend: {
       name: '',
-      sealType: '1',
+      sealType: SEAL_WATERMARK,
       sealUrl: '',
       customerSignSwitch: false,
       collectionReason: '',
       collectionTime: '',
-      payType: '微信',
+      payType: DEFAULT_PAY_TYPE,
       pickupType: '',
       indicateInfo: '',
     },

@@ -3,6 +3,7 @@
 // holds whatever the form accepted: a value runs on over as many lines as it needs, a figure too wide for its
 // cell is drawn smaller, and no number breaks.
 import { EMPTY, box, image, text, type LayoutNode, type LayoutTree, type StyleMap } from '@/platform/layout'
+import { BRAND_BLUE } from '@/styles/tokens'
 import { text as textOf } from '@/utils/options/receipt/read'
 import { growing } from '@/utils/options/receipt/views/blocks/grow'
 import {
@@ -126,7 +127,7 @@ export function saveReceipt(info: TicketInfo, receive: boolean, titleInfo: Title
   return growing({
     css: { width: '750rpx', 'background-color': '#EFEFEF', position: 'absolute' },
     views: [
-      box({ width: '100%', height: '440rpx', background: 'linear-gradient(,#EFEFEF 0%, #0056CF 50%, #0056CF 100%)' }),
+      box({ width: '100%', height: '440rpx', background: `linear-gradient(,#EFEFEF 0%, ${BRAND_BLUE} 50%, ${BRAND_BLUE} 100%)` }),
       box({ position: 'relative', top: '-360rpx', display: 'flex', 'justify-content': 'center', 'align-items': 'center' }, [
         image(textOf(title.image), { width: '48rpx', height: '48rpx', 'margin-right': '24rpx' }),
         text(textOf(title.text), { 'font-weight': 'bold', 'font-size': '40rpx', color: WHITE }),

@@ -1,4 +1,5 @@
 // The rows of the service ticket, shared by the screen and its poster.
+import { SEAL_OFFICIAL } from '@/utils/options/receipt/codes'
 import { baseUrl } from '@/config'
 import { text as textOf } from '@/utils/options/receipt/read'
 import type { ReceiptRecord } from '@/utils/options/receipt/record'
@@ -78,7 +79,7 @@ export interface SealPicture {
 export function sealOf(info: TicketInfo): SealPicture | null {
   const src = textOf(info.extend?.sealUrl)
   if (!src) return null
-  return textOf(info.extend?.sealType) === '2' ? { src, width: 240, height: 240 } : { src, width: 376, height: 194 }
+  return textOf(info.extend?.sealType) === SEAL_OFFICIAL ? { src, width: 240, height: 240 } : { src, width: 376, height: 194 }
 }
 
 export const hasRemarkPart = (info: TicketInfo): boolean => textOf(info.remark) !== '' || attachments(info).length > 0

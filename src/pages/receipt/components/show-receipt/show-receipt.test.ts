@@ -1,10 +1,11 @@
-import { afterEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { findAll, findText, imagesOf, textsOf, type AnyNode, type LayoutTree } from '@/platform/layout'
 import { createPreviewDouble, setPreview } from '@/platform/preview'
 import { saveReceipt } from './poster'
 import { middleEndImage, middleImage, middlePartImage, type TicketInfo } from './rows'
 import ShowReceipt from './ShowReceipt.vue'
+import { swap } from '@/test-utils/swap'
 
 const ticket = (patch: Partial<TicketInfo> = {}, extend: Record<string, unknown> = {}): TicketInfo =>
   ({
@@ -37,9 +38,6 @@ const moneyRows = (w: ReturnType<typeof mount>) =>
 const boxOf = (tree: AnyNode, value: string) => findText(tree, value)!.path.at(-1) as { css: Record<string, unknown> }
 
 describe('ShowReceipt on screen', () => {
-  let restore: (() => void) | undefined
-  afterEach(() => restore?.())
-
   test('the creator sees seven money rows with "账单创建：" before "服务商户："; the customer six', () => {
     const creator = moneyRows(mount(ShowReceipt, { props: { info: ticket(), receive: false } }))
     expect(creator.map((r) => r[0])).toEqual(['应收金额：', '实收金额：', '欠款金额：', '服务单号：', '服务时间：', '账单创建：', '服务商户：'])
@@ -79,7 +77,7 @@ describe('ShowReceipt on screen', () => {
 
   test('pictures are previewed from the tapped one', async () => {
     const preview = createPreviewDouble()
-    restore = setPreview(preview)
+    swap(setPreview, preview)
     const w = mount(ShowReceipt, { props: { info: ticket({ attach: ['http://p/1.png', 'http://p/2.png'] }) } })
     expect(w.text()).toContain('服务记录备注信息：')
     await w.findAll('.show-receipt__picture')[1].trigger('click')

@@ -1,6 +1,7 @@
 // Rows and seal options shared by the templates. Each call gives fresh objects, so a template may
 // change its own texts and the create page may keep state on them (a picker's open flag, a seal url).
 import { baseUrl, billBaseUrl } from '@/config'
+import { BRAND_BLUE } from '@/styles/tokens'
 import { payTypes } from '../codes'
 import type {
   CopyField,
@@ -30,7 +31,7 @@ export const iconActionStyle = 'width: 44rpx;height: 70rpx;display: flex;justify
 export const addressBookImageStyle = 'width: 32rpx;height: 32rpx;display: flex;justify-content: center;align-items: center;flex-shrink: 0;'
 export const locationImageStyle = 'width: 28rpx;height: 32rpx;display: flex;justify-content: center;align-items: center;flex-shrink: 0;'
 export const unitLabelStyle =
-  'border: 0rpx solid #0056CF;height: 40rpx;flex-shrink: 0;width: 72rpx;margin-left: 40rpx;color: #666666;display: flex;justify-content: center;align-items: center'
+  `border: 0rpx solid ${BRAND_BLUE};height: 40rpx;flex-shrink: 0;width: 72rpx;margin-left: 40rpx;color: #666666;display: flex;justify-content: center;align-items: center`
 export const pasteBoxStyle = 'min-height: 140rpx;'
 export const remarkBoxStyle = 'min-height: 240rpx;'
 /** the required reason texts ("交来", "今收到") */

@@ -1,5 +1,6 @@
 // Tuition receipt: the student, the student number and the major; the remark row is extend.indicateInfo
 // and `remark` holds the important notice.
+import { DEFAULT_PAY_TYPE } from '../codes'
 import { saveWithRepairTime, zeroActualAmount } from './helpers'
 import type { FormTemplate } from './model'
 import {
@@ -42,7 +43,7 @@ const tuition: FormTemplate = {
   sealInfos: sealInfosB(),
   initFormFunc(form) {
     zeroActualAmount(form)
-    form.extend.payType = '微信'
+    form.extend.payType = DEFAULT_PAY_TYPE
     form.remark = '本收据是 学生接受教学服务的重要凭证，专人专用，不得转借或涂改，请妥善保管。'
   },
   changeFormFunc: saveWithRepairTime,

@@ -16,6 +16,7 @@ import {
   suffixLogo,
   suffixSignature,
   value,
+  BORDER_BOX,
 } from './blocks'
 import { frame, frameLine } from './blocks/frame'
 import { itemColumn, type ItemColumnCell } from './blocks/item-column'
@@ -35,7 +36,7 @@ const TOP = { alignItems: 'flex-start' }
 const CARE_NOTE = '温馨提示：请妥善保管此单，以此单质保'
 
 function vehicleCell(label: string, content: string, left: boolean): LayoutNode {
-  return box({ width: r(left ? 334.5 : 335), height: r(34), ...FLEX_CENTRE_Y, ...rules({ bottom: true, right: left }), 'box-sizing': 'border-box' }, [
+  return box({ width: r(left ? 334.5 : 335), height: r(34), ...FLEX_CENTRE_Y, ...rules({ bottom: true, right: left }), ...BORDER_BOX }, [
     caption(label, { paddingLeft: r(16) }),
     value(content),
   ])
@@ -54,7 +55,7 @@ const car: LayoutBuilder = (record) => {
     ['进厂时间：', v.repairTime],
   ]
   const lines = [0, 2, 4].map((i) => frameLine([vehicleCell(...grid[i], true), vehicleCell(...grid[i + 1], false)]))
-  const total = box({ width: '100%', display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start', ...rules({ top: true }), 'box-sizing': 'border-box' }, [
+  const total = box({ width: '100%', display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start', ...rules({ top: true }), ...BORDER_BOX }, [
     ...totalCells('合计金额（大写）', v.due, v.seal, {
       words: 328,
       labelCss: { height: r(34), paddingLeft: r(14) },
@@ -62,7 +63,7 @@ const car: LayoutBuilder = (record) => {
       figure: 'plain',
     }),
   ])
-  const signature = box({ width: '100%', height: r(68), ...rules({ top: true }), padding: '0 16rpx', ...FLEX_CENTRE_Y, justifyContent: 'space-between', 'box-sizing': 'border-box' }, [
+  const signature = box({ width: '100%', height: r(68), ...rules({ top: true }), padding: '0 16rpx', ...FLEX_CENTRE_Y, justifyContent: 'space-between', ...BORDER_BOX }, [
     issuerCell('维修人：', v.seal),
     box({ width: r(280), 'flex-shrink': 0, ...FLEX_CENTRE_Y }, [caption('客户签字：'), v.signSwitch && sign ? image(sign, { height: r(24) }) : EMPTY]),
   ])

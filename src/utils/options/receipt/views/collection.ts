@@ -1,10 +1,10 @@
 // 收款收据(通用): a brown receipt-book page with the values written in blue on ruled lines.
 import { box, text, type LayoutNode, type StyleMap } from '@/platform/layout'
+import { payTypes } from '../codes'
 import { day, read } from '../read'
 import {
   COLOURS,
   NO_SHRINK,
-  PAY_METHODS,
   amountInWords,
   caption,
   formatCount,
@@ -21,6 +21,7 @@ import {
   suffixLogo,
   suffixSignature,
   value,
+  BORDER_BOX,
 } from './blocks'
 import type { LayoutBuilder } from './types'
 
@@ -46,7 +47,7 @@ const collection: LayoutBuilder = (record) => {
         height: 28,
                 boldColor: COLOURS.blue,
         regularColor: COLOURS.rule,
-        css: { ...rules({ bottom: true }, BROWN), paddingLeft: r(4), 'box-sizing': 'border-box' },
+        css: { ...rules({ bottom: true }, BROWN), paddingLeft: r(4), ...BORDER_BOX },
       }),
       box({ ...centred, marginLeft: r(24) }, [
         text('￥', { fontSize: r(18), fontWeight: 'bold', color: BROWN, marginRight: r(4) }),
@@ -59,7 +60,7 @@ const collection: LayoutBuilder = (record) => {
   const paymentLine = line(
     [
       box(centred, [spacedCaption('支付方式')]),
-      box({ width: r(524), ...centred }, radioItems(PAY_METHODS, v.payType, { form: 'centred', pictures: 'collection', textCss: { color: COLOURS.rule } })),
+      box({ width: r(524), ...centred }, radioItems(payTypes, v.payType, { form: 'centred', pictures: 'collection', textCss: { color: COLOURS.rule } })),
       box(centred, [sealOverlay(v.seal, { anyKind: true, height: 28, align: 'end' })]),
     ],
     { paddingRight: r(24) },
@@ -78,7 +79,7 @@ const collection: LayoutBuilder = (record) => {
         caption('收款时间：'),
         blue(day(v.extend('collectionTime'))),
       ]),
-      box({ border: `2rpx solid ${BROWN}`, padding: '6rpx 16rpx 12rpx 16rpx', display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', 'box-sizing': 'border-box' }, [
+      box({ border: `2rpx solid ${BROWN}`, padding: '6rpx 16rpx 12rpx 16rpx', display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', ...BORDER_BOX }, [
         line([box(centred, [spacedCaption('今收到')]), field([blue(v.customerName + NBSP4 + v.customerPhone)], 524)]),
         line([box(centred, [spacedCaption('交来')]), field([blue(v.extend('collectionReason'))], 524)]),
         amountLine,

@@ -24,6 +24,7 @@ import {
   suffixLogo,
   suffixSignature,
   value,
+  BORDER_BOX,
 } from './blocks'
 import { frame, frameLine } from './blocks/frame'
 import { gridCaption, gridValue } from './blocks/grid'
@@ -64,7 +65,7 @@ const construction: LayoutBuilder = (record) => {
   const sign = suffixSignature(record, v.signSwitch)
   const weather = v.fault('category')
   const workTime: LayoutNode = box(
-    { width: r(470), height: r(120), ...rules({ right: true }), padding: '16rpx 18rpx', display: 'flex', 'flex-wrap': 'wrap', alignItems: 'flex-start', 'box-sizing': 'border-box' },
+    { width: r(470), height: r(120), ...rules({ right: true }), padding: '16rpx 18rpx', display: 'flex', 'flex-wrap': 'wrap', alignItems: 'flex-start', ...BORDER_BOX },
     [
       box({ width: r(434), height: r(76), display: 'flex', 'flex-wrap': 'wrap', 'align-content': 'flex-start' }, workPeriods(v.items).map(periodGroup)),
       text('合计时间：'),
@@ -83,7 +84,7 @@ const construction: LayoutBuilder = (record) => {
     gridValue(v.fault('machineModel'), 195, FIELD),
     gridCaption('司机', 80, FIELD),
     gridValue(v.fault('repairResult'), 195, FIELD),
-    box({ width: r(80), height: r(120), ...FLEX_CENTRE, ...rules({ right: true }), 'box-sizing': 'border-box' }, [caption('工作\n时间', { textAlign: 'center' })]),
+    box({ width: r(80), height: r(120), ...FLEX_CENTRE, ...rules({ right: true }), ...BORDER_BOX }, [caption('工作\n时间', { textAlign: 'center' })]),
     workTime,
   ])
   const row = { wrap: true, marginBottom: 6 }

@@ -22,6 +22,7 @@ import {
   suffixLogo,
   suffixSignature,
   value,
+  BORDER_BOX,
 } from './blocks'
 import { frame, frameLine } from './blocks/frame'
 import { cap, gridCell, gridLine, val } from './blocks/grid'
@@ -49,7 +50,7 @@ const driver: LayoutBuilder = (record) => {
         frameLine(fees.map((s, i) => gridCell(s.text, s.width, { bold: s.value, sides: { right: i < fees.length - 1 } }))),
         frameLine(
           [
-            box({ width: r(158), paddingLeft: r(14), ...NO_SHRINK, 'box-sizing': 'border-box' }, [caption('合计金额（大写）')]),
+            box({ width: r(158), paddingLeft: r(14), ...NO_SHRINK, ...BORDER_BOX }, [caption('合计金额（大写）')]),
             amountInWords(v.due, { width: 326 }),
             sealOverlay(v.seal),
             amountFigure(v.due),
@@ -65,7 +66,7 @@ const driver: LayoutBuilder = (record) => {
         frameLine(
           [
             box({ width: r(80), display: 'flex', alignItems: 'center', justifyContent: 'center', ...NO_SHRINK }, [caption('备注')]),
-            box({ width: r(588), 'min-height': r(68), padding: '8rpx 12rpx', ...rules({ left: true }), 'box-sizing': 'border-box' }, [
+            box({ width: r(588), 'min-height': r(68), padding: '8rpx 12rpx', ...rules({ left: true }), ...BORDER_BOX }, [
               value(noteText(v.remark), { 'line-height': r(22) }),
             ]),
           ],
@@ -75,7 +76,7 @@ const driver: LayoutBuilder = (record) => {
       { css: { marginTop: 0, marginBottom: 0 } },
     ),
     amountsLine(v.due, v.received, { marginTop: 6 }),
-    box({ width: '100%', 'min-height': r(28), padding: '4rpx 0', 'line-height': r(20), display: 'flex', alignItems: 'flex-start', 'box-sizing': 'border-box' }, [
+    box({ width: '100%', 'min-height': r(28), padding: '4rpx 0', 'line-height': r(20), display: 'flex', alignItems: 'flex-start', ...BORDER_BOX }, [
       box({ width: r(224), display: 'flex' }, [caption('电话：'), value(v.phone)]),
       box({ width: r(440), display: 'flex' }, [caption('地址：'), value(v.shopAddress, { width: r(400) })]),
     ]),

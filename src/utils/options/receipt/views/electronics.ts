@@ -20,6 +20,7 @@ import {
   type Column,
   type SealValue,
   type TableRow,
+  BORDER_BOX,
 } from './blocks'
 import { frame } from './blocks/frame'
 import { cap, gridLine, val } from './blocks/grid'
@@ -42,14 +43,14 @@ const deliveryDay = (slot: string): string => slot.split(' ')[0]
 
 const NOTES_HEIGHT = 152
 const cell = (width: number, views: readonly LayoutNode[], right = true) =>
-  box({ width: r(width), height: r(NOTES_HEIGHT), ...(right ? rules({ right: true }) : {}), 'box-sizing': 'border-box', 'flex-shrink': 0 }, views)
+  box({ width: r(width), height: r(NOTES_HEIGHT), ...(right ? rules({ right: true }) : {}), ...BORDER_BOX, 'flex-shrink': 0 }, views)
 
 /** 开单人 or 收款人 over the place of the seal or the name. */
 const signer = (title: string, lower: LayoutNode): LayoutNode =>
   cell(108, [
-    box({ width: '100%', height: r(44), ...FLEX_CENTRE, ...rules({ bottom: true }), 'box-sizing': 'border-box' }, [text(title, { fontWeight: BOLD, fontSize: r(16), 'line-height': r(24) })]),
+    box({ width: '100%', height: r(44), ...FLEX_CENTRE, ...rules({ bottom: true }), ...BORDER_BOX }, [text(title, { fontWeight: BOLD, fontSize: r(16), 'line-height': r(24) })]),
     // a long name keeps clear of the cell's rules
-    box({ width: '100%', height: r(106), ...FLEX_CENTRE, padding: `0 ${r(4)}`, 'box-sizing': 'border-box' }, [lower]),
+    box({ width: '100%', height: r(106), ...FLEX_CENTRE, padding: `0 ${r(4)}`, ...BORDER_BOX }, [lower]),
   ])
 
 const column154 = (views: readonly LayoutNode[], css = {}) => box({ width: r(154), display: 'flex', justifyContent: 'center', ...css }, views)

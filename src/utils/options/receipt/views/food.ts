@@ -23,6 +23,7 @@ import {
   suffixLogo,
   suffixSignature,
   value,
+  BORDER_BOX,
 } from './blocks'
 import { noteText } from './blocks/notes'
 import { bookField, bookFrame, receivedLine, ruledLine, yuanSign } from './blocks/receipt-book'
@@ -54,7 +55,7 @@ const food: LayoutBuilder = (record) => {
           line(
             [
               caption('金额人民币（大写）'),
-              amountInWords(v.due, { width: 280, height: 28, css: { ...rules({ bottom: true }), paddingLeft: r(4), 'box-sizing': 'border-box' } }),
+              amountInWords(v.due, { width: 280, height: 28, css: { ...rules({ bottom: true }), paddingLeft: r(4), ...BORDER_BOX } }),
             ],
             { paddingRight: r(24) },
           ),

@@ -18,13 +18,14 @@ import {
   suffixSignature,
   type Column,
   type TableRow,
+  BORDER_BOX,
 } from './blocks'
 import { shopLine } from './blocks/notes'
 import { slipPaymentRow, wordsTotalRow } from './blocks/total'
 import type { LayoutBuilder } from './types'
 
 // each header text and each value is as wide as its column and centred
-const wide = { width: '100%', textAlign: 'center', 'box-sizing': 'border-box' }
+const wide = { width: '100%', textAlign: 'center', ...BORDER_BOX }
 const column = (title: string, width: number, key: string): Column => ({ title, width, key, css: wide, titleCss: wide })
 const COLUMNS: Column[] = [
   numberColumn(44),

@@ -20,6 +20,7 @@ import {
   suffixLogo,
   suffixSignature,
   value,
+  BORDER_BOX,
 } from './blocks'
 import { sealImage } from './blocks/seals'
 import { frame, frameLine } from './blocks/frame'
@@ -40,7 +41,7 @@ export function nights(start: string, end: string): string {
 }
 
 const fieldCell = (width: number, views: readonly LayoutNode[], css: StyleMap = {}) =>
-  box({ width: r(width), height: r(34), ...FLEX_CENTRE_Y, padding: '0 12rpx', ...rules({ bottom: true, right: true }), 'box-sizing': 'border-box', ...css }, views)
+  box({ width: r(width), height: r(34), ...FLEX_CENTRE_Y, padding: '0 12rpx', ...rules({ bottom: true, right: true }), ...BORDER_BOX, ...css }, views)
 
 // the last cell of a grid row takes the 1rpx its widths leave of the 550rpx, so that no seam shows
 const ROW_END: StyleMap = { flex: '1 1 auto' }
@@ -69,7 +70,7 @@ const hotel: LayoutBuilder = (record) => {
         text('注\n明', { fontSize: r(16), color: '#ffffff', textAlign: 'center' }),
       ]),
     ]),
-    box({ width: r(484), 'min-height': r(100), padding: '8rpx 0', ...FLEX_CENTRE_Y, ...rules({ right: true }), 'box-sizing': 'border-box' }, [
+    box({ width: r(484), 'min-height': r(100), padding: '8rpx 0', ...FLEX_CENTRE_Y, ...rules({ right: true }), ...BORDER_BOX }, [
       text(noteText(v.extend('indicateInfo')), { 'line-height': r(18) }),
     ]),
   ])

@@ -2,8 +2,8 @@
 // (the seal hangs from the reason row) and the remark.
 import { box } from '@/platform/layout'
 import { read } from '../read'
+import { payTypes } from '../codes'
 import {
-  PAY_METHODS,
   amountInWords,
   amountsLine,
   header,
@@ -16,6 +16,7 @@ import {
   signatureCell,
   suffixLogo,
   suffixSignature,
+  BORDER_BOX,
 } from './blocks'
 import { frame } from './blocks/frame'
 import { dateLine, ledgerLine, ledgerLongLine, ledgerRow } from './blocks/ledger'
@@ -26,7 +27,7 @@ import type { LayoutBuilder } from './types'
 const REASONS = ['定金', '进度款', '尾款', '其他']
 
 const radioBox = (views: ReturnType<typeof radioItems>) =>
-  box({ height: '100%', display: 'flex', alignItems: 'center', paddingLeft: r(18), ...rules({ left: true }), 'box-sizing': 'border-box' }, views)
+  box({ height: '100%', display: 'flex', alignItems: 'center', paddingLeft: r(18), ...rules({ left: true }), ...BORDER_BOX }, views)
 
 const housecustom: LayoutBuilder = (record) => {
   const v = read(record)
@@ -40,13 +41,13 @@ const housecustom: LayoutBuilder = (record) => {
         ledgerLine('客户名称', v.customerName, '销售代表', v.fault('reportPerson')),
         ledgerLine('客户电话', v.customerPhone, '销售电话', v.fault('category')),
         ledgerLongLine('服务地址', v.address, 590),
-        box({ width: '100%', height: r(67), ...rules({ bottom: true }), 'box-sizing': 'border-box' }),
+        box({ width: '100%', height: r(67), ...rules({ bottom: true }), ...BORDER_BOX }),
         ledgerRow('合计金额', [
-          amountInWords(v.due, { width: 400, css: { ...rules({ left: true }), paddingLeft: r(12), 'box-sizing': 'border-box' } }),
+          amountInWords(v.due, { width: 400, css: { ...rules({ left: true }), paddingLeft: r(12), ...BORDER_BOX } }),
           plainFigure(v.due),
         ]),
         ledgerRow('收款事由', [radioBox(radioItems(REASONS, v.fault('machineModel'))), sealOverlay(v.seal, { vertical: 'top' })]),
-        ledgerRow('付款方式', [radioBox(radioItems(PAY_METHODS, v.payType))]),
+        ledgerRow('付款方式', [radioBox(radioItems(payTypes, v.payType))]),
         ledgerRow('备注', [freeText(v.remark, 590, 68)], { minHeight: 68, ruled: false }),
       ],
       { align: 'flex-start' },

@@ -18,6 +18,7 @@ import {
   suffixLogo,
   suffixSignature,
   value,
+  BORDER_BOX,
 } from './blocks'
 import { frame, frameLine } from './blocks/frame'
 import { cap, gridLine, val } from './blocks/grid'
@@ -39,7 +40,7 @@ const housekeeping: LayoutBuilder = (record) => {
   const logo = suffixLogo(record)
   const sign = suffixSignature(record, v.signSwitch)
   const visit = [0, 1, 2, 3].map((i) => entryValue(v.items, i))
-  const row = (css: Record<string, string>, views: Parameters<typeof box>[1]) => box({ width: '100%', display: 'flex', alignItems: 'center', 'box-sizing': 'border-box', ...css }, views)
+  const row = (css: Record<string, string>, views: Parameters<typeof box>[1]) => box({ width: '100%', display: 'flex', alignItems: 'center', ...BORDER_BOX, ...css }, views)
   return page([
     header({ shop: v.shop, number: v.number, logo }),
     infoRow([infoCell('店铺地址：', v.shopAddress, 450, { valueWidth: 180, css: LINE_16 }), infoCell('联系电话：', v.phone, 220, { css: LINE_16 })], { wrap: true, marginBottom: 6 }),
@@ -48,8 +49,8 @@ const housekeeping: LayoutBuilder = (record) => {
       gridLine([cap('服务地址', 72), val(v.address, 181, LINE_16), cap('服务人员', 72), val(visit[2], 120), cap('结束时间', 72), val(withoutSeconds(visit[1]), 154)]),
       frameLine(
         [
-          box({ width: r(72), height: '100%', ...FLEX_CENTRE, ...rules({ right: true }), 'box-sizing': 'border-box', 'flex-shrink': 0 }, [caption('服务内容')]),
-          box({ width: r(597), height: '100%', padding: '8rpx 14rpx', display: 'flex', alignItems: 'center', 'box-sizing': 'border-box' }, [value(visit[3])]),
+          box({ width: r(72), height: '100%', ...FLEX_CENTRE, ...rules({ right: true }), ...BORDER_BOX, 'flex-shrink': 0 }, [caption('服务内容')]),
+          box({ width: r(597), height: '100%', padding: '8rpx 14rpx', display: 'flex', alignItems: 'center', ...BORDER_BOX }, [value(visit[3])]),
         ],
         { height: r(100) },
       ),

@@ -21,6 +21,7 @@ import {
   suffixSignature,
   type Column,
   type TableRow,
+  BORDER_BOX,
 } from './blocks'
 import { freeText, shopLine } from './blocks/notes'
 import { BASE_LINE_HEIGHT } from './blocks/constants'
@@ -29,7 +30,7 @@ import { wordsTotalRow } from './blocks/total'
 import type { LayoutBuilder } from './types'
 
 // header texts centred and as wide as their cells (the first 266rpx); values as wide as their cells
-const wide = (width?: number) => ({ width: width ? r(width) : '100%', textAlign: 'center', 'box-sizing': 'border-box' })
+const wide = (width?: number) => ({ width: width ? r(width) : '100%', textAlign: 'center', ...BORDER_BOX })
 const COLUMNS: Column[] = [
   { title: '名称', width: 310, key: 'name', css: wide(), titleCss: wide(266) },
   { title: '颜色', width: 90, key: 'colour', css: wide(), titleCss: wide() },

@@ -19,6 +19,7 @@ import {
   suffixLogo,
   suffixSignature,
   value,
+  BORDER_BOX,
 } from './blocks'
 import { frame, frameLine } from './blocks/frame'
 import { ledgerRow } from './blocks/ledger'
@@ -47,7 +48,7 @@ export const addressRowHeight = (from: string, to: string): number => (Math.max(
 
 function party(label: string, labelWidth: number, content: string, right: boolean, valueWidth?: number): LayoutNode {
   // every row's two halves give way alike in the frame (670rpx in 668rpx), whatever their texts ask
-  return box({ width: r(335), 'min-width': 0, height: '100%', paddingLeft: r(14), display: 'flex', alignItems: 'center', ...rules({ bottom: true, right }), 'box-sizing': 'border-box' }, [
+  return box({ width: r(335), 'min-width': 0, height: '100%', paddingLeft: r(14), display: 'flex', alignItems: 'center', ...rules({ bottom: true, right }), ...BORDER_BOX }, [
     box({ width: r(labelWidth), marginRight: r(10), 'flex-shrink': 0 }, [caption(label)]),
     text(content, { fontWeight: REGULAR, textAlign: 'center', ...(valueWidth ? { width: r(valueWidth) } : {}) }),
   ])

@@ -1,8 +1,9 @@
 // 设备维修: one ruled grid of the customer and the repair report, the fee as stored and the acceptance date with
 // the seal at its right end; no amount in words, radios, remark or payee.
+import { SEAL_OFFICIAL, SEAL_WATERMARK } from '../codes'
 import { box, EMPTY, type LayoutNode, type StyleMap } from '@/platform/layout'
 import { read, text as textOf } from '../read'
-import { NO_SHRINK, amountsLine, caption, footerRow, header, issuerCell, page, r, rules, signatureCell, suffixLogo, suffixSignature, value, type SealValue } from './blocks'
+import { NO_SHRINK, amountsLine, caption, footerRow, header, issuerCell, page, r, rules, signatureCell, suffixLogo, suffixSignature, value, type SealValue, BORDER_BOX } from './blocks'
 import { sealImage } from './blocks/seals'
 import { frame, frameLine } from './blocks/frame'
 import type { LayoutBuilder } from './types'
@@ -22,7 +23,7 @@ const ADDRESS = { css: { padding: '2rpx 0' }, valueCss: { paddingRight: r(16), '
 function field(label: string, content: string, width: number, sides: Sides, options: FieldOptions = {}): LayoutNode {
   const grow = options.grow
   const height: StyleMap = grow ? { 'min-height': r(34) } : { height: r(34) }
-  return box({ width: r(width), ...height, display: 'flex', alignItems: 'center', ...rules(sides), 'box-sizing': 'border-box', ...grow?.css }, [
+  return box({ width: r(width), ...height, display: 'flex', alignItems: 'center', ...rules(sides), ...BORDER_BOX, ...grow?.css }, [
     caption(label, { paddingLeft: r(16), ...grow?.captionCss }),
     value(content, grow?.valueCss),
   ])
@@ -30,7 +31,7 @@ function field(label: string, content: string, width: number, sides: Sides, opti
 
 /** The seal at the right end of the last row, spilling over the rows above and the amounts below. */
 function endSeal(seal: SealValue): LayoutNode {
-  if (!seal.url || (seal.type !== '1' && seal.type !== '2')) return EMPTY
+  if (!seal.url || (seal.type !== SEAL_WATERMARK && seal.type !== SEAL_OFFICIAL)) return EMPTY
   return box({ width: r(40), height: r(34), display: 'flex', justifyContent: 'flex-end', alignItems: 'center', ...NO_SHRINK }, [
     sealImage(seal.url),
   ])

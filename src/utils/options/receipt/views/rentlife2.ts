@@ -25,6 +25,7 @@ import {
   suffixSignature,
   value,
   caption,
+  BORDER_BOX,
 } from './blocks'
 import { frame } from './blocks/frame'
 import { entryAmount, firstNamed, type Entry, utilityCell, utilityTotalRow } from './blocks/utilities'
@@ -95,7 +96,7 @@ const rentlife2: LayoutBuilder = (record) => {
   const head = line([
     utilityCell(131, [text('项目')], { height: 52 }),
     ...['上月', '本月', '实用', '单价'].map((t) => utilityCell(70, [text(t)], { height: 52, css: KEEP })),
-    box({ width: r(140), height: r(52), display: 'flex', 'flex-wrap': 'wrap', 'flex-shrink': 0, border: '0 solid #333333', borderRightWidth: '1rpx', borderBottomWidth: '1rpx', 'box-sizing': 'border-box' }, digitGridHeader('金额', 140)),
+    box({ width: r(140), height: r(52), display: 'flex', 'flex-wrap': 'wrap', 'flex-shrink': 0, border: '0 solid #333333', borderRightWidth: '1rpx', borderBottomWidth: '1rpx', ...BORDER_BOX }, digitGridHeader('金额', 140)),
     utilityCell(120, [text('备注/说明')], { height: 52, right: false, css: KEEP }),
   ])
   const body = line([
@@ -107,7 +108,7 @@ const rentlife2: LayoutBuilder = (record) => {
       line(buildFeeRow(items, [{ label: '房租', labelWidth: 131, valueWidth: 70, borderBottomWidth: '1rpx' }, { label: '管理费', labelWidth: 60, valueWidth: 50, borderBottomWidth: '1rpx' }, { label: '网费', labelWidth: 52, valueWidth: 48, borderBottomWidth: '1rpx' }])),
       line(buildFeeRow(items, [{ label: '卫生费', labelWidth: 131, valueWidth: 70, borderBottomWidth: '0' }, { label: '其他', labelWidth: 60, valueWidth: 150, borderBottomWidth: '0' }])),
     ]),
-    box({ width: r(120), padding: r(8), display: 'flex', justifyContent: 'center', 'box-sizing': 'border-box', ...KEEP }, [value(v.remark || ' ', { 'line-height': r(18) })]),
+    box({ width: r(120), padding: r(8), display: 'flex', justifyContent: 'center', ...BORDER_BOX, ...KEEP }, [value(v.remark || ' ', { 'line-height': r(18) })]),
   ])
   return page([
     header({ shop: v.shop, number: v.number, logo }),

@@ -25,6 +25,7 @@ import {
   value,
   type Column,
   type TableRow,
+  BORDER_BOX,
 } from './blocks'
 import { frame } from './blocks/frame'
 import { entryValue } from './blocks/keyed'
@@ -65,12 +66,12 @@ const train: LayoutBuilder = (record) => {
   const address = {
     cells: [
       box({ height: r(34), display: 'flex', alignItems: 'center', 'flex-shrink': 0 }, [caption('教学地址：', { width: r(100) })]),
-      box({ width: r(450), 'min-height': r(34), padding: '8rpx 0', 'box-sizing': 'border-box' }, [value(v.address, { 'line-height': r(18) })]),
+      box({ width: r(450), 'min-height': r(34), padding: '8rpx 0', ...BORDER_BOX }, [value(v.address, { 'line-height': r(18) })]),
     ],
     css: { alignItems: 'flex-start', 'min-height': r(34) },
   }
   // the right rule of the left part is the line between the table and the remark column
-  const left = box({ width: r(LEFT_WIDTH), 'flex-shrink': 0, ...rules({ right: true }), 'box-sizing': 'border-box' }, [
+  const left = box({ width: r(LEFT_WIDTH), 'flex-shrink': 0, ...rules({ right: true }), ...BORDER_BOX }, [
     itemTable(COLUMNS, courses, {
       bold: false,
       width: LEFT_WIDTH - 1,

@@ -24,6 +24,7 @@ import {
   suffixLogo,
   suffixSignature,
   value,
+  BORDER_BOX,
 } from './blocks'
 import { frame, frameLine } from './blocks/frame'
 import { remarkRow } from './blocks/notes'
@@ -56,7 +57,7 @@ export function travellers(items: readonly ExpenseDetail[], kind: string): { pri
 const cell = (content: string, width: number, textAlign: string, css = {}) => text(content, { width: r(width), textAlign, ...css })
 
 function groupRow(label: string, groups: readonly (readonly LayoutNode[])[]): LayoutNode {
-  return box({ width: '100%', height: r(34), ...FLEX_CENTRE_Y, ...rules({ bottom: true }), 'box-sizing': 'border-box' }, [
+  return box({ width: '100%', height: r(34), ...FLEX_CENTRE_Y, ...rules({ bottom: true }), ...BORDER_BOX }, [
     caption(label, { paddingLeft: r(16) }),
     box({ display: 'flex', alignItems: 'center', fontWeight: BOLD }, groups.flat()),
   ])
@@ -71,10 +72,10 @@ const travel: LayoutBuilder = (record) => {
     cell(k.kind, 70, 'right'),
     // prices with their counts take the price and unit columns together, so both rows keep their columns
     ...(k.mixed
-      ? [cell(k.price, 210, 'left', { paddingLeft: r(8), 'box-sizing': 'border-box' })]
-      : [cell(k.price, 80, 'right', { paddingRight: r(12), 'box-sizing': 'border-box' }), cell('元/人', 130, 'left')]),
+      ? [cell(k.price, 210, 'left', { paddingLeft: r(8), ...BORDER_BOX })]
+      : [cell(k.price, 80, 'right', { paddingRight: r(12), ...BORDER_BOX }), cell('元/人', 130, 'left')]),
   ])
-  const counts = kinds.map((k) => [cell(k.kind, 70, 'right'), cell(k.count, 80, 'right', { paddingRight: r(12), 'box-sizing': 'border-box' }), cell('人', 130, 'left')])
+  const counts = kinds.map((k) => [cell(k.kind, 70, 'right'), cell(k.count, 80, 'right', { paddingRight: r(12), ...BORDER_BOX }), cell('人', 130, 'left')])
   return page([
     header({ shop: v.shop, number: v.number, logo }),
     infoRow(
@@ -84,11 +85,11 @@ const travel: LayoutBuilder = (record) => {
     frame(
       [
         frameLine([
-          box({ width: r(335), height: r(34), ...FLEX_CENTRE_Y, ...rules({ bottom: true, right: true }), 'box-sizing': 'border-box' }, [
+          box({ width: r(335), height: r(34), ...FLEX_CENTRE_Y, ...rules({ bottom: true, right: true }), ...BORDER_BOX }, [
             caption('旅行线路：', { paddingLeft: r(16) }),
             value(v.address, { width: r(224) }),
           ]),
-          box({ width: r(335), height: r(34), ...FLEX_CENTRE_Y, ...rules({ bottom: true }), 'box-sizing': 'border-box' }, [
+          box({ width: r(335), height: r(34), ...FLEX_CENTRE_Y, ...rules({ bottom: true }), ...BORDER_BOX }, [
             caption('旅行日期：', { paddingLeft: r(16) }),
             value(v.fault('reportTime')),
           ]),
@@ -96,7 +97,7 @@ const travel: LayoutBuilder = (record) => {
         groupRow('收费标准：', prices),
         groupRow('旅行人数：', counts),
         remarkRow(v.remark, { textWidth: 554, ruled: true, css: { width: '100%' } }),
-        box({ width: '100%', height: r(34), paddingLeft: r(14), ...FLEX_CENTRE_Y, 'box-sizing': 'border-box' }, totalCells('合计金额（大写）', v.due, v.seal, { words: 340 })),
+        box({ width: '100%', height: r(34), paddingLeft: r(14), ...FLEX_CENTRE_Y, ...BORDER_BOX }, totalCells('合计金额（大写）', v.due, v.seal, { words: 340 })),
       ],
       { align: 'flex-start' },
     ),

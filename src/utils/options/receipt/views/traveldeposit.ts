@@ -17,6 +17,7 @@ import {
   suffixLogo,
   suffixSignature,
   value,
+  BORDER_BOX,
 } from './blocks'
 import { dateLine } from './blocks/ledger'
 import { bookFrame, receivedLine, ruledLine, yuanSign } from './blocks/receipt-book'
@@ -45,7 +46,7 @@ const traveldeposit: LayoutBuilder = (record) => {
           ...blanks,
           box({ width: r(616), height: r(38), display: 'flex', justifyContent: 'space-between', alignItems: 'center' }, [
             caption('金额人民币（大写）'),
-            box({ display: 'flex', alignItems: 'center', ...rules({ bottom: true }), 'box-sizing': 'border-box' }, [
+            box({ display: 'flex', alignItems: 'center', ...rules({ bottom: true }), ...BORDER_BOX }, [
               amountInWords(v.due, { width: 312, height: 28 }),
               yuanSign(),
               box({ width: r(130), height: r(28), display: 'flex', alignItems: 'center' }, [value(formatCount(v.due))]),

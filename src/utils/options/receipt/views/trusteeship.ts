@@ -1,11 +1,11 @@
 // 托管班专用收据: the pupil's particulars (keyed items read by their place) and the money on the left, radio groups
 // for the pupil, the kind of care and the payment on the right, then the notice with the seal at its end.
+import { SEAL_OFFICIAL, payTypes } from '../codes'
 import { box, EMPTY, image, text, type LayoutNode, type StyleMap } from '@/platform/layout'
 import { read } from '../read'
 import {
   BOLD,
   FLEX_CENTRE_Y,
-  PAY_METHODS,
   amountInWords,
   amountsLine,
   caption,
@@ -21,6 +21,7 @@ import {
   suffixSignature,
   value,
   type SealValue,
+  BORDER_BOX,
 } from './blocks'
 import { sealImage } from './blocks/seals'
 import { frame, frameLine } from './blocks/frame'
@@ -42,7 +43,7 @@ const valueCell = (content: string, width: number, right = true) => gridCell(con
 
 /** A cell 68rpx high after a two-line caption, its content wrapping inside 10rpx / 20rpx of padding. */
 const tallCell = (width: number, views: readonly LayoutNode[], css: StyleMap = {}) =>
-  box({ width: r(width), height: r(68), padding: '10rpx 20rpx', display: 'flex', flexWrap: 'wrap', alignItems: 'center', ...rules({ bottom: true }), 'box-sizing': 'border-box', ...css }, views)
+  box({ width: r(width), height: r(68), padding: '10rpx 20rpx', display: 'flex', flexWrap: 'wrap', alignItems: 'center', ...rules({ bottom: true }), ...BORDER_BOX, ...css }, views)
 
 /** One option of a radio group: the tick and the name in 76rpx, as high as its text. */
 const option = (name: string, chosen: boolean): LayoutNode =>
@@ -55,7 +56,7 @@ const radioGroup = (label: string, names: readonly string[], chosen: string): La
 function noticeSeal(seal: SealValue): LayoutNode {
   if (!seal.url) return EMPTY
   return box({ width: r(1), height: r(34), display: 'flex', alignItems: 'center', justifyContent: 'flex-end', 'flex-shrink': 0 }, [
-    sealImage(seal.url, { marginRight: seal.type === '2' ? r(24) : 0 }),
+    sealImage(seal.url, { marginRight: seal.type === SEAL_OFFICIAL ? r(24) : 0 }),
   ])
 }
 
@@ -65,7 +66,7 @@ const trusteeship: LayoutBuilder = (record) => {
   const sign = suffixSignature(record, v.signSwitch)
   const entry = (i: number) => entryValue(v.items, i)
   const [from, to] = entryDates(v.items, AT.period)
-  const left = box({ width: r(298), 'flex-shrink': 0, ...rules({ right: true }), 'box-sizing': 'border-box' }, [
+  const left = box({ width: r(298), 'flex-shrink': 0, ...rules({ right: true }), ...BORDER_BOX }, [
     frameLine([captionCell('学员名称', 80), valueCell(entry(AT.name), 98), captionCell('性别', 60), valueCell(entry(AT.sex), 60, false)]),
     frameLine([captionCell('联系人', 80), valueCell(v.customerName, 218, false)]),
     frameLine([captionCell('联系电话', 80), valueCell(v.customerPhone, 218, false)]),
@@ -86,7 +87,7 @@ const trusteeship: LayoutBuilder = (record) => {
     frameLine([captionCell('年龄', 60), valueCell(entry(AT.age), 60), captionCell('学校/班级', 84), valueCell(entry(AT.school), 166, false)]),
     radioGroup('学员\n情况', PUPIL_STATUS, entry(AT.status)),
     radioGroup('收费\n项目', CARE, entry(AT.service)),
-    radioGroup('付款\n方式', PAY_METHODS, v.payType),
+    radioGroup('付款\n方式', payTypes, v.payType),
   ])
   return page(
     [
@@ -96,7 +97,7 @@ const trusteeship: LayoutBuilder = (record) => {
         [
           left,
           right,
-          box({ width: '100%', paddingLeft: r(14), display: 'flex', justifyContent: 'space-between', alignItems: 'center', 'box-sizing': 'border-box' }, [
+          box({ width: '100%', paddingLeft: r(14), display: 'flex', justifyContent: 'space-between', alignItems: 'center', ...BORDER_BOX }, [
             text(NOTICE, { fontWeight: BOLD, paddingRight: r(14) }),
             noticeSeal(v.seal),
           ]),

@@ -21,6 +21,7 @@ import {
   suffixLogo,
   suffixSignature,
   value,
+  BORDER_BOX,
 } from './blocks'
 import { frame, frameLine } from './blocks/frame'
 import { sideColumn } from './blocks/side'
@@ -36,7 +37,7 @@ function feeBlock(items: readonly Record<string, unknown>[], notice: string): La
   const filled = items.filter((item) => present(item.unitPrice)).map((item) => [cellText(item.name) || '0', cellText(item.unitPrice) || '0'])
   const rows = [...filled, ...Array.from({ length: Math.max(0, feeRowTarget(notice) - items.length) }, () => ['', ''])]
   const feeCell = (content: string, bottom: boolean) =>
-    box({ width: r(237), height: r(34), ...FLEX_CENTRE, ...rules({ right: true, bottom }), 'box-sizing': 'border-box' }, [text(content)])
+    box({ width: r(237), height: r(34), ...FLEX_CENTRE, ...rules({ right: true, bottom }), ...BORDER_BOX }, [text(content)])
   return box({ width: r(474), display: 'flex', 'flex-wrap': 'wrap', 'flex-shrink': 0 }, [
     feeCell('缴费项目', true),
     feeCell('金额', true),
@@ -45,8 +46,8 @@ function feeBlock(items: readonly Record<string, unknown>[], notice: string): La
 }
 
 function halfCell(label: string, content: string, right: boolean): LayoutNode {
-  return box({ width: r(335), height: r(34), paddingLeft: r(14), ...FLEX_CENTRE_Y, ...rules({ bottom: true, right }), 'box-sizing': 'border-box' }, [
-    box({ width: r(100), height: '100%', ...FLEX_CENTRE, ...rules({ right: true }), marginRight: r(10), 'box-sizing': 'border-box', 'flex-shrink': 0 }, [caption(label)]),
+  return box({ width: r(335), height: r(34), paddingLeft: r(14), ...FLEX_CENTRE_Y, ...rules({ bottom: true, right }), ...BORDER_BOX }, [
+    box({ width: r(100), height: '100%', ...FLEX_CENTRE, ...rules({ right: true }), marginRight: r(10), ...BORDER_BOX, 'flex-shrink': 0 }, [caption(label)]),
     box({ width: r(216), ...FLEX_CENTRE }, [value(content)]),
   ])
 }
@@ -55,7 +56,7 @@ const tuition: LayoutBuilder = (record) => {
   const v = read(record)
   const logo = suffixLogo(record)
   const sign = suffixSignature(record, v.signSwitch)
-  const row = (css: Record<string, string | number>, views: readonly LayoutNode[]) => box({ width: '100%', display: 'flex', 'box-sizing': 'border-box', ...css }, views)
+  const row = (css: Record<string, string | number>, views: readonly LayoutNode[]) => box({ width: '100%', display: 'flex', ...BORDER_BOX, ...css }, views)
   return page([
     header({ shop: v.shop, number: v.number, logo }),
     infoRow([infoCell('学员姓名：', v.customerName, 472), infoCell('时间：', v.day, 200, { css: { justifyContent: 'flex-end' } })], { justify: 'space-between', marginBottom: 6 }),
@@ -66,12 +67,12 @@ const tuition: LayoutBuilder = (record) => {
         sideColumn('备注', v.extend('indicateInfo'), 194),
         row({ height: r(34), alignItems: 'center', ...rules({ top: true, bottom: true }) }, totalCells('实收金额（大写）', v.due, v.seal, { words: 280, labelCss: { paddingLeft: r(12) } })),
         row({ height: r(34), alignItems: 'center', ...rules({ bottom: true }) }, [
-          box({ width: r(102), paddingLeft: r(12), 'box-sizing': 'border-box', 'flex-shrink': 0 }, [caption('付款方式')]),
+          box({ width: r(102), paddingLeft: r(12), ...BORDER_BOX, 'flex-shrink': 0 }, [caption('付款方式')]),
           paymentRadios(v.payType, { form: 'centred' }),
         ]),
         row({ 'min-height': r(34), alignItems: 'flex-start' }, [
           box({ height: r(34), paddingLeft: r(12), ...FLEX_CENTRE_Y, 'flex-shrink': 0 }, [caption('重要提示：')]),
-          box({ width: r(570), 'min-height': r(34), padding: '8rpx 0', 'box-sizing': 'border-box' }, [value(v.remark, { 'line-height': r(18) })]),
+          box({ width: r(570), 'min-height': r(34), padding: '8rpx 0', ...BORDER_BOX }, [value(v.remark, { 'line-height': r(18) })]),
         ]),
       ],
       { align: 'flex-start' },

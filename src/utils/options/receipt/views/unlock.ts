@@ -1,5 +1,6 @@
 // 开锁专用登记表: the customer's identity and vehicle, the address, the call and its outcome, the service radios,
 // the precautions with the seal over their right end, and the remark; amounts only as figures.
+import { SEAL_OFFICIAL, SEAL_WATERMARK } from '../codes'
 import { box, EMPTY, type LayoutNode } from '@/platform/layout'
 import { read } from '../read'
 import {
@@ -14,6 +15,7 @@ import {
   suffixLogo,
   suffixSignature,
   type SealValue,
+  BORDER_BOX,
 } from './blocks'
 import { sealImage } from './blocks/seals'
 import { frame } from './blocks/frame'
@@ -26,9 +28,9 @@ const SERVICES = ['安装锁', '改锁', '换锁', '配钥匙', '技术开启', 
 
 /** The seal at the right end of the precautions, spilling leftward over their text. */
 function precautionSeal(seal: SealValue): LayoutNode {
-  if (!seal.url || (seal.type !== '1' && seal.type !== '2')) return EMPTY
+  if (!seal.url || (seal.type !== SEAL_WATERMARK && seal.type !== SEAL_OFFICIAL)) return EMPTY
   return box({ width: r(1), height: r(1), paddingTop: r(24), display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-end' }, [
-    sealImage(seal.url, { marginRight: seal.type === '2' ? r(48) : 0 }),
+    sealImage(seal.url, { marginRight: seal.type === SEAL_OFFICIAL ? r(48) : 0 }),
   ])
 }
 
@@ -49,7 +51,7 @@ const unlock: LayoutBuilder = (record) => {
         ledgerRow(
           '服务项目',
           [
-            box({ display: 'flex', 'flex-wrap': 'wrap', alignItems: 'center', ...rules({ left: true }), 'box-sizing': 'border-box' },
+            box({ display: 'flex', 'flex-wrap': 'wrap', alignItems: 'center', ...rules({ left: true }), ...BORDER_BOX },
               SERVICES.map((name) => tick(name, name === service, { pictureCss: { marginLeft: r(14) } }))),
           ],
           { minHeight: 34 },

@@ -23,6 +23,7 @@ import {
   suffixLogo,
   suffixSignature,
   value,
+  BORDER_BOX,
 } from './blocks'
 import { frame, frameLine } from './blocks/frame'
 import { noteText } from './blocks/notes'
@@ -58,7 +59,7 @@ export function lineHeight(values: readonly (string | number)[]): number {
 export const remarkHeight = (remark: string): number => calRowHeight(remark.length, 11, 624, 34)
 
 function totalCell(label: string, content: LayoutNode[], width: number, right: boolean): LayoutNode {
-  return box({ width: r(width), height: r(34), ...FLEX_CENTRE_Y, ...rules({ bottom: true, right }), 'box-sizing': 'border-box' }, [
+  return box({ width: r(width), height: r(34), ...FLEX_CENTRE_Y, ...rules({ bottom: true, right }), ...BORDER_BOX }, [
     box({ 'min-width': r(60), paddingLeft: r(4), 'flex-shrink': 0 }, [caption(label)]),
     ...content,
   ])
@@ -91,7 +92,7 @@ const weaving: LayoutBuilder = (record) => {
         frameLine(
           [
             box({ width: r(50), 'min-height': r(34), ...FLEX_CENTRE, 'flex-shrink': 0 }, [caption('备注：')]),
-            box({ width: r(622), 'min-height': r(34), padding: '0 2rpx', ...FLEX_CENTRE_Y, 'box-sizing': 'border-box' }, [value(noteText(v.remark), { 'line-height': r(20) })]),
+            box({ width: r(622), 'min-height': r(34), padding: '0 2rpx', ...FLEX_CENTRE_Y, ...BORDER_BOX }, [value(noteText(v.remark), { 'line-height': r(20) })]),
           ],
           { height: r(remarkHeight(v.remark)), paddingLeft: r(4) },
         ),

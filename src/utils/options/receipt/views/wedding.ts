@@ -22,6 +22,7 @@ import {
   value,
   type Column,
   type TableRow,
+  BORDER_BOX,
 } from './blocks'
 import { remarkRow } from './blocks/notes'
 import { wordsTotalRow } from './blocks/total'
@@ -52,11 +53,11 @@ const wedding: LayoutBuilder = (record) => {
   const [groom, bride] = couple(v.customerName)
   const [groomPhone, bridePhone] = couple(v.customerPhone)
   const deposit = [
-    box({ width: r(335), height: '100%', paddingLeft: r(14), display: 'flex', alignItems: 'center', ...rules({ right: true }), 'box-sizing': 'border-box' }, [
+    box({ width: r(335), height: '100%', paddingLeft: r(14), display: 'flex', alignItems: 'center', ...rules({ right: true }), ...BORDER_BOX }, [
       caption('已收定金：'),
       value(money(v.received)),
     ]),
-    box({ width: r(335), paddingLeft: r(14), display: 'flex', alignItems: 'center', 'box-sizing': 'border-box' }, [caption('应收余额：'), value(money(owed(v.due, v.received)))]),
+    box({ width: r(335), paddingLeft: r(14), display: 'flex', alignItems: 'center', ...BORDER_BOX }, [caption('应收余额：'), value(money(owed(v.due, v.received)))]),
   ]
   return page([
     header({ shop: v.shop, number: v.number, logo }),

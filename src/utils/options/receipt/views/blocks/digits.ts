@@ -1,6 +1,6 @@
 // The digit grid: an amount written one digit per cell under 万 千 百 十 元 角 分.
 import { box, text, type LayoutNode } from '@/platform/layout'
-import { BOLD, DIGIT_HEADER_HEIGHT, FLEX_CENTRE, ROW_HEIGHT, r, rules } from './constants'
+import { BOLD, DIGIT_HEADER_HEIGHT, FLEX_CENTRE, ROW_HEIGHT, r, rules, BORDER_BOX } from './constants'
 import { formatCount, hasAmount } from './values'
 
 export const DIGIT_PLACES = ['万', '千', '百', '十', '元', '角', '分'] as const
@@ -24,7 +24,7 @@ export function digitTexts(amount: unknown): string[] | null {
 
 function gridCells(texts: readonly string[], height: number, bold: boolean): LayoutNode[] {
   return texts.map((t, i) =>
-    box({ width: r(DIGIT_CELL_WIDTHS[i]), height: r(height), ...FLEX_CENTRE, ...rules({ right: i < DIGIT_PLACES.length - 1 }), 'box-sizing': 'border-box' }, [
+    box({ width: r(DIGIT_CELL_WIDTHS[i]), height: r(height), ...FLEX_CENTRE, ...rules({ right: i < DIGIT_PLACES.length - 1 }), ...BORDER_BOX }, [
       text(t, bold ? { fontWeight: BOLD } : undefined),
     ]),
   )
@@ -48,7 +48,7 @@ export const emptyDigitCells = (height = ROW_HEIGHT): LayoutNode[] => gridCells(
 export function digitGridHeader(title = '金额', width = DIGIT_COLUMN_WIDTH): LayoutNode[] {
   const half = DIGIT_HEADER_HEIGHT / 2
   return [
-    box({ width: r(width), height: r(half), ...FLEX_CENTRE, padding: '0 12rpx', ...rules({ bottom: true }), 'box-sizing': 'border-box' }, [text(title)]),
+    box({ width: r(width), height: r(half), ...FLEX_CENTRE, padding: '0 12rpx', ...rules({ bottom: true }), ...BORDER_BOX }, [text(title)]),
     ...gridCells(DIGIT_PLACES, half, false),
   ]
 }

@@ -1,6 +1,6 @@
 // Receipt-book lines: spaced captions and ruled fields with the written-in value on them.
 import { box, text, type LayoutNode, type StyleMap } from '@/platform/layout'
-import { NO_SHRINK, r, rules } from './constants'
+import { NO_SHRINK, r, rules, BORDER_BOX } from './constants'
 
 /** A caption whose characters are spread evenly over a fixed width ("今 收 到"), with space after it. */
 export function spacedCaption(chars: string, width = 96, gapAfter = 16): LayoutNode {
@@ -25,7 +25,7 @@ export function ruledField(content: readonly LayoutNode[], options: FieldOptions
       alignItems: 'center',
       ...rules({ bottom: true }, options.ruleColor),
       paddingLeft: r(4),
-      'box-sizing': 'border-box',
+      ...BORDER_BOX,
       ...options.css,
     },
     content,

@@ -1,6 +1,6 @@
 // A framed box whose content is not an item table: field grids, fee blocks, item columns beside a note column.
 import { box, type LayoutNode, type StyleMap } from '@/platform/layout'
-import { COLOURS, r } from './constants'
+import { COLOURS, r, BORDER_BOX } from './constants'
 
 export interface FrameOptions {
   /** the frame's own width (it spans the content width unless given) */
@@ -23,7 +23,7 @@ export function frame(views: readonly LayoutNode[], options: FrameOptions = {}):
       justifyContent: options.justify ?? 'space-between',
       alignItems: options.align ?? 'center',
       'flex-shrink': 0,
-      'box-sizing': 'border-box',
+      ...BORDER_BOX,
       marginTop: r(4),
       marginBottom: r(8),
       ...(options.width ? { width: r(options.width) } : {}),
@@ -36,4 +36,4 @@ export function frame(views: readonly LayoutNode[], options: FrameOptions = {}):
 // A line of cells is a box that does not wrap, so cells that ask a few rpx more than the frame's inside (670rpx
 // in 668rpx) still stand on one line.
 export const frameLine = (cells: readonly LayoutNode[], css: StyleMap = {}): LayoutNode =>
-  box({ width: '100%', display: 'flex', flexWrap: 'nowrap', alignItems: 'center', 'box-sizing': 'border-box', ...css }, cells)
+  box({ width: '100%', display: 'flex', flexWrap: 'nowrap', alignItems: 'center', ...BORDER_BOX, ...css }, cells)

@@ -1,6 +1,6 @@
 // Caption and value cells of the forms that stand in a frame instead of item rows.
 import { box, text, type LayoutNode, type StyleMap } from '@/platform/layout'
-import { BOLD, COLOURS, REGULAR, ROW_HEIGHT, r, rules } from './constants'
+import { BOLD, COLOURS, REGULAR, ROW_HEIGHT, r, rules, BORDER_BOX } from './constants'
 import { frameLine } from './frame'
 
 export interface GridCellOptions {
@@ -29,7 +29,7 @@ export function gridCell(content: string | number, width: number, options: GridC
       justifyContent: 'center',
       ...(options.bold ? {} : { 'flex-shrink': 0 }),
       ...rules(options.sides ?? {}, options.colour ?? COLOURS.rule),
-      'box-sizing': 'border-box',
+      ...BORDER_BOX,
       ...options.css,
     },
     [text(content, { fontWeight: options.bold ? BOLD : REGULAR, ...options.textCss })],

@@ -1,7 +1,7 @@
 // An item column that stands beside a note column (voucher, refund, car repair): fixed rows of cells, at least
 // five, the last row open at the bottom because the total row's top line closes the table.
 import { box, text, type LayoutNode } from '@/platform/layout'
-import { BOLD, COLOURS, FLEX_CENTRE, REGULAR, ROW_HEIGHT, r, rules } from './constants'
+import { BOLD, COLOURS, FLEX_CENTRE, REGULAR, ROW_HEIGHT, r, rules, BORDER_BOX } from './constants'
 import type { TableRow } from './table'
 import { isFigure } from './grow'
 import { MONEY_FIELDS, cellText } from './values'
@@ -23,7 +23,7 @@ export function itemColumn(columns: readonly ItemColumnCell[], rows: readonly ob
   const count = Math.max(rows.length, options.minRows ?? 5)
   // the last cell of a line takes what the widths leave of the column, so that the rules run to its edge
   const cell = (width: number, bottom: boolean, views: readonly LayoutNode[], last = false) =>
-    box({ width: r(width), height: r(ROW_HEIGHT), ...FLEX_CENTRE, ...rules({ right: true, bottom }, options.ruleColour), 'box-sizing': 'border-box', ...(last ? { flex: '1 1 auto' } : {}) }, views)
+    box({ width: r(width), height: r(ROW_HEIGHT), ...FLEX_CENTRE, ...rules({ right: true, bottom }, options.ruleColour), ...BORDER_BOX, ...(last ? { flex: '1 1 auto' } : {}) }, views)
   const line = (cells: readonly LayoutNode[]) => box({ width: '100%', display: 'flex', flexWrap: 'nowrap' }, cells)
   const isLast = (j: number) => j === columns.length - 1
 

@@ -1,7 +1,7 @@
 // The register forms of custom furnishing and locksmith receipts: caption and value lines in the frame, rows
 // led by a centred caption, and the date line above the frame.
 import { box, type LayoutNode, type StyleMap } from '@/platform/layout'
-import { FLEX_CENTRE, r, rules } from './constants'
+import { FLEX_CENTRE, r, rules, BORDER_BOX } from './constants'
 import { caption, value } from './captions'
 import { frameLine } from './frame'
 import { gridCaption, gridValue } from './grid'
@@ -25,7 +25,7 @@ export const ledgerLongLine = (label: string, content: string, width: number): L
 /** A row of the frame led by a caption centred in 80rpx; `minHeight` rows grow with their content. */
 export function ledgerRow(label: string, views: readonly LayoutNode[], options: { minHeight?: number; ruled?: boolean; css?: StyleMap } = {}): LayoutNode {
   const height: StyleMap = options.minHeight ? { 'min-height': r(options.minHeight) } : { height: r(34) }
-  return box({ width: '100%', display: 'flex', alignItems: 'center', ...height, ...(options.ruled === false ? {} : rules({ bottom: true })), 'box-sizing': 'border-box', ...options.css }, [
+  return box({ width: '100%', display: 'flex', alignItems: 'center', ...height, ...(options.ruled === false ? {} : rules({ bottom: true })), ...BORDER_BOX, ...options.css }, [
     box({ width: r(80), ...height, ...FLEX_CENTRE, 'flex-shrink': 0 }, [caption(label)]),
     ...views,
   ])

@@ -1,6 +1,6 @@
 // Rows of free text: the remark row of a frame, the free-text box of a form grid, the shop's contact line.
 import { box, type LayoutNode, type StyleMap } from '@/platform/layout'
-import { r, rules } from './constants'
+import { r, rules, BORDER_BOX } from './constants'
 import { caption, value } from './captions'
 
 /** An empty note is a single blank, so that its line keeps the height of a line of text. */
@@ -26,7 +26,7 @@ export function remarkRow(remark: string, options: RemarkRowOptions = {}): Layou
       padding: '8rpx 14rpx',
       minHeight: r(options.minHeight ?? 96),
       ...(options.ruled ? rules({ bottom: true }) : {}),
-      'box-sizing': 'border-box',
+      ...BORDER_BOX,
       ...options.css,
     },
     [caption(options.label ?? '备注说明：', { marginRight: r(10) }), value(noteText(remark), { width: r(options.textWidth ?? 562), 'line-height': r(18) })],
@@ -43,7 +43,7 @@ export function freeText(note: string, width: number, minHeight: number): Layout
       display: 'flex',
       alignItems: 'center',
       ...rules({ left: true }),
-      'box-sizing': 'border-box',
+      ...BORDER_BOX,
     },
     [value(noteText(note), { 'line-height': r(20) })],
   )

@@ -1,6 +1,6 @@
 // The paper of a receipt and its header block.
 import { box, image, text, type LayoutNode, type LayoutTree, type StyleMap } from '@/platform/layout'
-import { BASE_FONT_SIZE, BASE_LINE_HEIGHT, BOLD, COLOURS, HEADER_WIDTH, NO_SHRINK, PAPER_PADDING, PAPER_WIDTH, ROW_HEIGHT, SHOP_NAME_SIZE, r, rules } from './constants'
+import { BASE_FONT_SIZE, BASE_LINE_HEIGHT, BOLD, COLOURS, HEADER_WIDTH, NO_SHRINK, PAPER_PADDING, PAPER_WIDTH, ROW_HEIGHT, SHOP_NAME_SIZE, r, rules, BORDER_BOX } from './constants'
 
 export interface PageOptions {
   /** padding of the paper (15rpx unless given, e.g. "24rpx" or "24rpx 24rpx 12rpx 24rpx") */
@@ -62,7 +62,7 @@ export function header(values: HeaderValues, options: HeaderOptions = {}): Layou
     padding: `0 ${r(NAME_SIDE_ROOM)}`,
     // lines of a long name clear of each other (the paper's line height is below the name's size)
     'line-height': r(SHOP_NAME_LINE_HEIGHT),
-    'box-sizing': 'border-box',
+    ...BORDER_BOX,
     ...(options.nameColor ? { color: options.nameColor } : {}),
   }
   const doubleRule: StyleMap = {

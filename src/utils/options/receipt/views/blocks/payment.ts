@@ -3,8 +3,7 @@ import { baseUrl } from '@/config'
 import { box, image, text, type LayoutNode, type StyleMap } from '@/platform/layout'
 import { FLEX_CENTRE_Y, NO_SHRINK, ROW_HEIGHT, r } from './constants'
 import { caption } from './captions'
-
-export const PAY_METHODS = ['微信', '支付宝', '转账', '现金', '其他'] as const
+import { payTypes } from '../../codes'
 
 /** The tick pictures: the standard pair and the collection receipt's own. */
 export const RADIO_PICTURES = {
@@ -45,7 +44,7 @@ export const radioItems = (names: readonly string[], chosen: string, options: Ra
 
 /** The five payment radios in their 440rpx row. */
 export function paymentRadios(payType: string, options: RadioOptions & { width?: number } = {}): LayoutNode {
-  return box({ width: r(options.width ?? 440), height: r(ROW_HEIGHT), display: 'flex', alignItems: 'center' }, radioItems(PAY_METHODS, payType, options))
+  return box({ width: r(options.width ?? 440), height: r(ROW_HEIGHT), display: 'flex', alignItems: 'center' }, radioItems(payTypes, payType, options))
 }
 
 /** The caption "付款方式" (or another) followed by the radios. */

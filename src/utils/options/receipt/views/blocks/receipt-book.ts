@@ -1,7 +1,7 @@
 // The handwritten receipt-book frame of the catering and deposit receipts: "今收到" and its ruled field, the
 // ruled lines under it, their caption kept invisible so the fields line up.
 import { box, text, type LayoutNode, type StyleMap } from '@/platform/layout'
-import { COLOURS, NO_SHRINK, r } from './constants'
+import { COLOURS, NO_SHRINK, r, BORDER_BOX } from './constants'
 import { caption, value } from './captions'
 import { ruledField } from './fields'
 
@@ -10,7 +10,7 @@ const RECEIVED = '今收到'
 
 /** The frame: its lines wrap and are spread apart. */
 export function bookFrame(views: readonly LayoutNode[], padding: string): LayoutNode {
-  return box({ border: `2rpx solid ${COLOURS.rule}`, padding, display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', 'box-sizing': 'border-box' }, views)
+  return box({ border: `2rpx solid ${COLOURS.rule}`, padding, display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', ...BORDER_BOX }, views)
 }
 
 /** A ruled field of the frame's colour. */

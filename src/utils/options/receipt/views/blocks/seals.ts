@@ -1,4 +1,5 @@
 // The seal drawn over the amount row, and the personal seal after the issuer's caption.
+import { SEAL_OFFICIAL, SEAL_PERSONAL, SEAL_WATERMARK } from '../../codes'
 import { box, EMPTY, image, type ImageNode, type LayoutNode, type StyleMap } from '@/platform/layout'
 import { NO_SHRINK, ROW_HEIGHT, r } from './constants'
 
@@ -39,8 +40,8 @@ export function sealImage(url: string, css: StyleMap = {}): ImageNode {
  */
 export function sealOverlay(seal: SealValue, options: SealOverlayOptions = {}): LayoutNode {
   if (!seal.url) return EMPTY
-  if (!options.anyKind && seal.type !== '1' && seal.type !== '2') return EMPTY
-  const offset = options.anyKind ? 0 : seal.type === '2' ? (options.officialOffset ?? 48) : (options.watermarkOffset ?? 0)
+  if (!options.anyKind && seal.type !== SEAL_WATERMARK && seal.type !== SEAL_OFFICIAL) return EMPTY
+  const offset = options.anyKind ? 0 : seal.type === SEAL_OFFICIAL ? (options.officialOffset ?? 48) : (options.watermarkOffset ?? 0)
   return box(
     {
       width: r(1),
@@ -55,5 +56,5 @@ export function sealOverlay(seal: SealValue, options: SealOverlayOptions = {}): 
 
 /** The personal seal ("4" with a picture), 28rpx high; an empty slot otherwise. */
 export function personalSeal(seal: SealValue): LayoutNode {
-  return seal.type === '4' && seal.url ? sealImage(seal.url, { height: r(PERSONAL_SEAL_HEIGHT) }) : EMPTY
+  return seal.type === SEAL_PERSONAL && seal.url ? sealImage(seal.url, { height: r(PERSONAL_SEAL_HEIGHT) }) : EMPTY
 }

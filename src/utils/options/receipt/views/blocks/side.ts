@@ -1,6 +1,6 @@
 // The note column beside an item or fee block: a header cell over one cell whose bold text runs down the column.
 import { box, text, type LayoutNode, type StyleMap } from '@/platform/layout'
-import { FLEX_CENTRE, ROW_HEIGHT, r, rules } from './constants'
+import { FLEX_CENTRE, ROW_HEIGHT, r, rules, BORDER_BOX } from './constants'
 import { value } from './captions'
 
 export interface SideColumnOptions {
@@ -17,10 +17,10 @@ export interface SideColumnOptions {
  */
 export function sideColumn(title: string, note: string, width: number, options: SideColumnOptions = {}): LayoutNode {
   return box({ width: r(width), flex: 1, display: 'flex', 'flex-wrap': 'wrap', 'align-content': 'flex-start' }, [
-    box({ width: '100%', height: r(options.headerHeight ?? ROW_HEIGHT), ...FLEX_CENTRE, ...rules({ bottom: true }, options.ruleColour), 'box-sizing': 'border-box' }, [
+    box({ width: '100%', height: r(options.headerHeight ?? ROW_HEIGHT), ...FLEX_CENTRE, ...rules({ bottom: true }, options.ruleColour), ...BORDER_BOX }, [
       text(title),
     ]),
-    box({ width: '100%', height: r(ROW_HEIGHT), padding: r(8), display: 'flex', justifyContent: 'center', 'box-sizing': 'border-box' }, [
+    box({ width: '100%', height: r(ROW_HEIGHT), padding: r(8), display: 'flex', justifyContent: 'center', ...BORDER_BOX }, [
       value(note || ' ', { 'line-height': r(18), ...options.noteCss }),
     ]),
   ])

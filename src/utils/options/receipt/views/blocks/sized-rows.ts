@@ -1,7 +1,7 @@
 // Table rows whose height follows their longest text (consignment note, textile list): every cell of a row takes
 // the row's height; values bold, centred, breaking anywhere.
 import type { LayoutNode } from '@/platform/layout'
-import { COUNT_TEXT, ROW_HEIGHT, r } from './constants'
+import { COUNT_TEXT, ROW_HEIGHT, r, BORDER_BOX } from './constants'
 import { frameLine } from './frame'
 import { gridCell } from './grid'
 import { isFigure } from './grow'
@@ -29,7 +29,7 @@ export function sizedRow(columns: readonly SizedColumn[], values: readonly (stri
         bold: true,
         height,
         sides: sides(i, columns.length),
-        textCss: { width: '100%', textAlign: 'center', padding: `0 ${r(2)}`, 'word-wrap': 'anywhere', 'box-sizing': 'border-box', ...(c.counts ? COUNT_TEXT : {}), ...(c.amounts && isFigure(String(values[i] ?? '')) ? { 'white-space': 'nowrap' } : {}) },
+        textCss: { width: '100%', textAlign: 'center', padding: `0 ${r(2)}`, 'word-wrap': 'anywhere', ...BORDER_BOX, ...(c.counts ? COUNT_TEXT : {}), ...(c.amounts && isFigure(String(values[i] ?? '')) ? { 'white-space': 'nowrap' } : {}) },
       }),
     ),
   )

@@ -1,7 +1,7 @@
 // Parts of the voucher design (voucher, refund, car repair, freight): the payee leading the amounts line, the
 // total row closing an item column, the shop's phone and address beside the customer's signature.
 import { box, text, type LayoutNode, type StyleMap } from '@/platform/layout'
-import { CELL_GAP, FLEX_CENTRE_Y, ROW_HEIGHT, r, rules } from './constants'
+import { CELL_GAP, FLEX_CENTRE_Y, ROW_HEIGHT, r, rules, BORDER_BOX } from './constants'
 import { caption, value } from './captions'
 import { signatureCell, type SignatureValue } from './lines'
 import { sealOverlay, type SealValue } from './seals'
@@ -46,8 +46,8 @@ export interface SlipTotalOptions {
 /** 650rpx under the item column: "合计" under the running number, then the amount in words, the seal and the figure. */
 export function slipTotalRow(due: string, seal: SealValue, options: SlipTotalOptions): LayoutNode {
   const colour = options.wordsColour
-  return box({ width: r(650), display: 'flex', justifyContent: 'space-between', ...rules({ top: true }, options.ruleColour), 'box-sizing': 'border-box' }, [
-    box({ width: r(44), height: r(ROW_HEIGHT), display: 'flex', alignItems: 'center', justifyContent: 'center', ...rules({ right: true }, options.ruleColour), 'box-sizing': 'border-box' }, [
+  return box({ width: r(650), display: 'flex', justifyContent: 'space-between', ...rules({ top: true }, options.ruleColour), ...BORDER_BOX }, [
+    box({ width: r(44), height: r(ROW_HEIGHT), display: 'flex', alignItems: 'center', justifyContent: 'center', ...rules({ right: true }, options.ruleColour), ...BORDER_BOX }, [
       text('合计'),
     ]),
     box({ width: r(606), display: 'flex', alignItems: 'center' }, [

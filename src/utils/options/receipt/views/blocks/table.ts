@@ -1,6 +1,6 @@
 // The item table: a frame of fixed-width cells, one row per entry, filler rows up to a minimum, full-width rows.
 import { box, text, type LayoutNode, type StyleMap } from '@/platform/layout'
-import { BOLD, DIGIT_HEADER_HEIGHT, REGULAR, ROW_HEIGHT, TABLE_FRAME, r, rules } from './constants'
+import { BOLD, DIGIT_HEADER_HEIGHT, FLEX_CENTRE, REGULAR, ROW_HEIGHT, TABLE_FRAME, r, rules, BORDER_BOX } from './constants'
 import { DIGIT_COLUMN_WIDTH, digitCells, digitGridHeader, emptyDigitCells } from './digits'
 import { isFigure } from './grow'
 import { MONEY_FIELDS, cellText } from './values'
@@ -59,7 +59,7 @@ function cellCss(column: Column, last: boolean, height: number, justify = 'cente
     alignItems: 'center',
     justifyContent: justify,
     ...rules({ bottom: true, right: !last }),
-    'box-sizing': 'border-box',
+    ...BORDER_BOX,
   }
 }
 
@@ -108,7 +108,7 @@ export function itemTable(columns: readonly Column[], rows: readonly TableRow[],
       justifyContent: 'space-between',
       alignItems: 'center',
       'flex-shrink': 0,
-      'box-sizing': 'border-box',
+      ...BORDER_BOX,
       marginTop: r(options.marginTop ?? 4),
       marginBottom: r(options.marginBottom ?? 8),
       ...(options.width ? { width: r(options.width) } : {}),
@@ -120,7 +120,7 @@ export function itemTable(columns: readonly Column[], rows: readonly TableRow[],
 /** A full-width row inside the frame; one followed by another carries a rule at its bottom. */
 function fullRow(row: FullRow, ruled: boolean): LayoutNode {
   const { cells, css } = Array.isArray(row) ? { cells: row as readonly LayoutNode[], css: undefined } : (row as { cells: readonly LayoutNode[]; css?: StyleMap })
-  return box({ width: '100%', display: 'flex', alignItems: 'center', ...(ruled ? rules({ bottom: true }) : {}), 'box-sizing': 'border-box', ...css }, cells)
+  return box({ width: '100%', display: 'flex', alignItems: 'center', ...(ruled ? rules({ bottom: true }) : {}), ...BORDER_BOX, ...css }, cells)
 }
 
 /** A running-number column of the given width. */

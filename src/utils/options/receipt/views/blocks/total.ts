@@ -1,6 +1,6 @@
 // The cells of a total row: its caption, the amount in words, the seal over them and the "￥" figure.
 import { box, type LayoutNode, type StyleMap } from '@/platform/layout'
-import { FLEX_CENTRE, ROW_HEIGHT, r, rules } from './constants'
+import { FLEX_CENTRE, ROW_HEIGHT, r, rules, BORDER_BOX } from './constants'
 import { caption, value } from './captions'
 import { money } from './values'
 import { paymentRadios } from './payment'
@@ -40,7 +40,7 @@ export function totalCells(label: string, due: string, seal: SealValue, options:
 }
 
 /** The caption cell's padding of the sales slips: 12rpx at the right, 14rpx at the left. */
-export const SLIP_LABEL: StyleMap = { padding: '0 12rpx 0 14rpx', 'box-sizing': 'border-box' }
+export const SLIP_LABEL: StyleMap = { padding: '0 12rpx 0 14rpx', ...BORDER_BOX }
 
 /** "付款方式：" with 10rpx of space, then the five radios of 84rpx with their content at the start. */
 export const slipPaymentCells = (payType: string, labelCss: StyleMap = {}): LayoutNode[] => [
@@ -63,7 +63,7 @@ export const slipPaymentRow = (payType: string, labelCss: StyleMap = {}): FullRo
 /** The payment row of the ruled tables: "付款方式" in a 102rpx cell ruled at its right, then the five centred radios. */
 export const ruledPaymentRow = (payType: string): FullRow => ({
   cells: [
-    box({ width: r(102), height: '100%', padding: '0 12rpx', ...FLEX_CENTRE, ...rules({ right: true }), 'box-sizing': 'border-box', 'flex-shrink': 0 }, [caption('付款方式')]),
+    box({ width: r(102), height: '100%', padding: '0 12rpx', ...FLEX_CENTRE, ...rules({ right: true }), ...BORDER_BOX, 'flex-shrink': 0 }, [caption('付款方式')]),
     paymentRadios(payType, { form: 'centred' }),
   ],
   css: { height: r(ROW_HEIGHT) },

@@ -3,7 +3,7 @@ import Big from 'big.js'
 import { box, text, type LayoutNode, type StyleMap } from '@/platform/layout'
 import { toDecimal } from '@/utils/money'
 import type { ExpenseDetail } from '../../record'
-import { FLEX_CENTRE, NO_SHRINK, r, rules } from './constants'
+import { FLEX_CENTRE, NO_SHRINK, r, rules, BORDER_BOX } from './constants'
 import { sealOverlay, type SealValue } from './seals'
 import { cellText, formatCount, money } from './values'
 import { amountInWords } from './words'
@@ -36,7 +36,7 @@ export function utilityCell(width: number, views: readonly LayoutNode[], options
       height: r(options.height ?? 34),
       ...FLEX_CENTRE,
       ...rules({ right: options.right ?? true, bottom: options.bottom ?? true }),
-      'box-sizing': 'border-box',
+      ...BORDER_BOX,
       ...options.css,
     },
     views,
@@ -45,9 +45,9 @@ export function utilityCell(width: number, views: readonly LayoutNode[], options
 
 /** "合计人民币\n(大写）", the amount in words (last two characters regular), the seal and the plain figure. */
 export function utilityTotalRow(due: string, seal: SealValue): LayoutNode {
-  return box({ width: '100%', display: 'flex', alignItems: 'center', ...rules({ top: true }), 'box-sizing': 'border-box' }, [
+  return box({ width: '100%', display: 'flex', alignItems: 'center', ...rules({ top: true }), ...BORDER_BOX }, [
     box({ width: r(85), height: r(52), ...FLEX_CENTRE, ...NO_SHRINK }, [text('合计人民币\n(大写）', { textAlign: 'center' })]),
-    amountInWords(due, { width: 400, height: 52, css: { paddingLeft: r(16), ...rules({ left: true }), 'box-sizing': 'border-box' } }),
+    amountInWords(due, { width: 400, height: 52, css: { paddingLeft: r(16), ...rules({ left: true }), ...BORDER_BOX } }),
     sealOverlay(seal, { height: 52 }),
     box({ width: r(180), height: r(52), display: 'flex', alignItems: 'center', justifyContent: 'flex-start' }, [text(money(due), { 'white-space': 'nowrap' })]),
   ])
