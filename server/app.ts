@@ -23,6 +23,7 @@ import { clockOffsetOf, moveClock } from './settings/run-settings'
 import { signInSettings } from './sign-in/sign-in'
 import { Store } from './db/store'
 import { authentication } from './plugins/auth'
+import { requestLoggerOptions, type RequestLogOptions } from './plugins/request-log'
 import { routes as defaultRoutes } from './routes/index'
 
 export const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)))
@@ -53,6 +54,8 @@ export interface BuildOptions extends Partial<ServerConfig> {
   routes?: RouteModule[]
   /** bytes still free on the disk of the data folder (tests fake it) */
   freeBytes?: (dir: string) => number
+  /** request logs through Fastify's logger (./plugins/request-log); none by default */
+  requestLog?: RequestLogOptions
 }
 
 /** The largest JSON body a route takes unless it says otherwise. */
@@ -84,7 +87,7 @@ function consoleLog(line: string) {
 export async function buildServer(
   options: BuildOptions = {},
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
-  const { clock = Date.now, log = consoleLog, routes = defaultRoutes, freeBytes, ...overrides } = options
+  const { clock = Date.now, log = consoleLog, routes = defaultRoutes, freeBytes, requestLog: requestLogOptions, ...overrides } = options
   const config: ServerConfig = { ...defaultConfig }
   for (const [key, value] of Object.entries(overrides)) {
     if (value !== undefined) (config as unknown as Record<string, unknown>)[key] = value
@@ -121,7 +124,7 @@ export async function buildServer(
   }
 
   const app = Fastify({
-    logger: false,
+    ...requestLoggerOptions(requestLogOptions),
     trustProxy: false,
     bodyLimit: BODY_LIMIT,
     // a malformed path ("%" without two hex digits) is refused like any bad request, with CORS

@@ -22,6 +22,7 @@ import share from './share'
 import invite from './invite'
 import referral from './referral'
 import account from './account'
+import health from './health/index'
 
 export const routes: RouteModule[] = [
   version,
@@ -46,4 +47,5 @@ export const routes: RouteModule[] = [
   invite,
   referral,
   account,
+  health,
 ]

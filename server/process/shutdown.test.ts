@@ -1,0 +1,82 @@
+// A server process on SIGTERM: no new connection, the requests in flight answered, then exit 0; the ones still
+// running at the time limit cut off, exit 1.
+import { request, type ClientRequest } from 'node:http'
+import { afterEach, describe, expect, test } from 'vitest'
+import { signInOver, startServerProcess, type ServerProcess } from '../test/processes'
+import { stopTimeoutSetting } from './shutdown'
+
+const running: ServerProcess[] = []
+afterEach(async () => {
+  for (const server of running.splice(0)) {
+    if (server.child.exitCode === null && server.child.signalCode === null) server.child.kill('SIGKILL')
+    await server.exited
+  }
+})
+
+async function start(env: Record<string, string> = {}) {
+  const server = await startServerProcess({ REKIVO_DATA_DIR: '', ...env })
+  running.push(server)
+  return server
+}
+
+/** A receipt save whose body comes in two halves: it is in flight until `finish` sends the second. */
+function slowSave(url: string, headers: Record<string, string>) {
+  const body = Buffer.from(JSON.stringify({ type: 'car', remark: '停机时仍在路上的保存', receivableAmount: '10' }))
+  let req!: ClientRequest
+  const answer = new Promise<{ status: number; body: { code: number } }>((resolve, reject) => {
+    req = request(`${url}/rest/repair`, { method: 'POST', headers: { ...headers, 'content-length': String(body.length) } }, (res) => {
+      let text = ''
+      res.on('data', (chunk) => (text += chunk))
+      res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }))
+    })
+    req.on('error', reject)
+  })
+  req.write(body.subarray(0, 10))
+  return { answer, finish: () => req.end(body.subarray(10)) }
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+describe('a server process on SIGTERM', () => {
+  test('takes no new connection, answers the request in flight, then exits with 0', async () => {
+    const server = await start()
+    const headers = await signInOver(server.url, '13800000088')
+    const save = slowSave(server.url, headers)
+    await wait(300)
+    server.child.kill('SIGTERM')
+    await wait(300)
+    await expect(fetch(`${server.url}/rest/anno/version/latest`)).rejects.toThrow()
+    expect(server.child.exitCode).toBeNull()
+    save.finish()
+    expect(await save.answer).toMatchObject({ status: 200, body: { code: 0 } })
+    const answered = Date.now()
+    expect(await server.exited).toBe(0)
+    // it does not wait for the connection's keep-alive time
+    expect(Date.now() - answered).toBeLessThan(2000)
+    // the request log has its line
+    expect(server.output()).toMatch(/"method":"POST","url":"\/rest\/repair","statusCode":200/)
+  })
+
+  test('cuts off what still runs at the time limit and exits with 1', async () => {
+    const server = await start({ REKIVO_STOP_TIMEOUT_MS: '800' })
+    const headers = await signInOver(server.url, '13800000089')
+    const save = slowSave(server.url, headers)
+    save.answer.catch(() => {})
+    await wait(300)
+    const signalled = Date.now()
+    server.child.kill('SIGTERM')
+    expect(await server.exited).toBe(1)
+    expect(Date.now() - signalled).toBeGreaterThanOrEqual(700)
+    expect(server.output()).toContain('requests still running after 800 ms')
+  })
+
+  test.each([
+    [undefined, 10_000],
+    ['0', 0],
+    ['2500', 2500],
+    ['-1', { refused: expect.stringContaining('REKIVO_STOP_TIMEOUT_MS "-1"') }],
+    ['ten', { refused: expect.stringContaining('REKIVO_STOP_TIMEOUT_MS "ten"') }],
+  ])('REKIVO_STOP_TIMEOUT_MS %o is %o', (value, ms) => {
+    expect(stopTimeoutSetting(value)).toEqual(ms)
+  })
+})
