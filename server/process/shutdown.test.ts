@@ -1,6 +1,6 @@
 // A server process on SIGTERM: no new connection, the requests in flight answered, then exit 0; the ones still
 // running at the time limit cut off, exit 1.
-import { request, type ClientRequest } from 'node:http'
+import { Agent, request, type ClientRequest } from 'node:http'
 import { afterEach, describe, expect, test } from 'vitest'
 import { signInOver, startServerProcess, type ServerProcess } from '../test/processes'
 import { stopTimeoutSetting } from './shutdown'
@@ -19,12 +19,14 @@ async function start(env: Record<string, string> = {}) {
   return server
 }
 
-/** A receipt save whose body comes in two halves: it is in flight until `finish` sends the second. */
+/** A receipt save whose body comes in two halves: it is in flight until `finish` sends the second. Its connection
+ * is kept open afterwards as long as the server lets it (a minute), as a browser or a load balancer keeps one. */
 function slowSave(url: string, headers: Record<string, string>) {
+  const agent = new Agent({ keepAlive: true, timeout: 60_000 })
   const body = Buffer.from(JSON.stringify({ type: 'car', remark: '停机时仍在路上的保存', receivableAmount: '10' }))
   let req!: ClientRequest
   const answer = new Promise<{ status: number; body: { code: number } }>((resolve, reject) => {
-    req = request(`${url}/rest/repair`, { method: 'POST', headers: { ...headers, 'content-length': String(body.length) } }, (res) => {
+    req = request(`${url}/rest/repair`, { agent, method: 'POST', headers: { ...headers, 'content-length': String(body.length) } }, (res) => {
       let text = ''
       res.on('data', (chunk) => (text += chunk))
       res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }))
@@ -49,10 +51,9 @@ describe('a server process on SIGTERM', () => {
     expect(server.child.exitCode).toBeNull()
     save.finish()
     expect(await save.answer).toMatchObject({ status: 200, body: { code: 0 } })
-    const answered = Date.now()
-    expect(await server.exited).toBe(0)
-    // it does not wait for the connection's keep-alive time
-    expect(Date.now() - answered).toBeLessThan(2000)
+    // it closes the connection once its request is answered instead of waiting for the client to (or for its
+    // time limit, 10 s, which would end it with 1)
+    expect(await server.exited, server.output()).toBe(0)
     // the request log has its line
     expect(server.output()).toMatch(/"method":"POST","url":"\/rest\/repair","statusCode":200/)
   })
