@@ -24,6 +24,7 @@ import { signInSettings } from './sign-in/sign-in'
 import { Store } from './db/store'
 import { authentication } from './plugins/auth'
 import { requestLoggerOptions, type RequestLogOptions } from './plugins/request-log'
+import { closeConnectionsOnStop } from './process/shutdown'
 import { routes as defaultRoutes } from './routes/index'
 
 export const repoRoot = dirname(dirname(fileURLToPath(import.meta.url)))
@@ -138,6 +139,7 @@ export async function buildServer(
     },
   })
   app.setValidatorCompiler(validatorCompiler)
+  closeConnectionsOnStop(app)
   const resets: (() => void | Promise<void>)[] = []
 
   const ctx: ServerContext = {

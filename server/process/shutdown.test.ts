@@ -39,15 +39,31 @@ function slowSave(url: string, headers: Record<string, string>) {
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
+/** GET of the version path through this agent (false: a connection of its own); its status, or the error's code. */
+function version(url: string, agent: Agent | false) {
+  return new Promise<number | string>((resolve) => {
+    const req = request(`${url}/rest/anno/version/latest`, { agent }, (res) => {
+      res.resume()
+      res.on('end', () => resolve(res.statusCode!))
+    })
+    req.on('error', (err: NodeJS.ErrnoException) => resolve(err.code ?? err.message))
+    req.end()
+  })
+}
+
 describe('a server process on SIGTERM', () => {
   test('takes no new connection, answers the request in flight, then exits with 0', async () => {
     const server = await start()
     const headers = await signInOver(server.url, '13800000088')
+    const kept = new Agent({ keepAlive: true, maxSockets: 1 })
+    expect(await version(server.url, kept)).toBe(200)
     const save = slowSave(server.url, headers)
     await wait(300)
     server.child.kill('SIGTERM')
     await wait(300)
-    await expect(fetch(`${server.url}/rest/anno/version/latest`)).rejects.toThrow()
+    // a new connection is refused; a request on one open from before is answered 503, and that connection closed
+    expect(await version(server.url, false)).toBe('ECONNREFUSED')
+    expect(await version(server.url, kept)).toBe(503)
     expect(server.child.exitCode).toBeNull()
     save.finish()
     expect(await save.answer).toMatchObject({ status: 200, body: { code: 0 } })
@@ -56,6 +72,35 @@ describe('a server process on SIGTERM', () => {
     expect(await server.exited, server.output()).toBe(0)
     // the request log has its line
     expect(server.output()).toMatch(/"method":"POST","url":"\/rest\/repair","statusCode":200/)
+  })
+
+  test('under load every request is answered (200, or 503 once the stop began) or its connection refused, never reset', async () => {
+    const server = await start()
+    const seen: Record<string, number> = {}
+    let stop = false
+    const client = async () => {
+      while (!stop) {
+        try {
+          const res = await fetch(`${server.url}/rest/anno/health`)
+          await res.arrayBuffer()
+          seen[res.status] = (seen[res.status] ?? 0) + 1
+        } catch (err) {
+          const code = String((err as { cause?: { code?: string } }).cause?.code ?? (err as Error).message)
+          seen[code] = (seen[code] ?? 0) + 1
+          if (code === 'ECONNREFUSED') return
+        }
+      }
+    }
+    const clients = Array.from({ length: 30 }, client)
+    await wait(800)
+    server.child.kill('SIGTERM')
+    expect(await server.exited, server.output()).toBe(0)
+    stop = true
+    await Promise.all(clients)
+    const { 200: ok = 0, 503: unavailable = 0, ECONNREFUSED: refused = 0, ...other } = seen
+    expect(other).toEqual({})
+    expect(ok).toBeGreaterThan(0)
+    expect(refused + unavailable).toBeGreaterThan(0)
   })
 
   test('cuts off what still runs at the time limit and exits with 1', async () => {
