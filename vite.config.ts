@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite'
@@ -99,7 +99,7 @@ const standIn = process.env.STANDIN_URL ?? 'http://localhost:8080'
  * Writes file.br and file.gz beside every text file of the build worth compressing, at the strongest levels, once;
  * the server sends them as they are instead of compressing each download.
  */
-function precompress(): Plugin {
+export function precompress(): Plugin {
   let outDir = 'dist'
   const TEXT = /\.(js|mjs|css|html|svg|json|txt|xml|webmanifest|map)$/
   const walk = (dir: string): string[] =>
@@ -108,7 +108,8 @@ function precompress(): Plugin {
     name: 'rekivo-precompress',
     apply: 'build',
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir)
+      // --outDir may name a folder anywhere (an absolute path), or one relative to the root
+      outDir = resolve(config.root, config.build.outDir)
     },
     closeBundle() {
       for (const file of walk(outDir)) {

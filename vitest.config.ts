@@ -8,6 +8,10 @@ import rpx from './postcss.rpx.js'
 const hostZone = process.env.TZ || 'Asia/Shanghai'
 process.env.TZ = 'Asia/Shanghai'
 
+// Node 22.4 and later have a localStorage of their own (on by default from Node 25) that hides the test DOM's; it
+// is turned off in every test process where Node knows the flag (Node 20 refuses a flag it does not know).
+const webStorageOff = ['--no-experimental-webstorage'].filter((flag) => process.allowedNodeEnvironmentFlags.has(flag))
+
 export default defineConfig({
   plugins: [vue()],
   resolve: {
@@ -19,6 +23,7 @@ export default defineConfig({
   css: { postcss: { plugins: [rpx()] } },
   test: {
     setupFiles: ['src/test-utils/setup.ts'],
+    execArgv: webStorageOff,
     env: { TZ: 'Asia/Shanghai' },
     server: { deps: { inline: ['vant'] } },
     // each server test process holds a database of its own (about 0.6 GB): VITEST_MAX_WORKERS raises the cap

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # A production install can start the server: in a fresh clone, `npm ci --omit=dev`, the app and the server as
 # built here copied in, then the built server on a free port must answer /rest/anno/version/latest, serve the app
-# and, signed in, the receipts spreadsheet (built in a worker thread). The last line is
+# and, signed in, the receipts spreadsheet (built in a worker thread), answer its health path, log its requests
+# and stop on SIGTERM with status 0. The last line is
 # "production install: N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -83,5 +84,11 @@ echo "the built server answered $(( ($(date +%s%N) - started) / 1000000 )) ms af
 check "GET / serves the built app" answers / '<div id="app"'
 # the spreadsheet is built in a worker thread, started from its built module
 check "a signed-in export answers a spreadsheet" node "$root/.ci/prod-export.mjs" "http://127.0.0.1:$port" "$work/server.log"
+check "GET /rest/anno/health answers" answers /rest/anno/health '"code":0'
+check "the log has a line per request (Fastify's logger)" grep -q '"url":"/rest/anno/health","statusCode":200' "$work/server.log"
+stopped() { # SIGTERM: the server finishes and exits with 0
+  kill -TERM "$server" && wait "$server"
+}
+check "SIGTERM stops the server with status 0" stopped
 if [ "$failed" -gt 0 ]; then cat "$work/server.log"; fi
 finish

@@ -22,6 +22,8 @@ import { pageHeaders, securityHeaders } from './plugins/security-headers'
 import { sharedClock } from './plugins/shared-clock'
 import { staticFiles } from './plugins/static-files'
 import { unstorableRefusal } from './plugins/unstorable'
+import { requestLoggerOptions, type RequestLogOptions } from './plugins/request-log'
+import { closeConnectionsOnStop } from './process/shutdown'
 import { routes as defaultRoutes } from './routes/index'
 import { testRoutes } from './routes/test/index'
 
@@ -56,6 +58,8 @@ export interface BuildOptions extends Partial<ServerConfig> {
   routes?: RouteModule[]
   /** bytes still free on the disk of the data folder (tests fake it) */
   freeBytes?: (dir: string) => number
+  /** request logs through Fastify's logger (./plugins/request-log); none by default */
+  requestLog?: RequestLogOptions
 }
 
 function consoleLog(line: string) {
@@ -65,7 +69,7 @@ function consoleLog(line: string) {
 export async function buildServer(
   options: BuildOptions = {},
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
-  const { clock: base = Date.now, log = consoleLog, routes = defaultRoutes, freeBytes, ...overrides } = options
+  const { clock: base = Date.now, log = consoleLog, routes = defaultRoutes, freeBytes, requestLog: requestLogOptions, ...overrides } = options
   const config = configOf(overrides)
   const own = !!(config.databaseUrl || config.dataDir)
   const database: DatabaseHandle = own
@@ -79,8 +83,9 @@ export async function buildServer(
   const store = new Store(database.db, now, database.rows, database.room)
   if (config.importFile) await importStateFile(store, config.importFile, log)
 
-  const app = Fastify({ logger: false, trustProxy: false, bodyLimit: BODY_LIMIT, frameworkErrors })
+  const app = Fastify({ ...requestLoggerOptions(requestLogOptions), trustProxy: false, bodyLimit: BODY_LIMIT, frameworkErrors })
   app.setValidatorCompiler(validatorCompiler)
+  closeConnectionsOnStop(app)
   const resets: (() => void | Promise<void>)[] = []
   const ctx: ServerContext = {
     store,

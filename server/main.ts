@@ -7,6 +7,8 @@ import { FolderInUse } from './db/lock'
 import { buildServer, defaultConfig, repoRoot } from './app'
 import { isTimeZone, serverTimeZone } from './settings/time'
 import { runPrimary, workersSetting } from './process/cluster'
+import { logLevelSetting } from './plugins/request-log'
+import { stopOnSignals, stopTimeoutSetting } from './process/shutdown'
 
 const env = process.env
 const testMode = env.REKIVO_TEST_MODE === '1' || process.argv.includes('--test')
@@ -38,6 +40,18 @@ if (typeof workers === 'string') {
   console.error(workers)
   process.exit(1)
 }
+// request lines at this level and above (REKIVO_LOG_LEVEL); the time requests in flight get on SIGTERM
+const logLevel = logLevelSetting(env.REKIVO_LOG_LEVEL)
+if (typeof logLevel === 'object') {
+  console.error(logLevel.refused)
+  process.exit(1)
+}
+const stopTimeoutMs = stopTimeoutSetting(env.REKIVO_STOP_TIMEOUT_MS)
+if (typeof stopTimeoutMs === 'object') {
+  console.error(stopTimeoutMs.refused)
+  process.exit(1)
+}
+
 // this process only starts and watches the server processes, and never goes past here
 if (workers > 1 && cluster.isPrimary) await runPrimary(workers, banner)
 
@@ -62,6 +76,7 @@ const { app } = await buildServer({
     .filter(Boolean),
   objectStoreOrigin: env.REKIVO_OBJECT_STORE_ORIGIN?.trim() || null,
   staticDir: env.REKIVO_STATIC_DIR ? resolve(env.REKIVO_STATIC_DIR) : defaultConfig.staticDir,
+  requestLog: { level: logLevel },
 }).catch((err: Error) => {
   console.error(startFailure(err))
   process.exit(1)
@@ -77,18 +92,8 @@ try {
 // with several processes the first one says it once all of them listen
 if (cluster.isPrimary) banner((app.server.address() as { port: number }).port)
 
-let stopping = false
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (stopping) process.exit(1)
-    stopping = true
-    // every change is committed already; close() ends the database cleanly
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    )
-  })
-}
+// every change is committed already; close() ends the database cleanly once the requests in flight are answered
+stopOnSignals(app, { timeoutMs: stopTimeoutMs, log: (line) => console.log(`${new Date().toISOString()} ${line}`) })
 
 function banner(bound: number) {
   const shown = ['0.0.0.0', '::', '127.0.0.1'].includes(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host

@@ -30,6 +30,7 @@ import share from './share'
 import invite from './mine/invite'
 import referral from './mine/referral'
 import account from './mine/account'
+import health from './health/index'
 
 export const routes: RouteModule[] = [
   version,
@@ -62,4 +63,5 @@ export const routes: RouteModule[] = [
   invite,
   referral,
   account,
+  health,
 ]
