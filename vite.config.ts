@@ -26,7 +26,8 @@ function ownIcons(): Plugin {
     name: 'rekivo:own-icons',
     enforce: 'pre',
     async resolveId(source, importer, options) {
-      if (!source.endsWith('icon/index.css')) return null
+      // 'vant/es/icon/index.css', '../../icon/index.css' from the other parts, '../index.css' from the icon's own
+      if (!source.endsWith('index.css')) return null
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
       return resolved && kitIcons.test(resolved.id) ? iconStyles : null
     },
