@@ -157,7 +157,7 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 600,
     manifest: true,
-    // the icon font stays a file of its own, fetched only once an icon shows, never written into a style sheet
+    // the icon font stays a file of its own (fetched once the app is idle), never written into a style sheet
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
   },
 })
