@@ -17,6 +17,23 @@ function pureBig(): Plugin {
   }
 }
 
+// The kit's icon styles carry every icon it has and their font inline; its components ask for them from their own
+// style modules. They get ours instead: the icons the app draws, their font a file of ours (scripts/icon-subset.mjs).
+const iconStyles = fileURLToPath(new URL('./src/styles/icons/index.css', import.meta.url))
+function ownIcons(): Plugin {
+  const kitIcons = /[\\/]node_modules[\\/]vant[\\/](?:es|lib)[\\/]icon[\\/]index\.css$/
+  return {
+    name: 'rekivo:own-icons',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      // 'vant/es/icon/index.css', '../../icon/index.css' from the other parts, '../index.css' from the icon's own
+      if (!source.endsWith('index.css')) return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return resolved && kitIcons.test(resolved.id) ? iconStyles : null
+    },
+  }
+}
+
 // index.html names what the first screen needs before any script runs: the home tab's tab icons, and the entry
 // page's code and styles, which the start-up code would otherwise ask for only once it has run. It also draws the
 // home tab's banner (its largest picture) where the page draws it, shown by a small script in the head only when
@@ -129,7 +146,7 @@ export function precompress(): Plugin {
 
 export default defineConfig({
   // Vant is imported explicitly, component and style module, where it is used
-  plugins: [vue(), pureBig(), firstScreen(), precompress()],
+  plugins: [vue(), ownIcons(), pureBig(), firstScreen(), precompress()],
   resolve: {
     alias: {
       '@shared': fileURLToPath(new URL('./shared', import.meta.url)),
@@ -146,5 +163,7 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 600,
     manifest: true,
+    // the icon font stays a file of its own (fetched once the app is idle), never written into a style sheet
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
   },
 })

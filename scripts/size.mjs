@@ -1,14 +1,19 @@
 // npm run size: builds, then weighs what the first screen loads (entry, its static imports, their CSS), and names
-// the styles that block the first frame.
+// the styles that block the first frame; then the whole load of the home tab as chromium makes it, signed out and
+// signed in (scripts/home-load.mjs), beside the first screen's.
 import { spawnSync } from 'node:child_process'
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { findChromium, homeTabLoads } from './home-load.mjs'
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)))
 const dist = join(root, 'dist')
 const BUDGET_JS_GZIP = 70 * 1024
+// the whole load of the home tab, each file as the server sends it with its reply's headers
+const BUDGET_LOAD_JS = 90 * 1024
+const BUDGET_LOAD_CSS = 20 * 1024
 
 const built = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
   cwd: root,
@@ -83,4 +88,43 @@ const blockingRows = rows.filter((r) => r.file === 'index.html <style>' || block
 console.log(`CSS that blocks the first frame: ${blockingRows.map((r) => `${r.file} ${kb(r.gzip)} gzip`).join(', ') || 'none'}`)
 const ok = jsGzip <= BUDGET_JS_GZIP
 console.log(`Budget: 70 KB JS gzip (${BUDGET_JS_GZIP} bytes): ${ok ? 'pass' : 'FAIL'}`)
-process.exit(ok ? 0 : 1)
+
+// The whole load of the home tab, as a browser makes it
+const chromium = findChromium()
+if (!chromium) {
+  console.log('\nThe home tab\'s whole load is not measured: no chromium (install the Debian package chromium or set CHROMIUM_PATH)')
+  process.exit(ok && process.env.CI !== 'true' ? 0 : 1)
+}
+const loads = await homeTabLoads(dist, chromium)
+const firstScreen = { js: rows.filter((r) => r.kind === 'js'), css: rows.filter((r) => r.kind === 'css') }
+let loadOk = true
+for (const [name, load] of [['signed out', loads.signedOut], ['signed in', loads.signedIn]]) {
+  const w = Math.max(24, ...load.map((r) => r.file.length))
+  console.log(`\nThe home tab's whole load, ${name} (chromium at 390x844, until the network is quiet; each file as the server sent it):\n`)
+  console.log(`${'file'.padEnd(w)}  ${'encoding'.padEnd(11)}  ${'sent'.padStart(9)}  ${'+headers'.padStart(9)}  ${'gzip'.padStart(9)}`)
+  for (const r of load) {
+    console.log(`${r.file.padEnd(w)}  ${r.encoding.padEnd(11)}  ${kb(r.body).padStart(9)}  ${kb(r.body + r.headers).padStart(9)}  ${kb(r.gzip).padStart(9)}`)
+  }
+  console.log('')
+  for (const [kind, label, budget] of [['js', 'Scripts', BUDGET_LOAD_JS], ['css', 'Styles', BUDGET_LOAD_CSS], ['font', 'Fonts', null]]) {
+    const of = load.filter((r) => r.kind === kind)
+    if (!of.length) continue
+    const total = (key) => of.reduce((n, r) => n + r[key], 0)
+    const sent = total('body')
+    const withHeaders = sent + total('headers')
+    const gzipWithHeaders = total('gzip') + total('headers')
+    const encodings = [...new Set(of.filter((r) => r.headers).map((r) => r.encoding))].join(', ')
+    const first = firstScreen[kind]
+    const beside = first ? `; first screen ${first.length} files, ${kb(first.reduce((n, r) => n + r.gzip, 0))} gzip` : ''
+    console.log(
+      `${(label + ':').padEnd(9)} ${of.filter((r) => r.headers).length} files${of.some((r) => !r.headers) ? ' and the page\'s own' : ''}, ${kb(sent)} sent (${encodings}), ${kb(total('gzip'))} as gzip; with the replies' headers ${kb(withHeaders)} and ${kb(gzipWithHeaders)}${beside}`,
+    )
+    if (budget !== null) {
+      // the compressed bodies, as sent and as a client that takes gzip only would get them
+      const pass = Math.max(sent, total('gzip')) <= budget
+      loadOk &&= pass
+      console.log(`${''.padEnd(9)} budget ${budget / 1024} KB compressed (as sent, and as gzip): ${pass ? 'pass' : 'FAIL'}`)
+    }
+  }
+}
+process.exit(ok && loadOk ? 0 : 1)

@@ -23,6 +23,12 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 300)
 }
 
+// The kit's icon font is a file of its own, which the browser fetches when an icon first shows; fetched once the
+// icon styles are in (with the toasts'), the first toast's or navigation bar's icon shows at once
+function loadIconFont(): Promise<unknown> | undefined {
+  return document.fonts?.load('1em vant-icon')
+}
+
 async function main() {
   watchColumn()
   let launched!: () => void
@@ -38,7 +44,9 @@ async function main() {
   // index.html's banner belongs to the entry page; the entry page itself takes it away once its own is drawn
   if (getCurrentPages().at(-1)?.route !== entryPagePath) dropFirstScreen()
   whenIdle(() => {
-    preloadFeedback().catch(() => undefined)
+    preloadFeedback()
+      .then(loadIconFont)
+      .catch(() => undefined)
     preloadSystemBar().catch(() => undefined)
   })
 }
