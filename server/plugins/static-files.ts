@@ -32,7 +32,11 @@ export const staticFiles = appWide('static-files', async (app: FastifyInstance, 
     cacheControl: false,
     setHeaders(reply, path) {
       const rel = relative(root, path).split(sep).join('/').replace(/\.(br|gz)$/, '')
-      if (rel.startsWith('assets/')) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+      if (rel.startsWith('assets/')) {
+        reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+        // a hashed file never changes under its name: the ETag is all a revalidation could want
+        reply.removeHeader('last-modified')
+      }
       else if (rel.endsWith('.html')) {
         reply.header('Cache-Control', 'no-store')
         // the page's own inline scripts (the first screen's) run by their hashes; no other inline script does

@@ -387,6 +387,36 @@ test("a built page's own inline scripts run by their hashes, also after a rebuil
   }
 })
 
+test("the app's hashed files carry a file's headers, not a page's", async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'rekivo-dist-'))
+  try {
+    mkdirSync(join(dir, 'assets'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>电子Rekivo</title>')
+    for (const name of ['app-1a2b.js', 'app-1a2b.css', 'vant-icon-3c4d.woff2']) writeFileSync(join(dir, 'assets', name), 'x')
+    const { app } = await server({ staticDir: dir })
+    const page = await app.inject({ url: '/' })
+    expect(page.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(page.headers['cross-origin-opener-policy']).toBe('same-origin')
+    for (const name of ['app-1a2b.js', 'app-1a2b.css', 'vant-icon-3c4d.woff2']) {
+      const file = await app.inject({ url: `/assets/${name}` })
+      expect(file.statusCode, name).toBe(200)
+      expect(file.headers, name).toMatchObject({
+        'content-security-policy': "default-src 'none';script-src 'self'",
+        'x-content-type-options': 'nosniff',
+        'cross-origin-resource-policy': 'same-site',
+        'referrer-policy': 'no-referrer',
+        'cache-control': 'public, max-age=31536000, immutable',
+      })
+      expect(file.headers.etag, name).toBeTruthy()
+      for (const pageOnly of ['x-frame-options', 'cross-origin-opener-policy', 'origin-agent-cluster', 'x-xss-protection', 'last-modified']) {
+        expect(file.headers[pageOnly], `${name} ${pageOnly}`).toBeUndefined()
+      }
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true })
+  }
+})
+
 test('the built app is served with index.html at "/", security headers, compression and caching', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'rekivo-dist-'))
   try {
