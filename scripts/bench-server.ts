@@ -97,10 +97,16 @@ function launch(c: Contestant, data: string, databaseUrl: string | null): Promis
   })
   return new Promise((done, fail) => {
     let out = ''
+    let started = false
+    // once the port is known the output is only kept (the sign-in codes are read from it), never searched again:
+    // a server writes a request line per request
     const seen = (chunk: Buffer) => {
       out += chunk.toString()
+      if (started) return
       const m = /http:\/\/(?:localhost|127\.0\.0\.1):(\d+)\//.exec(out)
-      if (m) done({ c, port: Number(m[1]), child, tokens: [], stored: 0, output: () => out })
+      if (!m) return
+      started = true
+      done({ c, port: Number(m[1]), child, tokens: [], stored: 0, output: () => out })
     }
     child.stdout!.on('data', seen)
     child.stderr!.on('data', (chunk) => (out += chunk))

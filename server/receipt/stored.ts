@@ -1,28 +1,9 @@
 // A receipt as the server keeps it: its form's fields, its states and its history.
 import type { HistoryCode, SendCode, SettleCode } from '@shared/receipt-codes'
+import type { SavedReceiptFields } from '@shared/wire'
 
-export interface ReceiptFields {
-  type: string
-  repairShopName: string
-  shopAddress: string
-  phone: string
-  lister: string
-  customerName: string
-  customerPhone: string
-  idNumber: string
-  receivableAmount: string | number
-  actualAmount: string | number
-  repairTime: string
-  address: string
-  latitude: string
-  longitude: string
-  remark: string
-  attach: string[]
-  expenseDetails: Record<string, unknown>[]
-  showSeal: boolean
-  extend: Record<string, unknown>
-  faultRecord: Record<string, unknown>
-}
+/** The form's fields, as the create page saves them and the server sends them back. */
+export type ReceiptFields = SavedReceiptFields
 
 export interface StoredHistory {
   code: HistoryCode

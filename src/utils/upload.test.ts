@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest'
-import { setClock, type Clock } from '@/platform/clock'
+import { setClock } from '@/platform/clock'
 import { createTempFile } from '@/platform/files'
 import { setUploader, type UploadReply, type UploadRequest } from '@/platform/upload'
 import { uploadPolicyTtlMs } from '@/config'

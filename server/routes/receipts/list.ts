@@ -5,7 +5,7 @@ import type { TSchema } from 'typebox'
 import type { RouteModule, ServerContext } from '../../settings/context'
 import { flag, input, notSignedIn, pageOf, text } from '../../wire/http'
 import { ServerReply } from '../../wire/reply'
-import { listReceipts, listReceiptsOfToken, readFilter, receiptScope, type ListedPage } from '../../receipt/list'
+import { listReceiptsOfToken, readFilter, receiptScope } from '../../receipt/list'
 import { present } from '../../receipt/present'
 import { receiptTotals, runningTotalsOfToken, totalsReply, wholeScope } from '../../receipt/totals'
 import { Loose, PageQuery, Text, Type } from '../../wire/schemas'
@@ -33,15 +33,9 @@ const receiptList =
     const q = input(req)
     const filter = { ...readFilter(q), onlyDebt: flag(q.onlyDebt) }
     const p = pageOf(q.current, q.size)
-    let listed: ListedPage | undefined
-    if (store.server) {
-      // the token's check in the list's own statement
-      const { token, issuedSince } = ctx.accessToken(req)
-      listed = await listReceiptsOfToken(store, token, issuedSince, filter, p)
-    } else {
-      const user = await ctx.currentUser(req)
-      listed = user ? await listReceipts(store, await receiptScope(store, user), filter, p) : undefined
-    }
+    // the token's check in the list's own statement
+    const { token, issuedSince } = ctx.accessToken(req)
+    const listed = await listReceiptsOfToken(store, token, issuedSince, filter, p)
     if (!listed) return notSignedIn(reply)
     const { rows, total, logos } = listed
     return ServerReply.ok({ records: rows.map((r, i) => present(r, { logo: logos[i] })), total, current: p.current, size: p.size })
@@ -54,7 +48,7 @@ const totals =
     const q = input(req)
     // the totals' state filter: "1" debts only, "0" or nothing all
     const filter = { ...readFilter(q), onlyDebt: text(q.onlyDebt).trim() === '1' || flag(q.onlyDebt) }
-    if (wholeScope(filter) && store.server) {
+    if (wholeScope(filter)) {
       // the records tab's own call: the token's check and the running totals in one statement
       const { token, issuedSince } = ctx.accessToken(req)
       const totals = await runningTotalsOfToken(store, token, issuedSince)

@@ -1,6 +1,6 @@
 // The item table: a frame of fixed-width cells, one row per entry, filler rows up to a minimum, full-width rows.
 import { box, text, type LayoutNode, type StyleMap } from '@/platform/layout'
-import { BOLD, DIGIT_HEADER_HEIGHT, FLEX_CENTRE, REGULAR, ROW_HEIGHT, TABLE_FRAME, r, rules, BORDER_BOX } from './constants'
+import { BOLD, DIGIT_HEADER_HEIGHT, REGULAR, ROW_HEIGHT, TABLE_FRAME, r, rules, BORDER_BOX } from './constants'
 import { DIGIT_COLUMN_WIDTH, digitCells, digitGridHeader, emptyDigitCells } from './digits'
 import { isFigure } from './grow'
 import { MONEY_FIELDS, cellText } from './values'
