@@ -76,8 +76,22 @@ export interface ListedPage {
  * is chosen by id alone and only its rows are read whole, so a deep page costs little more than the first.
  */
 export async function listReceipts(store: Store, scope: ReceiptScope, filter: Filter, page: Page): Promise<ListedPage> {
-  return listedPage(await store.select<ListedRow>(pageStatement(receiptCondition(scope, filter), page)))
+  const conditions = filterConditions(filter)
+  // unfiltered, the records tab's own call, is the busy one: its two statements (with a team, without) are compiled once
+  const statement = conditions.length
+    ? pageStatement(receiptCondition(scope, filter), page)
+    : scope.teamId
+      ? wholeTeamPage(scope.userId, scope.teamId, page.limit, page.offset)
+      : wholeOwnPage(scope.userId, page.limit, page.offset)
+  return listedPage(await store.select<ListedRow>(statement))
 }
+
+const wholeOwnPage = compiledOnce((userId: string, limit: number, offset: number) =>
+  pageStatement(scopeCondition({ userId, teamId: null }), { limit, offset }),
+)
+const wholeTeamPage = compiledOnce((userId: string, teamId: string, limit: number, offset: number) =>
+  pageStatement(scopeCondition({ userId, teamId }), { limit, offset }),
+)
 
 /**
  * listReceipts for the user of an access token, with the token's check in the same statement, for a PostgreSQL
@@ -87,10 +101,10 @@ export async function listReceipts(store: Store, scope: ReceiptScope, filter: Fi
  */
 export async function listReceiptsOfToken(store: Store, token: string, issuedSince: number, filter: Filter, page: Page): Promise<ListedPage | undefined> {
   if (!token) return undefined
-  const where = sql.join([sql`created_by = (select user_id from scope)`, sql`(select team_id from scope) is null`, ...filterConditions(filter)], sql` and `)
-  // the scope's columns go under names of their own: each receipt's columns include a "teamId" already
+  const conditions = filterConditions(filter)
   const found = await store.select<ListedRow & { scopeUser: string | null; scopeTeam: string | null }>(
-    sql`with ${tokenScope(token, issuedSince)} ${pageStatement(where, page, sql`(select user_id from scope) as "scopeUser", (select team_id from scope) as "scopeTeam", `)}`,
+    // the records tab's own call, unfiltered, is the busy one: its statement is compiled once
+    conditions.length ? tokenPageStatement(token, issuedSince, page, conditions) : wholeTokenPage(token, issuedSince, page.limit, page.offset),
   )
   const { scopeUser, scopeTeam } = found[0] ?? {}
   if (!scopeUser) return undefined
@@ -101,6 +115,18 @@ interface Page {
   offset: number
   limit: number
 }
+
+/** The statement of listReceiptsOfToken: the page of the token's own scope that passes `conditions`. */
+function tokenPageStatement(token: string, issuedSince: number, page: Page, conditions: RawBuilder<SqlBool>[] = []): RawBuilder<unknown> {
+  const where = sql.join([sql`created_by = (select user_id from scope)`, sql`(select team_id from scope) is null`, ...conditions], sql` and `)
+  // the scope's columns go under names of their own: each receipt's columns include a "teamId" already
+  const scope = sql`(select user_id from scope) as "scopeUser", (select team_id from scope) as "scopeTeam", `
+  return sql`with ${tokenScope(token, issuedSince)} ${pageStatement(where, page, scope)}`
+}
+
+const wholeTokenPage = compiledOnce((token: string, issuedSince: number, limit: number, offset: number) =>
+  tokenPageStatement(token, issuedSince, { limit, offset }),
+)
 
 type ListedRow = ReceiptRow & { total: number; logo: string | null }
 

@@ -5,7 +5,7 @@ import type { TSchema } from 'typebox'
 import type { RouteModule, ServerContext } from '../../settings/context'
 import { flag, input, notSignedIn, pageOf, text } from '../../wire/http'
 import { ServerReply } from '../../wire/reply'
-import { listReceiptsOfToken, readFilter, receiptScope } from '../../receipt/list'
+import { listReceipts, listReceiptsOfToken, readFilter, receiptScope, type ListedPage } from '../../receipt/list'
 import { present } from '../../receipt/present'
 import { receiptTotals, runningTotalsOfToken, totalsReply, wholeScope } from '../../receipt/totals'
 import { Loose, PageQuery, Text, Type } from '../../wire/schemas'
@@ -33,9 +33,17 @@ const receiptList =
     const q = input(req)
     const filter = { ...readFilter(q), onlyDebt: flag(q.onlyDebt) }
     const p = pageOf(q.current, q.size)
-    // the token's check in the list's own statement
-    const { token, issuedSince } = ctx.accessToken(req)
-    const listed = await listReceiptsOfToken(store, token, issuedSince, filter, p)
+    let listed: ListedPage | undefined
+    if (store.server) {
+      // the token's check in the list's own statement: on a server a round trip costs more than the statement; on
+      // the embedded engine, whose one thread runs every statement, two short ones let others in between (measured
+      // by npm run bench:server: the combined one cost the embedded totals a quarter of their rate at 50 at once)
+      const { token, issuedSince } = ctx.accessToken(req)
+      listed = await listReceiptsOfToken(store, token, issuedSince, filter, p)
+    } else {
+      const user = await ctx.currentUser(req)
+      listed = user ? await listReceipts(store, await receiptScope(store, user), filter, p) : undefined
+    }
     if (!listed) return notSignedIn(reply)
     const { rows, total, logos } = listed
     return ServerReply.ok({ records: rows.map((r, i) => present(r, { logo: logos[i] })), total, current: p.current, size: p.size })
@@ -48,7 +56,7 @@ const totals =
     const q = input(req)
     // the totals' state filter: "1" debts only, "0" or nothing all
     const filter = { ...readFilter(q), onlyDebt: text(q.onlyDebt).trim() === '1' || flag(q.onlyDebt) }
-    if (wholeScope(filter)) {
+    if (wholeScope(filter) && store.server) {
       // the records tab's own call: the token's check and the running totals in one statement
       const { token, issuedSince } = ctx.accessToken(req)
       const totals = await runningTotalsOfToken(store, token, issuedSince)
