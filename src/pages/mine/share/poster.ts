@@ -23,9 +23,9 @@ export interface PosterInput {
 
 export function invitePoster({ avatar, nickname, qrcode, background }: PosterInput): LayoutTree {
   const userRow = box(
-    { marginTop: '56rpx', marginLeft: '52rpx', display: 'flex', 'align-items': 'center', fontSize: '24rpx', color: '#333333', 'line-height': '36rpx' },
+    { marginTop: '56rpx', marginLeft: '52rpx', display: 'flex', alignItems: 'center', fontSize: '24rpx', color: '#333333', lineHeight: '36rpx' },
     [
-      image(avatar || DEFAULT_AVATAR, { width: '44rpx', height: '44rpx', 'border-radius': '50%', background: '#FFFFFF', display: 'flex', 'margin-right': '12rpx' }),
+      image(avatar || DEFAULT_AVATAR, { width: '44rpx', height: '44rpx', borderRadius: '50%', background: '#FFFFFF', display: 'flex', marginRight: '12rpx' }),
       text(nickname || DEFAULT_NICKNAME, {}),
     ],
   )
@@ -35,15 +35,15 @@ export function invitePoster({ avatar, nickname, qrcode, background }: PosterInp
       width: '156rpx',
       height: '156rpx',
       background: '#FFFFFF',
-      'border-radius': '16rpx',
+      borderRadius: '16rpx',
       display: 'flex',
-      'align-items': 'center',
-      'justify-content': 'center',
+      alignItems: 'center',
+      justifyContent: 'center',
     },
     [image(qrcode, { width: '130rpx', height: '130rpx', textAlign: 'center' })],
   )
   return {
-    css: { width: '750rpx', height: '1340rpx', backgroundImage: `url(${background})`, 'object-fit': 'fill' },
+    css: { width: '750rpx', height: '1340rpx', backgroundImage: `url(${background})`, objectFit: 'fill' },
     views: [userRow, qrBox],
   }
 }

@@ -32,45 +32,45 @@ const PER_LINE = 4
 
 const edge = (src: string, css: StyleMap = {}): LayoutNode => image(src, { width: BILL_WIDTH, height: '24rpx', ...css })
 
-const captionCss: StyleMap = { color: GREY, width: '150rpx', 'flex-shrink': 0 }
+const captionCss: StyleMap = { color: GREY, width: '150rpx', flexShrink: 0 }
 const valueCss = (color: string): StyleMap => ({
-  'font-weight': 'bold',
+  fontWeight: 'bold',
   color,
-  'text-align': 'right',
+  textAlign: 'right',
   width: '508rpx',
 })
 
 /** A caption and a value side by side; 150 + 508 is wider than the part, so the value gives way. */
 const infoRow = (caption: string, value: string, color: string, css: StyleMap): LayoutNode =>
-  box({ display: 'flex', 'font-size': '28rpx', ...css }, [text(caption, captionCss), text(value, valueCss(color))])
+  box({ display: 'flex', fontSize: '28rpx', ...css }, [text(caption, captionCss), text(value, valueCss(color))])
 
 const cell = (value: string, width: string, align: string, color: string): LayoutNode =>
-  text(value, { display: 'inline-block', width, 'text-align': align, 'font-size': '28rpx', color })
+  text(value, { display: 'inline-block', width, textAlign: align, fontSize: '28rpx', color })
 
 // side by side on their first lines' baseline, as inline texts stand; a cell that wraps grows the line
 const itemLine = (cells: [string, string, string], color: string, css: StyleMap = {}): LayoutNode =>
-  box({ display: 'flex', 'align-items': 'baseline', ...css }, [cell(cells[0], '172rpx', 'left', color), cell(cells[1], '304rpx', 'center', color), cell(cells[2], '172rpx', 'right', color)])
+  box({ display: 'flex', alignItems: 'baseline', ...css }, [cell(cells[0], '172rpx', 'left', color), cell(cells[1], '304rpx', 'center', color), cell(cells[2], '172rpx', 'right', color)])
 
 function customerBox(info: TicketInfo): LayoutNode {
-  return box({ 'background-color': WHITE, padding: '16rpx 24rpx' }, [
-    text('账单信息', { 'font-size': '32rpx', 'font-weight': 'bold', color: INK, 'margin-top': '16rpx', 'margin-bottom': '8rpx' }),
-    ...infoKeys.map((row) => infoRow(row.title, fieldText(info, row.key), INK, { 'margin-top': '24rpx', 'margin-bottom': '8rpx' })),
+  return box({ backgroundColor: WHITE, padding: '16rpx 24rpx' }, [
+    text('账单信息', { fontSize: '32rpx', fontWeight: 'bold', color: INK, marginTop: '16rpx', marginBottom: '8rpx' }),
+    ...infoKeys.map((row) => infoRow(row.title, fieldText(info, row.key), INK, { marginTop: '24rpx', marginBottom: '8rpx' })),
   ])
 }
 
 function itemsBox(info: TicketInfo): LayoutNode {
-  return box({ 'background-color': WHITE, padding: '24rpx' }, [
+  return box({ backgroundColor: WHITE, padding: '24rpx' }, [
     itemLine(['收费项', '单价/单位*数量', '合计'], '#8D8D8D'),
-    ...ticketItems(info).map((item) => itemLine([item.name, item.price, item.total], INK, { 'margin-top': '24rpx' })),
+    ...ticketItems(info).map((item) => itemLine([item.name, item.price, item.total], INK, { marginTop: '24rpx' })),
   ])
 }
 
 function sealBox(info: TicketInfo): LayoutNode {
   const seal = sealOf(info)
   if (!seal) return EMPTY
-  return box({ display: 'flex', height: '1px', overflow: 'visible', 'padding-right': '15px', 'align-items': 'flex-start' }, [
+  return box({ display: 'flex', height: '1px', overflow: 'visible', paddingRight: '15px', alignItems: 'flex-start' }, [
     box({ width: '170rpx', flex: 1 }),
-    image(seal.src, { 'margin-top': '68px', width: `${seal.width}px`, height: `${seal.height}px`, 'flex-shrink': 0, 'mix-blend-mode': 'multiply' }),
+    image(seal.src, { marginTop: '68px', width: `${seal.width}px`, height: `${seal.height}px`, flexShrink: 0, mixBlendMode: 'multiply' }),
   ])
 }
 
@@ -78,9 +78,9 @@ function moneyBox(info: TicketInfo, receive: boolean): LayoutNode {
   const views: LayoutNode[] = []
   for (const row of moneyKeys(info, receive)) {
     views.push(infoRow(row.title, row.text + fieldText(info, row.key), row.color, { padding: '24rpx 24rpx 8rpx' }))
-    if (row.line) views.push(edge(middlePartImage, { 'margin-top': '24rpx' }), sealBox(info))
+    if (row.line) views.push(edge(middlePartImage, { marginTop: '24rpx' }), sealBox(info))
   }
-  return box({ 'background-color': WHITE, 'padding-bottom': '24rpx' }, views)
+  return box({ backgroundColor: WHITE, paddingBottom: '24rpx' }, views)
 }
 
 function remarkParts(info: TicketInfo): [LayoutNode, LayoutNode] {
@@ -91,19 +91,19 @@ function remarkParts(info: TicketInfo): [LayoutNode, LayoutNode] {
     display: 'inline-block',
     width: '144rpx',
     height: '144rpx',
-    'border-radius': '16rpx',
+    borderRadius: '16rpx',
     overflow: 'hidden',
-    'margin-bottom': '24rpx',
-    'margin-right': (i + 1) % PER_LINE === 0 ? '0' : '26rpx',
+    marginBottom: '24rpx',
+    marginRight: (i + 1) % PER_LINE === 0 ? '0' : '26rpx',
   })
   return [
     edge(middleImage),
-    box({ 'background-color': WHITE, padding: '16rpx 24rpx' }, [
-      text('服务记录', { display: 'block', 'font-size': '32rpx', 'font-weight': 'bold', color: INK }),
-      text('备注信息：', { display: 'block', 'font-size': '28rpx', color: '#8D8D8D' }),
-      remark ? text(remark, { display: 'block', 'font-size': '24rpx', 'font-weight': 'bold', color: INK }) : EMPTY,
+    box({ backgroundColor: WHITE, padding: '16rpx 24rpx' }, [
+      text('服务记录', { display: 'block', fontSize: '32rpx', fontWeight: 'bold', color: INK }),
+      text('备注信息：', { display: 'block', fontSize: '28rpx', color: '#8D8D8D' }),
+      remark ? text(remark, { display: 'block', fontSize: '24rpx', fontWeight: 'bold', color: INK }) : EMPTY,
       pictures.length
-        ? box({ 'background-color': WHITE, 'margin-top': '32rpx' }, pictures.map((src, i) => image(src, pictureCss(i))))
+        ? box({ backgroundColor: WHITE, marginTop: '32rpx' }, pictures.map((src, i) => image(src, pictureCss(i))))
         : EMPTY,
     ]),
   ]
@@ -113,9 +113,9 @@ function signatureParts(info: TicketInfo): LayoutNode[] {
   if (info.extend?.customerSignSwitch !== true) return [edge(middleEndImage)]
   return [
     edge(middlePartImage),
-    box({ 'background-color': WHITE, display: 'flex', 'align-items': 'flex-start', padding: '24rpx', 'font-size': '28rpx' }, [
+    box({ backgroundColor: WHITE, display: 'flex', alignItems: 'flex-start', padding: '24rpx', fontSize: '28rpx' }, [
       text('客户签名', { color: GREY, width: '150rpx', flex: 1 }),
-      image(textOf(info.extend?.customerSign), { width: '80px', height: '28px', 'object-fit': 'fill' }),
+      image(textOf(info.extend?.customerSign), { width: '80px', height: '28px', objectFit: 'fill' }),
     ]),
     edge(middleEndImage),
   ]
@@ -125,19 +125,19 @@ function signatureParts(info: TicketInfo): LayoutNode[] {
 export function saveReceipt(info: TicketInfo, receive: boolean, titleInfo: TitleInfo | null | undefined): LayoutTree {
   const title = titleInfo ?? {}
   return growing({
-    css: { width: '750rpx', 'background-color': '#EFEFEF', position: 'absolute' },
+    css: { width: '750rpx', backgroundColor: '#EFEFEF', position: 'absolute' },
     views: [
       box({ width: '100%', height: '440rpx', background: `linear-gradient(,#EFEFEF 0%, ${BRAND_BLUE} 50%, ${BRAND_BLUE} 100%)` }),
-      box({ position: 'relative', top: '-360rpx', display: 'flex', 'justify-content': 'center', 'align-items': 'center' }, [
-        image(textOf(title.image), { width: '48rpx', height: '48rpx', 'margin-right': '24rpx' }),
-        text(textOf(title.text), { 'font-weight': 'bold', 'font-size': '40rpx', color: WHITE }),
+      box({ position: 'relative', top: '-360rpx', display: 'flex', justifyContent: 'center', alignItems: 'center' }, [
+        image(textOf(title.image), { width: '48rpx', height: '48rpx', marginRight: '24rpx' }),
+        text(textOf(title.text), { fontWeight: 'bold', fontSize: '40rpx', color: WHITE }),
       ]),
       box({
         position: 'relative',
         top: '-266rpx',
         margin: '0 18rpx',
         height: '20rpx',
-        'border-radius': '10rpx',
+        borderRadius: '10rpx',
         background: 'linear-gradient(, #94d4c4 0%, #2fbd96 50%, #7ed9c5 100%)',
       }),
       // moved up by its offset, the bill would leave that much empty below it: the negative margin takes it back,

@@ -108,7 +108,7 @@ describe('ShowReceipt on screen', () => {
     const w = mount(ShowReceipt, { props: { info: ticket(), receive: false, titleInfo: title } })
     ;(w.vm as unknown as { handleSave(): void }).handleSave()
     const [[poster]] = w.emitted('save') as [[LayoutTree]]
-    expect(poster.css).toMatchObject({ width: '750rpx', 'background-color': '#EFEFEF', position: 'absolute' })
+    expect(poster.css).toMatchObject({ width: '750rpx', backgroundColor: '#EFEFEF', position: 'absolute' })
     expect(textsOf(poster)).toContain('账单尚未结清')
     expect(textsOf(poster)).toContain('账单创建：')
   })
@@ -156,7 +156,7 @@ describe('the poster', () => {
       expect(css.overflow ?? 'visible').toBe('visible')
     }
     expect(findText(saveReceipt(ticket({ settleState: { code: 'YES', desc: '' } }), true, title), '￥-20.00')!.node.css).toMatchObject({ color: '#333333' })
-    expect(findText(poster, '5/斤*2')!.node.css).toMatchObject({ width: '304rpx', 'text-align': 'center' })
+    expect(findText(poster, '5/斤*2')!.node.css).toMatchObject({ width: '304rpx', textAlign: 'center' })
   })
 
   test('an item figure too wide for its 172rpx cell is drawn smaller, never below 70 %, and unbroken', () => {
@@ -165,9 +165,9 @@ describe('the poster', () => {
     const size = parseFloat(total.fontSize)
     expect(size).toBeLessThan(28)
     expect(size).toBeGreaterThanOrEqual(28 * 0.7)
-    expect(total).toMatchObject({ width: '172rpx', 'white-space': 'nowrap' })
+    expect(total).toMatchObject({ width: '172rpx', whiteSpace: 'nowrap' })
     // a figure that fits keeps its size
-    expect(findText(saveReceipt(ticket(), true, title), '10.00')!.node.css).not.toHaveProperty('fontSize')
+    expect(findText(saveReceipt(ticket(), true, title), '10.00')!.node.css).toMatchObject({ fontSize: '28rpx' })
   })
 
   test('without remark and pictures: two empty slots, then the zigzag edge ends the bill', () => {
@@ -183,7 +183,7 @@ describe('the poster', () => {
   ])('a seal of kind %s is %s × %s, 68px under a 1px box', (sealType, width, height) => {
     const poster = saveReceipt(ticket({}, { sealType, sealUrl: 'http://s/seal.png' }), true, title)
     const [seal] = imagesOf(poster).filter((i) => i.src === 'http://s/seal.png')
-    expect(seal.css).toMatchObject({ width, height, 'margin-top': '68px' })
+    expect(seal.css).toMatchObject({ width, height, marginTop: '68px' })
     const holder = findAll(poster, (n) => (n as { css?: Record<string, unknown> }).css?.height === '1px')
     expect(holder).toHaveLength(1)
     expect(imagesOf(saveReceipt(ticket(), true, title)).some((i) => i.src === 'http://s/seal.png')).toBe(false)
@@ -193,12 +193,12 @@ describe('the poster', () => {
     const attach = ['a', 'b', 'c', 'd', 'e'].map((n) => `http://p/${n}.png`)
     const poster = saveReceipt(ticket({ remark: '修好了', attach }, { customerSignSwitch: true }), true, title)
     const pictures = imagesOf(poster).filter((i) => attach.includes(i.src))
-    expect(pictures.map((p) => p.css?.['margin-right'])).toEqual(['26rpx', '26rpx', '26rpx', '0', '26rpx'])
-    expect(pictures[0].css).toMatchObject({ width: '144rpx', height: '144rpx', 'border-radius': '16rpx', overflow: 'hidden' })
+    expect(pictures.map((p) => p.css?.marginRight)).toEqual(['26rpx', '26rpx', '26rpx', '0', '26rpx'])
+    expect(pictures[0].css).toMatchObject({ width: '144rpx', height: '144rpx', borderRadius: '16rpx', overflow: 'hidden' })
     expect(boxOf(poster, '客户签名').css).toMatchObject({ display: 'flex' })
-    const sign = imagesOf(poster).find((i) => i.css?.['object-fit'] === 'fill')!
+    const sign = imagesOf(poster).find((i) => i.css?.objectFit === 'fill')!
     expect(sign).toMatchObject({ src: '', css: { width: '80px', height: '28px' } })
-    expect(findText(poster, '修好了')!.node.css).toMatchObject({ 'font-size': '24rpx', 'font-weight': 'bold' })
+    expect(findText(poster, '修好了')!.node.css).toMatchObject({ fontSize: '24rpx', fontWeight: 'bold' })
   })
 
   test('a bare record builds without "undefined" or "NaN"', () => {

@@ -65,7 +65,7 @@ const car: LayoutBuilder = (record) => {
   ])
   const signature = box({ width: '100%', height: r(68), ...rules({ top: true }), padding: '0 16rpx', ...FLEX_CENTRE_Y, justifyContent: 'space-between', ...BORDER_BOX }, [
     issuerCell('维修人：', v.seal),
-    box({ width: r(280), 'flex-shrink': 0, ...FLEX_CENTRE_Y }, [caption('客户签字：'), v.signSwitch && sign ? image(sign, { height: r(24) }) : EMPTY]),
+    box({ width: r(280), flexShrink: 0, ...FLEX_CENTRE_Y }, [caption('客户签字：'), v.signSwitch && sign ? image(sign, { height: r(24) }) : EMPTY]),
   ])
   return page(
     [

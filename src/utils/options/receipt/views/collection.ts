@@ -30,7 +30,7 @@ const blue = (content: string, css: StyleMap = {}) => value(content, { color: CO
 const NBSP4 = '\u00a0'.repeat(4)
 
 /** A ruled line of the frame: a spaced caption and what follows it. */
-const line = (views: readonly LayoutNode[], css: StyleMap = {}) => box({ width: '100%', display: 'flex', 'min-height': r(38), ...css }, views)
+const line = (views: readonly LayoutNode[], css: StyleMap = {}) => box({ width: '100%', display: 'flex', minHeight: r(38), ...css }, views)
 const field = (content: readonly LayoutNode[], width: number, css?: StyleMap) => ruledField(content, { width, ruleColor: BROWN, css })
 const centred: StyleMap = { display: 'flex', alignItems: 'center' }
 
@@ -66,16 +66,16 @@ const collection: LayoutBuilder = (record) => {
     { paddingRight: r(24) },
   )
 
-  const contactLine = box({ width: '100%', display: 'flex', alignItems: 'flex-start', 'min-height': r(30), marginTop: r(8) }, [
+  const contactLine = box({ width: '100%', display: 'flex', alignItems: 'flex-start', minHeight: r(30), marginTop: r(8) }, [
     // the phone keeps one line; the address wraps in what is left
-    box({ 'min-width': r(120), 'min-height': r(28), display: 'flex', ...NO_SHRINK, marginRight: r(8) }, [caption('电话：'), value(v.phone, { color: COLOURS.rule, 'white-space': 'nowrap' })]),
-    box({ width: r(408), display: 'flex' }, [caption('地址：'), value(v.shopAddress, { color: COLOURS.rule, 'line-height': r(18) })]),
+    box({ minWidth: r(120), minHeight: r(28), display: 'flex', ...NO_SHRINK, marginRight: r(8) }, [caption('电话：'), value(v.phone, { color: COLOURS.rule, whiteSpace: 'nowrap' })]),
+    box({ width: r(408), display: 'flex' }, [caption('地址：'), value(v.shopAddress, { color: COLOURS.rule, lineHeight: r(18) })]),
   ])
 
   return page(
     [
       header({ shop: v.shop, number: v.number, logo }, { marginBottom: 24, ruleColor: COLOURS.rule }),
-      box({ width: '100%', display: 'flex', justifyContent: 'flex-end', alignItems: 'center', 'min-height': r(26) }, [
+      box({ width: '100%', display: 'flex', justifyContent: 'flex-end', alignItems: 'center', minHeight: r(26) }, [
         caption('收款时间：'),
         blue(day(v.extend('collectionTime'))),
       ]),
@@ -84,7 +84,7 @@ const collection: LayoutBuilder = (record) => {
         line([box(centred, [spacedCaption('交来')]), field([blue(v.extend('collectionReason'))], 524)]),
         amountLine,
         paymentLine,
-        line([box(centred, [spacedCaption('备注')]), field([blue(v.remark || ' ', { 'line-height': r(18) })], 524)]),
+        line([box(centred, [spacedCaption('备注')]), field([blue(v.remark || ' ', { lineHeight: r(18) })], 524)]),
         contactLine,
       ]),
       box({ width: '100%', display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start', height: r(34), marginTop: r(4) }, [

@@ -65,17 +65,17 @@ const construction: LayoutBuilder = (record) => {
   const sign = suffixSignature(record, v.signSwitch)
   const weather = v.fault('category')
   const workTime: LayoutNode = box(
-    { width: r(470), height: r(120), ...rules({ right: true }), padding: '16rpx 18rpx', display: 'flex', 'flex-wrap': 'wrap', alignItems: 'flex-start', ...BORDER_BOX },
+    { width: r(470), height: r(120), ...rules({ right: true }), padding: '16rpx 18rpx', display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', ...BORDER_BOX },
     [
-      box({ width: r(434), height: r(76), display: 'flex', 'flex-wrap': 'wrap', 'align-content': 'flex-start' }, workPeriods(v.items).map(periodGroup)),
+      box({ width: r(434), height: r(76), display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start' }, workPeriods(v.items).map(periodGroup)),
       text('合计时间：'),
-      box({ width: r(160) }, [value(v.fault('reportPerson') + '小时', { 'white-space': 'nowrap' })]),
+      box({ width: r(160) }, [value(v.fault('reportPerson') + '小时', { whiteSpace: 'nowrap' })]),
       text('合计金额：'),
       sealOverlay(v.seal, { height: 18, officialOffset: 48, watermarkOffset: 48 }),
-      value(money(v.due), { 'white-space': 'nowrap' }),
+      value(money(v.due), { whiteSpace: 'nowrap' }),
     ],
   )
-  const left = box({ width: r(550), 'flex-shrink': 0, display: 'flex', 'flex-wrap': 'wrap' }, [
+  const left = box({ width: r(550), flexShrink: 0, display: 'flex', flexWrap: 'wrap' }, [
     gridCaption('施工单位', 80, FIELD),
     gridValue(v.address, 195, FIELD),
     gridCaption('车牌号', 80, FIELD),

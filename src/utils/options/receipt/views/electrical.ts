@@ -44,12 +44,12 @@ const TOP_TOP = { display: 'flex', alignItems: 'flex-start' }
 const line154 = (views: readonly LayoutNode[], css = {}) => box({ width: r(154), display: 'flex', justifyContent: 'center', ...css }, views)
 
 function warranty(terms: string, sign: { on: boolean; url: string }): LayoutNode {
-  return box({ width: '100%', 'flex-shrink': 0, ...TOP_TOP, ...rules({ top: true }), color: COLOURS.rule }, [
-    box({ width: r(40), height: r(174), ...FLEX_CENTRE }, [text('保\n修\n须\n知', { fontSize: r(16), fontWeight: BOLD, 'line-height': r(20) })]),
-    box({ width: r(474), 'min-height': r(174), ...rules({ left: true, right: true }), ...BORDER_BOX }, [
-      box({ width: r(474), padding: '12rpx 8rpx', ...BORDER_BOX }, [text(noteText(terms), { 'line-height': r(18) })]),
+  return box({ width: '100%', flexShrink: 0, ...TOP_TOP, ...rules({ top: true }), color: COLOURS.rule }, [
+    box({ width: r(40), height: r(174), ...FLEX_CENTRE }, [text('保\n修\n须\n知', { fontSize: r(16), fontWeight: BOLD, lineHeight: r(20) })]),
+    box({ width: r(474), minHeight: r(174), ...rules({ left: true, right: true }), ...BORDER_BOX }, [
+      box({ width: r(474), padding: '12rpx 8rpx', ...BORDER_BOX }, [text(noteText(terms), { lineHeight: r(18) })]),
     ]),
-    box({ width: r(158), height: r(174), display: 'flex', 'flex-wrap': 'wrap', 'align-content': 'flex-start', justifyContent: 'center', padding: '8rpx 0', ...BORDER_BOX }, [
+    box({ width: r(158), height: r(174), display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start', justifyContent: 'center', padding: '8rpx 0', ...BORDER_BOX }, [
       line154([text('顾 客 栏', { fontWeight: BOLD, fontSize: r(14) })], { padding: '12rpx 0' }),
       line154([text('此单条款经认同')]),
       line154([text(sign.on ? '客户签名：' : '')], { padding: '16rpx 0' }),
@@ -67,7 +67,7 @@ const electrical: LayoutBuilder = (record) => {
     css: { width: r(550), height: r(34), ...rules({ right: true }) },
   }
   // the remark column has no line of its own: the item block draws the line between them
-  const items = box({ width: r(550), 'flex-shrink': 0, ...rules({ right: true }), ...BORDER_BOX }, [
+  const items = box({ width: r(550), flexShrink: 0, ...rules({ right: true }), ...BORDER_BOX }, [
     itemTable(COLUMNS, v.items as TableRow[], { bold: false, width: 549, frame: '0 solid #333333', marginTop: 0, marginBottom: 0, fullRows: [total] }),
   ])
   return page([

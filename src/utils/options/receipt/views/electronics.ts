@@ -35,7 +35,7 @@ const COLUMNS: Column[] = [
   { title: '数量', width: 70, key: 'number' },
   { title: '单价', width: 80, key: 'unitPrice' },
   { title: '金额', width: 92, key: 'total' },
-  { title: '备注说明', width: 144, key: 'remark', css: { 'line-height': r(16) } },
+  { title: '备注说明', width: 144, key: 'remark', css: { lineHeight: r(16) } },
 ]
 
 /** The day of the delivery slot: the text before its first blank, so a slot with a time and no day shows none. */
@@ -43,12 +43,12 @@ const deliveryDay = (slot: string): string => slot.split(' ')[0]
 
 const NOTES_HEIGHT = 152
 const cell = (width: number, views: readonly LayoutNode[], right = true) =>
-  box({ width: r(width), height: r(NOTES_HEIGHT), ...(right ? rules({ right: true }) : {}), ...BORDER_BOX, 'flex-shrink': 0 }, views)
+  box({ width: r(width), height: r(NOTES_HEIGHT), ...(right ? rules({ right: true }) : {}), ...BORDER_BOX, flexShrink: 0 }, views)
 
 /** 开单人 or 收款人 over the place of the seal or the name. */
 const signer = (title: string, lower: LayoutNode): LayoutNode =>
   cell(108, [
-    box({ width: '100%', height: r(44), ...FLEX_CENTRE, ...rules({ bottom: true }), ...BORDER_BOX }, [text(title, { fontWeight: BOLD, fontSize: r(16), 'line-height': r(24) })]),
+    box({ width: '100%', height: r(44), ...FLEX_CENTRE, ...rules({ bottom: true }), ...BORDER_BOX }, [text(title, { fontWeight: BOLD, fontSize: r(16), lineHeight: r(24) })]),
     // a long name keeps clear of the cell's rules
     box({ width: '100%', height: r(106), ...FLEX_CENTRE, padding: `0 ${r(4)}`, ...BORDER_BOX }, [lower]),
   ])
@@ -58,13 +58,13 @@ const column154 = (views: readonly LayoutNode[], css = {}) => box({ width: r(154
 function notes(terms: string, seal: SealValue, lister: string, sign: { on: boolean; url: string }): LayoutNode {
   return box({ width: '100%', height: r(NOTES_HEIGHT), display: 'flex', alignItems: 'flex-start' }, [
     cell(44, [box({ width: '100%', height: '100%', ...FLEX_CENTRE }, [text('购\n物\n须\n知', { fontWeight: BOLD, fontSize: r(16), textAlign: 'center' })])]),
-    cell(250, [box({ width: '100%', height: '100%', ...FLEX_CENTRE }, [value(noteText(terms), { width: r(226), 'line-height': r(18) })])]),
+    cell(250, [box({ width: '100%', height: '100%', ...FLEX_CENTRE }, [value(noteText(terms), { width: r(226), lineHeight: r(18) })])]),
     signer('开单人', personalSeal(seal)),
     signer('收款人', value(lister)),
     cell(
       158,
       [
-        box({ width: '100%', display: 'flex', 'flex-wrap': 'wrap', justifyContent: 'center', color: COLOURS.rule }, [
+        box({ width: '100%', display: 'flex', flexWrap: 'wrap', justifyContent: 'center', color: COLOURS.rule }, [
           column154([text('顾 客 栏', { fontWeight: BOLD, fontSize: r(14) })], { padding: '12rpx 0' }),
           column154([text('此单条款经认同')]),
           column154([text(sign.on ? '客户签名：' : '')], { padding: '16rpx 0' }),

@@ -65,9 +65,9 @@ const food: LayoutBuilder = (record) => {
             paymentRadios(v.payType, { width: 530 }),
             sealOverlay(v.seal, { height: 28, align: 'end', officialOffset: 0 }),
           ]),
-          box({ width: '100%', 'min-height': r(30), marginTop: r(8), display: 'flex', alignItems: 'flex-start' }, [
+          box({ width: '100%', minHeight: r(30), marginTop: r(8), display: 'flex', alignItems: 'flex-start' }, [
             caption('备注', { marginRight: r(16) }),
-            box({ width: r(572) }, [value(noteText(v.remark), { 'line-height': r(20) })]),
+            box({ width: r(572) }, [value(noteText(v.remark), { lineHeight: r(20) })]),
           ]),
         ],
         '6rpx 16rpx 12rpx 16rpx',

@@ -9,7 +9,7 @@ import { payeeAmounts } from './blocks/slip'
 import { slipPaymentCells, totalCells } from './blocks/total'
 import type { LayoutBuilder } from './types'
 
-const LINE_16 = { 'line-height': r(16) }
+const LINE_16 = { lineHeight: r(16) }
 
 const freight: LayoutBuilder = (record) => {
   const v = read(record)

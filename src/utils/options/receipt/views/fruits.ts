@@ -36,7 +36,7 @@ const COLUMNS: Column[] = [
   column('金额', 90, 'total'),
 ]
 
-const LINE_18 = { 'line-height': r(18) }
+const LINE_18 = { lineHeight: r(18) }
 
 const fruits: LayoutBuilder = (record) => {
   const v = read(record)
@@ -52,7 +52,7 @@ const fruits: LayoutBuilder = (record) => {
       { wrap: true },
     ),
     itemTable(COLUMNS, v.items as TableRow[], {
-      fullRows: [wordsTotalRow(v.due, v.seal, { words: 312, labelMinWidth: 156 }), slipPaymentRow(v.payType, { 'min-width': r(74) })],
+      fullRows: [wordsTotalRow(v.due, v.seal, { words: 312, labelMinWidth: 156 }), slipPaymentRow(v.payType, { minWidth: r(74) })],
     }),
     amountsLine(v.due, v.received, { marginTop: 6 }),
     shopLine(v.phone, v.shopAddress),

@@ -68,7 +68,7 @@ describe('unlock', () => {
     record.customer = { name: '张伟' }
     const tree = unlock(record)
     const remark = ancestorsOf(tree, '备注')[1]
-    expect(css(remark)['min-height']).toBe('68rpx')
+    expect(css(remark).minHeight).toBe('68rpx')
     expect(textsOf(remark)).toEqual(['备注', ' '])
     expect(textsOf(ancestorsOf(tree, '证件号码')[1]).slice(0, 2)).toEqual(['证件号码', ''])
   })

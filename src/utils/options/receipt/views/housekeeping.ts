@@ -33,7 +33,7 @@ export function withoutSeconds(value: string): string {
   return /\d{1,2}:\d{2}:\d{2}$/.test(t) ? t.slice(0, -3) : t
 }
 
-const LINE_16 = { 'line-height': r(16) }
+const LINE_16 = { lineHeight: r(16) }
 
 const housekeeping: LayoutBuilder = (record) => {
   const v = read(record)
@@ -49,7 +49,7 @@ const housekeeping: LayoutBuilder = (record) => {
       gridLine([cap('服务地址', 72), val(v.address, 181, LINE_16), cap('服务人员', 72), val(visit[2], 120), cap('结束时间', 72), val(withoutSeconds(visit[1]), 154)]),
       frameLine(
         [
-          box({ width: r(72), height: '100%', ...FLEX_CENTRE, ...rules({ right: true }), ...BORDER_BOX, 'flex-shrink': 0 }, [caption('服务内容')]),
+          box({ width: r(72), height: '100%', ...FLEX_CENTRE, ...rules({ right: true }), ...BORDER_BOX, flexShrink: 0 }, [caption('服务内容')]),
           box({ width: r(597), height: '100%', padding: '8rpx 14rpx', display: 'flex', alignItems: 'center', ...BORDER_BOX }, [value(visit[3])]),
         ],
         { height: r(100) },

@@ -32,7 +32,7 @@ const COLUMNS: Column[] = [
   { title: '金额', width: 80, key: 'total' },
 ]
 
-const LINE_18 = { 'line-height': r(18) }
+const LINE_18 = { lineHeight: r(18) }
 
 const inoutstock: LayoutBuilder = (record) => {
   const v = read(record)

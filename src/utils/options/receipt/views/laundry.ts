@@ -40,8 +40,8 @@ const COLUMNS: Column[] = [
 ]
 
 const noteBlock = (label: string, note: string, minHeight: number) => ({
-  cells: [box({ width: r(80), ...FLEX_CENTRE, 'flex-shrink': 0 }, [caption(label)]), freeText(note, 588, minHeight)],
-  css: { 'min-height': r(minHeight) },
+  cells: [box({ width: r(80), ...FLEX_CENTRE, flexShrink: 0 }, [caption(label)]), freeText(note, 588, minHeight)],
+  css: { minHeight: r(minHeight) },
 })
 
 const laundry: LayoutBuilder = (record) => {

@@ -77,6 +77,6 @@ describe('logistics', () => {
     expect(textNode(tree, '2024050112345678').css?.fontWeight).toBe('400')
     const agreement = ancestorsOf(tree, '协议条约')[1]
     expect(textsOf(agreement)).toEqual(['协议条约', ' '])
-    expect(css(boxesOf(agreement)[1])['min-height']).toBe('100rpx')
+    expect(css(boxesOf(agreement)[1]).minHeight).toBe('100rpx')
   })
 })

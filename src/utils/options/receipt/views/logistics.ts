@@ -48,8 +48,8 @@ export const addressRowHeight = (from: string, to: string): number => (Math.max(
 
 function party(label: string, labelWidth: number, content: string, right: boolean, valueWidth?: number): LayoutNode {
   // every row's two halves give way alike in the frame (670rpx in 668rpx), whatever their texts ask
-  return box({ width: r(335), 'min-width': 0, height: '100%', paddingLeft: r(14), display: 'flex', alignItems: 'center', ...rules({ bottom: true, right }), ...BORDER_BOX }, [
-    box({ width: r(labelWidth), marginRight: r(10), 'flex-shrink': 0 }, [caption(label)]),
+  return box({ width: r(335), minWidth: 0, height: '100%', paddingLeft: r(14), display: 'flex', alignItems: 'center', ...rules({ bottom: true, right }), ...BORDER_BOX }, [
+    box({ width: r(labelWidth), marginRight: r(10), flexShrink: 0 }, [caption(label)]),
     text(content, { fontWeight: REGULAR, textAlign: 'center', ...(valueWidth ? { width: r(valueWidth) } : {}) }),
   ])
 }
@@ -75,7 +75,7 @@ const logistics: LayoutBuilder = (record) => {
   return page([
     // the number stands in the date row, not in the header
     header({ shop: v.shop, number: '', logo }),
-    box({ width: r(672), 'min-height': r(26), marginBottom: r(6), display: 'flex', alignItems: 'flex-start' }, [
+    box({ width: r(672), minHeight: r(26), marginBottom: r(6), display: 'flex', alignItems: 'flex-start' }, [
       box({ width: r(200), display: 'flex', justifyContent: 'flex-end' }, [caption('日期：'), value(v.day)]),
       box({ width: r(408), display: 'flex', justifyContent: 'flex-end' }, [text(v.number, { fontWeight: REGULAR })]),
     ]),

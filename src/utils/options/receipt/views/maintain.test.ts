@@ -29,7 +29,7 @@ describe('maintain', () => {
   test('the fault and the conclusion rows grow with their text', () => {
     const tree = maintain(fullRecord('maintain'))
     for (const label of ['故障现象：', '检修结论及处理方案：']) {
-      expect(css(cellOf(tree, label))).toMatchObject({ 'min-height': '34rpx', alignItems: 'flex-start' })
+      expect(css(cellOf(tree, label))).toMatchObject({ minHeight: '34rpx', alignItems: 'flex-start' })
       expect(css(rowOf(tree, label)).height).toBeUndefined()
     }
   })

@@ -16,13 +16,13 @@ interface FieldOptions {
 }
 
 // several lines of text: caption and value 8rpx from the rules, the value wrapping 16rpx short of the right
-const LONG_TEXT = { css: { alignItems: 'flex-start' }, captionCss: { padding: '8rpx 0 8rpx 16rpx' }, valueCss: { padding: '8rpx 16rpx 8rpx 0', 'line-height': r(18) } }
-const ADDRESS = { css: { padding: '2rpx 0' }, valueCss: { paddingRight: r(16), 'line-height': r(18) } }
+const LONG_TEXT = { css: { alignItems: 'flex-start' }, captionCss: { padding: '8rpx 0 8rpx 16rpx' }, valueCss: { padding: '8rpx 16rpx 8rpx 0', lineHeight: r(18) } }
+const ADDRESS = { css: { padding: '2rpx 0' }, valueCss: { paddingRight: r(16), lineHeight: r(18) } }
 
 /** A caption (16rpx in) directly followed by its value, in a cell of the grid. */
 function field(label: string, content: string, width: number, sides: Sides, options: FieldOptions = {}): LayoutNode {
   const grow = options.grow
-  const height: StyleMap = grow ? { 'min-height': r(34) } : { height: r(34) }
+  const height: StyleMap = grow ? { minHeight: r(34) } : { height: r(34) }
   return box({ width: r(width), ...height, display: 'flex', alignItems: 'center', ...rules(sides), ...BORDER_BOX, ...grow?.css }, [
     caption(label, { paddingLeft: r(16), ...grow?.captionCss }),
     value(content, grow?.valueCss),

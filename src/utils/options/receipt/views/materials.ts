@@ -31,7 +31,7 @@ const COLUMNS: Column[] = [
   { title: '数量', width: 70, value: orZero('number') },
   { title: '单价', width: 80, value: orZero('unitPrice') },
   digitColumn('total'),
-  { title: '备注/说明', width: 160, key: 'remark', css: { 'line-height': r(16) } },
+  { title: '备注/说明', width: 160, key: 'remark', css: { lineHeight: r(16) } },
 ]
 
 const materials: LayoutBuilder = (record) => {

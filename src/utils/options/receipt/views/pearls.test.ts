@@ -21,7 +21,7 @@ describe('pearls', () => {
     const record = fullRecord('pearls')
     record.extend = { ...record.extend, indicateInfo: '' }
     const notes = ancestorsOf(pearls(record), '注意事项')[1]
-    expect(css(notes)['min-height']).toBe('100rpx')
+    expect(css(notes).minHeight).toBe('100rpx')
     expect(textsOf(notes)).toEqual(['注意事项', ' '])
   })
 

@@ -53,8 +53,8 @@ const pearls: LayoutBuilder = (record) => {
       fullRows: [
         wordsTotalRow(v.due, v.seal, { words: 328, labelMinWidth: 156 }),
         {
-          cells: [box({ width: r(80), ...FLEX_CENTRE, 'flex-shrink': 0 }, [caption('注意事项')]), freeText(v.extend('indicateInfo'), 588, 100)],
-          css: { 'min-height': r(100), alignItems: 'stretch' },
+          cells: [box({ width: r(80), ...FLEX_CENTRE, flexShrink: 0 }, [caption('注意事项')]), freeText(v.extend('indicateInfo'), 588, 100)],
+          css: { minHeight: r(100), alignItems: 'stretch' },
         },
         [remarkRow(v.remark, { label: '备注信息' })],
       ],

@@ -19,7 +19,7 @@ const COLUMNS: ItemColumnCell[] = [
 
 // narrower than two characters, so it stands as a column of single characters beside the table
 const NOTE = box({ width: r(14), position: 'absolute', top: r(108), right: r(10) }, [
-  text('本收据为电子凭证，具有同等效力', { color: COLOURS.red, fontSize: r(10), 'line-height': r(15) }),
+  text('本收据为电子凭证，具有同等效力', { color: COLOURS.red, fontSize: r(10), lineHeight: r(15) }),
 ])
 
 const refund: LayoutBuilder = (record) => {

@@ -29,10 +29,10 @@ import type { LayoutBuilder } from './types'
 const group = (views: readonly LayoutNode[], css: StyleMap = {}) => box({ display: 'flex', alignItems: 'center', height: r(38), ...css }, views)
 // the house and remark lines grow with their text
 const openGroup = (views: readonly LayoutNode[], css: StyleMap) =>
-  box({ display: 'flex', alignItems: 'flex-start', 'min-height': r(30), marginTop: r(8), ...css }, views)
+  box({ display: 'flex', alignItems: 'flex-start', minHeight: r(30), marginTop: r(8), ...css }, views)
 const blank = (content: LayoutNode, width: number) => ruledField([content], { width, height: 28, ruleColor: COLOURS.rule })
 const openBlank = (content: LayoutNode, width: number) => ruledField([content], { width, ruleColor: COLOURS.rule, css: { paddingLeft: 0 } })
-const yuan = text('￥', { fontSize: r(18), color: COLOURS.brown, fontWeight: BOLD, paddingRight: r(4), 'flex-shrink': 0 })
+const yuan = text('￥', { fontSize: r(18), color: COLOURS.brown, fontWeight: BOLD, paddingRight: r(4), flexShrink: 0 })
 const spread: StyleMap = { justifyContent: 'space-between' }
 
 const rentdeposit: LayoutBuilder = (record) => {
@@ -57,14 +57,14 @@ const rentdeposit: LayoutBuilder = (record) => {
           group([yuan, blank(value(formatCount(rent)), 94)], spread),
           group([caption('交来押金人民币（大写）'), blank(amountInWords(deposit, { width: 276, height: 28 }), 280)], { paddingRight: r(24) }),
           group([yuan, blank(value(formatCount(deposit)), 94)], spread),
-          openGroup([caption('房屋位于', { width: r(88), 'line-height': r(18) }), openBlank(value(v.shopAddress, { 'line-height': r(18) }), 530)], {}),
-          openGroup([caption('备注', { width: r(52) }), openBlank(value(v.remark || ' '), 564)], { 'line-height': r(24) }),
+          openGroup([caption('房屋位于', { width: r(88), lineHeight: r(18) }), openBlank(value(v.shopAddress, { lineHeight: r(18) }), 530)], {}),
+          openGroup([caption('备注', { width: r(52) }), openBlank(value(v.remark || ' '), 564)], { lineHeight: r(24) }),
           seal,
         ],
         { css: { marginTop: r(12), marginBottom: r(12), padding: '6rpx 16rpx 12rpx 16rpx' } },
       ),
       amountsLine(v.due, v.received, { spread: true }),
-      footerRow([payeeCell(v.lister), signatureCell({ on: v.signSwitch, url: sign }, { label: '客户签字：', width: 168, css: { 'flex-shrink': 0 } })]),
+      footerRow([payeeCell(v.lister), signatureCell({ on: v.signSwitch, url: sign }, { label: '客户签字：', width: 168, css: { flexShrink: 0 } })]),
     ],
     { padding: '24rpx 24rpx 12rpx 24rpx' },
   )

@@ -30,7 +30,7 @@ const FEE_LINES: [string, number][][] = [
   [['管理费', 100], ['其他', 278]],
 ]
 
-const label = (name: string, bottom = true) => utilityCell(86, [text(name)], { bottom, css: { 'flex-shrink': 0 } })
+const label = (name: string, bottom = true) => utilityCell(86, [text(name)], { bottom, css: { flexShrink: 0 } })
 // meter and fee values carry no weight of their own
 const slot = (content: string | undefined) => (content === undefined ? EMPTY : text(content))
 
@@ -56,7 +56,7 @@ const rentlife: LayoutBuilder = (record) => {
     infoRow([infoCell('客户：', v.customerName, 248), infoCell('房号：', entryValue(v.items, 0), 224), infoCell('时间：', v.day, 200)], { wrap: true, marginBottom: 4 }),
     frame(
       [
-        box({ width: r(550), 'flex-shrink': 0, display: 'flex', 'flex-wrap': 'wrap', justifyContent: 'space-between' }, [...head, ...meters, ...fees]),
+        box({ width: r(550), flexShrink: 0, display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between' }, [...head, ...meters, ...fees]),
         sideColumn('备注/说明', v.remark, 118),
         utilityTotalRow(v.due, v.seal),
       ],

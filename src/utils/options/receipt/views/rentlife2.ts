@@ -33,12 +33,12 @@ import type { LayoutBuilder } from './types'
 
 // Lines ask 1 to 5rpx more than their box: only the first label of each line gives way, every other cell keeps
 // its width, so that the value columns and the digit cells stand under their headers in every line
-const KEEP = { 'flex-shrink': 0 }
+const KEEP = { flexShrink: 0 }
 
 /** Seven 20rpx digit cells of an amount text; one that does not fit (100000.00 and above, negative) is drawn whole. */
 export function buildDigitCells(amount: string, height = 34, bottom = true): LayoutNode[] {
   const texts = digitTexts(amount)
-  if (texts === null) return [utilityCell(140, [text(amount, { fontWeight: BOLD, 'white-space': 'nowrap' })], { height, bottom, css: KEEP })]
+  if (texts === null) return [utilityCell(140, [text(amount, { fontWeight: BOLD, whiteSpace: 'nowrap' })], { height, bottom, css: KEEP })]
   return texts.map((t) => utilityCell(20, [text(t, { fontWeight: BOLD })], { height, bottom, css: KEEP }))
 }
 
@@ -96,19 +96,19 @@ const rentlife2: LayoutBuilder = (record) => {
   const head = line([
     utilityCell(131, [text('项目')], { height: 52 }),
     ...['上月', '本月', '实用', '单价'].map((t) => utilityCell(70, [text(t)], { height: 52, css: KEEP })),
-    box({ width: r(140), height: r(52), display: 'flex', 'flex-wrap': 'wrap', 'flex-shrink': 0, border: '0 solid #333333', borderRightWidth: '1rpx', borderBottomWidth: '1rpx', ...BORDER_BOX }, digitGridHeader('金额', 140)),
+    box({ width: r(140), height: r(52), display: 'flex', flexWrap: 'wrap', flexShrink: 0, border: '0 solid #333333', borderRightWidth: '1rpx', borderBottomWidth: '1rpx', ...BORDER_BOX }, digitGridHeader('金额', 140)),
     utilityCell(120, [text('备注/说明')], { height: 52, right: false, css: KEEP }),
   ])
   const body = line([
     // gives way as the header's first label does (its lines would otherwise hold it at their own widths)
-    box({ width: r(550), display: 'flex', flexDirection: 'column', 'min-width': 0 }, [
+    box({ width: r(550), display: 'flex', flexDirection: 'column', minWidth: 0 }, [
       water,
       meter('电费（度）'),
       meter('燃气费（方）'),
       line(buildFeeRow(items, [{ label: '房租', labelWidth: 131, valueWidth: 70, borderBottomWidth: '1rpx' }, { label: '管理费', labelWidth: 60, valueWidth: 50, borderBottomWidth: '1rpx' }, { label: '网费', labelWidth: 52, valueWidth: 48, borderBottomWidth: '1rpx' }])),
       line(buildFeeRow(items, [{ label: '卫生费', labelWidth: 131, valueWidth: 70, borderBottomWidth: '0' }, { label: '其他', labelWidth: 60, valueWidth: 150, borderBottomWidth: '0' }])),
     ]),
-    box({ width: r(120), padding: r(8), display: 'flex', justifyContent: 'center', ...BORDER_BOX, ...KEEP }, [value(v.remark || ' ', { 'line-height': r(18) })]),
+    box({ width: r(120), padding: r(8), display: 'flex', justifyContent: 'center', ...BORDER_BOX, ...KEEP }, [value(v.remark || ' ', { lineHeight: r(18) })]),
   ])
   return page([
     header({ shop: v.shop, number: v.number, logo }),
@@ -120,7 +120,7 @@ const rentlife2: LayoutBuilder = (record) => {
       ],
       { wrap: true, marginBottom: 4 },
     ),
-    frame([head, body, utilityTotalRow(v.due, v.seal)], { width: 670, align: 'flex-start', css: { flexDirection: 'column', 'flex-wrap': 'nowrap' } }),
+    frame([head, body, utilityTotalRow(v.due, v.seal)], { width: 670, align: 'flex-start', css: { flexDirection: 'column', flexWrap: 'nowrap' } }),
     amountsLine(v.due, v.received),
     footerRow([issuerCell('开票人：', v.seal), payeeCell(v.lister), signatureCell({ on: v.signSwitch, url: sign })]),
   ])

@@ -65,13 +65,13 @@ const train: LayoutBuilder = (record) => {
   const payment = ruledPaymentRow(v.payType)
   const address = {
     cells: [
-      box({ height: r(34), display: 'flex', alignItems: 'center', 'flex-shrink': 0 }, [caption('教学地址：', { width: r(100) })]),
-      box({ width: r(450), 'min-height': r(34), padding: '8rpx 0', ...BORDER_BOX }, [value(v.address, { 'line-height': r(18) })]),
+      box({ height: r(34), display: 'flex', alignItems: 'center', flexShrink: 0 }, [caption('教学地址：', { width: r(100) })]),
+      box({ width: r(450), minHeight: r(34), padding: '8rpx 0', ...BORDER_BOX }, [value(v.address, { lineHeight: r(18) })]),
     ],
-    css: { alignItems: 'flex-start', 'min-height': r(34) },
+    css: { alignItems: 'flex-start', minHeight: r(34) },
   }
   // the right rule of the left part is the line between the table and the remark column
-  const left = box({ width: r(LEFT_WIDTH), 'flex-shrink': 0, ...rules({ right: true }), ...BORDER_BOX }, [
+  const left = box({ width: r(LEFT_WIDTH), flexShrink: 0, ...rules({ right: true }), ...BORDER_BOX }, [
     itemTable(COLUMNS, courses, {
       bold: false,
       width: LEFT_WIDTH - 1,

@@ -68,7 +68,7 @@ describe('trusteeship', () => {
 
   test('the root sets no line height; the parent phone leads the footer', () => {
     const tree = trusteeship(fullRecord('trusteeship'))
-    expect(tree.css).not.toHaveProperty('line-height')
+    expect(tree.css).not.toHaveProperty('lineHeight')
     expect(textsOf(cellOf(tree, '家长电话：'))).toEqual(['家长电话：', '13600136000'])
   })
 })

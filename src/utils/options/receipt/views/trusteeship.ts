@@ -47,7 +47,7 @@ const tallCell = (width: number, views: readonly LayoutNode[], css: StyleMap = {
 
 /** One option of a radio group: the tick and the name in 76rpx, as high as its text. */
 const option = (name: string, chosen: boolean): LayoutNode =>
-  box({ width: r(76), ...FLEX_CENTRE_Y, 'flex-shrink': 0 }, [image(tickPicture(chosen), { width: r(14), height: r(14), marginRight: r(8), 'flex-shrink': 0 }), text(name)])
+  box({ width: r(76), ...FLEX_CENTRE_Y, flexShrink: 0 }, [image(tickPicture(chosen), { width: r(14), height: r(14), marginRight: r(8), flexShrink: 0 }), text(name)])
 
 const radioGroup = (label: string, names: readonly string[], chosen: string): LayoutNode =>
   frameLine([captionCell(label, 60, 68), tallCell(310, names.map((name) => option(name, name === chosen)))])
@@ -55,7 +55,7 @@ const radioGroup = (label: string, names: readonly string[], chosen: string): La
 /** The seal at the end of the notice, whatever its kind; a company seal keeps 24rpx from the edge. */
 function noticeSeal(seal: SealValue): LayoutNode {
   if (!seal.url) return EMPTY
-  return box({ width: r(1), height: r(34), display: 'flex', alignItems: 'center', justifyContent: 'flex-end', 'flex-shrink': 0 }, [
+  return box({ width: r(1), height: r(34), display: 'flex', alignItems: 'center', justifyContent: 'flex-end', flexShrink: 0 }, [
     sealImage(seal.url, { marginRight: seal.type === SEAL_OFFICIAL ? r(24) : 0 }),
   ])
 }
@@ -66,7 +66,7 @@ const trusteeship: LayoutBuilder = (record) => {
   const sign = suffixSignature(record, v.signSwitch)
   const entry = (i: number) => entryValue(v.items, i)
   const [from, to] = entryDates(v.items, AT.period)
-  const left = box({ width: r(298), 'flex-shrink': 0, ...rules({ right: true }), ...BORDER_BOX }, [
+  const left = box({ width: r(298), flexShrink: 0, ...rules({ right: true }), ...BORDER_BOX }, [
     frameLine([captionCell('学员名称', 80), valueCell(entry(AT.name), 98), captionCell('性别', 60), valueCell(entry(AT.sex), 60, false)]),
     frameLine([captionCell('联系人', 80), valueCell(v.customerName, 218, false)]),
     frameLine([captionCell('联系电话', 80), valueCell(v.customerPhone, 218, false)]),
@@ -79,11 +79,11 @@ const trusteeship: LayoutBuilder = (record) => {
       tallCell(218, [
         amountInWords(v.due, { width: 170, gap: 4, height: 24, css: { flexWrap: 'wrap', justifyContent: 'flex-end', marginLeft: 'auto' } }),
         box({ width: '100%', display: 'flex', justifyContent: 'flex-end' }, [value(money(v.due))]),
-      ], { justifyContent: 'flex-end', 'align-content': 'center' }),
+      ], { justifyContent: 'flex-end', alignContent: 'center' }),
     ]),
   ])
   // the right part takes what the left leaves inside the frame (370rpx of the 372 it asks)
-  const right = box({ width: r(372), flex: 1, 'min-width': 0 }, [
+  const right = box({ width: r(372), flex: 1, minWidth: 0 }, [
     frameLine([captionCell('年龄', 60), valueCell(entry(AT.age), 60), captionCell('学校/班级', 84), valueCell(entry(AT.school), 166, false)]),
     radioGroup('学员\n情况', PUPIL_STATUS, entry(AT.status)),
     radioGroup('收费\n项目', CARE, entry(AT.service)),

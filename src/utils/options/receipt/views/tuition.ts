@@ -38,7 +38,7 @@ function feeBlock(items: readonly Record<string, unknown>[], notice: string): La
   const rows = [...filled, ...Array.from({ length: Math.max(0, feeRowTarget(notice) - items.length) }, () => ['', ''])]
   const feeCell = (content: string, bottom: boolean) =>
     box({ width: r(237), height: r(34), ...FLEX_CENTRE, ...rules({ right: true, bottom }), ...BORDER_BOX }, [text(content)])
-  return box({ width: r(474), display: 'flex', 'flex-wrap': 'wrap', 'flex-shrink': 0 }, [
+  return box({ width: r(474), display: 'flex', flexWrap: 'wrap', flexShrink: 0 }, [
     feeCell('缴费项目', true),
     feeCell('金额', true),
     ...rows.flatMap((row, i) => row.map((t) => feeCell(t, i < rows.length - 1))),
@@ -47,7 +47,7 @@ function feeBlock(items: readonly Record<string, unknown>[], notice: string): La
 
 function halfCell(label: string, content: string, right: boolean): LayoutNode {
   return box({ width: r(335), height: r(34), paddingLeft: r(14), ...FLEX_CENTRE_Y, ...rules({ bottom: true, right }), ...BORDER_BOX }, [
-    box({ width: r(100), height: '100%', ...FLEX_CENTRE, ...rules({ right: true }), marginRight: r(10), ...BORDER_BOX, 'flex-shrink': 0 }, [caption(label)]),
+    box({ width: r(100), height: '100%', ...FLEX_CENTRE, ...rules({ right: true }), marginRight: r(10), ...BORDER_BOX, flexShrink: 0 }, [caption(label)]),
     box({ width: r(216), ...FLEX_CENTRE }, [value(content)]),
   ])
 }
@@ -67,12 +67,12 @@ const tuition: LayoutBuilder = (record) => {
         sideColumn('备注', v.extend('indicateInfo'), 194),
         row({ height: r(34), alignItems: 'center', ...rules({ top: true, bottom: true }) }, totalCells('实收金额（大写）', v.due, v.seal, { words: 280, labelCss: { paddingLeft: r(12) } })),
         row({ height: r(34), alignItems: 'center', ...rules({ bottom: true }) }, [
-          box({ width: r(102), paddingLeft: r(12), ...BORDER_BOX, 'flex-shrink': 0 }, [caption('付款方式')]),
+          box({ width: r(102), paddingLeft: r(12), ...BORDER_BOX, flexShrink: 0 }, [caption('付款方式')]),
           paymentRadios(v.payType, { form: 'centred' }),
         ]),
-        row({ 'min-height': r(34), alignItems: 'flex-start' }, [
-          box({ height: r(34), paddingLeft: r(12), ...FLEX_CENTRE_Y, 'flex-shrink': 0 }, [caption('重要提示：')]),
-          box({ width: r(570), 'min-height': r(34), padding: '8rpx 0', ...BORDER_BOX }, [value(v.remark, { 'line-height': r(18) })]),
+        row({ minHeight: r(34), alignItems: 'flex-start' }, [
+          box({ height: r(34), paddingLeft: r(12), ...FLEX_CENTRE_Y, flexShrink: 0 }, [caption('重要提示：')]),
+          box({ width: r(570), minHeight: r(34), padding: '8rpx 0', ...BORDER_BOX }, [value(v.remark, { lineHeight: r(18) })]),
         ]),
       ],
       { align: 'flex-start' },

@@ -51,7 +51,7 @@ const unlock: LayoutBuilder = (record) => {
         ledgerRow(
           '服务项目',
           [
-            box({ display: 'flex', 'flex-wrap': 'wrap', alignItems: 'center', ...rules({ left: true }), ...BORDER_BOX },
+            box({ display: 'flex', flexWrap: 'wrap', alignItems: 'center', ...rules({ left: true }), ...BORDER_BOX },
               SERVICES.map((name) => tick(name, name === service, { pictureCss: { marginLeft: r(14) } }))),
           ],
           { minHeight: 34 },

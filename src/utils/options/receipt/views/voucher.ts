@@ -19,7 +19,7 @@ const COLUMNS: ItemColumnCell[] = [
   { title: '金额', width: 100, key: 'total' },
 ]
 
-const ink = { valueCss: { color: INK }, css: { 'line-height': r(16) } }
+const ink = { valueCss: { color: INK }, css: { lineHeight: r(16) } }
 
 const voucher: LayoutBuilder = (record) => {
   const v = read(record)

@@ -60,7 +60,7 @@ export const remarkHeight = (remark: string): number => calRowHeight(remark.leng
 
 function totalCell(label: string, content: LayoutNode[], width: number, right: boolean): LayoutNode {
   return box({ width: r(width), height: r(34), ...FLEX_CENTRE_Y, ...rules({ bottom: true, right }), ...BORDER_BOX }, [
-    box({ 'min-width': r(60), paddingLeft: r(4), 'flex-shrink': 0 }, [caption(label)]),
+    box({ minWidth: r(60), paddingLeft: r(4), flexShrink: 0 }, [caption(label)]),
     ...content,
   ])
 }
@@ -73,8 +73,8 @@ const weaving: LayoutBuilder = (record) => {
     const values = lineValues(line)
     return sizedRow(COLUMNS, values, lineHeight(values))
   })
-  const signed = v.signSwitch && sign ? image(sign, { height: r(24), 'flex-shrink': 0 }) : EMPTY
-  const TOP = { width: '100%', 'min-height': r(26), display: 'flex', alignItems: 'flex-start' }
+  const signed = v.signSwitch && sign ? image(sign, { height: r(24), flexShrink: 0 }) : EMPTY
+  const TOP = { width: '100%', minHeight: r(26), display: 'flex', alignItems: 'flex-start' }
   return page([
     header({ shop: v.shop, number: v.number, logo }),
     box({ ...TOP, marginBottom: r(4) }, [infoCell('客户姓名：', v.customerName, 280), infoCell('联系电话：', v.customerPhone, 200), infoCell('日期：', v.day, 200)]),
@@ -87,12 +87,12 @@ const weaving: LayoutBuilder = (record) => {
         frameLine([
           totalCell('合计匹数：', [value(v.fault('machineModel'))], 228, true),
           totalCell('合计数量：', [value(v.fault('repairResult'))], 180, true),
-          totalCell('合计金额：', [value(money(v.due), { 'white-space': 'nowrap' }), sealOverlay(v.seal, { officialOffset: -30, watermarkOffset: -80 })], 260, false),
+          totalCell('合计金额：', [value(money(v.due), { whiteSpace: 'nowrap' }), sealOverlay(v.seal, { officialOffset: -30, watermarkOffset: -80 })], 260, false),
         ]),
         frameLine(
           [
-            box({ width: r(50), 'min-height': r(34), ...FLEX_CENTRE, 'flex-shrink': 0 }, [caption('备注：')]),
-            box({ width: r(622), 'min-height': r(34), padding: '0 2rpx', ...FLEX_CENTRE_Y, ...BORDER_BOX }, [value(noteText(v.remark), { 'line-height': r(20) })]),
+            box({ width: r(50), minHeight: r(34), ...FLEX_CENTRE, flexShrink: 0 }, [caption('备注：')]),
+            box({ width: r(622), minHeight: r(34), padding: '0 2rpx', ...FLEX_CENTRE_Y, ...BORDER_BOX }, [value(noteText(v.remark), { lineHeight: r(20) })]),
           ],
           { height: r(remarkHeight(v.remark)), paddingLeft: r(4) },
         ),
@@ -101,10 +101,10 @@ const weaving: LayoutBuilder = (record) => {
     ),
     amountsLine(v.due, v.received, { widths: [224, 284, 224], marginTop: 6 }),
     footerRow([payeeCell(v.lister), issuerCell('开票人：', v.seal), signatureCell({ on: v.signSwitch, url: sign })], { marginTop: 0 }),
-    box({ width: '100%', marginTop: r(4), marginBottom: r(4), 'min-height': r(28), 'line-height': r(20), display: 'flex', alignItems: 'flex-start' }, [
+    box({ width: '100%', marginTop: r(4), marginBottom: r(4), minHeight: r(28), lineHeight: r(20), display: 'flex', alignItems: 'flex-start' }, [
       box({ width: r(224), display: 'flex' }, [caption('电话：'), value(v.phone)]),
-      box({ width: r(284), display: 'flex' }, [caption('地址：'), value(v.shopAddress, { 'line-height': r(20) })]),
-      box({ width: r(280), display: 'flex', 'flex-shrink': 0 }, [caption('客户签字：'), signed]),
+      box({ width: r(284), display: 'flex' }, [caption('地址：'), value(v.shopAddress, { lineHeight: r(20) })]),
+      box({ width: r(280), display: 'flex', flexShrink: 0 }, [caption('客户签字：'), signed]),
     ]),
   ])
 }

@@ -33,7 +33,7 @@ const COLUMNS: Column[] = [
   { title: '名称', width: 160, key: 'name' },
   { title: '价格', width: 160, key: 'unitPrice' },
   { title: '数量', width: 87, key: 'number' },
-  { title: '细则说明', width: 220, key: 'remark', css: { 'line-height': r(16) } },
+  { title: '细则说明', width: 220, key: 'remark', css: { lineHeight: r(16) } },
 ]
 
 /** The groom's and the bride's part of a text the form joined with ","; a missing part is "". */
@@ -61,7 +61,7 @@ const wedding: LayoutBuilder = (record) => {
   ]
   return page([
     header({ shop: v.shop, number: v.number, logo }),
-    infoRow([pair('婚礼日期：', day(v.fault('reportTime')), 200), pair('婚宴地址：', v.address, 470, END, { 'max-width': r(370) })], { wrap: true, marginBottom: 6 }),
+    infoRow([pair('婚礼日期：', day(v.fault('reportTime')), 200), pair('婚宴地址：', v.address, 470, END, { maxWidth: r(370) })], { wrap: true, marginBottom: 6 }),
     infoRow([pair('新郎：', `${groom}/${groomPhone}`, 340), pair('新娘：', `${bride}/${bridePhone}`, 330, END)], { wrap: true, marginBottom: 6 }),
     itemTable(COLUMNS, v.items as TableRow[], {
       fullRows: [
@@ -71,7 +71,7 @@ const wedding: LayoutBuilder = (record) => {
       ],
     }),
     box({ width: '100%', height: r(34), marginTop: r(4), display: 'flex', alignItems: 'flex-start' }, [
-      pair('电话：', v.phone, 180, { 'line-height': r(16) }),
+      pair('电话：', v.phone, 180, { lineHeight: r(16) }),
       pair('地址：', v.shopAddress, 304, {}, { width: r(260) }),
       pair('日期：', v.day, 190, { marginLeft: r(24) }),
     ]),

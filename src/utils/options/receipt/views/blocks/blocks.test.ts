@@ -85,7 +85,7 @@ describe('item table', () => {
   test('a price without decimals is an amount: kept on one line, its narrow column widened; a count is not', () => {
     const priced: Column[] = [{ title: '名称', key: 'name', width: 300 }, { title: '数量', key: 'number', width: 45 }, { title: '单价', key: 'unitPrice', width: 45 }]
     const tree = growing({ css: {}, views: [itemTable(priced, [{ name: '水泥', number: 99999999, unitPrice: '99999999' }])] })
-    expect(findAll<TextNode>(tree, (n) => String((n as TextNode).text) === '99999999').map((n) => n.css?.['white-space'] ?? n.css?.wordBreak)).toEqual(['break-all', 'nowrap'])
+    expect(findAll<TextNode>(tree, (n) => String((n as TextNode).text) === '99999999').map((n) => n.css?.whiteSpace ?? n.css?.wordBreak)).toEqual(['break-all', 'nowrap'])
     const row = findText(tree, '水泥')!.path.at(-2) as ViewNode
     const [name, count, price] = row.views!.map((c) => parseFloat(String((c as ViewNode).css?.width)))
     expect([count, price > 45, name + count + price]).toEqual([45, true, 390])
@@ -150,7 +150,7 @@ describe('amount in words', () => {
 
   test('the figure is "￥" with two decimals, bold on one line', () => {
     const figure = findText(amountFigure('1.005'), '￥1.01')!
-    expect(figure.node.css).toMatchObject({ fontWeight: 'bold', 'white-space': 'nowrap' })
+    expect(figure.node.css).toMatchObject({ fontWeight: 'bold', whiteSpace: 'nowrap' })
   })
 })
 

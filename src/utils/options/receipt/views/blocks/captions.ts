@@ -41,7 +41,7 @@ export function infoRows(rows: readonly (readonly LayoutNode[])[], options: Info
 }
 
 export function infoRow(cells: readonly LayoutNode[], options: InfoRowsOptions & { marginBottom?: number } = {}): LayoutNode {
-  const height: StyleMap = options.wrap ? { 'min-height': r(WRAP_ROW_HEIGHT) } : { height: r(ROW_HEIGHT) }
+  const height: StyleMap = options.wrap ? { minHeight: r(WRAP_ROW_HEIGHT) } : { height: r(ROW_HEIGHT) }
   return box(
     {
       width: r(CONTENT_WIDTH),

@@ -54,9 +54,9 @@ export function rules(sides: { top?: boolean; right?: boolean; bottom?: boolean;
 /** flex row with its children centred vertically */
 export const FLEX_CENTRE_Y: StyleMap = { display: 'flex', alignItems: 'center' }
 export const FLEX_CENTRE: StyleMap = { display: 'flex', alignItems: 'center', justifyContent: 'center' }
-export const NO_SHRINK: StyleMap = { 'flex-shrink': 0 }
+export const NO_SHRINK: StyleMap = { flexShrink: 0 }
 /** a box whose width and height include its padding and rules */
-export const BORDER_BOX: StyleMap = { 'box-sizing': 'border-box' }
+export const BORDER_BOX: StyleMap = { boxSizing: 'border-box' }
 /** Inside a cell's width, a gap before the next cell's caption, so that an eight-figure amount never runs into it. */
 export const CELL_GAP: StyleMap = { paddingRight: r(8), ...BORDER_BOX }
 /** a count or a reading (never an amount): drawn down to 70 % of its size, then broken between its digits */

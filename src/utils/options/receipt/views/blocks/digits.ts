@@ -35,7 +35,7 @@ export function digitCells(amount: unknown, height = ROW_HEIGHT): LayoutNode[] {
   const texts = digitTexts(amount)
   if (texts === null) {
     return [
-      box({ width: r(DIGIT_GRID_WIDTH), height: r(height), ...FLEX_CENTRE }, [text(formatCount(amount as string | number), { fontWeight: BOLD, 'white-space': 'nowrap' })]),
+      box({ width: r(DIGIT_GRID_WIDTH), height: r(height), ...FLEX_CENTRE }, [text(formatCount(amount as string | number), { fontWeight: BOLD, whiteSpace: 'nowrap' })]),
     ]
   }
   return gridCells(texts, height, true)

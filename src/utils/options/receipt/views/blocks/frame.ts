@@ -19,10 +19,10 @@ export function frame(views: readonly LayoutNode[], options: FrameOptions = {}):
     {
       border: `2rpx solid ${options.colour ?? COLOURS.rule}`,
       display: 'flex',
-      'flex-wrap': 'wrap',
+      flexWrap: 'wrap',
       justifyContent: options.justify ?? 'space-between',
       alignItems: options.align ?? 'center',
-      'flex-shrink': 0,
+      flexShrink: 0,
       ...BORDER_BOX,
       marginTop: r(4),
       marginBottom: r(8),

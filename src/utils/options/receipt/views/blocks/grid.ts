@@ -19,7 +19,7 @@ export interface GridCellOptions {
 
 /** One cell of a field grid: a centred text in a box of a fixed width with its lines. */
 export function gridCell(content: string | number, width: number, options: GridCellOptions = {}): LayoutNode {
-  const height: StyleMap = options.minHeight ? { 'min-height': r(options.minHeight) } : { height: r(options.height ?? ROW_HEIGHT) }
+  const height: StyleMap = options.minHeight ? { minHeight: r(options.minHeight) } : { height: r(options.height ?? ROW_HEIGHT) }
   return box(
     {
       width: r(width),
@@ -27,7 +27,7 @@ export function gridCell(content: string | number, width: number, options: GridC
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
-      ...(options.bold ? {} : { 'flex-shrink': 0 }),
+      ...(options.bold ? {} : { flexShrink: 0 }),
       ...rules(options.sides ?? {}, options.colour ?? COLOURS.rule),
       ...BORDER_BOX,
       ...options.css,

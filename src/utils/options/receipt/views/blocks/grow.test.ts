@@ -35,7 +35,7 @@ describe('growing a receipt tree', () => {
     const tree = growing({ css: { fontSize: '14rpx' }, views: [box({ width: '36rpx', display: 'flex' }, [text(figure, { padding: '0 2rpx', ...css })])] })
     const node = findText(tree as ViewNode, figure)!.node as TextNode
     expect(parseFloat(String(node.css?.fontSize))).toBeCloseTo(9.8, 1)
-    expect(node.css?.['white-space'] === 'nowrap').toBe(kind === 'amount')
+    expect(node.css?.whiteSpace === 'nowrap').toBe(kind === 'amount')
     expect(node.css?.wordBreak === 'break-all').toBe(kind === 'count')
   })
 
@@ -52,7 +52,7 @@ describe('growing a receipt tree', () => {
     expect(new Set(widths.map((w) => w.join(','))).size).toBe(1)
     const price = findText(tree as ViewNode, '99999999.99')!.node as TextNode
     expect(parseFloat(String(price.css?.fontSize))).toBeGreaterThanOrEqual(9.8)
-    expect(price.css?.['white-space']).toBe('nowrap')
+    expect(price.css?.whiteSpace).toBe('nowrap')
   })
 
   test('a box without text, or with only a transparent sizing copy, keeps its height', () => {
@@ -85,10 +85,10 @@ describe('growing a receipt tree', () => {
       expect(textEm(figure) * n).toBeLessThanOrEqual(room + 42)
       expect(textEm(figure) * n).toBeGreaterThan(room)
     }
-    expect((findText(tree as ViewNode, figure)!.node as TextNode).css?.['white-space']).toBe('nowrap')
+    expect((findText(tree as ViewNode, figure)!.node as TextNode).css?.whiteSpace).toBe('nowrap')
     expect(((tree as ViewNode).views![0] as ViewNode).css?.flexWrap === 'wrap').toBe(wraps)
     // the caption keeps its width
-    expect((findText(tree as ViewNode, '金额：')!.node as TextNode).css?.['flex-shrink']).toBe(0)
+    expect((findText(tree as ViewNode, '金额：')!.node as TextNode).css?.flexShrink).toBe(0)
   })
 
   test.each([

@@ -108,7 +108,7 @@ function fitFigure(node: TextNode, room: number | null, fontSize: number, whole:
   const own = rpxOf(get(node.css, 'fontSize', 'font-size')) ?? fontSize
   const amount = isAmountFigure(node)
   const css: Record<string, string | number> = { ...node.css }
-  if (amount) css['white-space'] = 'nowrap'
+  if (amount) css.whiteSpace = 'nowrap'
   let ownLine = false
   const fixed = rpxOf(get(node.css, 'width', 'width'))
   if (fixed !== null) room = fixed
@@ -127,7 +127,7 @@ function fitFigure(node: TextNode, room: number | null, fontSize: number, whole:
   }
   const fits = width * scale <= (ownLine ? (whole as number) - paddingX(node.css) : inner) + 0.01
   // a code or a count is kept whole where it fits and broken between its digits where it does not
-  if (!amount && fits) css['white-space'] = 'nowrap'
+  if (!amount && fits) css.whiteSpace = 'nowrap'
   else if (!amount) css.wordBreak = 'break-all'
   return { node: { ...node, css }, ownLine }
 }
@@ -261,7 +261,7 @@ function growBox<T extends ViewNode | LayoutTree>(node: T, ctx: Context): T {
     if (kindOf(child) === 'text') {
       const t = child as TextNode
       // a caption keeps its width beside a long value
-      if (row && isCaption(t)) return { ...t, css: { ...t.css, 'flex-shrink': 0 } }
+      if (row && isCaption(t)) return { ...t, css: { ...t.css, flexShrink: 0 } }
       if (!isFigure(String(t.text))) return t
       const fitted = fitFigure(t, childRoom, fontSize, row ? room : null)
       ownLine ||= fitted.ownLine
@@ -270,7 +270,7 @@ function growBox<T extends ViewNode | LayoutTree>(node: T, ctx: Context): T {
     if (kindOf(child) !== 'view') return child
     const grown = growBox(child as ViewNode, { fontSize, room: childRoom })
     // a caption with a short value (a date, a phone number) keeps its width beside a long neighbour
-    if (row && !wraps && rpxOf(get(grown.css, 'width', 'width')) === null && isShort(grown)) return { ...grown, css: { ...grown.css, 'flex-shrink': 0 } }
+    if (row && !wraps && rpxOf(get(grown.css, 'width', 'width')) === null && isShort(grown)) return { ...grown, css: { ...grown.css, flexShrink: 0 } }
     return grown
   })
   if (ownLine) css.flexWrap = 'wrap'
@@ -334,7 +334,6 @@ function growBox<T extends ViewNode | LayoutTree>(node: T, ctx: Context): T {
     const heights = views.map((v) => (kindOf(v) === 'view' ? get((v as ViewNode).css, 'minHeight', 'min-height') ?? get((v as ViewNode).css, 'height', 'height') : undefined))
     const ruled = views.some((v) => kindOf(v) === 'view' && /solid/.test(String(get((v as ViewNode).css, 'border', 'border') ?? '')))
     if (ruled && heights.every((h) => h !== undefined && h === heights[0])) {
-      delete css['align-items']
       css.alignItems = 'stretch'
       // an empty cell too: its rules meet its neighbours' however tall their texts make them
       views.forEach((v, i) => {

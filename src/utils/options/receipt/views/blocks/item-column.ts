@@ -35,9 +35,9 @@ export function itemColumn(columns: readonly ItemColumnCell[], rows: readonly ob
       if (!c.key) return text(i + 1, { fontWeight: row ? BOLD : REGULAR, color: COLOURS.rule })
       const content = row ? cellText(row[c.key]) : ''
       const amount = MONEY_FIELDS.has(c.key) && isFigure(content)
-      return text(content, { fontWeight: BOLD, color: COLOURS.rule, ...(amount ? { 'white-space': 'nowrap' } : {}) })
+      return text(content, { fontWeight: BOLD, color: COLOURS.rule, ...(amount ? { whiteSpace: 'nowrap' } : {}) })
     })
     body.push(line(columns.map((c, j) => cell(c.width, i !== count - 1, [texts[j]], isLast(j)))))
   }
-  return box({ width: r(options.width), display: 'flex', flexWrap: 'wrap', 'flex-shrink': 0 }, [head, ...body])
+  return box({ width: r(options.width), display: 'flex', flexWrap: 'wrap', flexShrink: 0 }, [head, ...body])
 }

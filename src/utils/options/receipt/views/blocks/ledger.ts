@@ -24,13 +24,13 @@ export const ledgerLongLine = (label: string, content: string, width: number): L
 
 /** A row of the frame led by a caption centred in 80rpx; `minHeight` rows grow with their content. */
 export function ledgerRow(label: string, views: readonly LayoutNode[], options: { minHeight?: number; ruled?: boolean; css?: StyleMap } = {}): LayoutNode {
-  const height: StyleMap = options.minHeight ? { 'min-height': r(options.minHeight) } : { height: r(34) }
+  const height: StyleMap = options.minHeight ? { minHeight: r(options.minHeight) } : { height: r(34) }
   return box({ width: '100%', display: 'flex', alignItems: 'center', ...height, ...(options.ruled === false ? {} : rules({ bottom: true })), ...BORDER_BOX, ...options.css }, [
-    box({ width: r(80), ...height, ...FLEX_CENTRE, 'flex-shrink': 0 }, [caption(label)]),
+    box({ width: r(80), ...height, ...FLEX_CENTRE, flexShrink: 0 }, [caption(label)]),
     ...views,
   ])
 }
 
 /** "日期：" and the date at the right end of a line above the frame. */
 export const dateLine = (date: string): LayoutNode =>
-  box({ width: '100%', 'min-height': r(26), marginBottom: r(6), display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }, [caption('日期：'), value(date)])
+  box({ width: '100%', minHeight: r(26), marginBottom: r(6), display: 'flex', justifyContent: 'flex-end', alignItems: 'center' }, [caption('日期：'), value(date)])

@@ -29,7 +29,7 @@ export function remarkRow(remark: string, options: RemarkRowOptions = {}): Layou
       ...BORDER_BOX,
       ...options.css,
     },
-    [caption(options.label ?? '备注说明：', { marginRight: r(10) }), value(noteText(remark), { width: r(options.textWidth ?? 562), 'line-height': r(18) })],
+    [caption(options.label ?? '备注说明：', { marginRight: r(10) }), value(noteText(remark), { width: r(options.textWidth ?? 562), lineHeight: r(18) })],
   )
 }
 
@@ -38,14 +38,14 @@ export function freeText(note: string, width: number, minHeight: number): Layout
   return box(
     {
       width: r(width),
-      'min-height': r(minHeight),
+      minHeight: r(minHeight),
       padding: '8rpx 16rpx',
       display: 'flex',
       alignItems: 'center',
       ...rules({ left: true }),
       ...BORDER_BOX,
     },
-    [value(noteText(note), { 'line-height': r(20) })],
+    [value(noteText(note), { lineHeight: r(20) })],
   )
 }
 
@@ -61,12 +61,12 @@ export interface ShopLineOptions {
 /** The shop's phone (224rpx) and address (464rpx, its text 350rpx wide) in bold, 20rpx lines. */
 export function shopLine(phone: string, address: string, options: ShopLineOptions = {}): LayoutNode {
   return box(
-    { width: '100%', display: 'flex', alignItems: 'flex-start', marginTop: r(4), 'min-height': r(28), marginBottom: r(4), 'line-height': r(20), ...options.css },
+    { width: '100%', display: 'flex', alignItems: 'flex-start', marginTop: r(4), minHeight: r(28), marginBottom: r(4), lineHeight: r(20), ...options.css },
     [
       box({ width: r(224), display: 'flex' }, [caption(options.phoneLabel ?? '联系电话：'), value(phone)]),
       box({ width: r(options.addressWidth ?? 464), display: 'flex' }, [
         caption(options.addressLabel ?? '联系地址：'),
-        value(address, { width: r(options.textWidth ?? 350), 'line-height': r(20) }),
+        value(address, { width: r(options.textWidth ?? 350), lineHeight: r(20) }),
       ]),
     ],
   )

@@ -22,7 +22,7 @@ export function page(views: readonly LayoutNode[], options: PageOptions = {}): L
     boxSizing: 'border-box',
     fontSize: r(BASE_FONT_SIZE),
   }
-  if (options.lineHeight !== false) css['line-height'] = r(BASE_LINE_HEIGHT)
+  if (options.lineHeight !== false) css.lineHeight = r(BASE_LINE_HEIGHT)
   if (options.color) css.color = options.color
   if (options.relative) css.position = 'relative'
   return { css, views }
@@ -61,7 +61,7 @@ export function header(values: HeaderValues, options: HeaderOptions = {}): Layou
     // a long name wraps clear of the logo and the number at its sides
     padding: `0 ${r(NAME_SIDE_ROOM)}`,
     // lines of a long name clear of each other (the paper's line height is below the name's size)
-    'line-height': r(SHOP_NAME_LINE_HEIGHT),
+    lineHeight: r(SHOP_NAME_LINE_HEIGHT),
     ...BORDER_BOX,
     ...(options.nameColor ? { color: options.nameColor } : {}),
   }

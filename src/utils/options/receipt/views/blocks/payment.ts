@@ -28,12 +28,12 @@ export function radioItem(name: string, chosen: boolean, options: RadioOptions =
   const centred = (options.form ?? 'start') === 'centred'
   // a long name widens its item rather than run up to the next one; centred items in a row a little too
   // narrow for them give way together, so that the last stays clear of the row's rule
-  const size: StyleMap = centred ? { width: r(76), 'flex-shrink': 1 } : { 'min-width': r(84), 'flex-shrink': 0 }
+  const size: StyleMap = centred ? { width: r(76), flexShrink: 1 } : { minWidth: r(84), flexShrink: 0 }
   return box(
     { ...size, height: r(ROW_HEIGHT), ...FLEX_CENTRE_Y, justifyContent: centred ? 'center' : 'flex-start' },
     [
       image(baseUrl + (chosen ? pictures.on : pictures.off), { width: r(14), height: r(14), marginRight: r(8), ...NO_SHRINK }),
-      text(name, { 'white-space': 'nowrap', ...(centred ? {} : { paddingRight: r(RADIO_GAP) }), ...options.textCss }),
+      text(name, { whiteSpace: 'nowrap', ...(centred ? {} : { paddingRight: r(RADIO_GAP) }), ...options.textCss }),
     ],
   )
 }

@@ -20,8 +20,8 @@ export const bookField = (content: readonly LayoutNode[], width: number, height:
 /** "今收到" and what was received, written on a 30rpx field at the top; a longer text runs on over the lines below. */
 export function receivedLine(content: string): LayoutNode {
   return box({ width: '100%', display: 'flex', alignItems: 'flex-start', marginTop: r(4) }, [
-    caption(RECEIVED, { 'line-height': r(34), marginRight: r(16) }),
-    bookField([value(content, { 'line-height': r(34) })], BOOK_FIELD_WIDTH, 30, { alignItems: 'flex-start' }),
+    caption(RECEIVED, { lineHeight: r(34), marginRight: r(16) }),
+    bookField([value(content, { lineHeight: r(34) })], BOOK_FIELD_WIDTH, 30, { alignItems: 'flex-start' }),
   ])
 }
 
@@ -29,7 +29,7 @@ export function receivedLine(content: string): LayoutNode {
 export function ruledLine(content = '', lineHeight = 36): LayoutNode {
   return box({ width: '100%', height: r(38), display: 'flex', alignItems: 'center' }, [
     text(RECEIVED, { color: 'transparent', marginRight: r(16), ...NO_SHRINK }),
-    bookField(content ? [value(content, { 'line-height': r(lineHeight) })] : [], BOOK_FIELD_WIDTH, 28, { alignItems: 'flex-start' }),
+    bookField(content ? [value(content, { lineHeight: r(lineHeight) })] : [], BOOK_FIELD_WIDTH, 28, { alignItems: 'flex-start' }),
   ])
 }
 

@@ -19,7 +19,7 @@ const sides = (i: number, count: number) => ({ bottom: true, right: i < count - 
 
 /** The header row: regular captions, 34rpx high; like the rows under it, it gives way where the widths ask a few rpx more than the frame holds. */
 export const sizedHeader = (columns: readonly SizedColumn[]): LayoutNode =>
-  frameLine(columns.map((c, i) => gridCell(c.title, c.width, { sides: sides(i, columns.length), css: { 'flex-shrink': 1 } })))
+  frameLine(columns.map((c, i) => gridCell(c.title, c.width, { sides: sides(i, columns.length), css: { flexShrink: 1 } })))
 
 /** One row of values, every cell `height` rpx high (34 unless given); an empty row for no values. */
 export function sizedRow(columns: readonly SizedColumn[], values: readonly (string | number)[] = [], height = ROW_HEIGHT): LayoutNode {
@@ -29,7 +29,7 @@ export function sizedRow(columns: readonly SizedColumn[], values: readonly (stri
         bold: true,
         height,
         sides: sides(i, columns.length),
-        textCss: { width: '100%', textAlign: 'center', padding: `0 ${r(2)}`, 'word-wrap': 'anywhere', ...BORDER_BOX, ...(c.counts ? COUNT_TEXT : {}), ...(c.amounts && isFigure(String(values[i] ?? '')) ? { 'white-space': 'nowrap' } : {}) },
+        textCss: { width: '100%', textAlign: 'center', padding: `0 ${r(2)}`, wordWrap: 'anywhere', ...BORDER_BOX, ...(c.counts ? COUNT_TEXT : {}), ...(c.amounts && isFigure(String(values[i] ?? '')) ? { whiteSpace: 'nowrap' } : {}) },
       }),
     ),
   )

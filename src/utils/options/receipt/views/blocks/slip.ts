@@ -51,10 +51,10 @@ export function slipTotalRow(due: string, seal: SealValue, options: SlipTotalOpt
       text('合计'),
     ]),
     box({ width: r(606), display: 'flex', alignItems: 'center' }, [
-      box({ 'min-width': r(80), display: 'flex', justifyContent: 'flex-end', 'flex-shrink': 0 }, [caption('大写金额：')]),
+      box({ minWidth: r(80), display: 'flex', justifyContent: 'flex-end', flexShrink: 0 }, [caption('大写金额：')]),
       amountInWords(due, { width: options.words, ...(colour ? { boldColor: colour, regularColor: colour } : {}) }),
       sealOverlay(seal, { officialOffset: 70 }),
-      box({ ...(options.smallWidth ? { width: r(options.smallWidth) } : {}), 'flex-shrink': 0 }, [text('(小写)')]),
+      box({ ...(options.smallWidth ? { width: r(options.smallWidth) } : {}), flexShrink: 0 }, [text('(小写)')]),
       plainFigure(due, colour ? { color: colour } : {}),
     ]),
   ])
@@ -65,7 +65,7 @@ export function shopSignatureRow(phone: string, address: string, sign: Signature
   const vcss: StyleMap = options.valueColour ? { color: options.valueColour } : {}
   return box({ width: '100%', height: r(ROW_HEIGHT), display: 'flex', alignItems: 'flex-start', marginTop: r(options.marginTop ?? 0) }, [
     box({ width: r(160), display: 'flex' }, [caption('电话：'), value(phone, vcss)]),
-    box({ width: r(320), display: 'flex' }, [caption('地址：'), value(address, { 'line-height': r(16), ...vcss })]),
-    signatureCell(sign, { label: '客户签字：', width: 180, css: { 'flex-shrink': 0 } }),
+    box({ width: r(320), display: 'flex' }, [caption('地址：'), value(address, { lineHeight: r(16), ...vcss })]),
+    signatureCell(sign, { label: '客户签字：', width: 180, css: { flexShrink: 0 } }),
   ])
 }

@@ -53,7 +53,7 @@ function cellCss(column: Column, last: boolean, height: number, justify = 'cente
     width: r(column.width),
     // a row asking a few rpx more than the frame holds gives way in every row alike, whatever its texts, so
     // that the column rules stay straight (a digit grid keeps its 20rpx cells)
-    ...(column.digits ? {} : { 'min-width': 0 }),
+    ...(column.digits ? {} : { minWidth: 0 }),
     height: r(height),
     display: 'flex',
     alignItems: 'center',
@@ -87,7 +87,7 @@ function bodyCell(column: Column, last: boolean, row: TableRow | null, index: nu
   const content = isNumberColumn(column) ? index + 1 : row ? (column.value ? column.value(row, index) : cellText(row[column.key!])) : ''
   const weight = isNumberColumn(column) ? (column.bold ? BOLD : REGULAR) : (column.bold ?? bold) ? BOLD : REGULAR
   const amount = !!column.key && MONEY_FIELDS.has(column.key) && isFigure(String(content))
-  return box(cellCss(column, last, ROW_HEIGHT), [text(content, { fontWeight: weight, 'word-wrap': 'anywhere', padding: '0 2rpx', ...(amount ? { 'white-space': 'nowrap' } : {}), ...column.css })])
+  return box(cellCss(column, last, ROW_HEIGHT), [text(content, { fontWeight: weight, wordWrap: 'anywhere', padding: '0 2rpx', ...(amount ? { whiteSpace: 'nowrap' } : {}), ...column.css })])
 }
 
 /** Rows of the table, entries first, then filler rows up to `minRows` (they keep the running number). */
@@ -104,10 +104,10 @@ export function itemTable(columns: readonly Column[], rows: readonly TableRow[],
     {
       border: options.frame ?? TABLE_FRAME,
       display: 'flex',
-      'flex-wrap': 'wrap',
+      flexWrap: 'wrap',
       justifyContent: 'space-between',
       alignItems: 'center',
-      'flex-shrink': 0,
+      flexShrink: 0,
       ...BORDER_BOX,
       marginTop: r(options.marginTop ?? 4),
       marginBottom: r(options.marginBottom ?? 8),

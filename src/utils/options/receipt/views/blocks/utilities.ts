@@ -49,6 +49,6 @@ export function utilityTotalRow(due: string, seal: SealValue): LayoutNode {
     box({ width: r(85), height: r(52), ...FLEX_CENTRE, ...NO_SHRINK }, [text('合计人民币\n(大写）', { textAlign: 'center' })]),
     amountInWords(due, { width: 400, height: 52, css: { paddingLeft: r(16), ...rules({ left: true }), ...BORDER_BOX } }),
     sealOverlay(seal, { height: 52 }),
-    box({ width: r(180), height: r(52), display: 'flex', alignItems: 'center', justifyContent: 'flex-start' }, [text(money(due), { 'white-space': 'nowrap' })]),
+    box({ width: r(180), height: r(52), display: 'flex', alignItems: 'center', justifyContent: 'flex-start' }, [text(money(due), { whiteSpace: 'nowrap' })]),
   ])
 }

@@ -37,7 +37,7 @@ export function amountInWords(amount: unknown, options: WordsOptions): LayoutNod
   )
   // a long amount goes on in a second line of its cell rather than over its neighbours; its last two characters
   // go together, so no character stands alone on the last line
-  const views = chars.length > 2 ? [...chars.slice(0, -2), box({ display: 'flex', 'flex-shrink': 0 }, chars.slice(-2))] : chars
+  const views = chars.length > 2 ? [...chars.slice(0, -2), box({ display: 'flex', flexShrink: 0 }, chars.slice(-2))] : chars
   return box({ width: r(options.width), display: 'flex', flexWrap: 'wrap', alignItems: 'center', alignContent: 'center', height: r(options.height ?? ROW_HEIGHT), ...options.css }, views)
 }
 
@@ -52,6 +52,6 @@ export interface FigureOptions {
 export function amountFigure(amount: unknown, options: FigureOptions = {}): LayoutNode {
   return box(
     { width: r(options.width ?? 80), height: r(options.height ?? 52), display: 'flex', alignItems: 'center', justifyContent: options.justify ?? 'flex-end', ...options.css },
-    [text(money(amount), { fontWeight: BOLD, 'white-space': 'nowrap' })],
+    [text(money(amount), { fontWeight: BOLD, whiteSpace: 'nowrap' })],
   )
 }
