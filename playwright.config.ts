@@ -12,7 +12,10 @@ process.env.TZ = 'Asia/Shanghai'
 function findChromium(): string | undefined {
   const candidates = process.env.CHROMIUM_PATH
     ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '').split(delimiter).filter(Boolean).map((dir) => join(dir, 'chromium'))
+    : (process.env.PATH ?? '')
+        .split(delimiter)
+        .filter(Boolean)
+        .map((dir) => join(dir, 'chromium'))
   return candidates.find((file) => {
     try {
       accessSync(file, constants.X_OK)

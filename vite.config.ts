@@ -5,7 +5,14 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import rpx from './postcss.rpx.js'
-import { entryPageModule, firstScreenAttribute, firstScreenId, homeBanner, homeTabIcons, staticIconFolder } from './src/config/first-screen.js'
+import {
+  entryPageModule,
+  firstScreenAttribute,
+  firstScreenId,
+  homeBanner,
+  homeTabIcons,
+  staticIconFolder,
+} from './src/config/first-screen.js'
 
 // big.js only defines its constructor: unused, it stays out of the start-up code, which shows no amounts
 function pureBig(): Plugin {
@@ -60,7 +67,11 @@ function firstScreen(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({ tag: 'link', attrs, injectTo: 'head' })
+        const link = (attrs: Record<string, string | boolean>): HtmlTagDescriptor => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head',
+        })
         // the banner is asked for first, before the code and the styles take the browser's six connections; the
         // script before the styles, so that it has run when the first frame is drawn
         const banner = folder + homeBanner
@@ -75,7 +86,9 @@ function firstScreen(): Plugin {
         // What the app draws only once its start-up code has run (the tab bar, the entry page) is fetched with the
         // page but after the banner and that code, which the browser would otherwise share its bandwidth with
         const later = { fetchpriority: 'low' }
-        const tags = homeTabIcons.map((name) => link({ rel: 'preload', as: 'image', href: staticIconFolder + name, ...later }))
+        const tags = homeTabIcons.map((name) =>
+          link({ rel: 'preload', as: 'image', href: staticIconFolder + name, ...later }),
+        )
         const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
         const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + entryPageModule))
         if (page) {
@@ -90,7 +103,8 @@ function firstScreen(): Plugin {
           }
           visit(page.fileName)
           // the styles are fetched early but applied by the page's own loading, in their usual order
-          for (const f of css) tags.push(link({ rel: 'preload', as: 'style', crossorigin: true, href: base + f, ...later }))
+          for (const f of css)
+            tags.push(link({ rel: 'preload', as: 'style', crossorigin: true, href: base + f, ...later }))
           for (const f of js) tags.push(link({ rel: 'modulepreload', crossorigin: true, href: base + f, ...later }))
         }
         // the start-up styles in place of their link, at the same place among the styles
@@ -120,7 +134,9 @@ export function precompress(): Plugin {
   let outDir = 'dist'
   const TEXT = /\.(js|mjs|css|html|svg|json|txt|xml|webmanifest|map)$/
   const walk = (dir: string): string[] =>
-    readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]))
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+      e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)],
+    )
   return {
     name: 'rekivo-precompress',
     apply: 'build',

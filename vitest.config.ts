@@ -30,7 +30,10 @@ export default defineConfig({
     maxWorkers: 4,
     // the app's modules run in a browser-like DOM; the stand-in server in plain Node
     projects: [
-      { extends: true, test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], hookTimeout: 30_000 } },
+      {
+        extends: true,
+        test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], hookTimeout: 30_000 },
+      },
       // a test process opens its database once, which takes a few seconds on a busy machine
       {
         extends: true,

@@ -4,7 +4,9 @@ import { readFileSync } from 'node:fs'
 
 try {
   const r = JSON.parse(readFileSync(process.argv[2], 'utf8'))
-  const broken = r.testResults.filter((f) => f.status === 'failed' && !f.assertionResults.some((a) => a.status === 'failed')).length
+  const broken = r.testResults.filter(
+    (f) => f.status === 'failed' && !f.assertionResults.some((a) => a.status === 'failed'),
+  ).length
   console.log(r.numPassedTests, r.numFailedTests + broken)
 } catch {
   console.log(0, 1)

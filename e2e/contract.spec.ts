@@ -2,7 +2,12 @@
 import { expect, phone, test } from './fixtures'
 import { APP, onPage, signIn } from './helpers'
 
-test('"分享" on a template copies the address of its page, which opens that template on a second phone', async ({ page, context, browser, server }) => {
+test('"分享" on a template copies the address of its page, which opens that template on a second phone', async ({
+  page,
+  context,
+  browser,
+  server,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
   await signIn(page, server)
   await page.goto(APP + '#/pages/index/contract/contract')

@@ -19,7 +19,10 @@ async function back(page: Page) {
   await expect(page.locator('.page-host[data-route="pages/receipt/detail"]')).toHaveCount(0)
 }
 
-test('an edit and a copy keep every value; the copy gets a new id and its later saves update it', async ({ page, server }) => {
+test('an edit and a copy keep every value; the copy gets a new id and its later saves update it', async ({
+  page,
+  server,
+}) => {
   const session = await signIn(page, server)
   const picture = `${server.url}/receipt/mine/toxuiang@3x.png`
   const id = await rest<string>(server, session.token, 'POST', '/rest/repair', {
@@ -59,17 +62,27 @@ test('an edit and a copy keep every value; the copy gets a new id and its later 
     extend: { sealType: '3', payType: '现金', customerSignSwitch: true },
     address: '黄河路 3 号',
   })
-  expect(edited.expenseDetails).toMatchObject([{ name: '换机油', unit: '次', unitPrice: '12.35', number: 2, total: '24.70' }])
+  expect(edited.expenseDetails).toMatchObject([
+    { name: '换机油', unit: '次', unitPrice: '12.35', number: 2, total: '24.70' },
+  ])
 
   // copy: the detail page hands over to a new receipt with the same values and the time of copying
-  await page.evaluate((u) => window.__rekivoNav!.redirectTo({ url: u }), `/pages/receipt/create?type=voucher&copyId=${id}`)
+  await page.evaluate(
+    (u) => window.__rekivoNav!.redirectTo({ url: u }),
+    `/pages/receipt/create?type=voucher&copyId=${id}`,
+  )
   form = await onPage(page, 'pages/receipt/create')
   await expect(form.getByLabel('客户名称', { exact: true })).toHaveValue(ODD)
   await save(page, form)
   const copyId = await savedId(page)
   expect(copyId).not.toBe(id)
   const copy = await receiptOf(server, session.token, copyId)
-  expect(copy).toMatchObject({ remark: LONG, attach: [picture], customer: { name: ODD }, extend: { sealType: '3', payType: '现金' } })
+  expect(copy).toMatchObject({
+    remark: LONG,
+    attach: [picture],
+    customer: { name: ODD },
+    extend: { sealType: '3', payType: '现金' },
+  })
   expect(copy.repairTime).not.toBe('2024-03-02 08:15:00')
   expect(copy.expenseDetails).toMatchObject([{ name: '换机油', total: '24.70' }])
   expect(await countReceipts(server, session.token)).toBe(2)
@@ -85,7 +98,10 @@ test('an edit and a copy keep every value; the copy gets a new id and its later 
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
 })
 
-test('a hotel receipt opened for an edit keeps its stay and its amount due until the price changes', async ({ page, server }) => {
+test('a hotel receipt opened for an edit keeps its stay and its amount due until the price changes', async ({
+  page,
+  server,
+}) => {
   await signIn(page, server)
   await page.goto(APP)
   let form = await openCreate(page, 'type=hotel')
@@ -123,13 +139,20 @@ test('a double tap on "保存" sends one receipt, also when the stand-in answers
   expect(await countReceipts(server, session.token)).toBe(1)
 })
 
-test('a save that fails keeps every typed value, shows the message, and a second tap saves', async ({ page, server }) => {
+test('a save that fails keeps every typed value, shows the message, and a second tap saves', async ({
+  page,
+  server,
+}) => {
   const session = await signIn(page, server)
   let refused = false
   await page.route('**/rest/repair', async (route) => {
     if (route.request().method() === 'POST' && !refused) {
       refused = true
-      await route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务器开小差了', data: null }) })
+      await route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 500, msg: '服务器开小差了', data: null }),
+      })
       return
     }
     await route.continue()
@@ -137,7 +160,10 @@ test('a save that fails keeps every typed value, shows the message, and a second
   await page.goto(APP)
   const form = await openCreate(page, 'type=voucher')
   await fill(form, '客户名称', ODD)
-  await addItem(page, form, [['收费项', '服务费'], ['单价', '0.15']])
+  await addItem(page, form, [
+    ['收费项', '服务费'],
+    ['单价', '0.15'],
+  ])
   await enterLongText(page, form, '备注信息', '第一行\n第二行 %')
   await save(page, form)
   await expect(page.getByText('服务器开小差了')).toBeVisible()
@@ -187,11 +213,20 @@ test('the shared pickers write the tapped field: a day, and a time with ":00" se
   expect(saved.extend?.otherTime).toMatch(new RegExp(`^${pickup} \\d{2}:\\d{2}:00$`))
 })
 
-test('the default watermark is applied; another seal kind chosen is saved, and a copy keeps it', async ({ page, server }) => {
+test('the default watermark is applied; another seal kind chosen is saved, and a copy keeps it', async ({
+  page,
+  server,
+}) => {
   const session = await signIn(page, server)
   const makeSeal = async (kind: 'ELECTRON' | 'PERSON', path: string, text: string) => {
     const made = await rest<{ seal: string }>(server, session.token, 'POST', path, { url: text })
-    await rest(server, session.token, 'POST', '/rest/user/saveSeal', { id: null, sealImg: made.seal, isDefault: true, type: kind, name: text })
+    await rest(server, session.token, 'POST', '/rest/user/saveSeal', {
+      id: null,
+      sealImg: made.seal,
+      isDefault: true,
+      type: kind,
+      name: text,
+    })
     return made.seal
   }
   const watermark = await makeSeal('ELECTRON', '/rest/user/madeSeal/person', '好运五金')

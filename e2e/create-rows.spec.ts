@@ -11,8 +11,14 @@ test('deleting items: cancel keeps both, "确定" removes the first and the amou
   await page.goto(APP)
   const form = await openCreate(page, 'type=voucher')
   await fill(form, '客户名称', '张三')
-  await addItem(page, form, [['收费项', '换机油'], ['单价', '12.5']])
-  await addItem(page, form, [['收费项', '洗车'], ['单价', '30']])
+  await addItem(page, form, [
+    ['收费项', '换机油'],
+    ['单价', '12.5'],
+  ])
+  await addItem(page, form, [
+    ['收费项', '洗车'],
+    ['单价', '30'],
+  ])
   const rows = form.locator('.particulars-view__row')
   const due = form.locator('[data-key="receivableAmount"] input')
   await expect(rows).toHaveCount(2)

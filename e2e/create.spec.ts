@@ -24,27 +24,46 @@ interface Case {
   shape: (items: Items) => void
 }
 
-const line = (name: string, price = '12.35') => ({ fields: [[name, '项目甲'], ['单价', price]] as [string, string][] })
-const hasLine = (total = '12.35') => (items: Items) => {
-  expect(items).toHaveLength(1)
-  expect(items[0]).toMatchObject({ name: '项目甲', number: 1, total })
-}
+const line = (name: string, price = '12.35') => ({
+  fields: [
+    [name, '项目甲'],
+    ['单价', price],
+  ] as [string, string][],
+})
+const hasLine =
+  (total = '12.35') =>
+  (items: Items) => {
+    expect(items).toHaveLength(1)
+    expect(items[0]).toMatchObject({ name: '项目甲', number: 1, total })
+  }
 const slotThenLine = (slot: Record<string, unknown>, item: Record<string, unknown>) => (items: Items) => {
   expect(items).toHaveLength(2)
   expect(items[0]).toMatchObject(slot)
   expect(items[1]).toMatchObject(item)
 }
-const keys = (...list: string[]) => (items: Items) => expect(items.map((i) => i.key)).toEqual(list)
+const keys =
+  (...list: string[]) =>
+  (items: Items) =>
+    expect(items.map((i) => i.key)).toEqual(list)
 const none = (items: Items) => expect(items).toEqual([])
 const customer = (label = '客户名称'): [string, string] => [label, '张三%41<b>😀</b>']
 
 const cases: Case[] = [
   { type: 'car', inputs: [customer()], item: line('维修项目'), due: '12.35', shape: hasLine() },
   { type: 'clothing', inputs: [customer()], item: line('品名'), due: '12.35', shape: hasLine() },
-  { type: 'collection', inputs: [customer(), ['收款金额', '88.8']], texts: [['交来', '货款 100%']], due: '88.8', shape: none },
+  {
+    type: 'collection',
+    inputs: [customer(), ['收款金额', '88.8']],
+    texts: [['交来', '货款 100%']],
+    due: '88.8',
+    shape: none,
+  },
   {
     type: 'construction',
-    inputs: [['工程名称', '地铁 5 号线'], ['应收金额', '800']],
+    inputs: [
+      ['工程名称', '地铁 5 号线'],
+      ['应收金额', '800'],
+    ],
     steps: async (page, form) => {
       await form.getByRole('button', { name: '添加明细' }).click()
       await page.getByRole('button', { name: '下午', exact: true }).click()
@@ -58,10 +77,16 @@ const cases: Case[] = [
       await expect(form.getByLabel('合计时间', { exact: true })).toHaveValue('3.98')
     },
     due: '800',
-    shape: (items) => expect(items).toMatchObject([{ name: '下午', old: '14:00', new: '17:59', total: 239, number: null }]),
+    shape: (items) =>
+      expect(items).toMatchObject([{ name: '下午', old: '14:00', new: '17:59', total: 239, number: null }]),
   },
   { type: 'doors', inputs: [customer()], item: line('货名'), due: '12.35', shape: hasLine() },
-  { type: 'driver', inputs: [customer('学员名称'), ['代收费', '200'], ['培训费', '80.5']], due: '280.50', shape: keys('sex', 'type', 'feeA', 'feeB') },
+  {
+    type: 'driver',
+    inputs: [customer('学员名称'), ['代收费', '200'], ['培训费', '80.5']],
+    due: '280.50',
+    shape: keys('sex', 'type', 'feeA', 'feeB'),
+  },
   { type: 'electrical', inputs: [customer()], item: line('品名及型号'), due: '12.35', shape: hasLine() },
   { type: 'electronics', inputs: [customer('客户姓名')], item: line('品牌及型号'), due: '12.35', shape: hasLine() },
   { type: 'food', inputs: [customer(), ['应收金额', '66']], due: '66', shape: none },
@@ -81,28 +106,55 @@ const cases: Case[] = [
     },
   },
   { type: 'housecustom', inputs: [customer(), ['应收金额', '5000']], due: '5000', shape: none },
-  { type: 'housekeeping', inputs: [customer('业主姓名'), ['服务人员', '李阿姨'], ['应收金额', '300']], due: '300', shape: keys('begin', 'end', 'name', 'remark') },
+  {
+    type: 'housekeeping',
+    inputs: [customer('业主姓名'), ['服务人员', '李阿姨'], ['应收金额', '300']],
+    due: '300',
+    shape: keys('begin', 'end', 'name', 'remark'),
+  },
   { type: 'inoutstock', inputs: [customer()], item: line('名称'), due: '12.35', shape: hasLine() },
   {
     type: 'laundry',
     inputs: [customer('客户姓名')],
-    item: { fields: [['名称', '项目甲'], ['金额', '12.35']] },
+    item: {
+      fields: [
+        ['名称', '项目甲'],
+        ['金额', '12.35'],
+      ],
+    },
     due: '12.35',
     shape: slotThenLine({ name: '名称', unitPrice: '金额' }, { name: '项目甲', unitPrice: '12.35', total: '12.35' }),
   },
   {
     type: 'logistics',
     inputs: [customer('收货人')],
-    item: { fields: [['货物名称', '项目甲'], ['运费', '12.5'], ['其他费用', '0.35']] },
+    item: {
+      fields: [
+        ['货物名称', '项目甲'],
+        ['运费', '12.5'],
+        ['其他费用', '0.35'],
+      ],
+    },
     due: '12.85',
     shape: slotThenLine({ name: '货物名称', amount: '运费' }, { name: '项目甲', amount: '12.5', total: 12.85 }),
   },
   { type: 'maintain', inputs: [customer(), ['维修费', '120']], due: '120', shape: none },
-  { type: 'materials', inputs: [customer()], item: line('商品名称及规格', '0.125'), due: '0.13', shape: hasLine('0.13') },
+  {
+    type: 'materials',
+    inputs: [customer()],
+    item: line('商品名称及规格', '0.125'),
+    due: '0.13',
+    shape: hasLine('0.13'),
+  },
   { type: 'pearls', inputs: [customer('导购编号')], item: line('商品名称'), due: '12.35', shape: hasLine() },
   { type: 'receipt', inputs: [customer('客户姓名')], item: line('收费项'), due: '12.35', shape: hasLine() },
   { type: 'refund', inputs: [customer()], item: line('收费项'), due: '12.35', shape: hasLine() },
-  { type: 'rentdeposit', inputs: [customer(), ['租金', '1500'], ['押金', '0.5']], due: '1500.5', shape: keys('daterange', 'price', 'deposit') },
+  {
+    type: 'rentdeposit',
+    inputs: [customer(), ['租金', '1500'], ['押金', '0.5']],
+    due: '1500.5',
+    shape: keys('daterange', 'price', 'deposit'),
+  },
   {
     type: 'rentlife',
     inputs: [customer(), ['房号', '502']],
@@ -113,25 +165,48 @@ const cases: Case[] = [
   {
     type: 'rentlife2',
     inputs: [customer(), ['房号', '6-302']],
-    item: { fields: [['上月', '100'], ['本月', '130.5'], ['单价', '0.588']], chip: '电费（度）' },
+    item: {
+      fields: [
+        ['上月', '100'],
+        ['本月', '130.5'],
+        ['单价', '0.588'],
+      ],
+      chip: '电费（度）',
+    },
     due: '17.93',
     shape: slotThenLine({}, { name: '电费（度）', old: '100', new: '130.5', number: 30.5, unitPrice: '0.588' }),
   },
   {
     type: 'train',
     inputs: [customer(), ['班级', '三年二班']],
-    item: { fields: [['课程', '项目甲'], ['单价', '12.35'], ['教材费', '50']] },
+    item: {
+      fields: [
+        ['课程', '项目甲'],
+        ['单价', '12.35'],
+        ['教材费', '50'],
+      ],
+    },
     due: '62.35',
-    shape: slotThenLine({ key: 'number', value: '三年二班' }, { name: '项目甲', other: '50', total: '62.35', unit: '节' }),
+    shape: slotThenLine(
+      { key: 'number', value: '三年二班' },
+      { name: '项目甲', other: '50', total: '62.35', unit: '节' },
+    ),
   },
   {
     type: 'travel',
     inputs: [customer()],
     item: { fields: [['单价', '300']], chip: '小孩' },
     due: '300.00',
-    shape: (items) => expect(items).toMatchObject([{ name: '小孩', unit: '人', unitPrice: '300', number: 1, total: '300.00' }]),
+    shape: (items) =>
+      expect(items).toMatchObject([{ name: '小孩', unit: '人', unitPrice: '300', number: 1, total: '300.00' }]),
   },
-  { type: 'traveldeposit', inputs: [customer(), ['收款金额', '400']], texts: [['今收到', '海南旅游定金']], due: '400', shape: none },
+  {
+    type: 'traveldeposit',
+    inputs: [customer(), ['收款金额', '400']],
+    texts: [['今收到', '海南旅游定金']],
+    due: '400',
+    shape: none,
+  },
   {
     type: 'trusteeship',
     inputs: [customer('联系人'), ['学员名称', '小明'], ['应收金额', '1200']],
@@ -144,7 +219,12 @@ const cases: Case[] = [
   {
     type: 'tuition',
     inputs: [customer('学员姓名')],
-    item: { fields: [['缴费项目', '项目甲'], ['金额', '3000']] },
+    item: {
+      fields: [
+        ['缴费项目', '项目甲'],
+        ['金额', '3000'],
+      ],
+    },
     due: '3000.00',
     shape: (items) => expect(items).toMatchObject([{ name: '项目甲', unitPrice: '3000', number: 1 }]),
   },
@@ -153,13 +233,26 @@ const cases: Case[] = [
   {
     type: 'weaving',
     inputs: [customer('客户姓名')],
-    item: { fields: [['品名', '项目甲'], ['细码1', '12'], ['细码2', '3.5'], ['单价', '2.55']] },
+    item: {
+      fields: [
+        ['品名', '项目甲'],
+        ['细码1', '12'],
+        ['细码2', '3.5'],
+        ['单价', '2.55'],
+      ],
+    },
     due: '38.25',
-    shape: slotThenLine({ name: '品名' }, { name: '项目甲', number: 15, fineCode: ['12', '3.5', '', ''], total: '38.25' }),
+    shape: slotThenLine(
+      { name: '品名' },
+      { name: '项目甲', number: 15, fineCode: ['12', '3.5', '', ''], total: '38.25' },
+    ),
   },
   {
     type: 'wedding',
-    inputs: [['新郎', '王先生'], ['新娘', '李女士']],
+    inputs: [
+      ['新郎', '王先生'],
+      ['新娘', '李女士'],
+    ],
     item: line('名称'),
     due: '12.35',
     shape: hasLine(),
@@ -176,7 +269,10 @@ async function chooseStay(page: Page, form: Locator) {
 
 test.describe('every receipt type', () => {
   for (const c of cases) {
-    test(`a ${c.type} receipt is filled and saved with its record shape and exact amounts`, async ({ page, server }) => {
+    test(`a ${c.type} receipt is filled and saved with its record shape and exact amounts`, async ({
+      page,
+      server,
+    }) => {
       const session = await signIn(page, server)
       await rest(server, session.token, 'POST', '/rest/user/shop', {
         name: '好运五金店',
@@ -205,7 +301,12 @@ test.describe('every receipt type', () => {
       const saved = await receiptOf(server, session.token, id)
       expect(saved.type).toBe(c.type)
       expect(String(saved.receivableAmount)).toBe(c.due)
-      expect([saved.repairShopName, saved.shopAddress, saved.phone, saved.lister]).toEqual(['好运五金店', '长江路 1 号', '02088886666', '陈收款'])
+      expect([saved.repairShopName, saved.shopAddress, saved.phone, saved.lister]).toEqual([
+        '好运五金店',
+        '长江路 1 号',
+        '02088886666',
+        '陈收款',
+      ])
       expect(saved.extend?.sealType).toBe('1')
       c.shape((saved.expenseDetails ?? []) as Items)
       if (c.inputs[0][1].startsWith('张三')) expect(saved.customer?.name).toBe('张三%41<b>😀</b>')

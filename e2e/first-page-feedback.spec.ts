@@ -24,7 +24,10 @@ function contrasts(box: Element): Reading[] {
   const parse = (c: string): Rgba => {
     const m = c.match(/rgba?\(([^)]*)\)/)
     if (!m) return [0, 0, 0, 0]
-    const p = m[1].split(/[\s,/]+/).filter(Boolean).map(Number)
+    const p = m[1]
+      .split(/[\s,/]+/)
+      .filter(Boolean)
+      .map(Number)
     return [p[0], p[1], p[2], p.length > 3 ? p[3] : 1]
   }
   const over = (top: Rgba, under: Rgba): Rgba => {
@@ -57,12 +60,20 @@ function contrasts(box: Element): Reading[] {
     const colour = parse(getComputedStyle(el).color)
     let worst = Infinity
     let behind: Rgba = [0, 0, 0, 0]
-    for (const page of [[255, 255, 255, 1], [0, 0, 0, 1]] as Rgba[]) {
+    for (const page of [
+      [255, 255, 255, 1],
+      [0, 0, 0, 1],
+    ] as Rgba[]) {
       const bg = layers.reduce((under, layer) => over(layer, under), page)
       const r = ratio(over(colour, bg), bg)
       if (r < worst) [worst, behind] = [r, bg]
     }
-    readings.push({ text, colour: getComputedStyle(el).color, background: `rgb(${behind.slice(0, 3).map(Math.round).join(', ')})`, ratio: Math.round(worst * 100) / 100 })
+    readings.push({
+      text,
+      colour: getComputedStyle(el).color,
+      background: `rgb(${behind.slice(0, 3).map(Math.round).join(', ')})`,
+      ratio: Math.round(worst * 100) / 100,
+    })
   }
   return readings
 }
@@ -142,7 +153,9 @@ for (const first of FIRST_PAGES) {
     await expectReadable(page, '.rk-loading', '加载中')
     await page.evaluate(() => window.__rekivoNav!.feedback().hideLoading())
 
-    const answer = page.evaluate(() => window.__rekivoNav!.feedback().showModal({ title: '删除提醒', content: '确认删除该抬头吗？' }))
+    const answer = page.evaluate(() =>
+      window.__rekivoNav!.feedback().showModal({ title: '删除提醒', content: '确认删除该抬头吗？' }),
+    )
     await expectReadable(page, '.van-dialog', '确认删除该抬头吗？')
     await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
     expect(await answer).toEqual({ confirm: true, cancel: false })

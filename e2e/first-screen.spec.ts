@@ -16,7 +16,10 @@ async function withoutAppCode(page: Page): Promise<void> {
 
 const refused = (page: Page) => page.evaluate(() => (window as unknown as { refused: string[] }).refused)
 
-test("the home tab's banner shows from index.html alone, where the home tab then draws its own", async ({ page, browser }) => {
+test("the home tab's banner shows from index.html alone, where the home tab then draws its own", async ({
+  page,
+  browser,
+}) => {
   await withoutAppCode(page)
   await page.goto('/')
   const early = page.locator('#first-screen')

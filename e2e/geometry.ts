@@ -28,7 +28,12 @@ export function textFaults(root: Element): string[] {
       const sides = ['Top', 'Right', 'Bottom', 'Left'] as const
       const border = sides.some((s) => {
         const st = css.getPropertyValue(`border-${s.toLowerCase()}-style`)
-        return parseFloat(css.getPropertyValue(`border-${s.toLowerCase()}-width`)) > 0 && st !== 'none' && st !== 'hidden' && visibleColour(css.getPropertyValue(`border-${s.toLowerCase()}-color`))
+        return (
+          parseFloat(css.getPropertyValue(`border-${s.toLowerCase()}-width`)) > 0 &&
+          st !== 'none' &&
+          st !== 'hidden' &&
+          visibleColour(css.getPropertyValue(`border-${s.toLowerCase()}-color`))
+        )
       })
       known = border || visibleColour(css.backgroundColor) || css.backgroundImage !== 'none'
       frames.set(el, known)
@@ -45,8 +50,13 @@ export function textFaults(root: Element): string[] {
       bottom: r.bottom - parseFloat(css.borderBottomWidth),
     }
   }
-  const outside = (a: Box, b: Box) => a.left < b.left - TOL || a.right > b.right + TOL || a.top < b.top - TOL || a.bottom > b.bottom + TOL
-  interface Run { text: string; boxes: Box[]; id: number }
+  const outside = (a: Box, b: Box) =>
+    a.left < b.left - TOL || a.right > b.right + TOL || a.top < b.top - TOL || a.bottom > b.bottom + TOL
+  interface Run {
+    text: string
+    boxes: Box[]
+    id: number
+  }
   const runs: Run[] = []
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
   const range = document.createRange()
@@ -63,7 +73,10 @@ export function textFaults(root: Element): string[] {
     const textEl = parent.closest('.lt-text') ?? parent
     const holder = textEl.parentElement
     const boxSize = holder ? parseFloat(getComputedStyle(holder).fontSize) : em
-    if (em < boxSize * 0.7 - 0.01) faults.push(`${label(content)} is drawn at ${Math.round((em / boxSize) * 100)} % of its size (${em.toFixed(1)}px)`)
+    if (em < boxSize * 0.7 - 0.01)
+      faults.push(
+        `${label(content)} is drawn at ${Math.round((em / boxSize) * 100)} % of its size (${em.toFixed(1)}px)`,
+      )
     range.selectNodeContents(node)
     // the glyphs' em box on each line, centred in the line's content area
     const boxes = [...range.getClientRects()]
@@ -78,7 +91,11 @@ export function textFaults(root: Element): string[] {
     for (let i = 1; i < boxes.length; i++) {
       const prev = boxes[i - 1]
       const cur = boxes[i]
-      if (cur.top < prev.bottom - TOL && cur.top > prev.top + TOL && Math.min(cur.right, prev.right) - Math.max(cur.left, prev.left) > TOL) {
+      if (
+        cur.top < prev.bottom - TOL &&
+        cur.top > prev.top + TOL &&
+        Math.min(cur.right, prev.right) - Math.max(cur.left, prev.left) > TOL
+      ) {
         faults.push(`${label(content)} prints its lines over each other`)
         break
       }
@@ -97,14 +114,22 @@ export function textFaults(root: Element): string[] {
     const limit = inner(frame ?? root)
     const past = boxes.find((b) => outside(b, limit))
     if (past) {
-      const by = Math.max(limit.left - past.left, past.right - limit.right, limit.top - past.top, past.bottom - limit.bottom)
+      const by = Math.max(
+        limit.left - past.left,
+        past.right - limit.right,
+        limit.top - past.top,
+        past.bottom - limit.bottom,
+      )
       faults.push(`${label(content)} runs past its frame by ${by.toFixed(1)}px`)
     }
     for (let el: Element | null = parent; el; el = el === root ? null : el.parentElement) {
       const c = getComputedStyle(el)
       if (c.overflowX === 'visible' && c.overflowY === 'visible' && c.textOverflow !== 'ellipsis') continue
       const clip = inner(el)
-      if (boxes.some((b) => outside(b, clip)) || (c.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1)) {
+      if (
+        boxes.some((b) => outside(b, clip)) ||
+        (c.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1)
+      ) {
         faults.push(`${label(content)} is clipped`)
         break
       }
@@ -112,13 +137,16 @@ export function textFaults(root: Element): string[] {
 
     // amounts on one line: a figure with "￥" or with decimals, unless the drawing lets it break as a count
     const countText = css.wordBreak === 'break-all'
-    for (const m of content.matchAll(/(?<![\w.-])[-￥¥]?\d+(?:[.,:/]\d+)*|(?<=[\w.])-\d+(?:[.,:/]\d+)*|(?<=[\w.-])\d+(?:[.,:/]\d+)*/g)) {
+    for (const m of content.matchAll(
+      /(?<![\w.-])[-￥¥]?\d+(?:[.,:/]\d+)*|(?<=[\w.])-\d+(?:[.,:/]\d+)*|(?<=[\w.-])\d+(?:[.,:/]\d+)*/g,
+    )) {
       if (m[0].length < 2 || countText || !/^[-￥¥]*[￥¥]|\d[.,]\d/.test(m[0])) continue
       const start = node.data.indexOf(m[0], m.index)
       range.setStart(node, start)
       range.setEnd(node, start + m[0].length)
       const tops = [...range.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top))
-      if (new Set(tops.map((t) => Math.round(t / 3))).size > 1 && Math.max(...tops) - Math.min(...tops) > 2) faults.push(`number ${m[0]} breaks in ${label(content)}`)
+      if (new Set(tops.map((t) => Math.round(t / 3))).size > 1 && Math.max(...tops) - Math.min(...tops) > 2)
+        faults.push(`number ${m[0]} breaks in ${label(content)}`)
     }
   }
 
@@ -157,7 +185,8 @@ export function textFaults(root: Element): string[] {
     if (chars.length < 3 || chars.some((c) => [...c.text].length !== 1)) continue
     const lastTop = Math.max(...chars.map((c) => c.top))
     const last = chars.filter((c) => Math.abs(c.top - lastTop) < 2)
-    if (last.length === 1 && chars.length > 1 && chars.some((c) => Math.abs(c.top - lastTop) >= 2)) faults.push(`${label(chars.map((c) => c.text).join(''))} leaves "${last[0].text}" alone on its last line`)
+    if (last.length === 1 && chars.length > 1 && chars.some((c) => Math.abs(c.top - lastTop) >= 2))
+      faults.push(`${label(chars.map((c) => c.text).join(''))} leaves "${last[0].text}" alone on its last line`)
   }
 
   // one line for a fault found many times over (the same figure in 200 rows)

@@ -32,7 +32,9 @@ export async function signIn(page: Page, server: StandIn, patch: SessionPatch = 
  */
 export async function storeLogin(page: Page, session: Session) {
   // a page without the stand-in's base address (a second phone opening an absolute link) keeps the session's user
-  const info = await page.request.get('/rest/user/info', { headers: { token: 'Bearer ' + session.token } }).catch(() => null)
+  const info = await page.request
+    .get('/rest/user/info', { headers: { token: 'Bearer ' + session.token } })
+    .catch(() => null)
   const current = info?.ok() ? ((await info.json()) as { code: number; data: Session['user'] }) : null
   const known = current?.code === 0 ? current.data : session.user
   const { id, nickname, avatar, mobile, isCaptain, currentTeamId, teamMaxMember, currentTeamMaxMember } = known

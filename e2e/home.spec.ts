@@ -34,21 +34,31 @@ async function headerRow(page: Page, field: string, value: string) {
   await onPage(page, 'pages/index/index')
 }
 
-const cell = (records: Locator, key: string) => records.locator(`.bill-count__cell[data-key="${key}"] .bill-count__value`)
+const cell = (records: Locator, key: string) =>
+  records.locator(`.bill-count__cell[data-key="${key}"] .bill-count__value`)
 const cards = (records: Locator) => records.locator('.cell-receipt')
 
 async function chooseDays(page: Page, first: Date, last: Date) {
   const calendar = page.locator('.van-calendar')
   await expect(calendar).toBeVisible()
   for (const d of [first, last]) {
-    const month = calendar.locator('.van-calendar__month').filter({ hasText: `${d.getFullYear()}年${d.getMonth() + 1}月` })
-    await month.locator('.van-calendar__day:not(.van-calendar__day--disabled)').filter({ hasText: new RegExp(`^${d.getDate()}`) }).first().click()
+    const month = calendar
+      .locator('.van-calendar__month')
+      .filter({ hasText: `${d.getFullYear()}年${d.getMonth() + 1}月` })
+    await month
+      .locator('.van-calendar__day:not(.van-calendar__day--disabled)')
+      .filter({ hasText: new RegExp(`^${d.getDate()}`) })
+      .first()
+      .click()
   }
   await calendar.getByRole('button', { name: '确定' }).click()
   await expect(calendar).toBeHidden()
 }
 
-test('the main road: sign in, choose a type, complete the header, save, find it with its debt, void it, restore it', async ({ page, server }) => {
+test('the main road: sign in, choose a type, complete the header, save, find it with its debt, void it, restore it', async ({
+  page,
+  server,
+}) => {
   test.setTimeout(LONG_FLOW_MS)
   await page.goto(APP)
   const home = await onPage(page, 'pages/index/index')
@@ -77,7 +87,13 @@ test('the main road: sign in, choose a type, complete the header, save, find it 
 
   // a second receipt, paid in full, made through the server
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('TOKEN')!) as string)
-  await rest(server, token, 'POST', '/rest/repair', receiptBody({ customerName: '王五', receivableAmount: '300', actualAmount: '300' }))
+  await rest(
+    server,
+    token,
+    'POST',
+    '/rest/repair',
+    receiptBody({ customerName: '王五', receivableAmount: '300', actualAmount: '300' }),
+  )
 
   await page.evaluate(() => window.__rekivoNav!.switchTab({ url: '/pages/index/receipt-record/receipt-record' }))
   const records = await onPage(page, 'pages/index/receipt-record/receipt-record')
@@ -141,7 +157,10 @@ test('the main road: sign in, choose a type, complete the header, save, find it 
   await expect(cell(again, 'arearAmount')).toHaveText('60.2')
 })
 
-test('export: a captain downloads the chosen member\'s receipts of the period as a spreadsheet and finds it in the list', async ({ page, server }) => {
+test("export: a captain downloads the chosen member's receipts of the period as a spreadsheet and finds it in the list", async ({
+  page,
+  server,
+}) => {
   const captain = await createSession(server.ctx, { nickname: '队长', isCaptain: true })
   const one = await createSession(server.ctx, { nickname: '甲员工' })
   const two = await createSession(server.ctx, { nickname: '乙员工' })
@@ -151,7 +170,13 @@ test('export: a captain downloads the chosen member\'s receipts of the period as
   await make(captain.token, '队长的客户', '10')
   await make(one.token, '甲的客户', '20.10')
   await make(one.token, '甲的另一位', '0.20')
-  await rest(server, one.token, 'POST', '/rest/repair', receiptBody({ type: 'refund', customerName: '甲的退款', receivableAmount: '5.55', actualAmount: '1.11' }))
+  await rest(
+    server,
+    one.token,
+    'POST',
+    '/rest/repair',
+    receiptBody({ type: 'refund', customerName: '甲的退款', receivableAmount: '5.55', actualAmount: '1.11' }),
+  )
   await make(two.token, '乙的客户', '40')
 
   await storeLogin(page, captain)
@@ -160,8 +185,11 @@ test('export: a captain downloads the chosen member\'s receipts of the period as
   await push(page, '/pages/mine/import-export/export/export')
   const exp = await onPage(page, 'pages/mine/import-export/export/export')
   const now = new Date()
-  const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-  await expect(exp.locator('.export__period')).toHaveText(`${day(new Date(now.getFullYear(), now.getMonth(), 1))} 至 ${day(now)}`)
+  const day = (d: Date) =>
+    `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  await expect(exp.locator('.export__period')).toHaveText(
+    `${day(new Date(now.getFullYear(), now.getMonth(), 1))} 至 ${day(now)}`,
+  )
 
   await exp.getByRole('button', { name: '选择成员' }).click()
   const chooser = page.locator('.select-member')
@@ -256,7 +284,15 @@ test('export: a captain downloads the chosen member\'s receipts of the period as
 })
 
 const manyRows = () =>
-  sheetOnly(deflated(sheetXml(Array.from({ length: 100_000 }, (_, i) => `<row>${inline('A' + (i + 1), '第' + (i + 1) + '行')}</row>`).join(''))))
+  sheetOnly(
+    deflated(
+      sheetXml(
+        Array.from({ length: 100_000 }, (_, i) => `<row>${inline('A' + (i + 1), '第' + (i + 1) + '行')}</row>`).join(
+          '',
+        ),
+      ),
+    ),
+  )
 
 for (const [what, file, shows] of [
   ['unpacks to 400 MB', () => sheetOnly(blanks('<worksheet><sheetData>', 400 * 1024 * 1024)), '文件过大，无法预览'],
@@ -265,7 +301,10 @@ for (const [what, file, shows] of [
   test(`an export that ${what} is opened in bounds: the viewer says so, and closes`, async ({ page, server }) => {
     await storeLogin(page, await createSession(server.ctx))
     await page.route('**/rest/repair/export?**', (route) =>
-      route.fulfill({ body: Buffer.from(file()), contentType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet' }),
+      route.fulfill({
+        body: Buffer.from(file()),
+        contentType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      }),
     )
     await page.goto(APP)
     await onPage(page, 'pages/index/index')
@@ -286,7 +325,13 @@ for (const [what, file, shows] of [
 test('a search finds literally what was typed: "%", "_", quotes and 500 characters', async ({ page, server }) => {
   const session = await createSession(server.ctx)
   for (const remark of ['满100%_减', '满100a减', `O'Brien "引号"`]) {
-    await rest(server, session.token, 'POST', '/rest/repair', receiptBody({ customerName: '客户' + remark.length, remark }))
+    await rest(
+      server,
+      session.token,
+      'POST',
+      '/rest/repair',
+      receiptBody({ customerName: '客户' + remark.length, remark }),
+    )
   }
   await storeLogin(page, session)
   await page.goto(APP + '#/pages/index/receipt-record/receipt-record')
@@ -305,7 +350,9 @@ test('a search finds literally what was typed: "%", "_", quotes and 500 characte
   await expect(cards(records)).toHaveCount(1)
 
   const long = '长'.repeat(500)
-  const asked = page.waitForRequest((r) => r.url().includes('/rest/repair/v2?') && new URL(r.url()).searchParams.get('keyword') === long)
+  const asked = page.waitForRequest(
+    (r) => r.url().includes('/rest/repair/v2?') && new URL(r.url()).searchParams.get('keyword') === long,
+  )
   await search.fill(long)
   await asked
   await expect(records.getByText('当前暂无搜索结果')).toBeVisible()

@@ -21,12 +21,37 @@ test('the painted invite poster draws the avatar and the QR box at their places'
   const pixels = await pixelsOf(page, png)
   // 2 px per rpx: the row starts 56 rpx down, the avatar is 44 rpx; the QR box follows 1050 rpx below the row
   expect([pixels.width, pixels.height]).toEqual([1500, 2680])
-  const light = (x: number, y: number) => pixels.at(x, y).slice(0, 3).every((c) => c > 230)
+  const light = (x: number, y: number) =>
+    pixels
+      .at(x, y)
+      .slice(0, 3)
+      .every((c) => c > 230)
   // the avatar, a light circle 44 rpx wide, 52 rpx from the left: from 112 px down, blue sky above it
-  for (const [x, y] of [[118, 156], [178, 156], [122, 132]]) expect(light(x, y), `avatar at ${x},${y}`).toBe(true)
-  for (const [x, y] of [[118, 100], [148, 106], [148, 206]]) expect(light(x, y), `no avatar at ${x},${y}`).toBe(false)
+  for (const [x, y] of [
+    [118, 156],
+    [178, 156],
+    [122, 132],
+  ])
+    expect(light(x, y), `avatar at ${x},${y}`).toBe(true)
+  for (const [x, y] of [
+    [118, 100],
+    [148, 106],
+    [148, 206],
+  ])
+    expect(light(x, y), `no avatar at ${x},${y}`).toBe(false)
   // the white QR box (540 rpx from the left, 156 rpx square, corners rounded) from 2300 px down, its 13 rpx
   // margin around the code plain white
-  for (const [x, y] of [[1092, 2456], [1236, 2310], [1380, 2456], [1236, 2602]]) expect(light(x, y), `QR box at ${x},${y}`).toBe(true)
-  for (const [x, y] of [[1236, 2292], [1070, 2456], [1236, 2620]]) expect(light(x, y), `no QR box at ${x},${y}`).toBe(false)
+  for (const [x, y] of [
+    [1092, 2456],
+    [1236, 2310],
+    [1380, 2456],
+    [1236, 2602],
+  ])
+    expect(light(x, y), `QR box at ${x},${y}`).toBe(true)
+  for (const [x, y] of [
+    [1236, 2292],
+    [1070, 2456],
+    [1236, 2620],
+  ])
+    expect(light(x, y), `no QR box at ${x},${y}`).toBe(false)
 })

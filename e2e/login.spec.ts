@@ -39,7 +39,9 @@ test('phone sign-in from a guarded page: agreement, wrong code, right code, back
   await expect(top(page)).toHaveAttribute('data-route', 'pages/index/index')
 
   // signed out, a page that needs a login leads to the sign-in page
-  void page.evaluate(() => window.__rekivoNav!.navigateTo({ url: '/pages/receipt/create?type=car' }).catch(() => undefined))
+  void page.evaluate(() =>
+    window.__rekivoNav!.navigateTo({ url: '/pages/receipt/create?type=car' }).catch(() => undefined),
+  )
   await expect(page.getByText('登录已过期,请重新登录')).toBeVisible()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/login/login')
   await expect(top(page)).toContainText('欢迎使用电子Rekivo')
@@ -160,7 +162,9 @@ test('a signed-in user without a phone binds one and goes back to the page he ca
     { token: session.token, refreshToken: session.refreshToken, user: { id: session.user.id, mobile: '' } },
   )
   await page.goto(APP)
-  await page.evaluate(() => window.__rekivoNav!.navigateTo({ url: '/pages/login/binding-phone/binding-phone?type=phone' }))
+  await page.evaluate(() =>
+    window.__rekivoNav!.navigateTo({ url: '/pages/login/binding-phone/binding-phone?type=phone' }),
+  )
   await expect(top(page)).toContainText('绑定手机，多平台登录')
 
   await requestCode(page, '13900139000')

@@ -9,7 +9,11 @@ import { APP, onPage, push, signIn } from './helpers'
 const PICTURE = readFileSync(join(repoRoot, 'server/assets/receipt/index/haibao-2.png'))
 
 async function rest(page: Page, token: string, path: string, init: { method?: string; data?: unknown } = {}) {
-  const res = await page.request.fetch(path, { method: init.method ?? 'GET', headers: { token: 'Bearer ' + token }, data: init.data })
+  const res = await page.request.fetch(path, {
+    method: init.method ?? 'GET',
+    headers: { token: 'Bearer ' + token },
+    data: init.data,
+  })
   return (await res.json()) as { code: number; msg: string; data: any }
 }
 
@@ -18,7 +22,10 @@ function pngSize(bytes: Buffer): [number, number] {
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)]
 }
 
-test('nickname through the text entry page, avatar cropped to a square and uploaded, both shown on the mine tab', async ({ page, server }) => {
+test('nickname through the text entry page, avatar cropped to a square and uploaded, both shown on the mine tab', async ({
+  page,
+  server,
+}) => {
   const session = await signIn(page, server, { nickname: '王师傅' })
   await page.goto(APP)
   await onPage(page, 'pages/index/index')
@@ -96,7 +103,12 @@ test('feedback with a picture is kept on the server under its author, its text a
 
   const kept = await rest(page, session.token, '/rest/feedback')
   expect(kept.data).toHaveLength(1)
-  expect(kept.data[0]).toMatchObject({ feedbackType: 'USE', content: '<b>保存</b>后图片不见了', source: '我的', contactPerson: '王先生' })
+  expect(kept.data[0]).toMatchObject({
+    feedbackType: 'USE',
+    content: '<b>保存</b>后图片不见了',
+    source: '我的',
+    contactPerson: '王先生',
+  })
   expect(kept.data[0].feedbackImgs).toMatch(/\/obs\/receipt\/[^,]+\.png$/)
   await page.getByRole('button', { name: '确 定' }).click()
   await onPage(page, 'pages/index/mine/mine')

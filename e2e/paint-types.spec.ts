@@ -84,7 +84,11 @@ async function fixRecord(page: Page, origin: string) {
     body.data = {
       ...body.data,
       number: '2024050112345678',
-      extend: { ...body.data.extend, logo: `${origin}/receipt/index/vostrelin-1-logo@3x.png`, customerSign: `${origin}/receipt/didian@3x.png` },
+      extend: {
+        ...body.data.extend,
+        logo: `${origin}/receipt/index/vostrelin-1-logo@3x.png`,
+        customerSign: `${origin}/receipt/didian@3x.png`,
+      },
     }
     await route.fulfill({ response: res, json: body })
   })
@@ -121,7 +125,9 @@ function wrappedLines(root: HTMLElement): string[] {
   for (const box of root.querySelectorAll<HTMLElement>('.lt-box')) {
     const css = getComputedStyle(box)
     if (css.display !== 'flex' || css.flexDirection !== 'row') continue
-    const kids = [...box.children].filter((c): c is HTMLElement => c instanceof HTMLElement && getComputedStyle(c).position !== 'absolute')
+    const kids = [...box.children].filter(
+      (c): c is HTMLElement => c instanceof HTMLElement && getComputedStyle(c).position !== 'absolute',
+    )
     if (kids.length < 2) continue
     let drawn = 1
     // a child that starts left of where the one before it ends has gone to a new line
@@ -146,7 +152,10 @@ function wrappedLines(root: HTMLElement): string[] {
 }
 
 for (const row of rows) {
-  test(`a full ${row.name ?? row.type} receipt is shown with every row on one line and painted at the paper's width`, async ({ page, server }) => {
+  test(`a full ${row.name ?? row.type} receipt is shown with every row on one line and painted at the paper's width`, async ({
+    page,
+    server,
+  }) => {
     const owner = await signIn(page, server)
     const record = row.record?.() ?? fullRecord(row.type)
     record.extend = { ...record.extend, sealUrl: await useSampleSeal(page, server.url) }
@@ -165,7 +174,8 @@ for (const row of rows) {
     await page.evaluate(() => window.dispatchEvent(new Event('resize')))
 
     const png = await pngOfSave(page)
-    if (process.env.PAINT_TYPES_KEEP) writeFileSync(join(process.env.PAINT_TYPES_KEEP, `${row.name ?? row.type}.png`), png)
+    if (process.env.PAINT_TYPES_KEEP)
+      writeFileSync(join(process.env.PAINT_TYPES_KEEP, `${row.name ?? row.type}.png`), png)
     expect(png.readUInt32BE(16)).toBe(702 * 2)
     if (row.golden) expect(png).toMatchSnapshot(`${row.type}-receipt.png`, { maxDiffPixelRatio: 0.001 })
   })
@@ -188,7 +198,8 @@ for (const row of rows.filter((r) => !r.record)) {
       await page.goto(showUrl(id))
       await onPage(page, 'pages/receipt/show')
       await expect(card(page).locator('img[src*="imageView2/2/h/84"]')).toBeVisible()
-      if (process.env.PAINT_TYPES_KEEP) await card(page).screenshot({ path: join(process.env.PAINT_TYPES_KEEP, `${row.type}-${stretch}-screen.png`) })
+      if (process.env.PAINT_TYPES_KEEP)
+        await card(page).screenshot({ path: join(process.env.PAINT_TYPES_KEEP, `${row.type}-${stretch}-screen.png`) })
       expect(await faultsOf(card(page)), 'on screen').toEqual([])
       const paintings = await watchPaintings(page)
       const download = page.waitForEvent('download', { timeout: 60_000 })
@@ -199,7 +210,8 @@ for (const row of rows.filter((r) => !r.record)) {
       expect(painted.faults, 'painted').toEqual([])
       if (outcome.d) {
         const png = await readDownload(outcome.d)
-        if (process.env.PAINT_TYPES_KEEP) writeFileSync(join(process.env.PAINT_TYPES_KEEP, `${row.type}-${stretch}.png`), png)
+        if (process.env.PAINT_TYPES_KEEP)
+          writeFileSync(join(process.env.PAINT_TYPES_KEEP, `${row.type}-${stretch}.png`), png)
         // at the painter's scale of 2, or, too tall for the canvas at 2, at the largest scale that fits
         const [width, height] = [png.readUInt32BE(16), png.readUInt32BE(20)]
         if (painted.height * 2 <= 32767) expect(width).toBe(702 * 2)

@@ -38,7 +38,16 @@ test('the customer book: search, favourite, delete and pick', async ({ page, ser
     ['李四', '13900139000', ''],
     ['王_%五', '13700137000', ''],
   ]) {
-    await post(page, s.token, '/rest/repair', { type: 'collection', customerName: name, customerPhone: phone, address, receivableAmount: '1', actualAmount: '1', expenseDetails: [], extend: {} })
+    await post(page, s.token, '/rest/repair', {
+      type: 'collection',
+      customerName: name,
+      customerPhone: phone,
+      address,
+      receivableAmount: '1',
+      actualAmount: '1',
+      expenseDetails: [],
+      extend: {},
+    })
   }
   await openPicker(page, '/pages/receipt/choose-member/choose-member', 'choose-member')
   const picker = await onPage(page, 'pages/receipt/choose-member/choose-member')
@@ -78,12 +87,21 @@ test('the customer book: search, favourite, delete and pick', async ({ page, ser
   await expect(picker.getByText('编辑')).toBeVisible()
   await picker.locator('.cell-employee', { hasText: '张三' }).click()
   await onPage(page, 'pages/index/index')
-  expect(await replies(page)).toEqual([expect.objectContaining({ name: '张三', phone: '13800138000', address: '杭州市西湖区文三路100号' })])
+  expect(await replies(page)).toEqual([
+    expect.objectContaining({ name: '张三', phone: '13800138000', address: '杭州市西湖区文三路100号' }),
+  ])
 })
 
-test('remembered charges: tabs remembered across both pickers, favourite, delete and pick', async ({ page, server }) => {
+test('remembered charges: tabs remembered across both pickers, favourite, delete and pick', async ({
+  page,
+  server,
+}) => {
   const s = await signIn(page, server)
-  await post(page, s.token, '/rest/repair/createOrUpdateService', { serviceName: '换机油', unit: '次', unitPrice: '88' })
+  await post(page, s.token, '/rest/repair/createOrUpdateService', {
+    serviceName: '换机油',
+    unit: '次',
+    unitPrice: '88',
+  })
   await post(page, s.token, '/rest/repair/createOrUpdateService', { serviceName: '洗车', unit: '', unitPrice: '30' })
   await openPicker(page, '/pages/receipt/charges', 'charge-selected')
   const picker = await onPage(page, 'pages/receipt/charges')
@@ -160,10 +178,28 @@ test('remark templates: create under a type, edit keeps its type, pick', async (
 test.describe('on a new receipt', () => {
   test('customer, remark template, charge item and colour come from the pickers', async ({ page, server }) => {
     const s = await signIn(page, server)
-    await post(page, s.token, '/rest/repair', { type: 'collection', customerName: '张三', customerPhone: '13800138000', address: '文三路100号', receivableAmount: '1', actualAmount: '1', expenseDetails: [], extend: {} })
-    await post(page, s.token, '/rest/repair/createOrUpdateService', { serviceName: '西装干洗', unit: '件', unitPrice: '45' })
+    await post(page, s.token, '/rest/repair', {
+      type: 'collection',
+      customerName: '张三',
+      customerPhone: '13800138000',
+      address: '文三路100号',
+      receivableAmount: '1',
+      actualAmount: '1',
+      expenseDetails: [],
+      extend: {},
+    })
+    await post(page, s.token, '/rest/repair/createOrUpdateService', {
+      serviceName: '西装干洗',
+      unit: '件',
+      unitPrice: '45',
+    })
     await post(page, s.token, '/rest/repair/addUseList', { fieldKey: 'colour', item: '藏青' })
-    await post(page, s.token, '/rest/repair/RemarkTemplate', { remark: '请凭单取衣', sortValue: 0, deleteFlag: false, repairType: '' })
+    await post(page, s.token, '/rest/repair/RemarkTemplate', {
+      remark: '请凭单取衣',
+      sortValue: 0,
+      deleteFlag: false,
+      repairType: '',
+    })
     await page.goto(APP)
     await onPage(page, 'pages/index/index')
     const form = await openCreate(page, 'type=laundry')
@@ -204,7 +240,9 @@ test.describe('on a new receipt', () => {
     await save(page, form)
     const saved = await receiptOf(server, s.token, await savedId(page))
     expect(saved).toMatchObject({ customerName: '张三', remark: '请凭单取衣' })
-    expect(saved.expenseDetails).toEqual(expect.arrayContaining([expect.objectContaining({ name: '西装干洗', colour: '藏青' })]))
+    expect(saved.expenseDetails).toEqual(
+      expect.arrayContaining([expect.objectContaining({ name: '西装干洗', colour: '藏青' })]),
+    )
   })
 
   test('a pasted text fills the customer; a wedding text fills both parties', async ({ page, context, server }) => {
@@ -233,7 +271,10 @@ test.describe('on a new receipt', () => {
     await expect(wedding.locator('[data-key="groomName"] input')).toHaveValue('李四')
   })
 
-  test('a captain without a company seal is led to make one and comes back with it chosen', async ({ page, server }) => {
+  test('a captain without a company seal is led to make one and comes back with it chosen', async ({
+    page,
+    server,
+  }) => {
     await signIn(page, server, { isCaptain: true })
     await page.goto(APP)
     await onPage(page, 'pages/index/index')
@@ -267,7 +308,8 @@ const refusedPickers = [
     mark: '.cell-charge__mark',
     markImg: '.cell-charge__mark img',
     del: '.cell-charge__delete',
-    seed: (page: Page, token: string) => post(page, token, '/rest/repair/createOrUpdateService', { serviceName: '换机油', unit: '次', unitPrice: '88' }),
+    seed: (page: Page, token: string) =>
+      post(page, token, '/rest/repair/createOrUpdateService', { serviceName: '换机油', unit: '次', unitPrice: '88' }),
     favourite: '**/rest/repair/dealCollect/**',
     remove: '**/rest/repair/delServiceTemplate/**',
   },
@@ -279,7 +321,8 @@ const refusedPickers = [
     mark: '.cell-charge__mark',
     markImg: '.cell-charge__mark img',
     del: '.cell-charge__delete',
-    seed: (page: Page, token: string) => post(page, token, '/rest/repair/addUseList', { fieldKey: 'colour', item: '黑色' }),
+    seed: (page: Page, token: string) =>
+      post(page, token, '/rest/repair/addUseList', { fieldKey: 'colour', item: '黑色' }),
     favourite: '**/rest/repair/collectUseList',
     remove: '**/rest/repair/deleteUseItem/**',
   },
@@ -292,20 +335,36 @@ const refusedPickers = [
     markImg: '.cell-employee__mark',
     del: '.cell-employee__delete',
     seed: (page: Page, token: string) =>
-      post(page, token, '/rest/repair', { type: 'collection', customerName: '张三', customerPhone: '13800138000', receivableAmount: '1', actualAmount: '1', expenseDetails: [], extend: {} }),
+      post(page, token, '/rest/repair', {
+        type: 'collection',
+        customerName: '张三',
+        customerPhone: '13800138000',
+        receivableAmount: '1',
+        actualAmount: '1',
+        expenseDetails: [],
+        extend: {},
+      }),
     favourite: '**/rest/repair/customer/collection',
     remove: '**/rest/repair/delCustomer/**',
   },
 ]
 
 for (const p of refusedPickers) {
-  test(`the ${p.name} picker undoes a refused favourite and shows again a row whose delete was answered false`, async ({ page, server }) => {
+  test(`the ${p.name} picker undoes a refused favourite and shows again a row whose delete was answered false`, async ({
+    page,
+    server,
+  }) => {
     const s = await signIn(page, server)
     await p.seed(page, s.token)
     await page.route(p.favourite, (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '收藏失败', data: null }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 500, msg: '收藏失败', data: null }),
+      }),
     )
-    await page.route(p.remove, (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: false }) }))
+    await page.route(p.remove, (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 0, msg: '', data: false }) }),
+    )
     await page.goto(APP)
     await onPage(page, 'pages/index/index')
     await push(page, p.url)
@@ -327,10 +386,17 @@ for (const p of refusedPickers) {
   })
 }
 
-test('a first page that fails leaves the empty state, not a blank list, in the customer and charge pickers', async ({ page, server }) => {
+test('a first page that fails leaves the empty state, not a blank list, in the customer and charge pickers', async ({
+  page,
+  server,
+}) => {
   await signIn(page, server)
   await page.route(/\/rest\/repair\/(customer(\?|$)|getRepairServiceTemplate)/, (route) =>
-    route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '服务器开小差了', data: null }) }),
+    route.fulfill({
+      status: 500,
+      contentType: 'application/json',
+      body: JSON.stringify({ code: 500, msg: '服务器开小差了', data: null }),
+    }),
   )
   await page.goto(APP)
   await onPage(page, 'pages/index/index')

@@ -7,9 +7,18 @@ import { expect, phone, test } from './fixtures'
 import { APP, onPage, push, signIn, type Session } from './helpers'
 import { addItem, fill, openCreate, receiptOf, save, savedId } from './create-helpers'
 
-async function rest(page: Page, session: Session, method: 'GET' | 'POST', path: string, data?: Record<string, unknown>) {
+async function rest(
+  page: Page,
+  session: Session,
+  method: 'GET' | 'POST',
+  path: string,
+  data?: Record<string, unknown>,
+) {
   const headers = { token: 'Bearer ' + session.token }
-  const res = method === 'GET' ? await page.request.get(path, { headers, params: data as Record<string, string> }) : await page.request.post(path, { headers, data })
+  const res =
+    method === 'GET'
+      ? await page.request.get(path, { headers, params: data as Record<string, string> })
+      : await page.request.post(path, { headers, data })
   expect(res.ok()).toBe(true)
   const body = (await res.json()) as { code: number; msg: string; data: any }
   expect(body.code, body.msg).toBe(0)
@@ -32,27 +41,49 @@ async function openDetail(page: Page, id: string) {
 async function pullDown(page: Page, detail: Locator) {
   const track = detail.locator('.van-pull-refresh__track')
   const box = (await track.boundingBox())!
-  await track.evaluate((el, { x, y }) => {
-    const touch = (dy: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: y + dy })]
-    const fire = (type: string, dy: number) =>
-      el.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : touch(dy), changedTouches: touch(dy), bubbles: true, cancelable: true }))
-    fire('touchstart', 0)
-    for (let dy = 20; dy <= 300; dy += 20) fire('touchmove', dy)
-    fire('touchend', 300)
-  }, { x: box.x + box.width / 2, y: box.y + 20 })
+  await track.evaluate(
+    (el, { x, y }) => {
+      const touch = (dy: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: y + dy })]
+      const fire = (type: string, dy: number) =>
+        el.dispatchEvent(
+          new TouchEvent(type, {
+            touches: type === 'touchend' ? [] : touch(dy),
+            changedTouches: touch(dy),
+            bubbles: true,
+            cancelable: true,
+          }),
+        )
+      fire('touchstart', 0)
+      for (let dy = 20; dy <= 300; dy += 20) fire('touchmove', dy)
+      fire('touchend', 300)
+    },
+    { x: box.x + box.width / 2, y: box.y + 20 },
+  )
 }
 
 const historyTexts = (detail: Locator) => detail.locator('.histories__text').allInnerTexts()
 const confirm = (page: Page, text: string) => page.locator('.pop-normal').getByRole('button', { name: text }).click()
 
-test('from the detail page a receipt is modified, copied, settled and voided; each step is in its history', async ({ page, server }) => {
+test('from the detail page a receipt is modified, copied, settled and voided; each step is in its history', async ({
+  page,
+  server,
+}) => {
   test.setTimeout(90_000)
   const me = await signIn(page, server, { nickname: '王师傅' })
-  await rest(page, me, 'POST', '/rest/user/shop', { name: '王记汽修', address: '长安街1号', phone: '01012345678', lister: '小李', isDefault: true })
+  await rest(page, me, 'POST', '/rest/user/shop', {
+    name: '王记汽修',
+    address: '长安街1号',
+    phone: '01012345678',
+    lister: '小李',
+    isDefault: true,
+  })
   await page.goto(APP)
   let form = await openCreate(page, 'type=car')
   await fill(form, '客户名称', '张三')
-  await addItem(page, form, [['维修项目', '换机油'], ['单价', '150']])
+  await addItem(page, form, [
+    ['维修项目', '换机油'],
+    ['单价', '150'],
+  ])
   await save(page, form)
   const id = await savedId(page)
   let detail = await onPage(page, 'pages/receipt/detail')
@@ -62,7 +93,10 @@ test('from the detail page a receipt is modified, copied, settled and voided; ea
   // modify: back to the create page that saved it; saved in place, the detail page reloads with "修改账单"
   await detail.getByRole('button', { name: '修改' }).click()
   form = await onPage(page, 'pages/receipt/create')
-  expect((await page.evaluate(() => window.__rekivoNav!.getCurrentPages())).map((p) => p.route)).toEqual(['pages/index/index', 'pages/receipt/create'])
+  expect((await page.evaluate(() => window.__rekivoNav!.getCurrentPages())).map((p) => p.route)).toEqual([
+    'pages/index/index',
+    'pages/receipt/create',
+  ])
   await fill(form, '客户名称', '张三丰')
   await save(page, form)
   expect(await savedId(page)).toBe(id)
@@ -113,13 +147,19 @@ test('from the detail page a receipt is modified, copied, settled and voided; ea
   await confirm(page, '作废')
   await expect(page.getByText('作废成功')).toBeVisible()
   await onPage(page, 'pages/index/index')
-  const bin = (await rest(page, me, 'GET', '/rest/user/getRecyclingStationList', { current: '1', size: '10' })) as { id: string }[]
+  const bin = (await rest(page, me, 'GET', '/rest/user/getRecyclingStationList', { current: '1', size: '10' })) as {
+    id: string
+  }[]
   expect(bin.map((r) => r.id)).toEqual([copyId])
   const voided = await receiptOf(server, me.token, copyId)
   expect(voided.histories?.map((h) => h.type.code)).toEqual(['COPY', 'SETTLE', 'DELETE'])
 })
 
-test('a team member who did not make the receipt sees no "修改"; neither does anyone on a confirmed receipt', async ({ page, browser, server }) => {
+test('a team member who did not make the receipt sees no "修改"; neither does anyone on a confirmed receipt', async ({
+  page,
+  browser,
+  server,
+}) => {
   const captain = await signIn(page, server, { nickname: '王队长', teamMaxMember: 3, currentTeamMaxMember: 3 })
   const team = await rest(page, captain, 'GET', '/rest/team')
   const mine = await saveRest(page, captain)
@@ -135,7 +175,9 @@ test('a team member who did not make the receipt sees no "修改"; neither does 
   expect(await historyTexts(detail)).toEqual(['创建账单', '客户确认'])
   await detail.getByRole('button', { name: '预览/发送客户' }).click()
   await onPage(page, 'pages/receipt/show')
-  expect((await page.evaluate(() => window.__rekivoNav!.getCurrentPages())).at(-1)!.options).toEqual({ billId: confirmed })
+  expect((await page.evaluate(() => window.__rekivoNav!.getCurrentPages())).at(-1)!.options).toEqual({
+    billId: confirmed,
+  })
 
   const context = await browser.newContext({ ...phone, baseURL: server.url })
   const other = await context.newPage()
@@ -149,7 +191,10 @@ test('a team member who did not make the receipt sees no "修改"; neither does 
   await context.close()
 })
 
-test('from the records tab: a settle lowers the tab\'s debt, a void returns to the tab, which reloads', async ({ page, server }) => {
+test("from the records tab: a settle lowers the tab's debt, a void returns to the tab, which reloads", async ({
+  page,
+  server,
+}) => {
   const me = await signIn(page, server, { nickname: '王师傅' })
   const first = await saveRest(page, me, { customerName: '甲' })
   const second = await saveRest(page, me, { customerName: '乙' })

@@ -33,9 +33,16 @@ async function pngOfSave(page: Page): Promise<Buffer> {
   return Buffer.concat(chunks)
 }
 
-test('the painted collection receipt matches its golden picture, and its lines stand on one line each', async ({ page, server }) => {
+test('the painted collection receipt matches its golden picture, and its lines stand on one line each', async ({
+  page,
+  server,
+}) => {
   const owner = await signIn(page, server)
-  const id = await saveReceipt(server, owner, collectionBody({}, { customerSignSwitch: true, sealType: '2', sealUrl: await useSampleSeal(page, server.url) }))
+  const id = await saveReceipt(
+    server,
+    owner,
+    collectionBody({}, { customerSignSwitch: true, sealType: '2', sealUrl: await useSampleSeal(page, server.url) }),
+  )
   await fixRecord(page, server.url)
   await page.goto(showUrl(id))
   await onPage(page, 'pages/receipt/show')
@@ -45,7 +52,11 @@ test('the painted collection receipt matches its golden picture, and its lines s
   const lines = await card(page).evaluate((el) => {
     const frame = [...el.querySelectorAll<HTMLElement>('.lt-box')].find((b) => {
       const css = getComputedStyle(b)
-      return css.borderTopColor === 'rgb(135, 90, 56)' && css.borderLeftWidth === css.borderTopWidth && parseFloat(css.borderLeftWidth) > 0.5
+      return (
+        css.borderTopColor === 'rgb(135, 90, 56)' &&
+        css.borderLeftWidth === css.borderTopWidth &&
+        parseFloat(css.borderLeftWidth) > 0.5
+      )
     })!
     return [...frame.children].map((line) => {
       const tops = [...line.children].map((c) => c.getBoundingClientRect().top)

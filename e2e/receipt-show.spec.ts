@@ -13,7 +13,11 @@ async function decodeQr(picture: Locator): Promise<string | null> {
     canvas.height = img.naturalHeight
     const ctx = canvas.getContext('2d')!
     ctx.drawImage(img, 0, 0)
-    return { width: canvas.width, height: canvas.height, data: Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data) }
+    return {
+      width: canvas.width,
+      height: canvas.height,
+      data: Array.from(ctx.getImageData(0, 0, canvas.width, canvas.height).data),
+    }
   })
   return jsQR(new Uint8ClampedArray(pixels.data), pixels.width, pixels.height)?.data ?? null
 }
@@ -65,7 +69,11 @@ test('the issuer shows the QR code of the share address; the customer opens it, 
   // "客户已领取" sends the receipt
   await popup.getByRole('button', { name: '客户已领取' }).tap()
   await expect(popup).toBeHidden()
-  await expect.poll(async () => (await (await fetch(`${server.url}/rest/repair/detail/anno?id=${id}`)).json()).data.sendStatus.code).toBe('WAIT_SURE')
+  await expect
+    .poll(
+      async () => (await (await fetch(`${server.url}/rest/repair/detail/anno?id=${id}`)).json()).data.sendStatus.code,
+    )
+    .toBe('WAIT_SURE')
 
   // the address opened as it is shows the receipt
   await page.goto(shareAddress!)
@@ -107,7 +115,7 @@ test('the issuer shows the QR code of the share address; the customer opens it, 
   await expect(page.getByText('保存成功')).toBeVisible()
 })
 
-test('the creator, the captain and the members of a receipt\'s team get the issuer\'s toolbar, and the server takes no confirmation of theirs', async ({
+test("the creator, the captain and the members of a receipt's team get the issuer's toolbar, and the server takes no confirmation of theirs", async ({
   browser,
   server,
 }) => {
@@ -129,7 +137,10 @@ test('the creator, the captain and the members of a receipt\'s team get the issu
     await expect(toolbar.getByRole('button', { name: /本人签收/ })).toHaveCount(0)
     await expect(toolbar.getByRole('button', { name: '保存账单' })).toHaveCount(0)
     // over HTTP too: refused with a reason, the receipt stays unconfirmed
-    const res = await page.request.post('/rest/repair/anno/sign', { headers: { token: 'Bearer ' + session.token }, data: { id } })
+    const res = await page.request.post('/rest/repair/anno/sign', {
+      headers: { token: 'Bearer ' + session.token },
+      data: { id },
+    })
     expect(await res.json()).toMatchObject({ code: 40003, msg: '开单人及其团队不能代客户签收，请让客户本人确认' })
     await context.close()
   }
@@ -184,7 +195,11 @@ test('a type without a layout offers the update; cancel goes back', async ({ pag
 test('record texts are drawn as text on screen', async ({ page, server }) => {
   const owner = await signIn(page, server)
   const remark = '<img src=x onerror="window.__hit=1">%E4% 😀 ' + '长'.repeat(2000)
-  const id = await saveReceipt(server, owner, collectionBody({ remark, customerName: '<script>window.__hit=2</script>' }))
+  const id = await saveReceipt(
+    server,
+    owner,
+    collectionBody({ remark, customerName: '<script>window.__hit=2</script>' }),
+  )
   await page.goto(showUrl(id))
   await onPage(page, 'pages/receipt/show')
   await expect(card(page)).toContainText('<img src=x onerror="window.__hit=1">%E4% 😀')
@@ -217,7 +232,8 @@ test('"转发微信" sends the receipt and copies its share address, which opens
   await expect(card(page)).toContainText('钱七')
   await show.getByRole('button', { name: '转发微信' }).tap()
   await expect(page.getByText('已复制链接，请粘贴发送给微信好友')).toBeVisible()
-  const status = async () => (await (await fetch(`${server.url}/rest/repair/detail/anno?id=${id}`)).json()).data.sendStatus.code
+  const status = async () =>
+    (await (await fetch(`${server.url}/rest/repair/detail/anno?id=${id}`)).json()).data.sendStatus.code
   await expect.poll(status).toBe('WAIT_SURE')
   const copied = await page.evaluate(() => navigator.clipboard.readText())
   expect(copied).toBe(`${server.url}/receipt/maintainqrcode?billId=${id}`)

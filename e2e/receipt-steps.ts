@@ -19,7 +19,15 @@ export function collectionBody(patch: Record<string, unknown> = {}, extend: Reco
     remark: '按时送货',
     attach: [],
     expenseDetails: [],
-    extend: { collectionReason: '货款', collectionTime: '2024-05-01 10:30:00', payType: '现金', sealType: '3', sealUrl: '', customerSignSwitch: false, ...extend },
+    extend: {
+      collectionReason: '货款',
+      collectionTime: '2024-05-01 10:30:00',
+      payType: '现金',
+      sealType: '3',
+      sealUrl: '',
+      customerSignSwitch: false,
+      ...extend,
+    },
     ...patch,
   }
 }

@@ -17,12 +17,21 @@ async function pageToEnd(scroller: Locator, records: Locator) {
   }).toPass()
 }
 
-test('a long list keeps a window of cards; scrolling reaches every card and back to the same place', async ({ page, server }) => {
+test('a long list keeps a window of cards; scrolling reaches every card and back to the same place', async ({
+  page,
+  server,
+}) => {
   const session = await createSession(server.ctx)
   for (let i = 0; i < COUNT; i += 16) {
     await Promise.all(
       Array.from({ length: 16 }, (_, k) =>
-        rest(server, session.token, 'POST', '/rest/repair', receiptBody({ customerName: `客户${String(i + k + 1).padStart(2, '0')}` })),
+        rest(
+          server,
+          session.token,
+          'POST',
+          '/rest/repair',
+          receiptBody({ customerName: `客户${String(i + k + 1).padStart(2, '0')}` }),
+        ),
       ),
     )
   }

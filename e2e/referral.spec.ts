@@ -8,7 +8,11 @@ import { pixelsOf } from './geometry'
 import { APP, onPage, push, signIn } from './helpers'
 
 async function rest(page: Page, token: string, path: string, init: { method?: string; data?: unknown } = {}) {
-  const res = await page.request.fetch(path, { method: init.method ?? 'GET', headers: { token: 'Bearer ' + token }, data: init.data })
+  const res = await page.request.fetch(path, {
+    method: init.method ?? 'GET',
+    headers: { token: 'Bearer ' + token },
+    data: init.data,
+  })
   return (await res.json()) as { code: number; msg: string; data: any }
 }
 
@@ -69,7 +73,9 @@ test('the invitation reaches the app: "分享邀请" copies the address, and a n
   const other = await newcomer.newPage()
   await other.goto(scanned!)
   await onPage(other, 'pages/index/index')
-  await expect.poll(() => other.evaluate(() => localStorage.getItem('shareUserId'))).toBe(JSON.stringify(inviter.user.id))
+  await expect
+    .poll(() => other.evaluate(() => localStorage.getItem('shareUserId')))
+    .toBe(JSON.stringify(inviter.user.id))
 
   // he signs in with a new number from the mine tab
   await other.getByRole('tab', { name: '我的' }).click()
@@ -92,11 +98,15 @@ test('the invitation reaches the app: "分享邀请" copies the address, and a n
 
   const data = (await rest(page, inviter.token, '/rest/distribution/invitationData')).data
   expect(data).toMatchObject({ total: 1, unpaidCount: 1 })
-  const records = (await rest(page, inviter.token, '/rest/distribution/invitationRecord?status=&size=10&current=1')).data.records
+  const records = (await rest(page, inviter.token, '/rest/distribution/invitationRecord?status=&size=10&current=1'))
+    .data.records
   expect(records).toHaveLength(1)
 })
 
-test('opening one\'s own invitation is refused once: the inviter is let go and not sent again', async ({ page, server }) => {
+test("opening one's own invitation is refused once: the inviter is let go and not sent again", async ({
+  page,
+  server,
+}) => {
   const session = await signIn(page, server)
   let reports = 0
   page.on('request', (req) => {
@@ -115,9 +125,19 @@ test('opening one\'s own invitation is refused once: the inviter is let go and n
   expect(reports).toBe(1)
 })
 
-test('a withdrawal below the minimum is refused; one above it asks for the SMS code, is filed and lowers the balance', async ({ page, server }) => {
+test('a withdrawal below the minimum is refused; one above it asks for the SMS code, is filed and lowers the balance', async ({
+  page,
+  server,
+}) => {
   const session = await signIn(page, server, { mobile: '13800002222' })
-  expect((await rest(page, '', '/__test/referral-balance', { method: 'POST', data: { userId: session.user.id, amount: 300 } })).code).toBe(0)
+  expect(
+    (
+      await rest(page, '', '/__test/referral-balance', {
+        method: 'POST',
+        data: { userId: session.user.id, amount: 300 },
+      })
+    ).code,
+  ).toBe(0)
   await page.goto(APP)
   await onPage(page, 'pages/index/index')
   await push(page, '/pages/bonus/index')
@@ -172,7 +192,11 @@ test('after "注销成功" the old phone number signs in as a new user with no r
   await dialog.getByRole('checkbox').click()
   await dialog.getByRole('button', { name: '确定' }).click()
   await expect(page.getByText('注销成功')).toBeVisible()
-  await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).last().click()
+  await page
+    .getByRole('button', { name: '确认' })
+    .or(page.getByRole('button', { name: '确定' }))
+    .last()
+    .click()
   await onPage(page, 'pages/index/index')
   expect((await rest(page, session.token, '/rest/user/info')).code).toBe(401)
 

@@ -17,7 +17,11 @@ async function slowed(page: Page, method: string, path: string) {
     if (route.request().method() === method) await new Promise((r) => setTimeout(r, SLOW_MS))
     await route.continue()
   })
-  return { answered: page.waitForResponse((res) => res.request().method() === method && new URL(res.url()).pathname.endsWith(path)) }
+  return {
+    answered: page.waitForResponse(
+      (res) => res.request().method() === method && new URL(res.url()).pathname.endsWith(path),
+    ),
+  }
 }
 
 async function typeOnEntry(page: Page, text: string) {
@@ -124,7 +128,10 @@ test('a payee saved on the text entry page opens again as saved, even when asked
   await expect(entry.locator('textarea')).toHaveValue('李师傅')
 })
 
-test('a nickname shows as soon as its save is answered, before the user record is read again', async ({ page, server }) => {
+test('a nickname shows as soon as its save is answered, before the user record is read again', async ({
+  page,
+  server,
+}) => {
   await signIn(page, server, { nickname: '王师傅' })
   const settings = await openFromHome(page, 'pages/mine/user-setting/user-setting')
   await settings.locator('[data-row="nickname"]').click()

@@ -51,7 +51,12 @@ interface Drawing {
  */
 function figuresUnderSeal(root: Element, index: number): Drawing {
   const origin = root.getBoundingClientRect()
-  const rel = (r: DOMRect | Box) => ({ left: r.left - origin.left, top: r.top - origin.top, right: r.right - origin.left, bottom: r.bottom - origin.top })
+  const rel = (r: DOMRect | Box) => ({
+    left: r.left - origin.left,
+    top: r.top - origin.top,
+    right: r.right - origin.left,
+    bottom: r.bottom - origin.top,
+  })
   const seal = root.querySelectorAll('.lt-image')[index].getBoundingClientRect()
   const figures: Box[] = []
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
@@ -60,7 +65,12 @@ function figuresUnderSeal(root: Element, index: number): Drawing {
     if (!/\d/.test(node.data)) continue
     range.selectNodeContents(node)
     for (const r of range.getClientRects()) {
-      const cut = { left: Math.max(r.left, seal.left), top: Math.max(r.top, seal.top), right: Math.min(r.right, seal.right), bottom: Math.min(r.bottom, seal.bottom) }
+      const cut = {
+        left: Math.max(r.left, seal.left),
+        top: Math.max(r.top, seal.top),
+        right: Math.min(r.right, seal.right),
+        bottom: Math.min(r.bottom, seal.bottom),
+      }
       if (cut.right - cut.left > 1 && cut.bottom - cut.top > 1) figures.push(rel(cut))
     }
   }
@@ -87,21 +97,43 @@ async function look(page: Page, id: string): Promise<Look> {
   const seal = card(page).locator(`img[src*="${SAMPLE_SEAL_PATH}"]`)
   await expect(seal).toBeVisible()
   await expect.poll(() => seal.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
-  const index = await card(page).evaluate((root, path) => [...root.querySelectorAll('.lt-image')].findIndex((i) => (i as HTMLImageElement).src?.includes(path)), SAMPLE_SEAL_PATH)
+  const index = await card(page).evaluate(
+    (root, path) =>
+      [...root.querySelectorAll('.lt-image')].findIndex((i) => (i as HTMLImageElement).src?.includes(path)),
+    SAMPLE_SEAL_PATH,
+  )
   await seal.evaluate((img) => img.scrollIntoView({ block: 'center' }))
   const onScreen = await card(page).evaluate(figuresUnderSeal, index)
   const cardBox = (await card(page).boundingBox())!
-  const clip = { x: cardBox.x + onScreen.seal.left, y: cardBox.y + onScreen.seal.top, width: onScreen.seal.right - onScreen.seal.left, height: onScreen.seal.bottom - onScreen.seal.top }
+  const clip = {
+    x: cardBox.x + onScreen.seal.left,
+    y: cardBox.y + onScreen.seal.top,
+    width: onScreen.seal.right - onScreen.seal.left,
+    height: onScreen.seal.bottom - onScreen.seal.top,
+  }
   const shot = PNG.sync.read(await page.screenshot({ clip }))
   // the screen's part starts at the seal's corner
-  const shift = (b: Box) => ({ left: b.left - onScreen.seal.left, top: b.top - onScreen.seal.top, right: b.right - onScreen.seal.left, bottom: b.bottom - onScreen.seal.top })
-  const screen = { png: shot, drawing: { width: clip.width, seal: shift(onScreen.seal), figures: onScreen.figures.map(shift) }, scale: shot.width / clip.width }
+  const shift = (b: Box) => ({
+    left: b.left - onScreen.seal.left,
+    top: b.top - onScreen.seal.top,
+    right: b.right - onScreen.seal.left,
+    bottom: b.bottom - onScreen.seal.top,
+  })
+  const screen = {
+    png: shot,
+    drawing: { width: clip.width, seal: shift(onScreen.seal), figures: onScreen.figures.map(shift) },
+    scale: shot.width / clip.width,
+  }
 
   await page.evaluate(
     ([source, at]) => {
       // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the measure's own source, sent into the page
       const measure = new Function(`return (${source})`)() as (root: Element, index: number) => unknown
-      document.addEventListener('layout-painter:capture', (e) => ((window as unknown as { __sealDrawing: unknown }).__sealDrawing = measure(e.target as Element, at)), { once: true })
+      document.addEventListener(
+        'layout-painter:capture',
+        (e) => ((window as unknown as { __sealDrawing: unknown }).__sealDrawing = measure(e.target as Element, at)),
+        { once: true },
+      )
     },
     [figuresUnderSeal.toString(), index] as const,
   )
@@ -142,7 +174,10 @@ function compare(sealed: Surface, blank: Surface): { drawn: number; inked: numbe
 }
 
 for (const row of rows) {
-  test(`the seal of a ${row.stretch ?? 'full'} ${row.type} receipt lets the figure under it show, on screen and painted`, async ({ page, server }) => {
+  test(`the seal of a ${row.stretch ?? 'full'} ${row.type} receipt lets the figure under it show, on screen and painted`, async ({
+    page,
+    server,
+  }) => {
     test.setTimeout(120_000)
     const owner = await signIn(page, server)
     const record = row.stretch ? stretchedRecord(row.type, row.stretch) : fullRecord(row.type)
@@ -150,7 +185,9 @@ for (const row of rows) {
     const id = await saveReceipt(server, owner, saveBody(record))
 
     const sealed = await look(page, id)
-    await page.route(`**${SAMPLE_SEAL_PATH}*`, (route) => route.fulfill({ status: 200, contentType: 'image/svg+xml', body: BLANK_SEAL }))
+    await page.route(`**${SAMPLE_SEAL_PATH}*`, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/svg+xml', body: BLANK_SEAL }),
+    )
     const blank = await look(page, id)
 
     for (const surface of ['screen', 'painted'] as const) {

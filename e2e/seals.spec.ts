@@ -157,11 +157,7 @@ test('a header, a watermark, a personal seal, a company seal and a logo are made
 
   // what the server keeps: one of each, the personal seal gone
   const kept = await server.ctx.store.db.selectFrom('seals').select('type').execute()
-  expect(kept.map((s) => s.type).sort()).toEqual([
-    'ELECTRON',
-    'LOGO',
-    'OFFICIAL',
-  ])
+  expect(kept.map((s) => s.type).sort()).toEqual(['ELECTRON', 'LOGO', 'OFFICIAL'])
 })
 
 test('a licence that cannot be read makes no company seal and leaves the form as it was', async ({ page, server }) => {

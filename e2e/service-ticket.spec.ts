@@ -28,7 +28,12 @@ async function saveTicket(page: Page, me: Session, origin: string) {
         { uid: 'a', name: '清洗', unit: '台', unitPrice: '60', number: 1, total: '60.00' },
         { uid: 'b', name: '滤网', unit: '', unitPrice: '20', number: 2, total: '40.00' },
       ],
-      extend: { sealType: '2', sealUrl: origin + '/receipt/yizuofei-gaizhang@3x.png', customerSignSwitch: true, payType: '微信' },
+      extend: {
+        sealType: '2',
+        sealUrl: origin + '/receipt/yizuofei-gaizhang@3x.png',
+        customerSignSwitch: true,
+        payType: '微信',
+      },
     }),
   })
   const body = await res.json()
@@ -36,7 +41,10 @@ async function saveTicket(page: Page, me: Session, origin: string) {
   return body.data as string
 }
 
-test('a service ticket is shown by its own view and its painted poster matches the committed picture', async ({ page, server }) => {
+test('a service ticket is shown by its own view and its painted poster matches the committed picture', async ({
+  page,
+  server,
+}) => {
   test.setTimeout(60_000)
   const me = await signIn(page, server, { nickname: '王师傅' })
   const id = await saveTicket(page, me, server.url)
@@ -54,7 +62,13 @@ test('a service ticket is shown by its own view and its painted poster matches t
   const ticket = show.locator('.show-receipt')
   await expect(ticket).toBeVisible()
   await expect(ticket.locator('.is-money .show-receipt__caption')).toHaveText([
-    '应收金额：', '实收金额：', '欠款金额：', '服务单号：', '服务时间：', '账单创建：', '服务商户：',
+    '应收金额：',
+    '实收金额：',
+    '欠款金额：',
+    '服务单号：',
+    '服务时间：',
+    '账单创建：',
+    '服务商户：',
   ])
   await expect(ticket.locator('.is-money .show-receipt__value').nth(2)).toHaveText('￥-20.00')
   await expect(ticket.locator('tbody tr')).toHaveText(['清洗60/台*160.00', '滤网20*240.00'])
@@ -108,7 +122,13 @@ for (const [stretch, s] of Object.entries(stretches)) {
           number: 1,
           total: s.amount,
         })),
-        extend: { sealType: '1', sealUrl, customerSignSwitch: true, customerSign: server.url + '/receipt/didian@3x.png', payType: '微信' },
+        extend: {
+          sealType: '1',
+          sealUrl,
+          customerSignSwitch: true,
+          customerSign: server.url + '/receipt/didian@3x.png',
+          payType: '微信',
+        },
       }),
     })
     const body = await res.json()
@@ -124,7 +144,9 @@ for (const [stretch, s] of Object.entries(stretches)) {
     if (process.env.PAINT_TYPES_KEEP) {
       for (const part of ['.show-receipt__table', '.is-money', '.show-receipt__remark']) {
         await ticket.locator(part).evaluate((el) => el.scrollIntoView())
-        await page.screenshot({ path: `${process.env.PAINT_TYPES_KEEP}/service-ticket-${stretch}-screen${part.replace(/\W+/g, '-')}.png` })
+        await page.screenshot({
+          path: `${process.env.PAINT_TYPES_KEEP}/service-ticket-${stretch}-screen${part.replace(/\W+/g, '-')}.png`,
+        })
       }
     }
 
@@ -136,7 +158,8 @@ for (const [stretch, s] of Object.entries(stretches)) {
     expect(painted.faults, 'painted').toEqual([])
     const { readFileSync, writeFileSync } = await import('node:fs')
     const bytes = readFileSync(png)
-    if (process.env.PAINT_TYPES_KEEP) writeFileSync(`${process.env.PAINT_TYPES_KEEP}/service-ticket-${stretch}.png`, bytes)
+    if (process.env.PAINT_TYPES_KEEP)
+      writeFileSync(`${process.env.PAINT_TYPES_KEEP}/service-ticket-${stretch}.png`, bytes)
     expect(bytes.readUInt32BE(16)).toBe(750 * 2)
   })
 }

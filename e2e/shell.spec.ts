@@ -25,7 +25,10 @@ async function expectTabs(page: Page, selected: string) {
     const item = bar.locator(`[data-tab="${tab.route}"]`)
     await expect(item).toHaveText(tab.text)
     const state = tab.route === selected ? '1' : '0'
-    await expect(item.locator('img')).toHaveAttribute('src', new RegExp(`/static/image/index/${tab.icon}${state}@3x\\.png$`))
+    await expect(item.locator('img')).toHaveAttribute(
+      'src',
+      new RegExp(`/static/image/index/${tab.icon}${state}@3x\\.png$`),
+    )
     await expect(item).toHaveAttribute('aria-selected', String(tab.route === selected))
     await expect(item).toHaveCSS('color', tab.route === selected ? 'rgb(25, 137, 250)' : 'rgb(153, 153, 153)')
   }
@@ -41,7 +44,9 @@ test('the app opens on 首页 with its tab selected and its icons loaded', async
   await expectTabs(page, 'pages/index/index')
   const loaded = await top(page)
     .locator('.tab-bar img')
-    .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0))
+    .evaluateAll((imgs) =>
+      imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+    )
   expect(loaded).toEqual([true, true, true, true])
 })
 
@@ -83,10 +88,11 @@ test('a pushed page covers the page below, which keeps its scroll and its DOM; t
   await expect(top(page)).toHaveAttribute('data-route', 'pages/index/index')
   await expect(page.locator('.page-layer')).toHaveCount(1)
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-  expect(await top(page).locator('.page-body').evaluate((b) => [b.scrollTop, !!b.querySelector('#probe')])).toEqual([
-    700,
-    true,
-  ])
+  expect(
+    await top(page)
+      .locator('.page-body')
+      .evaluate((b) => [b.scrollTop, !!b.querySelector('#probe')]),
+  ).toEqual([700, true])
   expect(await page.evaluate(() => window.__rekivoNav!.getCurrentPages().map((p) => p.route))).toEqual([
     'pages/index/index',
   ])

@@ -9,9 +9,7 @@ test('the app page loads and mounts without script errors', async ({ page }) => 
   expect(errors).toEqual([])
 })
 
-test('the newest version answers through the page origin, uncached, and follows the test setting', async ({
-  page,
-}) => {
+test('the newest version answers through the page origin, uncached, and follows the test setting', async ({ page }) => {
   await page.goto('/')
   const read = () =>
     page.evaluate(async () => {

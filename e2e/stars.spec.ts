@@ -13,7 +13,11 @@ async function holdStars(page: Page, refuse = false) {
   await page.route(STAR, async (route) => {
     if (route.request().method() !== 'POST') return route.continue()
     await gate
-    if (refuse) await route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 500, msg: '收藏失败', data: null }) })
+    if (refuse)
+      await route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 500, msg: '收藏失败', data: null }),
+      })
     else await route.continue()
   })
   return () => release()
@@ -104,5 +108,4 @@ test('the favourites tab lists the starred types; an unstar shows at once, leave
     await expect(tab.locator('.cell-type', { hasText: name })).toHaveCount(0)
   }
   await expect(tab.getByText('当前暂无收藏内容')).toBeVisible()
-
 })

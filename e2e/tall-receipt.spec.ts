@@ -12,7 +12,10 @@ import { card, saveReceipt, showUrl } from './receipt-steps'
 
 const CANVAS_SIDE = 32767
 
-test('a weaving receipt of 200 lines is painted whole at the largest scale that fits, and saved', async ({ page, server }) => {
+test('a weaving receipt of 200 lines is painted whole at the largest scale that fits, and saved', async ({
+  page,
+  server,
+}) => {
   test.setTimeout(180_000)
   const owner = await signIn(page, server)
   const record = stretchedRecord('weaving', 'many')
@@ -28,7 +31,10 @@ test('a weaving receipt of 200 lines is painted whole at the largest scale that 
   const refused = page
     .getByText('保存失败')
     .waitFor({ timeout: 120_000 })
-    .then(() => null, () => new Promise<never>(() => {}))
+    .then(
+      () => null,
+      () => new Promise<never>(() => {}),
+    )
   await top(page).getByRole('button', { name: '保存', exact: true }).tap()
   const saved = await Promise.race([download, refused])
   expect(saved, 'refused with 保存失败').not.toBeNull()
@@ -39,7 +45,8 @@ test('a weaving receipt of 200 lines is painted whole at the largest scale that 
   expect(drawing.height * 2).toBeGreaterThan(CANVAS_SIDE)
   expect(drawing.height).toBeLessThanOrEqual(CANVAS_SIDE)
 
-  if (process.env.PAINT_TYPES_KEEP) writeFileSync(join(process.env.PAINT_TYPES_KEEP, 'weaving-200-lines.png'), Buffer.concat(chunks))
+  if (process.env.PAINT_TYPES_KEEP)
+    writeFileSync(join(process.env.PAINT_TYPES_KEEP, 'weaving-200-lines.png'), Buffer.concat(chunks))
   const png = PNG.sync.read(Buffer.concat(chunks))
   const scale = png.height / drawing.height
   expect(scale).toBeGreaterThanOrEqual(1)

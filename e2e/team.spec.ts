@@ -17,7 +17,7 @@ async function rest(page: Page, token: string, path: string) {
   return (await res.json()) as { code: number; msg: string; data: any }
 }
 
-test('a captain invites, a member joins, works under the captain\'s header with his own payee, and is removed', async ({
+test("a captain invites, a member joins, works under the captain's header with his own payee, and is removed", async ({
   page,
   context,
   browser,
@@ -105,7 +105,7 @@ test('a captain invites, a member joins, works under the captain\'s header with 
   await phone.context.close()
 })
 
-test('a member sees the captain\'s team without its controls and can leave it', async ({ page, server }) => {
+test("a member sees the captain's team without its controls and can leave it", async ({ page, server }) => {
   const captain = await createSession(server.ctx, { nickname: '赵队长', teamMaxMember: 2, currentTeamMaxMember: 2 })
   const teamReply = await page.request.get('/rest/team', { headers: { token: 'Bearer ' + captain.token } })
   const teamId = (await teamReply.json()).data.id as string
@@ -142,7 +142,12 @@ test('a captain who deletes his account takes his team with him: his member work
   server,
 }) => {
   test.setTimeout(60_000)
-  const captain = await signIn(page, server, { nickname: '孙队长', mobile: '13900005555', teamMaxMember: 2, currentTeamMaxMember: 2 })
+  const captain = await signIn(page, server, {
+    nickname: '孙队长',
+    mobile: '13900005555',
+    teamMaxMember: 2,
+    currentTeamMaxMember: 2,
+  })
   const shop = await page.request.post('/rest/user/shop', {
     headers: { token: 'Bearer ' + captain.token },
     data: { name: '孙记装修', address: '中山路2号', phone: '13900005555', lister: '孙队长', id: null, isDefault: true },
@@ -154,7 +159,9 @@ test('a captain who deletes his account takes his team with him: his member work
   const phone = await secondPhone(browser, server)
   const other = phone.page
   const member = await createSession(server.ctx, { nickname: '周师傅' })
-  const joined = await other.request.get('/rest/team/member/join?teamId=' + teamId, { headers: { token: 'Bearer ' + member.token } })
+  const joined = await other.request.get('/rest/team/member/join?teamId=' + teamId, {
+    headers: { token: 'Bearer ' + member.token },
+  })
   expect((await joined.json()).code).toBe(0)
   await storeLogin(other, member)
   expect((await rest(other, member.token, '/rest/user/shopList')).data).toHaveLength(1)

@@ -57,15 +57,33 @@ async function longReceipt(page: Page, server: Parameters<typeof signIn>[1]) {
       remark: LONG_REMARK,
       receivableAmount: '114000.00',
       expenseDetails: [
-        { uid: 'u1', name: '螺纹钢筋HRB400E二级抗震', model: 'HRB400 Φ12', unit: '50kg/袋', unitPrice: '28.50', number: 4000, total: '114000.00' },
+        {
+          uid: 'u1',
+          name: '螺纹钢筋HRB400E二级抗震',
+          model: 'HRB400 Φ12',
+          unit: '50kg/袋',
+          unitPrice: '28.50',
+          number: 4000,
+          total: '114000.00',
+        },
       ],
     }),
   )
 }
 
 const PLACES = [
-  { name: 'the detail page', route: 'pages/receipt/detail', address: (id: string) => '#/pages/receipt/detail?billId=' + encodeURIComponent(id), parts: ['.cell-receipt', '.expense-details', '.remark-view'] },
-  { name: 'the records cards', route: 'pages/index/receipt-record/receipt-record', address: () => '#/pages/index/receipt-record/receipt-record', parts: ['.cell-receipt'] },
+  {
+    name: 'the detail page',
+    route: 'pages/receipt/detail',
+    address: (id: string) => '#/pages/receipt/detail?billId=' + encodeURIComponent(id),
+    parts: ['.cell-receipt', '.expense-details', '.remark-view'],
+  },
+  {
+    name: 'the records cards',
+    route: 'pages/index/receipt-record/receipt-record',
+    address: () => '#/pages/index/receipt-record/receipt-record',
+    parts: ['.cell-receipt'],
+  },
 ]
 
 for (const place of PLACES) {

@@ -34,7 +34,9 @@ const test = base.extend<object, { dev: string }>({
         },
         // every module the page imports is scanned at start: a dependency found later would make Vite
         // bundle again and refuse the modules already asked for
-        optimizeDeps: { entries: ['src/api/file.ts', 'src/utils/upload.ts', 'src/utils/download.ts', 'src/platform/files/index.ts'] },
+        optimizeDeps: {
+          entries: ['src/api/file.ts', 'src/utils/upload.ts', 'src/utils/download.ts', 'src/platform/files/index.ts'],
+        },
       })
       await vite.listen()
       const url = vite.resolvedUrls?.local[0]?.replace(/\/$/, '')
@@ -63,7 +65,11 @@ async function openHarness(page: Page, dev: string) {
   await page.goto(dev + '/upload-harness')
 }
 
-test('a picture chosen in a file input is uploaded to the stand-in and shown from its address', async ({ page, dev, server }) => {
+test('a picture chosen in a file input is uploaded to the stand-in and shown from its address', async ({
+  page,
+  dev,
+  server,
+}) => {
   const { token } = await createSession(server.ctx)
   await openHarness(page, dev)
   await page.evaluate((t) => {
@@ -84,7 +90,13 @@ test('a picture chosen in a file input is uploaded to the stand-in and shown fro
     const img = document.querySelector('img')!
     img.src = done.key
     await img.decode()
-    return { key: done.key as string, url: done.url as string, path, width: img.naturalWidth, height: img.naturalHeight }
+    return {
+      key: done.key as string,
+      url: done.url as string,
+      path,
+      width: img.naturalWidth,
+      height: img.naturalHeight,
+    }
   })
 
   expect(result.key).toMatch(new RegExp(`^${dev.replace(/[.]/g, '\\.')}/obs/receipt/\\d{13}[0-9a-f]{16}\\.png$`))
@@ -97,7 +109,10 @@ test('a picture chosen in a file input is uploaded to the stand-in and shown fro
   expect(Buffer.from(await stored.body()).equals(PICTURE)).toBe(true)
 })
 
-test('a downloaded file is kept in IndexedDB across a reload, with a dated copy in the downloads', async ({ page, dev }) => {
+test('a downloaded file is kept in IndexedDB across a reload, with a dated copy in the downloads', async ({
+  page,
+  dev,
+}) => {
   await openHarness(page, dev)
   const copy = page.waitForEvent('download')
   const saved = await page.evaluate(async () => {

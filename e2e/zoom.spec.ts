@@ -14,10 +14,16 @@ async function pinch(page: Page): Promise<number> {
 
 /** The page's layout stays the phone's width: zooming only magnifies it. */
 async function layoutWidth(page: Page) {
-  return page.evaluate(() => ({ width: document.documentElement.clientWidth, scroll: document.documentElement.scrollWidth }))
+  return page.evaluate(() => ({
+    width: document.documentElement.clientWidth,
+    scroll: document.documentElement.scrollWidth,
+  }))
 }
 
-test('a person can zoom into a receipt and the pages around it; the layout keeps its width', async ({ page, server }, testInfo) => {
+test('a person can zoom into a receipt and the pages around it; the layout keeps its width', async ({
+  page,
+  server,
+}, testInfo) => {
   const owner = await signIn(page, server)
   const id = await saveReceipt(server, owner, collectionBody({}))
 

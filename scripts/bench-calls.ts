@@ -15,26 +15,39 @@ export interface LoadJob {
 }
 
 // as a browser sends them: compressed replies taken
-const headers = (token: string) => ({ token: `Bearer ${token}`, 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br' })
+const headers = (token: string) => ({
+  token: `Bearer ${token}`,
+  'content-type': 'application/json',
+  'accept-encoding': 'gzip, deflate, br',
+})
 
 // keep-alive calls through node:http, as a browser keeps its connections: fetch() costs the client several times
 // as much per call, and with a few server processes the client threads were the first to run out of time
 const agent = new http.Agent({ keepAlive: true, maxSockets: 256 })
 
-function send(base: string, method: string, path: string, head: Record<string, string>, body?: string): Promise<{ ok: boolean; body: Buffer }> {
+function send(
+  base: string,
+  method: string,
+  path: string,
+  head: Record<string, string>,
+  body?: string,
+): Promise<{ ok: boolean; body: Buffer }> {
   const url = new URL(path, base)
   return new Promise((resolve, reject) => {
-    const req = http.request({ host: url.hostname, port: url.port, method, path: url.pathname + url.search, headers: head, agent }, (res) => {
-      const chunks: Buffer[] = []
-      res.on('data', (c: Buffer) => chunks.push(c))
-      res.on('end', () => {
-        const raw = Buffer.concat(chunks)
-        const encoding = res.headers['content-encoding']
-        const body = encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw
-        resolve({ ok: (res.statusCode ?? 0) >= 200 && (res.statusCode ?? 0) < 300, body })
-      })
-      res.on('error', reject)
-    })
+    const req = http.request(
+      { host: url.hostname, port: url.port, method, path: url.pathname + url.search, headers: head, agent },
+      (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => {
+          const raw = Buffer.concat(chunks)
+          const encoding = res.headers['content-encoding']
+          const body = encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw
+          resolve({ ok: (res.statusCode ?? 0) >= 200 && (res.statusCode ?? 0) < 300, body })
+        })
+        res.on('error', reject)
+      },
+    )
     req.on('error', reject)
     req.end(body)
   })
@@ -59,7 +72,14 @@ export const receipt = () => ({
 
 export const calls: Record<string, (base: string, token: string) => Promise<boolean>> = {
   list: (base, t) =>
-    ok(send(base, 'GET', '/rest/repair/v2?current=1&size=10&start=&end=&keyword=&onlyDebt=false&customerId=&type=&memberId=', headers(t))),
+    ok(
+      send(
+        base,
+        'GET',
+        '/rest/repair/v2?current=1&size=10&start=&end=&keyword=&onlyDebt=false&customerId=&type=&memberId=',
+        headers(t),
+      ),
+    ),
   save: (base, t) => ok(send(base, 'POST', '/rest/repair', headers(t), JSON.stringify(receipt()))),
   // answered without the database: its slowest answers are the longest holds of the request thread
   version: (base) => ok(send(base, 'GET', '/rest/anno/version/latest', { 'accept-encoding': 'gzip, deflate, br' })),
@@ -104,7 +124,14 @@ export async function load(job: Omit<LoadJob, 'offset'>, threads = 4): Promise<L
   const seconds = Math.max(...parts.map((p) => p.ms)) / 1000
   const times = parts.flatMap((p) => p.times).sort((a, b) => a - b)
   const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? NaN
-  return { rps: times.length / seconds, p50: at(0.5), p99: at(0.99), max: times.at(-1) ?? NaN, failed: parts.reduce((s, p) => s + p.failed, 0), calls: times.length }
+  return {
+    rps: times.length / seconds,
+    p50: at(0.5),
+    p99: at(0.99),
+    max: times.at(-1) ?? NaN,
+    failed: parts.reduce((s, p) => s + p.failed, 0),
+    calls: times.length,
+  }
 }
 
 export const fmt = (n: number, d = 0) => n.toFixed(d).padStart(7)

@@ -17,9 +17,17 @@ async function serverSaves(label: string, start: (env: Record<string, string>) =
   const server = await start({ REKIVO_DATA_DIR: join(root, 'server-' + Math.random().toString(36).slice(2)) })
   const headers = await signInOver(server.url, '13800000099')
   const save = (i: number) =>
-    fetch(`${server.url}/rest/repair`, { method: 'POST', headers, body: JSON.stringify({ type: 'car', remark: `w${i}`, receivableAmount: '10' }) }).then((r) => r.json())
+    fetch(`${server.url}/rest/repair`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ type: 'car', remark: `w${i}`, receivableAmount: '10' }),
+    }).then((r) => r.json())
   const strace = spawnSync('strace', ['-V']).status === 0
-  const tracer = strace ? spawn('strace', ['-f', '-c', '-e', 'trace=fsync,fdatasync', '-p', String(server.child.pid)], { stdio: ['ignore', 'ignore', 'pipe'] }) : null
+  const tracer = strace
+    ? spawn('strace', ['-f', '-c', '-e', 'trace=fsync,fdatasync', '-p', String(server.child.pid)], {
+        stdio: ['ignore', 'ignore', 'pipe'],
+      })
+    : null
   let traced = ''
   tracer?.stderr!.on('data', (c) => (traced += c))
   if (tracer) await new Promise((r) => setTimeout(r, 1000))
@@ -28,17 +36,25 @@ async function serverSaves(label: string, start: (env: Record<string, string>) =
   for (let i = 0; i < 200; i++) if ((await save(i)).code === 0) acknowledged++
   line(`${label}: saves one after another`, 200, ms(t))
   t = performance.now()
-  await Promise.all(Array.from({ length: 8 }, async (_, w) => {
-    for (let i = 0; i < 50; i++) if ((await save(1000 + w * 50 + i)).code === 0) acknowledged++
-  }))
+  await Promise.all(
+    Array.from({ length: 8 }, async (_, w) => {
+      for (let i = 0; i < 50; i++) if ((await save(1000 + w * 50 + i)).code === 0) acknowledged++
+    }),
+  )
   line(`${label}: saves 8 at a time`, 400, ms(t))
   if (tracer) {
     tracer.kill('SIGINT')
     await new Promise((r) => tracer.on('exit', r))
     // strace -c: "% time  seconds  usecs/call  calls  errors  syscall"
-    const row = traced.split('\n').find((l) => /\sfsync$/.test(l.trim()))?.trim().split(/\s+/)
+    const row = traced
+      .split('\n')
+      .find((l) => /\sfsync$/.test(l.trim()))
+      ?.trim()
+      .split(/\s+/)
     const calls = row?.[3] ?? '0'
-    console.log(`${label}: fsync calls that reached the kernel during the saves: ${calls} for ${acknowledged} acknowledged saves`)
+    console.log(
+      `${label}: fsync calls that reached the kernel during the saves: ${calls} for ${acknowledged} acknowledged saves`,
+    )
   } else {
     console.log('strace is not installed: fsync calls not counted')
   }
@@ -49,9 +65,15 @@ async function serverSaves(label: string, start: (env: Record<string, string>) =
 const root = mkdtempSync(join(tmpdir(), 'rekivo-bench-flush-'))
 const ms = (t: number) => performance.now() - t
 const line = (label: string, n: number, took: number) =>
-  console.log(`${label.padEnd(44)} ${String(n).padStart(4)} in ${took.toFixed(0).padStart(5)} ms  ${(took / n).toFixed(2).padStart(6)} ms each  ${((n * 1000) / took).toFixed(0).padStart(5)}/s`)
+  console.log(
+    `${label.padEnd(44)} ${String(n).padStart(4)} in ${took.toFixed(0).padStart(5)} ms  ${(took / n).toFixed(2).padStart(6)} ms each  ${((n * 1000) / took).toFixed(0).padStart(5)}/s`,
+  )
 
-console.log(`nproc ${cpus().length}, load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`)
+console.log(
+  `nproc ${cpus().length}, load average ${loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')}`,
+)
 try {
   for (const flush of [false, true]) {
     const handle = await openDatabase({ dataDir: join(root, `db-${flush}`), flush })

@@ -19,7 +19,10 @@ const MS = Number(env.BENCH_MS) || 4000
 const USERS = 50
 const EXPORTED = 2000
 
-const machine = () => `nproc ${cpus().length}, load average ${loadavg().map((x) => x.toFixed(2)).join(' ')}`
+const machine = () =>
+  `nproc ${cpus().length}, load average ${loadavg()
+    .map((x) => x.toFixed(2))
+    .join(' ')}`
 
 interface Server {
   name: string
@@ -94,7 +97,8 @@ const line = (r: LoadResult) =>
 
 console.log(`bench:engine: ${machine()}`)
 const compare = env.BENCH_COMPARE
-if (compare && !existsSync(join(compare, 'server', 'main.ts'))) throw new Error(`BENCH_COMPARE: no server in ${compare}`)
+if (compare && !existsSync(join(compare, 'server', 'main.ts')))
+  throw new Error(`BENCH_COMPARE: no server in ${compare}`)
 const servers: Server[] = []
 try {
   servers.push(await open('this checkout', root))
@@ -124,13 +128,18 @@ try {
       console.log(`round ${round} ${`export of ${EXPORTED}`.padEnd(22)} ${s.name.padEnd(width)}  ${line(exports)}`)
       // a path without the database, alone and beside exports: its slowest answer is the longest hold of the
       // request thread
-      for (const [label, beside] of [['version alone', false], ['version with exports', true]] as const) {
+      for (const [label, beside] of [
+        ['version alone', false],
+        ['version with exports', true],
+      ] as const) {
         const [version] = await Promise.all([
           load({ url: s.url, path: 'version', tokens: s.tokens, concurrency: 1, ms: MS }, 1),
           beside ? load({ url: s.url, path: 'export', tokens: s.tokens.slice(0, 1), concurrency: 1, ms: MS }, 1) : null,
         ])
         note(`${label}|${s.name}`, version)
-        console.log(`round ${round} ${label.padEnd(22)} ${s.name.padEnd(width)}  ${line(version)}  max ${fmt(version.max, 1)} ms`)
+        console.log(
+          `round ${round} ${label.padEnd(22)} ${s.name.padEnd(width)}  ${line(version)}  max ${fmt(version.max, 1)} ms`,
+        )
       }
     }
   }

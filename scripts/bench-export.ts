@@ -64,12 +64,15 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: 32 })
 /** A GET of the server; the reply's status and byte count (the body is counted and dropped). */
 function get(port: number, path: string, token: string): Promise<{ status: number; bytes: number }> {
   return new Promise((done, fail) => {
-    const req = http.request({ host: '127.0.0.1', port, path, headers: { token: `Bearer ${token}`, 'accept-encoding': 'br, gzip' }, agent }, (res) => {
-      let bytes = 0
-      res.on('data', (c: Buffer) => (bytes += c.length))
-      res.on('end', () => done({ status: res.statusCode ?? 0, bytes }))
-      res.on('error', fail)
-    })
+    const req = http.request(
+      { host: '127.0.0.1', port, path, headers: { token: `Bearer ${token}`, 'accept-encoding': 'br, gzip' }, agent },
+      (res) => {
+        let bytes = 0
+        res.on('data', (c: Buffer) => (bytes += c.length))
+        res.on('end', () => done({ status: res.statusCode ?? 0, bytes }))
+        res.on('error', fail)
+      },
+    )
     req.setTimeout(EXPORT_TIMEOUT_MS, () => req.destroy(new Error('timed out')))
     req.on('error', fail)
     req.end()
@@ -80,7 +83,11 @@ const LIST = '/rest/repair/v2?current=1&size=10&onlyDebt=false&start=&end=&keywo
 const EXPORT = '/rest/repair/export?start=&end=&memberUserId='
 
 /** The other user's list, CLIENTS calls at a time, until `until` settles (or for `ms`): each call's time. */
-async function listLoop(port: number, token: string, until: Promise<unknown> | number): Promise<{ times: number[]; failed: number }> {
+async function listLoop(
+  port: number,
+  token: string,
+  until: Promise<unknown> | number,
+): Promise<{ times: number[]; failed: number }> {
   let done = false
   const stop = typeof until === 'number' ? new Promise((r) => setTimeout(r, until)) : until
   void stop.finally(() => (done = true))
@@ -111,14 +118,56 @@ async function seed(n: number, dataDir: string | null, databaseUrl: string | nul
     const owner = await createSession(ctx, { nickname: '老王' })
     const other = await createSession(ctx, { nickname: '小李' })
     const save = async (token: string, body: Record<string, unknown>) => {
-      const res = await app.inject({ method: 'POST', url: '/rest/repair', headers: { token: `Bearer ${token}`, 'content-type': 'application/json' }, payload: JSON.stringify(body) })
+      const res = await app.inject({
+        method: 'POST',
+        url: '/rest/repair',
+        headers: { token: `Bearer ${token}`, 'content-type': 'application/json' },
+        payload: JSON.stringify(body),
+      })
       if (res.json().code !== 0) throw new Error(`save failed: ${res.body}`)
     }
-    const lines = Array.from({ length: 5 }, (_, i) => ({ uid: 'u' + i, name: '配件' + i, unit: '个', unitPrice: '12.50', number: 2, total: '25.00' }))
+    const lines = Array.from({ length: 5 }, (_, i) => ({
+      uid: 'u' + i,
+      name: '配件' + i,
+      unit: '个',
+      unitPrice: '12.50',
+      number: 2,
+      total: '25.00',
+    }))
     const templates = [
-      { type: 'car', customerName: '张三', customerPhone: '13800000000', receivableAmount: '125.00', actualAmount: '100', remark: '保修一年，下次保养请提前预约', repairTime: '2026-03-01 09:30:00', expenseDetails: lines, extend: { payType: '微信' } },
-      { type: 'car', customerName: '李四', customerPhone: '13900000000', receivableAmount: '88.80', actualAmount: '88.80', remark: '', repairTime: '2026-03-02 10:00:00', expenseDetails: lines.slice(0, 2), extend: {} },
-      { type: 'refund', customerName: '王五', customerPhone: '13700000000', receivableAmount: '30.33', actualAmount: '10.11', remark: '退货', repairTime: '2026-03-03 11:00:00', expenseDetails: lines.slice(0, 1), extend: {} },
+      {
+        type: 'car',
+        customerName: '张三',
+        customerPhone: '13800000000',
+        receivableAmount: '125.00',
+        actualAmount: '100',
+        remark: '保修一年，下次保养请提前预约',
+        repairTime: '2026-03-01 09:30:00',
+        expenseDetails: lines,
+        extend: { payType: '微信' },
+      },
+      {
+        type: 'car',
+        customerName: '李四',
+        customerPhone: '13900000000',
+        receivableAmount: '88.80',
+        actualAmount: '88.80',
+        remark: '',
+        repairTime: '2026-03-02 10:00:00',
+        expenseDetails: lines.slice(0, 2),
+        extend: {},
+      },
+      {
+        type: 'refund',
+        customerName: '王五',
+        customerPhone: '13700000000',
+        receivableAmount: '30.33',
+        actualAmount: '10.11',
+        remark: '退货',
+        repairTime: '2026-03-03 11:00:00',
+        expenseDetails: lines.slice(0, 1),
+        extend: {},
+      },
     ]
     for (const t of templates) await save(owner.token, t)
     for (let i = 0; i < 30; i++) await save(other.token, { ...templates[i % 2], remark: '其他用户 ' + i })
@@ -149,10 +198,20 @@ async function seed(n: number, dataDir: string | null, databaseUrl: string | nul
   }
 }
 
-function startServer(dataDir: string | null, databaseUrl: string | null): { child: ChildProcess; ready: Promise<number> } {
+function startServer(
+  dataDir: string | null,
+  databaseUrl: string | null,
+): { child: ChildProcess; ready: Promise<number> } {
   const child = spawn(process.execPath, ['--import', 'tsx', join(checkout, 'server', 'main.ts')], {
     cwd: checkout,
-    env: { ...env, PORT: '0', REKIVO_TEST_MODE: '', REKIVO_DATA_DIR: dataDir ?? '', DATABASE_URL: databaseUrl ?? '', REKIVO_STATIC_DIR: tmpdir() },
+    env: {
+      ...env,
+      PORT: '0',
+      REKIVO_TEST_MODE: '',
+      REKIVO_DATA_DIR: dataDir ?? '',
+      DATABASE_URL: databaseUrl ?? '',
+      REKIVO_STATIC_DIR: tmpdir(),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   return { child, ready: listening(child).then((url) => Number(new URL(url).port)) }
@@ -171,8 +230,14 @@ const rows: Row[] = []
 
 async function exports(port: number, token: string, count: number) {
   const began = performance.now()
-  const replies = await Promise.all(Array.from({ length: count }, () => get(port, EXPORT, token).catch(() => ({ status: 0, bytes: 0 }))))
-  return { ms: performance.now() - began, ok: replies.every((r) => r.status === 200 && r.bytes > 0), bytes: replies[0].bytes }
+  const replies = await Promise.all(
+    Array.from({ length: count }, () => get(port, EXPORT, token).catch(() => ({ status: 0, bytes: 0 }))),
+  )
+  return {
+    ms: performance.now() - began,
+    ok: replies.every((r) => r.status === 200 && r.bytes > 0),
+    bytes: replies[0].bytes,
+  }
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 3000))
@@ -190,10 +255,16 @@ async function measure(engine: string, n: number) {
     child = server.child
     const port = await server.ready
     const pid = child.pid!
-    console.log(`${engine}: ${n} receipts seeded and the server up (${((Date.now() - began) / 1000).toFixed(1)} s), load ${loadavg()[0].toFixed(2)}`)
+    console.log(
+      `${engine}: ${n} receipts seeded and the server up (${((Date.now() - began) / 1000).toFixed(1)} s), load ${loadavg()[0].toFixed(2)}`,
+    )
     // warm: the paths once each, so that what they load is counted before
     await listLoop(port, tokens.other, 1000)
-    await get(port, EXPORT.replace('start=', 'start=2000-01-01+00:00:00').replace('end=', 'end=2000-01-02+00:00:00'), tokens.owner)
+    await get(
+      port,
+      EXPORT.replace('start=', 'start=2000-01-01+00:00:00').replace('end=', 'end=2000-01-02+00:00:00'),
+      tokens.owner,
+    )
     await settle()
     const before = rss(pid)
     const idle = await listLoop(port, tokens.other, IDLE_MS)
@@ -221,16 +292,32 @@ async function measure(engine: string, n: number) {
 }
 
 function table() {
-  console.log(`\nnproc ${cpus().length}, load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}; ${checkout}`)
-  console.log('server RSS in MB (before, peak during, 3 s after); the other user\'s list p99 in ms (idle, during), at most ' + CLIENTS + ' calls at a time')
-  console.log('engine  receipts  xlsx MB | before |   one: peak  after      s  p99 | three: peak  after      s  p99 | idle p99')
+  console.log(
+    `\nnproc ${cpus().length}, load average ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}; ${checkout}`,
+  )
+  console.log(
+    "server RSS in MB (before, peak during, 3 s after); the other user's list p99 in ms (idle, during), at most " +
+      CLIENTS +
+      ' calls at a time',
+  )
+  console.log(
+    'engine  receipts  xlsx MB | before |   one: peak  after      s  p99 | three: peak  after      s  p99 | idle p99',
+  )
   for (const r of rows) {
-    const part = (p: Row['one']) => `${fmt(mb(p.peak))}${fmt(mb(p.after))}${fmt(p.ms / 1000, 1)}${fmt(p.p99, 1)}${p.ok ? '' : ' FAILED'}`
+    const part = (p: Row['one']) =>
+      `${fmt(mb(p.peak))}${fmt(mb(p.after))}${fmt(p.ms / 1000, 1)}${fmt(p.p99, 1)}${p.ok ? '' : ' FAILED'}`
     console.log(
       `${r.engine.padEnd(8)}${String(r.receipts).padStart(8)}${fmt(mb(r.bytes), 1).padStart(9)} |${fmt(mb(r.before))} |   ${part(r.one)} |     ${part(r.three)} |${fmt(r.idleP99, 1)}`,
     )
   }
-  console.log(`\nreproduce: ${Object.entries(env).filter(([k]) => k.startsWith('BENCH_')).map(([k, v]) => `${k}=${v} `).join('')}npm run bench:export${process.argv[2] ? ` -- ${process.argv[2]}` : ''}`)
+  console.log(
+    `\nreproduce: ${Object.entries(env)
+      .filter(([k]) => k.startsWith('BENCH_'))
+      .map(([k, v]) => `${k}=${v} `)
+      .join('')}npm run bench:export${process.argv[2] ? ` -- ${process.argv[2]}` : ''}`,
+  )
 }
 
 try {

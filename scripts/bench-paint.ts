@@ -10,7 +10,10 @@ import { startTestServer } from '../server/test/server'
 function findChromium(): string {
   const candidates = process.env.CHROMIUM_PATH
     ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '').split(delimiter).filter(Boolean).map((dir) => join(dir, 'chromium'))
+    : (process.env.PATH ?? '')
+        .split(delimiter)
+        .filter(Boolean)
+        .map((dir) => join(dir, 'chromium'))
   for (const file of candidates) {
     try {
       accessSync(file, constants.X_OK)
@@ -30,7 +33,12 @@ const median = (xs: number[]) => {
 
 const standIn = await startTestServer({ staticDir: null })
 process.env.STANDIN_URL = standIn.url
-const vite = await createServer({ root: repoRoot, configFile: join(repoRoot, 'vite.config.ts'), logLevel: 'error', server: { port: 0, strictPort: false, hmr: false } })
+const vite = await createServer({
+  root: repoRoot,
+  configFile: join(repoRoot, 'vite.config.ts'),
+  logLevel: 'error',
+  server: { port: 0, strictPort: false, hmr: false },
+})
 await vite.listen()
 const address = vite.resolvedUrls?.local[0] ?? ''
 const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })

@@ -65,8 +65,17 @@ app.post('/peer/users', async (req) => {
   for (let i = 0; i < n; i++) {
     const id = randomBytes(8).toString('hex')
     const token = randomBytes(24).toString('base64url')
-    await query(`insert into users (id, mobile, nickname, created_at) values ($1, $2, '', $3)`, [id, '139' + digits(8), Date.now()])
-    await query(`insert into access_tokens (token, user_id, family, issued_at) values ($1, $2, $3, $4)`, [token, id, 'f' + id, Date.now()])
+    await query(`insert into users (id, mobile, nickname, created_at) values ($1, $2, '', $3)`, [
+      id,
+      '139' + digits(8),
+      Date.now(),
+    ])
+    await query(`insert into access_tokens (token, user_id, family, issued_at) values ($1, $2, $3, $4)`, [
+      token,
+      id,
+      'f' + id,
+      Date.now(),
+    ])
     tokens.push(token)
   }
   return { code: 0, msg: '', data: tokens }
@@ -107,10 +116,36 @@ app.post('/rest/repair', async (req, reply) => {
   const { type, customerName, customerPhone, remark, ...rest } = b
   const id = digits(19)
   const time = new Date(now).toISOString().slice(0, 19).replace('T', ' ')
-  const doc = JSON.stringify({ copyId: '', createName: u.nickname, deleteTime: '', customerSign: '', histories: [{ code: 'CREATE', createTime: time, userId: u.id }], fields: rest })
+  const doc = JSON.stringify({
+    copyId: '',
+    createName: u.nickname,
+    deleteTime: '',
+    customerSign: '',
+    histories: [{ code: 'CREATE', createTime: time, userId: u.id }],
+    fields: rest,
+  })
   await query(STATEMENTS.insert, [
-    id, time.slice(0, 10).replace(/-/g, '') + digits(8), u.id, u.current_team_id, customerId, String(type), now, time, now, 'NO', 'WAIT', false, 0, '',
-    String(b.receivableAmount ?? '0'), String(b.actualAmount ?? '0'), name, phone, String(remark ?? ''), String(b.extend?.name ?? ''), doc,
+    id,
+    time.slice(0, 10).replace(/-/g, '') + digits(8),
+    u.id,
+    u.current_team_id,
+    customerId,
+    String(type),
+    now,
+    time,
+    now,
+    'NO',
+    'WAIT',
+    false,
+    0,
+    '',
+    String(b.receivableAmount ?? '0'),
+    String(b.actualAmount ?? '0'),
+    name,
+    phone,
+    String(remark ?? ''),
+    String(b.extend?.name ?? ''),
+    doc,
   ])
   return { code: 0, msg: '', data: id }
 })
@@ -118,5 +153,12 @@ app.post('/rest/repair', async (req, reply) => {
 const address = await app.listen({ port: Number(process.env.PORT ?? 0), host: '127.0.0.1' })
 console.log(`bench peer at ${address}/`)
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => void app.close().then(close).finally(() => process.exit(0)))
+  process.on(
+    signal,
+    () =>
+      void app
+        .close()
+        .then(close)
+        .finally(() => process.exit(0)),
+  )
 }

@@ -100,7 +100,7 @@ export function cpuMeter(pid: number, read: () => Map<number, ProcessTimes> = pr
     const children = new Map<number, number[]>()
     for (const [p, t] of all) children.set(t.parent, [...(children.get(t.parent) ?? []), p])
     const counted = new Map<number, { parent: number; time: number }>()
-    for (const stack = [pid, ...[...known.keys()].filter((p) => all.has(p))]; stack.length; ) {
+    for (const stack = [pid, ...[...known.keys()].filter((p) => all.has(p))]; stack.length;) {
       const p = stack.pop()!
       const t = all.get(p)
       if (!t || counted.has(p)) continue

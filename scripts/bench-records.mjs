@@ -19,13 +19,18 @@ const COUNT = Number(process.env.BENCH_RECEIPTS ?? 1000)
 const PAGES = Number(process.env.BENCH_PAGES ?? Infinity)
 
 if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(join(dist, 'index.html'))) {
-  const built = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'], {
-    cwd: root,
-    stdio: 'inherit',
-  })
+  const built = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'warn'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  )
   if (built.status !== 0) process.exit(1)
 }
-const executablePath = process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p))
+const executablePath =
+  process.env.CHROMIUM_PATH || ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => existsSync(p))
 if (!executablePath) {
   console.error('no chromium found: install the Debian package chromium or set CHROMIUM_PATH')
   process.exit(1)
@@ -57,7 +62,13 @@ try {
   }
   console.log(`${COUNT} receipts saved in ${((Date.now() - started) / 1000).toFixed(1)} s`)
 
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   const user = JSON.stringify(session.user)
   await context.addInitScript(
     ([token, refresh, info]) => {
@@ -123,7 +134,15 @@ try {
       waits.push(reply ? reply.responseEnd - reply.startTime : NaN)
       await painted()
     }
-    return { times, renders, waits, cards: held(), mounted: scroller.querySelectorAll('.cell-receipt').length, nodes: document.querySelectorAll('*').length, pictures: document.images.length }
+    return {
+      times,
+      renders,
+      waits,
+      cards: held(),
+      mounted: scroller.querySelectorAll('.cell-receipt').length,
+      nodes: document.querySelectorAll('*').length,
+      pictures: document.images.length,
+    }
   }, PAGES)
 
   const scrolling = await page.evaluate(async () => {
@@ -154,7 +173,15 @@ try {
       frames++
     }
     observer?.disconnect()
-    return { longest, frames, over50, ms: last - started, longAnimationFrames: long.length, longestLoaf: long.length ? Math.max(...long) : 0, height: scroller.scrollHeight }
+    return {
+      longest,
+      frames,
+      over50,
+      ms: last - started,
+      longAnimationFrames: long.length,
+      longestLoaf: long.length ? Math.max(...long) : 0,
+      height: scroller.scrollHeight,
+    }
   })
 
   const t = paging.times
@@ -171,20 +198,38 @@ try {
   const firstTen = median(t.slice(0, 10))
   const lastTen = median(t.slice(-10))
   const growth = lastTen / firstTen
-  console.log(`paging: ${t.length} pages appended to ${paging.cards} cards (${paging.mounted} cards mounted, ${paging.nodes} nodes, ${paging.pictures} pictures in the page)`)
-  console.log(`  per page: median ${ms(all.median)}, p90 ${ms(all.p90)}, max ${ms(all.max)} (first ${ms(t[0])}, last ${ms(t.at(-1))})`)
+  console.log(
+    `paging: ${t.length} pages appended to ${paging.cards} cards (${paging.mounted} cards mounted, ${paging.nodes} nodes, ${paging.pictures} pictures in the page)`,
+  )
+  console.log(
+    `  per page: median ${ms(all.median)}, p90 ${ms(all.p90)}, max ${ms(all.max)} (first ${ms(t[0])}, last ${ms(t.at(-1))})`,
+  )
   console.log(`  pages over 100 ms: ${t.filter((x) => x > 100).length}`)
-  console.log(`  growth: median of the first ten pages ${ms(firstTen)}, of the last ten ${ms(lastTen)}: ×${growth.toFixed(2)}`)
-  console.log(`  render (reply arrived → cards painted): median ${ms(render.median)}, p90 ${ms(render.p90)}, max ${ms(render.max)}`)
+  console.log(
+    `  growth: median of the first ten pages ${ms(firstTen)}, of the last ten ${ms(lastTen)}: ×${growth.toFixed(2)}`,
+  )
+  console.log(
+    `  render (reply arrived → cards painted): median ${ms(render.median)}, p90 ${ms(render.p90)}, max ${ms(render.max)}`,
+  )
   // the page less the server's wait: what the records tab itself spends, which must not grow with the list either
   const client = t.map((x, i) => x - paging.waits[i])
   const clientGrowth = median(client.slice(-10)) / median(client.slice(0, 10))
-  console.log(`  the tab's own part (page less the server's wait): first ten ${ms(median(client.slice(0, 10)))}, last ten ${ms(median(client.slice(-10)))}: ×${clientGrowth.toFixed(2)}`)
-  console.log(`  server (request → reply arrived): median ${ms(wait.median)}, max ${ms(wait.max)}; first ten ${ms(median(paging.waits.slice(0, 10)))}, last ten ${ms(median(paging.waits.slice(-10)))}`)
-  console.log(`scrolling: ${scrolling.frames} frames over ${(scrolling.height / 1000).toFixed(0)}k px in ${(scrolling.ms / 1000).toFixed(2)} s`)
-  console.log(`  longest frame ${scrolling.longest.toFixed(1)} ms; frames over 50 ms ${scrolling.over50}; long animation frames (>50 ms) ${scrolling.longAnimationFrames}${scrolling.longAnimationFrames ? `, longest ${scrolling.longestLoaf.toFixed(0)} ms` : ''}`)
+  console.log(
+    `  the tab's own part (page less the server's wait): first ten ${ms(median(client.slice(0, 10)))}, last ten ${ms(median(client.slice(-10)))}: ×${clientGrowth.toFixed(2)}`,
+  )
+  console.log(
+    `  server (request → reply arrived): median ${ms(wait.median)}, max ${ms(wait.max)}; first ten ${ms(median(paging.waits.slice(0, 10)))}, last ten ${ms(median(paging.waits.slice(-10)))}`,
+  )
+  console.log(
+    `scrolling: ${scrolling.frames} frames over ${(scrolling.height / 1000).toFixed(0)}k px in ${(scrolling.ms / 1000).toFixed(2)} s`,
+  )
+  console.log(
+    `  longest frame ${scrolling.longest.toFixed(1)} ms; frames over 50 ms ${scrolling.over50}; long animation frames (>50 ms) ${scrolling.longAnimationFrames}${scrolling.longAnimationFrames ? `, longest ${scrolling.longestLoaf.toFixed(0)} ms` : ''}`,
+  )
   const ok = growth <= 1.2 && render.max <= 50 && scrolling.longest <= 50
-  console.log(`goal (last ten pages ≤ 1.2 × the first ten, render ≤ 50 ms every page, no frame over 50 ms): ${ok ? 'met' : 'not met'}`)
+  console.log(
+    `goal (last ten pages ≤ 1.2 × the first ten, render ≤ 50 ms every page, no frame over 50 ms): ${ok ? 'met' : 'not met'}`,
+  )
   const ownOk = clientGrowth <= 1.2 && render.max <= 50 && scrolling.longest <= 50
   console.log(`goal on the tab's own part (the same, the server's wait left out): ${ownOk ? 'met' : 'not met'}`)
   await context.close()

@@ -71,13 +71,21 @@ for (const engine of ENGINES) {
   try {
     for (const size of SIZES) {
       const databaseUrl = pgServer ? await freshDatabase(pgServer.url, 'rekivo_bench_search') : null
-      const { app, ctx } = await buildServer({ databaseUrl, dataDir: null, staticDir: null, testMode: true, log: () => {} })
+      const { app, ctx } = await buildServer({
+        databaseUrl,
+        dataDir: null,
+        staticDir: null,
+        testMode: true,
+        log: () => {},
+      })
       try {
         const { sql } = await import('kysely')
         const session = await createSession(ctx)
         const began = Date.now()
         for (const statement of fill(session.user.id, size)) await sql.raw(statement).execute(ctx.store.db)
-        console.log(`${engine}: ${size} rows of each kind (${((Date.now() - began) / 1000).toFixed(1)} s), load ${loadavg()[0].toFixed(2)}`)
+        console.log(
+          `${engine}: ${size} rows of each kind (${((Date.now() - began) / 1000).toFixed(1)} s), load ${loadavg()[0].toFixed(2)}`,
+        )
         for (const s of SEARCHES) {
           const q = new URLSearchParams({ current: '1', size: '10', ...s.query, [s.field]: s.keyword })
           const url = `${s.path}?${q}`
@@ -91,7 +99,9 @@ for (const engine of ENGINES) {
           }
           times.sort((a, b) => a - b)
           const p50 = times[Math.floor(times.length / 2)]
-          results.push(`${engine.padEnd(9)}${String(size).padEnd(8)}${s.path.padEnd(24)}${s.keyword.padEnd(10 - s.keyword.length)}${String(Array.from(s.keyword).length).padStart(2)}  ${p50.toFixed(2).padStart(8)} ms  ${String(found).padStart(4)} found`)
+          results.push(
+            `${engine.padEnd(9)}${String(size).padEnd(8)}${s.path.padEnd(24)}${s.keyword.padEnd(10 - s.keyword.length)}${String(Array.from(s.keyword).length).padStart(2)}  ${p50.toFixed(2).padStart(8)} ms  ${String(found).padStart(4)} found`,
+          )
         }
         // the list's count as each version words it: the keyword condition alone, then with the index's; and the
         // list's own statement where the store shows it
@@ -103,12 +113,20 @@ for (const engine of ENGINES) {
         }
         if (size === SIZES[SIZES.length - 1]) {
           for (const keyword of ['璇', '韩璇', '发动机']) {
-            const plain = ['number', 'id', 'customer_name', 'customer_phone', 'remark', 'project_name'].map((c) => `strpos(lower(${c}), $2) > 0`).join(' or ')
+            const plain = ['number', 'id', 'customer_name', 'customer_phone', 'remark', 'project_name']
+              .map((c) => `strpos(lower(${c}), $2) > 0`)
+              .join(' or ')
             const statements: [string, string, unknown[]][] = [
-              ['substring test only', `select count(*) from receipts where created_by = $1 and (${plain})`, [session.user.id, keyword]],
+              [
+                'substring test only',
+                `select count(*) from receipts where created_by = $1 and (${plain})`,
+                [session.user.id, keyword],
+              ],
             ]
             try {
-              const { SEARCHED } = await import(pathToFileURL(join(checkout, 'server', 'migrations', '2026-12-28-30-search-grams.ts')).href)
+              const { SEARCHED } = await import(
+                pathToFileURL(join(checkout, 'server', 'migrations', '2026-12-28-30-search-grams.ts')).href
+              )
               const search = await import(pathToFileURL(serverFile(checkout, 'db/search.ts', 'search.ts')).href)
               // the keys worked out by the database (keywordKeys), or handed to it (searchKeys, before)
               const keys = search.keywordKeys ? search.keywordKeys('$3') : '$3::text[]'
@@ -121,12 +139,22 @@ for (const engine of ENGINES) {
               // a checkout without the index
             }
             seen.length = 0
-            await app.inject({ url: `/rest/repair/v2?current=1&size=10&keyword=${encodeURIComponent(keyword)}`, headers: { token: `Bearer ${session.token}` } })
+            await app.inject({
+              url: `/rest/repair/v2?current=1&size=10&keyword=${encodeURIComponent(keyword)}`,
+              headers: { token: `Bearer ${session.token}` },
+            })
             const list = seen.find(([text]) => text.includes('receipts'))
-            if (list) statements.push(['the list\'s statement', list[0], list[1]])
+            if (list) statements.push(["the list's statement", list[0], list[1]])
             for (const [label, text, params] of statements) {
-              const plan = await ctx.store.db.withoutPlugins().executeQuery({ sql: `explain analyze ${text}`, parameters: params, query: { kind: 'RawNode' }, queryId: { queryId: 'x' } } as never)
-              explains.push(`-- ${engine}, ${size} receipts, keyword '${keyword}', ${label}\n${(plan.rows as Record<string, string>[]).map((r) => Object.values(r)[0]).join('\n')}`)
+              const plan = await ctx.store.db.withoutPlugins().executeQuery({
+                sql: `explain analyze ${text}`,
+                parameters: params,
+                query: { kind: 'RawNode' },
+                queryId: { queryId: 'x' },
+              } as never)
+              explains.push(
+                `-- ${engine}, ${size} receipts, keyword '${keyword}', ${label}\n${(plan.rows as Record<string, string>[]).map((r) => Object.values(r)[0]).join('\n')}`,
+              )
             }
           }
         }
@@ -139,8 +167,17 @@ for (const engine of ENGINES) {
   }
 }
 
-console.log(`\nnproc ${cpus().length}, load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}; p50 of ${TIMES} searches, ${checkout}`)
+console.log(
+  `\nnproc ${cpus().length}, load average ${loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')}; p50 of ${TIMES} searches, ${checkout}`,
+)
 console.log('engine   rows    path                    keyword  chars       p50   matching')
 for (const line of results) console.log(line)
 console.log('\n' + explains.join('\n\n'))
-console.log(`\nreproduce: ${Object.entries(env).filter(([k]) => k.startsWith('BENCH_')).map(([k, v]) => `${k}=${v} `).join('')}npm run bench:search${process.argv[2] ? ` -- ${process.argv[2]}` : ''}`)
+console.log(
+  `\nreproduce: ${Object.entries(env)
+    .filter(([k]) => k.startsWith('BENCH_'))
+    .map(([k, v]) => `${k}=${v} `)
+    .join('')}npm run bench:search${process.argv[2] ? ` -- ${process.argv[2]}` : ''}`,
+)

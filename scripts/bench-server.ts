@@ -58,7 +58,11 @@ if (env.BENCH_COMPARE) {
 }
 if (BUILT) {
   for (const c of contestants) {
-    if (c.kind === 'server') execFileSync(process.execPath, [join(c.checkout, 'scripts', 'build-server.mjs')], { cwd: c.checkout, stdio: 'inherit' })
+    if (c.kind === 'server')
+      execFileSync(process.execPath, [join(c.checkout, 'scripts', 'build-server.mjs')], {
+        cwd: c.checkout,
+        stdio: 'inherit',
+      })
   }
 }
 
@@ -73,9 +77,15 @@ interface Running {
 }
 
 function launch(c: Contestant, data: string, databaseUrl: string | null): Promise<Running> {
-  const profile = env.BENCH_PROFILE && c.name === (env.BENCH_PROFILE_WHO ?? 'ours') ? ['--cpu-prof', '--cpu-prof-interval=200', `--cpu-prof-dir=${resolve(env.BENCH_PROFILE)}`] : []
+  const profile =
+    env.BENCH_PROFILE && c.name === (env.BENCH_PROFILE_WHO ?? 'ours')
+      ? ['--cpu-prof', '--cpu-prof-interval=200', `--cpu-prof-dir=${resolve(env.BENCH_PROFILE)}`]
+      : []
   const built = c.kind === 'server' && BUILT
-  const script = c.kind === 'peer' ? join(root, 'scripts', 'bench-peer.ts') : join(c.checkout, built ? 'dist-server/main.js' : 'server/main.ts')
+  const script =
+    c.kind === 'peer'
+      ? join(root, 'scripts', 'bench-peer.ts')
+      : join(c.checkout, built ? 'dist-server/main.js' : 'server/main.ts')
   const child = spawn(process.execPath, [...profile, ...(built ? [] : ['--import', 'tsx']), script], {
     cwd: c.checkout,
     env: {
@@ -134,7 +144,13 @@ function call(port: number, method: string, path: string, headers: Record<string
 }
 
 async function json(port: number, method: string, path: string, body?: unknown) {
-  const r = await call(port, method, path, { 'content-type': 'application/json' }, body === undefined ? undefined : JSON.stringify(body))
+  const r = await call(
+    port,
+    method,
+    path,
+    { 'content-type': 'application/json' },
+    body === undefined ? undefined : JSON.stringify(body),
+  )
   return JSON.parse(r.text()) as { code: number; msg: string; data: any }
 }
 
@@ -259,9 +275,15 @@ async function benchEngine(engine: Engine) {
     for (const size of SIZES) {
       const began = Date.now()
       await Promise.all(runs.map((r) => fill(r, size)))
-      console.log(`${engine}: ${size} receipts stored by each (${((Date.now() - began) / 1000).toFixed(1)} s), load ${loadavg()[0].toFixed(2)}`)
+      console.log(
+        `${engine}: ${size} receipts stored by each (${((Date.now() - began) / 1000).toFixed(1)} s), load ${loadavg()[0].toFixed(2)}`,
+      )
       for (const run of runs) {
-        const sizes = await Promise.all(PATHS.filter((p) => p !== 'save').map(async (p) => `${p} ${await replyBytes(run.port, p, run.tokens[0])} bytes`))
+        const sizes = await Promise.all(
+          PATHS.filter((p) => p !== 'save').map(
+            async (p) => `${p} ${await replyBytes(run.port, p, run.tokens[0])} bytes`,
+          ),
+        )
         if (sizes.length) console.log(`  ${run.c.name}: ${sizes.join(', ')} (as sent)`)
       }
       // saves last, so that the lists and totals see the stated number of receipts
@@ -301,7 +323,9 @@ const fmt = (n: number, d = 0) => n.toFixed(d).padStart(7)
 function table() {
   const names = contestants.map((c) => c.name)
   console.log(
-    `\nnproc ${cpus().length}, load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}; ${ROUNDS} rounds; req/s and cpu µs (the server` +
+    `\nnproc ${cpus().length}, load average ${loadavg()
+      .map((l) => l.toFixed(2))
+      .join(' ')}; ${ROUNDS} rounds; req/s and cpu µs (the server` +
       ` process's processor time per request) of the median round, p50/p99 ms over all rounds`,
   )
   const head =
@@ -315,22 +339,42 @@ function table() {
     for (const size of SIZES) {
       for (const path of PATHS) {
         for (const concurrency of CONCURRENCY) {
-          const s = Object.fromEntries(names.map((n) => [n, summary(samples.get(key(engine, size, path, concurrency, n)) ?? [])]))
+          const s = Object.fromEntries(
+            names.map((n) => [n, summary(samples.get(key(engine, size, path, concurrency, n)) ?? [])]),
+          )
           if (!s.ours.rps) continue
-          const cells = names.map((n) => `| ${fmt(s[n].rps)}${fmt(s[n].p50, 1)}${fmt(s[n].p99, 1)}${fmt(s[n].cpu)}${s[n].failed ? ` (${s[n].failed} failed)` : ''} `)
+          const cells = names.map(
+            (n) =>
+              `| ${fmt(s[n].rps)}${fmt(s[n].p50, 1)}${fmt(s[n].p99, 1)}${fmt(s[n].cpu)}${s[n].failed ? ` (${s[n].failed} failed)` : ''} `,
+          )
           const ratio = (n: string) => (s[n].rps / s.peer.rps).toFixed(2).padStart(9)
           console.log(
-            engine.padEnd(10) + String(size).padEnd(9) + path.padEnd(8) + String(concurrency).padEnd(5) + cells.join('') + '|' + ratio('ours') +
+            engine.padEnd(10) +
+              String(size).padEnd(9) +
+              path.padEnd(8) +
+              String(concurrency).padEnd(5) +
+              cells.join('') +
+              '|' +
+              ratio('ours') +
               (s.before ? '  ' + ratio('before') : ''),
           )
         }
       }
     }
   }
-  console.log(`\nreproduce: ${Object.entries(env).filter(([k]) => k.startsWith('BENCH_')).map(([k, v]) => `${k}=${v} `).join('')}npm run bench:server`)
+  console.log(
+    `\nreproduce: ${Object.entries(env)
+      .filter(([k]) => k.startsWith('BENCH_'))
+      .map(([k, v]) => `${k}=${v} `)
+      .join('')}npm run bench:server`,
+  )
 }
 
-console.log(`nproc ${cpus().length}, load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`)
+console.log(
+  `nproc ${cpus().length}, load average ${loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')}`,
+)
 try {
   for (const engine of ENGINES) await benchEngine(engine)
 } finally {

@@ -27,7 +27,13 @@ async function start(args, dataDir) {
   const child = spawn(process.execPath, args, {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', REKIVO_DATA_DIR: dataDir, REKIVO_IMPORT_FILE: join(dataDir, 'none.json') },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      REKIVO_DATA_DIR: dataDir,
+      REKIVO_IMPORT_FILE: join(dataDir, 'none.json'),
+    },
   })
   let log = ''
   let port = null
@@ -65,7 +71,11 @@ const stats = (xs) => {
   return { median: s[Math.floor(s.length / 2)], min: s[0], max: s[s.length - 1] }
 }
 
-console.log(`node ${process.version}, ${cpus().length} cores, load average ${loadavg().map((l) => l.toFixed(2)).join(' ')}`)
+console.log(
+  `node ${process.version}, ${cpus().length} cores, load average ${loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')}`,
+)
 const results = {}
 for (const [kind, args] of Object.entries(kinds)) {
   const dataDir = mkdtempSync(join(tmpdir(), `rekivo-start-${kind}-`))
@@ -79,6 +89,8 @@ for (const [kind, args] of Object.entries(kinds)) {
   }
 }
 for (const [kind, { median, min, max }] of Object.entries(results)) {
-  console.log(`${kind.padEnd(6)} start → version path answers: median ${Math.round(median)} ms (min ${Math.round(min)}, max ${Math.round(max)}, ${runs} starts)`)
+  console.log(
+    `${kind.padEnd(6)} start → version path answers: median ${Math.round(median)} ms (min ${Math.round(min)}, max ${Math.round(max)}, ${runs} starts)`,
+  )
 }
 console.log(`built / tsx: ${(results.built.median / results.tsx.median).toFixed(2)}`)

@@ -26,7 +26,10 @@ const USERS = 50
 const STORED = 1000
 const CONCURRENCY = 50
 
-const machine = () => `nproc ${cpus().length}, load average ${loadavg().map((x) => x.toFixed(2)).join(' ')}`
+const machine = () =>
+  `nproc ${cpus().length}, load average ${loadavg()
+    .map((x) => x.toFixed(2))
+    .join(' ')}`
 
 interface Server {
   processes: number
@@ -35,7 +38,11 @@ interface Server {
   tokens: string[]
 }
 
-function startServer(databaseUrl: string, processes: number, folder: string): Promise<{ url: string; child: ChildProcess }> {
+function startServer(
+  databaseUrl: string,
+  processes: number,
+  folder: string,
+): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
     cwd: root,
     env: {
@@ -100,8 +107,16 @@ try {
     for (const path of ['list', 'save']) {
       for (const server of servers) {
         const meters = { server: cpuMeter(server.child.pid!), database: postmaster ? cpuMeter(postmaster) : () => 0 }
-        const before = { server: meters.server(), database: meters.database(), client: process.cpuUsage(), at: performance.now() }
-        const r = await load({ url: server.url, path, tokens: server.tokens, concurrency: CONCURRENCY, ms: MS }, CLIENT_THREADS)
+        const before = {
+          server: meters.server(),
+          database: meters.database(),
+          client: process.cpuUsage(),
+          at: performance.now(),
+        }
+        const r = await load(
+          { url: server.url, path, tokens: server.tokens, concurrency: CONCURRENCY, ms: MS },
+          CLIENT_THREADS,
+        )
         const wall = (performance.now() - before.at) * 1000
         const client = process.cpuUsage(before.client)
         // processor time as a number of cores kept busy over the run

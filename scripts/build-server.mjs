@@ -44,7 +44,8 @@ const keepImports = {
     b.onResolve({ filter: /.*/ }, (args) => {
       if (args.kind === 'entry-point') return undefined
       // @shared/x is shared/x.ts, built in like any other import of shared/
-      if (args.path.startsWith('@shared/')) return { path: join(root, 'shared', args.path.slice('@shared/'.length) + '.ts') }
+      if (args.path.startsWith('@shared/'))
+        return { path: join(root, 'shared', args.path.slice('@shared/'.length) + '.ts') }
       if (!args.path.startsWith('.')) return { path: args.path, external: true }
       const target = resolve(args.resolveDir, args.path)
       if (!inServer(target)) return undefined

@@ -11,7 +11,10 @@ import { register } from 'tsx/esm/api'
 export function findChromium() {
   const candidates = process.env.CHROMIUM_PATH
     ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '').split(delimiter).filter(Boolean).map((dir) => join(dir, 'chromium'))
+    : (process.env.PATH ?? '')
+        .split(delimiter)
+        .filter(Boolean)
+        .map((dir) => join(dir, 'chromium'))
   return candidates.find((file) => {
     try {
       accessSync(file, constants.X_OK)
@@ -27,7 +30,13 @@ const QUIET_MS = 2500
 const LIMIT_MS = 20_000
 
 const kindOf = (path, type) =>
-  /\.m?js$/.test(path) || type === 'script' ? 'js' : /\.css$/.test(path) || type === 'stylesheet' ? 'css' : /\.(woff2?|ttf|otf)$/.test(path) || type === 'font' ? 'font' : null
+  /\.m?js$/.test(path) || type === 'script'
+    ? 'js'
+    : /\.css$/.test(path) || type === 'stylesheet'
+      ? 'css'
+      : /\.(woff2?|ttf|otf)$/.test(path) || type === 'font'
+        ? 'font'
+        : null
 
 /**
  * The scripts, style sheets and fonts of one load of the home tab: { file, kind, encoding, body, headers, gzip },
@@ -88,20 +97,35 @@ async function loadOnce(browser, server, dist, session) {
     })
     const began = Date.now()
     await page.goto(server.url + '/', { waitUntil: 'load' })
-    while (Date.now() - began < LIMIT_MS && (inFlight > 0 || Date.now() - last < QUIET_MS)) await new Promise((r) => setTimeout(r, 100))
+    while (Date.now() - began < LIMIT_MS && (inFlight > 0 || Date.now() - last < QUIET_MS))
+      await new Promise((r) => setTimeout(r, 100))
     const rows = await Promise.all(seen.values())
     for (const row of rows) {
       const file = join(dist, row.file)
-      row.gzip = existsSync(file + '.gz') ? statSync(file + '.gz').size : existsSync(file) ? statSync(file).size : row.body
+      row.gzip = existsSync(file + '.gz')
+        ? statSync(file + '.gz').size
+        : existsSync(file)
+          ? statSync(file).size
+          : row.body
     }
     const html = await (await fetch(server.url + '/')).text()
-    for (const [tag, kind] of [['script', 'js'], ['style', 'css']]) {
+    for (const [tag, kind] of [
+      ['script', 'js'],
+      ['style', 'css'],
+    ]) {
       const text = (html.match(new RegExp(`<${tag}\\b(?![^>]*\\ssrc\\s*=)[^>]*>([\\s\\S]*?)</${tag}>`, 'gi')) ?? [])
         .map((t) => t.replace(/^<[^>]*>|<\/[^>]*>$/g, ''))
         .join('')
       if (!text) continue
       const bytes = Buffer.from(text)
-      rows.push({ file: `index.html <${tag}>`, kind, encoding: 'in the page', body: brotliCompressSync(bytes).length, headers: 0, gzip: gzipSync(bytes, { level: 9 }).length })
+      rows.push({
+        file: `index.html <${tag}>`,
+        kind,
+        encoding: 'in the page',
+        body: brotliCompressSync(bytes).length,
+        headers: 0,
+        gzip: gzipSync(bytes, { level: 9 }).length,
+      })
     }
     return rows.sort((a, b) => a.kind.localeCompare(b.kind) || a.file.localeCompare(b.file))
   } finally {
@@ -115,7 +139,10 @@ export async function homeTabLoads(dist, executablePath) {
   const { startTestServer, createSession } = await import('../server/test/server.ts')
   const { chromium } = await import('@playwright/test')
   const server = await startTestServer({ staticDir: dist })
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  })
   try {
     const signedOut = await loadOnce(browser, server, dist, null)
     const signedIn = await loadOnce(browser, server, dist, await createSession(server.ctx))

@@ -16,7 +16,8 @@ export const iconFolder = join(root, 'src', 'styles', 'icons')
 export const fontFile = 'vant-icon.woff2'
 
 /** The kit's icon style sheet as it ships. */
-export const readKitStyles = () => readFileSync(createRequire(join(root, 'package.json')).resolve('vant/es/icon/index.css'), 'utf8')
+export const readKitStyles = () =>
+  readFileSync(createRequire(join(root, 'package.json')).resolve('vant/es/icon/index.css'), 'utf8')
 
 /** The icons the app draws, in used.json's order. */
 export const readUsedIcons = () => Object.keys(JSON.parse(readFileSync(join(iconFolder, 'used.json'), 'utf8')))
@@ -31,7 +32,7 @@ export function kitIcons(css) {
 /** The kit's font inside its sheet. */
 export function kitFont(css) {
   const data = css.match(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/)?.[1]
-  if (!data) throw new Error('the kit\'s icon styles carry no woff2 font')
+  if (!data) throw new Error("the kit's icon styles carry no woff2 font")
   return Buffer.from(data, 'base64')
 }
 
@@ -46,7 +47,7 @@ export function iconStyles(css, names, fontUrl) {
   const keep = new Set(names)
   const kept = css.replace(ICON_RULE, (rule, name) => (keep.has(name) ? rule : ''))
   const face = /(@font-face\{[^}]*?)src:[^}]*\}/
-  if (!face.test(kept)) throw new Error('the kit\'s icon styles have no @font-face')
+  if (!face.test(kept)) throw new Error("the kit's icon styles have no @font-face")
   return kept.replace(face, `$1src:url(${fontUrl}) format("woff2")}`)
 }
 
@@ -127,11 +128,15 @@ async function main() {
   const icons = kitIcons(css)
   // the wasm build of HarfBuzz's subsetter, loaded only here: the build and the tests read what this wrote
   const { default: subsetFont } = await import('subset-font')
-  const font = await subsetFont(kitFont(css), String.fromCodePoint(...names.map((n) => icons.get(n))), { targetFormat: 'woff2' })
-  const header = '/* Written by scripts/icon-subset.mjs from the kit\'s icon styles: the icons used.json names. */\n'
+  const font = await subsetFont(kitFont(css), String.fromCodePoint(...names.map((n) => icons.get(n))), {
+    targetFormat: 'woff2',
+  })
+  const header = "/* Written by scripts/icon-subset.mjs from the kit's icon styles: the icons used.json names. */\n"
   writeFileSync(join(iconFolder, 'index.css'), header + styles + '\n')
   writeFileSync(join(iconFolder, fontFile), font)
-  console.log(`${names.length} of ${icons.size} icons: index.css ${styles.length} bytes, ${fontFile} ${font.length} bytes`)
+  console.log(
+    `${names.length} of ${icons.size} icons: index.css ${styles.length} bytes, ${fontFile} ${font.length} bytes`,
+  )
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main()

@@ -3,7 +3,16 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, test } from 'vitest'
 // @ts-expect-error a plain script without type declarations
-import { fontFile, iconFolder, iconStyles, kitFont, kitIcons, readKitStyles, readUsedIcons, woff2CodePoints } from './icon-subset.mjs'
+import {
+  fontFile,
+  iconFolder,
+  iconStyles,
+  kitFont,
+  kitIcons,
+  readKitStyles,
+  readUsedIcons,
+  woff2CodePoints,
+} from './icon-subset.mjs'
 
 const kitCss: string = readKitStyles()
 const icons: Map<string, number> = kitIcons(kitCss)
@@ -52,7 +61,8 @@ describe('the icon styles', () => {
     const missing = new Map<string, string>()
     const root = join(__dirname, '..')
     for (const file of sources(join(root, 'src'))) {
-      for (const name of namedIcons(readFileSync(file, 'utf8'))) if (!used.includes(name)) missing.set(name, relative(root, file))
+      for (const name of namedIcons(readFileSync(file, 'utf8')))
+        if (!used.includes(name)) missing.set(name, relative(root, file))
     }
     expect(Object.fromEntries(missing)).toEqual({})
   })
@@ -74,7 +84,9 @@ describe('the icon styles', () => {
   })
 
   test('index.css is the kit sheet with the used icons only and the font of ours', () => {
-    const written = readFileSync(join(iconFolder, 'index.css'), 'utf8').replace(/^\/\*.*\*\/\n/, '').trim()
+    const written = readFileSync(join(iconFolder, 'index.css'), 'utf8')
+      .replace(/^\/\*.*\*\/\n/, '')
+      .trim()
     expect(written).toBe(iconStyles(kitCss, used, './' + fontFile).trim())
     const rules = [...written.matchAll(/\.van-icon-([a-z0-9-]+):before/g)].map((m) => m[1])
     expect(rules.sort()).toEqual([...used].sort())

@@ -90,7 +90,14 @@ heading('lint (eslint)')
 }
 heading('format (prettier --check)')
 {
-  const code = run(process.execPath, [bin('prettier', 'bin/prettier.cjs'), '--check', '.', '--cache', '--log-level', 'warn'])
+  const code = run(process.execPath, [
+    bin('prettier', 'bin/prettier.cjs'),
+    '--check',
+    '.',
+    '--cache',
+    '--log-level',
+    'warn',
+  ])
   const note = code === 0 ? '' : 'run "npm run format"'
   record('prettier', code === 0 ? { passed: 1, failed: 0, skipped: 0 } : { passed: 0, failed: 1, skipped: 0 }, note)
 }
@@ -148,8 +155,7 @@ heading('browser tests (playwright)')
       env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_FILE: listed },
     })
     const count = countListed(readJson(listed))
-    const why =
-      'no chromium found (set CHROMIUM_PATH, or install the Debian packages chromium and fonts-noto-cjk)'
+    const why = 'no chromium found (set CHROMIUM_PATH, or install the Debian packages chromium and fonts-noto-cjk)'
     if (ci) {
       console.log(`Browser tests cannot run: ${why}.`)
       record('playwright', { passed: 0, failed: Math.max(1, count), skipped: 0 }, 'no chromium')

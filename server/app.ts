@@ -66,10 +66,15 @@ function consoleLog(line: string) {
   console.log(`${new Date().toISOString()} ${line}`)
 }
 
-export async function buildServer(
-  options: BuildOptions = {},
-): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
-  const { clock: base = Date.now, log = consoleLog, routes = defaultRoutes, freeBytes, requestLog: requestLogOptions, ...overrides } = options
+export async function buildServer(options: BuildOptions = {}): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  const {
+    clock: base = Date.now,
+    log = consoleLog,
+    routes = defaultRoutes,
+    freeBytes,
+    requestLog: requestLogOptions,
+    ...overrides
+  } = options
   const config = configOf(overrides)
   const own = !!(config.databaseUrl || config.dataDir)
   const database: DatabaseHandle = own
@@ -83,7 +88,12 @@ export async function buildServer(
   const store = new Store(database.db, now, database.rows, database.room)
   if (config.importFile) await importStateFile(store, config.importFile, log)
 
-  const app = Fastify({ ...requestLoggerOptions(requestLogOptions), trustProxy: false, bodyLimit: BODY_LIMIT, frameworkErrors })
+  const app = Fastify({
+    ...requestLoggerOptions(requestLogOptions),
+    trustProxy: false,
+    bodyLimit: BODY_LIMIT,
+    frameworkErrors,
+  })
   app.setValidatorCompiler(validatorCompiler)
   closeConnectionsOnStop(app)
   const resets: (() => void | Promise<void>)[] = []
@@ -111,7 +121,8 @@ export async function buildServer(
   await app.register(compression)
   authentication(app, ctx)
   for (const mod of routes) registerModule(app, ctx, mod)
-  if (config.staticDir) app.register(staticFiles, { root: config.staticDir, pagePolicy: pages['Content-Security-Policy'] ?? '', log })
+  if (config.staticDir)
+    app.register(staticFiles, { root: config.staticDir, pagePolicy: pages['Content-Security-Policy'] ?? '', log })
 
   app.addHook('onClose', async () => {
     if (own) await database.close()

@@ -60,14 +60,16 @@ const marginSetting = Number(env.REKIVO_ACCESS_TOKEN_MARGIN_MS)
 
 // the embedded database's folder is locked for this process's life before it is opened (server/db/lock.ts)
 const { app } = await buildServer({
-  accessTokenMarginMs: Number.isInteger(marginSetting) && marginSetting >= 0 ? marginSetting : defaultConfig.accessTokenMarginMs,
+  accessTokenMarginMs:
+    Number.isInteger(marginSetting) && marginSetting >= 0 ? marginSetting : defaultConfig.accessTokenMarginMs,
   newAccountSeats: Number.isInteger(seatsSetting) && seatsSetting >= 1 ? seatsSetting : defaultConfig.newAccountSeats,
   port,
   host,
   dataDir,
   databaseUrl,
   // the former JSON store's file, read once into an empty database
-  importFile: dataDir || databaseUrl ? resolve(env.REKIVO_IMPORT_FILE || join(repoRoot, 'server', 'data', 'state.json')) : null,
+  importFile:
+    dataDir || databaseUrl ? resolve(env.REKIVO_IMPORT_FILE || join(repoRoot, 'server', 'data', 'state.json')) : null,
   testMode,
   latestVersion: env.REKIVO_LATEST_VERSION || defaultConfig.latestVersion,
   publicOrigins: (env.REKIVO_PUBLIC_ORIGINS ?? '')
@@ -98,7 +100,9 @@ stopOnSignals(app, { timeoutMs: stopTimeoutMs, log: (line) => console.log(`${new
 function banner(bound: number) {
   const shown = ['0.0.0.0', '::', '127.0.0.1'].includes(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host
   console.log(`电子Rekivo stand-in server at http://${shown}:${bound}/` + (testMode ? ' (test mode)' : ''))
-  console.log(databaseUrl ? 'data: PostgreSQL server (DATABASE_URL)' : dataDir ? `data: ${dataDir}` : 'data: in memory only')
+  console.log(
+    databaseUrl ? 'data: PostgreSQL server (DATABASE_URL)' : dataDir ? `data: ${dataDir}` : 'data: in memory only',
+  )
 }
 
 /** Why the server could not start, in one line. */

@@ -12,15 +12,7 @@ export const sendTexts: Readonly<Record<SendCode, string>> = Object.freeze({
 })
 
 export type HistoryCode =
-  | 'COPY'
-  | 'UPDATE'
-  | 'CREATE'
-  | 'SEND'
-  | 'ENSURE'
-  | 'SETTLE'
-  | 'DELETE'
-  | 'MANAGERSETTLE'
-  | 'RESTORE'
+  'COPY' | 'UPDATE' | 'CREATE' | 'SEND' | 'ENSURE' | 'SETTLE' | 'DELETE' | 'MANAGERSETTLE' | 'RESTORE'
 
 export const historyTexts: Readonly<Record<HistoryCode, string>> = Object.freeze({
   COPY: '复制账单',

@@ -92,7 +92,11 @@ test('startApp gives every page its methods and runs the launch steps once the a
   )
   await startApp(app, pinia, document.createElement('div'))
   const shared = app.config.globalProperties
-  expect([typeof shared.parseTime, typeof shared.showToast, typeof shared.deepClone]).toEqual(['function', 'function', 'function'])
+  expect([typeof shared.parseTime, typeof shared.showToast, typeof shared.deepClone]).toEqual([
+    'function',
+    'function',
+    'function',
+  ])
   expect([shared.platform, shared.channel]).toEqual(['4', 'ANDROID'])
   // the launch steps begin after the mount
   expect(mountedSeen).toBeUndefined()

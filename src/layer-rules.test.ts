@@ -19,10 +19,7 @@ function filesUnder(dir: string): string[] {
   return out
 }
 
-const STATIC_IMPORTS = [
-  /^\s*(?:import|export)\s[^;'"]*?\sfrom\s*['"]([^'"]+)['"]/gm,
-  /^\s*import\s*['"]([^'"]+)['"]/gm,
-]
+const STATIC_IMPORTS = [/^\s*(?:import|export)\s[^;'"]*?\sfrom\s*['"]([^'"]+)['"]/gm, /^\s*import\s*['"]([^'"]+)['"]/gm]
 const DYNAMIC_IMPORT = /\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)/g
 
 /**
@@ -35,7 +32,8 @@ export function importsOf(text: string, file: string, lazy = true): string[] {
     for (const m of text.matchAll(pattern)) {
       const spec = m[1]
       if (spec.startsWith('@/')) found.push(relative(ROOT, join(SRC, spec.slice(2))))
-      else if (spec.startsWith('@shared/')) found.push(relative(ROOT, join(ROOT, 'shared', spec.slice('@shared/'.length))))
+      else if (spec.startsWith('@shared/'))
+        found.push(relative(ROOT, join(ROOT, 'shared', spec.slice('@shared/'.length))))
       else if (spec.startsWith('.')) found.push(relative(ROOT, resolve(dirname(file), spec)))
       else found.push(spec)
     }
@@ -159,7 +157,9 @@ describe('the layer rules', () => {
 
   test('Vant comes in by explicit imports only: no component resolver in the build', () => {
     const config = readFileSync(join(ROOT, 'vite.config.ts'), 'utf8')
-    expect(importsOf(config, join(ROOT, 'vite.config.ts')).filter((i) => /resolver|unplugin-vue-components/.test(i))).toEqual([])
+    expect(
+      importsOf(config, join(ROOT, 'vite.config.ts')).filter((i) => /resolver|unplugin-vue-components/.test(i)),
+    ).toEqual([])
   })
 
   test('hold for every file of shared/, which both the app and the server import', () => {
@@ -175,11 +175,23 @@ describe('the layer rules', () => {
     ['src/platform/album/adapter.ts', "import { parseTime } from '@/utils/common'"],
     ['src/platform/page-stack/index.ts', "import { findPage } from '../../pages'"],
     ['src/platform/http/fetch.ts', "const pages = await import('@/pages')"],
-    ['src/components/list-cell/ListCell.vue', "import CellSeal from '@/pages/mine/shop-setting/components/CellSeal.vue'"],
-    ['src/pages/bonus/withdraw/use-withdraw.ts', "import { startCountdown } from '@/pages/login/binding-phone/countdown'"],
-    ['src/pages/mine/about/about.vue', "import UnsubscribePopup from '../../index/mine/components/UnsubscribePopup.vue'"],
+    [
+      'src/components/list-cell/ListCell.vue',
+      "import CellSeal from '@/pages/mine/shop-setting/components/CellSeal.vue'",
+    ],
+    [
+      'src/pages/bonus/withdraw/use-withdraw.ts',
+      "import { startCountdown } from '@/pages/login/binding-phone/countdown'",
+    ],
+    [
+      'src/pages/mine/about/about.vue',
+      "import UnsubscribePopup from '../../index/mine/components/UnsubscribePopup.vue'",
+    ],
     ['src/pages/bonus/income/income.vue', "import { incomeTabs } from '../options'"],
-    ['src/pages/index/receipt-record/components/pop-type/PopType.vue', "import CellType from '../../../components/cell-type/CellType.vue'"],
+    [
+      'src/pages/index/receipt-record/components/pop-type/PopType.vue',
+      "import CellType from '../../../components/cell-type/CellType.vue'",
+    ],
     ['src/pages/index/mine/mine.vue', "import { useRecords } from '@/pages/index/receipt-record/use-records'"],
     ['src/pages/receipt/choose-member/choose-member.vue', "import PickerHead from '../components/PickerHead.vue'"],
     ['src/utils/request.ts', "import { useLoginStore } from '@/store/modules/login'"],
@@ -197,19 +209,31 @@ describe('the layer rules', () => {
   })
 
   test.each([
-    ['src/platform/page-stack/index.ts', "import { pageRegistry } from './registry'\nimport { clock } from '@/platform/clock'\nimport { ref } from 'vue'"],
+    [
+      'src/platform/page-stack/index.ts',
+      "import { pageRegistry } from './registry'\nimport { clock } from '@/platform/clock'\nimport { ref } from 'vue'",
+    ],
     ['src/components/list-cell/ListCell.vue', "import { throttle } from '@/utils/common'"],
     ['src/pages/receipt/detail/use-receipt-detail.ts', "import { CREATE_PAGE } from '../held-receipts'"],
     ['src/pages/receipt/create.vue', "import FormRows from './components/form-rows/FormRows.vue'"],
-    ['src/pages/index/index.vue', "import { useCatalogue } from './use-catalogue'\nimport CellType from '@/components/cell-type/CellType.vue'"],
-    ['src/pages/login/login.vue', "import { isTabPage } from '@/pages'\nimport { leaveByReturnRule } from '@/composables/sign-in/return-path'"],
+    [
+      'src/pages/index/index.vue',
+      "import { useCatalogue } from './use-catalogue'\nimport CellType from '@/components/cell-type/CellType.vue'",
+    ],
+    [
+      'src/pages/login/login.vue',
+      "import { isTabPage } from '@/pages'\nimport { leaveByReturnRule } from '@/composables/sign-in/return-path'",
+    ],
     ['src/pages/index/contract/contract.test.ts', "import ContractInfo from '../../contract/contract-info.vue'"],
     ['src/utils/request.ts', "import { showToast } from '@/utils/common'"],
     ['src/utils/options/receipt/views/car.ts', "import { read } from '../read'"],
     ['server/routes/index.ts', "import shop from './shop'"],
     ['server/routes/shop.test.ts', "import receipt from './receipt'"],
     ['server/routes/shop.ts', "import { reply } from '../reply'"],
-    ['server/routes/receipts/save.ts', "import { visible } from './lookup'\nimport { ownerLogo } from '../../receipt/logo'"],
+    [
+      'server/routes/receipts/save.ts',
+      "import { visible } from './lookup'\nimport { ownerLogo } from '../../receipt/logo'",
+    ],
   ])('%s keeps the rules with %j', (path, text) => {
     expect(breaches([{ path, text }])).toEqual([])
   })
@@ -225,7 +249,7 @@ test.each([
   ['src/pages/placeholder/PagePlaceholder.vue', undefined],
   ['src/pages', undefined],
   ['src/components/PopShop.vue', undefined],
-])("%s belongs to the page folder %s", (path, folder) => {
+])('%s belongs to the page folder %s', (path, folder) => {
   expect(pageFolderOf(path)).toBe(folder)
 })
 

@@ -8,9 +8,12 @@ import { CONTRACT_DIR, contractTemplates, fileOf } from './library'
 
 describe('contract files', () => {
   // a template changed without running write-files.ts, or a writer that is not the same on every run
-  test.each(contractTemplates.map((t) => [fileOf(t), t] as const))('%s is what its template writes', async (file, t) => {
-    expect((await docx(t.name, t.paragraphs)).equals(readFileSync(join(CONTRACT_DIR, file)))).toBe(true)
-  })
+  test.each(contractTemplates.map((t) => [fileOf(t), t] as const))(
+    '%s is what its template writes',
+    async (file, t) => {
+      expect((await docx(t.name, t.paragraphs)).equals(readFileSync(join(CONTRACT_DIR, file)))).toBe(true)
+    },
+  )
 
   test('a document holds the title and paragraphs, escaped, as Word parts', async () => {
     const zip = await JSZip.loadAsync(await docx('租赁 <合同> & "附件"', ['第一条  甲方 & 乙方']))

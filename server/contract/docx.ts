@@ -21,8 +21,7 @@ const paragraph = (text: string, { bold = false, size = 24, center = false } = {
   `<w:p><w:pPr>${center ? '<w:jc w:val="center"/>' : ''}<w:spacing w:after="120"/></w:pPr>${run(text, bold, size)}</w:p>`
 
 export function docx(title: string, paragraphs: readonly string[]): Promise<Buffer> {
-  const body =
-    paragraph(title, { bold: true, size: 36, center: true }) + paragraphs.map((p) => paragraph(p)).join('')
+  const body = paragraph(title, { bold: true, size: 36, center: true }) + paragraphs.map((p) => paragraph(p)).join('')
   const document =
     '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>' +
     '<w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main">' +

@@ -32,7 +32,11 @@ const closing = [
   '甲方（签字/盖章）：____________    乙方（签字/盖章）：____________',
   '签订日期：______年____月____日',
 ]
-const contract = (...terms: string[]) => [...parties, ...terms.map((t, i) => `第${'一二三四五六七八九十'[i]}条  ${t}`), ...closing]
+const contract = (...terms: string[]) => [
+  ...parties,
+  ...terms.map((t, i) => `第${'一二三四五六七八九十'[i]}条  ${t}`),
+  ...closing,
+]
 
 export const contractTemplates: readonly LibraryTemplate[] = [
   {
@@ -65,7 +69,11 @@ export const contractTemplates: readonly LibraryTemplate[] = [
     typeId: '1',
     name: '车位租赁协议',
     added: '2023-11-02',
-    paragraphs: contract('甲方将车位编号____出租给乙方停放车牌号为______的车辆。', '月租金人民币______元，按月支付。', '乙方车辆及车内物品自行保管。'),
+    paragraphs: contract(
+      '甲方将车位编号____出租给乙方停放车牌号为______的车辆。',
+      '月租金人民币______元，按月支付。',
+      '乙方车辆及车内物品自行保管。',
+    ),
   },
   {
     id: '201',
@@ -85,14 +93,22 @@ export const contractTemplates: readonly LibraryTemplate[] = [
     typeId: '2',
     name: '二手车买卖合同',
     added: '2024-01-15',
-    paragraphs: contract('车辆品牌型号________，车牌号______，行驶里程____公里。', '成交价人民币______元。', '交车时甲方交付车辆及全部证件，双方共同办理过户手续。'),
+    paragraphs: contract(
+      '车辆品牌型号________，车牌号______，行驶里程____公里。',
+      '成交价人民币______元。',
+      '交车时甲方交付车辆及全部证件，双方共同办理过户手续。',
+    ),
   },
   {
     id: '301',
     typeId: '3',
     name: '家电维修服务协议',
     added: '2024-02-28',
-    paragraphs: contract('甲方委托乙方维修________（品牌型号______）。', '维修费用人民币______元，更换配件另计。', '维修部位保修____个月，人为损坏不在保修范围内。'),
+    paragraphs: contract(
+      '甲方委托乙方维修________（品牌型号______）。',
+      '维修费用人民币______元，更换配件另计。',
+      '维修部位保修____个月，人为损坏不在保修范围内。',
+    ),
   },
   {
     id: '302',
@@ -111,7 +127,11 @@ export const contractTemplates: readonly LibraryTemplate[] = [
     typeId: '4',
     name: '临时用工劳务协议',
     added: '2024-05-30',
-    paragraphs: contract('乙方为甲方提供________劳务，工作地点____________。', '劳务报酬按____元/天计算，每__日结算一次。', '乙方应遵守甲方的安全规定，注意人身安全。'),
+    paragraphs: contract(
+      '乙方为甲方提供________劳务，工作地点____________。',
+      '劳务报酬按____元/天计算，每__日结算一次。',
+      '乙方应遵守甲方的安全规定，注意人身安全。',
+    ),
   },
 ]
 

@@ -15,7 +15,8 @@ const MB = 1024 * 1024
 
 const root = mkdtempSync(join(tmpdir(), 'rekivo-disk-'))
 afterAll(() => rmSync(root, { recursive: true, force: true }))
-const mount = (dir: string, size: string) => execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', dir], { stdio: 'pipe' })
+const mount = (dir: string, size: string) =>
+  execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', dir], { stdio: 'pipe' })
 const unmount = (dir: string) => execFileSync('umount', ['-l', dir], { stdio: 'pipe' })
 
 const why = (() => {
@@ -56,7 +57,16 @@ describe('the room held by writes the disk does not show yet', () => {
   }
   /** Starts writes of these sizes at once, each done when `done` resolves; which of them were taken. */
   const atOnce = (room: DiskRoom, sizesMb: number[], done: Promise<void>) =>
-    Promise.all(sizesMb.map((mb) => room.holding(mb * MB, () => done).then(() => true, (err) => (err instanceof DiskFull ? false : Promise.reject(err)))))
+    Promise.all(
+      sizesMb.map((mb) =>
+        room
+          .holding(mb * MB, () => done)
+          .then(
+            () => true,
+            (err) => (err instanceof DiskFull ? false : Promise.reject(err)),
+          ),
+      ),
+    )
   const soon = () => new Promise<void>((resolve) => setTimeout(resolve, 10))
 
   test.each([
@@ -112,10 +122,16 @@ describe.skipIf(why)('a full disk', () => {
       server = await startServerProcess(env)
       const headers = await signInOver(server.url, '13800000044')
       const save = async () => {
-        const res = await fetch(`${server!.url}/rest/repair`, { method: 'POST', headers, body: JSON.stringify({ type: 'car', remark: '满盘' }), signal: AbortSignal.timeout(10_000) })
+        const res = await fetch(`${server!.url}/rest/repair`, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify({ type: 'car', remark: '满盘' }),
+          signal: AbortSignal.timeout(10_000),
+        })
         return { status: res.status, ...((await res.json()) as { code: number; msg: string }) }
       }
-      const read = (path: string) => fetch(server!.url + path, { headers, signal: AbortSignal.timeout(10_000) }).then((r) => r.status)
+      const read = (path: string) =>
+        fetch(server!.url + path, { headers, signal: AbortSignal.timeout(10_000) }).then((r) => r.status)
       expect((await save()).code).toBe(0)
 
       fill()
@@ -153,11 +169,23 @@ describe.skipIf(why)('a full disk', () => {
       server = await startServerProcess({ REKIVO_DATA_DIR: join(disk, 'pg') })
       const headers = await signInOver(server.url, '13800000045')
       const issued = await fetch(`${server.url}/rest/file/token/get?bucketName=quobel-account-book`, { headers })
-      const c = ((await issued.json()) as { data: { bucket: string; securityToken: string; access: string; secret: string; domain: string } }).data
+      const c = (
+        (await issued.json()) as {
+          data: { bucket: string; securityToken: string; access: string; secret: string; domain: string }
+        }
+      ).data
       const upload = async (key: string) => {
-        const policy = Buffer.from(JSON.stringify({ expiration: '2999-01-01T00:00:00.000Z', conditions: [{ bucket: c.bucket }, { key }] })).toString('base64')
+        const policy = Buffer.from(
+          JSON.stringify({ expiration: '2999-01-01T00:00:00.000Z', conditions: [{ bucket: c.bucket }, { key }] }),
+        ).toString('base64')
         const form = new FormData()
-        for (const [name, value] of Object.entries({ 'x-obs-security-token': c.securityToken, AccessKeyID: c.access, key, policy, signature: sign(policy, c.secret) })) {
+        for (const [name, value] of Object.entries({
+          'x-obs-security-token': c.securityToken,
+          AccessKeyID: c.access,
+          key,
+          policy,
+          signature: sign(policy, c.secret),
+        })) {
           form.append(name, value)
         }
         form.append('file', new Blob([Buffer.alloc(9.5 * MB, 1)], { type: 'image/jpeg' }), 'photo.jpg')
@@ -165,7 +193,16 @@ describe.skipIf(why)('a full disk', () => {
       }
       // 24 MB past the reserve: room for two of three 9.5 MB uploads
       const free = freeBytes(disk)
-      execFileSync('dd', ['if=/dev/zero', `of=${join(disk, 'filler')}`, 'bs=1M', `count=${Math.floor((free - DISK_RESERVE_BYTES) / MB) - 24}`], { stdio: 'pipe' })
+      execFileSync(
+        'dd',
+        [
+          'if=/dev/zero',
+          `of=${join(disk, 'filler')}`,
+          'bs=1M',
+          `count=${Math.floor((free - DISK_RESERVE_BYTES) / MB) - 24}`,
+        ],
+        { stdio: 'pipe' },
+      )
       const answers = await Promise.all(['a', 'b', 'c'].map((n) => upload(`receipt/1715907723000${n}.jpg`)))
       expect(answers.filter((status) => status === 204).length).toBeLessThanOrEqual(2)
       expect(answers.filter((status) => status !== 204).every((status) => status === 503)).toBe(true)

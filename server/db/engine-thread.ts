@@ -80,7 +80,8 @@ async function pump() {
 }
 
 /** statements PostgreSQL runs only outside a transaction block */
-const ALONE = /^\s*(vacuum|reindex|cluster|create\s+(database|tablespace)|drop\s+(database|tablespace)|alter\s+system|(create|drop)\s+index\s+concurrently)\b/i
+const ALONE =
+  /^\s*(vacuum|reindex|cluster|create\s+(database|tablespace)|drop\s+(database|tablespace)|alter\s+system|(create|drop)\s+index\s+concurrently)\b/i
 
 /**
  * Statements that would each commit on their own, in one transaction: each under a savepoint, so that one that
@@ -190,7 +191,9 @@ try {
     ...(start.template ? { loadDataDir: new Blob([start.template]) } : {}),
   }
   const { dataDir } = start
-  pg = dataDir ? new PGlite({ ...options, ...(start.flush ? flushedOptions(dataDir) : { dataDir }) }) : new PGlite(options)
+  pg = dataDir
+    ? new PGlite({ ...options, ...(start.flush ? flushedOptions(dataDir) : { dataDir }) })
+    : new PGlite(options)
   await pg.waitReady
   // The messages that came together are all taken before the statements run (they wait for the next turn of
   // the event loop), so that changes of several connections can be committed together.

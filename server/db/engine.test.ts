@@ -8,7 +8,9 @@ let db: Kysely<any>
 beforeAll(async () => {
   handle = await openDatabase({ dataDir: null })
   db = handle.db as Kysely<any>
-  await sql`create table engine_things (id integer primary key, label text, at timestamptz, flag boolean, bytes bytea, doc jsonb, big bigint)`.execute(db)
+  await sql`create table engine_things (id integer primary key, label text, at timestamptz, flag boolean, bytes bytea, doc jsonb, big bigint)`.execute(
+    db,
+  )
 }, 30_000)
 afterAll(() => handle.close())
 
@@ -20,11 +22,27 @@ test('values come back as the PostgreSQL client gives them; an error keeps its P
     .values({ id: 1, label: '收据 "1"', at, flag: false, bytes, doc: JSON.stringify({ a: [1, '二'] }), big: 2 ** 40 })
     .execute()
   const row = await db.selectFrom('engine_things').selectAll().where('id', '=', 1).executeTakeFirstOrThrow()
-  expect(row).toEqual({ id: 1, label: '收据 "1"', at, flag: false, bytes: new Uint8Array(bytes), doc: { a: [1, '二'] }, big: 2 ** 40 })
+  expect(row).toEqual({
+    id: 1,
+    label: '收据 "1"',
+    at,
+    flag: false,
+    bytes: new Uint8Array(bytes),
+    doc: { a: [1, '二'] },
+    big: 2 ** 40,
+  })
   const updated = await db.updateTable('engine_things').set({ label: null }).where('id', '<', 5).executeTakeFirst()
   expect(updated.numUpdatedRows).toBe(1n)
-  const refused = await db.insertInto('engine_things').values({ id: 1 }).execute().catch((err: unknown) => err)
-  expect(refused).toMatchObject({ code: '23505', constraint: 'engine_things_pkey', message: expect.stringContaining('duplicate key') })
+  const refused = await db
+    .insertInto('engine_things')
+    .values({ id: 1 })
+    .execute()
+    .catch((err: unknown) => err)
+  expect(refused).toMatchObject({
+    code: '23505',
+    constraint: 'engine_things_pkey',
+    message: expect.stringContaining('duplicate key'),
+  })
 })
 
 test('changes waiting together commit together; one that fails is undone alone and answered with its error', async () => {

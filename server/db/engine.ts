@@ -81,7 +81,9 @@ export class Engine {
   }
 
   async query(c: number, sql: string, params: readonly unknown[], tx?: 'begin' | 'end') {
-    const reply = await this.request((id) => this.post({ t: 'q', id, c, sql, params: params as unknown[], ...(tx ? { tx } : {}) }))
+    const reply = await this.request((id) =>
+      this.post({ t: 'q', id, c, sql, params: params as unknown[], ...(tx ? { tx } : {}) }),
+    )
     return reply as { rows: unknown[]; affected?: number }
   }
 

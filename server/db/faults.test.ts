@@ -43,7 +43,9 @@ describe.skipIf(why)('a PostgreSQL restart under load', () => {
 
   test('the server lives through it, answers 503 meanwhile and works again by itself', async () => {
     const port = String(56_000 + Math.floor(Math.random() * 3000))
-    const [url, dir] = execFileSync(script, { env: { ...process.env, PGPORT: port }, encoding: 'utf8' }).trim().split(' ')
+    const [url, dir] = execFileSync(script, { env: { ...process.env, PGPORT: port }, encoding: 'utf8' })
+      .trim()
+      .split(' ')
     cluster = dir
     server = await startServerProcess({ DATABASE_URL: url })
     const base = server.url
@@ -53,7 +55,11 @@ describe.skipIf(why)('a PostgreSQL restart under load', () => {
     const refusals: { status: number; msg: string }[] = []
     let stop = false
     const save = async (remark: string) => {
-      const res = await fetch(`${base}/rest/repair`, { method: 'POST', headers, body: JSON.stringify({ type: 'car', remark, receivableAmount: '10' }) })
+      const res = await fetch(`${base}/rest/repair`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ type: 'car', remark, receivableAmount: '10' }),
+      })
       const body = (await res.json()) as { code: number; msg: string; data: string }
       if (body.code === 0) acknowledged.push(body.data)
       else refusals.push({ status: res.status, msg: body.msg })

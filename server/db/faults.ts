@@ -10,7 +10,16 @@ export const DISK_FULL = '服务器存储空间不足，暂时无法保存，请
 // PostgreSQL's codes: class 08 connection exceptions, 57P01–57P03 shut down or starting, 53300 too many
 // connections; 53100 disk full
 const OUTAGE_CODES = /^(08...|57P0[1-5]|53300)$/
-const NETWORK_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN'])
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+])
 // what pg says of a connection it lost or could not get, without a code
 const LOST = /connection terminated|not queryable|timeout exceeded when trying to connect|connection ended|socket/i
 
@@ -18,10 +27,15 @@ type Coded = { code?: unknown; message?: unknown; cause?: unknown }
 
 /** The kind of database fault an error is, or null for anything else. */
 export function databaseFault(err: unknown): 'outage' | 'full' | null {
-  for (let e = err as Coded | undefined, depth = 0; e && typeof e === 'object' && depth < 4; e = e.cause as Coded, depth++) {
+  for (
+    let e = err as Coded | undefined, depth = 0;
+    e && typeof e === 'object' && depth < 4;
+    e = e.cause as Coded, depth++
+  ) {
     const code = typeof e.code === 'string' ? e.code : ''
     const message = typeof e.message === 'string' ? e.message : ''
-    if (code === '53100' || code === 'ENOSPC' || /no space left on device|could not extend file/i.test(message)) return 'full'
+    if (code === '53100' || code === 'ENOSPC' || /no space left on device|could not extend file/i.test(message))
+      return 'full'
     if (OUTAGE_CODES.test(code) || NETWORK_CODES.has(code)) return 'outage'
     if (!code && LOST.test(message)) return 'outage'
   }

@@ -39,7 +39,11 @@ export async function importStateFile(store: Store, file: string, log: (line: st
   })
   const aside = `${file}.imported-${Date.now()}`
   renameSync(file, aside)
-  log(`database: imported ${Object.entries(counts).map(([k, n]) => `${n} ${k}`).join(', ')} from ${file} (kept as ${aside})`)
+  log(
+    `database: imported ${Object.entries(counts)
+      .map(([k, n]) => `${n} ${k}`)
+      .join(', ')} from ${file} (kept as ${aside})`,
+  )
   return true
 }
 
@@ -103,19 +107,31 @@ async function importAccounts({ put, db, state, now }: ImportRun): Promise<void>
   )
   // sessions go on: every imported token pair is a family of its own
   const tokens = (table: unknown) => Object.entries((table ?? {}) as Rows).filter(([, e]) => e && str(e.userId))
-  await put('access tokens', tokens(state.accessTokens).map(([token, e]) => ({ token, ...e })), (t) =>
-    db
-      .insertInto('accessTokens')
-      .values({ token: t.token, userId: t.userId, family: 'imported-' + t.token, issuedAt: num(t.issuedAt, now) })
-      .onConflict((oc) => oc.doNothing())
-      .execute(),
+  await put(
+    'access tokens',
+    tokens(state.accessTokens).map(([token, e]) => ({ token, ...e })),
+    (t) =>
+      db
+        .insertInto('accessTokens')
+        .values({ token: t.token, userId: t.userId, family: 'imported-' + t.token, issuedAt: num(t.issuedAt, now) })
+        .onConflict((oc) => oc.doNothing())
+        .execute(),
   )
-  await put('refresh tokens', tokens(state.refreshTokens).map(([token, e]) => ({ token, ...e })), (t) =>
-    db
-      .insertInto('refreshTokens')
-      .values({ token: t.token, userId: t.userId, family: 'imported-' + t.token, issuedAt: num(t.issuedAt, now), usedAt: null })
-      .onConflict((oc) => oc.doNothing())
-      .execute(),
+  await put(
+    'refresh tokens',
+    tokens(state.refreshTokens).map(([token, e]) => ({ token, ...e })),
+    (t) =>
+      db
+        .insertInto('refreshTokens')
+        .values({
+          token: t.token,
+          userId: t.userId,
+          family: 'imported-' + t.token,
+          issuedAt: num(t.issuedAt, now),
+          usedAt: null,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .execute(),
   )
 }
 
@@ -158,11 +174,17 @@ async function importBooks({ put, db, state, now }: ImportRun): Promise<void> {
       collection: bool(c.collection),
       updatedAt: num(c.updatedAt, now),
     }
-    const added = await db.insertInto(owned('customers')).values(entry).onConflict((oc) => oc.doNothing()).executeTakeFirst()
+    const added = await db
+      .insertInto(owned('customers'))
+      .values(entry)
+      .onConflict((oc) => oc.doNothing())
+      .executeTakeFirst()
     // the book keeps one entry per name and phone: the receipts of a second one name the first
     if (!added.numInsertedOrUpdatedRows) {
       await sql`update receipts set customer_id = c.id from customers c
-        where receipts.customer_id = ${entry.id} and c.owner_id = ${entry.ownerId} and c.name = ${entry.name} and c.phone = ${entry.phone} and c.id <> ${entry.id}`.execute(db)
+        where receipts.customer_id = ${entry.id} and c.owner_id = ${entry.ownerId} and c.name = ${entry.name} and c.phone = ${entry.phone} and c.id <> ${entry.id}`.execute(
+        db,
+      )
     }
     return added
   })
@@ -229,12 +251,15 @@ async function importHeadersAndSeals({ put, db, state, now }: ImportRun): Promis
       .onConflict((oc) => oc.doNothing())
       .execute(),
   )
-  await put('payees', Object.entries((state.listers ?? {}) as Rows).map(([userId, lister]) => ({ userId, lister })), (l) =>
-    db
-      .insertInto('listers')
-      .values({ userId: l.userId, lister: str(l.lister) })
-      .onConflict((oc) => oc.doNothing())
-      .execute(),
+  await put(
+    'payees',
+    Object.entries((state.listers ?? {}) as Rows).map(([userId, lister]) => ({ userId, lister })),
+    (l) =>
+      db
+        .insertInto('listers')
+        .values({ userId: l.userId, lister: str(l.lister) })
+        .onConflict((oc) => oc.doNothing())
+        .execute(),
   )
   await put('seals', values(state.seals), (s) =>
     db
@@ -273,7 +298,13 @@ async function importTeams({ put, db, state, now }: ImportRun): Promise<void> {
     if (!str(t.id) || !str(t.userId)) return undefined
     const made = await db
       .insertInto('teams')
-      .values({ id: t.id, userId: t.userId, name: str(t.name), avatar: str(t.avatar), createdAt: num(t.createdAt, now) })
+      .values({
+        id: t.id,
+        userId: t.userId,
+        name: str(t.name),
+        avatar: str(t.avatar),
+        createdAt: num(t.createdAt, now),
+      })
       .onConflict((oc) => oc.doNothing())
       .executeTakeFirst()
     if (!made.numInsertedOrUpdatedRows) return undefined
@@ -311,17 +342,29 @@ async function importTeams({ put, db, state, now }: ImportRun): Promise<void> {
 async function importFilesAndTypes({ put, db, state, now, objectsDir }: ImportRun): Promise<void> {
   // the object store's files: their bytes from the folder, where one is still there
   const objects = Object.entries(((state.obs ?? {}) as Rows).objects ?? {}) as [string, Rows][]
-  await put('uploaded files', objects.map(([key, o]) => ({ key, ...o })), (o) => {
-    // keys were checked when uploaded ("receipt/" + one safe name); the file name is the key without slashes
-    const path = objectsDir && /^receipt\/[A-Za-z0-9._-]+$/.test(o.key) ? join(objectsDir, o.key.replace(/\//g, '__')) : ''
-    if (!path || !existsSync(path)) return undefined
-    const bytes = readFileSync(path)
-    return db
-      .insertInto('obsObjects')
-      .values({ key: o.key, contentType: str(o.contentType, 'application/octet-stream'), size: bytes.length, uploadedAt: num(o.uploadedAt, now), userId: str(o.userId), bytes })
-      .onConflict((oc) => oc.doNothing())
-      .execute()
-  })
+  await put(
+    'uploaded files',
+    objects.map(([key, o]) => ({ key, ...o })),
+    (o) => {
+      // keys were checked when uploaded ("receipt/" + one safe name); the file name is the key without slashes
+      const path =
+        objectsDir && /^receipt\/[A-Za-z0-9._-]+$/.test(o.key) ? join(objectsDir, o.key.replace(/\//g, '__')) : ''
+      if (!path || !existsSync(path)) return undefined
+      const bytes = readFileSync(path)
+      return db
+        .insertInto('obsObjects')
+        .values({
+          key: o.key,
+          contentType: str(o.contentType, 'application/octet-stream'),
+          size: bytes.length,
+          uploadedAt: num(o.uploadedAt, now),
+          userId: str(o.userId),
+          bytes,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .execute()
+    },
+  )
   for (const [userId, ids] of Object.entries((state.typeFavourites ?? {}) as Rows)) {
     let at = now
     for (const typeId of Array.isArray(ids) ? ids : []) {

@@ -13,7 +13,9 @@ test('statements answer alike whether prepared, run again by name, or past the n
   const { store } = server.ctx
   const texts = Array.from({ length: 300 }, (_, i) => `select $1::int + ${i} as n, $2::text as s`)
   for (let round = 0; round < 2; round++) {
-    const answers = await Promise.all(texts.map((text, i) => store.rows<{ n: number; s: string }>(text, [i, `第${round}遍`])))
+    const answers = await Promise.all(
+      texts.map((text, i) => store.rows<{ n: number; s: string }>(text, [i, `第${round}遍`])),
+    )
     expect(answers).toEqual(texts.map((_, i) => [{ n: 2 * i, s: `第${round}遍` }]))
   }
 })

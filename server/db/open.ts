@@ -74,15 +74,26 @@ export async function openDatabase(options: OpenOptions = {}): Promise<DatabaseH
   const log = options.log ?? (() => {})
   if (options.url) {
     // a request waits at most this long for a connection while the server is away, then gets a 503
-    const pool = new pg.Pool({ connectionString: options.url, max: 10, connectionTimeoutMillis: 5_000, types: pgTypes as pg.CustomTypesConfig })
+    const pool = new pg.Pool({
+      connectionString: options.url,
+      max: 10,
+      connectionTimeoutMillis: 5_000,
+      types: pgTypes as pg.CustomTypesConfig,
+    })
     watchPool(pool, log)
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }), plugins: plugins() })
     const prepared = preparedNames()
     const rows = <R>(statement: string, params: readonly unknown[]) =>
       pool.query({ name: prepared(statement), text: statement, values: params as unknown[] }).then((r) => r.rows as R[])
-    return ready(db, 'postgres', log, async () => {
-      await db.destroy()
-    }, rows)
+    return ready(
+      db,
+      'postgres',
+      log,
+      async () => {
+        await db.destroy()
+      },
+      rows,
+    )
   }
   const dataDir = options.dataDir ?? null
   const free = options.freeBytes ?? freeBytes
@@ -102,7 +113,10 @@ export async function openDatabase(options: OpenOptions = {}): Promise<DatabaseH
     throw err
   }
   const room = dataDir ? new DiskRoom(dataDir, free) : undefined
-  const db = new Kysely<Database>({ dialect: new EngineDialect(engine, room && (() => room.ensure())), plugins: plugins() })
+  const db = new Kysely<Database>({
+    dialect: new EngineDialect(engine, room && (() => room.ensure())),
+    plugins: plugins(),
+  })
   return ready(
     db,
     'pglite',

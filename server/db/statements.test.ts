@@ -5,7 +5,9 @@ import { compiledOnce } from './statements'
 
 test('a statement compiled once takes each call’s values where the first call’s stood, a value used twice in both places', () => {
   const made: unknown[] = []
-  const member = compiledOnce((team: string, user: string) => (made.push(team), sql`select ${team} = t and (${user} = a or ${user} = b)`))
+  const member = compiledOnce(
+    (team: string, user: string) => (made.push(team), sql`select ${team} = t and (${user} = a or ${user} = b)`),
+  )
   const first = member('t1', 'u1')
   const second = member('t2', 'u2')
   expect(first.sql).toBe('select $1 = t and ($2 = a or $3 = b)')

@@ -1,6 +1,14 @@
 // Kysely's compiler without a connection, for statements written with the `sql` template: their text, and the
 // statements of the busy paths compiled once and run again with new values.
-import { CompiledQuery, DummyDriver, Kysely, PostgresAdapter, PostgresIntrospector, PostgresQueryCompiler, type RawBuilder } from 'kysely'
+import {
+  CompiledQuery,
+  DummyDriver,
+  Kysely,
+  PostgresAdapter,
+  PostgresIntrospector,
+  PostgresQueryCompiler,
+  type RawBuilder,
+} from 'kysely'
 
 const compiler = new Kysely<unknown>({
   dialect: {
@@ -21,7 +29,9 @@ export function compiledText(statement: RawBuilder<unknown>): string {
  * later calls put their values where the first call's stood. The busy paths (the token check, the totals, the save)
  * skip compiling each time.
  */
-export function compiledOnce<A extends unknown[]>(make: (...values: A) => RawBuilder<unknown>): (...values: A) => CompiledQuery<unknown> {
+export function compiledOnce<A extends unknown[]>(
+  make: (...values: A) => RawBuilder<unknown>,
+): (...values: A) => CompiledQuery<unknown> {
   let text: string | undefined
   let order: number[] = []
   return (...values) => {
@@ -33,6 +43,9 @@ export function compiledOnce<A extends unknown[]>(make: (...values: A) => RawBui
       if (order.includes(-1)) throw new Error('a compiled statement holds a value that is not one of its own')
       text = compiled.sql
     }
-    return CompiledQuery.raw(text, order.map((i) => values[i]))
+    return CompiledQuery.raw(
+      text,
+      order.map((i) => values[i]),
+    )
   }
 }

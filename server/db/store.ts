@@ -84,7 +84,11 @@ export class Store {
 
   async users(ids: readonly string[]): Promise<Map<string, UserRecord>> {
     if (!ids.length) return new Map()
-    const rows = await this.db.selectFrom('users').selectAll().where('id', 'in', [...new Set(ids)]).execute()
+    const rows = await this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('id', 'in', [...new Set(ids)])
+      .execute()
     return new Map(rows.map((u) => [u.id, u]))
   }
 
@@ -111,7 +115,10 @@ export class Store {
     const refreshToken = randomToken()
     await this.transaction(async (s) => {
       await s.db.insertInto('accessTokens').values({ token, userId, family, issuedAt }).execute()
-      await s.db.insertInto('refreshTokens').values({ token: refreshToken, userId, family, issuedAt, usedAt: null }).execute()
+      await s.db
+        .insertInto('refreshTokens')
+        .values({ token: refreshToken, userId, family, issuedAt, usedAt: null })
+        .execute()
     })
     return { token, refreshToken }
   }
@@ -125,7 +132,13 @@ export class Store {
   }
 
   async members(teamId: string): Promise<MemberRow[]> {
-    return this.db.selectFrom('teamMembers').selectAll().where('teamId', '=', teamId).orderBy('joinedAt').orderBy('id').execute()
+    return this.db
+      .selectFrom('teamMembers')
+      .selectAll()
+      .where('teamId', '=', teamId)
+      .orderBy('joinedAt')
+      .orderBy('id')
+      .execute()
   }
 
   /** The team the user leads, if it was made already. */

@@ -78,7 +78,16 @@ export async function up(db: Kysely<any>): Promise<void> {
 }
 
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const t of ['withdraw_codes', 'withdrawals', 'settle_orders', 'bonus_accounts', 'invitations', 'invitation_shares', 'update_log_reads', 'feedbacks']) {
+  for (const t of [
+    'withdraw_codes',
+    'withdrawals',
+    'settle_orders',
+    'bonus_accounts',
+    'invitations',
+    'invitation_shares',
+    'update_log_reads',
+    'feedbacks',
+  ]) {
     await sql.raw(`drop table if exists ${t}`).execute(db)
   }
 }

@@ -22,7 +22,11 @@ export async function up(db: Kysely<any>): Promise<void> {
   // every search reads that unsorted list through, so it is kept short (256 kB, not 4 MB: a tenth of a millisecond
   // to read). The embedded engine has no autovacuum: the save that fills the list moves it into the index.
   const index = (name: string, table: string, expression: string) =>
-    sql.raw(`create index ${name} on ${table} using gin (${expression}) with (fastupdate = on, gin_pending_list_limit = 256)`).execute(db)
+    sql
+      .raw(
+        `create index ${name} on ${table} using gin (${expression}) with (fastupdate = on, gin_pending_list_limit = 256)`,
+      )
+      .execute(db)
   await index('receipts_search', 'receipts', SEARCHED.receipts)
   await index('customers_search', 'customers', SEARCHED.customers)
   await index('service_templates_search', 'service_templates', SEARCHED.serviceTemplates)

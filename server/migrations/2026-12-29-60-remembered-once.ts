@@ -7,7 +7,13 @@ import { sql, type Kysely } from 'kysely'
 const kept = [
   { table: 'service_templates', key: ['owner_id', 'service_name', 'unit'], time: 'used_at', favourite: 'collect_flag' },
   { table: 'use_items', key: ['owner_id', 'field_key', 'item'], time: 'used_at', favourite: 'like_flag' },
-  { table: 'customers', key: ['owner_id', 'name', 'phone'], time: 'updated_at', favourite: 'collection', namedBy: 'receipts.customer_id' },
+  {
+    table: 'customers',
+    key: ['owner_id', 'name', 'phone'],
+    time: 'updated_at',
+    favourite: 'collection',
+    namedBy: 'receipts.customer_id',
+  },
 ]
 
 export async function up(db: Kysely<any>): Promise<void> {

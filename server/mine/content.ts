@@ -25,8 +25,7 @@ const HELP_ARTICLES: readonly HelpArticleRow[] = [
   {
     id: 3,
     title: '电子水印是什么',
-    content:
-      '<p>电子水印是印在收据上的一段文字，  用于标明收据出处。</p><p>水印文字最多10个字。</p>',
+    content: '<p>电子水印是印在收据上的一段文字，  用于标明收据出处。</p><p>水印文字最多10个字。</p>',
   },
   {
     id: 4,
@@ -67,7 +66,22 @@ const day = (iso: string) => Date.parse(iso + 'T10:00:00+08:00')
 
 /** Newest first, as the server sends them. */
 export const UPDATE_LOG: readonly UpdateLogRow[] = [
-  { id: 'log-3', title: 'V1.0.0 版本更新', content: '1. 新增邀请有奖\n2. 个人设置支持裁剪头像\n3. 修复已知问题', createdAt: day('2026-12-01') },
-  { id: 'log-2', title: 'V0.9.0 版本更新', content: '1. 收据记录支持按客户筛选\n2. 新增回收站', createdAt: day('2026-10-15') },
-  { id: 'log-1', title: 'V0.8.0 版本更新', content: '1. 新增团队管理\n2. 优化收据图片清晰度', createdAt: day('2026-08-20') },
+  {
+    id: 'log-3',
+    title: 'V1.0.0 版本更新',
+    content: '1. 新增邀请有奖\n2. 个人设置支持裁剪头像\n3. 修复已知问题',
+    createdAt: day('2026-12-01'),
+  },
+  {
+    id: 'log-2',
+    title: 'V0.9.0 版本更新',
+    content: '1. 收据记录支持按客户筛选\n2. 新增回收站',
+    createdAt: day('2026-10-15'),
+  },
+  {
+    id: 'log-1',
+    title: 'V0.8.0 版本更新',
+    content: '1. 新增团队管理\n2. 优化收据图片清晰度',
+    createdAt: day('2026-08-20'),
+  },
 ]

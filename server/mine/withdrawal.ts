@@ -6,7 +6,14 @@ const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/
 
 /** Cents of an amount given as a number or a decimal text with at most two decimals; null otherwise. */
 export function toCents(value: unknown): number | null {
-  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : ''
+  const text =
+    typeof value === 'number'
+      ? Number.isFinite(value)
+        ? String(value)
+        : ''
+      : typeof value === 'string'
+        ? value.trim()
+        : ''
   const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text)
   if (!m) return null
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
@@ -23,7 +30,10 @@ export interface WithdrawBody {
 }
 
 /** The refusal of a request against the balance, or the amount in cents. */
-export function checkWithdrawal(body: WithdrawBody, balanceCents: number): { error: string } | { cents: number; manName: string; account: string } {
+export function checkWithdrawal(
+  body: WithdrawBody,
+  balanceCents: number,
+): { error: string } | { cents: number; manName: string; account: string } {
   const cents = toCents(body.amount)
   if (cents === null || cents <= 0) return { error: '提现金额不正确' }
   if (body.channel !== 'alipay') return { error: '不支持的提现方式' }

@@ -28,5 +28,7 @@ export async function issueCredentials(
 
 export async function findCredentials(store: Store, access: string): Promise<IssuedCredentials | null> {
   if (!access) return null
-  return (await store.db.selectFrom('obsCredentials').selectAll().where('access', '=', access).executeTakeFirst()) ?? null
+  return (
+    (await store.db.selectFrom('obsCredentials').selectAll().where('access', '=', access).executeTakeFirst()) ?? null
+  )
 }

@@ -26,32 +26,48 @@ function tile(color: Rgba, glyph: Draw): Draw {
 // ---- glyphs (white, on a tile) ----
 const pencil: Draw = (c, u) => {
   c.line(u(16), u(32), u(31), u(17), u(5), WHITE)
-  c.polygon([[u(12), u(36)], [u(13.5), u(29.5)], [u(18.5), u(34.5)]], WHITE)
+  c.polygon(
+    [
+      [u(12), u(36)],
+      [u(13.5), u(29.5)],
+      [u(18.5), u(34.5)],
+    ],
+    WHITE,
+  )
   c.line(u(14), u(39), u(36), u(39), u(2.5), WHITE)
 }
-const trash = (color: Rgba): Draw => (c, u) => {
-  c.rect(u(20), u(9), u(8), u(5), color, u(1.5))
-  c.line(u(12), u(15), u(36), u(15), u(3), color)
-  c.rect(u(15), u(18), u(18), u(21), color, u(3))
-  for (const x of [20, 24, 28]) c.line(u(x), u(23), u(x), u(34), u(1.8), WHITE)
-}
-const doc = (color: Rgba, lines = 3): Draw => (c, u) => {
-  c.rect(u(13), u(9), u(22), u(30), color, u(3))
-  for (let i = 0; i < lines; i++) c.line(u(18), u(17 + i * 6), u(30 - (i === lines - 1 ? 5 : 0)), u(17 + i * 6), u(2), soft(BLUE, 0.9))
-}
-const starGlyph = (color: Rgba, alpha: number): Draw => (c, u) => {
-  const points: [number, number][] = []
-  for (let i = 0; i < 10; i++) {
-    const a = -Math.PI / 2 + (i * Math.PI) / 5
-    const r = i % 2 ? 8 : 19
-    points.push([u(24 + r * Math.cos(a)), u(26 + r * Math.sin(a))])
+const trash =
+  (color: Rgba): Draw =>
+  (c, u) => {
+    c.rect(u(20), u(9), u(8), u(5), color, u(1.5))
+    c.line(u(12), u(15), u(36), u(15), u(3), color)
+    c.rect(u(15), u(18), u(18), u(21), color, u(3))
+    for (const x of [20, 24, 28]) c.line(u(x), u(23), u(x), u(34), u(1.8), WHITE)
   }
-  c.polygon(points, soft(color, alpha))
-}
-const person = (cx: number, color: Rgba, scale = 1): Draw => (c, u) => {
-  c.circle(u(cx), u(18 * scale + (1 - scale) * 24), u(6 * scale), color)
-  c.rect(u(cx - 10 * scale), u(27 * scale + (1 - scale) * 30), u(20 * scale), u(12 * scale), color, u(6 * scale))
-}
+const doc =
+  (color: Rgba, lines = 3): Draw =>
+  (c, u) => {
+    c.rect(u(13), u(9), u(22), u(30), color, u(3))
+    for (let i = 0; i < lines; i++)
+      c.line(u(18), u(17 + i * 6), u(30 - (i === lines - 1 ? 5 : 0)), u(17 + i * 6), u(2), soft(BLUE, 0.9))
+  }
+const starGlyph =
+  (color: Rgba, alpha: number): Draw =>
+  (c, u) => {
+    const points: [number, number][] = []
+    for (let i = 0; i < 10; i++) {
+      const a = -Math.PI / 2 + (i * Math.PI) / 5
+      const r = i % 2 ? 8 : 19
+      points.push([u(24 + r * Math.cos(a)), u(26 + r * Math.sin(a))])
+    }
+    c.polygon(points, soft(color, alpha))
+  }
+const person =
+  (cx: number, color: Rgba, scale = 1): Draw =>
+  (c, u) => {
+    c.circle(u(cx), u(18 * scale + (1 - scale) * 24), u(6 * scale), color)
+    c.rect(u(cx - 10 * scale), u(27 * scale + (1 - scale) * 30), u(20 * scale), u(12 * scale), color, u(6 * scale))
+  }
 
 const pictures: Record<string, () => Canvas> = {
   ...displayPictures,
@@ -80,15 +96,25 @@ const pictures: Record<string, () => Canvas> = {
     }),
   'kehu-icon@3x.png': () => icon(48, tile(BLUE, person(24, WHITE, 0.9))),
   'DWQ-tuandui@3x.png': () =>
-    icon(180, tile(SKY, (c, u) => {
-      person(17, soft(WHITE, 0.75), 0.8)(c, u)
-      person(31, soft(WHITE, 0.75), 0.8)(c, u)
-      person(24, WHITE)(c, u)
-    })),
+    icon(
+      180,
+      tile(SKY, (c, u) => {
+        person(17, soft(WHITE, 0.75), 0.8)(c, u)
+        person(31, soft(WHITE, 0.75), 0.8)(c, u)
+        person(24, WHITE)(c, u)
+      }),
+    ),
   'didian@3x.png': () =>
     icon(48, (c, u) => {
       c.circle(u(24), u(19), u(12), BLUE)
-      c.polygon([[u(13.5), u(24)], [u(34.5), u(24)], [u(24), u(42)]], BLUE)
+      c.polygon(
+        [
+          [u(13.5), u(24)],
+          [u(34.5), u(24)],
+          [u(24), u(42)],
+        ],
+        BLUE,
+      )
       c.circle(u(24), u(19), u(4.5), WHITE)
     }),
   'riqi@3x.png': () =>
@@ -96,7 +122,14 @@ const pictures: Record<string, () => Canvas> = {
       c.rect(u(8), u(11), u(32), u(30), BLUE, u(4))
       c.rect(u(11), u(19), u(26), u(19), WHITE, u(2))
       for (const x of [16, 32]) c.rect(u(x - 1.5), u(7), u(3), u(8), BLUE, u(1.5))
-      for (const [x, y] of [[17, 25], [24, 25], [31, 25], [17, 32], [24, 32]]) c.rect(u(x - 2), u(y - 2), u(4), u(4), SKY, u(1))
+      for (const [x, y] of [
+        [17, 25],
+        [24, 25],
+        [31, 25],
+        [17, 32],
+        [24, 32],
+      ])
+        c.rect(u(x - 2), u(y - 2), u(4), u(4), SKY, u(1))
     }),
   'shijian@3x.png': () =>
     icon(48, (c, u) => {
@@ -118,53 +151,114 @@ const pictures: Record<string, () => Canvas> = {
   'index/vostrelin-1-logo@3x.png': () =>
     icon(240, (c, u) => {
       c.rect(u(2), u(2), u(44), u(44), BLUE, u(11))
-      const zig: [number, number][] = [[u(13), u(9)], [u(35), u(9)], [u(35), u(37)]]
+      const zig: [number, number][] = [
+        [u(13), u(9)],
+        [u(35), u(9)],
+        [u(35), u(37)],
+      ]
       for (let i = 0; i < 5; i++) zig.push([u(35 - 2.2 * (2 * i + 1)), u(39.5)], [u(35 - 2.2 * (2 * i + 2)), u(37)])
       zig.push([u(13), u(37)])
       c.polygon(zig, WHITE)
-      for (const [y, w] of [[16, 16], [22, 16], [28, 10]] as const) c.line(u(17), u(y), u(17 + w), u(y), u(2.4), BLUE)
+      for (const [y, w] of [
+        [16, 16],
+        [22, 16],
+        [28, 10],
+      ] as const)
+        c.line(u(17), u(y), u(17 + w), u(y), u(2.4), BLUE)
       c.ring(u(30), u(30), u(3.2), u(1.6), RED)
     }),
   'index/DWQ-bianji@3x.png': () => icon(60, tile(BLUE, pencil)),
-  'index/DWQ-xinxibianji@3x.png': () => icon(48, (c, u) => {
-    c.line(u(14), u(34), u(32), u(16), u(5), BLUE)
-    c.polygon([[u(10), u(38)], [u(11.5), u(31.5)], [u(16.5), u(36.5)]], BLUE)
-  }),
+  'index/DWQ-xinxibianji@3x.png': () =>
+    icon(48, (c, u) => {
+      c.line(u(14), u(34), u(32), u(16), u(5), BLUE)
+      c.polygon(
+        [
+          [u(10), u(38)],
+          [u(11.5), u(31.5)],
+          [u(16.5), u(36.5)],
+        ],
+        BLUE,
+      )
+    }),
   'index/DWQ-shanchu@3x.png': () => icon(60, trash(RED)),
   'index/DWQ-tuichutuandui@3x.png': () =>
     icon(60, (c, u) => {
-      c.polyline([[u(26), u(10)], [u(12), u(10)], [u(12), u(38)], [u(26), u(38)]], u(3), RED)
+      c.polyline(
+        [
+          [u(26), u(10)],
+          [u(12), u(10)],
+          [u(12), u(38)],
+          [u(26), u(38)],
+        ],
+        u(3),
+        RED,
+      )
       c.line(u(20), u(24), u(38), u(24), u(3), RED)
-      c.polyline([[u(32), u(17)], [u(39), u(24)], [u(32), u(31)]], u(3), RED)
+      c.polyline(
+        [
+          [u(32), u(17)],
+          [u(39), u(24)],
+          [u(32), u(31)],
+        ],
+        u(3),
+        RED,
+      )
     }),
   'index/KLMRV-shuzudaochu@3x.png': () => icon(84, tile(SKY, exportGlyph)),
   'index/shujudaochu@3x.png': () => icon(84, tile(SKY, exportGlyph)),
   'index/huishouzhan@3x.png': () => icon(84, tile(ORANGE, trash(WHITE))),
   'index/shoujushezhi@3x.png': () => icon(84, tile(BLUE, doc(WHITE))),
   'index/fankuijianyi@3x.png': () =>
-    icon(84, tile(GREEN, (c, u) => {
-      c.rect(u(10), u(12), u(28), u(20), WHITE, u(6))
-      c.polygon([[u(16), u(30)], [u(24), u(30)], [u(15), u(38)]], WHITE)
-      for (const x of [17, 24, 31]) c.circle(u(x), u(22), u(2), GREEN)
-    })),
+    icon(
+      84,
+      tile(GREEN, (c, u) => {
+        c.rect(u(10), u(12), u(28), u(20), WHITE, u(6))
+        c.polygon(
+          [
+            [u(16), u(30)],
+            [u(24), u(30)],
+            [u(15), u(38)],
+          ],
+          WHITE,
+        )
+        for (const x of [17, 24, 31]) c.circle(u(x), u(22), u(2), GREEN)
+      }),
+    ),
   'index/lianxikefu@3x.png': () => icon(84, tile(SKY, headset)),
   'index/shiyongbangzhu@3x.png': () =>
-    icon(84, tile(GREEN, (c, u) => {
-      const arc: [number, number][] = []
-      for (let a = 200; a <= 420; a += 20) arc.push([u(24 + 7 * Math.cos((a * Math.PI) / 180)), u(18 + 7 * Math.sin((a * Math.PI) / 180))])
-      arc.push([u(24), u(29)])
-      c.polyline(arc, u(3.4), WHITE)
-      c.circle(u(24), u(36), u(2.2), WHITE)
-    })),
+    icon(
+      84,
+      tile(GREEN, (c, u) => {
+        const arc: [number, number][] = []
+        for (let a = 200; a <= 420; a += 20)
+          arc.push([u(24 + 7 * Math.cos((a * Math.PI) / 180)), u(18 + 7 * Math.sin((a * Math.PI) / 180))])
+        arc.push([u(24), u(29)])
+        c.polyline(arc, u(3.4), WHITE)
+        c.circle(u(24), u(36), u(2.2), WHITE)
+      }),
+    ),
   'index/zizhanghaoguanli@3x.png': () =>
-    icon(84, tile(BLUE, (c, u) => {
-      person(18, soft(WHITE, 0.75), 0.85)(c, u)
-      person(29, WHITE, 0.9)(c, u)
-    })),
+    icon(
+      84,
+      tile(BLUE, (c, u) => {
+        person(18, soft(WHITE, 0.75), 0.85)(c, u)
+        person(29, WHITE, 0.9)(c, u)
+      }),
+    ),
   'index/word@3x.png': () =>
     icon(72, (c, u) => {
       c.rect(u(8), u(4), u(32), u(40), BLUE, u(4))
-      c.polyline([[u(14), u(17)], [u(18), u(32)], [u(24), u(20)], [u(30), u(32)], [u(34), u(17)]], u(3), WHITE)
+      c.polyline(
+        [
+          [u(14), u(17)],
+          [u(18), u(32)],
+          [u(24), u(20)],
+          [u(30), u(32)],
+          [u(34), u(17)],
+        ],
+        u(3),
+        WHITE,
+      )
     }),
   'index/dwqbeijing-top@3x.png': () => banner(1125, 600, BLUE, hex('#6FA3F8')),
   'index/KLMRV-wode-top@3x.png': () => banner(1125, 660, BLUE, hex('#F5F7FA')),
@@ -184,7 +278,11 @@ const pictures: Record<string, () => Canvas> = {
     icon(180, (c, u) => {
       c.circle(u(24), u(24), u(23), PALE)
       c.circle(u(24), u(19), u(8), SKY)
-      c.fill((x, y) => (x - u(24)) ** 2 + (y - u(44)) ** 2 <= u(15) ** 2 && (x - u(24)) ** 2 + (y - u(24)) ** 2 <= u(23) ** 2, SKY)
+      c.fill(
+        (x, y) =>
+          (x - u(24)) ** 2 + (y - u(44)) ** 2 <= u(15) ** 2 && (x - u(24)) ** 2 + (y - u(24)) ** 2 <= u(23) ** 2,
+        SKY,
+      )
     }),
   'mine/DWQ-tijiaochengong@3x.png': () => success(360, GREEN),
   'mine/tijiaochengong@3x.png': () => success(300, BLUE),
@@ -193,15 +291,44 @@ const pictures: Record<string, () => Canvas> = {
   'mine/shengcehnghaibaoanniu@3x.png': () =>
     icon(72, (c, u) => {
       c.rect(u(8), u(10), u(32), u(28), WHITE, u(4))
-      c.polygon([[u(12), u(34)], [u(21), u(22)], [u(27), u(29)], [u(31), u(25)], [u(37), u(34)]], BLUE)
+      c.polygon(
+        [
+          [u(12), u(34)],
+          [u(21), u(22)],
+          [u(27), u(29)],
+          [u(31), u(25)],
+          [u(37), u(34)],
+        ],
+        BLUE,
+      )
       c.circle(u(31), u(17), u(3), ORANGE)
     }),
   'mine/haibaobaocunxiangce@3x.png': () =>
-    icon(84, tile(BLUE, (c, u) => {
-      c.line(u(24), u(11), u(24), u(29), u(3.5), WHITE)
-      c.polyline([[u(16), u(22)], [u(24), u(30)], [u(32), u(22)]], u(3.5), WHITE)
-      c.polyline([[u(12), u(30)], [u(12), u(37)], [u(36), u(37)], [u(36), u(30)]], u(3.5), WHITE)
-    })),
+    icon(
+      84,
+      tile(BLUE, (c, u) => {
+        c.line(u(24), u(11), u(24), u(29), u(3.5), WHITE)
+        c.polyline(
+          [
+            [u(16), u(22)],
+            [u(24), u(30)],
+            [u(32), u(22)],
+          ],
+          u(3.5),
+          WHITE,
+        )
+        c.polyline(
+          [
+            [u(12), u(30)],
+            [u(12), u(37)],
+            [u(36), u(37)],
+            [u(36), u(30)],
+          ],
+          u(3.5),
+          WHITE,
+        )
+      }),
+    ),
   'mine/lianxikefu@3x.png': () => {
     const c = banner(1125, 450, SKY, hex('#EAF2FE'))
     const head = icon(300, headsetOn(BLUE))
@@ -210,17 +337,23 @@ const pictures: Record<string, () => Canvas> = {
   'mine/jiangjinbeijing@3x.png': () => banner(1125, 540, hex('#FF7A45'), hex('#FFB347')),
   'mine/tixiantu@3x.png': () => banner(1125, 420, BLUE, SKY),
   'mine/jiangjinmingxi@3x.png': () =>
-    icon(84, tile(ORANGE, (c, u) => {
-      for (const y of [15, 24, 33]) c.line(u(13), u(y), u(27), u(y), u(3), WHITE)
-      c.circle(u(33), u(30), u(6), WHITE)
-      c.line(u(33), u(27), u(33), u(33), u(2), ORANGE)
-    })),
+    icon(
+      84,
+      tile(ORANGE, (c, u) => {
+        for (const y of [15, 24, 33]) c.line(u(13), u(y), u(27), u(y), u(3), WHITE)
+        c.circle(u(33), u(30), u(6), WHITE)
+        c.line(u(33), u(27), u(33), u(33), u(2), ORANGE)
+      }),
+    ),
   'mine/yaoqingjilu@3x.png': () =>
-    icon(84, tile(BLUE, (c, u) => {
-      person(20, WHITE, 0.85)(c, u)
-      c.line(u(35), u(14), u(35), u(24), u(3), WHITE)
-      c.line(u(30), u(19), u(40), u(19), u(3), WHITE)
-    })),
+    icon(
+      84,
+      tile(BLUE, (c, u) => {
+        person(20, WHITE, 0.85)(c, u)
+        c.line(u(35), u(14), u(35), u(24), u(3), WHITE)
+        c.line(u(30), u(19), u(40), u(19), u(3), WHITE)
+      }),
+    ),
   'mine/wuxiaotuiguangtishi@3x.png': () =>
     icon(42, (c, u) => {
       c.ring(u(24), u(24), u(19), u(4), RED)
@@ -250,7 +383,17 @@ const pictures: Record<string, () => Canvas> = {
       c.circle(u(24), u(24), u(3.5), BLUE)
     }),
   'bill/baojiashunxu@3x.png': () =>
-    icon(48, (c, u) => c.polyline([[u(18), u(12)], [u(30), u(24)], [u(18), u(36)]], u(4), GREY)),
+    icon(48, (c, u) =>
+      c.polyline(
+        [
+          [u(18), u(12)],
+          [u(30), u(24)],
+          [u(18), u(36)],
+        ],
+        u(4),
+        GREY,
+      ),
+    ),
   'bill/guanbitanchuang@3x.png': () =>
     icon(72, (c, u) => {
       c.ring(u(24), u(24), u(20), u(2.5), WHITE)
@@ -278,9 +421,26 @@ function star(u: (n: number) => number): [number, number][] {
 }
 
 function exportGlyph(c: Canvas, u: (n: number) => number) {
-  c.polyline([[u(14), u(26)], [u(14), u(37)], [u(34), u(37)], [u(34), u(26)]], u(3.5), WHITE)
+  c.polyline(
+    [
+      [u(14), u(26)],
+      [u(14), u(37)],
+      [u(34), u(37)],
+      [u(34), u(26)],
+    ],
+    u(3.5),
+    WHITE,
+  )
   c.line(u(24), u(10), u(24), u(28), u(3.5), WHITE)
-  c.polyline([[u(17), u(17)], [u(24), u(10)], [u(31), u(17)]], u(3.5), WHITE)
+  c.polyline(
+    [
+      [u(17), u(17)],
+      [u(24), u(10)],
+      [u(31), u(17)],
+    ],
+    u(3.5),
+    WHITE,
+  )
 }
 
 function headsetOn(color: Rgba): Draw {
@@ -291,7 +451,15 @@ function headsetOn(color: Rgba): Draw {
     }, color)
     c.rect(u(8), u(23), u(8), u(13), color, u(3))
     c.rect(u(32), u(23), u(8), u(13), color, u(3))
-    c.polyline([[u(36), u(35)], [u(34), u(40)], [u(26), u(40)]], u(2.4), color)
+    c.polyline(
+      [
+        [u(36), u(35)],
+        [u(34), u(40)],
+        [u(26), u(40)],
+      ],
+      u(2.4),
+      color,
+    )
   }
 }
 const headset = headsetOn(WHITE)
@@ -322,8 +490,22 @@ function success(size: number, color: Rgba): Canvas {
   return icon(size, (c, u) => {
     c.circle(u(24), u(24), u(18), soft(color, 0.15))
     c.circle(u(24), u(24), u(13), color)
-    c.polyline([[u(18), u(24.5)], [u(22.5), u(29)], [u(30.5), u(20)]], u(3), WHITE)
-    for (const [x, y, r] of [[6, 10, 1.5], [41, 8, 1.2], [43, 36, 1.6], [5, 38, 1.1]]) c.circle(u(x), u(y), u(r), soft(color, 0.6))
+    c.polyline(
+      [
+        [u(18), u(24.5)],
+        [u(22.5), u(29)],
+        [u(30.5), u(20)],
+      ],
+      u(3),
+      WHITE,
+    )
+    for (const [x, y, r] of [
+      [6, 10, 1.5],
+      [41, 8, 1.2],
+      [43, 36, 1.6],
+      [5, 38, 1.1],
+    ])
+      c.circle(u(x), u(y), u(r), soft(color, 0.6))
   })
 }
 

@@ -21,11 +21,13 @@ const phone: Draw = (c, u) => {
   c.rect(u(17), u(11), u(14), u(23), WHITE, u(1.5))
   c.circle(u(24), u(38), u(2), WHITE)
 }
-const clock = (color: Rgba): Draw => (c, u) => {
-  c.ring(u(24), u(24), u(16), u(4), color)
-  c.line(u(24), u(15), u(24), u(25), u(3.5), color)
-  c.line(u(24), u(25), u(31), u(29), u(3.5), color)
-}
+const clock =
+  (color: Rgba): Draw =>
+  (c, u) => {
+    c.ring(u(24), u(24), u(16), u(4), color)
+    c.line(u(24), u(15), u(24), u(25), u(3.5), color)
+    c.line(u(24), u(25), u(31), u(29), u(3.5), color)
+  }
 const idCard: Draw = (c, u) => {
   c.rect(u(5), u(11), u(38), u(26), GREY, u(4))
   c.circle(u(16), u(21), u(4.5), WHITE)
@@ -40,7 +42,14 @@ const people: Draw = (c, u) => {
 }
 const pin: Draw = (c, u) => {
   c.circle(u(24), u(19), u(12), GREY)
-  c.polygon([[u(13.5), u(24)], [u(34.5), u(24)], [u(24), u(43)]], GREY)
+  c.polygon(
+    [
+      [u(13.5), u(24)],
+      [u(34.5), u(24)],
+      [u(24), u(43)],
+    ],
+    GREY,
+  )
   c.circle(u(24), u(19), u(4.5), WHITE)
 }
 const building: Draw = (c, u) => {
@@ -57,8 +66,24 @@ const badge: Draw = (c, u) => {
   c.line(u(18), u(36), u(30), u(36), u(2.5), WHITE)
 }
 const book: Draw = (c, u) => {
-  c.polygon([[u(6), u(12)], [u(23), u(9)], [u(23), u(40)], [u(6), u(37)]], GREY)
-  c.polygon([[u(25), u(9)], [u(42), u(12)], [u(42), u(37)], [u(25), u(40)]], soft(GREY, 0.75))
+  c.polygon(
+    [
+      [u(6), u(12)],
+      [u(23), u(9)],
+      [u(23), u(40)],
+      [u(6), u(37)],
+    ],
+    GREY,
+  )
+  c.polygon(
+    [
+      [u(25), u(9)],
+      [u(42), u(12)],
+      [u(42), u(37)],
+      [u(25), u(40)],
+    ],
+    soft(GREY, 0.75),
+  )
 }
 
 // ---- stamps: a double ring with a glyph, tilted by the glyph only ----
@@ -73,21 +98,67 @@ function stamp(size: number, color: Rgba, glyph: Draw): Canvas {
     glyph(c, u)
   })
 }
-const plane = (color: Rgba): Draw => (c, u) => {
-  c.polygon([[u(13), u(24)], [u(35), u(14)], [u(29), u(34)], [u(23), u(28)]], color)
-  c.polygon([[u(23), u(28)], [u(35), u(14)], [u(22), u(34)]], soft(color, 0.6))
-}
-const hourglass = (color: Rgba): Draw => (c, u) => {
-  c.line(u(16), u(13), u(32), u(13), u(2.5), color)
-  c.line(u(16), u(35), u(32), u(35), u(2.5), color)
-  c.polygon([[u(18), u(14)], [u(30), u(14)], [u(24), u(24)]], color)
-  c.polygon([[u(24), u(24)], [u(30), u(34)], [u(18), u(34)]], soft(color, 0.6))
-}
-const tick = (color: Rgba): Draw => (c, u) => c.polyline([[u(14), u(25)], [u(21), u(32)], [u(34), u(17)]], u(4), color)
-const cross = (color: Rgba): Draw => (c, u) => {
-  c.line(u(16), u(16), u(32), u(32), u(4), color)
-  c.line(u(32), u(16), u(16), u(32), u(4), color)
-}
+const plane =
+  (color: Rgba): Draw =>
+  (c, u) => {
+    c.polygon(
+      [
+        [u(13), u(24)],
+        [u(35), u(14)],
+        [u(29), u(34)],
+        [u(23), u(28)],
+      ],
+      color,
+    )
+    c.polygon(
+      [
+        [u(23), u(28)],
+        [u(35), u(14)],
+        [u(22), u(34)],
+      ],
+      soft(color, 0.6),
+    )
+  }
+const hourglass =
+  (color: Rgba): Draw =>
+  (c, u) => {
+    c.line(u(16), u(13), u(32), u(13), u(2.5), color)
+    c.line(u(16), u(35), u(32), u(35), u(2.5), color)
+    c.polygon(
+      [
+        [u(18), u(14)],
+        [u(30), u(14)],
+        [u(24), u(24)],
+      ],
+      color,
+    )
+    c.polygon(
+      [
+        [u(24), u(24)],
+        [u(30), u(34)],
+        [u(18), u(34)],
+      ],
+      soft(color, 0.6),
+    )
+  }
+const tick =
+  (color: Rgba): Draw =>
+  (c, u) =>
+    c.polyline(
+      [
+        [u(14), u(25)],
+        [u(21), u(32)],
+        [u(34), u(17)],
+      ],
+      u(4),
+      color,
+    )
+const cross =
+  (color: Rgba): Draw =>
+  (c, u) => {
+    c.line(u(16), u(16), u(32), u(32), u(4), color)
+    c.line(u(32), u(16), u(16), u(32), u(4), color)
+  }
 
 // ---- navigation and bar icons of the detail page ----
 const voidIcon: Draw = (c, u) => {
@@ -126,7 +197,10 @@ function dashed(w: number, h: number, dash: Rgba): Canvas {
 function zigzag(w: number, h: number): Canvas {
   const c = new Canvas(w, h)
   const tooth = h * 1.2
-  const points: Point[] = [[0, 0], [w, 0]]
+  const points: Point[] = [
+    [0, 0],
+    [w, 0],
+  ]
   for (let x = w; x >= 0; x -= tooth) {
     points.push([x, h * 0.45])
     points.push([x - tooth / 2, h])

@@ -22,6 +22,10 @@ describe('canvas to PNG', () => {
 
   // the pictures in server/assets/ were written by the same encoder: a drawing gives the same bytes again
   test.each(['xuanzhongzhifu@3x.png', 'weixuanzhongzhifu-c@3x.png'])('%s is what its drawing writes', (name) => {
-    expect(displayPictures[name]().toPng().equals(readFileSync(join(ASSET_ROOT, name)))).toBe(true)
+    expect(
+      displayPictures[name]()
+        .toPng()
+        .equals(readFileSync(join(ASSET_ROOT, name))),
+    ).toBe(true)
   })
 })

@@ -65,12 +65,16 @@ export class Canvas {
 
   rect(x: number, y: number, w: number, h: number, color: Rgba, r = 0) {
     const rr = Math.min(r, w / 2, h / 2)
-    return this.fill((px, py) => {
-      if (px < x || px > x + w || py < y || py > y + h) return false
-      const cx = Math.max(x + rr, Math.min(px, x + w - rr))
-      const cy = Math.max(y + rr, Math.min(py, y + h - rr))
-      return (px - cx) ** 2 + (py - cy) ** 2 <= rr * rr
-    }, color, { x0: x, y0: y, x1: x + w, y1: y + h })
+    return this.fill(
+      (px, py) => {
+        if (px < x || px > x + w || py < y || py > y + h) return false
+        const cx = Math.max(x + rr, Math.min(px, x + w - rr))
+        const cy = Math.max(y + rr, Math.min(py, y + h - rr))
+        return (px - cx) ** 2 + (py - cy) ** 2 <= rr * rr
+      },
+      color,
+      { x0: x, y0: y, x1: x + w, y1: y + h },
+    )
   }
 
   circle(cx: number, cy: number, r: number, color: Rgba) {
@@ -80,10 +84,14 @@ export class Canvas {
   ring(cx: number, cy: number, r: number, width: number, color: Rgba) {
     const outer = r + width / 2
     const inner = r - width / 2
-    return this.fill((x, y) => {
-      const d = (x - cx) ** 2 + (y - cy) ** 2
-      return d <= outer * outer && d >= inner * inner
-    }, color, box(cx - outer, cy - outer, cx + outer, cy + outer))
+    return this.fill(
+      (x, y) => {
+        const d = (x - cx) ** 2 + (y - cy) ** 2
+        return d <= outer * outer && d >= inner * inner
+      },
+      color,
+      box(cx - outer, cy - outer, cx + outer, cy + outer),
+    )
   }
 
   /** A stroke with round ends. */
@@ -92,10 +100,14 @@ export class Canvas {
     const dx = x2 - x1
     const dy = y2 - y1
     const len2 = dx * dx + dy * dy || 1
-    return this.fill((x, y) => {
-      const t = Math.max(0, Math.min(1, ((x - x1) * dx + (y - y1) * dy) / len2))
-      return (x - x1 - t * dx) ** 2 + (y - y1 - t * dy) ** 2 <= r * r
-    }, color, box(Math.min(x1, x2) - r, Math.min(y1, y2) - r, Math.max(x1, x2) + r, Math.max(y1, y2) + r))
+    return this.fill(
+      (x, y) => {
+        const t = Math.max(0, Math.min(1, ((x - x1) * dx + (y - y1) * dy) / len2))
+        return (x - x1 - t * dx) ** 2 + (y - y1 - t * dy) ** 2 <= r * r
+      },
+      color,
+      box(Math.min(x1, x2) - r, Math.min(y1, y2) - r, Math.max(x1, x2) + r, Math.max(y1, y2) + r),
+    )
   }
 
   polyline(points: [number, number][], width: number, color: Rgba) {
@@ -106,15 +118,19 @@ export class Canvas {
   polygon(points: [number, number][], color: Rgba) {
     const xs = points.map((p) => p[0])
     const ys = points.map((p) => p[1])
-    return this.fill((x, y) => {
-      let inside = false
-      for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-        const [xi, yi] = points[i]
-        const [xj, yj] = points[j]
-        if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
-      }
-      return inside
-    }, color, box(Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)))
+    return this.fill(
+      (x, y) => {
+        let inside = false
+        for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+          const [xi, yi] = points[i]
+          const [xj, yj] = points[j]
+          if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
+        }
+        return inside
+      },
+      color,
+      box(Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys)),
+    )
   }
 
   toPng(): Buffer {

@@ -9,8 +9,7 @@ export interface UploadForm {
 }
 
 export type Verdict =
-  | { ok: true; key: string; contentType: string }
-  | { ok: false; status: 400 | 403; code: string; message: string }
+  { ok: true; key: string; contentType: string } | { ok: false; status: 400 | 403; code: string; message: string }
 
 const refuse = (status: 400 | 403, code: string, message: string): Verdict => ({ ok: false, status, code, message })
 
@@ -70,11 +69,7 @@ function conditionsHold(conditions: unknown[], form: Record<string, string>, buc
   return null
 }
 
-export function verifyUpload(
-  form: UploadForm,
-  credentials: IssuedCredentials | null,
-  now = Date.now(),
-): Verdict {
+export function verifyUpload(form: UploadForm, credentials: IssuedCredentials | null, now = Date.now()): Verdict {
   const f = form.fields
   for (const name of ['AccessKeyID', 'policy', 'signature', 'key', 'x-obs-security-token']) {
     if (!f[name]) return refuse(400, 'InvalidArgument', `missing form field ${name}`)
@@ -85,7 +80,11 @@ export function verifyUpload(
     return refuse(403, 'InvalidToken', 'The security token does not match the access key.')
   }
   if (!sameText(f.signature, sign(f.policy, credentials.secret))) {
-    return refuse(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
+    return refuse(
+      403,
+      'SignatureDoesNotMatch',
+      'The request signature we calculated does not match the signature you provided.',
+    )
   }
   const policy = decodePolicy(f.policy)
   if (!policy || typeof policy.expiration !== 'string' || !Array.isArray(policy.conditions)) {

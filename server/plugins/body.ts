@@ -16,7 +16,8 @@ export const jsonBodies = appWide('json-bodies', (app: FastifyInstance) => {
     void parseJson(req, body as string, (err, value) => {
       if (err) return done(err, undefined)
       const deep = tooDeep(value)
-      if (deep) return done(Object.assign(new Error(`${deep}嵌套层级过深`), { statusCode: 400, refusal: true }), undefined)
+      if (deep)
+        return done(Object.assign(new Error(`${deep}嵌套层级过深`), { statusCode: 400, refusal: true }), undefined)
       done(null, value)
     })
   })

@@ -30,7 +30,10 @@ export const compression = appWide('compression', async (app: FastifyInstance) =
   app.addHook('onRoute', (route) => {
     if (route.compress !== undefined || !isRestPath(route.url)) return
     route.compress = false
-    route.onSend = [...(route.onSend ? [route.onSend].flat() : []), restCompression(route.config?.compressFrom ?? REST_COMPRESS_THRESHOLD)]
+    route.onSend = [
+      ...(route.onSend ? [route.onSend].flat() : []),
+      restCompression(route.config?.compressFrom ?? REST_COMPRESS_THRESHOLD),
+    ]
   })
   await app.register(compress, {
     global: true,
@@ -81,10 +84,17 @@ function encodingOf(header: string | undefined): 'br' | 'gzip' | null {
 
 /** An onSend hook: replies of `threshold` bytes or more go compressed when the client takes it. */
 export function restCompression(threshold: number) {
-  return function compressReply(req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, value: unknown) => void) {
+  return function compressReply(
+    req: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+    done: (err: null, value: unknown) => void,
+  ) {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload)
-    const size = typeof payload === 'string' ? (payload.length * 3 < threshold ? 0 : Buffer.byteLength(payload)) : payload.length
-    if (size < threshold || req.headers['x-no-compression'] !== undefined || reply.hasHeader('content-encoding')) return done(null, payload)
+    const size =
+      typeof payload === 'string' ? (payload.length * 3 < threshold ? 0 : Buffer.byteLength(payload)) : payload.length
+    if (size < threshold || req.headers['x-no-compression'] !== undefined || reply.hasHeader('content-encoding'))
+      return done(null, payload)
     const type = reply.getHeader('content-type')
     if (!COMPRESSIBLE.test(typeof type === 'string' ? type : 'application/json')) return done(null, payload)
     const encoding = encodingOf(req.headers['accept-encoding'])

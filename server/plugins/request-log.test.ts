@@ -17,7 +17,13 @@ async function loggedServer(level: LogLevel) {
     requestLog: { level, stream: { write: (line) => void requestLines.push(line) } },
   })
   closing.push(() => app.close())
-  return { app, requestLines, lines, requests: () => requestLines.map((l) => JSON.parse(l) as Record<string, unknown>).filter((l) => l.msg === 'request completed') }
+  return {
+    app,
+    requestLines,
+    lines,
+    requests: () =>
+      requestLines.map((l) => JSON.parse(l) as Record<string, unknown>).filter((l) => l.msg === 'request completed'),
+  }
 }
 const closing: (() => Promise<unknown>)[] = []
 afterEach(async () => {
@@ -29,7 +35,8 @@ describe('request log', () => {
     const { app, requestLines, lines, requests } = await loggedServer('info')
     const mobile = '13800000077'
     await app.inject({ url: `/anno/mobile/sendCode?mobile=${mobile}` })
-    const code = (await app.inject({ url: `/__test/sms?mobile=${mobile}` })).json<{ data: { code: string } }>().data.code
+    const code = (await app.inject({ url: `/__test/sms?mobile=${mobile}` })).json<{ data: { code: string } }>().data
+      .code
     const login = await app.inject({
       method: 'POST',
       url: '/app/unify/v2/authorization',
@@ -58,9 +65,12 @@ describe('request log', () => {
       expect(l.level).toBe(30)
     }
     const all = requestLines.join('')
-    for (const secret of [token, refreshToken, code, 'query-secret-31', '请求体秘密', mobile]) expect(all).not.toContain(secret)
+    for (const secret of [token, refreshToken, code, 'query-secret-31', '请求体秘密', mobile])
+      expect(all).not.toContain(secret)
     // the stand-in's SMS line goes on as before, beside the request log
-    expect(lines.filter((l) => l.includes(code))).toEqual([expect.stringMatching(new RegExp(`^SMS ${mobile}: 验证码 ${code}`))])
+    expect(lines.filter((l) => l.includes(code))).toEqual([
+      expect.stringMatching(new RegExp(`^SMS ${mobile}: 验证码 ${code}`)),
+    ])
   })
 
   test.each([

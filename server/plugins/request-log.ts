@@ -38,7 +38,12 @@ class RequestLines extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
-    const line = { method: req.method, url: pathOf(req.url), statusCode: reply.statusCode, responseTime: Math.round(reply.elapsedTime * 10) / 10 }
+    const line = {
+      method: req.method,
+      url: pathOf(req.url),
+      statusCode: reply.statusCode,
+      responseTime: Math.round(reply.elapsedTime * 10) / 10,
+    }
     if (error) reply.log.error({ ...line, err: { type: error.name, message: error.message } }, 'request errored')
     else reply.log.info(line, 'request completed')
   }
@@ -52,7 +57,9 @@ class RequestLines extends LogController {
  * The Fastify options of the logger: off without options (tests), else at the given level, through
  * `RequestLines`. A request that Fastify logs with an error of its own shows its method and path only.
  */
-export function requestLoggerOptions(options: RequestLogOptions | undefined): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+export function requestLoggerOptions(
+  options: RequestLogOptions | undefined,
+): Pick<FastifyServerOptions, 'logger' | 'logController'> {
   if (!options) return { logger: false }
   return {
     logger: {

@@ -63,14 +63,17 @@ function assetHeaders(page: Record<string, string>): Record<string, string> {
 }
 
 /** Puts the headers on every reply; `pages` are pageHeaders' (worked out once by the app's assembly). */
-export const securityHeaders = appWide('security-headers', (app: FastifyInstance, options: { pages: Record<string, string> }) => {
-  const page = options.pages
-  const asset = assetHeaders(page)
-  app.addHook('onRequest', (req, reply, done) => {
-    reply.headers(isRestPath(req.url) ? REST_HEADERS : req.url.startsWith(ASSETS) ? asset : page)
-    done()
-  })
-})
+export const securityHeaders = appWide(
+  'security-headers',
+  (app: FastifyInstance, options: { pages: Record<string, string> }) => {
+    const page = options.pages
+    const asset = assetHeaders(page)
+    app.addHook('onRequest', (req, reply, done) => {
+      reply.headers(isRestPath(req.url) ? REST_HEADERS : req.url.startsWith(ASSETS) ? asset : page)
+      done()
+    })
+  },
+)
 
 /** The headers helmet sets for these options (they depend on nothing of the request). */
 function helmetHeaders(options: HelmetOptions): Record<string, string> {

@@ -6,9 +6,12 @@ import type { Database } from '../db/schema'
 import { clockOffsetOf, type MovableClock } from '../settings/run-settings'
 import { appWide } from './app-wide'
 
-export const sharedClock = appWide('shared-clock', (app: FastifyInstance, options: { db: Kysely<Database>; clock: MovableClock }) => {
-  const { db, clock } = options
-  app.addHook('onRequest', async () => {
-    clock.offset = await clockOffsetOf(db)
-  })
-})
+export const sharedClock = appWide(
+  'shared-clock',
+  (app: FastifyInstance, options: { db: Kysely<Database>; clock: MovableClock }) => {
+    const { db, clock } = options
+    app.addHook('onRequest', async () => {
+      clock.offset = await clockOffsetOf(db)
+    })
+  },
+)

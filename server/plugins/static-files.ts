@@ -31,13 +31,15 @@ export const staticFiles = appWide('static-files', async (app: FastifyInstance, 
     // A rebuilt app must show at once; the hashed assets never change under their names.
     cacheControl: false,
     setHeaders(reply, path) {
-      const rel = relative(root, path).split(sep).join('/').replace(/\.(br|gz)$/, '')
+      const rel = relative(root, path)
+        .split(sep)
+        .join('/')
+        .replace(/\.(br|gz)$/, '')
       if (rel.startsWith('assets/')) {
         reply.header('Cache-Control', 'public, max-age=31536000, immutable')
         // a hashed file never changes under its name: the ETag is all a revalidation could want
         reply.removeHeader('last-modified')
-      }
-      else if (rel.endsWith('.html')) {
+      } else if (rel.endsWith('.html')) {
         reply.header('Cache-Control', 'no-store')
         // the page's own inline scripts (the first screen's) run by their hashes; no other inline script does
         const hashes = pageScripts(path.replace(/\.(br|gz)$/, ''))
@@ -72,5 +74,8 @@ function inlineScriptHashes(): (file: string) => string[] {
 
 /** The content policy with these sources added to its script-src. */
 function withScriptSources(policy: string, sources: string[]): string {
-  return policy.replace(/(^|;)\s*script-src ([^;]*)/, (_, lead: string, list: string) => `${lead}script-src ${list} ${sources.join(' ')}`)
+  return policy.replace(
+    /(^|;)\s*script-src ([^;]*)/,
+    (_, lead: string, list: string) => `${lead}script-src ${list} ${sources.join(' ')}`,
+  )
 }

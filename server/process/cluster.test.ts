@@ -29,8 +29,15 @@ const LIMITS = {
 }
 
 /** A server process of its own, stopped after the test. */
-async function startChild(env: Record<string, string>, spawned?: (child: ChildProcess) => void): Promise<ServerProcess> {
-  const server = await startServerProcess({ REKIVO_STATIC_DIR: dir, REKIVO_IMPORT_FILE: join(dir, 'none.json'), ...env }, undefined, spawned)
+async function startChild(
+  env: Record<string, string>,
+  spawned?: (child: ChildProcess) => void,
+): Promise<ServerProcess> {
+  const server = await startServerProcess(
+    { REKIVO_STATIC_DIR: dir, REKIVO_IMPORT_FILE: join(dir, 'none.json'), ...env },
+    undefined,
+    spawned,
+  )
   stops.push(async () => {
     if (server.child.exitCode === null && server.child.signalCode === null) server.child.kill('SIGTERM')
     await server.exited
@@ -50,14 +57,22 @@ async function workerUrl(): Promise<string> {
 async function twoServers(): Promise<[string, string]> {
   if (postgres) {
     const url = await workerUrl()
-    const [a, b] = await Promise.all([0, 1].map(() => startChild({ ...LIMITS, DATABASE_URL: url, REKIVO_WORKERS: '1' })))
+    const [a, b] = await Promise.all(
+      [0, 1].map(() => startChild({ ...LIMITS, DATABASE_URL: url, REKIVO_WORKERS: '1' })),
+    )
     await fetch(`${a.url}/__test/reset`, { method: 'POST' })
     return [a.url, b.url]
   }
   const env = Object.fromEntries(Object.entries(LIMITS))
   const urls: string[] = []
   for (let i = 0; i < 2; i++) {
-    const { app } = await buildServer({ testMode: true, dataDir: null, staticDir: null, log: () => {}, signIn: signInSettings(env, true) })
+    const { app } = await buildServer({
+      testMode: true,
+      dataDir: null,
+      staticDir: null,
+      log: () => {},
+      signIn: signInSettings(env, true),
+    })
     await app.listen({ port: 0, host: '127.0.0.1' })
     stops.push(() => app.close())
     urls.push(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}`)
@@ -83,10 +98,19 @@ function childrenOf(pid: number): number[] {
 type Body = { code: number; msg: string; data: any }
 const get = async (url: string) => (await (await fetch(url)).json()) as Body
 const post = async (url: string, body: object) =>
-  (await (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as Body
+  (await (
+    await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  ).json()) as Body
 const signIn = (base: string, mobile: string, password: string) =>
-  post(`${base}/app/unify/v2/authorization`, { account: mobile, password, authType: 'AC', loginChannel: 'ANDROID', inviter: '' })
-const codeOf = async (base: string, mobile: string) => (await get(`${base}/__test/sms?mobile=${mobile}`)).data.code as string
+  post(`${base}/app/unify/v2/authorization`, {
+    account: mobile,
+    password,
+    authType: 'AC',
+    loginChannel: 'ANDROID',
+    inviter: '',
+  })
+const codeOf = async (base: string, mobile: string) =>
+  (await get(`${base}/__test/sms?mobile=${mobile}`)).data.code as string
 
 describe(`two servers on one database (${postgres ? 'PostgreSQL, two processes' : 'embedded, one process'})`, () => {
   test('wrong codes count across the servers: the fifth voids the code and the number waits an hour', async () => {
@@ -107,27 +131,36 @@ describe(`two servers on one database (${postgres ? 'PostgreSQL, two processes' 
   test.each([
     ['code sends', 3, (base: string, mobile: string) => get(`${base}/anno/mobile/sendCode?mobile=${mobile}`)],
     ['sign-ins', 8, (base: string, mobile: string) => signIn(base, mobile, '')],
-  ])('the per-number limit of %s holds across the servers', async (_what, limit, call) => {
-    const [a, b] = await twoServers()
-    const mobile = '13800000102'
-    for (let i = 0; i < limit; i++) expect((await call(i % 2 ? b : a, mobile)).code).not.toBe(429)
-    for (const base of [a, b]) expect(await call(base, mobile)).toMatchObject({ code: 429, msg: '操作过于频繁，请60分钟后再试' })
-    // another number is not held back
-    expect((await call(b, '13800000103')).code).not.toBe(429)
-  }, 60_000)
+  ])(
+    'the per-number limit of %s holds across the servers',
+    async (_what, limit, call) => {
+      const [a, b] = await twoServers()
+      const mobile = '13800000102'
+      for (let i = 0; i < limit; i++) expect((await call(i % 2 ? b : a, mobile)).code).not.toBe(429)
+      for (const base of [a, b])
+        expect(await call(base, mobile)).toMatchObject({ code: 429, msg: '操作过于频繁，请60分钟后再试' })
+      // another number is not held back
+      expect((await call(b, '13800000103')).code).not.toBe(429)
+    },
+    60_000,
+  )
 
-  test.runIf(postgres)('the clock moved on one server has moved on the other; a reset restores both', async () => {
-    const [a, b] = await twoServers()
-    const mobile = '13800000104'
-    await get(`${a}/anno/mobile/sendCode?mobile=${mobile}`)
-    const code = await codeOf(a, mobile)
-    await post(`${a}/__test/clock`, { ms: 5 * 60_000 + 1 })
-    expect((await signIn(b, mobile, code)).msg).toBe('验证码已过期，请重新获取')
-    const ahead = (await post(`${b}/__test/clock`, { ms: 0 })).data as number
-    expect(ahead - Date.now()).toBeGreaterThan(5 * 60_000 - 5_000)
-    await post(`${b}/__test/reset`, {})
-    expect(Math.abs((await post(`${a}/__test/clock`, { ms: 0 })).data - Date.now())).toBeLessThan(5_000)
-  }, 60_000)
+  test.runIf(postgres)(
+    'the clock moved on one server has moved on the other; a reset restores both',
+    async () => {
+      const [a, b] = await twoServers()
+      const mobile = '13800000104'
+      await get(`${a}/anno/mobile/sendCode?mobile=${mobile}`)
+      const code = await codeOf(a, mobile)
+      await post(`${a}/__test/clock`, { ms: 5 * 60_000 + 1 })
+      expect((await signIn(b, mobile, code)).msg).toBe('验证码已过期，请重新获取')
+      const ahead = (await post(`${b}/__test/clock`, { ms: 0 })).data as number
+      expect(ahead - Date.now()).toBeGreaterThan(5 * 60_000 - 5_000)
+      await post(`${b}/__test/reset`, {})
+      expect(Math.abs((await post(`${a}/__test/clock`, { ms: 0 })).data - Date.now())).toBeLessThan(5_000)
+    },
+    60_000,
+  )
 })
 
 describe('REKIVO_WORKERS', () => {
@@ -146,69 +179,91 @@ describe('REKIVO_WORKERS', () => {
     ['2', '', /REKIVO_WORKERS=2: the embedded database serves one process only.*DATABASE_URL/],
     ['many', 'postgres://127.0.0.1:1/none', /REKIVO_WORKERS "many" is not a number of processes/],
     ['0', 'postgres://127.0.0.1:1/none', /REKIVO_WORKERS "0" is not a number of processes/],
-  ])('REKIVO_WORKERS=%s (DATABASE_URL "%s") is refused before anything starts', async (workers, url, message) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'main.ts')], {
-      cwd: repoRoot,
-      env: { ...process.env, PORT: '0', REKIVO_WORKERS: workers, DATABASE_URL: url, REKIVO_DATA_DIR: join(dir, 'refused') },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    let err = ''
-    child.stderr!.on('data', (chunk) => (err += chunk))
-    const code = await new Promise((resolve) => child.on('exit', resolve))
-    expect(code).toBe(1)
-    expect(err).toMatch(message)
-  }, 30_000)
+  ])(
+    'REKIVO_WORKERS=%s (DATABASE_URL "%s") is refused before anything starts',
+    async (workers, url, message) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'main.ts')], {
+        cwd: repoRoot,
+        env: {
+          ...process.env,
+          PORT: '0',
+          REKIVO_WORKERS: workers,
+          DATABASE_URL: url,
+          REKIVO_DATA_DIR: join(dir, 'refused'),
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      })
+      let err = ''
+      child.stderr!.on('data', (chunk) => (err += chunk))
+      const code = await new Promise((resolve) => child.on('exit', resolve))
+      expect(code).toBe(1)
+      expect(err).toMatch(message)
+    },
+    30_000,
+  )
 
-  test.runIf(postgres)('a process that ends before it listens, once the first serves, is replaced', async () => {
-    let [first, killed] = [0, 0]
-    let watch: ReturnType<typeof setInterval> | undefined
-    const starting = startChild({ DATABASE_URL: await workerUrl(), REKIVO_WORKERS: '2' }, (child) => {
-      // the second process is started once the first listens: it is killed as soon as it is there
-      watch = setInterval(() => {
-        const children = childrenOf(child.pid!)
-        first ||= children[0] ?? 0
-        const second = children.find((pid) => pid !== first)
-        if (!second) return
+  test.runIf(postgres)(
+    'a process that ends before it listens, once the first serves, is replaced',
+    async () => {
+      let [first, killed] = [0, 0]
+      let watch: ReturnType<typeof setInterval> | undefined
+      const starting = startChild({ DATABASE_URL: await workerUrl(), REKIVO_WORKERS: '2' }, (child) => {
+        // the second process is started once the first listens: it is killed as soon as it is there
+        watch = setInterval(() => {
+          const children = childrenOf(child.pid!)
+          first ||= children[0] ?? 0
+          const second = children.find((pid) => pid !== first)
+          if (!second) return
+          clearInterval(watch)
+          killed = second
+          process.kill(killed, 'SIGKILL')
+        }, 5)
+      })
+      try {
+        const server = await starting
+        expect(killed).toBeGreaterThan(0)
+        expect(server.output()).toMatch(
+          new RegExp(`server process ${killed} ended \\(SIGKILL\\); starting another in \\d+ ms`),
+        )
+        const answers = await Promise.all(
+          Array.from({ length: 8 }, () => get(`${server.url}/rest/anno/version/latest`).then((r) => r.code)),
+        )
+        expect(answers).toEqual(Array(8).fill(0))
+        expect(server.output()).toContain('2 server processes')
+        const processes = childrenOf(server.child.pid!)
+        expect(processes).toHaveLength(2)
+        expect(processes).not.toContain(killed)
+      } finally {
         clearInterval(watch)
-        killed = second
-        process.kill(killed, 'SIGKILL')
-      }, 5)
-    })
-    try {
-      const server = await starting
-      expect(killed).toBeGreaterThan(0)
-      expect(server.output()).toMatch(new RegExp(`server process ${killed} ended \\(SIGKILL\\); starting another in \\d+ ms`))
-      const answers = await Promise.all(Array.from({ length: 8 }, () => get(`${server.url}/rest/anno/version/latest`).then((r) => r.code)))
-      expect(answers).toEqual(Array(8).fill(0))
+      }
+    },
+    60_000,
+  )
+
+  test.runIf(postgres)(
+    'REKIVO_WORKERS=2 serves from two processes on one port and stops them all on SIGTERM',
+    async () => {
+      const server = await startChild({ DATABASE_URL: await workerUrl(), REKIVO_WORKERS: '2' })
+      await fetch(`${server.url}/__test/reset`, { method: 'POST' })
       expect(server.output()).toContain('2 server processes')
       const processes = childrenOf(server.child.pid!)
       expect(processes).toHaveLength(2)
-      expect(processes).not.toContain(killed)
-    } finally {
-      clearInterval(watch)
-    }
-  }, 60_000)
-
-  test.runIf(postgres)('REKIVO_WORKERS=2 serves from two processes on one port and stops them all on SIGTERM', async () => {
-    const server = await startChild({ DATABASE_URL: await workerUrl(), REKIVO_WORKERS: '2' })
-    await fetch(`${server.url}/__test/reset`, { method: 'POST' })
-    expect(server.output()).toContain('2 server processes')
-    const processes = childrenOf(server.child.pid!)
-    expect(processes).toHaveLength(2)
-    const answers = await Promise.all(
-      Array.from({ length: 8 }, () => get(`${server.url}/rest/anno/version/latest`).then((r) => r.code)),
-    )
-    expect(answers).toEqual(Array(8).fill(0))
-    server.child.kill('SIGTERM')
-    expect(await server.exited).toBe(0)
-    const alive = processes.filter((pid) => {
-      try {
-        process.kill(pid, 0)
-        return true
-      } catch {
-        return false
-      }
-    })
-    expect(alive).toEqual([])
-  }, 60_000)
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, () => get(`${server.url}/rest/anno/version/latest`).then((r) => r.code)),
+      )
+      expect(answers).toEqual(Array(8).fill(0))
+      server.child.kill('SIGTERM')
+      expect(await server.exited).toBe(0)
+      const alive = processes.filter((pid) => {
+        try {
+          process.kill(pid, 0)
+          return true
+        } catch {
+          return false
+        }
+      })
+      expect(alive).toEqual([])
+    },
+    60_000,
+  )
 })

@@ -6,7 +6,8 @@ import cluster from 'node:cluster'
 export function workersSetting(value: string | undefined, postgres: boolean): number | string {
   const text = value?.trim() || '1'
   const n = /^\d+$/.test(text) ? Number(text) : NaN
-  if (!Number.isInteger(n) || n < 1 || n > 256) return `REKIVO_WORKERS "${value}" is not a number of processes (1 to 256)`
+  if (!Number.isInteger(n) || n < 1 || n > 256)
+    return `REKIVO_WORKERS "${value}" is not a number of processes (1 to 256)`
   if (n > 1 && !postgres) {
     return (
       `REKIVO_WORKERS=${n}: the embedded database serves one process only. ` +
@@ -83,7 +84,9 @@ export function runPrimary(count: number, ready: (port: number) => void): Promis
         }
         quick = Date.now() - startedAt < STEADY_MS ? quick + 1 : 0
         const wait = restartDelay(quick)
-        console.error(`server process ${worker.process.pid} ended (${how}); starting another${wait ? ` in ${wait} ms` : ''}`)
+        console.error(
+          `server process ${worker.process.pid} ended (${how}); starting another${wait ? ` in ${wait} ms` : ''}`,
+        )
         setTimeout(() => {
           if (!stopping) fork()
         }, wait)

@@ -26,11 +26,15 @@ function slowSave(url: string, headers: Record<string, string>) {
   const body = Buffer.from(JSON.stringify({ type: 'car', remark: '停机时仍在路上的保存', receivableAmount: '10' }))
   let req!: ClientRequest
   const answer = new Promise<{ status: number; body: { code: number } }>((resolve, reject) => {
-    req = request(`${url}/rest/repair`, { agent, method: 'POST', headers: { ...headers, 'content-length': String(body.length) } }, (res) => {
-      let text = ''
-      res.on('data', (chunk) => (text += chunk))
-      res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }))
-    })
+    req = request(
+      `${url}/rest/repair`,
+      { agent, method: 'POST', headers: { ...headers, 'content-length': String(body.length) } },
+      (res) => {
+        let text = ''
+        res.on('data', (chunk) => (text += chunk))
+        res.on('end', () => resolve({ status: res.statusCode!, body: JSON.parse(text) }))
+      },
+    )
     req.on('error', reject)
   })
   req.write(body.subarray(0, 10))

@@ -45,7 +45,10 @@ export interface StopOptions {
 }
 
 /** Stops the server as above on SIGTERM and SIGINT (its connections closed by `closeConnectionsOnStop`). */
-export function stopOnSignals(app: FastifyInstance, { timeoutMs, log, exit = (code) => process.exit(code) }: StopOptions): void {
+export function stopOnSignals(
+  app: FastifyInstance,
+  { timeoutMs, log, exit = (code) => process.exit(code) }: StopOptions,
+): void {
   const stop = (signal: NodeJS.Signals) => {
     if (stopping.has(app)) {
       log(`${signal} again: exiting at once`)

@@ -24,7 +24,14 @@ export function customerToKeep(
 ): CustomerToKeep | null {
   const name = fields.customerName.trim()
   if (!name.replace(/,/g, '').trim()) return null
-  return { chosenId: text(chosenId), ownerId: user.id, name, phone: fields.customerPhone.trim(), address: fields.address.trim(), now }
+  return {
+    chosenId: text(chosenId),
+    ownerId: user.id,
+    name,
+    phone: fields.customerPhone.trim(),
+    address: fields.address.trim(),
+    now,
+  }
 }
 
 /** Keeps the receipt's customer in the user's customer book; the id of that entry, or null without a name. */

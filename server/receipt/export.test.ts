@@ -25,7 +25,11 @@ async function copyReceipts(server: TestServer, made: Record<string, string>, fr
     await sql<{ name: string }>`select column_name as name from information_schema.columns
       where table_name = 'receipts' and is_generated = 'NEVER' order by ordinal_position`.execute(db)
   ).rows.map((r) => r.name)
-  await sql.raw(`insert into receipts (${columns.join(', ')}) select ${columns.map((c) => made[c] ?? `r.${c}`).join(', ')} from ${from}`).execute(db)
+  await sql
+    .raw(
+      `insert into receipts (${columns.join(', ')}) select ${columns.map((c) => made[c] ?? `r.${c}`).join(', ')} from ${from}`,
+    )
+    .execute(db)
 }
 
 const MONEY = ['应收金额', '实收金额', '欠款金额', '应退金额', '实退金额', '待退金额']
@@ -34,7 +38,7 @@ describe('the export of many receipts', () => {
   let server: TestServer
   afterEach(() => server?.close())
 
-  test('has every receipt once across the pages, oldest first, and sums them to the records tab\'s totals', async () => {
+  test("has every receipt once across the pages, oldest first, and sums them to the records tab's totals", async () => {
     server = await startTestServer()
     const owner = await createSession(server.ctx, { nickname: '老王' })
     // [type, due, got, settled]; what stays open counts only on unsettled receipts that are owed
@@ -46,7 +50,13 @@ describe('the export of many receipts', () => {
       ['refund', '5', '5', false],
     ]
     for (const [type, receivableAmount, actualAmount, settled] of kinds) {
-      const r = await call<string>(server, 'POST', '/rest/repair', receiptBody({ type, receivableAmount, actualAmount }), owner.token)
+      const r = await call<string>(
+        server,
+        'POST',
+        '/rest/repair',
+        receiptBody({ type, receivableAmount, actualAmount }),
+        owner.token,
+      )
       if (settled) await call(server, 'POST', '/rest/repair/settle', { id: r.data }, owner.token)
     }
     // copies of the five, enough to cross two pages' edges
@@ -67,11 +77,14 @@ describe('the export of many receipts', () => {
     const rows = await sheetRows(res.rawPayload)
     const heads = rows[0] as string[]
     const col = (row: unknown[], head: string) => row[heads.indexOf(head)]
-    const order = (await sql<{ number: string }>`select number from receipts order by created_at, id`.execute(db)).rows.map((r) => r.number)
+    const order = (
+      await sql<{ number: string }>`select number from receipts order by created_at, id`.execute(db)
+    ).rows.map((r) => r.number)
     expect(rows.slice(1, -1).map((r) => r[0])).toEqual(order)
 
     // the one saved and its copies
-    const count = (i: number) => 1 + Array.from({ length: copies }, (_, g) => g + 1).filter((g) => g % kinds.length === i).length
+    const count = (i: number) =>
+      1 + Array.from({ length: copies }, (_, g) => g + 1).filter((g) => g % kinds.length === i).length
     const want = MONEY.map(() => new Big(0))
     kinds.forEach(([type, due, got, settled], i) => {
       const open = !settled && new Big(due).gt(got) ? new Big(due).minus(got) : new Big(0)
@@ -81,13 +94,22 @@ describe('the export of many receipts', () => {
     const sums = rows[rows.length - 1]
     expect(sums[0]).toBe('合计')
     expect(MONEY.map((h) => col(sums, h))).toEqual(want.map((w) => Number(w.toFixed(2))))
-    const totals = (await call<Record<string, unknown>>(server, 'GET', '/rest/repair/v2/statistical', range, owner.token)).data
-    const keys = ['receivableAmount', 'actualAmount', 'arearAmount', 'refundableAmount', 'actualRefundAmount', 'arearRefundAmount']
+    const totals = (
+      await call<Record<string, unknown>>(server, 'GET', '/rest/repair/v2/statistical', range, owner.token)
+    ).data
+    const keys = [
+      'receivableAmount',
+      'actualAmount',
+      'arearAmount',
+      'refundableAmount',
+      'actualRefundAmount',
+      'arearRefundAmount',
+    ]
     expect(keys.map((k) => Number(totals[k]))).toEqual(want.map((w) => Number(w.toFixed(2))))
   })
 })
 
-describe('the export\'s reads', () => {
+describe("the export's reads", () => {
   let server: TestServer
   afterEach(() => server?.close())
 
@@ -111,11 +133,18 @@ describe('the export\'s reads', () => {
       delete_flag: `g % 10 = 0`,
     }
     await copyReceipts(server, made, 'generate_series(1, 600) g, receipts r')
-    const { rows } = await sql<{ id: string }>`select id from receipts where (created_by = ${owner.user.id} or team_id = 'team')
+    const { rows } = await sql<{
+      id: string
+    }>`select id from receipts where (created_by = ${owner.user.id} or team_id = 'team')
       and not delete_flag order by created_at, id`.execute(server.ctx.store.db)
     const want = rows.map((r) => r.id)
     expect(want.length).toBeGreaterThan(EXPORT_PAGE)
-    const got = await allReceipts(server.ctx.store, { userId: owner.user.id, teamId: 'team' }, { ...readFilter({}), onlyDebt: false }, [])
+    const got = await allReceipts(
+      server.ctx.store,
+      { userId: owner.user.id, teamId: 'team' },
+      { ...readFilter({}), onlyDebt: false },
+      [],
+    )
     expect(got.map((r) => r.id)).toEqual(want)
   })
   test.each([
@@ -125,17 +154,27 @@ describe('the export\'s reads', () => {
     server = await startTestServer()
     const owner = await createSession(server.ctx)
     await call(server, 'POST', '/rest/repair', receiptBody(), owner.token)
-    await copyReceipts(server, { id: `'c' || g`, number: `'n' || g`, created_at: `r.created_at + g * 1000` }, 'generate_series(1, 3000) g, receipts r')
+    await copyReceipts(
+      server,
+      { id: `'c' || g`, number: `'n' || g`, created_at: `r.created_at + g * 1000` },
+      'generate_series(1, 3000) g, receipts r',
+    )
     const store = server.ctx.store
     const statements: [string, readonly unknown[]][] = []
     const rows = store.rows.bind(store)
     store.rows = (text, params) => (text.includes('limit') && statements.push([text, params]), rows(text, params))
-    expect(await allReceipts(store, { userId: owner.user.id, teamId: null }, { ...readFilter(query), onlyDebt: false }, [])).toHaveLength(count)
+    expect(
+      await allReceipts(store, { userId: owner.user.id, teamId: null }, { ...readFilter(query), onlyDebt: false }, []),
+    ).toHaveLength(count)
     store.rows = rows
     // the most rows any step of each statement's plan went through
     const most: number[] = []
     for (const [text, params] of statements) {
-      const [{ 'QUERY PLAN': [plan] }] = await rows<{ 'QUERY PLAN': [{ Plan: PlanNode }] }>(`explain (analyze, format json) ${text}`, params)
+      const [
+        {
+          'QUERY PLAN': [plan],
+        },
+      ] = await rows<{ 'QUERY PLAN': [{ Plan: PlanNode }] }>(`explain (analyze, format json) ${text}`, params)
       most.push(touched(plan.Plan))
     }
     expect(Math.max(...most)).toBeLessThanOrEqual(EXPORT_PAGE * 3)

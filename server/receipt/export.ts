@@ -27,7 +27,14 @@ const COLUMNS: { header: string; key: string; width: number }[] = [
   { header: '备注', key: 'remark', width: 30 },
 ]
 
-const MONEY = ['receivableAmount', 'actualAmount', 'owed', 'refundableAmount', 'actualRefundAmount', 'owedRefund'] as const
+const MONEY = [
+  'receivableAmount',
+  'actualAmount',
+  'owed',
+  'refundableAmount',
+  'actualRefundAmount',
+  'owedRefund',
+] as const
 type MoneyKey = (typeof MONEY)[number]
 
 const amount = (x: Big) => Number(x.toFixed(2))
@@ -51,7 +58,8 @@ export interface SheetReceipt {
 }
 
 /** What is still open on a receipt, as the totals count it: nothing once settled or paid in full. */
-const open = (r: SheetReceipt, due: Big, got: Big): Big => (r.settleState === 'NO' && due.gt(got) ? due.minus(got) : new Big(0))
+const open = (r: SheetReceipt, due: Big, got: Big): Big =>
+  r.settleState === 'NO' && due.gt(got) ? due.minus(got) : new Big(0)
 
 /** The money cells of one receipt: a refund fills the three refund columns, any other the first three. */
 function moneyOf(r: SheetReceipt): Partial<Record<MoneyKey, Big>> {

@@ -99,12 +99,20 @@ const wholeTeamPage = compiledOnce((userId: string, teamId: string, limit: numbe
  * receipts are found by two conditions (see receiptCondition), it only finds his scope, and listReceipts lists it.
  * Undefined when the token does not sign in.
  */
-export async function listReceiptsOfToken(store: Store, token: string, issuedSince: number, filter: Filter, page: Page): Promise<ListedPage | undefined> {
+export async function listReceiptsOfToken(
+  store: Store,
+  token: string,
+  issuedSince: number,
+  filter: Filter,
+  page: Page,
+): Promise<ListedPage | undefined> {
   if (!token) return undefined
   const conditions = filterConditions(filter)
   const found = await store.select<ListedRow & { scopeUser: string | null; scopeTeam: string | null }>(
     // the records tab's own call, unfiltered, is the busy one: its statement is compiled once
-    conditions.length ? tokenPageStatement(token, issuedSince, page, conditions) : wholeTokenPage(token, issuedSince, page.limit, page.offset),
+    conditions.length
+      ? tokenPageStatement(token, issuedSince, page, conditions)
+      : wholeTokenPage(token, issuedSince, page.limit, page.offset),
   )
   const { scopeUser, scopeTeam } = found[0] ?? {}
   if (!scopeUser) return undefined
@@ -117,8 +125,16 @@ interface Page {
 }
 
 /** The statement of listReceiptsOfToken: the page of the token's own scope that passes `conditions`. */
-function tokenPageStatement(token: string, issuedSince: number, page: Page, conditions: RawBuilder<SqlBool>[] = []): RawBuilder<unknown> {
-  const where = sql.join([sql`created_by = (select user_id from scope)`, sql`(select team_id from scope) is null`, ...conditions], sql` and `)
+function tokenPageStatement(
+  token: string,
+  issuedSince: number,
+  page: Page,
+  conditions: RawBuilder<SqlBool>[] = [],
+): RawBuilder<unknown> {
+  const where = sql.join(
+    [sql`created_by = (select user_id from scope)`, sql`(select team_id from scope) is null`, ...conditions],
+    sql` and `,
+  )
   // the scope's columns go under names of their own: each receipt's columns include a "teamId" already
   const scope = sql`(select user_id from scope) as "scopeUser", (select team_id from scope) as "scopeTeam", `
   return sql`with ${tokenScope(token, issuedSince)} ${pageStatement(where, page, scope)}`
@@ -131,7 +147,11 @@ const wholeTokenPage = compiledOnce((token: string, issuedSince: number, limit: 
 type ListedRow = ReceiptRow & { total: number; logo: string | null }
 
 /** The statement of listReceipts for the receipts `where` finds; `columns` come first in every row. */
-function pageStatement(where: RawBuilder<unknown>, page: Page, columns: RawBuilder<unknown> = sql``): RawBuilder<unknown> {
+function pageStatement(
+  where: RawBuilder<unknown>,
+  page: Page,
+  columns: RawBuilder<unknown> = sql``,
+): RawBuilder<unknown> {
   return sql`select ${columns}c.n as total, p.*, (
       select s.seal_img from seals s
       where s.owner_id = coalesce((select t.user_id from teams t where t.id = p."teamId"), p."createdBy") and s.type = 'LOGO'
@@ -182,13 +202,22 @@ const SHEET_COLUMNS = sql`id, created_at as "createdAt", number, type, customer_
  * keeps no statistics, and with "after the last one" alone its planner reads every later receipt of the scope and
  * sorts them, for each page.) A page is the ones that pass; the next is read when the caller asks for it.
  */
-export async function* receiptPages(store: Store, scope: ReceiptScope, filter: Filter, members: readonly string[]): AsyncGenerator<SheetReceipt[]> {
+export async function* receiptPages(
+  store: Store,
+  scope: ReceiptScope,
+  filter: Filter,
+  members: readonly string[],
+): AsyncGenerator<SheetReceipt[]> {
   const [bounds] = await inTurn(() => store.select<{ first: number | null; last: number | null }>(scopeTimes(scope)))
   if (bounds?.first == null || bounds.last == null) return
   const own = scopeCondition(scope)
   const passes = [sql<SqlBool>`delete_flag = false`, ...filterConditions(filter)]
   if (members.length) passes.push(sql<SqlBool>`created_by = any(${[...new Set(members)]}::text[])`)
-  const statement = (at: number, id: string, end: number) => sql`select coalesce(${sql.join(passes, sql` and `)}, false) as passes, ${SHEET_COLUMNS} from receipts
+  const statement = (
+    at: number,
+    id: string,
+    end: number,
+  ) => sql`select coalesce(${sql.join(passes, sql` and `)}, false) as passes, ${SHEET_COLUMNS} from receipts
     where ${own} and created_at >= ${at} and created_at < ${end} and (created_at, id) > (${at}, ${id})
     order by created_at, id limit ${sql.raw(String(EXPORT_PAGE))}`
   const last = bounds.last
@@ -226,7 +255,12 @@ function scopeTimes(scope: ReceiptScope): RawBuilder<unknown> {
 }
 
 /** Every page of receiptPages in one list. */
-export async function allReceipts(store: Store, scope: ReceiptScope, filter: Filter, members: readonly string[]): Promise<SheetReceipt[]> {
+export async function allReceipts(
+  store: Store,
+  scope: ReceiptScope,
+  filter: Filter,
+  members: readonly string[],
+): Promise<SheetReceipt[]> {
   const all: SheetReceipt[] = []
   for await (const page of receiptPages(store, scope, filter, members)) all.push(...page)
   return all
@@ -239,7 +273,9 @@ export function receiptCondition(scope: ReceiptScope, f: Filter): RawBuilder<Sql
 
 /** The receipts of a scope, as receiptCondition's. */
 function scopeCondition(scope: ReceiptScope): RawBuilder<SqlBool> {
-  return scope.teamId ? sql`(created_by = ${scope.userId} or team_id = ${scope.teamId})` : sql`created_by = ${scope.userId}`
+  return scope.teamId
+    ? sql`(created_by = ${scope.userId} or team_id = ${scope.teamId})`
+    : sql`created_by = ${scope.userId}`
 }
 
 const SEARCHED_COLUMNS = ['number', 'id', 'customer_name', 'customer_phone', 'remark', 'project_name']
@@ -256,7 +292,12 @@ function filterConditions(f: Filter): RawBuilder<SqlBool>[] {
   if (f.keyword) {
     // the index narrows the rows; the substring test decides
     all.push(searchable('receipts', f.keyword))
-    all.push(sql`(${sql.join(SEARCHED_COLUMNS.map((c) => holds(c, f.keyword)), sql` or `)})`)
+    all.push(
+      sql`(${sql.join(
+        SEARCHED_COLUMNS.map((c) => holds(c, f.keyword)),
+        sql` or `,
+      )})`,
+    )
   }
   return all
 }

@@ -5,7 +5,8 @@ export type { ParsedContact }
 
 const MOBILE = /(?:\+?86[\s-]?)?(1[3-9]\d(?:[\s-]?\d{4}){2})/
 const LANDLINE = /(0\d{2,3}-?\d{7,8})/
-const LABEL = /(姓名|名字|联系人|收货人|客户|电话|手机号码|手机号|手机|联系电话|联系方式|地址|收货地址|详细地址|所在地区)\s*[:：]?\s*/g
+const LABEL =
+  /(姓名|名字|联系人|收货人|客户|电话|手机号码|手机号|手机|联系电话|联系方式|地址|收货地址|详细地址|所在地区)\s*[:：]?\s*/g
 const ADDRESS_HINT = /[省市区县镇乡村路街道巷弄号楼栋室单元小区花园大厦广场]/
 
 export function parseContact(input: string): ParsedContact {

@@ -41,7 +41,10 @@ export function present(r: StoredReceipt, options: PresentOptions = {}): SentRec
   out.createName = r.createName
   out.createTime = r.createTime
   out.deleteFlag = r.deleteFlag
-  out.histories = r.histories.map((h) => ({ type: { code: h.code, desc: historyTexts[h.code] }, createTime: h.createTime }))
+  out.histories = r.histories.map((h) => ({
+    type: { code: h.code, desc: historyTexts[h.code] },
+    createTime: h.createTime,
+  }))
   out.typeShortName = t?.shortName ?? ''
   out.repairType = t ? { id: t.id, code: t.code, name: t.name, shortName: t.shortName } : null
   // every key of the record is set above

@@ -13,7 +13,8 @@ export function receiptRow(r: StoredReceipt): Insertable<ReceiptTable> {
   const { fields } = r
   // copied without the mirrored keys (deleting them would turn the copy into a slow dictionary)
   const rest: Record<string, unknown> = {}
-  for (const key of Object.keys(fields)) if (!(MIRRORED as readonly string[]).includes(key)) rest[key] = fields[key as keyof ReceiptFields]
+  for (const key of Object.keys(fields))
+    if (!(MIRRORED as readonly string[]).includes(key)) rest[key] = fields[key as keyof ReceiptFields]
   return {
     id: r.id,
     number: r.number,
@@ -89,9 +90,27 @@ export type ReceiptRow = Selectable<ReceiptTable>
 
 /** The columns of a receipt row under their camelCase names. */
 export const RECEIPT_NAMES = [
-  'id', 'number', 'createdBy', 'teamId', 'customerId', 'type', 'createdAt', 'createTime', 'updatedAt', 'settleState',
-  'sendStatus', 'deleteFlag', 'deletedAt', 'deletedBy', 'receivable', 'actual', 'customerName', 'customerPhone', 'remark',
-  'projectName', 'doc',
+  'id',
+  'number',
+  'createdBy',
+  'teamId',
+  'customerId',
+  'type',
+  'createdAt',
+  'createTime',
+  'updatedAt',
+  'settleState',
+  'sendStatus',
+  'deleteFlag',
+  'deletedAt',
+  'deletedBy',
+  'receivable',
+  'actual',
+  'customerName',
+  'customerPhone',
+  'remark',
+  'projectName',
+  'doc',
 ] as const satisfies readonly (keyof ReceiptTable)[]
 export const snake = (name: string) => name.replace(/[A-Z]/g, (c) => '_' + c.toLowerCase())
 export const RECEIPT_COLUMNS = RECEIPT_NAMES.map((n) => (snake(n) === n ? n : `${snake(n)} as "${n}"`)).join(', ')

@@ -20,7 +20,11 @@ export async function receiptById(store: Store, id: unknown): Promise<StoredRece
 
 export async function receiptsById(store: Store, ids: readonly string[]): Promise<StoredReceipt[]> {
   if (!ids.length) return []
-  const rows = await store.db.selectFrom('receipts').selectAll().where('id', 'in', [...new Set(ids)]).execute()
+  const rows = await store.db
+    .selectFrom('receipts')
+    .selectAll()
+    .where('id', 'in', [...new Set(ids)])
+    .execute()
   return rows.map(receiptOfRow)
 }
 
@@ -28,13 +32,26 @@ export async function receiptsById(store: Store, ids: readonly string[]): Promis
  * Stores a new receipt and adds it to the running totals in one statement, with its customer kept in the book
  * (the receipt takes that entry's id); its id and number are drawn again in the unlikely case that either is taken.
  */
-export async function insertReceipt(store: Store, r: StoredReceipt, customer: CustomerToKeep | null = null): Promise<void> {
+export async function insertReceipt(
+  store: Store,
+  r: StoredReceipt,
+  customer: CustomerToKeep | null = null,
+): Promise<void> {
   for (let attempt = 0; ; attempt++) {
     const row = receiptRow(r) as Record<string, unknown>
     const values = RECEIPT_NAMES.map((name) => row[name] ?? null)
     const added = await store.select(
       customer
-        ? INSERT_KEEPING_CUSTOMER(...values, customer.chosenId, customer.ownerId, customer.name, customer.phone, customer.address, customer.now, randomToken(12))
+        ? INSERT_KEEPING_CUSTOMER(
+            ...values,
+            customer.chosenId,
+            customer.ownerId,
+            customer.name,
+            customer.phone,
+            customer.address,
+            customer.now,
+            randomToken(12),
+          )
         : INSERT(...values),
     )
     if (added.length) return
@@ -82,7 +99,16 @@ const COLUMNS = sql.raw(RECEIPT_NAMES.map(snake).join(', '))
 const SUMS = ['number', 'due', 'got', 'arrear', 'refund_number', 'refund_due', 'refund_got', 'refund_arrear']
 // what the inserted row adds to its creator's and team's running totals, and how a total takes it
 const ADDED = sql.raw(
-  [part('n', false), part('due', false), part('got', false), part('open', false), part('n', true), part('due', true), part('got', true), part('open', true)].join(', '),
+  [
+    part('n', false),
+    part('due', false),
+    part('got', false),
+    part('open', false),
+    part('n', true),
+    part('due', true),
+    part('got', true),
+    part('open', true),
+  ].join(', '),
 )
 const ADDING = sql.raw(SUMS.map((c) => `${c} = receipt_sums.${c} + excluded.${c}`).join(', '))
 
@@ -91,7 +117,10 @@ const ADDING = sql.raw(SUMS.map((c) => `${c} = receipt_sums.${c} + excluded.${c}
  * back when its id or number is taken. With a customer to keep, the customer is kept in the same statement, and
  * the receipt's customer id is that entry's.
  */
-function insertStatement(row: readonly unknown[], customer: { keep: CustomerToKeep; newId: string } | null): RawBuilder<unknown> {
+function insertStatement(
+  row: readonly unknown[],
+  customer: { keep: CustomerToKeep; newId: string } | null,
+): RawBuilder<unknown> {
   const values = RECEIPT_NAMES.map((name, i) => (customer && name === 'customerId' ? KEPT_CUSTOMER_ID : sql`${row[i]}`))
   return sql`with ${customer ? sql`${keptCustomer(customer.keep, customer.newId)},` : sql``} ins as (
     insert into receipts (${COLUMNS})
@@ -108,6 +137,14 @@ function insertStatement(row: readonly unknown[], customer: { keep: CustomerToKe
 
 const INSERT = compiledOnce((...values: unknown[]) => insertStatement(values, null))
 const INSERT_KEEPING_CUSTOMER = compiledOnce((...values: unknown[]) => {
-  const [chosenId, ownerId, name, phone, address, now, newId] = values.slice(RECEIPT_NAMES.length) as [string, string, string, string, string, number, string]
+  const [chosenId, ownerId, name, phone, address, now, newId] = values.slice(RECEIPT_NAMES.length) as [
+    string,
+    string,
+    string,
+    string,
+    string,
+    number,
+    string,
+  ]
   return insertStatement(values, { keep: { chosenId, ownerId, name, phone, address, now }, newId })
 })

@@ -71,7 +71,11 @@ const receiptFields = Loose(
     ...texts,
     receivableAmount: Type.Optional(Amount('应收金额')),
     actualAmount: Type.Optional(Amount('实收金额')),
-    attach: Type.Optional(Type.Union([Type.Array(Address('附件图片'), { maxItems: MAX_ATTACH, label: '附件图片' }), Type.Null()], { label: '附件图片' })),
+    attach: Type.Optional(
+      Type.Union([Type.Array(Address('附件图片'), { maxItems: MAX_ATTACH, label: '附件图片' }), Type.Null()], {
+        label: '附件图片',
+      }),
+    ),
     expenseDetails: Type.Optional(
       Type.Union([Type.Array(item, { maxItems: MAX_ITEMS, label: '收据明细' }), Type.Null()], { label: '收据明细' }),
     ),

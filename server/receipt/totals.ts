@@ -22,11 +22,25 @@ export interface Sums {
 }
 
 /** What a receipt adds to the totals: nothing while voided. */
-export function sumsOf(r: StoredReceipt | { type: string; deleteFlag: boolean; settleState: string; receivable: string; actual: string }): Sums | null {
+export function sumsOf(
+  r: StoredReceipt | { type: string; deleteFlag: boolean; settleState: string; receivable: string; actual: string },
+): Sums | null {
   const flat =
     'fields' in r
-      ? { type: r.fields.type, deleteFlag: r.deleteFlag, settleState: r.settleState, due: decimal(r.fields.receivableAmount), got: decimal(r.fields.actualAmount) }
-      : { type: r.type, deleteFlag: r.deleteFlag, settleState: r.settleState, due: new Big(r.receivable), got: new Big(r.actual) }
+      ? {
+          type: r.fields.type,
+          deleteFlag: r.deleteFlag,
+          settleState: r.settleState,
+          due: decimal(r.fields.receivableAmount),
+          got: decimal(r.fields.actualAmount),
+        }
+      : {
+          type: r.type,
+          deleteFlag: r.deleteFlag,
+          settleState: r.settleState,
+          due: new Big(r.receivable),
+          got: new Big(r.actual),
+        }
   if (flat.deleteFlag) return null
   const open = flat.settleState === 'NO' && flat.due.gt(flat.got) ? flat.due.minus(flat.got) : new Big(0)
   const zero = new Big(0)
@@ -72,7 +86,9 @@ export async function addToSums(
 }
 
 /** A running total column takes what a conflicting insert brought. */
-const addExcluded = (eb: ExpressionBuilder<OnConflictDatabase<Database, 'receiptSums'>, OnConflictTables<'receiptSums'>>) => ({
+const addExcluded = (
+  eb: ExpressionBuilder<OnConflictDatabase<Database, 'receiptSums'>, OnConflictTables<'receiptSums'>>,
+) => ({
   number: eb('receiptSums.number', '+', eb.ref('excluded.number')),
   due: eb('receiptSums.due', '+', eb.ref('excluded.due')),
   got: eb('receiptSums.got', '+', eb.ref('excluded.got')),
@@ -109,15 +125,29 @@ const SUMS_COLUMNS = sql`number, due, got, arrear, refund_number as "refundNumbe
   refund_got as "refundGot", refund_arrear as "refundArrear"`
 const RUNNING_SUMS = {
   own: compiledOnce((user: string) => sql`select ${SUMS_COLUMNS} from receipt_sums where created_by = ${user}`),
-  team: compiledOnce((user: string, team: string) => sql`select ${SUMS_COLUMNS} from receipt_sums where created_by = ${user} or team_id = ${team}`),
+  team: compiledOnce(
+    (user: string, team: string) =>
+      sql`select ${SUMS_COLUMNS} from receipt_sums where created_by = ${user} or team_id = ${team}`,
+  ),
 }
 
 /** The totals of a whole scope from the running sums: a few rows, however many receipts. */
 async function runningTotals(store: Store, scope: ReceiptScope): Promise<TotalsRow> {
-  const sums = await store.select<TotalsRow>(scope.teamId ? RUNNING_SUMS.team(scope.userId, scope.teamId) : RUNNING_SUMS.own(scope.userId))
+  const sums = await store.select<TotalsRow>(
+    scope.teamId ? RUNNING_SUMS.team(scope.userId, scope.teamId) : RUNNING_SUMS.own(scope.userId),
+  )
   // without a team, one row: the totals as they stand
   if (sums.length === 1) return sums[0]
-  const t = { number: 0, due: new Big(0), got: new Big(0), arrear: new Big(0), refundNumber: 0, refundDue: new Big(0), refundGot: new Big(0), refundArrear: new Big(0) }
+  const t = {
+    number: 0,
+    due: new Big(0),
+    got: new Big(0),
+    arrear: new Big(0),
+    refundNumber: 0,
+    refundDue: new Big(0),
+    refundGot: new Big(0),
+    refundArrear: new Big(0),
+  }
   for (const b of sums) {
     t.number += b.number
     t.due = t.due.plus(b.due)
@@ -142,15 +172,25 @@ async function runningTotals(store: Store, scope: ReceiptScope): Promise<TotalsR
 
 /** Whether a filter lets every receipt of the scope through: its totals are the running sums. */
 export function wholeScope(filter: Filter): boolean {
-  return !filter.start && !filter.end && !filter.keyword && !filter.customerId && !filter.type && !filter.memberId && !filter.onlyDebt
+  return (
+    !filter.start &&
+    !filter.end &&
+    !filter.keyword &&
+    !filter.customerId &&
+    !filter.type &&
+    !filter.memberId &&
+    !filter.onlyDebt
+  )
 }
 
-const tokenTotals = compiledOnce((token: string, issuedSince: number) => sql`with ${tokenScope(token, issuedSince)}
+const tokenTotals = compiledOnce(
+  (token: string, issuedSince: number) => sql`with ${tokenScope(token, issuedSince)}
   select coalesce(sum(number), 0)::int as number, coalesce(sum(due), 0)::text as due, coalesce(sum(got), 0)::text as got,
     coalesce(sum(arrear), 0)::text as arrear, coalesce(sum(refund_number), 0)::int as "refundNumber",
     coalesce(sum(refund_due), 0)::text as "refundDue", coalesce(sum(refund_got), 0)::text as "refundGot",
     coalesce(sum(refund_arrear), 0)::text as "refundArrear", exists (select 1 from scope) as "signedIn"
-  from receipt_sums where created_by = (select user_id from scope) or team_id = (select team_id from scope)`)
+  from receipt_sums where created_by = (select user_id from scope) or team_id = (select team_id from scope)`,
+)
 
 /**
  * The running totals of the signed-in user's scope (see receiptScope) in one statement with the token's check, for
@@ -158,7 +198,11 @@ const tokenTotals = compiledOnce((token: string, issuedSince: number) => sql`wit
  * is the other way round: its two plain statements take less of its thread than this one.) Null when the token
  * does not sign in.
  */
-export async function runningTotalsOfToken(store: Store, token: string, issuedSince: number): Promise<TotalsRow | null> {
+export async function runningTotalsOfToken(
+  store: Store,
+  token: string,
+  issuedSince: number,
+): Promise<TotalsRow | null> {
   if (!token) return null
   const [row] = await store.select<TotalsRow & { signedIn: boolean }>(tokenTotals(token, issuedSince))
   if (!row?.signedIn) return null

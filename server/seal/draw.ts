@@ -111,7 +111,8 @@ export function companySealSvg(companyName: string): string {
   const size = Math.max(12, Math.min(30, (arc / count) * 0.92))
   const start = { x: 120 + r * Math.cos((150 * Math.PI) / 180), y: 120 + r * Math.sin((150 * Math.PI) / 180) }
   const end = { x: 120 + r * Math.cos((30 * Math.PI) / 180), y: 120 + r * Math.sin((30 * Math.PI) / 180) }
-  const spread = count * size < arc ? ` textLength="${fmt(Math.min(arc * 0.86, count * size * 1.25))}" lengthAdjust="spacing"` : ''
+  const spread =
+    count * size < arc ? ` textLength="${fmt(Math.min(arc * 0.86, count * size * 1.25))}" lengthAdjust="spacing"` : ''
   return svg(
     240,
     240,

@@ -25,7 +25,11 @@ const FILE = /^([A-Za-z0-9_-]{8,64})\.svg$/
 const UNSAVED_TTL_MS = 24 * 60 * 60 * 1000
 
 export async function pruneMadeSeals(store: Store, now = store.now()): Promise<void> {
-  await store.db.deleteFrom('madeSeals').where('saved', '=', false).where('createdAt', '<', now - UNSAVED_TTL_MS).execute()
+  await store.db
+    .deleteFrom('madeSeals')
+    .where('saved', '=', false)
+    .where('createdAt', '<', now - UNSAVED_TTL_MS)
+    .execute()
 }
 
 export const sealAddress = (origin: string, id: string) => `${origin}${SEAL_PATH}${id}.svg`
@@ -81,13 +85,21 @@ export async function storedPictureKey(
   const path = url.pathname.startsWith(BUCKET_PATH + '/') ? url.pathname.slice(BUCKET_PATH.length) : url.pathname
   if (!path.startsWith('/' + UPLOAD_FOLDER)) return null
   const key = path.slice(1)
-  const row = await store.db.selectFrom('obsObjects').select(['contentType', 'userId']).where('key', '=', key).executeTakeFirst()
+  const row = await store.db
+    .selectFrom('obsObjects')
+    .select(['contentType', 'userId'])
+    .where('key', '=', key)
+    .executeTakeFirst()
   if (!row?.contentType.startsWith('image/')) return null
   return uploaderId === undefined || row.userId === uploaderId ? key : null
 }
 
 /** A picture of this server: an upload of its object store, or one of the app's own pictures under receipt/. */
-export async function isOwnPicture(store: Store, address: unknown, isOwnOrigin: (origin: string) => boolean): Promise<boolean> {
+export async function isOwnPicture(
+  store: Store,
+  address: unknown,
+  isOwnOrigin: (origin: string) => boolean,
+): Promise<boolean> {
   if (await storedPictureKey(store, address, isOwnOrigin)) return true
   const url = parse(address)
   if (!url || !isOwnOrigin(url.origin)) return false

@@ -9,7 +9,10 @@ import type { ServerConfig, ServerContext } from './context'
 const HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
 /** The context's `origin` and `isOwnOrigin`; `bound` is the address the server listens on once it does. */
-export function ownOrigins(config: ServerConfig, bound: () => AddressInfo | string | null): Pick<ServerContext, 'origin' | 'isOwnOrigin'> {
+export function ownOrigins(
+  config: ServerConfig,
+  bound: () => AddressInfo | string | null,
+): Pick<ServerContext, 'origin' | 'isOwnOrigin'> {
   const origins = (): string[] => {
     if (config.publicOrigins.length) return config.publicOrigins.map(normalOrigin)
     const address = bound()

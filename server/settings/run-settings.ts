@@ -27,7 +27,9 @@ export async function moveClock(db: Kysely<Database>, ms: number): Promise<numbe
   const row = await db
     .insertInto('runSettings')
     .values({ name: CLOCK, value: sql`to_jsonb(${ms}::float8)` })
-    .onConflict((oc) => oc.column('name').doUpdateSet({ value: sql`to_jsonb((run_settings.value)::float8 + ${ms}::float8)` }))
+    .onConflict((oc) =>
+      oc.column('name').doUpdateSet({ value: sql`to_jsonb((run_settings.value)::float8 + ${ms}::float8)` }),
+    )
     .returning('value')
     .executeTakeFirstOrThrow()
   return Number(row.value)

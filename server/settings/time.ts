@@ -14,7 +14,16 @@ function zoneFormat(zone: string): Intl.DateTimeFormat {
   let f = formats.get(zone)
   if (!f) {
     const two = '2-digit' as const
-    f = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: two, day: two, hour: two, minute: two, second: two })
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: two,
+      day: two,
+      hour: two,
+      minute: two,
+      second: two,
+    })
     formats.set(zone, f)
   }
   return f
@@ -39,7 +48,10 @@ export function timeText(ms: number = Date.now()): string {
 
 /** Newest first by a time; among equal times the later entry of an insertion-ordered table first. */
 export function newestFirst<T>(rows: T[], at: (row: T) => number): T[] {
-  return rows.map((row, i) => ({ row, i })).sort((a, b) => at(b.row) - at(a.row) || b.i - a.i).map((x) => x.row)
+  return rows
+    .map((row, i) => ({ row, i }))
+    .sort((a, b) => at(b.row) - at(a.row) || b.i - a.i)
+    .map((x) => x.row)
 }
 
 let lastStamp = 0

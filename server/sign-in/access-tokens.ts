@@ -25,13 +25,19 @@ export function tokenUser(token: string, issuedSince: number): RawBuilder<unknow
 }
 
 /** The user an access token belongs to while it was issued at `issuedSince` or later. */
-export async function userOfAccessToken(store: Store, token: string, issuedSince: number): Promise<UserRecord | undefined> {
+export async function userOfAccessToken(
+  store: Store,
+  token: string,
+  issuedSince: number,
+): Promise<UserRecord | undefined> {
   if (!token) return undefined
   const [row] = await store.select<Record<string, unknown>>(userOfToken(token, issuedSince))
   return row && (camelRow(row) as UserRecord)
 }
 
-const userOfToken = compiledOnce((token: string, issuedSince: number) => sql`select u.* from ${tokenUser(token, issuedSince)}`)
+const userOfToken = compiledOnce(
+  (token: string, issuedSince: number) => sql`select u.* from ${tokenUser(token, issuedSince)}`,
+)
 
 /** The context's `accessToken` and `currentUser`: a token signs in for its age and the margin of a late clock. */
 export function tokenCheck(
@@ -39,7 +45,10 @@ export function tokenCheck(
   config: Pick<ServerConfig, 'accessTokenMaxAgeMs' | 'accessTokenMarginMs'>,
   now: () => number,
 ): Pick<ServerContext, 'accessToken' | 'currentUser'> {
-  const accessToken = (req: FastifyRequest) => ({ token: bearer(req), issuedSince: now() - config.accessTokenMaxAgeMs - config.accessTokenMarginMs })
+  const accessToken = (req: FastifyRequest) => ({
+    token: bearer(req),
+    issuedSince: now() - config.accessTokenMaxAgeMs - config.accessTokenMarginMs,
+  })
   return {
     accessToken,
     currentUser: async (req) => {

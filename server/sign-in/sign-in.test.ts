@@ -58,7 +58,8 @@ test('expired codes and old wrong tries are pruned', async () => {
   await issueCode(ctx.store, s, '13800000011', 'login')
   await useCode(ctx.store, s, '13800000011', 'login', 'x')
   await issueCode(ctx.store, s, '13800000012', 'login')
-  const count = async (table: 'smsCodes' | 'smsFailures') => (await ctx.store.db.selectFrom(table).selectAll().execute()).length
+  const count = async (table: 'smsCodes' | 'smsFailures') =>
+    (await ctx.store.db.selectFrom(table).selectAll().execute()).length
   await app.inject({ method: 'POST', url: '/__test/clock', payload: { ms: s.codeTtlMs + 1 } })
   await pruneSignIn(ctx.store, s, 0)
   expect([await count('smsCodes'), await count('smsFailures')]).toEqual([0, 1])
@@ -69,11 +70,19 @@ test('expired codes and old wrong tries are pruned', async () => {
 
 test.each([
   ['a mobile in the query', (n: number) => `/app/unify/v2/authorization?mobile=1390000${String(n).padStart(4, '0')}`],
-  ['an account in the query', (n: number) => `/app/unify/v2/authorization?account=1390000${String(n).padStart(4, '0')}`],
+  [
+    'an account in the query',
+    (n: number) => `/app/unify/v2/authorization?account=1390000${String(n).padStart(4, '0')}`,
+  ],
 ])('sign-ins are limited per number of the body, whatever %s says', async (_, url) => {
   await start({ loginsPerNumber: 3 })
   const signIn = (n: number, ip: string) =>
-    app.inject({ method: 'POST', url: url(n), remoteAddress: ip, payload: { account: '13800000021', password: '0000', authType: 'AC', loginChannel: 'ANDROID' } })
+    app.inject({
+      method: 'POST',
+      url: url(n),
+      remoteAddress: ip,
+      payload: { account: '13800000021', password: '0000', authType: 'AC', loginChannel: 'ANDROID' },
+    })
   for (let n = 0; n < 3; n++) expect((await signIn(n, `10.0.1.${n}`)).statusCode).not.toBe(429)
   expect((await signIn(3, '10.0.1.3')).json()).toMatchObject({ code: 429 })
 })

@@ -140,10 +140,22 @@ export async function useCode(
 /** Drops codes, wrong tries, waiting sign-ins and request windows that can no longer matter. */
 export async function pruneSignIn(store: Store, s: SignInSettings, pendingTtlMs: number): Promise<void> {
   const now = store.now()
-  await store.db.deleteFrom('smsCodes').where('issuedAt', '<', now - s.codeTtlMs).execute()
-  await store.db.deleteFrom('smsFailures').where('at', '<=', now - s.wrongWindowMs).execute()
-  await store.db.deleteFrom('wechatPending').where('issuedAt', '<', now - pendingTtlMs).execute()
-  await store.db.deleteFrom('rateWindows').where(sql<number>`started_at + window_ms`, '<=', now).execute()
+  await store.db
+    .deleteFrom('smsCodes')
+    .where('issuedAt', '<', now - s.codeTtlMs)
+    .execute()
+  await store.db
+    .deleteFrom('smsFailures')
+    .where('at', '<=', now - s.wrongWindowMs)
+    .execute()
+  await store.db
+    .deleteFrom('wechatPending')
+    .where('issuedAt', '<', now - pendingTtlMs)
+    .execute()
+  await store.db
+    .deleteFrom('rateWindows')
+    .where(sql<number>`started_at + window_ms`, '<=', now)
+    .execute()
 }
 
 // ---- request limits ----

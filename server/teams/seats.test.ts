@@ -27,12 +27,20 @@ test('a new account leads a one-person team; seats granted to its number let mem
   expect(granted.data).toEqual({ mobile: '13800000021', teamMaxMember: 3 })
   expect((await join()).code).toBe(0)
   expect((await call(server, 'GET', '/rest/user/info', undefined, member.token)).data.currentTeamMaxMember).toBe(3)
-  expect((await call(server, 'POST', '/__test/seats', { mobile: '13800000099', seats: 3 })).msg).toBe('没有该手机号的账号')
+  expect((await call(server, 'POST', '/__test/seats', { mobile: '13800000099', seats: 3 })).msg).toBe(
+    '没有该手机号的账号',
+  )
   expect((await call(server, 'POST', '/__test/seats', { mobile: '13800000021', seats: 0 })).code).toBe(400)
 })
 
 test('the setting gives new accounts their seats', async () => {
-  const { app, ctx } = await buildServer({ dataDir: null, staticDir: null, testMode: true, log: () => {}, newAccountSeats: 4 })
+  const { app, ctx } = await buildServer({
+    dataDir: null,
+    staticDir: null,
+    testMode: true,
+    log: () => {},
+    newAccountSeats: 4,
+  })
   try {
     const session = await createSession(ctx)
     const info = (await app.inject({ url: '/rest/user/info', headers: { token: `Bearer ${session.token}` } })).json()

@@ -50,7 +50,11 @@ export async function ownTeam(store: Store, user: UserRecord): Promise<TeamWithM
       .values({ id, userId: user.id, name: (user.nickname || '我') + '的团队', avatar: '', createdAt: now })
       .onConflict((oc) => oc.column('userId').doNothing())
       .executeTakeFirst()
-    if (made.numInsertedOrUpdatedRows) await s.db.insertInto('teamMembers').values(memberEntry(id, user, true, now)).execute()
+    if (made.numInsertedOrUpdatedRows)
+      await s.db
+        .insertInto('teamMembers')
+        .values(memberEntry(id, user, true, now))
+        .execute()
   })
   // made by this request or by one at the same moment
   return (await store.ownTeamRow(user.id))!
@@ -62,7 +66,11 @@ export async function enter(store: Store, user: UserRecord, team: TeamWithMember
     isCaptain: team.userId === user.id,
     currentTeamMaxMember: await seatsOf(store, team),
   }
-  if (patch.currentTeamId !== user.currentTeamId || patch.isCaptain !== user.isCaptain || patch.currentTeamMaxMember !== user.currentTeamMaxMember) {
+  if (
+    patch.currentTeamId !== user.currentTeamId ||
+    patch.isCaptain !== user.isCaptain ||
+    patch.currentTeamMaxMember !== user.currentTeamMaxMember
+  ) {
     await store.updateUser(user, patch)
   }
 }
@@ -97,7 +105,11 @@ export async function takeSeat(store: Store, team: TeamWithMembers, user: UserRe
     if (activeCount(team) >= (await seatsOf(s, team))) return false
     const known = team.members.find((m) => m.userId === user.id)
     if (known) {
-      await s.db.updateTable('teamMembers').set({ active: true, leftAt: null, removedAt: null }).where('id', '=', known.id).execute()
+      await s.db
+        .updateTable('teamMembers')
+        .set({ active: true, leftAt: null, removedAt: null })
+        .where('id', '=', known.id)
+        .execute()
       Object.assign(known, { active: true, leftAt: null, removedAt: null })
     } else {
       const entry = memberEntry(team.id, user, false, stamp(s.now()))
@@ -119,7 +131,8 @@ export async function leave(store: Store, team: TeamWithMembers, userId: string,
     .where('active', '=', true)
     .execute()
   for (const m of team.members) {
-    if (m.userId === userId && m.active) Object.assign(m, { active: false, leftAt: now, ...(removed ? { removedAt: now } : {}) })
+    if (m.userId === userId && m.active)
+      Object.assign(m, { active: false, leftAt: now, ...(removed ? { removedAt: now } : {}) })
   }
   const person = await store.user(userId)
   if (person && person.currentTeamId === team.id) await enter(store, person, await ownTeam(store, person))
@@ -136,7 +149,11 @@ export async function grantSeats(store: Store, mobile: string, seats: number): P
     await s.updateUser(user, { teamMaxMember: seats, ...(user.isCaptain ? { currentTeamMaxMember: seats } : {}) })
     const team = await s.ownTeamRow(user.id)
     if (team) {
-      await s.db.updateTable('users').set({ currentTeamMaxMember: seats }).where('currentTeamId', '=', team.id).execute()
+      await s.db
+        .updateTable('users')
+        .set({ currentTeamMaxMember: seats })
+        .where('currentTeamId', '=', team.id)
+        .execute()
     }
     return (await s.user(user.id))!
   })
@@ -148,7 +165,12 @@ export async function grantSeats(store: Store, mobile: string, seats: number): P
  * invitations go. What the members made in it stays theirs.
  */
 export async function endTeam(store: Store, captainId: string): Promise<void> {
-  const team = await store.db.selectFrom('teams').select('id').where('userId', '=', captainId).forUpdate().executeTakeFirst()
+  const team = await store.db
+    .selectFrom('teams')
+    .select('id')
+    .where('userId', '=', captainId)
+    .forUpdate()
+    .executeTakeFirst()
   if (!team) return
   // the members' own seats, as they count in their own teams
   await store.db

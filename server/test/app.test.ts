@@ -114,7 +114,11 @@ describe('REST replies', () => {
 
 describe('the signed-in user', () => {
   const whoami: RouteModule = (app, ctx) => {
-    app.get('/rest/whoami', async (req) => ({ code: 0, msg: 'success', data: (await ctx.currentUser(req))?.id ?? null }))
+    app.get('/rest/whoami', async (req) => ({
+      code: 0,
+      msg: 'success',
+      data: (await ctx.currentUser(req))?.id ?? null,
+    }))
   }
   let ctx: ServerContext
   let app: FastifyInstance
@@ -224,23 +228,31 @@ describe('version and test mode', () => {
   test.each([
     { testMode: false, unsafe: [] },
     { testMode: true, unsafe: [3] },
-  ])('with testMode $testMode the help articles holding markup that could run are $unsafe', async ({ testMode, unsafe }) => {
-    const { app } = await server({ testMode })
-    const articles = (await app.inject({ url: '/rest/anno/help' })).json().data as { id: number; content: string }[]
-    expect(articles.map((a) => a.id)).toEqual([1, 2, 3, 4, 5])
-    expect(articles.filter((a) => /<script|<img|\son\w+\s*=|javascript:/i.test(a.content)).map((a) => a.id)).toEqual(unsafe)
-    expect(articles.find((a) => a.id === 3)!.content).toContain('电子水印是印在收据上的一段文字')
-  })
+  ])(
+    'with testMode $testMode the help articles holding markup that could run are $unsafe',
+    async ({ testMode, unsafe }) => {
+      const { app } = await server({ testMode })
+      const articles = (await app.inject({ url: '/rest/anno/help' })).json().data as { id: number; content: string }[]
+      expect(articles.map((a) => a.id)).toEqual([1, 2, 3, 4, 5])
+      expect(articles.filter((a) => /<script|<img|\son\w+\s*=|javascript:/i.test(a.content)).map((a) => a.id)).toEqual(
+        unsafe,
+      )
+      expect(articles.find((a) => a.id === 3)!.content).toContain('电子水印是印在收据上的一段文字')
+    },
+  )
 
-  test.each(['/__test/reset', '/__test/version', '/__test/clock'])('%s does not exist outside test mode', async (url) => {
-    const { app, ctx } = await server()
-    const { user } = await createSession(ctx)
-    const res = await app.inject({ method: 'POST', url, payload: { version: '9', ms: 1 } })
-    expect(res.statusCode).toBe(404)
-    expect(res.json()).toMatchObject({ code: 404, msg: '接口不存在' })
-    expect(await ctx.store.user(user.id)).toBeDefined()
-    expect((await app.inject({ url: '/rest/anno/version/latest' })).json().data).toBe('1.0.0')
-  })
+  test.each(['/__test/reset', '/__test/version', '/__test/clock'])(
+    '%s does not exist outside test mode',
+    async (url) => {
+      const { app, ctx } = await server()
+      const { user } = await createSession(ctx)
+      const res = await app.inject({ method: 'POST', url, payload: { version: '9', ms: 1 } })
+      expect(res.statusCode).toBe(404)
+      expect(res.json()).toMatchObject({ code: 404, msg: '接口不存在' })
+      expect(await ctx.store.user(user.id)).toBeDefined()
+      expect((await app.inject({ url: '/rest/anno/version/latest' })).json().data).toBe('1.0.0')
+    },
+  )
 
   test('the full route list registers without clashes', async () => {
     const { app } = await server({ routes, testMode: true })
@@ -267,28 +279,77 @@ describe('persistence', () => {
 
     const second = await server({ dataDir })
     expect((await second.ctx.store.user(user.id))?.nickname).toBe(user.nickname)
-    const detail = await second.app.inject({ url: `/rest/repair/detail?id=${id}`, headers: { token: `Bearer ${token}` } })
+    const detail = await second.app.inject({
+      url: `/rest/repair/detail?id=${id}`,
+      headers: { token: `Bearer ${token}` },
+    })
     expect(detail.json().data).toMatchObject({ remark: '修好了', receivableAmount: '12.50' })
   })
 
   test('a state file of the former store is imported once into an empty database and kept aside', async () => {
     const importFile = join(dir, 'state.json')
     const receipt = {
-      id: '1234567890123456789', number: '2025010112345678', copyId: '', createdBy: 'u1', createName: '老王',
-      createTime: '2025-01-01 10:00:00', createdAt: 1735696800000, updatedAt: 1735696800000, teamId: null,
-      customerId: 'c2', settleState: 'NO', sendStatus: 'WAIT', deleteFlag: false, deleteTime: '', deletedAt: 0,
-      deletedBy: '', customerSign: '', histories: [{ code: 'CREATE', createTime: '2025-01-01 10:00:00', userId: 'u1' }],
-      fields: { type: 'car', customerName: '张三', customerPhone: '', remark: '换机油', receivableAmount: 300, actualAmount: '100', expenseDetails: [], attach: [], extend: {}, faultRecord: {} },
+      id: '1234567890123456789',
+      number: '2025010112345678',
+      copyId: '',
+      createdBy: 'u1',
+      createName: '老王',
+      createTime: '2025-01-01 10:00:00',
+      createdAt: 1735696800000,
+      updatedAt: 1735696800000,
+      teamId: null,
+      customerId: 'c2',
+      settleState: 'NO',
+      sendStatus: 'WAIT',
+      deleteFlag: false,
+      deleteTime: '',
+      deletedAt: 0,
+      deletedBy: '',
+      customerSign: '',
+      histories: [{ code: 'CREATE', createTime: '2025-01-01 10:00:00', userId: 'u1' }],
+      fields: {
+        type: 'car',
+        customerName: '张三',
+        customerPhone: '',
+        remark: '换机油',
+        receivableAmount: 300,
+        actualAmount: '100',
+        expenseDetails: [],
+        attach: [],
+        extend: {},
+        faultRecord: {},
+      },
     }
     writeFileSync(
       importFile,
       JSON.stringify({
-        users: { u1: { id: 'u1', nickname: '老王', avatar: '', mobile: '13800000001', isCaptain: true, currentTeamId: null, teamMaxMember: 1, currentTeamMaxMember: 1, createdAt: 1 } },
+        users: {
+          u1: {
+            id: 'u1',
+            nickname: '老王',
+            avatar: '',
+            mobile: '13800000001',
+            isCaptain: true,
+            currentTeamId: null,
+            teamMaxMember: 1,
+            currentTeamMaxMember: 1,
+            createdAt: 1,
+          },
+        },
         accessTokens: { tok: { userId: 'u1', issuedAt: Date.now() } },
         receipts: { [receipt.id]: receipt },
         // one customer twice: the book keeps the first, which the receipt then names
-        customers: Object.fromEntries(['c1', 'c2'].map((id) => [id, { id, ownerId: 'u1', name: '张三', phone: '', address: '', collection: false, updatedAt: 1 }])),
-        obs: { objects: { 'receipt/1715907723000abcdef.png': { contentType: 'image/png', size: 3, uploadedAt: 1, userId: 'u1' } } },
+        customers: Object.fromEntries(
+          ['c1', 'c2'].map((id) => [
+            id,
+            { id, ownerId: 'u1', name: '张三', phone: '', address: '', collection: false, updatedAt: 1 },
+          ]),
+        ),
+        obs: {
+          objects: {
+            'receipt/1715907723000abcdef.png': { contentType: 'image/png', size: 3, uploadedAt: 1, userId: 'u1' },
+          },
+        },
       }),
     )
     mkdirSync(join(dir, 'objects'))
@@ -296,7 +357,9 @@ describe('persistence', () => {
     const lines: string[] = []
     const { app, ctx } = await server({ dataDir: join(dir, 'pg'), importFile, log: (l) => lines.push(l) })
     expect(await ctx.store.db.selectFrom('customers').select('id').execute()).toEqual([{ id: 'c1' }])
-    expect((await ctx.store.db.selectFrom('receipts').select('customerId').executeTakeFirstOrThrow()).customerId).toBe('c1')
+    expect((await ctx.store.db.selectFrom('receipts').select('customerId').executeTakeFirstOrThrow()).customerId).toBe(
+      'c1',
+    )
     const totals = await app.inject({ url: '/rest/repair/v2/statistical', headers: { token: 'Bearer tok' } })
     expect(totals.json().data).toMatchObject({ number: 1, receivableAmount: '300.00', arearAmount: '200.00' })
     expect(readdirSync(dir).filter((f) => f.startsWith('state.json.imported-'))).toHaveLength(1)
@@ -323,7 +386,7 @@ describe('persistence', () => {
   })
 })
 
-test('the built app\'s precompressed files are served as the build wrote them, with the headers of the file', async () => {
+test("the built app's precompressed files are served as the build wrote them, with the headers of the file", async () => {
   const dir = mkdtempSync(join(tmpdir(), 'rekivo-dist-'))
   try {
     mkdirSync(join(dir, 'assets'))
@@ -336,9 +399,30 @@ test('the built app\'s precompressed files are served as the build wrote them, w
     writeFileSync(join(dir, 'assets', 'app-9f8e.js.gz'), gzipSync(js))
     const { app } = await server({ staticDir: dir })
     const cases = [
-      { url: '/', accept: 'gzip, deflate, br', encoding: 'br', file: 'index.html.br', type: /text\/html/, cache: 'no-store' },
-      { url: '/assets/app-9f8e.js', accept: 'br', encoding: 'br', file: 'assets/app-9f8e.js.br', type: /javascript/, cache: 'public, max-age=31536000, immutable' },
-      { url: '/assets/app-9f8e.js', accept: 'gzip', encoding: 'gzip', file: 'assets/app-9f8e.js.gz', type: /javascript/, cache: 'public, max-age=31536000, immutable' },
+      {
+        url: '/',
+        accept: 'gzip, deflate, br',
+        encoding: 'br',
+        file: 'index.html.br',
+        type: /text\/html/,
+        cache: 'no-store',
+      },
+      {
+        url: '/assets/app-9f8e.js',
+        accept: 'br',
+        encoding: 'br',
+        file: 'assets/app-9f8e.js.br',
+        type: /javascript/,
+        cache: 'public, max-age=31536000, immutable',
+      },
+      {
+        url: '/assets/app-9f8e.js',
+        accept: 'gzip',
+        encoding: 'gzip',
+        file: 'assets/app-9f8e.js.gz',
+        type: /javascript/,
+        cache: 'public, max-age=31536000, immutable',
+      },
     ]
     for (const c of cases) {
       const res = await app.inject({ url: c.url, headers: { 'accept-encoding': c.accept } })
@@ -363,7 +447,8 @@ test("a built page's own inline scripts run by their hashes, also after a rebuil
   const sha = (body: string) => `'sha256-${createHash('sha256').update(body, 'utf8').digest('base64')}'`
   try {
     const first = 'document.documentElement.setAttribute("data-first-screen","")'
-    const page = (script: string) => `<!doctype html><head><script>${script}</script><script type="module" src="/assets/a.js"></script></head>`
+    const page = (script: string) =>
+      `<!doctype html><head><script>${script}</script><script type="module" src="/assets/a.js"></script></head>`
     writeFileSync(join(dir, 'index.html'), page(first))
     writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(page(first)))
     writeFileSync(join(dir, 'other.html'), '<!doctype html><title>x</title>')
@@ -392,7 +477,8 @@ test("the app's hashed files carry a file's headers, not a page's", async () => 
   try {
     mkdirSync(join(dir, 'assets'))
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>电子Rekivo</title>')
-    for (const name of ['app-1a2b.js', 'app-1a2b.css', 'vant-icon-3c4d.woff2']) writeFileSync(join(dir, 'assets', name), 'x')
+    for (const name of ['app-1a2b.js', 'app-1a2b.css', 'vant-icon-3c4d.woff2'])
+      writeFileSync(join(dir, 'assets', name), 'x')
     const { app } = await server({ staticDir: dir })
     const page = await app.inject({ url: '/' })
     expect(page.headers['x-frame-options']).toBe('SAMEORIGIN')
@@ -408,7 +494,13 @@ test("the app's hashed files carry a file's headers, not a page's", async () => 
         'cache-control': 'public, max-age=31536000, immutable',
       })
       expect(file.headers.etag, name).toBeTruthy()
-      for (const pageOnly of ['x-frame-options', 'cross-origin-opener-policy', 'origin-agent-cluster', 'x-xss-protection', 'last-modified']) {
+      for (const pageOnly of [
+        'x-frame-options',
+        'cross-origin-opener-policy',
+        'origin-agent-cluster',
+        'x-xss-protection',
+        'last-modified',
+      ]) {
         expect(file.headers[pageOnly], `${name} ${pageOnly}`).toBeUndefined()
       }
     }

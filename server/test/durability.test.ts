@@ -17,7 +17,15 @@ afterAll(() => {
 function startChild(): Promise<{ url: string; child: ChildProcess }> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(repoRoot, 'server', 'main.ts')], {
     cwd: repoRoot,
-    env: { ...process.env, PORT: '0', REKIVO_DATA_DIR: join(dir, 'pg'), REKIVO_TEST_MODE: '1', REKIVO_STATIC_DIR: dir, DATABASE_URL: '', REKIVO_WORKERS: '1' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      REKIVO_DATA_DIR: join(dir, 'pg'),
+      REKIVO_TEST_MODE: '1',
+      REKIVO_STATIC_DIR: dir,
+      DATABASE_URL: '',
+      REKIVO_WORKERS: '1',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   children.push(child)
@@ -57,7 +65,11 @@ test('every acknowledged save is there after a SIGKILL and a restart on the same
     for (let i = 0; !stop; i++) {
       try {
         const r = await json(
-          fetch(`${first.url}/rest/repair`, { method: 'POST', headers, body: JSON.stringify({ type: 'car', remark: `w${n}-${i}`, receivableAmount: '10' }) }),
+          fetch(`${first.url}/rest/repair`, {
+            method: 'POST',
+            headers,
+            body: JSON.stringify({ type: 'car', remark: `w${n}-${i}`, receivableAmount: '10' }),
+          }),
         )
         if (r.code === 0) acknowledged.push(r.data)
       } catch {

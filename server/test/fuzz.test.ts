@@ -16,10 +16,18 @@ let app: FastifyInstance
 let token: string
 const routes: Route[] = []
 
-const keysOf = (schema: unknown): string[] => Object.keys((schema as { properties?: object } | undefined)?.properties ?? {})
+const keysOf = (schema: unknown): string[] =>
+  Object.keys((schema as { properties?: object } | undefined)?.properties ?? {})
 
 beforeAll(async () => {
-  const built = await buildServer({ testMode: true, dataDir: null, databaseUrl: null, importFile: null, staticDir: null, log: () => {} })
+  const built = await buildServer({
+    testMode: true,
+    dataDir: null,
+    databaseUrl: null,
+    importFile: null,
+    staticDir: null,
+    log: () => {},
+  })
   app = built.app
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat()) {
@@ -58,7 +66,8 @@ test('a NUL in the path, a query value or a query key of any route is refused wi
     if (/[:*]/.test(r.url)) tries.push(path(r.url, BAD.nul))
     for (const url of tries) {
       const res = await send(r.method, url, r.method === 'GET' ? undefined : {})
-      if (res.statusCode !== 400 || !res.json().msg.endsWith('含有无法保存的字符')) wrong.push(`${r.method} ${url}: ${res.statusCode} ${res.body}`)
+      if (res.statusCode !== 400 || !res.json().msg.endsWith('含有无法保存的字符'))
+        wrong.push(`${r.method} ${url}: ${res.statusCode} ${res.body}`)
     }
   }
   expect(wrong).toEqual([])
@@ -90,7 +99,8 @@ test.each(Object.entries(BAD))('%s in any body text or key is refused with 400, 
     ]
     for (const body of bodies) {
       const res = await send(r.method, path(r.url), body)
-      if (res.statusCode !== 400 || !res.json().msg.endsWith('含有无法保存的字符')) wrong.push(`${r.method} ${r.url} ${JSON.stringify(body)}: ${res.statusCode} ${res.body}`)
+      if (res.statusCode !== 400 || !res.json().msg.endsWith('含有无法保存的字符'))
+        wrong.push(`${r.method} ${r.url} ${JSON.stringify(body)}: ${res.statusCode} ${res.body}`)
     }
   }
   expect(wrong).toEqual([])
@@ -129,7 +139,9 @@ test.each([
 ])('%s in any body field never answers 500', async (_, odd) => {
   const wrong: string[] = []
   for (const r of routes.filter((r) => r.method !== 'GET')) {
-    const body = Object.fromEntries([...r.body, 'id', 'name', 'ms', 'mobile', 'seats', 'userId', 'amount', 'version'].map((k) => [k, odd]))
+    const body = Object.fromEntries(
+      [...r.body, 'id', 'name', 'ms', 'mobile', 'seats', 'userId', 'amount', 'version'].map((k) => [k, odd]),
+    )
     const res = await send(r.method, path(r.url), body)
     if (res.statusCode >= 500) wrong.push(`${r.method} ${r.url}: ${res.statusCode} ${res.body}`)
   }
@@ -139,11 +151,19 @@ test.each([
 // a form is bytes: half of a surrogate pair arrives as U+FFFD, which is kept; a NUL is refused
 test.each(Object.entries(BAD))('%s in a field of an upload form never answers 500', async (name, bad) => {
   const b = '----rekivo'
-  const part = (name: string, value: string) => `--${b}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
+  const part = (name: string, value: string) =>
+    `--${b}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`
   for (const field of ['x-obs-security-token', 'AccessKeyID', 'key', 'policy', 'signature']) {
-    const fields = ['x-obs-security-token', 'AccessKeyID', 'key', 'policy', 'signature'].map((f) => part(f, f === field ? `a${bad}` : 'a'))
+    const fields = ['x-obs-security-token', 'AccessKeyID', 'key', 'policy', 'signature'].map((f) =>
+      part(f, f === field ? `a${bad}` : 'a'),
+    )
     const file = `--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\nxx\r\n--${b}--\r\n`
-    const res = await app.inject({ method: 'POST', url: '/obs', headers: { 'content-type': `multipart/form-data; boundary=${b}` }, payload: fields.join('') + file })
+    const res = await app.inject({
+      method: 'POST',
+      url: '/obs',
+      headers: { 'content-type': `multipart/form-data; boundary=${b}` },
+      payload: fields.join('') + file,
+    })
     if (name === 'nul') expect(res.statusCode, field).toBe(400)
     else expect(res.statusCode, field).toBeLessThan(500)
   }

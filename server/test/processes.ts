@@ -18,12 +18,24 @@ export interface ServerProcess {
  * settings (DATABASE_URL off unless given; one process on the embedded database);
  * resolves once it listens, rejects with its output when it ends first; `spawned` gets the process at once.
  */
-export function startServerProcess(env: Record<string, string>, checkout = repoRoot, spawned?: (child: ChildProcess) => void): Promise<ServerProcess> {
+export function startServerProcess(
+  env: Record<string, string>,
+  checkout = repoRoot,
+  spawned?: (child: ChildProcess) => void,
+): Promise<ServerProcess> {
   // the embedded database serves one process; on PostgreSQL a REKIVO_WORKERS of the test run holds
   const workers = env.DATABASE_URL ? (process.env.REKIVO_WORKERS ?? '1') : '1'
   const child = spawn(process.execPath, ['--import', 'tsx', join(checkout, 'server', 'main.ts')], {
     cwd: checkout,
-    env: { ...process.env, PORT: '0', REKIVO_TEST_MODE: '1', REKIVO_STATIC_DIR: repoRoot, DATABASE_URL: '', REKIVO_WORKERS: workers, ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      REKIVO_TEST_MODE: '1',
+      REKIVO_STATIC_DIR: repoRoot,
+      DATABASE_URL: '',
+      REKIVO_WORKERS: workers,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   spawned?.(child)
@@ -36,7 +48,9 @@ export function startServerProcess(env: Record<string, string>, checkout = repoR
       if (m) resolve({ url: `http://127.0.0.1:${m[1]}`, child, output: () => out, exited })
     })
     child.stderr!.on('data', (chunk) => (out += chunk))
-    void exited.then((code) => reject(Object.assign(new Error(`server exited (${code}): ${out}`), { code, output: out })))
+    void exited.then((code) =>
+      reject(Object.assign(new Error(`server exited (${code}): ${out}`), { code, output: out })),
+    )
   })
 }
 

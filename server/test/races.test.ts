@@ -16,7 +16,10 @@ type Answer = { status: number; code: number; msg: string }
 async function request(method: string, path: string, body?: unknown, token?: string): Promise<Answer> {
   const res = await fetch(server.url + path, {
     method,
-    headers: { ...(token ? { token: `Bearer ${token}` } : {}), ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+    headers: {
+      ...(token ? { token: `Bearer ${token}` } : {}),
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   return { status: res.status, ...((await res.json()) as { code: number; msg: string }) }
@@ -28,19 +31,28 @@ async function burst<T>(n: number, call: (i: number) => Promise<T>): Promise<T[]
 }
 /** The data of a GET of the test server. */
 const data = async (path: string, token?: string): Promise<any> =>
-  ((await (await fetch(server.url + path, { headers: token ? { token: `Bearer ${token}` } : {} })).json()) as { data: unknown }).data
+  (
+    (await (await fetch(server.url + path, { headers: token ? { token: `Bearer ${token}` } : {} })).json()) as {
+      data: unknown
+    }
+  ).data
 const count = (answers: Answer[], pick: (a: Answer) => boolean) => answers.filter(pick).length
 
 describe('a burst of sign-ins on one number', () => {
   const mobile = '13800000123'
   const signIn = (password: string) =>
-    request('POST', '/app/unify/v2/authorization', { account: mobile, password, authType: 'AC', loginChannel: 'ANDROID' })
+    request('POST', '/app/unify/v2/authorization', {
+      account: mobile,
+      password,
+      authType: 'AC',
+      loginChannel: 'ANDROID',
+    })
   const failures = async () =>
     (await server.ctx.store.db.selectFrom('smsFailures').selectAll().where('mobile', '=', mobile).execute()).length
 
   test('records at most 5 wrong codes, and once 5 are, the right code is refused too', async () => {
     await request('GET', `/anno/mobile/sendCode?mobile=${mobile}`)
-    const { code } = (await data(`/__test/sms?mobile=${mobile}`))
+    const { code } = await data(`/__test/sms?mobile=${mobile}`)
     const wrong = code === '0000' ? '1111' : '0000'
     const right = Math.floor(Math.random() * 25)
     // 25 of the 30 sign-ins a number may make in an hour: the later try below is still let through
@@ -69,7 +81,9 @@ describe('joins at the same moment', () => {
     const teamId = await createTeam(server.ctx, captain)
     await server.ctx.store.updateUser(captain.user, { teamMaxMember: 3 })
     const joiners: Session[] = await Promise.all(Array.from({ length: 10 }, () => createSession(server.ctx)))
-    const answers = await burst(10, (i) => request('GET', `/rest/team/member/join?teamId=${teamId}`, undefined, joiners[i].token))
+    const answers = await burst(10, (i) =>
+      request('GET', `/rest/team/member/join?teamId=${teamId}`, undefined, joiners[i].token),
+    )
 
     expect(count(answers, (a) => a.code === 0)).toBe(2)
     expect(count(answers, (a) => a.msg === '团队成员已满，请联系管理员')).toBe(8)
@@ -104,7 +118,9 @@ describe('withdrawals filed at the same moment', () => {
 
     expect(count(answers, (a) => a.msg === '验证码错误')).toBe(5)
     expect(count(answers, (a) => a.msg === '请先获取验证码')).toBe(3)
-    expect((await request('POST', '/rest/distribution/withdraw', { ...filing, code }, me.token)).msg).toBe('请先获取验证码')
+    expect((await request('POST', '/rest/distribution/withdraw', { ...filing, code }, me.token)).msg).toBe(
+      '请先获取验证码',
+    )
   })
 })
 
@@ -112,7 +128,10 @@ describe('refreshes at the same moment', () => {
   test('one refresh token gives one new pair, however many requests show it at once', async () => {
     const me = await createSession(server.ctx)
     const answers = await burst(10, () =>
-      fetch(server.url + '/app/unify/refresh', { method: 'POST', headers: { 'R-Authorization': me.refreshToken } }).then(async (r) => ({
+      fetch(server.url + '/app/unify/refresh', {
+        method: 'POST',
+        headers: { 'R-Authorization': me.refreshToken },
+      }).then(async (r) => ({
         status: r.status,
         ...((await r.json()) as { code: number; msg: string }),
       })),
@@ -125,8 +144,18 @@ describe('refreshes at the same moment', () => {
 describe('the same charge or value remembered at the same moment', () => {
   // each: the call for the n-th entry, and the user's entries as the picker lists them
   test.each([
-    ['a value', '/rest/repair/addUseList', (n: number) => ({ fieldKey: 'colour', item: `珍珠白${n}` }), '/rest/repair/getUseList?current=1&size=50&fieldKey=colour'],
-    ['a charge', '/rest/repair/createOrUpdateService', (n: number) => ({ serviceName: `换机油${n}`, unit: '次', unitPrice: '80' }), '/rest/repair/getRepairServiceTemplate?current=1&size=50'],
+    [
+      'a value',
+      '/rest/repair/addUseList',
+      (n: number) => ({ fieldKey: 'colour', item: `珍珠白${n}` }),
+      '/rest/repair/getUseList?current=1&size=50&fieldKey=colour',
+    ],
+    [
+      'a charge',
+      '/rest/repair/createOrUpdateService',
+      (n: number) => ({ serviceName: `换机油${n}`, unit: '次', unitPrice: '80' }),
+      '/rest/repair/getRepairServiceTemplate?current=1&size=50',
+    ],
   ])('30 saves of %s at once keep one entry', async (_what, path, body, listed) => {
     const me = await createSession(server.ctx)
     // a few bursts, as their requests meet a little differently each time
@@ -142,39 +171,98 @@ describe('the same charge or value remembered at the same moment', () => {
   test('entries doubled before are merged into the newest, a favourite when any was', async () => {
     const { db } = server.ctx.store
     const [me, other] = [await createSession(server.ctx), await createSession(server.ctx)]
-    for (const index of ['service_templates_once', 'use_items_once', 'customers_once']) await sql.raw(`drop index ${index}`).execute(db)
-    const charge = (id: string, ownerId: string, usedAt: number, collectFlag = false, unit = '次') =>
-      ({ id, ownerId, serviceName: '洗车', unit, unitPrice: JSON.stringify(String(usedAt)), collectFlag, usedAt })
+    for (const index of ['service_templates_once', 'use_items_once', 'customers_once'])
+      await sql.raw(`drop index ${index}`).execute(db)
+    const charge = (id: string, ownerId: string, usedAt: number, collectFlag = false, unit = '次') => ({
+      id,
+      ownerId,
+      serviceName: '洗车',
+      unit,
+      unitPrice: JSON.stringify(String(usedAt)),
+      collectFlag,
+      usedAt,
+    })
     await db
       .insertInto('serviceTemplates')
-      .values([charge('c1', me.user.id, 1, true), charge('c2', me.user.id, 3), charge('c3', me.user.id, 2), charge('c4', me.user.id, 1, false, '辆'), charge('c5', other.user.id, 1)])
+      .values([
+        charge('c1', me.user.id, 1, true),
+        charge('c2', me.user.id, 3),
+        charge('c3', me.user.id, 2),
+        charge('c4', me.user.id, 1, false, '辆'),
+        charge('c5', other.user.id, 1),
+      ])
       .execute()
-    const value = (id: string, usedAt: number, likeFlag = false) => ({ id, ownerId: me.user.id, fieldKey: 'colour', item: '红', likeFlag, usedAt })
-    await db.insertInto('useItems').values([value('u1', 5), value('u2', 5), value('u3', 4, true)]).execute()
+    const value = (id: string, usedAt: number, likeFlag = false) => ({
+      id,
+      ownerId: me.user.id,
+      fieldKey: 'colour',
+      item: '红',
+      likeFlag,
+      usedAt,
+    })
+    await db
+      .insertInto('useItems')
+      .values([value('u1', 5), value('u2', 5), value('u3', 4, true)])
+      .execute()
 
-    const customer = (id: string, updatedAt: number, collection = false) =>
-      ({ id, ownerId: me.user.id, name: '李四', phone: '13900000002', address: id, collection, updatedAt })
-    await db.insertInto('customers').values([customer('k1', 1, true), customer('k2', 2)]).execute()
-    const named = await call(server, 'POST', '/rest/repair', receiptBody({ customerName: '', customerPhone: '' }), me.token)
+    const customer = (id: string, updatedAt: number, collection = false) => ({
+      id,
+      ownerId: me.user.id,
+      name: '李四',
+      phone: '13900000002',
+      address: id,
+      collection,
+      updatedAt,
+    })
+    await db
+      .insertInto('customers')
+      .values([customer('k1', 1, true), customer('k2', 2)])
+      .execute()
+    const named = await call(
+      server,
+      'POST',
+      '/rest/repair',
+      receiptBody({ customerName: '', customerPhone: '' }),
+      me.token,
+    )
     await db.updateTable('receipts').set({ customerId: 'k1' }).where('id', '=', named.data).execute()
 
     await rememberOnce(db)
 
-    const charges = await db.selectFrom('serviceTemplates').select(['id', 'collectFlag', 'unitPrice']).where('ownerId', 'in', [me.user.id, other.user.id]).orderBy('id').execute()
+    const charges = await db
+      .selectFrom('serviceTemplates')
+      .select(['id', 'collectFlag', 'unitPrice'])
+      .where('ownerId', 'in', [me.user.id, other.user.id])
+      .orderBy('id')
+      .execute()
     expect(charges).toEqual([
       { id: 'c2', collectFlag: true, unitPrice: '3' },
       { id: 'c4', collectFlag: false, unitPrice: '1' },
       { id: 'c5', collectFlag: false, unitPrice: '1' },
     ])
-    expect(await db.selectFrom('useItems').select(['id', 'likeFlag']).where('ownerId', '=', me.user.id).execute()).toEqual([{ id: 'u2', likeFlag: true }])
-    expect(await db.selectFrom('customers').select(['id', 'collection']).where('ownerId', '=', me.user.id).execute()).toEqual([{ id: 'k2', collection: true }])
-    expect((await db.selectFrom('receipts').select('customerId').where('id', '=', named.data).executeTakeFirstOrThrow()).customerId).toBe('k2')
+    expect(
+      await db.selectFrom('useItems').select(['id', 'likeFlag']).where('ownerId', '=', me.user.id).execute(),
+    ).toEqual([{ id: 'u2', likeFlag: true }])
+    expect(
+      await db.selectFrom('customers').select(['id', 'collection']).where('ownerId', '=', me.user.id).execute(),
+    ).toEqual([{ id: 'k2', collection: true }])
+    expect(
+      (await db.selectFrom('receipts').select('customerId').where('id', '=', named.data).executeTakeFirstOrThrow())
+        .customerId,
+    ).toBe('k2')
   })
 
   test('a charge saved at once with different prices keeps one of them', async () => {
     const me = await createSession(server.ctx)
     const prices = Array.from({ length: 12 }, (_, i) => String(10 + i))
-    await burst(12, (i) => request('POST', '/rest/repair/createOrUpdateService', { serviceName: '工时费', unit: '小时', unitPrice: prices[i] }, me.token))
+    await burst(12, (i) =>
+      request(
+        'POST',
+        '/rest/repair/createOrUpdateService',
+        { serviceName: '工时费', unit: '小时', unitPrice: prices[i] },
+        me.token,
+      ),
+    )
     const { records } = await data('/rest/repair/getRepairServiceTemplate?current=1&size=50', me.token)
     expect(records).toHaveLength(1)
     expect(prices).toContain(String(records[0].unitPrice))

@@ -76,7 +76,14 @@ async function startServers(count: number, options: TestServerOptions): Promise<
   let turn = 0
   front.on('request', (req, res) => {
     const onward = request(
-      { host: '127.0.0.1', port: ports[turn++ % ports.length], method: req.method, path: req.url, headers: req.headers, agent },
+      {
+        host: '127.0.0.1',
+        port: ports[turn++ % ports.length],
+        method: req.method,
+        path: req.url,
+        headers: req.headers,
+        agent,
+      },
       (answer) => {
         res.writeHead(answer.statusCode!, answer.statusMessage, answer.rawHeaders)
         answer.pipe(res)
@@ -162,10 +169,22 @@ export async function inParallel<T>(n: number, call: (i: number) => Promise<T>):
 }
 
 /** A picture as the object store keeps it after `userId` uploaded it; its address at `origin`. */
-export async function storedPicture(ctx: ServerContext, userId: string, origin = 'http://localhost', name = `${randomMobile()}.png`): Promise<string> {
+export async function storedPicture(
+  ctx: ServerContext,
+  userId: string,
+  origin = 'http://localhost',
+  name = `${randomMobile()}.png`,
+): Promise<string> {
   await ctx.store.db
     .insertInto('obsObjects')
-    .values({ key: 'receipt/' + name, contentType: 'image/png', size: 1, uploadedAt: ctx.now(), userId, bytes: Buffer.from('x') })
+    .values({
+      key: 'receipt/' + name,
+      contentType: 'image/png',
+      size: 1,
+      uploadedAt: ctx.now(),
+      userId,
+      bytes: Buffer.from('x'),
+    })
     .onConflict((oc) => oc.doNothing())
     .execute()
   return `${origin}/obs/receipt/${name}`

@@ -70,8 +70,11 @@ export function inThread<T>(module: URL, name: string, ...args: unknown[]): Prom
     pending.set(id, { slot, resolve, reject })
     if (slot.busy++ === 0) slot.worker.ref()
     slot.worker.postMessage({ id, module: module.href, name, args } satisfies CallRequest)
-  }).then((value) =>
-    // a Buffer comes across as a plain Uint8Array
-    (value instanceof Uint8Array && !Buffer.isBuffer(value) ? Buffer.from(value.buffer, value.byteOffset, value.byteLength) : value) as T,
+  }).then(
+    (value) =>
+      // a Buffer comes across as a plain Uint8Array
+      (value instanceof Uint8Array && !Buffer.isBuffer(value)
+        ? Buffer.from(value.buffer, value.byteOffset, value.byteLength)
+        : value) as T,
   )
 }

@@ -59,10 +59,20 @@ export async function deleteAccount(store: Store, userId: string): Promise<void>
     await db.deleteFrom('listers').where('userId', '=', userId).execute()
     await db.deleteFrom('madeSeals').where('userId', '=', userId).execute()
     await db.deleteFrom('settleOrders').where('inviterId', '=', userId).execute()
-    for (const t of ['feedbacks', 'updateLogReads', 'invitationShares', 'bonusAccounts', 'withdrawals', 'withdrawCodes'] as const) {
+    for (const t of [
+      'feedbacks',
+      'updateLogReads',
+      'invitationShares',
+      'bonusAccounts',
+      'withdrawals',
+      'withdrawCodes',
+    ] as const) {
       await db.deleteFrom(t).where('userId', '=', userId).execute()
     }
-    await db.deleteFrom('invitations').where((eb) => eb.or([eb('inviteeId', '=', userId), eb('inviterId', '=', userId)])).execute()
+    await db
+      .deleteFrom('invitations')
+      .where((eb) => eb.or([eb('inviteeId', '=', userId), eb('inviterId', '=', userId)]))
+      .execute()
     await db.deleteFrom('accessTokens').where('userId', '=', userId).execute()
     await db.deleteFrom('refreshTokens').where('userId', '=', userId).execute()
     await db.deleteFrom('users').where('id', '=', userId).execute()

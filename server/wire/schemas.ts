@@ -63,8 +63,12 @@ export const Address = (label: string) => Type.String({ maxLength: 2048, label }
 
 /** Query fields of a page. */
 export const PageQuery = {
-  current: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 1_000_000 }), Type.String({ maxLength: 8 })], { label: '页码' })),
-  size: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 1000 }), Type.String({ maxLength: 8 })], { label: '每页条数' })),
+  current: Type.Optional(
+    Type.Union([Type.Integer({ minimum: 0, maximum: 1_000_000 }), Type.String({ maxLength: 8 })], { label: '页码' }),
+  ),
+  size: Type.Optional(
+    Type.Union([Type.Integer({ minimum: 0, maximum: 1000 }), Type.String({ maxLength: 8 })], { label: '每页条数' }),
+  ),
 }
 
 /** An object whose named fields are checked; other keys are allowed as they come. */
@@ -103,7 +107,9 @@ export function refusalText(errors: ErrorObject[]): string {
   // an anyOf reports its branches first; the union itself says what was meant, unless a branch of the right
   // type was only too long
   const union = errors.find((x) => x.keyword === 'anyOf')
-  const tooLong = union && errors.find((x) => (x.keyword === 'maxLength' || x.keyword === 'maxItems') && x.instancePath === union.instancePath)
+  const tooLong =
+    union &&
+    errors.find((x) => (x.keyword === 'maxLength' || x.keyword === 'maxItems') && x.instancePath === union.instancePath)
   const e = tooLong ?? union ?? errors[0]
   if (!e) return '请求参数错误'
   const own = (e.parentSchema ?? {}) as Labelled
@@ -191,7 +197,8 @@ export function unstorableText(value: unknown, schema: unknown, place?: string):
   if (!found) return null
   const shown = (k: string) => k.replace(new RegExp(UNSTORABLE.source, 'g'), '�')
   if (found.inKey) {
-    const owner = labelAt(schema, found.path.slice(0, -1)) ?? (found.path.slice(0, -1).map(shown).join('.') || '请求参数')
+    const owner =
+      labelAt(schema, found.path.slice(0, -1)) ?? (found.path.slice(0, -1).map(shown).join('.') || '请求参数')
     return `${owner}的字段名“${shown(found.path.at(-1)!)}”含有无法保存的字符`
   }
   const label = labelAt(schema, found.path) ?? (place || found.path.map(shown).join('.') || '请求参数')

@@ -6,7 +6,13 @@ type Data = Record<string, unknown>
 
 /** The spreadsheet bytes: the path's raw reply resolves as it is, not wrapped in a ServerReply. */
 export const exportBill = (data: Data): Promise<ArrayBuffer> => {
-  const sent: Promise<unknown> = request({ url: '/rest/bookRecord/export', method: 'POST', data, responseType: 'ArrayBuffer', noLoading: true })
+  const sent: Promise<unknown> = request({
+    url: '/rest/bookRecord/export',
+    method: 'POST',
+    data,
+    responseType: 'ArrayBuffer',
+    noLoading: true,
+  })
   return sent as Promise<ArrayBuffer>
 }
 

@@ -23,7 +23,10 @@ export type ContractSort = '0' | '1'
 export const getContractType = (): Promise<ServerReply<ContractType[]>> =>
   request({ url: '/rest/contract/anno/listContractType/', method: 'GET', noLoading: true })
 
-export const getList = (data: { contractTypeId: string; sortType: ContractSort }): Promise<ServerReply<ContractTemplate[]>> =>
+export const getList = (data: {
+  contractTypeId: string
+  sortType: ContractSort
+}): Promise<ServerReply<ContractTemplate[]>> =>
   request({ url: '/rest/contract/anno/listContractTemple/', method: 'GET', data, noLoading: true })
 
 export const getDataById = (data: { id: string }): Promise<ServerReply<ContractTemplate>> =>

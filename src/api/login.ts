@@ -56,7 +56,11 @@ export function endServerSession(): void {
     url: env.apiUrl + LOGOUT_PATH,
     method: 'POST',
     data: {},
-    header: { 'Content-type': 'application/json;charset=utf-8', token: bearer(token), 'R-Authorization': getRefreshToken() },
+    header: {
+      'Content-type': 'application/json;charset=utf-8',
+      token: bearer(token),
+      'R-Authorization': getRefreshToken(),
+    },
     responseType: 'text',
     timeout: 10_000,
   }).catch(() => {})

@@ -32,7 +32,9 @@ afterEach(async () => {
 })
 
 const info = (token: string) =>
-  fetch(`${server.url}/rest/user/info`, { headers: { token: 'Bearer ' + token } }).then((r) => r.json() as Promise<{ code: number }>)
+  fetch(`${server.url}/rest/user/info`, { headers: { token: 'Bearer ' + token } }).then(
+    (r) => r.json() as Promise<{ code: number }>,
+  )
 const refresh = (refreshToken: string) =>
   fetch(`${server.url}/app/unify/refresh`, { method: 'POST', headers: { 'R-Authorization': refreshToken } }).then(
     (r) => r.json() as Promise<{ code: number }>,

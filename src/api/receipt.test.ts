@@ -100,7 +100,12 @@ function carForm(): ReceiptForm {
   const template = getFormTemplate('car')
   const form = emptyForm('car', NOW)
   template.initFormFunc(form)
-  Object.assign(form, { customerName: '张三', customerPhone: '13800000000', receivableAmount: '300.00', lister: '小李' })
+  Object.assign(form, {
+    customerName: '张三',
+    customerPhone: '13800000000',
+    receivableAmount: '300.00',
+    lister: '小李',
+  })
   form.faultRecord.machineModel = '轿车'
   form.expenseDetails.push({ uid: 'u1', name: '换机油', unit: '次', unitPrice: '150', number: 2, total: '300.00' })
   return template.changeFormFunc(form)
@@ -151,7 +156,10 @@ describe('the receipt client against the stand-in', () => {
     const listed = await repair({ ...query, current: 1, size: 10 })
     expect(listed.data.total).toBe(1)
     expect(listed.data.records[0]).toMatchObject({ id, typeShortName: '汽修', settleState: { code: 'NO' } })
-    expect((await repairStatistical({ ...query, onlyDebt: '' })).data).toMatchObject({ number: 1, arearAmount: '300.00' })
+    expect((await repairStatistical({ ...query, onlyDebt: '' })).data).toMatchObject({
+      number: 1,
+      arearAmount: '300.00',
+    })
 
     await repairSend({ id })
     expect((await repairDetailAnno({ id })).data.sendStatus).toEqual({ code: 'WAIT_SURE', desc: '未确认' })
@@ -168,7 +176,7 @@ describe('the receipt client against the stand-in', () => {
   test.each([
     ['settled', (id: string) => repairSettle({ id }), '已结清的收据不能修改'],
     ['voided', (id: string) => repairDelete({ id, deleteBookRecord: false }), '已作废的收据不能修改'],
-  ])('an edit of a %s receipt is rejected with the server\'s message, which is shown', async (_s, change, msg) => {
+  ])("an edit of a %s receipt is rejected with the server's message, which is shown", async (_s, change, msg) => {
     const id = (await editeRepair(carForm())).data
     await change(id)
     const form = setFormReceipt((await repairDetail({ id })).data)
@@ -211,7 +219,12 @@ async function team() {
 
 // the recycle bin's own client belongs to the records pages; its two paths are called as that client does
 const recycleBin = () =>
-  request<{ id: string }[]>({ url: '/rest/user/getRecyclingStationList', method: 'GET', data: { size: 10, current: 1 }, noLoading: true })
+  request<{ id: string }[]>({
+    url: '/rest/user/getRecyclingStationList',
+    method: 'GET',
+    data: { size: 10, current: 1 },
+    noLoading: true,
+  })
 const restoreReceipt = (id: string) =>
   request<null>({ url: '/rest/user/backRecyclingStation', method: 'GET', data: { id }, noLoading: true })
 
@@ -284,7 +297,7 @@ describe('changes the stand-in refuses, with its message shown and the session k
       '客户已确认的收据不能修改',
     ],
     [
-      'a confirmation by the captain of the receipt\'s team',
+      "a confirmation by the captain of the receipt's team",
       async ({ id }) => repairSign({ id }),
       '开单人及其团队不能代客户签收，请让客户本人确认',
     ],

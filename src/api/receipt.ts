@@ -113,7 +113,13 @@ export const concatParse = (data: { text: string }): Promise<ServerReply<ParsedC
 
 /** The spreadsheet bytes: the path's raw reply resolves as it is, not wrapped in a ServerReply. */
 export const repairExport = (data: { start: string; end: string; memberUserId: string[] }): Promise<ArrayBuffer> => {
-  const sent: Promise<unknown> = request({ url: '/rest/repair/v2/export', method: 'POST', data, responseType: 'ArrayBuffer', noLoading: true })
+  const sent: Promise<unknown> = request({
+    url: '/rest/repair/v2/export',
+    method: 'POST',
+    data,
+    responseType: 'ArrayBuffer',
+    noLoading: true,
+  })
   return sent as Promise<ArrayBuffer>
 }
 
@@ -151,7 +157,12 @@ export const createOrUpdateService = (data: {
   request({ url: '/rest/repair/createOrUpdateService', method: 'POST', data, noLoading: true })
 
 export const delServiceTemplate = (data: IdBody): Promise<ServerReply<boolean>> =>
-  request({ url: '/rest/repair/delServiceTemplate/' + encodeURIComponent(data.id), method: 'GET', data, noLoading: true })
+  request({
+    url: '/rest/repair/delServiceTemplate/' + encodeURIComponent(data.id),
+    method: 'GET',
+    data,
+    noLoading: true,
+  })
 
 export const dealCollect = (data: IdBody & { collectFlag: boolean }): Promise<ServerReply<unknown>> =>
   request({ url: '/rest/repair/dealCollect/' + encodeURIComponent(data.id), method: 'GET', data, noLoading: true })

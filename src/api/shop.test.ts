@@ -7,12 +7,44 @@ const { last } = recordRequests()
 
 describe('the header and seal clients', () => {
   test.each([
-    ['delShop puts the id in the path and the query', () => delShop({ id: 12 }), { method: 'GET', url: 'http://rekivo.test/rest/user/delShop/12', data: { id: 12 } }],
-    ['sealDelete puts the id in the path and the body', () => sealDelete({ id: 12 }), { method: 'DELETE', url: 'http://rekivo.test/rest/user/seal/12', data: { id: 12 } }],
-    ['getShopList ignores its argument', () => getShopList({ current: 2 }), { method: 'GET', url: 'http://rekivo.test/rest/user/shopList', data: undefined }],
-    ['a logo is written with img', () => saveLogo({ id: null, img: 'http://x/obs/receipt/a.png', isDefault: true }), { method: 'POST', url: 'http://rekivo.test/rest/user/logo', data: { id: null, img: 'http://x/obs/receipt/a.png', isDefault: true } }],
-    ['getLogoList names a page', () => getLogoList({ current: 1, sealType: 'LOGO', size: 100 }), { method: 'GET', url: 'http://rekivo.test/rest/user/logo', data: { current: 1, sealType: 'LOGO', size: 100 } }],
-    ['madeSeal sends the licence address', () => madeSeal({ url: 'http://x/obs/receipt/l.jpg?imageMogr2/quality/50' }), { method: 'POST', url: 'http://rekivo.test/rest/user/madeSeal/V2', data: { url: 'http://x/obs/receipt/l.jpg?imageMogr2/quality/50' } }],
+    [
+      'delShop puts the id in the path and the query',
+      () => delShop({ id: 12 }),
+      { method: 'GET', url: 'http://rekivo.test/rest/user/delShop/12', data: { id: 12 } },
+    ],
+    [
+      'sealDelete puts the id in the path and the body',
+      () => sealDelete({ id: 12 }),
+      { method: 'DELETE', url: 'http://rekivo.test/rest/user/seal/12', data: { id: 12 } },
+    ],
+    [
+      'getShopList ignores its argument',
+      () => getShopList({ current: 2 }),
+      { method: 'GET', url: 'http://rekivo.test/rest/user/shopList', data: undefined },
+    ],
+    [
+      'a logo is written with img',
+      () => saveLogo({ id: null, img: 'http://x/obs/receipt/a.png', isDefault: true }),
+      {
+        method: 'POST',
+        url: 'http://rekivo.test/rest/user/logo',
+        data: { id: null, img: 'http://x/obs/receipt/a.png', isDefault: true },
+      },
+    ],
+    [
+      'getLogoList names a page',
+      () => getLogoList({ current: 1, sealType: 'LOGO', size: 100 }),
+      { method: 'GET', url: 'http://rekivo.test/rest/user/logo', data: { current: 1, sealType: 'LOGO', size: 100 } },
+    ],
+    [
+      'madeSeal sends the licence address',
+      () => madeSeal({ url: 'http://x/obs/receipt/l.jpg?imageMogr2/quality/50' }),
+      {
+        method: 'POST',
+        url: 'http://rekivo.test/rest/user/madeSeal/V2',
+        data: { url: 'http://x/obs/receipt/l.jpg?imageMogr2/quality/50' },
+      },
+    ],
   ])('%s', async (_, call, expected) => {
     await call()
     expect(last()).toEqual(expected)

@@ -57,7 +57,14 @@ export interface KindInfo {
 }
 
 export const KINDS: Readonly<Record<KindCode, KindInfo>> = Object.freeze({
-  SHOP: { code: 'SHOP', name: '抬头管理', desc: '输入收据抬头相关信息', listTitle: '抬头管理', addText: '添加抬头', word: '抬头' },
+  SHOP: {
+    code: 'SHOP',
+    name: '抬头管理',
+    desc: '输入收据抬头相关信息',
+    listTitle: '抬头管理',
+    addText: '添加抬头',
+    word: '抬头',
+  },
   LISTER: { code: 'LISTER', name: '收款人', desc: '输入收款人名称信息' },
   ELECTRON: {
     code: 'ELECTRON',
@@ -88,7 +95,15 @@ export const KINDS: Readonly<Record<KindCode, KindInfo>> = Object.freeze({
     helpId: 4,
     textLimit: 4,
   },
-  LOGO: { code: 'LOGO', name: '商标', desc: '上传您的收据LOGO', listTitle: '商标', addText: '添加商标', word: '商标', helpId: 5 },
+  LOGO: {
+    code: 'LOGO',
+    name: '商标',
+    desc: '上传您的收据LOGO',
+    listTitle: '商标',
+    addText: '添加商标',
+    word: '商标',
+    helpId: 5,
+  },
 })
 
 /** The kind of a code from outside (a query), or undefined; "constructor" and the like are no kind. */
@@ -107,7 +122,8 @@ const seg = (id: Id) => encodeURIComponent(String(id))
 export const getShopList = (_ignored?: unknown): Promise<ServerReply<ShopHeader[]>> =>
   request({ url: '/rest/user/shopList', method: 'GET', noLoading: true })
 
-export const getShopInfo = (): Promise<ServerReply<ShopHeader | null>> => request({ url: '/rest/user/shop', method: 'GET' })
+export const getShopInfo = (): Promise<ServerReply<ShopHeader | null>> =>
+  request({ url: '/rest/user/shop', method: 'GET' })
 
 export const updateShopInfo = (data: Omit<ShopHeader, 'selected'>): Promise<ServerReply<unknown>> =>
   request({ url: '/rest/user/shop', method: 'POST', data })
@@ -118,8 +134,11 @@ export const delShop = (data: { id: Id }): Promise<ServerReply<unknown>> =>
 export const getSealType = (data?: Record<string, unknown>): Promise<ServerReply<SealTypeEntry[]>> =>
   request({ url: '/rest/user/sealType', method: 'GET', data })
 
-export const getSealList = (data: { sealType: SealKind; current?: number; size?: number }): Promise<ServerReply<Seal[]>> =>
-  request({ url: '/rest/user/seal', method: 'GET', data })
+export const getSealList = (data: {
+  sealType: SealKind
+  current?: number
+  size?: number
+}): Promise<ServerReply<Seal[]>> => request({ url: '/rest/user/seal', method: 'GET', data })
 
 export const saveSeal = (data: {
   id: Id | null

@@ -34,12 +34,14 @@ export interface TeamMember {
 const seg = (id: Id) => encodeURIComponent(String(id))
 
 /** Every team the user belongs to. */
-export const selfInTeam = (): Promise<ServerReply<Team[]>> => request({ url: '/rest/team/in', method: 'GET', noLoading: true })
+export const selfInTeam = (): Promise<ServerReply<Team[]>> =>
+  request({ url: '/rest/team/in', method: 'GET', noLoading: true })
 
 export const switchTeam = (data: { teamId: Id }): Promise<ServerReply<unknown>> =>
   request({ url: '/rest/team/switch', method: 'GET', data, noLoading: true })
 
-export const getCurrentTeam = (): Promise<ServerReply<Team>> => request({ url: '/rest/team', method: 'GET', noLoading: true })
+export const getCurrentTeam = (): Promise<ServerReply<Team>> =>
+  request({ url: '/rest/team', method: 'GET', noLoading: true })
 
 /** One field a call: the name or the picture. */
 export const saveMyTeam = (data: { name: string } | { avatar: string }): Promise<ServerReply<unknown>> =>

@@ -43,7 +43,11 @@ beforeEach(async () => {
     { id: 'a', label: '满100减10%', remark: '满100减10%', repairType: '' },
     { id: 'b', label: '保修一年', remark: '保修一年', repairType: '' },
   ]
-  const clock: Clock = { now: () => now, setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (h) => clearTimeout(h as number) }
+  const clock: Clock = {
+    now: () => now,
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (h) => clearTimeout(h as number),
+  }
   swap(setClock, clock)
   wrapper = await mountStack({ 'pages/index/index': async () => Host, 'pages/mine/input/input': async () => InputPage })
   await settle()
@@ -64,13 +68,18 @@ async function editRow(i: number) {
 }
 
 async function tapOnEntryPage(text: string) {
-  await layer().findAll('button').find((b) => b.text() === text)!.trigger('click')
+  await layer()
+    .findAll('button')
+    .find((b) => b.text() === text)!
+    .trigger('click')
   await settle()
 }
 
 const reminder = () => document.querySelector('.pop-input') as HTMLElement | null
 const reminderButton = (text: string) =>
-  [...document.querySelectorAll<HTMLButtonElement>('.pop-input .dialog-buttons__button')].find((b) => b.textContent?.trim() === text)!
+  [...document.querySelectorAll<HTMLButtonElement>('.pop-input .dialog-buttons__button')].find(
+    (b) => b.textContent?.trim() === text,
+  )!
 
 describe('the remark-template list', () => {
   test('a tap on a row chooses it; a tap on the pencil never does', async () => {
@@ -82,9 +91,18 @@ describe('the remark-template list', () => {
 
   test('the pencil opens the text entry page with the template text and id', async () => {
     await editRow(0)
-    expect(top().options).toMatchObject({ type: 'create-remark', deleteType: 'remark-sure-delete', whiteSpace: 'true', id: 'a' })
+    expect(top().options).toMatchObject({
+      type: 'create-remark',
+      deleteType: 'remark-sure-delete',
+      whiteSpace: 'true',
+      id: 'a',
+    })
     expect(layer().find('textarea').element.value).toBe('满100减10%')
-    expect(layer().findAll('button').map((b) => b.text())).toEqual(['删除', '保存'])
+    expect(
+      layer()
+        .findAll('button')
+        .map((b) => b.text()),
+    ).toEqual(['删除', '保存'])
   })
 
   test('a saved text changes the row at once and is reported once', async () => {
@@ -93,7 +111,9 @@ describe('the remark-template list', () => {
     await tapOnEntryPage('保存')
     expect(top().route).toBe('pages/index/index')
     expect(rows()[1].text()).toContain('保修两年')
-    expect(reports).toEqual([['edit', expect.objectContaining({ id: 'b', label: '保修两年\n上门服务', remark: '保修一年' })]])
+    expect(reports).toEqual([
+      ['edit', expect.objectContaining({ id: 'b', label: '保修两年\n上门服务', remark: '保修一年' })],
+    ])
     // the host's own entries are left for it to reload
     expect(templates.value[1].label).toBe('保修一年')
   })

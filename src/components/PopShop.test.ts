@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-
 import { appEvents } from '@/platform/events'
 import { useLoginStore } from '@/store/modules/login'
 import { installFeedbackDouble } from '@/test-utils/feedback'
@@ -22,7 +21,14 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const full = () => ({ id: 3, name: '小店', address: '南京路1号', phone: '13800001111', lister: '老王', isDefault: false })
+const full = () => ({
+  id: 3,
+  name: '小店',
+  address: '南京路1号',
+  phone: '13800001111',
+  lister: '老王',
+  isDefault: false,
+})
 
 function open(info: Record<string, unknown>, isCaptain = true) {
   useLoginStore().SET_USERINFO({ isCaptain })
@@ -54,7 +60,7 @@ describe('saving', () => {
     expect(w.emitted('update:visible')).toBeUndefined()
   })
 
-  test('a member sees only the payee; a gap in the captain\'s header is named with who can fill it', async () => {
+  test("a member sees only the payee; a gap in the captain's header is named with who can fill it", async () => {
     const w = open({ ...full(), phone: '', lister: '' }, false)
     expect(w.findAll('.header-row').map((r) => r.attributes('data-field'))).toEqual(['lister'])
     expect(w.text()).not.toContain('设为默认')

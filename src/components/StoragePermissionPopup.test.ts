@@ -18,7 +18,10 @@ test.each([
   ['error', 'reject'],
 ] as const)('a request answering %s reports %s and closes', async (answer, event) => {
   perms.answer = answer
-  const w = mount(StoragePermissionPopup, { props: { permissionID: 'WRITE_EXTERNAL_STORAGE' }, attachTo: document.body })
+  const w = mount(StoragePermissionPopup, {
+    props: { permissionID: 'WRITE_EXTERNAL_STORAGE' },
+    attachTo: document.body,
+  })
   await (w.vm as unknown as StoragePermissionPopupInstance).open()
   expect(perms.asked).toEqual(['android.permission.WRITE_EXTERNAL_STORAGE'])
   expect(Object.keys(w.emitted())).toContain(event)

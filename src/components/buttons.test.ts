@@ -47,7 +47,11 @@ describe('SubmitButton', () => {
 
   test('the tap does not reach what lies behind the strip', async () => {
     const behind = vi.fn()
-    const w = mount({ components: { SubmitButton }, template: '<div @click="behind"><SubmitButton /></div>', methods: { behind } })
+    const w = mount({
+      components: { SubmitButton },
+      template: '<div @click="behind"><SubmitButton /></div>',
+      methods: { behind },
+    })
     await w.find('button').trigger('click')
     expect(behind).not.toHaveBeenCalled()
   })

@@ -3,7 +3,6 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 
-
 import { useLoginStore } from '@/store/modules/login'
 import { installFeedbackDouble } from '@/test-utils/feedback'
 import PopInput from './PopInput.vue'
@@ -105,7 +104,11 @@ describe('PopInput', () => {
 
 describe('PopNormal', () => {
   test('"error" draws a red confirm; "select" and "normal" look alike without a tip', () => {
-    expect(mount(PopNormal, { props: { visible: true, type: 'error' } }).find('.is-confirm').classes()).toContain('is-error')
+    expect(
+      mount(PopNormal, { props: { visible: true, type: 'error' } })
+        .find('.is-confirm')
+        .classes(),
+    ).toContain('is-error')
     const select = mount(PopNormal, { props: { visible: true, type: 'select' } })
     const normal = mount(PopNormal, { props: { visible: true } })
     expect(select.find('.pop-normal__box').html()).toBe(normal.find('.pop-normal__box').html())

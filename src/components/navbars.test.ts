@@ -82,7 +82,11 @@ describe('NavbarNormal', () => {
     expect(holder.exists()).toBe(true)
     // no status bar in a browser: the bar's 44 px alone
     expect(holder.attributes('style')).toContain('height: 44px')
-    expect(mount(NavbarNormal, { props: { isFixed: true, immersive: true } }).find('.navbar-normal__placeholder').exists()).toBe(false)
+    expect(
+      mount(NavbarNormal, { props: { isFixed: true, immersive: true } })
+        .find('.navbar-normal__placeholder')
+        .exists(),
+    ).toBe(false)
     expect(mount(NavbarNormal).find('.navbar-normal__placeholder').exists()).toBe(false)
   })
 

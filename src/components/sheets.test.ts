@@ -35,7 +35,11 @@ describe('ActionSheet', () => {
   test('a tips line comes first when it has a text', () => {
     const w = mount(ActionSheet, { props: { show: true, list, tips: { text: '请选择操作' } } })
     expect(w.find('.action-sheet__tips').text()).toBe('请选择操作')
-    expect(mount(ActionSheet, { props: { show: true, list } }).find('.action-sheet__tips').exists()).toBe(false)
+    expect(
+      mount(ActionSheet, { props: { show: true, list } })
+        .find('.action-sheet__tips')
+        .exists(),
+    ).toBe(false)
   })
 })
 

@@ -19,7 +19,11 @@ describe('environment', () => {
 
   test('settings win; the API base loses a trailing "/", the picture base gains one', () => {
     const env = buildEnv(
-      { VITE_ENV: 'test', VITE_API_URL: 'https://api.example.test/', VITE_QN_BASE_URL: 'https://obs.example.test/receipt' },
+      {
+        VITE_ENV: 'test',
+        VITE_API_URL: 'https://api.example.test/',
+        VITE_QN_BASE_URL: 'https://obs.example.test/receipt',
+      },
       'http://localhost:8080',
     )
     expect(env.apiUrl + '/rest/repair').toBe('https://api.example.test/rest/repair')
@@ -52,7 +56,19 @@ describe('white lists', () => {
 
 test('the login body template has eleven empty fields', () => {
   expect(Object.keys(config.loginInfo).sort()).toEqual(
-    ['account', 'authType', 'avatar', 'code', 'encryptedData', 'iv', 'loginChannel', 'nickname', 'openId', 'password', 'unionId'].sort(),
+    [
+      'account',
+      'authType',
+      'avatar',
+      'code',
+      'encryptedData',
+      'iv',
+      'loginChannel',
+      'nickname',
+      'openId',
+      'password',
+      'unionId',
+    ].sort(),
   )
   expect(Object.values(config.loginInfo).every((v) => v === '')).toBe(true)
 })
@@ -70,11 +86,25 @@ describe("the maker's footer", () => {
   test.each([
     [{}, { registration: '', registrationUrl: DEFAULT_REGISTRATION_URL, maker: DEFAULT_MAKER }],
     [
-      { VITE_MAKER_REGISTRATION: ' 沪ICP备12345678号-2 ', VITE_MAKER_REGISTRATION_URL: 'https://beian.example.test/q', VITE_MAKER_NAME: '某某科技有限公司' },
-      { registration: '沪ICP备12345678号-2', registrationUrl: 'https://beian.example.test/q', maker: '某某科技有限公司' },
+      {
+        VITE_MAKER_REGISTRATION: ' 沪ICP备12345678号-2 ',
+        VITE_MAKER_REGISTRATION_URL: 'https://beian.example.test/q',
+        VITE_MAKER_NAME: '某某科技有限公司',
+      },
+      {
+        registration: '沪ICP备12345678号-2',
+        registrationUrl: 'https://beian.example.test/q',
+        maker: '某某科技有限公司',
+      },
     ],
-    [{ VITE_MAKER_REGISTRATION: '', VITE_MAKER_NAME: '' }, { registration: '', registrationUrl: DEFAULT_REGISTRATION_URL, maker: '' }],
-    [{ VITE_MAKER_REGISTRATION: 'X', VITE_MAKER_REGISTRATION_URL: 'javascript:alert(1)' }, { registration: 'X', registrationUrl: DEFAULT_REGISTRATION_URL, maker: DEFAULT_MAKER }],
+    [
+      { VITE_MAKER_REGISTRATION: '', VITE_MAKER_NAME: '' },
+      { registration: '', registrationUrl: DEFAULT_REGISTRATION_URL, maker: '' },
+    ],
+    [
+      { VITE_MAKER_REGISTRATION: 'X', VITE_MAKER_REGISTRATION_URL: 'javascript:alert(1)' },
+      { registration: 'X', registrationUrl: DEFAULT_REGISTRATION_URL, maker: DEFAULT_MAKER },
+    ],
   ])('the settings %j give %j', (vars, footer) => {
     expect(buildFooter(vars)).toEqual(footer)
   })

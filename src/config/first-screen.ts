@@ -6,7 +6,12 @@
 export const homeBanner = 'dwqbeijing-top@3x.png'
 
 /** the tab bar's icons as the home tab shows them (its own selected), in the packaged static folder */
-export const homeTabIcons = ['DWQ-shouye1@3x.png', 'DWQ-shoujujilu0@3x.png', 'DWQ-hetongmoban0@3x.png', 'DWQ-wode0@3x.png']
+export const homeTabIcons = [
+  'DWQ-shouye1@3x.png',
+  'DWQ-shoujujilu0@3x.png',
+  'DWQ-hetongmoban0@3x.png',
+  'DWQ-wode0@3x.png',
+]
 export const staticIconFolder = '/static/image/index/'
 
 /** the entry page's component, whose code and styles are fetched with the page */
@@ -22,9 +27,13 @@ export const firstScreenAttribute = 'data-first-screen'
 
 /** Calls `then` once `banner` is on the screen: as the browser reports it where it can, else two frames on. */
 function onScreen(banner: HTMLImageElement, then: () => void): void {
-  if (typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+  if (
+    typeof PerformanceObserver !== 'undefined' &&
+    PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
+  ) {
     const seen = new PerformanceObserver((list) => {
-      if (!list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element | null }).element === banner)) return
+      if (!list.getEntries().some((e) => (e as PerformanceEntry & { element?: Element | null }).element === banner))
+        return
       seen.disconnect()
       then()
     })
@@ -41,7 +50,8 @@ function onScreen(banner: HTMLImageElement, then: () => void): void {
  * of it.
  */
 export function firstScreenDrawn(limitMs = 250): Promise<void> {
-  if (typeof document === 'undefined' || !document.documentElement.hasAttribute(firstScreenAttribute)) return Promise.resolve()
+  if (typeof document === 'undefined' || !document.documentElement.hasAttribute(firstScreenAttribute))
+    return Promise.resolve()
   const banner = document.getElementById(firstScreenId)
   if (!(banner instanceof HTMLImageElement) || !banner.complete || banner.naturalWidth === 0) return Promise.resolve()
   return new Promise((resolve) => {

@@ -1,6 +1,15 @@
 // App-wide constants. Addresses and ids are settings of the build (see src/env.d.ts), defaulting to the app's origin.
 import { getSystemInfoSync } from '@/platform/system'
-import { appOrigin, buildFooter, env, setting, withTrailingSlash, withoutTrailingSlash, type EnvVars, type MakerFooter } from './env'
+import {
+  appOrigin,
+  buildFooter,
+  env,
+  setting,
+  withTrailingSlash,
+  withoutTrailingSlash,
+  type EnvVars,
+  type MakerFooter,
+} from './env'
 
 export { env } from './env'
 
@@ -13,7 +22,9 @@ export const version = '1.0.0'
 export const baseUrl = env.qn_base_url
 export const billBaseUrl = baseUrl + 'bill/'
 export const mineBaseUrl = baseUrl + 'mine/'
-export const receiptIndexBaseUrl = withTrailingSlash(setting(vars.VITE_RECEIPT_INDEX_BASE_URL, origin + '/receipt/index/'))
+export const receiptIndexBaseUrl = withTrailingSlash(
+  setting(vars.VITE_RECEIPT_INDEX_BASE_URL, origin + '/receipt/index/'),
+)
 /** second picture folder; holds the preview copy of the customer-service picture */
 export const zezuMineBaseUrl = withTrailingSlash(setting(vars.VITE_SERVICE_PIC_BASE_URL, origin + '/receipt/mine/'))
 /** the customer-service QR picture, in mineBaseUrl and (the preview copy) in zezuMineBaseUrl */

@@ -24,7 +24,12 @@ function listOver(size = 2, options: { emptyOnReload?: boolean } = {}) {
           fn()
           await new Promise((r) => setTimeout(r, 0))
         }
-        calls.push({ page, filter, answer: (reply) => settle(() => resolve(reply as never)), fail: () => settle(() => reject(new Error('x'))) })
+        calls.push({
+          page,
+          filter,
+          answer: (reply) => settle(() => resolve(reply as never)),
+          fail: () => settle(() => reject(new Error('x'))),
+        })
       }),
   })
   return { list, calls, onRefreshed }

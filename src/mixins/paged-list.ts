@@ -72,7 +72,10 @@ function readPage<T>(reply: unknown, size: number, heldBefore: number): { rows: 
   if (isRecordPage<T>(data) && Array.isArray(data.records)) {
     const rows = data.records
     const total = Number(data.total)
-    const more = Number.isFinite(total) && data.total !== null && data.total !== '' ? total > heldBefore + rows.length : rows.length >= size && rows.length > 0
+    const more =
+      Number.isFinite(total) && data.total !== null && data.total !== ''
+        ? total > heldBefore + rows.length
+        : rows.length >= size && rows.length > 0
     return { rows, more }
   }
   return { rows: [], more: false }
@@ -81,7 +84,14 @@ function readPage<T>(reply: unknown, size: number, heldBefore: number): { rows: 
 /** The list state over a plain (or reactive) state object; no Vue inside but what `state` brings. */
 export function createPagedList<T, F = undefined>(
   options: PagedListOptions<T, F>,
-  state: PagedListState<T> = { rows: [], status: 'loading', current: 0, loaded: false, failed: false, refreshing: false },
+  state: PagedListState<T> = {
+    rows: [],
+    status: 'loading',
+    current: 0,
+    loaded: false,
+    failed: false,
+    refreshing: false,
+  },
 ): PagedList<T, F> {
   let filter = options.filter as F
   let generation = 0

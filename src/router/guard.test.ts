@@ -67,17 +67,19 @@ describe('signed out', () => {
     },
   )
 
-  test.each(['/pages/receipt/create', '/pages/receipt/create?type=hotel', '/pages/index/collect/collect', '/pages/mine/shop-setting/seal'])(
-    '%s is refused: a masked toast, then the sign-in page 1500 ms later',
-    (path) => {
-      const { next, toasts, clock } = guard('', path)
-      expect(toasts).toEqual([['登录已过期,请重新登录', true]])
-      expect(next).not.toHaveBeenCalled()
-      expect(clock.timers.map((t) => t.ms)).toEqual([GUARD_DELAY])
-      clock.runAll()
-      expect(next).toHaveBeenCalledExactlyOnceWith(LOGIN_PUSH)
-    },
-  )
+  test.each([
+    '/pages/receipt/create',
+    '/pages/receipt/create?type=hotel',
+    '/pages/index/collect/collect',
+    '/pages/mine/shop-setting/seal',
+  ])('%s is refused: a masked toast, then the sign-in page 1500 ms later', (path) => {
+    const { next, toasts, clock } = guard('', path)
+    expect(toasts).toEqual([['登录已过期,请重新登录', true]])
+    expect(next).not.toHaveBeenCalled()
+    expect(clock.timers.map((t) => t.ms)).toEqual([GUARD_DELAY])
+    clock.runAll()
+    expect(next).toHaveBeenCalledExactlyOnceWith(LOGIN_PUSH)
+  })
 })
 
 test.each(['/pages/receipt/create', '/pages/index/collect/collect', '/pages/bonus/index'])(

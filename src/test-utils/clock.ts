@@ -16,7 +16,9 @@ export function createFakeClock(start = Date.UTC(2026, 2, 1, 2, 0, 0)): FakeCloc
   const timers = new Map<number, { at: number; order: number; fn: () => void }>()
   const nextDue = (limit: number) => {
     let best: [number, { at: number; order: number; fn: () => void }] | null = null
-    for (const t of timers) if (t[1].at <= limit && (!best || t[1].at < best[1].at || (t[1].at === best[1].at && t[1].order < best[1].order))) best = t
+    for (const t of timers)
+      if (t[1].at <= limit && (!best || t[1].at < best[1].at || (t[1].at === best[1].at && t[1].order < best[1].order)))
+        best = t
     return best
   }
   const fake: FakeClock = {

@@ -85,7 +85,8 @@ function closedPath(graph: ReadonlyMap<string, readonly string[]>, group: Readon
       if (!group.has(to)) continue
       if (to === start) {
         const path = [start]
-        for (let at: string | undefined = node; at !== undefined && at !== start; at = cameFrom.get(at)) path.splice(1, 0, at)
+        for (let at: string | undefined = node; at !== undefined && at !== start; at = cameFrom.get(at))
+          path.splice(1, 0, at)
         return [...path, start]
       }
       if (!cameFrom.has(to)) {

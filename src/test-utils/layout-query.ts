@@ -1,5 +1,15 @@
 // Reading facts back from a layout tree in tests: the row and cell of a text, the texts of a box, the ticked radio.
-import { findAll, findText, imagesOf, kindOf, textsOf, type AnyNode, type LayoutNode, type TextNode, type ViewNode } from '@/platform/layout'
+import {
+  findAll,
+  findText,
+  imagesOf,
+  kindOf,
+  textsOf,
+  type AnyNode,
+  type LayoutNode,
+  type TextNode,
+  type ViewNode,
+} from '@/platform/layout'
 
 const views = (node: AnyNode): LayoutNode[] => [...((node as { views?: readonly LayoutNode[] }).views ?? [])]
 
@@ -24,7 +34,8 @@ export const rowOf = (tree: AnyNode, value: string | number): ViewNode => ancest
 export const boxesOf = (node: AnyNode): ViewNode[] => views(node).filter((n) => kindOf(n) === 'view') as ViewNode[]
 
 /** The text nodes under a node in drawing order (a cell's characters, however they are grouped). */
-export const textNodesOf = (node: AnyNode): TextNode[] => findAll<TextNode>(node, (n) => kindOf(n as LayoutNode) === 'text')
+export const textNodesOf = (node: AnyNode): TextNode[] =>
+  findAll<TextNode>(node, (n) => kindOf(n as LayoutNode) === 'text')
 
 /** The texts of each child box: a row's cells as [["1"], ["名称"], ...] joined per cell. */
 export const cellTexts = (row: AnyNode): string[] => boxesOf(row).map((cell) => textsOf(cell).join(''))

@@ -23,7 +23,22 @@ export function longText(n = 300, seed = '备注'): string {
 }
 
 // fields whose values are choices, addresses of pictures, identities or counts, never free text
-const KEEP = new Set(['id', 'type', 'uid', 'key', 'number', 'payType', 'pickupType', 'sealType', 'sealUrl', 'logo', 'customerSign', 'customerSignSwitch', 'showSeal', 'idNumber'])
+const KEEP = new Set([
+  'id',
+  'type',
+  'uid',
+  'key',
+  'number',
+  'payType',
+  'pickupType',
+  'sealType',
+  'sealUrl',
+  'logo',
+  'customerSign',
+  'customerSignSwitch',
+  'showSeal',
+  'idNumber',
+])
 const PHONE = /phone/i
 const isNumeric = (v: string) => /^-?\d+(\.\d+)?$/.test(v.trim())
 const isDate = (v: string) => /^\d{4}-\d{2}-\d{2}/.test(v) || /^\d{1,2}:\d{2}$/.test(v)
@@ -61,7 +76,12 @@ export function stretchedRecord(type: string, stretch: Stretch): LayoutRecord & 
   const record = fullRecord(type)
   const s: Stretching = {
     amount: stretch === 'long' ? '123456.78' : '99999999.99',
-    text: (key) => (stretch === 'long' ? longText(300, key.slice(0, 2)) : stretch === 'digits' && key === 'remark' ? DIGIT_REMARK : null),
+    text: (key) =>
+      stretch === 'long'
+        ? longText(300, key.slice(0, 2))
+        : stretch === 'digits' && key === 'remark'
+          ? DIGIT_REMARK
+          : null,
   }
   const out: Record<string, unknown> = {}
   for (const [k, v] of Object.entries(record)) out[k] = k === 'expenseDetails' ? v : stretchValue(k, v, s)
@@ -84,7 +104,10 @@ export function stretchedRecord(type: string, stretch: Stretch): LayoutRecord & 
     const lines = details.filter((d) => d.uid)
     if (lines.length) {
       const head = details.filter((d) => !d.uid)
-      details = [...head, ...Array.from({ length: 200 - head.length }, (_, i) => ({ ...lines[i % lines.length], uid: `m${i}` }))]
+      details = [
+        ...head,
+        ...Array.from({ length: 200 - head.length }, (_, i) => ({ ...lines[i % lines.length], uid: `m${i}` })),
+      ]
     }
   }
   out.expenseDetails = details

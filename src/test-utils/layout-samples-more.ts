@@ -20,7 +20,10 @@ export function moreSamples(): Record<string, () => Sample> {
       base('traveldeposit', {
         receivableAmount: '3000.00',
         actualAmount: '3000',
-        extend: { collectionReason: '云南昆明大理丽江六日游定金\r\n出发日期：2024-06-01\r\n成人2位 儿童1位', sealType: '1' },
+        extend: {
+          collectionReason: '云南昆明大理丽江六日游定金\r\n出发日期：2024-06-01\r\n成人2位 儿童1位',
+          sealType: '1',
+        },
       }),
     driver: () =>
       base('driver', {
@@ -28,7 +31,12 @@ export function moreSamples(): Record<string, () => Sample> {
         actualAmount: '3000',
         remark: '科目二、科目三补考费另计',
         extend: { payType: '支付宝', sealType: '2' },
-        expenseDetails: [keyed('sex', '性别', '男'), keyed('type', '报考类型', 'C1'), keyed('feeA', '代收费', '300'), keyed('feeB', '培训费', '3500')],
+        expenseDetails: [
+          keyed('sex', '性别', '男'),
+          keyed('type', '报考类型', 'C1'),
+          keyed('feeA', '代收费', '300'),
+          keyed('feeB', '培训费', '3500'),
+        ],
       }),
     maintain: () =>
       base('maintain', {
@@ -49,8 +57,24 @@ export function moreSamples(): Record<string, () => Sample> {
         actualAmount: '5000',
         remark: '安装后七日内验收',
         expenseDetails: [
-          { uid: 'a', name: '断桥铝平开窗', model: '1500×1200', color: '深灰', unitPrice: '1280', number: 5, total: '6400.00' },
-          { uid: 'b', name: '实木复合门', model: '2100×900', color: '胡桃', unitPrice: '1280', number: 2, total: '2560.00' },
+          {
+            uid: 'a',
+            name: '断桥铝平开窗',
+            model: '1500×1200',
+            color: '深灰',
+            unitPrice: '1280',
+            number: 5,
+            total: '6400.00',
+          },
+          {
+            uid: 'b',
+            name: '实木复合门',
+            model: '2100×900',
+            color: '胡桃',
+            unitPrice: '1280',
+            number: 2,
+            total: '2560.00',
+          },
         ],
       }),
     electronics: () =>
@@ -73,8 +97,24 @@ export function moreSamples(): Record<string, () => Sample> {
         remark: '附证书一份',
         extend: { indicateInfo: '1. 本店商品均经国家检测机构检验。\n2. 售出商品凭本单换货。', sealType: '2' },
         expenseDetails: [
-          { uid: 'a', name: '足金手镯', code: 'ZJ-20240501', unit: '只', number: 1, unitPrice: '9800', total: '9800.00' },
-          { uid: 'b', name: '淡水珍珠项链', code: 'ZZ-1024', unit: '条', number: 1, unitPrice: '3000', total: '3000.00' },
+          {
+            uid: 'a',
+            name: '足金手镯',
+            code: 'ZJ-20240501',
+            unit: '只',
+            number: 1,
+            unitPrice: '9800',
+            total: '9800.00',
+          },
+          {
+            uid: 'b',
+            name: '淡水珍珠项链',
+            code: 'ZZ-1024',
+            unit: '条',
+            number: 1,
+            unitPrice: '3000',
+            total: '3000.00',
+          },
         ],
       }),
     wedding: () =>
@@ -102,11 +142,27 @@ export function moreSamples(): Record<string, () => Sample> {
           payType: '月结',
           pickupType: '送货',
           sealType: '2',
-          indicateInfo: '1.托运货物必须包装完好，并有合法有效的运输手续，否则造成损失由托运人负责。\n2.未尽事宜协商解决。',
+          indicateInfo:
+            '1.托运货物必须包装完好，并有合法有效的运输手续，否则造成损失由托运人负责。\n2.未尽事宜协商解决。',
         },
         expenseDetails: [
-          { name: '货物名称', pack: '包装规格', number: '数量', size: '重量/体积', amount: '运费', otherAmount: '其他费用' },
-          { uid: 'a', name: '办公桌椅（含两张会议桌与十二把办公椅及配件）', pack: '木箱', number: 14, size: '1.8m³', amount: '680', otherAmount: '60' },
+          {
+            name: '货物名称',
+            pack: '包装规格',
+            number: '数量',
+            size: '重量/体积',
+            amount: '运费',
+            otherAmount: '其他费用',
+          },
+          {
+            uid: 'a',
+            name: '办公桌椅（含两张会议桌与十二把办公椅及配件）',
+            pack: '木箱',
+            number: 14,
+            size: '1.8m³',
+            amount: '680',
+            otherAmount: '60',
+          },
           { uid: 'b', name: '文件柜', pack: '纸箱', number: 2, size: '120kg', amount: '120', otherAmount: '' },
         ],
       }),
@@ -120,8 +176,26 @@ export function moreSamples(): Record<string, () => Sample> {
         extend: { sealType: '2' },
         expenseDetails: [
           { name: '品名', colour: '颜色', fineCode: '细码数量', number: '数量', unitPrice: '单价' },
-          { uid: 'a', name: '全棉府绸', colour: '藏青', fineCode: ['52', '55', '48', '51'], unit: '米', number: 206, unitPrice: '13', total: '2678.00' },
-          { uid: 'b', name: '涤纶雪纺印花面料', colour: '米白', fineCode: ['53', '53'], unit: '米', number: 106, unitPrice: '12.72', total: '1348.32' },
+          {
+            uid: 'a',
+            name: '全棉府绸',
+            colour: '藏青',
+            fineCode: ['52', '55', '48', '51'],
+            unit: '米',
+            number: 206,
+            unitPrice: '13',
+            total: '2678.00',
+          },
+          {
+            uid: 'b',
+            name: '涤纶雪纺印花面料',
+            colour: '米白',
+            fineCode: ['53', '53'],
+            unit: '米',
+            number: 106,
+            unitPrice: '12.72',
+            total: '1348.32',
+          },
         ],
       }),
     train: () =>

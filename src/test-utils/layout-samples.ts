@@ -119,7 +119,8 @@ const samples: Record<string, () => LayoutRecord & ReceiptRecord> = {
       actualAmount: '150',
       faultRecord: { category: '京B·54321', reportPerson: '钥匙遗失', repairResult: '已开启', symptom: '技术开启' },
       extend: {
-        indicateInfo: '1. 开锁前须出示有效证件。\n2. 本店仅为业主本人服务。\n3. 开锁后当面验收。\n4. 登记信息仅作备案。',
+        indicateInfo:
+          '1. 开锁前须出示有效证件。\n2. 本店仅为业主本人服务。\n3. 开锁后当面验收。\n4. 登记信息仅作备案。',
         sealType: '1',
       },
       expenseDetails: [],
@@ -154,7 +155,13 @@ const samples: Record<string, () => LayoutRecord & ReceiptRecord> = {
       actualAmount: '2000',
       address: '城建三公司',
       extend: { name: '滨河路管网改造工程', sealType: '2' },
-      faultRecord: { category: '雨天', symptom: '京D·66666', machineModel: '卡特320挖掘机', repairResult: '赵师傅', reportPerson: '7.50' },
+      faultRecord: {
+        category: '雨天',
+        symptom: '京D·66666',
+        machineModel: '卡特320挖掘机',
+        repairResult: '赵师傅',
+        reportPerson: '7.50',
+      },
       expenseDetails: [
         { uid: 'a', name: '上午', old: '08:00', new: '12:00', total: '240' },
         { uid: 'b', name: '下午', old: '13:30', new: '17:00', total: '210' },

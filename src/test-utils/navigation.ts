@@ -49,7 +49,16 @@ let entry: Entry | null = null
 
 function freshContext(route: string): PageContext {
   const stack = createPageStack({ lookup: () => ({ tab: false, title: '' }), entryRoute: route })
-  const hooks = { load: [], show: [], hide: [], ready: [], unload: [], reachBottom: [], pullDownRefresh: [], backPress: [] }
+  const hooks = {
+    load: [],
+    show: [],
+    hide: [],
+    ready: [],
+    unload: [],
+    reachBottom: [],
+    pullDownRefresh: [],
+    backPress: [],
+  }
   entry = { id: 1, route, options: {}, tab: false, title: '', phase: 'live', visible: true, ready: false, hooks }
   context = { stack, entry, version: ref(0) }
   return context

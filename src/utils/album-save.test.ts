@@ -39,7 +39,10 @@ afterEach(() => {
 })
 
 const toasts = () => fb.toasts.map((t) => t.title)
-const refused = (errCode: number | string): AlbumAnswer => ({ errMsg: 'saveImageToPhotosAlbum:fail auth denied', errCode })
+const refused = (errCode: number | string): AlbumAnswer => ({
+  errMsg: 'saveImageToPhotosAlbum:fail auth denied',
+  errCode,
+})
 
 describe('saveImageToPhotosAlbum', () => {
   test('a save shows "保存中", then "保存成功", and leaves no loading open', async () => {

@@ -8,9 +8,7 @@ import { getSystemInfoSync } from '@/platform/system'
 const ios = () => getSystemInfoSync().platform === 'ios'
 
 function notice(content: string, then: () => void): void {
-  void feedback()
-    .showModal({ title: '提示', content, showCancel: false })
-    .then(then)
+  void feedback().showModal({ title: '提示', content, showCancel: false }).then(then)
 }
 
 /** Resolves when the location permission is there; otherwise leads to the settings and rejects. */

@@ -21,7 +21,9 @@ describe('showModal', () => {
     expect(showModal({ callback: confirmed })).toBe(true)
     expect(showModal({ content: 'other' })).toBe(false)
     await later()
-    expect(phone.fb.modals).toEqual([{ content: LOCATION_PROMPT, showCancel: true, confirmText: '确认', cancelText: '取消' }])
+    expect(phone.fb.modals).toEqual([
+      { content: LOCATION_PROMPT, showCancel: true, confirmText: '确认', cancelText: '取消' },
+    ])
     expect(showModal()).toBe(false)
     close({ confirm: true, cancel: false })
     await later()
@@ -36,7 +38,10 @@ describe('showModal', () => {
 
 describe('getLocation', () => {
   test('the browser position comes back in GCJ-02', async () => {
-    setLocation({ getPosition: async () => ({ latitude: 39.915, longitude: 116.404, accuracy: 10 }), serviceOn: () => true })
+    setLocation({
+      getPosition: async () => ({ latitude: 39.915, longitude: 116.404, accuracy: 10 }),
+      serviceOn: () => true,
+    })
     expect(await getLocation()).toEqual({ ...wgs84ToGcj02(39.915, 116.404), accuracy: 10 })
     expect(phone.perms.asked).toEqual(['android.permission.ACCESS_FINE_LOCATION'])
   })
@@ -52,8 +57,11 @@ describe('getLocation', () => {
     expect(callback).toHaveBeenCalledOnce()
   })
 
-  test('a refusal in the browser\'s own prompt takes the same road', async () => {
-    setLocation({ getPosition: () => Promise.reject({ errMsg: 'getLocation:fail auth deny', errCode: 1 }), serviceOn: () => true })
+  test("a refusal in the browser's own prompt takes the same road", async () => {
+    setLocation({
+      getPosition: () => Promise.reject({ errMsg: 'getLocation:fail auth deny', errCode: 1 }),
+      serviceOn: () => true,
+    })
     phone.fb.answer = { confirm: false, cancel: true }
     await expect(getLocation()).rejects.toMatchObject({ errCode: 1 })
     await later()

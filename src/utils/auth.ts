@@ -42,7 +42,12 @@ export interface PromptOptions {
 let promptPending = false
 
 /** One settings prompt at a time: false (and nothing shown) while another is pending or open. */
-export function showModal({ content = LOCATION_PROMPT, showCancel = true, callback, fail }: PromptOptions = {}): boolean {
+export function showModal({
+  content = LOCATION_PROMPT,
+  showCancel = true,
+  callback,
+  fail,
+}: PromptOptions = {}): boolean {
   if (promptPending) return false
   promptPending = true
   setTimeout(() => {
@@ -70,7 +75,11 @@ export interface SettingOptions {
 }
 
 /** Opens the app's authorisation settings; then runs `callback` when `scope` is granted, else `fail`. */
-export async function openSetting({ scope = 'scope.userLocation', callback, fail }: SettingOptions = {}): Promise<void> {
+export async function openSetting({
+  scope = 'scope.userLocation',
+  callback,
+  fail,
+}: SettingOptions = {}): Promise<void> {
   openAppSettings('app')
   try {
     await authorize(scope)
@@ -97,7 +106,8 @@ export async function getLocation(callback?: () => void): Promise<Coordinates> {
     return await readLocation('gcj02')
   } catch (e) {
     // the browser asks by itself when the position is read: its refusal takes the same road
-    if ((e as { errCode?: number } | null)?.errCode === 1) offerSettings(LOCATION_PROMPT, 'scope.userLocation', callback)
+    if ((e as { errCode?: number } | null)?.errCode === 1)
+      offerSettings(LOCATION_PROMPT, 'scope.userLocation', callback)
     throw e
   }
 }

@@ -9,14 +9,7 @@ import { getSystemInfoSync } from '@/platform/system'
 import { chargeIndexKey, codeTimestamp, receiptKey } from '@/config'
 import { readStamp, stampToken } from './session'
 
-export {
-  convertCurrency,
-  formatCount,
-  formatCountTwo,
-  keepTwoDecimalFull,
-  keepWFull,
-  type Amount,
-} from './money'
+export { convertCurrency, formatCount, formatCountTwo, keepTwoDecimalFull, keepWFull, type Amount } from './money'
 
 export {
   checkCodeTimetamp,
@@ -132,7 +125,9 @@ export function parseTime(time: TimeInput, pattern = '{y}-{m}-{d} {h}:{i}:{s}'):
     i: d.getMinutes(),
     s: d.getSeconds(),
   }
-  return pattern.replace(/\{([ymdhis])\}/g, (_, k: string) => (k === 'y' ? String(parts.y) : String(parts[k]).padStart(2, '0')))
+  return pattern.replace(/\{([ymdhis])\}/g, (_, k: string) =>
+    k === 'y' ? String(parts.y) : String(parts[k]).padStart(2, '0'),
+  )
 }
 
 const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']

@@ -179,14 +179,15 @@ describe('saveFile', () => {
   ])('on %s two exports of the same second are two files, each under its own name, as their copies', async (_, ua) => {
     asPhone(ua)
     vi.useFakeTimers({ now: new Date(2026, 11, 29, 4, 32, 27), toFake: ['Date'] })
-    for (let i = 0; i < 3; i++) await saveFile(await downloaded(EXPORT, { body: 'sheet' + i, type: XLSX }), '账单', EXPORT)
+    for (let i = 0; i < 3; i++)
+      await saveFile(await downloaded(EXPORT, { body: 'sheet' + i, type: XLSX }), '账单', EXPORT)
     const names = ['账单-20261229043227.xlsx', '账单-20261229043227 (2).xlsx', '账单-20261229043227 (3).xlsx']
     const { fileList } = await getSavedFileList()
     expect(fileList.map((f) => f.name).sort()).toEqual([...names].sort())
     expect(copies.map((c) => c.name)).toEqual(ua === ANDROID ? names : [])
   })
 
-  test('in a browser the dialog names the browser\'s downloads', async () => {
+  test("in a browser the dialog names the browser's downloads", async () => {
     swap(setDownloader, { ...browserDownloader, saveToDownloads: async () => ({ statusCode: 200 }) })
     const temp = await downloaded(EXPORT, { body: 'sheet', type: XLSX })
     await saveFile(temp, '账单', temp)
@@ -196,14 +197,21 @@ describe('saveFile', () => {
   test.each([
     ['its own address', EXPORT],
     ['the temporary file', ''],
-  ])('the export saved with %s gets its copy from the kept file, with no second trip without the token', async (_, given) => {
-    setStorageSync('TOKEN', 'secret-token')
-    const temp = await downloaded(EXPORT, { body: 'sheet', type: XLSX, disposition: 'attachment; filename="export.xlsx"' })
-    const saved = await saveFile(temp, '账单', given || temp)
-    expect(copies).toEqual([{ source: saved.savedFilePath, name: expect.stringMatching(/^账单-\d{14}\.xlsx$/) }])
-    expect((await readLocalFile(copies[0].source)).blob.size).toBe(5)
-    expect(sent).toHaveLength(1)
-  })
+  ])(
+    'the export saved with %s gets its copy from the kept file, with no second trip without the token',
+    async (_, given) => {
+      setStorageSync('TOKEN', 'secret-token')
+      const temp = await downloaded(EXPORT, {
+        body: 'sheet',
+        type: XLSX,
+        disposition: 'attachment; filename="export.xlsx"',
+      })
+      const saved = await saveFile(temp, '账单', given || temp)
+      expect(copies).toEqual([{ source: saved.savedFilePath, name: expect.stringMatching(/^账单-\d{14}\.xlsx$/) }])
+      expect((await readLocalFile(copies[0].source)).blob.size).toBe(5)
+      expect(sent).toHaveLength(1)
+    },
+  )
 
   test('on iOS there is no copy; confirming the dialog opens the kept file', async () => {
     asPhone(IPHONE)
@@ -240,7 +248,10 @@ describe('openFile', () => {
     [IPHONE, { toasts: [{ title: '打开文件失败', icon: 'none' }], modals: [] }],
     [
       ANDROID,
-      { toasts: [], modals: [{ title: '打开文件失败', content: '请先安装Office应用', showCancel: false, confirmText: '确定' }] },
+      {
+        toasts: [],
+        modals: [{ title: '打开文件失败', content: '请先安装Office应用', showCancel: false, confirmText: '确定' }],
+      },
     ],
   ])('a file that cannot be opened is told (%s) and rejects without a reason', async (ua, shown) => {
     asPhone(ua)

@@ -98,7 +98,9 @@ const ANDROID_DIR = () => 'Android/data/' + androidPackageId + '/downloads/'
 
 /** Where the dialog says the copy went: the phone's downloads folder, or the browser's downloads. */
 const copyPlace = () =>
-  downloader().inBrowser ? '文件已保存至浏览器的下载内容，是否打开?' : '文件已保存至文件管理器 ' + ANDROID_DIR() + ' 目录，是否打开?'
+  downloader().inBrowser
+    ? '文件已保存至浏览器的下载内容，是否打开?'
+    : '文件已保存至文件管理器 ' + ANDROID_DIR() + ' 目录，是否打开?'
 
 async function extensionFor(path: string, url: string): Promise<string> {
   const local = readTempFile(path)
@@ -190,7 +192,13 @@ export async function openFile(filePath: string): Promise<void> {
   } catch (err) {
     trace('openFile', 'openDocument:fail', err)
     if (isIos()) feedback().showToast({ title: '打开文件失败', icon: 'none' })
-    else void feedback().showModal({ title: '打开文件失败', content: '请先安装Office应用', showCancel: false, confirmText: '确定' })
+    else
+      void feedback().showModal({
+        title: '打开文件失败',
+        content: '请先安装Office应用',
+        showCancel: false,
+        confirmText: '确定',
+      })
     throw undefined
   }
 }
@@ -204,9 +212,10 @@ export interface DownloadFromUrlOptions {
 }
 
 /** Downloads, keeps and offers to open a file; resolves with the save result whose tempFilePath is the saved one. */
-export function downloadFromURL({ url = '', fileName = '文件' }: DownloadFromUrlOptions = {}): Promise<
-  { savedFilePath: string; tempFilePath: string }
-> {
+export function downloadFromURL({ url = '', fileName = '文件' }: DownloadFromUrlOptions = {}): Promise<{
+  savedFilePath: string
+  tempFilePath: string
+}> {
   return downLoadFile(url).then(
     (res) =>
       saveFile(res.tempFilePath, fileName, url).then(
@@ -220,7 +229,11 @@ export function downloadFromURL({ url = '', fileName = '文件' }: DownloadFromU
 /** Downloads a file and opens it without keeping it. */
 export function previewFromURL(url: string): Promise<DownloadResult> {
   return downLoadFile(url).then(
-    (res) => openFile(res.tempFilePath).then(() => res, () => never<DownloadResult>()),
+    (res) =>
+      openFile(res.tempFilePath).then(
+        () => res,
+        () => never<DownloadResult>(),
+      ),
     () => never<DownloadResult>(),
   )
 }
@@ -236,9 +249,11 @@ export async function downLoad(bytes: ArrayBuffer | Uint8Array): Promise<{ saved
     const data = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes)
     const saved = await keepFile(createTempFile(new Blob([data as BlobPart], { type: XLSX_TYPE }), name), name)
     fb.hideLoading()
-    void fb.showModal({ title: '下载成功', content: '是否打开?', confirmText: '打开', cancelText: '取消' }).then((r) => {
-      if (r.confirm) openFile(saved.savedFilePath).catch(() => {})
-    })
+    void fb
+      .showModal({ title: '下载成功', content: '是否打开?', confirmText: '打开', cancelText: '取消' })
+      .then((r) => {
+        if (r.confirm) openFile(saved.savedFilePath).catch(() => {})
+      })
     return saved
   } catch (err) {
     fb.hideLoading()

@@ -36,7 +36,10 @@ function storedSecrets(): string[] {
 export function trace(place: string, ...values: unknown[]): void {
   try {
     const secrets = storedSecrets()
-    sink(place, values.map((v) => redact(v, secrets)))
+    sink(
+      place,
+      values.map((v) => redact(v, secrets)),
+    )
   } catch {
     // a trace never breaks the caller
   }

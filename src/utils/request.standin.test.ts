@@ -62,7 +62,9 @@ async function storeSession(age: number) {
 
 /** The refresh tokens the server would still take. */
 const refreshesSeen = async () =>
-  (await server.ctx.store.db.selectFrom('refreshTokens').select('token').where('usedAt', 'is', null).execute()).map((r) => r.token)
+  (await server.ctx.store.db.selectFrom('refreshTokens').select('token').where('usedAt', 'is', null).execute()).map(
+    (r) => r.token,
+  )
 
 describe('an access token older than 7 hours', () => {
   test('the server refuses it, and the client renews it once for every waiting call', async () => {
@@ -88,7 +90,14 @@ describe('an access token older than 7 hours', () => {
     // used elsewhere: refresh tokens work once
     await server.ctx.store.db.deleteFrom('refreshTokens').where('token', '=', session.refreshToken).execute()
 
-    const outcomes = await Promise.all([getUserInfo(), getUserInfo()].map((p) => p.then(() => 'resolved', (e) => e.code)))
+    const outcomes = await Promise.all(
+      [getUserInfo(), getUserInfo()].map((p) =>
+        p.then(
+          () => 'resolved',
+          (e) => e.code,
+        ),
+      ),
+    )
     expect(outcomes).toEqual([401, 401])
     expect([getToken(), getRefreshToken(), getUserinfo()]).toEqual(['', '', {}])
     timers.splice(0).forEach((t) => t.fn())
@@ -130,11 +139,18 @@ describe('phone sign-in through the store', () => {
   test.each([
     ['a wrong code', (code: string) => (code === '0000' ? '1111' : '0000'), 0, '验证码错误'],
     ['an expired code', (code: string) => code, 5 * 60 * 1000 + 1, '验证码已过期，请重新获取'],
-  ])('%s is refused with the server\'s message as a toast', async (_, given, age, msg) => {
+  ])("%s is refused with the server's message as a toast", async (_, given, age, msg) => {
     await sendCode({ mobile: MOBILE })
     const code = await smsOf(MOBILE)
-    if (age) await fetch(`${server.url}/__test/age-tokens`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ms: age }) })
-    await expect(useLoginStore().Auto_login({ account: MOBILE, password: given(code), authType: 'AC' })).rejects.toMatchObject({ msg })
+    if (age)
+      await fetch(`${server.url}/__test/age-tokens`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ ms: age }),
+      })
+    await expect(
+      useLoginStore().Auto_login({ account: MOBILE, password: given(code), authType: 'AC' }),
+    ).rejects.toMatchObject({ msg })
     expect(fb.toasts.map((t) => t.title)).toEqual([msg])
     expect(getToken()).toBe('')
   })

@@ -104,10 +104,25 @@ describe('the send step', () => {
   })
 
   test.each([
-    ['post', undefined, 'POST', { 'Content-type': 'application/json;charset=utf-8', token: 'Bearer access-token-0001' }],
+    [
+      'post',
+      undefined,
+      'POST',
+      { 'Content-type': 'application/json;charset=utf-8', token: 'Bearer access-token-0001' },
+    ],
     ['PUT', { 'X-A': '1' }, 'PUT', { 'X-A': '1', token: 'Bearer access-token-0001' }],
-    ['POST', { 'X-A': '1' }, 'POST', { 'X-A': '1', 'Content-type': 'application/json;charset=utf-8', token: 'Bearer access-token-0001' }],
-    ['POST', { 'Content-Type': 'text/plain' }, 'POST', { 'Content-Type': 'text/plain', token: 'Bearer access-token-0001' }],
+    [
+      'POST',
+      { 'X-A': '1' },
+      'POST',
+      { 'X-A': '1', 'Content-type': 'application/json;charset=utf-8', token: 'Bearer access-token-0001' },
+    ],
+    [
+      'POST',
+      { 'Content-Type': 'text/plain' },
+      'POST',
+      { 'Content-Type': 'text/plain', token: 'Bearer access-token-0001' },
+    ],
   ] as const)('method %s with header %j is sent as %s with %j', async (method, header, sentMethod, sentHeader) => {
     signIn()
     const { sent } = setup(() => ok())
@@ -145,14 +160,70 @@ describe('the send step', () => {
 
 describe('reply codes', () => {
   test.each([
-    { case: 'code 0 with HTTP 500', signedIn: true, answer: { status: 500, body: { code: 0, msg: '', data: 1 } }, settles: 'resolves', toast: null, out: false },
-    { case: 'code 23001', signedIn: true, answer: { body: { code: 23001, msg: '不显示' } }, settles: 'rejects', toast: null, out: false },
-    { case: 'another code, signed in', signedIn: true, answer: { body: { code: 500, msg: '余额不足' } }, settles: 'rejects', toast: '余额不足', out: false },
-    { case: 'another code without msg, signed in', signedIn: true, answer: { body: '<html>bad gateway</html>' }, settles: 'rejects', toast: '服务异常，请稍后再试', out: false },
-    { case: 'another code, signed out', signedIn: false, answer: { body: { code: 500, msg: '余额不足' } }, settles: 'rejects', toast: null, out: false },
-    { case: 'code 401', signedIn: true, answer: { body: { code: 401, msg: '未登录' } }, settles: 'rejects', toast: null, out: true },
-    { case: 'code 403', signedIn: true, answer: { body: { code: 403, msg: '无权' } }, settles: 'rejects', toast: null, out: true },
-    { case: 'code 401, signed out', signedIn: false, answer: { body: { code: 401, msg: '未登录' } }, settles: 'rejects', toast: null, out: true },
+    {
+      case: 'code 0 with HTTP 500',
+      signedIn: true,
+      answer: { status: 500, body: { code: 0, msg: '', data: 1 } },
+      settles: 'resolves',
+      toast: null,
+      out: false,
+    },
+    {
+      case: 'code 23001',
+      signedIn: true,
+      answer: { body: { code: 23001, msg: '不显示' } },
+      settles: 'rejects',
+      toast: null,
+      out: false,
+    },
+    {
+      case: 'another code, signed in',
+      signedIn: true,
+      answer: { body: { code: 500, msg: '余额不足' } },
+      settles: 'rejects',
+      toast: '余额不足',
+      out: false,
+    },
+    {
+      case: 'another code without msg, signed in',
+      signedIn: true,
+      answer: { body: '<html>bad gateway</html>' },
+      settles: 'rejects',
+      toast: '服务异常，请稍后再试',
+      out: false,
+    },
+    {
+      case: 'another code, signed out',
+      signedIn: false,
+      answer: { body: { code: 500, msg: '余额不足' } },
+      settles: 'rejects',
+      toast: null,
+      out: false,
+    },
+    {
+      case: 'code 401',
+      signedIn: true,
+      answer: { body: { code: 401, msg: '未登录' } },
+      settles: 'rejects',
+      toast: null,
+      out: true,
+    },
+    {
+      case: 'code 403',
+      signedIn: true,
+      answer: { body: { code: 403, msg: '无权' } },
+      settles: 'rejects',
+      toast: null,
+      out: true,
+    },
+    {
+      case: 'code 401, signed out',
+      signedIn: false,
+      answer: { body: { code: 401, msg: '未登录' } },
+      settles: 'rejects',
+      toast: null,
+      out: true,
+    },
   ])('$case', async ({ signedIn, answer, settles, toast, out }) => {
     if (signedIn) signIn()
     setup(() => answer)
@@ -175,13 +246,16 @@ describe('reply codes', () => {
     expect(toasts).toEqual([])
   })
 
-  test.each([true, false])('a transport failure shows "REQUEST ERROR" (signed in: %s) and rejects with the error', async (signedIn) => {
-    if (signedIn) signIn()
-    const error = { errMsg: 'request:fail timeout', timeout: true }
-    setup(() => ({ fail: error }))
-    await expect(request({ url: '/rest/x' })).rejects.toBe(error)
-    expect(toasts).toEqual(['REQUEST ERROR'])
-  })
+  test.each([true, false])(
+    'a transport failure shows "REQUEST ERROR" (signed in: %s) and rejects with the error',
+    async (signedIn) => {
+      if (signedIn) signIn()
+      const error = { errMsg: 'request:fail timeout', timeout: true }
+      setup(() => ({ fail: error }))
+      await expect(request({ url: '/rest/x' })).rejects.toBe(error)
+      expect(toasts).toEqual(['REQUEST ERROR'])
+    },
+  )
 
   test('many calls answered 401 end the session once', async () => {
     signIn()
@@ -201,7 +275,9 @@ describe('the token refresh', () => {
     ['stored later than now', T0 + 1000, 0],
   ])('a token %s makes %i refresh', async (_, storedAt, refreshes) => {
     signIn('access-token-0001', storedAt)
-    const { sent } = setup((req) => (req.url.endsWith(REFRESH_PATH) ? ok({ token: 'access-token-0002', refreshToken: 'refresh-token-0002' }) : ok()))
+    const { sent } = setup((req) =>
+      req.url.endsWith(REFRESH_PATH) ? ok({ token: 'access-token-0002', refreshToken: 'refresh-token-0002' }) : ok(),
+    )
     await request({ url: '/rest/x' })
     expect(sent.filter((r) => r.url.endsWith(REFRESH_PATH))).toHaveLength(refreshes)
   })
@@ -227,7 +303,11 @@ describe('the token refresh', () => {
     })
 
     clock.advance(5)
-    held[0].resolve({ statusCode: 200, data: { code: 0, msg: '', data: { token: 'access-token-0002', refreshToken: 'refresh-token-0002' } }, header: {} })
+    held[0].resolve({
+      statusCode: 200,
+      data: { code: 0, msg: '', data: { token: 'access-token-0002', refreshToken: 'refresh-token-0002' } },
+      header: {},
+    })
     const replies = await Promise.all([...calls, later])
 
     expect(replies.map((r) => r.data.url)).toEqual(['/rest/a', '/rest/b', '/rest/c', '/rest/d'].map((p) => API + p))
@@ -246,33 +326,44 @@ describe('the token refresh', () => {
     ['a failure reply', { body: { code: 500, msg: '刷新失败' } }],
     ['a transport failure', { fail: { errMsg: 'request:fail' } }],
     ['a success without tokens', ok(null)],
-  ])('%s rejects the waiting calls, opens the sign-in page once and clears the login 1500 ms later', async (_, answer) => {
-    signIn('access-token-0001', T0 - MAX_AGE - 1)
-    const { sent } = setup((req) => (req.url.endsWith(REFRESH_PATH) ? (answer as Answer) : ok()))
-    const calls = [request({ url: '/rest/a' }), request({ url: '/rest/b' })].map((p) => p.then(() => 'resolved', () => 'rejected'))
-    expect(await Promise.all(calls)).toEqual(['rejected', 'rejected'])
+  ])(
+    '%s rejects the waiting calls, opens the sign-in page once and clears the login 1500 ms later',
+    async (_, answer) => {
+      signIn('access-token-0001', T0 - MAX_AGE - 1)
+      const { sent } = setup((req) => (req.url.endsWith(REFRESH_PATH) ? (answer as Answer) : ok()))
+      const calls = [request({ url: '/rest/a' }), request({ url: '/rest/b' })].map((p) =>
+        p.then(
+          () => 'resolved',
+          () => 'rejected',
+        ),
+      )
+      expect(await Promise.all(calls)).toEqual(['rejected', 'rejected'])
 
-    expect(openLogin).toHaveBeenCalledTimes(1)
-    expect(openLogin).toHaveBeenCalledWith(true)
-    expect(getToken()).toBe('access-token-0001')
-    expect(logOut).not.toHaveBeenCalled()
+      expect(openLogin).toHaveBeenCalledTimes(1)
+      expect(openLogin).toHaveBeenCalledWith(true)
+      expect(getToken()).toBe('access-token-0001')
+      expect(logOut).not.toHaveBeenCalled()
 
-    // calls meanwhile are refused, never sent
-    clock.advance(REFRESH_FAIL_DELAY - 1)
-    await expect(request({ url: '/rest/c' })).rejects.toBeDefined()
-    expect(sent.map((r) => r.url)).toEqual([API + REFRESH_PATH])
+      // calls meanwhile are refused, never sent
+      clock.advance(REFRESH_FAIL_DELAY - 1)
+      await expect(request({ url: '/rest/c' })).rejects.toBeDefined()
+      expect(sent.map((r) => r.url)).toEqual([API + REFRESH_PATH])
 
-    clock.advance(1)
-    expect(logOut).toHaveBeenCalledTimes(1)
-    expect([getToken(), getRefreshToken(), getUserinfo()]).toEqual(['', '', {}])
-    expect(readErrorLog().map((e) => e.label)).toEqual(['refreshTokenRequst=>params: ', 'refreshTokenRequst=>err: '])
-  })
+      clock.advance(1)
+      expect(logOut).toHaveBeenCalledTimes(1)
+      expect([getToken(), getRefreshToken(), getUserinfo()]).toEqual(['', '', {}])
+      expect(readErrorLog().map((e) => e.label)).toEqual(['refreshTokenRequst=>params: ', 'refreshTokenRequst=>err: '])
+    },
+  )
 
   test.each([401, 403])('a %i on the refresh itself logs out once and opens one sign-in page', async (code) => {
     signIn('access-token-0001', T0 - MAX_AGE - 1)
     setup((req) => (req.url.endsWith(REFRESH_PATH) ? { body: { code, msg: '过期' } } : ok()))
     const calls = [request({ url: '/rest/a' }), request({ url: '/rest/b' })].map((p) => p.catch((e) => e))
-    expect(await Promise.all(calls)).toEqual([{ code, msg: '过期' }, { code, msg: '过期' }])
+    expect(await Promise.all(calls)).toEqual([
+      { code, msg: '过期' },
+      { code, msg: '过期' },
+    ])
     clock.advance(REFRESH_FAIL_DELAY * 2)
     expect(logOut).toHaveBeenCalledTimes(1)
     expect(openLogin).toHaveBeenCalledTimes(1)
@@ -285,7 +376,11 @@ describe('the token refresh', () => {
     const call = request({ url: '/rest/a' }).catch((e) => e)
     await flush()
     useLoginStore().LogOut()
-    held[0].resolve({ statusCode: 200, data: { code: 0, msg: '', data: { token: 'access-token-0002', refreshToken: 'refresh-token-0002' } }, header: {} })
+    held[0].resolve({
+      statusCode: 200,
+      data: { code: 0, msg: '', data: { token: 'access-token-0002', refreshToken: 'refresh-token-0002' } },
+      header: {},
+    })
     expect(await call).toEqual(SESSION_ENDED)
     expect([getToken(), getRefreshToken()]).toEqual(['', ''])
     expect(sent).toHaveLength(1)
@@ -293,13 +388,19 @@ describe('the token refresh', () => {
 
   test('a call answered 401 while the refresh runs ends the session; the refresh then stores nothing', async () => {
     signIn('access-token-0001', T0)
-    const { held } = setup((req) => (req.url.endsWith(REFRESH_PATH) ? 'hold' : req.url.endsWith('/old') ? { body: { code: 401, msg: '' } } : ok()))
+    const { held } = setup((req) =>
+      req.url.endsWith(REFRESH_PATH) ? 'hold' : req.url.endsWith('/old') ? { body: { code: 401, msg: '' } } : ok(),
+    )
     const old = request({ url: '/rest/old' }).catch((e) => e)
     // the token turns stale while the first call is on its way
     clock.advance(MAX_AGE + 1)
     const waiting = request({ url: '/rest/a' }).catch((e) => e)
     await old
-    held[0].resolve({ statusCode: 200, data: { code: 0, msg: '', data: { token: 'access-token-0002', refreshToken: 'refresh-token-0002' } }, header: {} })
+    held[0].resolve({
+      statusCode: 200,
+      data: { code: 0, msg: '', data: { token: 'access-token-0002', refreshToken: 'refresh-token-0002' } },
+      header: {},
+    })
     expect(await waiting).toEqual(SESSION_ENDED)
     expect(getToken()).toBe('')
     clock.advance(REFRESH_FAIL_DELAY)
@@ -310,7 +411,14 @@ describe('the token refresh', () => {
 
 test('no trace and no error-log entry holds a token, a refresh token, a password or a code', async () => {
   signIn('access-token-0001', T0 - MAX_AGE - 1, 'refresh-token-0001')
-  const secrets = ['access-token-0001', 'refresh-token-0001', 'access-token-0002', 'refresh-token-0002', '4821', 'wx-code-9f8e7d']
+  const secrets = [
+    'access-token-0001',
+    'refresh-token-0001',
+    'access-token-0002',
+    'refresh-token-0002',
+    '4821',
+    'wx-code-9f8e7d',
+  ]
   let refreshes = 0
   setup((req) => {
     if (req.url.endsWith(REFRESH_PATH)) {
@@ -321,14 +429,22 @@ test('no trace and no error-log entry holds a token, a refresh token, a password
     }
     return { body: { code: 0, msg: '', data: { token: 'access-token-0002', echo: req.data } } }
   })
-  await request({ url: '/app/unify/v2/authorization', method: 'POST', data: { account: '13800000000', password: '4821', code: 'wx-code-9f8e7d' } })
+  await request({
+    url: '/app/unify/v2/authorization',
+    method: 'POST',
+    data: { account: '13800000000', password: '4821', code: 'wx-code-9f8e7d' },
+  })
   await request({ url: '/anno/mobile/sendCode?code=4821', data: { mobile: '13800000000' } })
   // a second refresh that fails, so the error log is written too
   clock.advance(MAX_AGE + 1)
   await request({ url: '/rest/x' }).catch(() => {})
   expect(readErrorLog()).toHaveLength(2)
   expect(traces.length).toBeGreaterThan(5)
-  const written = [...traces, JSON.stringify(readErrorLog()), JSON.stringify((console.error as unknown as ReturnType<typeof vi.fn>).mock.calls)].join('\n')
+  const written = [
+    ...traces,
+    JSON.stringify(readErrorLog()),
+    JSON.stringify((console.error as unknown as ReturnType<typeof vi.fn>).mock.calls),
+  ].join('\n')
   for (const s of secrets) expect(written).not.toContain(s)
   expect(written).toContain('13800000000')
 })

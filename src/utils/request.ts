@@ -265,7 +265,11 @@ function rejectWaiting(reason: unknown): void {
 function refreshFailed(err: unknown, sentToken: string): void {
   errorLog('refreshTokenRequst=>params: ', { url: REFRESH_PATH, method: 'POST' })
   errorLog('refreshTokenRequst=>err: ', err)
-  trace('request', 'subscribers', queue.map((w) => w.options))
+  trace(
+    'request',
+    'subscribers',
+    queue.map((w) => w.options),
+  )
   trace('request', '登陆已过期', err)
   rejectWaiting(err)
   if (deps.session.getToken() !== sentToken) {

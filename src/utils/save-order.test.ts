@@ -85,7 +85,10 @@ describe('a save order', () => {
     const second = deferred<void>()
     const a = order.save(() => first.promise)
     let fetched = 0
-    const reload = order.load(async () => ++fetched, () => undefined)
+    const reload = order.load(
+      async () => ++fetched,
+      () => undefined,
+    )
     first.resolve()
     const b = order.save(() => second.promise)
     await a
@@ -105,9 +108,18 @@ describe('a save order', () => {
     const newer = deferred<string>()
     const members = deferred<string>()
     const shown: string[] = []
-    const c = loadMembers(() => members.promise, (v) => shown.push(v))
-    const a = loadTeam(() => older.promise, (v) => shown.push(v))
-    const b = loadTeam(() => newer.promise, (v) => shown.push(v))
+    const c = loadMembers(
+      () => members.promise,
+      (v) => shown.push(v),
+    )
+    const a = loadTeam(
+      () => older.promise,
+      (v) => shown.push(v),
+    )
+    const b = loadTeam(
+      () => newer.promise,
+      (v) => shown.push(v),
+    )
     newer.resolve('新')
     expect(await b).toBe(true)
     older.resolve('旧')
@@ -120,7 +132,12 @@ describe('a save order', () => {
   test('a failed load rejects and applies nothing; a save answers as its call did', async () => {
     const order = createSaveOrder()
     const shown: unknown[] = []
-    await expect(order.load(() => Promise.reject({ msg: '网络错误' }), (v) => shown.push(v))).rejects.toEqual({ msg: '网络错误' })
+    await expect(
+      order.load(
+        () => Promise.reject({ msg: '网络错误' }),
+        (v) => shown.push(v),
+      ),
+    ).rejects.toEqual({ msg: '网络错误' })
     expect(shown).toEqual([])
     await expect(order.save(async () => 7)).resolves.toBe(7)
     await expect(order.save(() => Promise.reject({ msg: '保存失败' }))).rejects.toEqual({ msg: '保存失败' })

@@ -2,7 +2,14 @@
 // login channel and the auto-login flag, all in local storage; and the one form in which a token goes to the server.
 import { clock } from '@/platform/clock'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { autoLoginKey, channelKey, refreshTokenKey, TIMETAMP, token as tokenKey, userinfo as userinfoKey } from '@/config'
+import {
+  autoLoginKey,
+  channelKey,
+  refreshTokenKey,
+  TIMETAMP,
+  token as tokenKey,
+  userinfo as userinfoKey,
+} from '@/config'
 
 /** Longest age of an access token before it is renewed, ms (7 hours). */
 export const TOKEN_MAX_AGE = 25200000

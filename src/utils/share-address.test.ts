@@ -11,7 +11,11 @@ describe('share addresses', () => {
   })
 
   test.each([
-    ['/pages/contract/contract-info?id=7', 'https://w.test/app/', 'https://w.test/app/#/pages/contract/contract-info?id=7'],
+    [
+      '/pages/contract/contract-info?id=7',
+      'https://w.test/app/',
+      'https://w.test/app/#/pages/contract/contract-info?id=7',
+    ],
     ['pages/receipt/show?billId=1', 'https://w.test/#/old', 'https://w.test/#/pages/receipt/show?billId=1'],
   ])('the page %s under %s is %s', (path, base, address) => {
     expect(pageWebAddress(path, base)).toBe(address)

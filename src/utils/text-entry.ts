@@ -35,7 +35,8 @@ export function textEntryUrl(o: EntryOpening): string {
  */
 export function openTextEntry(type: string, value: string, onReply: (content: string) => void): Promise<void> {
   const event = replyEvent(type)
-  const listener = (payload?: { content?: unknown }) => onReply(typeof payload?.content === 'string' ? payload.content : '')
+  const listener = (payload?: { content?: unknown }) =>
+    onReply(typeof payload?.content === 'string' ? payload.content : '')
   appEvents.once(event, listener)
   return navigateTo({ url: textEntryUrl({ type, value }) }).then(
     () => undefined,

@@ -32,7 +32,11 @@ test('the stand-in accepts the app’s upload and serves the picture at the addr
 })
 
 test('with expired credentials the store answers 403 and the upload rejects with its message', async () => {
-  await server.ctx.store.db.updateTable('obsCredentials').set({ expiresAt: Date.now() - 1 }).where('access', '=', creds.access).execute()
+  await server.ctx.store.db
+    .updateTable('obsCredentials')
+    .set({ expiresAt: Date.now() - 1 })
+    .where('access', '=', creds.access)
+    .execute()
   await expect(upload(new File([PNG], 'a.png', { type: 'image/png' }), creds)).rejects.toBe(
     'uploadFile:fail status 403 The provided token has expired.',
   )

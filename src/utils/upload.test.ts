@@ -41,7 +41,13 @@ describe('the signature', () => {
   test('is made over the Base64 policy with the secret, and the policy holds expiry, bucket, token, key in order', async () => {
     const address = await upload(png(), creds)
     const fields = Object.fromEntries(sent[0].fields)
-    expect(sent[0].fields.map(([k]) => k)).toEqual(['x-obs-security-token', 'AccessKeyID', 'key', 'policy', 'signature'])
+    expect(sent[0].fields.map(([k]) => k)).toEqual([
+      'x-obs-security-token',
+      'AccessKeyID',
+      'key',
+      'policy',
+      'signature',
+    ])
     expect(decodeText(fields.policy)).toBe(
       `{"expiration":"${new Date(NOW + uploadPolicyTtlMs).toISOString()}","conditions":[` +
         `{"bucket":"quobel-account-book"},{"x-obs-security-token":"sec-token"},{"key":"${fields.key}"}]}`,
@@ -103,7 +109,10 @@ describe('object names', () => {
 
 describe('the outcome', () => {
   test.each([200, 201, 403, 500])('status %i rejects: only 204 is success', async (status) => {
-    answer = async () => ({ statusCode: status, data: '<Error><Code>AccessDenied</Code><Message>签名不符</Message></Error>' })
+    answer = async () => ({
+      statusCode: status,
+      data: '<Error><Code>AccessDenied</Code><Message>签名不符</Message></Error>',
+    })
     await expect(upload(png(), creds)).rejects.toBe(`uploadFile:fail status ${status} 签名不符`)
   })
 

@@ -15,7 +15,18 @@ export type { UploadCredentials } from '@/api/file'
 export const UPLOAD_FOLDER = 'receipt/'
 
 // What the store is given: pictures, and the clips that the duration form is for. Never markup or scripts.
-export const UPLOAD_EXTENSIONS: readonly string[] = ['.jpg', '.jpeg', '.png', '.gif', '.webp', '.bmp', '.heic', '.heif', '.mp4', '.mov']
+export const UPLOAD_EXTENSIONS: readonly string[] = [
+  '.jpg',
+  '.jpeg',
+  '.png',
+  '.gif',
+  '.webp',
+  '.bmp',
+  '.heic',
+  '.heif',
+  '.mp4',
+  '.mov',
+]
 
 /** A local file: its address (a temporary or saved file, blob: or data:) or the file itself. */
 export type LocalFile = string | Blob
@@ -53,9 +64,10 @@ function randomPart(): string {
 
 /** A fresh object name: time, random hex, the optional duration mark, the checked extension. */
 export function objectName(ext: string, durationSeconds?: number | ''): string {
-  const duration = typeof durationSeconds === 'number' && durationSeconds > 0
-    ? 'durationTime=' + Math.round(durationSeconds * 1000)
-    : ''
+  const duration =
+    typeof durationSeconds === 'number' && durationSeconds > 0
+      ? 'durationTime=' + Math.round(durationSeconds * 1000)
+      : ''
   return String(clock().now()) + randomPart() + duration + ext
 }
 
@@ -69,7 +81,8 @@ function checkedExtension(name: string, type: string): string {
 }
 
 async function resolveFile(file: LocalFile): Promise<{ blob: Blob; name: string }> {
-  if (typeof file !== 'string') return { blob: file, name: typeof File !== 'undefined' && file instanceof File ? file.name : '' }
+  if (typeof file !== 'string')
+    return { blob: file, name: typeof File !== 'undefined' && file instanceof File ? file.name : '' }
   try {
     return await readLocalFile(file)
   } catch {

@@ -27,7 +27,11 @@ afterEach(() => app.close())
 
 type Body = { code: number; msg: string; data: any }
 
-async function call(method: 'GET' | 'POST' | 'PUT', url: string, opts: { body?: object; token?: string; headers?: Record<string, string> } = {}) {
+async function call(
+  method: 'GET' | 'POST' | 'PUT',
+  url: string,
+  opts: { body?: object; token?: string; headers?: Record<string, string> } = {},
+) {
   const res = await app.inject({
     method,
     url,
@@ -40,7 +44,17 @@ async function call(method: 'GET' | 'POST' | 'PUT', url: string, opts: { body?: 
 const MOBILE = '13812345678'
 const login = (body: object) =>
   call('POST', '/app/unify/v2/authorization', {
-    body: { account: '', password: '', authType: 'AC', code: '', loginChannel: 'ANDROID', openId: '', unionId: '', inviter: '', ...body },
+    body: {
+      account: '',
+      password: '',
+      authType: 'AC',
+      code: '',
+      loginChannel: 'ANDROID',
+      openId: '',
+      unionId: '',
+      inviter: '',
+      ...body,
+    },
   })
 
 /** Moves the server's clock forward. */
@@ -74,10 +88,16 @@ describe('phone sign-in', () => {
     expect((await call('GET', '/rest/user/info', { token: again.data.token })).data.id).toBe(me.data.id)
   })
 
-  test.each(['1381234567', '138123456789', '23812345678', '1381234567a', ''])('mobile "%s" is refused', async (mobile) => {
-    expect(await call('GET', `/anno/mobile/sendCode?mobile=${mobile}`)).toMatchObject({ code: 400, msg: '手机号格式不正确' })
-    expect(await login({ account: mobile || '1', password: '1234' })).toMatchObject({ msg: '手机号格式不正确' })
-  })
+  test.each(['1381234567', '138123456789', '23812345678', '1381234567a', ''])(
+    'mobile "%s" is refused',
+    async (mobile) => {
+      expect(await call('GET', `/anno/mobile/sendCode?mobile=${mobile}`)).toMatchObject({
+        code: 400,
+        msg: '手机号格式不正确',
+      })
+      expect(await login({ account: mobile || '1', password: '1234' })).toMatchObject({ msg: '手机号格式不正确' })
+    },
+  )
 
   test('a wrong code is refused; the right one still works after it', async () => {
     const code = await smsCode()
@@ -118,11 +138,16 @@ describe('phone sign-in', () => {
   test('a code expires after 5 minutes', async () => {
     const code = await smsCode()
     await age(ctx.config.signIn.codeTtlMs + 1)
-    expect(await login({ account: MOBILE, password: code })).toMatchObject({ code: 400, msg: '验证码已过期，请重新获取' })
+    expect(await login({ account: MOBILE, password: code })).toMatchObject({
+      code: 400,
+      msg: '验证码已过期，请重新获取',
+    })
   })
 
   test('a login without a known channel is refused', async () => {
-    expect(await login({ account: MOBILE, password: '1234', loginChannel: 'WEB' })).toMatchObject({ msg: '登录渠道不正确' })
+    expect(await login({ account: MOBILE, password: '1234', loginChannel: 'WEB' })).toMatchObject({
+      msg: '登录渠道不正确',
+    })
   })
 })
 
@@ -142,12 +167,20 @@ describe('WeChat sign-in', () => {
 
     const direct = await login({ authType: 'WX', code: 'wx-code-a' })
     expect(direct.code).toBe(0)
-    const [a, b] = await Promise.all([bound, direct].map((r) => call('GET', '/rest/user/info', { token: r.data.token })))
+    const [a, b] = await Promise.all(
+      [bound, direct].map((r) => call('GET', '/rest/user/info', { token: r.data.token })),
+    )
     expect(a.data.id).toBe(b.data.id)
   })
 
   test('an identity the server did not hand out cannot be bound to a phone', async () => {
-    const forged = await login({ account: MOBILE, password: await smsCode(), authType: 'WX', openId: 'o-someone-else', unionId: 'u-x' })
+    const forged = await login({
+      account: MOBILE,
+      password: await smsCode(),
+      authType: 'WX',
+      openId: 'o-someone-else',
+      unionId: 'u-x',
+    })
     expect(forged).toMatchObject({ code: 400, msg: '微信授权已失效，请重新登录' })
   })
 })
@@ -160,7 +193,10 @@ describe('tokens', () => {
     expect(await call('GET', '/rest/user/info', { token: session.token })).toMatchObject({ code: 401 })
 
     const refresh = (rt: string) =>
-      call('POST', '/app/unify/refresh', { token: session.token, headers: { 'R-Authorization': rt, 'content-type': 'application/json;charset=utf-8' } })
+      call('POST', '/app/unify/refresh', {
+        token: session.token,
+        headers: { 'R-Authorization': rt, 'content-type': 'application/json;charset=utf-8' },
+      })
     const renewed = await refresh(session.refreshToken)
     expect(renewed.code).toBe(0)
     expect(renewed.data.token).not.toBe(session.token)
@@ -193,7 +229,9 @@ describe('tokens', () => {
     await createSession(ctx, { mobile: MOBILE })
     const session = await createSession(ctx, { mobile: '' })
     const body = { account: MOBILE, password: await smsCode(), loginChannel: 'ANDROID', authType: 'AC' }
-    expect(await call('POST', '/app/unify/v2/bindMobile', { token: session.token, body })).toMatchObject({ msg: '该手机号已被其他账号绑定' })
+    expect(await call('POST', '/app/unify/v2/bindMobile', { token: session.token, body })).toMatchObject({
+      msg: '该手机号已被其他账号绑定',
+    })
     expect(await call('POST', '/app/unify/v2/bindMobile', { body })).toMatchObject({ code: 401 })
   })
 })
@@ -201,7 +239,11 @@ describe('tokens', () => {
 describe('user information', () => {
   test.each([
     [{ nickname: '  小李  ' }, 0, { nickname: '小李' }],
-    [{ avatar: 'http://localhost/receipt/DWQ-tuandui@3x.png' }, 0, { avatar: 'http://localhost/receipt/DWQ-tuandui@3x.png' }],
+    [
+      { avatar: 'http://localhost/receipt/DWQ-tuandui@3x.png' },
+      0,
+      { avatar: 'http://localhost/receipt/DWQ-tuandui@3x.png' },
+    ],
     // a picture elsewhere, or one this server does not have
     [{ avatar: 'http://evil.test/receipt/DWQ-tuandui@3x.png' }, 400, '头像地址不正确'],
     [{ avatar: 'http://localhost/obs/receipt/none.png' }, 400, '头像地址不正确'],

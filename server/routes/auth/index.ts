@@ -32,10 +32,19 @@ function keepPruned(app: Parameters<RouteModule>[0], ctx: ServerContext) {
     await pruneSignIn(ctx.store, ctx.config.signIn, WECHAT_PENDING_TTL_MS)
     const now = ctx.now()
     const { db } = ctx.store
-    await db.deleteFrom('accessTokens').where('issuedAt', '<', now - ctx.config.accessTokenMaxAgeMs - ctx.config.accessTokenMarginMs).execute()
-    await db.deleteFrom('refreshTokens').where('issuedAt', '<', now - REFRESH_TOKEN_MAX_AGE_MS).execute()
+    await db
+      .deleteFrom('accessTokens')
+      .where('issuedAt', '<', now - ctx.config.accessTokenMaxAgeMs - ctx.config.accessTokenMarginMs)
+      .execute()
+    await db
+      .deleteFrom('refreshTokens')
+      .where('issuedAt', '<', now - REFRESH_TOKEN_MAX_AGE_MS)
+      .execute()
   }
-  const pruning = setInterval(() => void prune().catch((err) => ctx.log(`pruning failed: ${(err as Error).message}`)), 10 * 60_000)
+  const pruning = setInterval(
+    () => void prune().catch((err) => ctx.log(`pruning failed: ${(err as Error).message}`)),
+    10 * 60_000,
+  )
   pruning.unref()
   app.addHook('onReady', async () => {
     await prune().catch((err) => ctx.log(`pruning failed: ${(err as Error).message}`))
@@ -47,7 +56,12 @@ const lastCode =
   ({ store, config }: ServerContext): RouteHandlerMethod =>
   async (req, reply) => {
     const mobile = text((req.query as { mobile?: unknown }).mobile)
-    const entry = await store.db.selectFrom('smsCodes').selectAll().where('mobile', '=', mobile).where('purpose', '=', 'login').executeTakeFirst()
+    const entry = await store.db
+      .selectFrom('smsCodes')
+      .selectAll()
+      .where('mobile', '=', mobile)
+      .where('purpose', '=', 'login')
+      .executeTakeFirst()
     if (!entry) return send(reply, failure('没有发给该号码的验证码', 404))
     return ServerReply.ok({ mobile, code: entry.code, expiresAt: entry.issuedAt + config.signIn.codeTtlMs })
   }

@@ -27,7 +27,12 @@ export async function signInLimits(app: FastifyInstance, ctx: ServerContext) {
     })
     return {
       config: {
-        rateLimit: { max: perAddress, timeWindow: settings.windowMs, groupId: kind + '-address', keyGenerator: (req: FastifyRequest) => req.ip },
+        rateLimit: {
+          max: perAddress,
+          timeWindow: settings.windowMs,
+          groupId: kind + '-address',
+          keyGenerator: (req: FastifyRequest) => req.ip,
+        },
       },
       // after the body is read: a sign-in names its number there
       preHandler: async (req: FastifyRequest) => {

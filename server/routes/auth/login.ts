@@ -81,7 +81,11 @@ async function createUser(ctx: ServerContext, mobile: string, inviter: string): 
 
 // The stand-in's WeChat: an authorisation code names one WeChat account.
 function wechatIdentity(code: string) {
-  const hash = (salt: string) => createHash('sha256').update(salt + code).digest('base64url').slice(0, 28)
+  const hash = (salt: string) =>
+    createHash('sha256')
+      .update(salt + code)
+      .digest('base64url')
+      .slice(0, 28)
   return { openId: 'o' + hash('openid:'), unionId: 'u' + hash('unionid:') }
 }
 
@@ -96,7 +100,11 @@ async function phoneLogin(ctx: ServerContext, body: LoginBody): Promise<Failure 
   let user = await store.userByMobile(mobile)
   if (openId) {
     // a WeChat account without a phone finishes its first sign-in here
-    const pending = await store.db.selectFrom('wechatPending').selectAll().where('openId', '=', openId).executeTakeFirst()
+    const pending = await store.db
+      .selectFrom('wechatPending')
+      .selectAll()
+      .where('openId', '=', openId)
+      .executeTakeFirst()
     if (!pending || pending.unionId !== text(body.unionId) || ctx.now() - pending.issuedAt > WECHAT_PENDING_TTL_MS) {
       return failure('微信授权已失效，请重新登录')
     }

@@ -11,7 +11,8 @@ import { useCode, type LoginBody } from './login'
 export const REFRESH_TOKEN_MAX_AGE_MS = 30 * 24 * 3600 * 1000
 
 /** The header of a request, its first value when it came twice, trimmed; "" when missing. */
-const refreshHeader = (header: string | string[] | undefined) => (Array.isArray(header) ? header[0] : header)?.trim() ?? ''
+const refreshHeader = (header: string | string[] | undefined) =>
+  (Array.isArray(header) ? header[0] : header)?.trim() ?? ''
 
 // The app's own answer to a lost login on these paths (the sign-in hook's differs by a comma).
 const gone = () => failure('登录已过期，请重新登录', 401)
@@ -62,7 +63,11 @@ export const refresh =
       .returningAll()
       .executeTakeFirst()
     if (!entry) {
-      const reused = await store.db.selectFrom('refreshTokens').select('family').where('token', '=', given).executeTakeFirst()
+      const reused = await store.db
+        .selectFrom('refreshTokens')
+        .select('family')
+        .where('token', '=', given)
+        .executeTakeFirst()
       // presented twice: someone else holds a copy, so the whole session ends
       if (reused) await endFamily(store, reused.family)
       return send(reply, gone())
@@ -86,11 +91,19 @@ export const logout =
     const families = new Set<string>()
     const access = bearer(req)
     if (access) {
-      const row = await store.db.selectFrom('accessTokens').select('family').where('token', '=', access).executeTakeFirst()
+      const row = await store.db
+        .selectFrom('accessTokens')
+        .select('family')
+        .where('token', '=', access)
+        .executeTakeFirst()
       if (row) families.add(row.family)
     }
     if (refresh) {
-      const row = await store.db.selectFrom('refreshTokens').select('family').where('token', '=', refresh).executeTakeFirst()
+      const row = await store.db
+        .selectFrom('refreshTokens')
+        .select('family')
+        .where('token', '=', refresh)
+        .executeTakeFirst()
       if (row) families.add(row.family)
     }
     for (const family of families) await endFamily(store, family)

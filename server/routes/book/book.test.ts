@@ -29,8 +29,16 @@ test.each([
 })
 
 test('a book record is never found, and the export is a spreadsheet of heads only', async () => {
-  expect(await call(server, 'GET', '/rest/bookRecord/detail', { id: 'x' }, token)).toMatchObject({ status: 404, code: 404 })
-  const res = await server.app.inject({ method: 'POST', url: '/rest/bookRecord/export', headers: { token: `Bearer ${token}`, 'content-type': 'application/json' }, payload: '{}' })
+  expect(await call(server, 'GET', '/rest/bookRecord/detail', { id: 'x' }, token)).toMatchObject({
+    status: 404,
+    code: 404,
+  })
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/rest/bookRecord/export',
+    headers: { token: `Bearer ${token}`, 'content-type': 'application/json' },
+    payload: '{}',
+  })
   expect(res.statusCode).toBe(200)
   expect(res.headers['content-type']).toContain('spreadsheetml')
 })

@@ -16,8 +16,12 @@ export default ((app) => {
     app.get(path, signedIn, async () => ServerReply.ok([]))
   }
   app.get('/rest/bookRecord/detail', signedIn, async (_req, reply) => refuse(reply, '记录不存在', Refusal.notFound))
-  app.post('/rest/bookRecord/export', { schema: { body: Loose({}) }, config: { signedIn: true } }, async (_req, reply) => {
-    const bytes = await emptyWorkbook('记账', ['日期', '分类', '收入', '支出', '备注'])
-    return reply.type(XLSX_TYPE).header('Content-Disposition', attachment('记账.xlsx')).send(bytes)
-  })
+  app.post(
+    '/rest/bookRecord/export',
+    { schema: { body: Loose({}) }, config: { signedIn: true } },
+    async (_req, reply) => {
+      const bytes = await emptyWorkbook('记账', ['日期', '分类', '收入', '支出', '备注'])
+      return reply.type(XLSX_TYPE).header('Content-Disposition', attachment('记账.xlsx')).send(bytes)
+    },
+  )
 }) satisfies RouteModule

@@ -20,10 +20,20 @@ beforeEach(async () => {
 })
 afterEach(() => server.close())
 
-type Type = { id: string; code: string; name: string; shortName: string; thumbnail: string; preview: string; collect: boolean }
+type Type = {
+  id: string
+  code: string
+  name: string
+  shortName: string
+  thumbnail: string
+  preview: string
+  collect: boolean
+}
 
-const catalogue = (t?: string) => call<{ name: string; types: Type[] }[]>(server, 'GET', '/rest/repair/industryAndTemple', {}, t)
-const flat = (t?: string) => call<Type[]>(server, 'GET', '/rest/repair/templeType/V2', { industryCode: '', keyword: '' }, t)
+const catalogue = (t?: string) =>
+  call<{ name: string; types: Type[] }[]>(server, 'GET', '/rest/repair/industryAndTemple', {}, t)
+const flat = (t?: string) =>
+  call<Type[]>(server, 'GET', '/rest/repair/templeType/V2', { industryCode: '', keyword: '' }, t)
 
 describe('the type catalogue', () => {
   test('holds every type key of the app once, each with its own thumbnail and preview', async () => {
@@ -46,8 +56,12 @@ describe('the type catalogue', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain('image/svg+xml')
     expect(res.body).toContain('汽修结算单')
-    expect((await server.app.inject({ method: 'GET', url: '/receipt/type-card/car/preview.svg' })).body).toContain('示例收据')
-    expect((await server.app.inject({ method: 'GET', url: '/receipt/type-card/constructor/thumbnail.svg' })).statusCode).toBe(404)
+    expect((await server.app.inject({ method: 'GET', url: '/receipt/type-card/car/preview.svg' })).body).toContain(
+      '示例收据',
+    )
+    expect(
+      (await server.app.inject({ method: 'GET', url: '/receipt/type-card/constructor/thumbnail.svg' })).statusCode,
+    ).toBe(404)
     expect((await server.app.inject({ method: 'GET', url: '/receipt/type-card/car/other.svg' })).statusCode).toBe(404)
   })
 
@@ -65,14 +79,21 @@ describe('the type catalogue', () => {
       expect((await call(server, 'POST', '/rest/repair/type/collect', { repairId: t.id }, token)).code).toBe(0)
     }
     const favs = await call<Type[]>(server, 'GET', '/rest/repair/type/collect', undefined, token)
-    expect(favs.data.map((t) => [t.code, t.collect])).toEqual([['hotel', true], ['car', true]])
+    expect(favs.data.map((t) => [t.code, t.collect])).toEqual([
+      ['hotel', true],
+      ['car', true],
+    ])
     expect((await catalogue(token)).data.flatMap((g) => g.types).find((t) => t.code === 'car')!.collect).toBe(true)
     // a visitor sees no stars
     expect((await catalogue()).data.flatMap((g) => g.types).some((t) => t.collect)).toBe(false)
 
     await call(server, 'POST', '/rest/repair/type/collect', { repairId: car.id }, token)
-    expect((await call<Type[]>(server, 'GET', '/rest/repair/type/collect', undefined, token)).data.map((t) => t.code)).toEqual(['hotel'])
-    expect((await call(server, 'POST', '/rest/repair/type/collect', { repairId: 'nope' }, token)).msg).toBe('收据类型不存在')
+    expect(
+      (await call<Type[]>(server, 'GET', '/rest/repair/type/collect', undefined, token)).data.map((t) => t.code),
+    ).toEqual(['hotel'])
+    expect((await call(server, 'POST', '/rest/repair/type/collect', { repairId: 'nope' }, token)).msg).toBe(
+      '收据类型不存在',
+    )
   })
 
   test('an opened type comes first in the flat list of that user only', async () => {
@@ -81,7 +102,9 @@ describe('the type catalogue', () => {
     const r = await call(server, 'GET', '/rest/repair/viewType', { typeId: last.id }, token)
     expect(r.code).toBe(0)
     expect((await flat(token)).data[0].code).toBe(last.code)
-    expect((await flat((await createSession(server.ctx)).token)).data.map((t) => t.code)).toEqual(before.map((t) => t.code))
+    expect((await flat((await createSession(server.ctx)).token)).data.map((t) => t.code)).toEqual(
+      before.map((t) => t.code),
+    )
     expect((await call(server, 'GET', '/rest/repair/viewType', { typeId: last.id })).code).toBe(401)
     expect((await call(server, 'GET', '/rest/repair/viewType', { typeId: '999' }, token)).msg).toBe('收据类型不存在')
   })
@@ -90,7 +113,10 @@ describe('the type catalogue', () => {
     const groups = (await call<{ code: string; name: string }[]>(server, 'GET', '/rest/repair/industryType')).data
     expect(groups.length).toBeGreaterThan(1)
     const first = (await catalogue()).data[0]
-    const r = await call<Type[]>(server, 'GET', '/rest/repair/templeType/V2', { industryCode: groups[0].code, keyword: '' })
+    const r = await call<Type[]>(server, 'GET', '/rest/repair/templeType/V2', {
+      industryCode: groups[0].code,
+      keyword: '',
+    })
     expect(r.data.map((t) => t.code)).toEqual(first.types.map((t) => t.code))
     const k = await call<Type[]>(server, 'GET', '/rest/repair/templeType/V2', { industryCode: '', keyword: '汽修' })
     expect(k.data.map((t) => t.code)).toEqual(['car'])

@@ -11,7 +11,9 @@ import { input, list, refuse, Refusal, stamp, text } from '../../wire/http'
 import { userOf } from '../../plugins/auth'
 import { Id, Loose, Text, Type } from '../../wire/schemas'
 
-const typeIds = Type.Union([Type.Array(Id('收据类型'), { maxItems: 100 }), Text(2000, '收据类型')], { label: '收据类型' })
+const typeIds = Type.Union([Type.Array(Id('收据类型'), { maxItems: 100 }), Text(2000, '收据类型')], {
+  label: '收据类型',
+})
 const flatQuery = Loose({ industryCode: Type.Optional(Text(40, '行业')), keyword: Type.Optional(Text(100, '关键词')) })
 
 export default ((app, ctx) => {
@@ -23,9 +25,19 @@ export default ((app, ctx) => {
     )
   })
   app.get('/rest/repair/templeType/V2', { schema: { querystring: flatQuery } }, flatList(ctx))
-  app.get('/rest/repair/industryType', async () => ServerReply.ok(industries.map((g) => ({ code: g.code, name: g.name }))))
-  app.get('/rest/repair/viewType', { schema: { querystring: Loose({ typeId: Type.Optional(Text(40, '收据类型')) }) }, config: { signedIn: true } }, viewed(ctx))
-  app.post('/rest/repair/type/collect', { schema: { body: Loose({ repairId: Type.Optional(Id('收据类型')) }) }, config: { signedIn: true } }, flipFavourite(ctx))
+  app.get('/rest/repair/industryType', async () =>
+    ServerReply.ok(industries.map((g) => ({ code: g.code, name: g.name }))),
+  )
+  app.get(
+    '/rest/repair/viewType',
+    { schema: { querystring: Loose({ typeId: Type.Optional(Text(40, '收据类型')) }) }, config: { signedIn: true } },
+    viewed(ctx),
+  )
+  app.post(
+    '/rest/repair/type/collect',
+    { schema: { body: Loose({ repairId: Type.Optional(Id('收据类型')) }) }, config: { signedIn: true } },
+    flipFavourite(ctx),
+  )
   // Favourites, the latest starred first.
   app.get('/rest/repair/type/collect', { config: { signedIn: true } }, async (req) => {
     const ids = await favourites(ctx.store, userOf(req).id)
@@ -42,7 +54,11 @@ export default ((app, ctx) => {
     const starred = await starredOf(ctx, req)
     return ServerReply.ok((await commonTypes(ctx.store, userOf(req))).map((t) => entry(ctx, req, t, starred)))
   })
-  app.post('/rest/repair/commonUseType', { schema: { body: Loose({ typeIds: Type.Optional(typeIds) }) }, config: { signedIn: true } }, setCommonTypes(ctx))
+  app.post(
+    '/rest/repair/commonUseType',
+    { schema: { body: Loose({ typeIds: Type.Optional(typeIds) }) }, config: { signedIn: true } },
+    setCommonTypes(ctx),
+  )
   app.get('/receipt/type-card/:code/:picture', typeCard)
 }) satisfies RouteModule
 
@@ -86,7 +102,9 @@ const viewed =
     await ctx.store.db
       .insertInto('typeViews')
       .values({ userId: userOf(req).id, typeId: t.id, count: 1, lastAt })
-      .onConflict((oc) => oc.columns(['userId', 'typeId']).doUpdateSet((eb) => ({ count: eb('typeViews.count', '+', 1), lastAt })))
+      .onConflict((oc) =>
+        oc.columns(['userId', 'typeId']).doUpdateSet((eb) => ({ count: eb('typeViews.count', '+', 1), lastAt })),
+      )
       .execute()
     return ServerReply.ok(null)
   }
@@ -160,7 +178,11 @@ async function views(store: Store, userId: string): Promise<Map<string, TypeView
 }
 
 async function commonTypes(store: Store, user: UserRecord): Promise<CatalogueType[]> {
-  const set = await store.db.selectFrom('commonTypes').select('typeIds').where('userId', '=', user.id).executeTakeFirst()
+  const set = await store.db
+    .selectFrom('commonTypes')
+    .select('typeIds')
+    .where('userId', '=', user.id)
+    .executeTakeFirst()
   if (set && Array.isArray(set.typeIds) && set.typeIds.length) {
     return set.typeIds.map((id) => typeById(id)).filter((t): t is CatalogueType => !!t)
   }

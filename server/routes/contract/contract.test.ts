@@ -49,7 +49,12 @@ describe('contract library', () => {
   test('a template record needs a sign-in and names a Word file that holds the contract', async () => {
     expect((await call(server, 'GET', '/rest/contract/contractTemple/detail', { id: '201' })).code).toBe(401)
     const r = await call<{ name: string; ext: string; size: number; fileUrl: string }>(
-      server, 'GET', '/rest/contract/contractTemple/detail', { id: '201' }, token)
+      server,
+      'GET',
+      '/rest/contract/contractTemple/detail',
+      { id: '201' },
+      token,
+    )
     expect(r.data).toMatchObject({ name: '商品购销合同', ext: 'docx' })
     expect(r.data.fileUrl).toMatch(/\/rest\/contract\/anno\/file\/201\.docx$/)
     const res = await fetch(server.url + new URL(r.data.fileUrl).pathname)
@@ -61,7 +66,10 @@ describe('contract library', () => {
     expect((await call(server, 'GET', '/rest/contract/contractTemple/detail', { id: 'nope' }, token)).code).toBe(404)
   })
 
-  test.each(['..%2F..%2Fpackage.json', '101.docx.exe', '%2E%2E%2Fstate.json', 'x.docx'])('only library files are served: %s is 404', async (name) => {
-    expect((await file(name)).status).toBe(404)
-  })
+  test.each(['..%2F..%2Fpackage.json', '101.docx.exe', '%2E%2E%2Fstate.json', 'x.docx'])(
+    'only library files are served: %s is 404',
+    async (name) => {
+      expect((await file(name)).status).toBe(404)
+    },
+  )
 })

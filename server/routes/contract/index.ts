@@ -7,7 +7,14 @@ import type { RouteModule, ServerContext } from '../../settings/context'
 import type { Ms } from '../../db/schema'
 import { input, refuse, Refusal, text } from '../../wire/http'
 import { ServerReply } from '../../wire/reply'
-import { CONTRACT_DIR, contractTemplates, contractTypes, fileOf, templateById, type LibraryTemplate } from '../../contract/library'
+import {
+  CONTRACT_DIR,
+  contractTemplates,
+  contractTypes,
+  fileOf,
+  templateById,
+  type LibraryTemplate,
+} from '../../contract/library'
 
 export interface ContractDownloadTable {
   templateId: string
@@ -25,12 +32,20 @@ const DOCX = 'application/vnd.openxmlformats-officedocument.wordprocessingml.doc
 
 export default ((app, ctx) => {
   const files = templateFiles()
-  app.get('/rest/contract/anno/listContractType/', async () => ServerReply.ok(contractTypes.map(({ id, name }) => ({ id, name }))))
+  app.get('/rest/contract/anno/listContractType/', async () =>
+    ServerReply.ok(contractTypes.map(({ id, name }) => ({ id, name }))),
+  )
   app.get('/rest/contract/anno/listContractTemple/', templateList(ctx))
   app.get('/rest/contract/contractTemple/detail', { config: { signedIn: true } }, async (req, reply) => {
     const t = templateById(text(input(req).id).trim())
     if (!t) return refuse(reply, '合同模板不存在', Refusal.notFound)
-    return ServerReply.ok({ id: t.id, name: t.name, ext: 'docx', size: files(t).length, fileUrl: fileUrl(ctx.origin(req), t) })
+    return ServerReply.ok({
+      id: t.id,
+      name: t.name,
+      ext: 'docx',
+      size: files(t).length,
+      fileUrl: fileUrl(ctx.origin(req), t),
+    })
   })
   // only the library's own files, named by their template id
   app.get('/rest/contract/anno/file/:file', templateFile(ctx, files))
@@ -54,12 +69,21 @@ const templateList =
     const q = input(req)
     const typeId = text(q.contractTypeId).trim()
     const rows = contractTemplates.filter((t) => t.typeId === typeId)
-    let order: (a: LibraryTemplate, b: LibraryTemplate) => number = (a, b) => b.added.localeCompare(a.added) || a.id.localeCompare(b.id)
+    let order: (a: LibraryTemplate, b: LibraryTemplate) => number = (a, b) =>
+      b.added.localeCompare(a.added) || a.id.localeCompare(b.id)
     if (text(q.sortType) === '1' && rows.length) {
       const counts = new Map(
-        (await store.db.selectFrom('contractDownloads').selectAll().where('templateId', 'in', rows.map((t) => t.id)).execute()).map(
-          (r) => [r.templateId, Number(r.count)],
-        ),
+        (
+          await store.db
+            .selectFrom('contractDownloads')
+            .selectAll()
+            .where(
+              'templateId',
+              'in',
+              rows.map((t) => t.id),
+            )
+            .execute()
+        ).map((r) => [r.templateId, Number(r.count)]),
       )
       const newest = order
       order = (a, b) => (counts.get(b.id) ?? 0) - (counts.get(a.id) ?? 0) || newest(a, b)
@@ -77,11 +101,16 @@ const templateFile =
     await ctx.store.db
       .insertInto('contractDownloads')
       .values({ templateId: t.id, count: 1, lastAt: now })
-      .onConflict((oc) => oc.column('templateId').doUpdateSet((eb) => ({ count: eb('contractDownloads.count', '+', 1), lastAt: now })))
+      .onConflict((oc) =>
+        oc.column('templateId').doUpdateSet((eb) => ({ count: eb('contractDownloads.count', '+', 1), lastAt: now })),
+      )
       .execute()
     return reply
       .header('content-type', DOCX)
-      .header('content-disposition', `attachment; filename="${t.id}.docx"; filename*=UTF-8''${encodeURIComponent(t.name)}.docx`)
+      .header(
+        'content-disposition',
+        `attachment; filename="${t.id}.docx"; filename*=UTF-8''${encodeURIComponent(t.name)}.docx`,
+      )
       .header('cache-control', 'no-store')
       .send(files(t))
   }

@@ -9,13 +9,25 @@ import { removeOwn } from '../../receipt/owned'
 import { holds, searchable } from '../../db/search'
 import { Id, Loose, PageQuery, Text, Type } from '../../wire/schemas'
 
-const bookQuery = Loose({ ...PageQuery, text: Type.Optional(Text(100, '搜索内容')), collection: Type.Optional(Text(10, '收藏')) })
+const bookQuery = Loose({
+  ...PageQuery,
+  text: Type.Optional(Text(100, '搜索内容')),
+  collection: Type.Optional(Text(10, '收藏')),
+})
 const favouriteBody = Loose({ id: Type.Optional(Type.Union([Id('客户'), Type.Null()], { label: '客户' })) })
 
 export default ((app, ctx) => {
-  app.get('/rest/repair/customer', { schema: { querystring: bookQuery }, config: { signedIn: true } }, customerBook(ctx))
+  app.get(
+    '/rest/repair/customer',
+    { schema: { querystring: bookQuery }, config: { signedIn: true } },
+    customerBook(ctx),
+  )
   app.get('/rest/repair/delCustomer/:id', { config: { signedIn: true } }, removeOwn(ctx, 'customers', '客户不存在'))
-  app.post('/rest/repair/customer/collection', { schema: { body: favouriteBody }, config: { signedIn: true } }, flipFavourite(ctx))
+  app.post(
+    '/rest/repair/customer/collection',
+    { schema: { body: favouriteBody }, config: { signedIn: true } },
+    flipFavourite(ctx),
+  )
 }) satisfies RouteModule
 
 /** A page of the customer book, with what each customer still owes on the user's receipts. */
@@ -44,7 +56,11 @@ const customerBook =
           .selectFrom('receipts')
           .select(['customerId', sql<string>`sum(receivable - actual)::text`.as('open')])
           .where('createdBy', '=', user.id)
-          .where('customerId', 'in', rows.map((c) => c.id))
+          .where(
+            'customerId',
+            'in',
+            rows.map((c) => c.id),
+          )
           .where('deleteFlag', '=', false)
           .where('settleState', '=', 'NO')
           .where(sql<boolean>`receivable - actual > 0`)

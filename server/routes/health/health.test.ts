@@ -31,7 +31,9 @@ describe('the health path', () => {
     const db = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) })
     const lines: string[] = []
     const app = Fastify()
-    await app.register(async (scope) => health(scope, { store: { db }, log: (line: string) => lines.push(line) } as unknown as ServerContext))
+    await app.register(async (scope) =>
+      health(scope, { store: { db }, log: (line: string) => lines.push(line) } as unknown as ServerContext),
+    )
     stops.push(async () => {
       await app.close()
       await db.destroy().catch(() => {})

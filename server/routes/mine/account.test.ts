@@ -15,7 +15,11 @@ async function signInByPhone(mobile: string) {
   await call(server, 'GET', '/anno/mobile/sendCode', { mobile })
   const code = (await call(server, 'GET', '/__test/sms', { mobile })).data.code
   const answer = await call(server, 'POST', '/app/unify/v2/authorization', {
-    account: mobile, password: code, authType: 'AC', loginChannel: 'ANDROID', inviter: '',
+    account: mobile,
+    password: code,
+    authType: 'AC',
+    loginChannel: 'ANDROID',
+    inviter: '',
   })
   return answer.data.token as string
 }
@@ -42,18 +46,39 @@ describe('account deletion', { timeout: 20_000 }, () => {
     const captain = await createSession(server.ctx, { nickname: '队长', mobile: '13900007777' })
     const member = await createSession(server.ctx, { nickname: '小张' })
     const teamId = await createTeam(server.ctx, captain, member)
-    const header = { id: null, name: '张记五金', address: '解放路1号', phone: '13900007777', lister: '张三', isDefault: true }
+    const header = {
+      id: null,
+      name: '张记五金',
+      address: '解放路1号',
+      phone: '13900007777',
+      lister: '张三',
+      isDefault: true,
+    }
     expect((await call(server, 'POST', '/rest/user/shop', header, captain.token)).code).toBe(0)
     const made = (await call(server, 'POST', '/rest/user/madeSeal/person', { url: '张记专用' }, captain.token)).data
     const seal = { id: null, sealImg: made.seal, isDefault: true, type: 'ELECTRON', name: '张记专用' }
     expect((await call(server, 'POST', '/rest/user/saveSeal', seal, captain.token)).code).toBe(0)
-    await server.ctx.store.db.insertInto('seals').values({ id: 'logo-1', ownerId: captain.user.id, type: 'LOGO', sealImg: 'x.png', name: '', isDefault: true, createdAt: 1 }).execute()
+    await server.ctx.store.db
+      .insertInto('seals')
+      .values({
+        id: 'logo-1',
+        ownerId: captain.user.id,
+        type: 'LOGO',
+        sealImg: 'x.png',
+        name: '',
+        isDefault: true,
+        createdAt: 1,
+      })
+      .execute()
     const order = { inviterId: captain.user.id, inviteeId: member.user.id, payAmount: 100, settleAmount: 10 }
     expect((await call(server, 'POST', '/__test/referral-order', order)).code).toBe(0)
     // the member works under the captain's header before
     expect((await call(server, 'GET', '/rest/user/shopList', {}, member.token)).data).toHaveLength(1)
 
-    expect(await call(server, 'POST', '/rest/user/unsubscribe', {}, captain.token)).toMatchObject({ code: 0, data: true })
+    expect(await call(server, 'POST', '/rest/user/unsubscribe', {}, captain.token)).toMatchObject({
+      code: 0,
+      data: true,
+    })
 
     expect(await info(member.token)).toMatchObject({ currentTeamId: null, isCaptain: true })
     expect((await call(server, 'GET', '/rest/user/shopList', {}, member.token)).data).toEqual([])
@@ -62,7 +87,10 @@ describe('account deletion', { timeout: 20_000 }, () => {
     const team = (await call(server, 'GET', '/rest/team', {}, member.token)).data
     expect(team).toMatchObject({ userId: member.user.id })
     expect(team.id).not.toBe(teamId)
-    const list = (await call(server, 'GET', '/rest/team/member', {}, member.token)).data as { userId: string; mobile: string }[]
+    const list = (await call(server, 'GET', '/rest/team/member', {}, member.token)).data as {
+      userId: string
+      mobile: string
+    }[]
     expect(list.map((m) => m.userId)).toEqual([member.user.id])
     expect((await call(server, 'GET', `/rest/team/${teamId}`, {}, member.token)).code).toBe(404)
     // a receipt saved now is the member's own, in his own team
@@ -70,7 +98,13 @@ describe('account deletion', { timeout: 20_000 }, () => {
     expect((await receiptById(server.ctx.store, String(saved.id ?? saved)))?.teamId).toBe(team.id)
     // nothing of the captain is left in the tables that held him
     const db = server.ctx.store.db
-    for (const [table, column] of [['shops', 'ownerId'], ['seals', 'ownerId'], ['settleOrders', 'inviterId'], ['teamMembers', 'userId'], ['teams', 'userId']] as const) {
+    for (const [table, column] of [
+      ['shops', 'ownerId'],
+      ['seals', 'ownerId'],
+      ['settleOrders', 'inviterId'],
+      ['teamMembers', 'userId'],
+      ['teams', 'userId'],
+    ] as const) {
       expect(await db.selectFrom(table).select(column).where(column, '=', captain.user.id).execute(), table).toEqual([])
     }
   })
@@ -96,7 +130,12 @@ describe('update log', { timeout: 20_000 }, () => {
     const count = async (t: string) => (await call(server, 'GET', '/rest/msg/notReadCount', {}, t)).data
     const page = (await call(server, 'GET', '/rest/msg/updateLog', { current: 1, size: 10 }, a.token)).data
     expect(page.total).toBe(page.records.length)
-    expect(page.records[0]).toEqual({ id: expect.any(String), title: expect.any(String), content: expect.any(String), createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) })
+    expect(page.records[0]).toEqual({
+      id: expect.any(String),
+      title: expect.any(String),
+      content: expect.any(String),
+      createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    })
     expect(await count(a.token)).toBe(page.total)
     await call(server, 'POST', '/rest/msg/mark', {}, a.token)
     await call(server, 'POST', '/rest/msg/mark', {}, a.token)
@@ -115,15 +154,31 @@ describe('help and feedback', { timeout: 20_000 }, () => {
   test('feedback is kept with its pictures under the signed-in user, whatever the body names', async () => {
     const s = await createSession(server.ctx)
     // uploads of this object store at the server's own origin (light-my-request: localhost:80)
-    const pictures = [await storedPicture(server.ctx, s.user.id, 'http://localhost:80'), await storedPicture(server.ctx, s.user.id)].join(',')
-    const answer = await call(server, 'POST', '/rest/feedback', {
-      feedbackType: 'USE', content: '<img src=x onerror=alert(1)>保存失败', contactPerson: '王', contactMobile: '138',
-      feedbackImgs: pictures, source: '我的', createdBy: 'someone-else',
-    }, s.token)
+    const pictures = [
+      await storedPicture(server.ctx, s.user.id, 'http://localhost:80'),
+      await storedPicture(server.ctx, s.user.id),
+    ].join(',')
+    const answer = await call(
+      server,
+      'POST',
+      '/rest/feedback',
+      {
+        feedbackType: 'USE',
+        content: '<img src=x onerror=alert(1)>保存失败',
+        contactPerson: '王',
+        contactMobile: '138',
+        feedbackImgs: pictures,
+        source: '我的',
+        createdBy: 'someone-else',
+      },
+      s.token,
+    )
     expect(answer).toMatchObject({ code: 0 })
     expect((answer as unknown as { isSuccess?: boolean }).isSuccess ?? true).toBe(true)
     const kept = (await call(server, 'GET', '/rest/feedback', {}, s.token)).data
-    expect(kept).toEqual([expect.objectContaining({ content: '<img src=x onerror=alert(1)>保存失败', feedbackImgs: pictures })])
+    expect(kept).toEqual([
+      expect.objectContaining({ content: '<img src=x onerror=alert(1)>保存失败', feedbackImgs: pictures }),
+    ])
   })
 
   test.each([
@@ -137,16 +192,33 @@ describe('help and feedback', { timeout: 20_000 }, () => {
     [{ feedbackImgs: 'http://localhost/obs/receipt/none.png' }, '图片地址不正确'],
   ])('%j is refused with %s', async (patch, msg) => {
     const s = await createSession(server.ctx)
-    const body = { feedbackType: 'USE', content: '问题', contactPerson: '王', contactMobile: '138', feedbackImgs: '', source: '我的', ...patch }
+    const body = {
+      feedbackType: 'USE',
+      content: '问题',
+      contactPerson: '王',
+      contactMobile: '138',
+      feedbackImgs: '',
+      source: '我的',
+      ...patch,
+    }
     expect(await call(server, 'POST', '/rest/feedback', body, s.token)).toMatchObject({ status: 400, msg })
   })
 
   test('a picture at the origin of a forged Host header is refused', async () => {
     const s = await createSession(server.ctx)
     const picture = await storedPicture(server.ctx, s.user.id, 'http://evil.example')
-    const body = { feedbackType: 'USE', content: '问题', contactPerson: '王', contactMobile: '138', feedbackImgs: picture }
+    const body = {
+      feedbackType: 'USE',
+      content: '问题',
+      contactPerson: '王',
+      contactMobile: '138',
+      feedbackImgs: picture,
+    }
     const res = await server.app.inject({
-      method: 'POST', url: '/rest/feedback', payload: body, headers: { host: 'evil.example', token: `Bearer ${s.token}` },
+      method: 'POST',
+      url: '/rest/feedback',
+      payload: body,
+      headers: { host: 'evil.example', token: `Bearer ${s.token}` },
     })
     expect(res.json()).toMatchObject({ code: 400, msg: '图片地址不正确' })
   })

@@ -68,7 +68,12 @@ const ownFeedback =
   ({ store }: ServerContext): RouteHandlerMethod =>
   async (req) => {
     const user = userOf(req)
-    const rows = await store.db.selectFrom('feedbacks').selectAll().where('userId', '=', user.id).orderBy('createdAt', 'desc').execute()
+    const rows = await store.db
+      .selectFrom('feedbacks')
+      .selectAll()
+      .where('userId', '=', user.id)
+      .orderBy('createdAt', 'desc')
+      .execute()
     return ServerReply.ok(
       rows.map(({ id, feedbackType, content, contactPerson, contactMobile, feedbackImgs, source, createdAt }) => ({
         id,

@@ -12,7 +12,10 @@ export const NEW_USER_MS = 24 * 3600 * 1000
 
 export default ((app, ctx) => {
   app.put('/rest/share', { config: { signedIn: true } }, async (req) => {
-    await ctx.store.db.insertInto('invitationShares').values({ id: randomToken(12), userId: userOf(req).id, createdAt: stamp(ctx.now()) }).execute()
+    await ctx.store.db
+      .insertInto('invitationShares')
+      .values({ id: randomToken(12), userId: userOf(req).id, createdAt: stamp(ctx.now()) })
+      .execute()
     return ServerReply.ok(true)
   })
   app.post('/rest/share/into', { config: { signedIn: true } }, arrival(ctx))
@@ -28,10 +31,17 @@ const arrival =
     if (inviterId === user.id) return refuse(reply, '不能邀请自己')
     const inviter = await ctx.store.user(inviterId)
     if (!inviter) return refuse(reply, '邀请人不存在', Refusal.notFound)
-    const known = await db.selectFrom('invitations').select('inviteeId').where('inviteeId', '=', user.id).executeTakeFirst()
+    const known = await db
+      .selectFrom('invitations')
+      .select('inviteeId')
+      .where('inviteeId', '=', user.id)
+      .executeTakeFirst()
     if (known) return ServerReply.ok(true)
     const now = ctx.now()
     const status = now - user.createdAt <= NEW_USER_MS ? 'UNPAID' : 'INVALID'
-    await db.insertInto('invitations').values({ inviteeId: user.id, inviterId, status, createdAt: stamp(now) }).execute()
+    await db
+      .insertInto('invitations')
+      .values({ inviteeId: user.id, inviterId, status, createdAt: stamp(now) })
+      .execute()
     return ServerReply.ok(true)
   }

@@ -44,9 +44,15 @@ const statusFilter = (table: Record<string, string>, v: unknown) => {
 export default ((app, ctx) => {
   app.get('/rest/distribution/amount', { config: { signedIn: true } }, balance(ctx))
   app.get('/rest/distribution', { config: { signedIn: true } }, withdrawals(ctx))
-  app.get('/rest/distribution/withdraw', { config: { signedIn: true } }, async () => ServerReply.ok({ ...WITHDRAW_LIMITS }))
+  app.get('/rest/distribution/withdraw', { config: { signedIn: true } }, async () =>
+    ServerReply.ok({ ...WITHDRAW_LIMITS }),
+  )
   app.post('/rest/distribution/withdrawCode', { config: { signedIn: true } }, sendWithdrawCode(ctx))
-  app.post('/rest/distribution/withdraw', { schema: { body: WITHDRAW_FIELDS }, config: { signedIn: true } }, withdraw(ctx))
+  app.post(
+    '/rest/distribution/withdraw',
+    { schema: { body: WITHDRAW_FIELDS }, config: { signedIn: true } },
+    withdraw(ctx),
+  )
   // ---- invitations ----
   app.get('/rest/distribution/invitationData', { config: { signedIn: true } }, invitationCounts(ctx))
   app.get('/rest/distribution/invitationRecord', { config: { signedIn: true } }, (req) =>
@@ -76,7 +82,11 @@ export default ((app, ctx) => {
   app.post('/__test/referral-balance', setBalance(ctx))
   /** the withdrawal code last sent to a user: {code, issuedAt} or null */
   app.get('/__test/withdraw-code', async (req) => {
-    const row = await ctx.store.db.selectFrom('withdrawCodes').selectAll().where('userId', '=', text(input(req).userId)).executeTakeFirst()
+    const row = await ctx.store.db
+      .selectFrom('withdrawCodes')
+      .selectAll()
+      .where('userId', '=', text(input(req).userId))
+      .executeTakeFirst()
     return ServerReply.ok(row ? { code: row.code, issuedAt: row.issuedAt } : null)
   })
   app.post('/__test/referral-order', addOrder(ctx))
@@ -118,7 +128,11 @@ async function inviteePage<T extends keyof InviteeRows>(
 const balance =
   ({ store }: ServerContext): RouteHandlerMethod =>
   async (req) => {
-    const a = await store.db.selectFrom('bonusAccounts').selectAll().where('userId', '=', userOf(req).id).executeTakeFirst()
+    const a = await store.db
+      .selectFrom('bonusAccounts')
+      .selectAll()
+      .where('userId', '=', userOf(req).id)
+      .executeTakeFirst()
     return ServerReply.ok({
       enableWithdraw: yuan(a?.enableWithdrawCents ?? 0),
       total: yuan(a?.totalCents ?? 0),
@@ -179,15 +193,30 @@ const withdraw =
     // the code is checked and used up in the filing's transaction, its row locked: two filings at the same
     // moment cannot share one code, and wrong tries are counted one after another
     return ctx.store.transaction(async (s) => {
-      const sent = await s.db.selectFrom('withdrawCodes').selectAll().where('userId', '=', user.id).forUpdate().executeTakeFirst()
+      const sent = await s.db
+        .selectFrom('withdrawCodes')
+        .selectAll()
+        .where('userId', '=', user.id)
+        .forUpdate()
+        .executeTakeFirst()
       if (!sent) return refuse(reply, '请先获取验证码')
       if (now - sent.issuedAt > CODE_LIFE_MS) return refuse(reply, '验证码已过期，请重新获取')
       if (text(body.code).trim() !== sent.code) {
         if (sent.tries + 1 >= CODE_TRIES) await s.db.deleteFrom('withdrawCodes').where('userId', '=', user.id).execute()
-        else await s.db.updateTable('withdrawCodes').set({ tries: sent.tries + 1 }).where('userId', '=', user.id).execute()
+        else
+          await s.db
+            .updateTable('withdrawCodes')
+            .set({ tries: sent.tries + 1 })
+            .where('userId', '=', user.id)
+            .execute()
         return refuse(reply, '验证码错误')
       }
-      const a = await s.db.selectFrom('bonusAccounts').selectAll().where('userId', '=', user.id).forUpdate().executeTakeFirst()
+      const a = await s.db
+        .selectFrom('bonusAccounts')
+        .selectAll()
+        .where('userId', '=', user.id)
+        .forUpdate()
+        .executeTakeFirst()
       const checked = checkWithdrawal(body, Number(a?.enableWithdrawCents ?? 0))
       if ('error' in checked) return refuse(reply, checked.error)
       await s.db
@@ -238,10 +267,19 @@ const invitationCounts =
 const orderTotals =
   ({ store }: ServerContext): RouteHandlerMethod =>
   async (req) => {
-    const rows = await store.db.selectFrom('settleOrders').selectAll().where('inviterId', '=', userOf(req).id).where('status', '<>', 'CANCEL').execute()
+    const rows = await store.db
+      .selectFrom('settleOrders')
+      .selectAll()
+      .where('inviterId', '=', userOf(req).id)
+      .where('status', '<>', 'CANCEL')
+      .execute()
     const pay = rows.reduce((t, r) => t + Number(r.payCents), 0)
     const settle = rows.reduce((t, r) => t + Number(r.settleCents), 0)
-    return ServerReply.ok({ payedManCount: new Set(rows.map((r) => r.inviteeId)).size, payedAmount: yuan(pay), settleAmount: yuan(settle) })
+    return ServerReply.ok({
+      payedManCount: new Set(rows.map((r) => r.inviteeId)).size,
+      payedAmount: yuan(pay),
+      settleAmount: yuan(settle),
+    })
   }
 
 /** {userId, amount}: the user's withdrawable balance (and his total) from now on */
@@ -254,7 +292,14 @@ const setBalance =
     if (!userId || cents === null) return refuse(reply, '参数不正确')
     await store.db
       .insertInto('bonusAccounts')
-      .values({ userId, enableWithdrawCents: cents, totalCents: cents, waitSettleCents: 0, receivedCents: 0, waitPaymentCents: 0 })
+      .values({
+        userId,
+        enableWithdrawCents: cents,
+        totalCents: cents,
+        waitSettleCents: 0,
+        receivedCents: 0,
+        waitPaymentCents: 0,
+      })
       .onConflict((oc) => oc.column('userId').doUpdateSet({ enableWithdrawCents: cents, totalCents: cents }))
       .execute()
     return ServerReply.ok(true)

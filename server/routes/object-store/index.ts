@@ -30,7 +30,8 @@ function sendFile(reply: FastifyReply, bytes: Buffer, contentType: string, cache
     .header('X-Content-Type-Options', 'nosniff')
     .header('Access-Control-Allow-Origin', '*')
     .header('Cross-Origin-Resource-Policy', 'cross-origin')
-  if (contentType === 'image/svg+xml') reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+  if (contentType === 'image/svg+xml')
+    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
   return reply.send(bytes)
 }
 
@@ -39,7 +40,11 @@ export default (async (app, ctx) => {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 16 * 1024, parts: 24 },
   })
   // a lost login is told in the body alone (HTTP 200), so this path reads the user itself
-  app.get('/rest/file/token/get', { schema: { querystring: Loose({ bucketName: Type.Optional(Text(100, '存储桶')) }) } }, credentials(ctx))
+  app.get(
+    '/rest/file/token/get',
+    { schema: { querystring: Loose({ bucketName: Type.Optional(Text(100, '存储桶')) }) } },
+    credentials(ctx),
+  )
   app.post(BUCKET_PATH, upload(ctx))
   app.post(BUCKET_PATH + '/', upload(ctx))
   app.get('/receipt/*', serve(ctx))
@@ -123,8 +128,13 @@ const serve =
   async (req, reply) => {
     const rest = (req.params as { '*': string })['*']
     const key = 'receipt/' + rest
-    const stored = await store.db.selectFrom('obsObjects').select(['contentType', 'bytes']).where('key', '=', key).executeTakeFirst()
-    if (stored) return sendFile(reply, Buffer.from(stored.bytes), stored.contentType, 'public, max-age=31536000, immutable')
+    const stored = await store.db
+      .selectFrom('obsObjects')
+      .select(['contentType', 'bytes'])
+      .where('key', '=', key)
+      .executeTakeFirst()
+    if (stored)
+      return sendFile(reply, Buffer.from(stored.bytes), stored.contentType, 'public, max-age=31536000, immutable')
     const asset = readAsset(rest)
     if (asset) return sendFile(reply, asset.bytes, asset.contentType, 'public, max-age=3600')
     return obsError(reply, 404, 'NoSuchKey', 'The specified key does not exist.')

@@ -76,7 +76,11 @@ describe('the store refuses a form that does not hold', () => {
   }
 
   /** A correct form for `key`, signed with the issued secret; `expiration` defaults to an hour ahead. */
-  function signedForm(c: UploadCredentials, key: string, expiration = new Date(Date.now() + 3600_000).toISOString()): Form {
+  function signedForm(
+    c: UploadCredentials,
+    key: string,
+    expiration = new Date(Date.now() + 3600_000).toISOString(),
+  ): Form {
     const policy = encodeText(uploadPolicy(c.bucket, c.securityToken, key, expiration))
     return {
       fields: {
@@ -105,18 +109,60 @@ describe('the store refuses a form that does not hold', () => {
   }
 
   test.each<[string, (c: UploadCredentials, f: Form) => unknown, number, string]>([
-    ['a tampered policy (another key, old signature)', (c, f) => {
-      f.fields.policy = encodeText(uploadPolicy(c.bucket, c.securityToken, 'receipt/other.png', '2999-01-01T00:00:00.000Z'))
-      f.fields.key = 'receipt/other.png'
-    }, 403, 'SignatureDoesNotMatch'],
-    ['a wrong signature', (_, f) => (f.fields.signature = signPolicy(f.fields.policy, 'not-the-secret')), 403, 'SignatureDoesNotMatch'],
-    ['an expired policy', (c, f) => resign(c, f, uploadPolicy(c.bucket, c.securityToken, KEY, new Date(Date.now() - 1000).toISOString())), 403, 'Policy expired'],
-    ['a key other than the policy’s', (_, f) => (f.fields.key = 'receipt/1715907723000fffff.png'), 403, 'key does not match'],
-    ['another bucket in the policy', (c, f) => resign(c, f, uploadPolicy('other-bucket', c.securityToken, KEY, '2999-01-01T00:00:00.000Z')), 403, 'bucket does not match'],
-    ['a policy without conditions', (c, f) => resign(c, f, JSON.stringify({ expiration: '2999-01-01T00:00:00.000Z', conditions: [] })), 403, 'AccessDenied'],
+    [
+      'a tampered policy (another key, old signature)',
+      (c, f) => {
+        f.fields.policy = encodeText(
+          uploadPolicy(c.bucket, c.securityToken, 'receipt/other.png', '2999-01-01T00:00:00.000Z'),
+        )
+        f.fields.key = 'receipt/other.png'
+      },
+      403,
+      'SignatureDoesNotMatch',
+    ],
+    [
+      'a wrong signature',
+      (_, f) => (f.fields.signature = signPolicy(f.fields.policy, 'not-the-secret')),
+      403,
+      'SignatureDoesNotMatch',
+    ],
+    [
+      'an expired policy',
+      (c, f) => resign(c, f, uploadPolicy(c.bucket, c.securityToken, KEY, new Date(Date.now() - 1000).toISOString())),
+      403,
+      'Policy expired',
+    ],
+    [
+      'a key other than the policy’s',
+      (_, f) => (f.fields.key = 'receipt/1715907723000fffff.png'),
+      403,
+      'key does not match',
+    ],
+    [
+      'another bucket in the policy',
+      (c, f) => resign(c, f, uploadPolicy('other-bucket', c.securityToken, KEY, '2999-01-01T00:00:00.000Z')),
+      403,
+      'bucket does not match',
+    ],
+    [
+      'a policy without conditions',
+      (c, f) => resign(c, f, JSON.stringify({ expiration: '2999-01-01T00:00:00.000Z', conditions: [] })),
+      403,
+      'AccessDenied',
+    ],
     ['another security token', (_, f) => (f.fields['x-obs-security-token'] = 'forged'), 403, 'InvalidToken'],
     ['an unknown access key', (_, f) => (f.fields.AccessKeyID = 'AKNOBODY'), 403, 'InvalidAccessKeyId'],
-    ['expired credentials', (c) => server.ctx.store.db.updateTable('obsCredentials').set({ expiresAt: Date.now() - 1 }).where('access', '=', c.access).execute(), 403, 'ExpiredToken'],
+    [
+      'expired credentials',
+      (c) =>
+        server.ctx.store.db
+          .updateTable('obsCredentials')
+          .set({ expiresAt: Date.now() - 1 })
+          .where('access', '=', c.access)
+          .execute(),
+      403,
+      'ExpiredToken',
+    ],
     ['no file', (_, f) => (f.file = null), 400, 'InvalidArgument'],
     ['no signature', (_, f) => delete f.fields.signature, 400, 'InvalidArgument'],
   ])('%s', async (_, spoil, status, text) => {
@@ -178,10 +224,18 @@ describe('the store refuses a form that does not hold', () => {
   test('an upload is refused when it would leave the disk less than its reserve; a smaller one is taken', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'rekivo-obs-'))
     // the disk keeps 3 MB past the reserve, however much is written (faked)
-    const { app, ctx } = await buildServer({ dataDir: join(dir, 'pg'), staticDir: null, log: () => {}, freeBytes: () => DISK_RESERVE_BYTES + 3 * MB })
+    const { app, ctx } = await buildServer({
+      dataDir: join(dir, 'pg'),
+      staticDir: null,
+      log: () => {},
+      freeBytes: () => DISK_RESERVE_BYTES + 3 * MB,
+    })
     try {
       await app.listen({ port: 0, host: '127.0.0.1' })
-      const c = await credentials(`http://127.0.0.1:${(app.server.address() as AddressInfo).port}`, (await createSession(ctx)).token)
+      const c = await credentials(
+        `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`,
+        (await createSession(ctx)).token,
+      )
       const upload = async (key: string, size: number) => {
         const form = signedForm(c, key)
         form.file = new Blob([Buffer.alloc(size)], { type: 'image/png' })
@@ -189,7 +243,9 @@ describe('the store refuses a form that does not hold', () => {
       }
       expect(await upload('receipt/1715907723000large.png', 4 * MB)).toBe(503)
       expect(await upload('receipt/1715907723000small.png', 2 * MB)).toBe(204)
-      expect((await ctx.store.db.selectFrom('obsObjects').select('key').execute()).map((o) => o.key)).toEqual(['receipt/1715907723000small.png'])
+      expect((await ctx.store.db.selectFrom('obsObjects').select('key').execute()).map((o) => o.key)).toEqual([
+        'receipt/1715907723000small.png',
+      ])
     } finally {
       await app.close()
       rmSync(dir, { recursive: true, force: true })
@@ -221,10 +277,12 @@ describe('the app’s own pictures', () => {
     expect(res.headers.get('access-control-allow-origin')).toBe('*')
   })
 
-  test.each(['/receipt/index/nothing.png', '/receipt/..%2F..%2Fpackage.json', '/receipt/%2E%2E/routes/index.ts', '/receipt/index/.hidden'])(
-    '%s is not found',
-    async (path) => {
-      expect((await fetch(server.url + path)).status).toBe(404)
-    },
-  )
+  test.each([
+    '/receipt/index/nothing.png',
+    '/receipt/..%2F..%2Fpackage.json',
+    '/receipt/%2E%2E/routes/index.ts',
+    '/receipt/index/.hidden',
+  ])('%s is not found', async (path) => {
+    expect((await fetch(server.url + path)).status).toBe(404)
+  })
 })

@@ -16,7 +16,11 @@ const classificationBody = Loose({
 })
 
 export default ((app, ctx) => {
-  app.post('/rest/offer/editOfferClassification', { schema: { body: classificationBody }, config: { signedIn: true } }, saveClassification(ctx))
+  app.post(
+    '/rest/offer/editOfferClassification',
+    { schema: { body: classificationBody }, config: { signedIn: true } },
+    saveClassification(ctx),
+  )
   app.get('/rest/offer/deleteClassification/:id', { config: { signedIn: true } }, async (req, reply) => {
     const row = await own(ctx.store, text((req.params as { id?: unknown }).id).trim(), userOf(req).id)
     if (!row) return refuse(reply, '分类不存在', Refusal.notFound)
@@ -27,7 +31,12 @@ export default ((app, ctx) => {
 
 const own = (store: Store, id: string, ownerId: string) =>
   id
-    ? store.db.selectFrom('offerClassifications').selectAll().where('id', '=', id).where('ownerId', '=', ownerId).executeTakeFirst()
+    ? store.db
+        .selectFrom('offerClassifications')
+        .selectAll()
+        .where('id', '=', id)
+        .where('ownerId', '=', ownerId)
+        .executeTakeFirst()
     : undefined
 
 const saveClassification =

@@ -11,12 +11,16 @@ import { canManage, canView } from '../../receipt/access'
 import { addHistory, receiptsById, updateReceipt } from '../../receipt/saved'
 import { Id, Loose, Text, Type } from '../../wire/schemas'
 
-const ids = Type.Optional(Type.Union([Type.Array(Id('收据'), { maxItems: 500 }), Text(20_000, '收据')], { label: '收据' }))
+const ids = Type.Optional(
+  Type.Union([Type.Array(Id('收据'), { maxItems: 500 }), Text(20_000, '收据')], { label: '收据' }),
+)
 const idsBody = Loose({ ids })
 
 export default ((app, ctx) => {
   // everything is kept on the server already
-  app.post('/rest/repair/sync', { schema: { body: Loose({}) }, config: { signedIn: true } }, async () => ServerReply.ok(null))
+  app.post('/rest/repair/sync', { schema: { body: Loose({}) }, config: { signedIn: true } }, async () =>
+    ServerReply.ok(null),
+  )
   app.post('/rest/repair/batchSettle', { schema: { body: idsBody }, config: { signedIn: true } }, batchSettle(ctx))
   app.put('/rest/repair/batchSettleInfo', { schema: { body: idsBody }, config: { signedIn: true } }, owedOfMany(ctx))
 }) satisfies RouteModule
@@ -28,7 +32,13 @@ const batchSettle =
     const user = userOf(req)
     let settled = 0
     for (const r of await receiptsById(store, list(input(req).ids))) {
-      if (r.deleteFlag || r.settleState === 'YES' || !(await canView(store, user, r)) || !(await canManage(store, user, r))) continue
+      if (
+        r.deleteFlag ||
+        r.settleState === 'YES' ||
+        !(await canView(store, user, r)) ||
+        !(await canManage(store, user, r))
+      )
+        continue
       r.settleState = 'YES'
       addHistory(r, r.createdBy === user.id ? 'SETTLE' : 'MANAGERSETTLE', user.id, ctx.now())
       await updateReceipt(store, r)

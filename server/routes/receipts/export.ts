@@ -11,7 +11,11 @@ import { Id, Loose, Text, Type } from '../../wire/schemas'
 const members = Type.Optional(
   Type.Union([Type.Array(Id('成员'), { maxItems: 200 }), Text(5000, '成员'), Type.Null()], { label: '成员' }),
 )
-const exportFields = Loose({ start: Type.Optional(Text(40, '开始时间')), end: Type.Optional(Text(40, '结束时间')), memberUserId: members })
+const exportFields = Loose({
+  start: Type.Optional(Text(40, '开始时间')),
+  end: Type.Optional(Text(40, '结束时间')),
+  memberUserId: members,
+})
 
 export default ((app, ctx) => {
   app.get('/rest/repair/export', { schema: { querystring: exportFields }, config: { signedIn: true } }, sendExport(ctx))
@@ -24,6 +28,8 @@ const sendExport =
     const q = input(req)
     const members = list(q.memberUserId)
     const filter = { ...readFilter(q), memberId: '', onlyDebt: false }
-    const sheet = await receiptsSheetStream(receiptPages(store, await receiptScope(store, userOf(req)), filter, members))
+    const sheet = await receiptsSheetStream(
+      receiptPages(store, await receiptScope(store, userOf(req)), filter, members),
+    )
     return reply.type(XLSX_TYPE).header('Content-Disposition', attachment('账单.xlsx')).send(sheet)
   }

@@ -46,7 +46,12 @@ const receiptList =
     }
     if (!listed) return notSignedIn(reply)
     const { rows, total, logos } = listed
-    return ServerReply.ok({ records: rows.map((r, i) => present(r, { logo: logos[i] })), total, current: p.current, size: p.size })
+    return ServerReply.ok({
+      records: rows.map((r, i) => present(r, { logo: logos[i] })),
+      total,
+      current: p.current,
+      size: p.size,
+    })
   }
 
 const totals =

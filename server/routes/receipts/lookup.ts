@@ -22,7 +22,12 @@ export const idBody = Loose({ id: receiptId('收据') })
 export const idQuery = Loose({ id: Type.Optional(Text(64, '收据')) })
 
 /** The receipt of `id` when the user may see it; answers 404 otherwise. */
-export async function visible(store: Store, reply: FastifyReply, user: UserRecord, id: unknown): Promise<StoredReceipt | null> {
+export async function visible(
+  store: Store,
+  reply: FastifyReply,
+  user: UserRecord,
+  id: unknown,
+): Promise<StoredReceipt | null> {
   const r = await receiptById(store, text(id))
   if (!r || !(await canView(store, user, r))) {
     refuse(reply, NOT_FOUND, Refusal.notFound)
@@ -32,7 +37,12 @@ export async function visible(store: Store, reply: FastifyReply, user: UserRecor
 }
 
 /** The receipt of `id` when the user may settle, void or restore it; answers the refusal otherwise. */
-export async function managed(store: Store, reply: FastifyReply, user: UserRecord, id: unknown): Promise<StoredReceipt | null> {
+export async function managed(
+  store: Store,
+  reply: FastifyReply,
+  user: UserRecord,
+  id: unknown,
+): Promise<StoredReceipt | null> {
   const r = await visible(store, reply, user, id)
   if (r && !(await canManage(store, user, r))) {
     refuse(reply, NOT_MANAGER, Refusal.notAllowed)

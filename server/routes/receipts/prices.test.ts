@@ -51,9 +51,21 @@ describe('prices and quantities the editors take', () => {
     expect(restored.expenseDetails).toEqual(stored.expenseDetails)
 
     const serviceName = `电费${n}`
-    const remembered = await call(server, 'POST', '/rest/repair/createOrUpdateService', { serviceName, unit: '度', unitPrice: price }, token)
+    const remembered = await call(
+      server,
+      'POST',
+      '/rest/repair/createOrUpdateService',
+      { serviceName, unit: '度', unitPrice: price },
+      token,
+    )
     expect(remembered.code, remembered.msg).toBe(0)
-    const listed = await call(server, 'GET', '/rest/repair/getRepairServiceTemplate', { current: 1, size: 15, keyword: serviceName }, token)
+    const listed = await call(
+      server,
+      'GET',
+      '/rest/repair/getRepairServiceTemplate',
+      { current: 1, size: 15, keyword: serviceName },
+      token,
+    )
     expect(listed.data.records.map((r: { unitPrice: unknown }) => r.unitPrice)).toEqual([kept])
   })
 
@@ -75,7 +87,13 @@ describe('prices and quantities the editors take', () => {
     const saved = await call(server, 'POST', '/rest/repair', body('car', price, qty), token)
     expect([saved.status, saved.msg]).toEqual([400, msg])
     if (msg.startsWith('数量')) return
-    const remembered = await call(server, 'POST', '/rest/repair/createOrUpdateService', { serviceName: '电费', unit: '度', unitPrice: price }, token)
+    const remembered = await call(
+      server,
+      'POST',
+      '/rest/repair/createOrUpdateService',
+      { serviceName: '电费', unit: '度', unitPrice: price },
+      token,
+    )
     expect([remembered.status, remembered.msg]).toEqual([400, msg])
   })
 
@@ -83,7 +101,10 @@ describe('prices and quantities the editors take', () => {
     const line = { uid: 'x', name: '电费', unit: '度', unitPrice: '0.588', number: 3 }
     for (const [patch, msg] of [
       [{ expenseDetails: [{ ...line, total: '1.764' }] }, '金额须为0到99999999.99之间的金额'],
-      [{ expenseDetails: [{ ...line, total: '1.76' }], receivableAmount: '1.764' }, '应收金额须为0到99999999.99之间的金额'],
+      [
+        { expenseDetails: [{ ...line, total: '1.76' }], receivableAmount: '1.764' },
+        '应收金额须为0到99999999.99之间的金额',
+      ],
     ] as const) {
       expect((await call(server, 'POST', '/rest/repair', receiptBody(patch), token)).msg).toBe(msg)
     }

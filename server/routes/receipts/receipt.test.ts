@@ -162,10 +162,16 @@ describe('saving a receipt', () => {
 })
 
 describe('the logo printed on a receipt', () => {
-  test('a receipt made in a team carries the captain\'s default logo, also when a member made it', async () => {
+  test("a receipt made in a team carries the captain's default logo, also when a member made it", async () => {
     const { captain, member } = await team()
     const logo = (ownerId: string, sealImg: string, isDefault: boolean) => ({
-      id: sealImg, ownerId, type: 'LOGO', sealImg, name: '', isDefault, createdAt: 1,
+      id: sealImg,
+      ownerId,
+      type: 'LOGO',
+      sealImg,
+      name: '',
+      isDefault,
+      createdAt: 1,
     })
     await server.ctx.store.db
       .insertInto('seals')
@@ -185,9 +191,32 @@ describe('the logo printed on a receipt', () => {
 
 describe('the list and its totals', () => {
   const list = (q: Record<string, unknown> = {}, token = owner.token) =>
-    call(server, 'GET', '/rest/repair/v2', { current: 1, size: 10, start: '', end: '', keyword: '', onlyDebt: false, customerId: '', type: '', memberId: '', ...q }, token)
+    call(
+      server,
+      'GET',
+      '/rest/repair/v2',
+      {
+        current: 1,
+        size: 10,
+        start: '',
+        end: '',
+        keyword: '',
+        onlyDebt: false,
+        customerId: '',
+        type: '',
+        memberId: '',
+        ...q,
+      },
+      token,
+    )
   const totals = (q: Record<string, unknown> = {}, token = owner.token) =>
-    call(server, 'GET', '/rest/repair/v2/statistical', { start: '', end: '', keyword: '', onlyDebt: '', customerId: '', type: '', memberId: '', ...q }, token)
+    call(
+      server,
+      'GET',
+      '/rest/repair/v2/statistical',
+      { start: '', end: '', keyword: '', onlyDebt: '', customerId: '', type: '', memberId: '', ...q },
+      token,
+    )
 
   test('the running totals stay equal to the totals counted from the receipts through every change', async () => {
     const { captain, member } = await team()
@@ -210,7 +239,12 @@ describe('the list and its totals', () => {
     await call(server, 'GET', '/rest/user/backRecyclingStation', { id: b }, captain.token)
     await act('/rest/repair/delete', c)
     await same()
-    expect((await totals({}, captain.token)).data).toMatchObject({ number: 1, receivableAmount: '100.10', refundNumber: 1, refundableAmount: '30.00' })
+    expect((await totals({}, captain.token)).data).toMatchObject({
+      number: 1,
+      receivableAmount: '100.10',
+      refundNumber: 1,
+      refundableAmount: '30.00',
+    })
   })
 
   test('the list and the totals answer only a token that signs in, and leave the team out once its member has left', async () => {
@@ -223,10 +257,15 @@ describe('the list and its totals', () => {
         expect(await list(q, token)).toMatchObject({ status: 401, code: 401, msg: '登录已过期,请重新登录' })
       }
     }
-    const ids = async (q: Record<string, unknown>) => (await list(q, member.token)).data.records.map((r: { id: string }) => r.id)
+    const ids = async (q: Record<string, unknown>) =>
+      (await list(q, member.token)).data.records.map((r: { id: string }) => r.id)
     expect((await totals({}, member.token)).data).toMatchObject({ number: 2, receivableAmount: '9.00' })
     expect(await ids({})).toEqual([own, theirs])
-    await server.ctx.store.db.updateTable('teamMembers').set({ active: false }).where('userId', '=', member.user.id).execute()
+    await server.ctx.store.db
+      .updateTable('teamMembers')
+      .set({ active: false })
+      .where('userId', '=', member.user.id)
+      .execute()
     const running = (await totals({}, member.token)).data
     expect(running).toMatchObject({ number: 1, receivableAmount: '1.00' })
     expect(running).toEqual((await totals({ start: '2000-01-01 00:00:00' }, member.token)).data)
@@ -249,7 +288,11 @@ describe('the list and its totals', () => {
     const b = await saved({ type: 'voucher', customerName: '钱二', actualAmount: '300.00' })
     const c = await saved({ customerName: '孙三', receivableAmount: '50' })
     await act('/rest/repair/settle', c)
-    await server.ctx.store.db.updateTable('receipts').set({ createTime: '2023-12-31 23:00:00' }).where('id', '=', b).execute()
+    await server.ctx.store.db
+      .updateTable('receipts')
+      .set({ createTime: '2023-12-31 23:00:00' })
+      .where('id', '=', b)
+      .execute()
     const numberOfA = (await detail(a)).data.number
     const customerOfA = (await detail(a)).data.customerId
 
@@ -268,7 +311,10 @@ describe('the list and its totals', () => {
     ]
     for (const [q, want] of cases) {
       const r = await list(q)
-      expect(r.data.records.map((x: { id: string }) => x.id), JSON.stringify(q)).toEqual(want)
+      expect(
+        r.data.records.map((x: { id: string }) => x.id),
+        JSON.stringify(q),
+      ).toEqual(want)
     }
   })
 
@@ -319,7 +365,7 @@ describe('the list and its totals', () => {
 })
 
 describe('settle, send, sign, void and restore', () => {
-  test('settle marks the receipt settled once; the team captain may settle a member\'s receipt', async () => {
+  test("settle marks the receipt settled once; the team captain may settle a member's receipt", async () => {
     const { captain, member } = await team()
     const own = await saved({}, member.token)
     expect((await act('/rest/repair/settle', own, member.token)).code).toBe(0)
@@ -336,7 +382,7 @@ describe('settle, send, sign, void and restore', () => {
   test.each([
     ['/rest/repair/settle', '只有开单人或团队负责人可以操作此收据'],
     ['/rest/repair/delete', '只有开单人或团队负责人可以操作此收据'],
-  ])('%s by a plain member on the captain\'s receipt is refused', async (path, msg) => {
+  ])("%s by a plain member on the captain's receipt is refused", async (path, msg) => {
     const { captain, member } = await team()
     const id = await saved({}, captain.token)
     const r = await act(path, id, member.token)
@@ -364,7 +410,9 @@ describe('settle, send, sign, void and restore', () => {
 
     const pic = 'http://127.0.0.1/receipt/sign/a.png'
     expect((await act('/rest/repair/anno/sign', id, customer.token, { customerSign: pic })).code).toBe(0)
-    const again = await act('/rest/repair/anno/sign', id, customer.token, { customerSign: 'http://127.0.0.1/other.png' })
+    const again = await act('/rest/repair/anno/sign', id, customer.token, {
+      customerSign: 'http://127.0.0.1/other.png',
+    })
     expect(again.code).toBe(0)
     const r = await detail(id)
     expect(r.data.sendStatus).toEqual({ code: 'SURE', desc: '已确认' })
@@ -372,7 +420,7 @@ describe('settle, send, sign, void and restore', () => {
     expect(codes(r)).toEqual(['CREATE', 'ENSURE'])
   })
 
-  test('the issuer\'s side never confirms as the customer: creator, captain and members are refused, others are taken', async () => {
+  test("the issuer's side never confirms as the customer: creator, captain and members are refused, others are taken", async () => {
     const { captain, member } = await team()
     const second = await createSession(server.ctx, { nickname: '队员二' })
     await createTeam(server.ctx, captain, second)
@@ -381,19 +429,24 @@ describe('settle, send, sign, void and restore', () => {
     const byMember = await saved({}, member.token)
     const byCaptain = await saved({}, captain.token)
     const issuer = '开单人及其团队不能代客户签收，请让客户本人确认'
-    const open = async (id: string, token?: string) => (await call(server, 'GET', '/rest/repair/detail/anno', { id }, token)).data
+    const open = async (id: string, token?: string) =>
+      (await call(server, 'GET', '/rest/repair/detail/anno', { id }, token)).data
     const cases: [string, string, string, boolean][] = [
       ['the creator', byMember, member.token, true],
       ['the captain', byMember, captain.token, true],
       ['another member', byMember, second.token, true],
-      ['a member, on the captain\'s receipt', byCaptain, member.token, true],
+      ["a member, on the captain's receipt", byCaptain, member.token, true],
       ['the captain of another team', byMember, elsewhere.captain.token, false],
       ['a user of no team', byCaptain, stranger.token, false],
     ]
     for (const [who, id, token, side] of cases) {
       expect((await open(id, token)).issuerSide, who).toBe(side)
       if (!side) continue
-      expect(await act('/rest/repair/anno/sign', id, token), who).toMatchObject({ status: 403, code: 40003, msg: issuer })
+      expect(await act('/rest/repair/anno/sign', id, token), who).toMatchObject({
+        status: 403,
+        code: 40003,
+        msg: issuer,
+      })
       expect((await detail(id, captain.token)).data.sendStatus.code, who).toBe('WAIT')
     }
     expect((await open(byMember)).issuerSide).toBe(false)
@@ -454,17 +507,29 @@ describe('settle, send, sign, void and restore', () => {
     const r = await detail(id)
     expect(r.data.deleteFlag).toBe(false)
     expect(codes(r)).toEqual(['CREATE', 'DELETE', 'RESTORE'])
-    expect((await call(server, 'GET', '/rest/user/getRecyclingStationList', { size: 10, current: 1 }, owner.token)).data).toEqual([])
-    expect((await call(server, 'GET', '/rest/user/backRecyclingStation', { id }, owner.token)).msg).toBe('该收据未作废，无需恢复')
+    expect(
+      (await call(server, 'GET', '/rest/user/getRecyclingStationList', { size: 10, current: 1 }, owner.token)).data,
+    ).toEqual([])
+    expect((await call(server, 'GET', '/rest/user/backRecyclingStation', { id }, owner.token)).msg).toBe(
+      '该收据未作废，无需恢复',
+    )
     const stranger = await createSession(server.ctx)
-    expect((await call(server, 'GET', '/rest/user/backRecyclingStation', { id }, stranger.token)).msg).toBe('收据不存在')
+    expect((await call(server, 'GET', '/rest/user/backRecyclingStation', { id }, stranger.token)).msg).toBe(
+      '收据不存在',
+    )
   })
 })
 
 describe('customer book, remembered charges and values', () => {
   test('customers are kept from saved receipts, one per name and phone, with their open amount', async () => {
     await saved({ customerName: '张三', customerPhone: '138', receivableAmount: '100', actualAmount: '30' })
-    await saved({ customerName: '张三', customerPhone: '138', receivableAmount: '50', actualAmount: '0', address: '新地址' })
+    await saved({
+      customerName: '张三',
+      customerPhone: '138',
+      receivableAmount: '50',
+      actualAmount: '0',
+      address: '新地址',
+    })
     await saved({ customerName: '李四', customerPhone: '139' })
     await saved({ customerName: '' })
     const book = (q: Record<string, unknown> = {}) =>
@@ -472,14 +537,22 @@ describe('customer book, remembered charges and values', () => {
     const all = await book()
     expect(all.data.total).toBe(2)
     const zhang = all.data.records.find((c: { name: string }) => c.name === '张三')
-    expect(zhang).toMatchObject({ phone: '138', mobile: '138', address: '新地址', collection: false, notSettleAmount: '120.00' })
+    expect(zhang).toMatchObject({
+      phone: '138',
+      mobile: '138',
+      address: '新地址',
+      collection: false,
+      notSettleAmount: '120.00',
+    })
 
     expect((await call(server, 'POST', '/rest/repair/customer/collection', { id: zhang.id }, owner.token)).code).toBe(0)
     expect((await book({ collection: true })).data.records.map((c: { name: string }) => c.name)).toEqual(['张三'])
     expect((await book({ text: '李' })).data.records.map((c: { name: string }) => c.name)).toEqual(['李四'])
 
     const other = await createSession(server.ctx)
-    expect((await call(server, 'GET', `/rest/repair/delCustomer/${zhang.id}`, { id: zhang.id }, other.token)).msg).toBe('客户不存在')
+    expect((await call(server, 'GET', `/rest/repair/delCustomer/${zhang.id}`, { id: zhang.id }, other.token)).msg).toBe(
+      '客户不存在',
+    )
     const del = await call(server, 'GET', `/rest/repair/delCustomer/${zhang.id}`, { id: zhang.id }, owner.token)
     expect(del).toMatchObject({ code: 0, data: true, msg: '删除成功' })
     expect((await book()).data.total).toBe(1)
@@ -492,7 +565,13 @@ describe('customer book, remembered charges and values', () => {
     await remember('洗车', '次', '30')
     await remember('换机油', '次', '120')
     const recent = (collectFlag: boolean) =>
-      call(server, 'GET', '/rest/repair/getRepairServiceTemplate', { current: 1, collectFlag, size: 15, keyword: '' }, owner.token)
+      call(
+        server,
+        'GET',
+        '/rest/repair/getRepairServiceTemplate',
+        { current: 1, collectFlag, size: 15, keyword: '' },
+        owner.token,
+      )
     const rows = (await recent(false)).data.records
     expect(rows.map((s: { serviceName: string; unitPrice: string }) => [s.serviceName, s.unitPrice])).toEqual([
       ['换机油', '120'],
@@ -501,7 +580,9 @@ describe('customer book, remembered charges and values', () => {
     const oil = rows[0]
     await call(server, 'GET', `/rest/repair/dealCollect/${oil.id}`, { collectFlag: true, id: oil.id }, owner.token)
     expect((await recent(true)).data.records.map((s: { id: string }) => s.id)).toEqual([oil.id])
-    expect((await call(server, 'GET', `/rest/repair/delServiceTemplate/${oil.id}`, { id: oil.id }, owner.token)).data).toBe(true)
+    expect(
+      (await call(server, 'GET', `/rest/repair/delServiceTemplate/${oil.id}`, { id: oil.id }, owner.token)).data,
+    ).toBe(true)
     expect((await recent(false)).data.total).toBe(1)
   })
 
@@ -510,19 +591,33 @@ describe('customer book, remembered charges and values', () => {
       await call(server, 'POST', '/rest/repair/addUseList', { fieldKey: 'colour', item }, owner.token)
     }
     const used = (collectFlag: boolean | '') =>
-      call(server, 'GET', '/rest/repair/getUseList', { current: 1, size: 15, fieldKey: 'colour', collectFlag, keyword: '' }, owner.token)
+      call(
+        server,
+        'GET',
+        '/rest/repair/getUseList',
+        { current: 1, size: 15, fieldKey: 'colour', collectFlag, keyword: '' },
+        owner.token,
+      )
     const rows = (await used('')).data.records
     expect(rows.map((u: { item: string }) => u.item)).toEqual(['红色', '蓝色'])
     const red = rows[0]
     await call(server, 'POST', '/rest/repair/collectUseList', { ...red, likeFlag: true }, owner.token)
     expect((await used(true)).data.records).toEqual([{ ...red, likeFlag: true }])
-    expect((await call(server, 'POST', `/rest/repair/deleteUseItem/${red.id}`, { id: red.id }, owner.token)).data).toBe(true)
+    expect((await call(server, 'POST', `/rest/repair/deleteUseItem/${red.id}`, { id: red.id }, owner.token)).data).toBe(
+      true,
+    )
     expect((await used('')).data.total).toBe(1)
   })
 
   test.each([
-    ['张三 13800138000 北京市朝阳区建国路88号', { name: '张三', phone: '13800138000', address: '北京市朝阳区建国路88号' }],
-    ['收货人：李四，手机：139-1234-5678，地址：上海市浦东新区世纪大道100号', { name: '李四', phone: '13912345678', address: '上海市浦东新区世纪大道100号' }],
+    [
+      '张三 13800138000 北京市朝阳区建国路88号',
+      { name: '张三', phone: '13800138000', address: '北京市朝阳区建国路88号' },
+    ],
+    [
+      '收货人：李四，手机：139-1234-5678，地址：上海市浦东新区世纪大道100号',
+      { name: '李四', phone: '13912345678', address: '上海市浦东新区世纪大道100号' },
+    ],
     ['王五', { name: '王五', phone: '', address: '' }],
     ['', { name: '', phone: '', address: '' }],
   ])('the pasted text %j is split into name, phone and address', async (text, want) => {
@@ -558,7 +653,12 @@ describe('export', () => {
     for (let i = 0; i < EXPORT_PAGE * 2 + 7; i++) ids.add(await saved({ remark: 'r' + i }))
     // three times for them all: those of one time are told apart by their ids, across the pages' edges too
     await sql`update receipts set created_at = 1000 + abs(hashtext(id)) % 3`.execute(server.ctx.store.db)
-    const all = await allReceipts(server.ctx.store, { userId: owner.user.id, teamId: null }, { ...readFilter({}), onlyDebt: false }, [])
+    const all = await allReceipts(
+      server.ctx.store,
+      { userId: owner.user.id, teamId: null },
+      { ...readFilter({}), onlyDebt: false },
+      [],
+    )
     expect(all.map((r) => r.id).sort()).toEqual([...ids].sort())
     const order = all.map((r) => [r.createdAt, r.id] as const)
     expect(order).toEqual([...order].sort((a, b) => a[0] - b[0] || (a[1] < b[1] ? -1 : 1)))
@@ -578,7 +678,7 @@ describe('export', () => {
     expect(anonymous.json()).toMatchObject({ code: 401 })
   })
 
-  test('refunds have columns of their own, and the last row sums every money column to the records tab\'s totals', async () => {
+  test("refunds have columns of their own, and the last row sums every money column to the records tab's totals", async () => {
     await saved({ receivableAmount: '100.10', actualAmount: '40.05' })
     await saved({ receivableAmount: '0.20', actualAmount: '0.30' })
     const settled = await saved({ receivableAmount: '50', actualAmount: '20' })
@@ -603,12 +703,22 @@ describe('export', () => {
       [30.33, 10.11, 20.22],
       [5, 5, 0],
     ])
-    for (const r of refunds) expect([col(r, '应收金额'), col(r, '实收金额'), col(r, '欠款金额')]).toEqual([undefined, undefined, undefined])
+    for (const r of refunds)
+      expect([col(r, '应收金额'), col(r, '实收金额'), col(r, '欠款金额')]).toEqual([undefined, undefined, undefined])
 
     const sums = rows[rows.length - 1]
     expect(sums[0]).toBe('合计')
-    const totals = (await call<Record<string, unknown>>(server, 'GET', '/rest/repair/v2/statistical', range, owner.token)).data
-    const keys = ['receivableAmount', 'actualAmount', 'arearAmount', 'refundableAmount', 'actualRefundAmount', 'arearRefundAmount']
+    const totals = (
+      await call<Record<string, unknown>>(server, 'GET', '/rest/repair/v2/statistical', range, owner.token)
+    ).data
+    const keys = [
+      'receivableAmount',
+      'actualAmount',
+      'arearAmount',
+      'refundableAmount',
+      'actualRefundAmount',
+      'arearRefundAmount',
+    ]
     expect(money.map((h) => Number(col(sums, h)).toFixed(2))).toEqual(keys.map((k) => Number(totals[k]).toFixed(2)))
     expect(money.map((h) => col(sums, h))).toEqual([150.3, 60.35, 60.05, 35.33, 15.11, 20.22])
   })

@@ -14,8 +14,16 @@ import { Loose, PageQuery } from '../../wire/schemas'
 import { idQuery, managed } from './lookup'
 
 export default ((app, ctx) => {
-  app.get('/rest/user/getRecyclingStationList', { schema: { querystring: Loose({ ...PageQuery }) }, config: { signedIn: true } }, binList(ctx))
-  app.get('/rest/user/backRecyclingStation', { schema: { querystring: idQuery }, config: { signedIn: true } }, restore(ctx))
+  app.get(
+    '/rest/user/getRecyclingStationList',
+    { schema: { querystring: Loose({ ...PageQuery }) }, config: { signedIn: true } },
+    binList(ctx),
+  )
+  app.get(
+    '/rest/user/backRecyclingStation',
+    { schema: { querystring: idQuery }, config: { signedIn: true } },
+    restore(ctx),
+  )
 }) satisfies RouteModule
 
 const binList =

@@ -18,9 +18,15 @@ import { visible } from './lookup'
 const contactQuery = Loose({ text: Type.Optional(Text(2000, '识别内容')) })
 
 export default ((app, ctx) => {
-  app.post('/rest/repair', { schema: { body: receiptSaveBody }, bodyLimit: RECEIPT_BODY_LIMIT, config: { signedIn: true } }, save(ctx))
-  app.get('/rest/repair/concatParse', { schema: { querystring: contactQuery }, config: { signedIn: true } }, async (req) =>
-    ServerReply.ok(parseContact(text(input(req).text))),
+  app.post(
+    '/rest/repair',
+    { schema: { body: receiptSaveBody }, bodyLimit: RECEIPT_BODY_LIMIT, config: { signedIn: true } },
+    save(ctx),
+  )
+  app.get(
+    '/rest/repair/concatParse',
+    { schema: { querystring: contactQuery }, config: { signedIn: true } },
+    async (req) => ServerReply.ok(parseContact(text(input(req).text))),
   )
 }) satisfies RouteModule
 
@@ -35,7 +41,14 @@ const save =
     return id ? edit(ctx, reply, user, body, id, now) : create(ctx, reply, user, body, now)
   }
 
-async function edit(ctx: ServerContext, reply: FastifyReply, user: UserRecord, body: Record<string, unknown>, id: string, now: number) {
+async function edit(
+  ctx: ServerContext,
+  reply: FastifyReply,
+  user: UserRecord,
+  body: Record<string, unknown>,
+  id: string,
+  now: number,
+) {
   const { store } = ctx
   const r = await visible(store, reply, user, id)
   if (!r) return reply
@@ -54,7 +67,13 @@ async function edit(ctx: ServerContext, reply: FastifyReply, user: UserRecord, b
   return ServerReply.ok(r.id)
 }
 
-async function create(ctx: ServerContext, reply: FastifyReply, user: UserRecord, body: Record<string, unknown>, now: number) {
+async function create(
+  ctx: ServerContext,
+  reply: FastifyReply,
+  user: UserRecord,
+  body: Record<string, unknown>,
+  now: number,
+) {
   const { store } = ctx
   const copyId = text(body.copyId).trim()
   if (copyId) {

@@ -16,7 +16,13 @@ export const REMARK_MAX = 500
 
 type RemarkRow = Selectable<RemarkTemplateTable>
 
-const shown = ({ id, remark, sortValue, repairType }: RemarkRow) => ({ id, remark, sortValue, deleteFlag: false, repairType })
+const shown = ({ id, remark, sortValue, repairType }: RemarkRow) => ({
+  id,
+  remark,
+  sortValue,
+  deleteFlag: false,
+  repairType,
+})
 
 const templateBody = Loose({
   id: Type.Optional(Type.Union([Id('模板'), Type.Null()], { label: '模板' })),
@@ -25,12 +31,23 @@ const templateBody = Loose({
   deleteFlag: Type.Optional(Flag('删除')),
   repairType: Type.Optional(Type.Union([Id('收据类型'), Type.Null()], { label: '收据类型' })),
 })
-const removal = { body: Loose({ id: Type.Optional(Id('模板')) }), querystring: Loose({ id: Type.Optional(Text(64, '模板')) }) }
+const removal = {
+  body: Loose({ id: Type.Optional(Id('模板')) }),
+  querystring: Loose({ id: Type.Optional(Text(64, '模板')) }),
+}
 
 export default ((app, ctx) => {
-  app.get('/rest/repair/getRemarkTemplate', { schema: { querystring: Loose({ repairType: Type.Optional(Text(40, '收据类型')) }) }, config: { signedIn: true } }, templates(ctx))
+  app.get(
+    '/rest/repair/getRemarkTemplate',
+    { schema: { querystring: Loose({ repairType: Type.Optional(Text(40, '收据类型')) }) }, config: { signedIn: true } },
+    templates(ctx),
+  )
   // Create (no id), edit (with id) or delete (deleteFlag true).
-  app.post('/rest/repair/RemarkTemplate', { schema: { body: templateBody }, config: { signedIn: true } }, saveTemplate(ctx))
+  app.post(
+    '/rest/repair/RemarkTemplate',
+    { schema: { body: templateBody }, config: { signedIn: true } },
+    saveTemplate(ctx),
+  )
   app.delete('/remarkTemplate', { schema: removal, config: { signedIn: true } }, async (req, reply) => {
     const row = await ownRow(ctx.store, reply, userOf(req), input(req).id)
     if (!row) return reply
@@ -42,7 +59,12 @@ export default ((app, ctx) => {
 async function ownRow(store: Store, reply: FastifyReply, user: UserRecord, id: unknown): Promise<RemarkRow | null> {
   const key = text(id).trim()
   const row = key
-    ? await store.db.selectFrom('remarkTemplates').selectAll().where('id', '=', key).where('ownerId', '=', user.id).executeTakeFirst()
+    ? await store.db
+        .selectFrom('remarkTemplates')
+        .selectAll()
+        .where('id', '=', key)
+        .where('ownerId', '=', user.id)
+        .executeTakeFirst()
     : undefined
   if (!row) {
     refuse(reply, '模板不存在', Refusal.notFound)

@@ -13,9 +13,16 @@ beforeEach(async () => {
 })
 afterEach(() => server.close())
 
-const update = (body: Record<string, unknown>, t = token) => call(server, 'POST', '/rest/repair/RemarkTemplate', body, t)
+const update = (body: Record<string, unknown>, t = token) =>
+  call(server, 'POST', '/rest/repair/RemarkTemplate', body, t)
 const remarks = (repairType: string, t = token) =>
-  call<{ id: string; remark: string; repairType: string }[]>(server, 'GET', '/rest/repair/getRemarkTemplate', { repairType }, t)
+  call<{ id: string; remark: string; repairType: string }[]>(
+    server,
+    'GET',
+    '/rest/repair/getRemarkTemplate',
+    { repairType },
+    t,
+  )
 
 describe('remark templates', () => {
   test('are kept per type; the tab "全部" lists all of the user\'s', async () => {
@@ -50,7 +57,9 @@ describe('remark templates', () => {
   test("someone else's template can be neither changed nor deleted", async () => {
     const id = (await update({ remark: '我的', sortValue: 0, deleteFlag: false, repairType: '' })).data.id
     const other = (await createSession(server.ctx)).token
-    expect((await update({ remark: '改', sortValue: 0, deleteFlag: false, repairType: '', id }, other)).msg).toBe('模板不存在')
+    expect((await update({ remark: '改', sortValue: 0, deleteFlag: false, repairType: '', id }, other)).msg).toBe(
+      '模板不存在',
+    )
     expect((await update({ id, sortValue: 0, deleteFlag: true }, other)).msg).toBe('模板不存在')
     expect((await call(server, 'DELETE', '/remarkTemplate', { id }, other)).msg).toBe('模板不存在')
     expect((await remarks('')).data.map((r) => r.remark)).toEqual(['我的'])

@@ -21,7 +21,11 @@ export const FIELD_KEY_MAX = 40
 export const USE_ITEM_MAX = 100
 
 const optionalId = (label: string) => Type.Optional(Type.Union([Id(label), Type.Null()], { label }))
-const servicesQuery = Loose({ ...PageQuery, collectFlag: Type.Optional(Text(10, '收藏')), keyword: Type.Optional(Text(100, '关键词')) })
+const servicesQuery = Loose({
+  ...PageQuery,
+  collectFlag: Type.Optional(Text(10, '收藏')),
+  keyword: Type.Optional(Text(100, '关键词')),
+})
 const serviceBody = Loose({
   serviceName: Type.Optional(Type.Union([Text(SERVICE_NAME_MAX, '收费项'), Type.Null()], { label: '收费项' })),
   unit: Type.Optional(Type.Union([Text(UNIT_MAX, '单位'), Type.Null()], { label: '单位' })),
@@ -42,14 +46,34 @@ const likeBody = Loose({ id: optionalId('记录'), likeFlag: Type.Optional(Flag(
 
 export default ((app, ctx) => {
   // ---- remembered charges ----
-  app.get('/rest/repair/getRepairServiceTemplate', { schema: { querystring: servicesQuery }, config: { signedIn: true } }, services(ctx))
-  app.post('/rest/repair/createOrUpdateService', { schema: { body: serviceBody }, config: { signedIn: true } }, saveService(ctx))
-  app.get('/rest/repair/delServiceTemplate/:id', { config: { signedIn: true } }, removeOwn(ctx, 'serviceTemplates', '收费项不存在'))
-  app.get('/rest/repair/dealCollect/:id', { schema: { querystring: favouriteQuery }, config: { signedIn: true } }, favouriteService(ctx))
+  app.get(
+    '/rest/repair/getRepairServiceTemplate',
+    { schema: { querystring: servicesQuery }, config: { signedIn: true } },
+    services(ctx),
+  )
+  app.post(
+    '/rest/repair/createOrUpdateService',
+    { schema: { body: serviceBody }, config: { signedIn: true } },
+    saveService(ctx),
+  )
+  app.get(
+    '/rest/repair/delServiceTemplate/:id',
+    { config: { signedIn: true } },
+    removeOwn(ctx, 'serviceTemplates', '收费项不存在'),
+  )
+  app.get(
+    '/rest/repair/dealCollect/:id',
+    { schema: { querystring: favouriteQuery }, config: { signedIn: true } },
+    favouriteService(ctx),
+  )
   // ---- remembered values ----
   app.get('/rest/repair/getUseList', { schema: { querystring: valuesQuery }, config: { signedIn: true } }, values(ctx))
   app.post('/rest/repair/addUseList', { schema: { body: valueBody }, config: { signedIn: true } }, saveValue(ctx))
-  app.post('/rest/repair/collectUseList', { schema: { body: likeBody }, config: { signedIn: true } }, favouriteValue(ctx))
+  app.post(
+    '/rest/repair/collectUseList',
+    { schema: { body: likeBody }, config: { signedIn: true } },
+    favouriteValue(ctx),
+  )
   app.post('/rest/repair/deleteUseItem/:id', { config: { signedIn: true } }, removeOwn(ctx, 'useItems', '记录不存在'))
 }) satisfies RouteModule
 
@@ -76,7 +100,9 @@ const saveService =
     const unit = text(body.unit).trim()
     if (!serviceName) return refuse(reply, '请填写收费项')
     const price = body.unitPrice
-    const unitPrice = JSON.stringify(typeof price === 'number' && Number.isFinite(price) ? price : decimal(price).toFixed())
+    const unitPrice = JSON.stringify(
+      typeof price === 'number' && Number.isFinite(price) ? price : decimal(price).toFixed(),
+    )
     const now = stamp(ctx.now())
     // one statement: saves of the same charge at the same moment keep one entry
     await db

@@ -14,7 +14,12 @@ import { Flag, Loose, Text, Type } from '../../wire/schemas'
 import { byAge, idField, ownerFor, pathId } from './records'
 
 export const HEADER_LIMITS = { name: 20, address: 30, phone: 13, lister: 10 } as const
-const LABELS: Record<keyof typeof HEADER_LIMITS, string> = { name: '票头', address: '地址', phone: '电话', lister: '收款人' }
+const LABELS: Record<keyof typeof HEADER_LIMITS, string> = {
+  name: '票头',
+  address: '地址',
+  phone: '电话',
+  lister: '收款人',
+}
 const MEMBER_HEADER = '抬头由团队管理员设置，团队成员不能修改，请联系管理员'
 
 type HeaderRow = Selectable<ShopTable>
@@ -35,7 +40,9 @@ export default ((app, ctx) => {
   app.get('/rest/user/shop', { config: { signedIn: true } }, currentHeader(ctx))
   app.post('/rest/user/shop', { schema: { body: headerBody }, config: { signedIn: true } }, saveHeader(ctx))
   app.get('/rest/user/delShop/:id', { config: { signedIn: true } }, deleteHeader(ctx))
-  app.get('/rest/user/lister', { config: { signedIn: true } }, async (req) => ServerReply.ok(await ownPayee(ctx.store, userOf(req))))
+  app.get('/rest/user/lister', { config: { signedIn: true } }, async (req) =>
+    ServerReply.ok(await ownPayee(ctx.store, userOf(req))),
+  )
   // The home tab sends a whole header here; only `lister` is read.
   app.post('/rest/user/lister', { schema: { body: payeeBody }, config: { signedIn: true } }, savePayee(ctx))
 }) satisfies RouteModule
@@ -57,7 +64,9 @@ const headerList =
   async (req) => {
     const user = userOf(req)
     const payee = await ownPayee(store, user)
-    return ServerReply.ok((await headersOf(store, await ownerFor(store, user, 'SHOP'))).map((h) => shownHeader(h, user, payee)))
+    return ServerReply.ok(
+      (await headersOf(store, await ownerFor(store, user, 'SHOP'))).map((h) => shownHeader(h, user, payee)),
+    )
   }
 
 const currentHeader =
@@ -96,12 +105,28 @@ const saveHeader =
     if (id && !found) return refuse(reply, '抬头不存在', Refusal.notFound)
     const row: HeaderRow = found
       ? { ...found, ...fields, isDefault: flag(body.isDefault) }
-      : { id: randomToken(9), ownerId: user.id, ...fields, isDefault: flag(body.isDefault), createdAt: stamp(ctx.now()) }
+      : {
+          id: randomToken(9),
+          ownerId: user.id,
+          ...fields,
+          isDefault: flag(body.isDefault),
+          createdAt: stamp(ctx.now()),
+        }
     await store.transaction(async (s) => {
       if (row.isDefault) {
-        await s.db.updateTable('shops').set({ isDefault: false }).where('ownerId', '=', user.id).where('id', '<>', row.id).execute()
+        await s.db
+          .updateTable('shops')
+          .set({ isDefault: false })
+          .where('ownerId', '=', user.id)
+          .where('id', '<>', row.id)
+          .execute()
       }
-      if (found) await s.db.updateTable('shops').set({ ...fields, isDefault: row.isDefault }).where('id', '=', row.id).execute()
+      if (found)
+        await s.db
+          .updateTable('shops')
+          .set({ ...fields, isDefault: row.isDefault })
+          .where('id', '=', row.id)
+          .execute()
       else await s.db.insertInto('shops').values(row).execute()
     })
     return ServerReply.ok(shownHeader(row, user, await ownPayee(store, user)))
@@ -112,8 +137,11 @@ const deleteHeader =
   async (req, reply) => {
     const user = userOf(req)
     const id = pathId(req)
-    const found = id ? await store.db.selectFrom('shops').selectAll().where('id', '=', id).executeTakeFirst() : undefined
-    if (!found || found.ownerId !== (await ownerFor(store, user, 'SHOP'))) return refuse(reply, '抬头不存在', Refusal.notFound)
+    const found = id
+      ? await store.db.selectFrom('shops').selectAll().where('id', '=', id).executeTakeFirst()
+      : undefined
+    if (!found || found.ownerId !== (await ownerFor(store, user, 'SHOP')))
+      return refuse(reply, '抬头不存在', Refusal.notFound)
     if (found.ownerId !== user.id) return refuse(reply, MEMBER_HEADER, Refusal.notAllowed)
     await store.db.deleteFrom('shops').where('id', '=', id).execute()
     return ServerReply.ok(null)

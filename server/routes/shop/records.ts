@@ -9,7 +9,12 @@ import { text } from '../../wire/http'
 
 export type SealKind = MadeKind | 'LOGO'
 
-export const KIND_DESC: Record<SealKind, string> = { ELECTRON: '电子水印', OFFICIAL: '公章', PERSON: '私章', LOGO: '商标' }
+export const KIND_DESC: Record<SealKind, string> = {
+  ELECTRON: '电子水印',
+  OFFICIAL: '公章',
+  PERSON: '私章',
+  LOGO: '商标',
+}
 export const isKind = (v: unknown): v is SealKind => typeof v === 'string' && Object.hasOwn(KIND_DESC, v)
 
 /** Who keeps the records of a kind for the user: personal seals are his own, the rest his team captain's. */

@@ -7,7 +7,15 @@ import { userOf } from '../../plugins/auth'
 import { ServerReply } from '../../wire/reply'
 import { chars, record, refuse, text } from '../../wire/http'
 import { randomToken } from '../../sign-in/tokens'
-import { drawSeal, madeSealOfFile, pruneMadeSeals, sealAddress, SEAL_PATH, storedPictureKey, type MadeKind } from '../../seal/pictures'
+import {
+  drawSeal,
+  madeSealOfFile,
+  pruneMadeSeals,
+  sealAddress,
+  SEAL_PATH,
+  storedPictureKey,
+  type MadeKind,
+} from '../../seal/pictures'
 import { Address, Loose, Text, Type } from '../../wire/schemas'
 
 export const WATERMARK_MAX = 10
@@ -26,9 +34,21 @@ export default ((app, ctx) => {
     licence.name = TEST_COMPANY_NAME
   })
   const textBody = (max: number, label: string) => ({ body: Loose({ url: Type.Optional(Text(max, label)) }) })
-  app.post('/rest/user/madeSeal/person', { schema: textBody(WATERMARK_MAX, '水印文字'), config: { signedIn: true } }, textSeal(ctx, 'ELECTRON', WATERMARK_MAX, '水印'))
-  app.post('/rest/user/madeSeal/person/name', { schema: textBody(NAME_SEAL_MAX, '私章文字'), config: { signedIn: true } }, textSeal(ctx, 'PERSON', NAME_SEAL_MAX, '私章'))
-  app.post('/rest/user/madeSeal/V2', { schema: { body: Loose({ url: Type.Optional(Address('营业执照')) }) }, config: { signedIn: true } }, companySeal(ctx, licence))
+  app.post(
+    '/rest/user/madeSeal/person',
+    { schema: textBody(WATERMARK_MAX, '水印文字'), config: { signedIn: true } },
+    textSeal(ctx, 'ELECTRON', WATERMARK_MAX, '水印'),
+  )
+  app.post(
+    '/rest/user/madeSeal/person/name',
+    { schema: textBody(NAME_SEAL_MAX, '私章文字'), config: { signedIn: true } },
+    textSeal(ctx, 'PERSON', NAME_SEAL_MAX, '私章'),
+  )
+  app.post(
+    '/rest/user/madeSeal/V2',
+    { schema: { body: Loose({ url: Type.Optional(Address('营业执照')) }) }, config: { signedIn: true } },
+    companySeal(ctx, licence),
+  )
   app.get(SEAL_PATH + ':file', sealPicture(ctx))
   if (ctx.testMode) {
     // {name: text} is what recognition reads off the next licences; {name: null} makes it fail.
@@ -44,7 +64,10 @@ export default ((app, ctx) => {
 async function made(ctx: ServerContext, req: FastifyRequest, user: UserRecord, kind: MadeKind, sealText: string) {
   await pruneMadeSeals(ctx.store)
   const id = randomToken(12)
-  await ctx.store.db.insertInto('madeSeals').values({ id, userId: user.id, kind, text: sealText, createdAt: ctx.now(), saved: false }).execute()
+  await ctx.store.db
+    .insertInto('madeSeals')
+    .values({ id, userId: user.id, kind, text: sealText, createdAt: ctx.now(), saved: false })
+    .execute()
   return ServerReply.ok({ seal: sealAddress(ctx.origin(req), id), unitName: sealText })
 }
 
@@ -64,7 +87,8 @@ const companySeal =
   async (req, reply) => {
     const user = userOf(req)
     // a licence the user uploaded himself
-    if (!(await storedPictureKey(ctx.store, record(req.body).url, ctx.isOwnOrigin, user.id))) return refuse(reply, '图片地址无效')
+    if (!(await storedPictureKey(ctx.store, record(req.body).url, ctx.isOwnOrigin, user.id)))
+      return refuse(reply, '图片地址无效')
     const company = licence.name
     if (typeof company !== 'string' || !company.trim()) {
       return refuse(reply, '未能识别营业执照，请上传清晰完整的营业执照照片')

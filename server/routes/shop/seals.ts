@@ -38,7 +38,11 @@ export default ((app, ctx) => {
     ServerReply.ok((['ELECTRON', 'OFFICIAL', 'PERSON'] as const).map((code) => ({ code, desc: KIND_DESC[code] }))),
   )
   app.get('/rest/user/seal', { schema: { querystring: sealQuery }, config: { signedIn: true } }, sealList(ctx))
-  app.get('/rest/user/logo', { schema: { querystring: Loose({ ...PageQuery }) }, config: { signedIn: true } }, logoList(ctx))
+  app.get(
+    '/rest/user/logo',
+    { schema: { querystring: Loose({ ...PageQuery }) }, config: { signedIn: true } },
+    logoList(ctx),
+  )
   app.post('/rest/user/saveSeal', { schema: { body: sealBody }, config: { signedIn: true } }, saveSeal(ctx))
   app.post('/rest/user/logo', { schema: { body: logoBody }, config: { signedIn: true } }, saveLogo(ctx))
   app.delete('/rest/user/seal/:id', { config: { signedIn: true } }, deleteSeal(ctx))
@@ -77,13 +81,20 @@ const logoList =
     ServerReply.ok((await sealsOf(store, await ownerFor(store, userOf(req), 'LOGO'), 'LOGO')).map(shownSeal))
 
 /** The user's own row of a kind for an update, or null after answering. */
-async function writable(store: Store, reply: FastifyReply, user: UserRecord, id: string, kind: SealKind): Promise<SealRow | null | undefined> {
+async function writable(
+  store: Store,
+  reply: FastifyReply,
+  user: UserRecord,
+  id: string,
+  kind: SealKind,
+): Promise<SealRow | null | undefined> {
   if ((await ownerFor(store, user, kind)) !== user.id) {
     refuse(reply, MEMBER_SEAL, Refusal.notAllowed)
     return null
   }
   if (!id) return undefined
-  const found = (await store.db.selectFrom('seals').selectAll().where('id', '=', id).executeTakeFirst()) as SealRow | undefined
+  const found = (await store.db.selectFrom('seals').selectAll().where('id', '=', id).executeTakeFirst()) as
+    SealRow | undefined
   if (!found || found.ownerId !== user.id || found.type !== kind) {
     refuse(reply, kind === 'LOGO' ? '商标不存在' : '印章不存在', Refusal.notFound)
     return null
@@ -135,7 +146,14 @@ const saveSeal =
     if (!unchanged && (!made || made.userId !== user.id || made.kind !== kind || made.text !== name)) {
       return refuse(reply, '印章图片与文字不符，请重新生成')
     }
-    const row = await keep(ctx, user, found, kind, { sealImg: String(body.sealImg), name, isDefault: flag(body.isDefault) }, made?.id)
+    const row = await keep(
+      ctx,
+      user,
+      found,
+      kind,
+      { sealImg: String(body.sealImg), name, isDefault: flag(body.isDefault) },
+      made?.id,
+    )
     return ServerReply.ok(shownSeal(row))
   }
 
@@ -148,8 +166,13 @@ const saveLogo =
     if (found === null) return reply
     // the user's own upload; a logo kept as it is needs no new check
     const kept = !!found && found.sealImg === body.img
-    if (!kept && !(await storedPictureKey(ctx.store, body.img, ctx.isOwnOrigin, user.id))) return refuse(reply, BAD_PICTURE)
-    const row = await keep(ctx, user, found, 'LOGO', { sealImg: String(body.img), name: '', isDefault: flag(body.isDefault) })
+    if (!kept && !(await storedPictureKey(ctx.store, body.img, ctx.isOwnOrigin, user.id)))
+      return refuse(reply, BAD_PICTURE)
+    const row = await keep(ctx, user, found, 'LOGO', {
+      sealImg: String(body.img),
+      name: '',
+      isDefault: flag(body.isDefault),
+    })
     return ServerReply.ok(shownSeal(row))
   }
 
@@ -158,8 +181,12 @@ const deleteSeal =
   async (req, reply) => {
     const user = userOf(req)
     const id = pathId(req)
-    const found = id ? ((await store.db.selectFrom('seals').selectAll().where('id', '=', id).executeTakeFirst()) as SealRow | undefined) : undefined
-    if (!found || found.ownerId !== (await ownerFor(store, user, found.type))) return refuse(reply, '印章不存在', Refusal.notFound)
+    const found = id
+      ? ((await store.db.selectFrom('seals').selectAll().where('id', '=', id).executeTakeFirst()) as
+          SealRow | undefined)
+      : undefined
+    if (!found || found.ownerId !== (await ownerFor(store, user, found.type)))
+      return refuse(reply, '印章不存在', Refusal.notFound)
     if (found.ownerId !== user.id) return refuse(reply, MEMBER_SEAL, Refusal.notAllowed)
     await store.db.deleteFrom('seals').where('id', '=', id).execute()
     return ServerReply.ok(null)

@@ -20,7 +20,14 @@ const ORIGIN = 'http://localhost'
 async function stored(name = 'a1b2c3.jpg', contentType = 'image/jpeg'): Promise<string> {
   await server.ctx.store.db
     .insertInto('obsObjects')
-    .values({ key: 'receipt/' + name, contentType, size: 1, uploadedAt: Date.now(), userId: me.user.id, bytes: Buffer.from('x') })
+    .values({
+      key: 'receipt/' + name,
+      contentType,
+      size: 1,
+      uploadedAt: Date.now(),
+      userId: me.user.id,
+      bytes: Buffer.from('x'),
+    })
     .onConflict((oc) => oc.doNothing())
     .execute()
   return `${ORIGIN}/obs/receipt/${name}`
@@ -61,7 +68,14 @@ describe('receipt headers', () => {
     expect(edited.code).toBe(0)
     list = await call(server, 'GET', '/rest/user/shopList', undefined, me.token)
     expect(list.data.map((h: any) => h.name)).toEqual(['总店', '分店'])
-    expect(list.data[0]).toEqual({ id: a.data.id, name: '总店', address: '长安街1号', phone: '13800001111', lister: '小李', isDefault: false })
+    expect(list.data[0]).toEqual({
+      id: a.data.id,
+      name: '总店',
+      address: '长安街1号',
+      phone: '13800001111',
+      lister: '小李',
+      isDefault: false,
+    })
   })
 
   test.each([
@@ -119,7 +133,13 @@ describe('text seals', () => {
   test('a seal is saved only with a picture drawn from its own text, of its own kind, by the same user', async () => {
     const made = await madeWatermark('王记专用')
     const save = (patch: Record<string, unknown>, token = me.token) =>
-      call(server, 'POST', '/rest/user/saveSeal', { id: null, sealImg: made.seal, isDefault: true, type: 'ELECTRON', name: '王记专用', ...patch }, token)
+      call(
+        server,
+        'POST',
+        '/rest/user/saveSeal',
+        { id: null, sealImg: made.seal, isDefault: true, type: 'ELECTRON', name: '王记专用', ...patch },
+        token,
+      )
 
     expect((await save({ name: '别的文字' })).msg).toBe('印章图片与文字不符，请重新生成')
     expect((await save({ type: 'PERSON' })).msg).toBe('印章图片与文字不符，请重新生成')
@@ -141,13 +161,24 @@ describe('text seals', () => {
     const save = async (type: string, text: string) => {
       const path = type === 'PERSON' ? '/rest/user/madeSeal/person/name' : '/rest/user/madeSeal/person'
       const made = (await call(server, 'POST', path, { url: text }, me.token)).data
-      return (await call(server, 'POST', '/rest/user/saveSeal', { id: null, sealImg: made.seal, isDefault: true, type, name: text }, me.token)).data
+      return (
+        await call(
+          server,
+          'POST',
+          '/rest/user/saveSeal',
+          { id: null, sealImg: made.seal, isDefault: true, type, name: text },
+          me.token,
+        )
+      ).data
     }
     const first = await save('ELECTRON', '甲')
     const person = await save('PERSON', '王')
     const second = await save('ELECTRON', '乙')
     const kinds = async (t: string) =>
-      (await call(server, 'GET', '/rest/user/seal', { sealType: t }, me.token)).data.map((s: any) => [s.name, s.isDefault])
+      (await call(server, 'GET', '/rest/user/seal', { sealType: t }, me.token)).data.map((s: any) => [
+        s.name,
+        s.isDefault,
+      ])
     expect(await kinds('ELECTRON')).toEqual([
       ['甲', false],
       ['乙', true],
@@ -163,13 +194,25 @@ describe('text seals', () => {
 
 describe('company seals from a licence', () => {
   test('a stored licence is recognised and the round seal carries the company name', async () => {
-    const r = await call(server, 'POST', '/rest/user/madeSeal/V2', { url: (await stored()) + '?imageMogr2/quality/50' }, me.token)
+    const r = await call(
+      server,
+      'POST',
+      '/rest/user/madeSeal/V2',
+      { url: (await stored()) + '?imageMogr2/quality/50' },
+      me.token,
+    )
     expect(r.code, r.msg).toBe(0)
     expect(r.data.unitName).toBe(TEST_COMPANY_NAME)
     const svg = (await picture(r.data.seal)).body
     expect(svg).toContain('<circle')
     expect(svg).toContain(TEST_COMPANY_NAME)
-    const saved = await call(server, 'POST', '/rest/user/saveSeal', { id: null, sealImg: r.data.seal, isDefault: false, type: 'OFFICIAL', name: TEST_COMPANY_NAME }, me.token)
+    const saved = await call(
+      server,
+      'POST',
+      '/rest/user/saveSeal',
+      { id: null, sealImg: r.data.seal, isDefault: false, type: 'OFFICIAL', name: TEST_COMPANY_NAME },
+      me.token,
+    )
     expect(saved.code, saved.msg).toBe(0)
   })
 
@@ -187,9 +230,12 @@ describe('company seals from a licence', () => {
   })
 
   test('tests choose what recognition reads, or make it fail', async () => {
-    const set = (name: string | null) => server.app.inject({ method: 'POST', url: '/__test/licence', payload: { name } })
+    const set = (name: string | null) =>
+      server.app.inject({ method: 'POST', url: '/__test/licence', payload: { name } })
     await set('示例贸易有限公司')
-    expect((await call(server, 'POST', '/rest/user/madeSeal/V2', { url: await stored() }, me.token)).data.unitName).toBe('示例贸易有限公司')
+    expect(
+      (await call(server, 'POST', '/rest/user/madeSeal/V2', { url: await stored() }, me.token)).data.unitName,
+    ).toBe('示例贸易有限公司')
     await set(null)
     const failed = await call(server, 'POST', '/rest/user/madeSeal/V2', { url: await stored() }, me.token)
     expect(failed.code).not.toBe(0)
@@ -200,14 +246,30 @@ describe('company seals from a licence', () => {
 describe('logos', () => {
   test('a logo is written with img, read back with sealImg, and must be a stored picture', async () => {
     const img = await stored('logo1.png', 'image/png')
-    expect((await call(server, 'POST', '/rest/user/logo', { id: null, img: 'http://evil.test/x.png', isDefault: true }, me.token)).msg).toBe('图片地址无效')
+    expect(
+      (
+        await call(
+          server,
+          'POST',
+          '/rest/user/logo',
+          { id: null, img: 'http://evil.test/x.png', isDefault: true },
+          me.token,
+        )
+      ).msg,
+    ).toBe('图片地址无效')
     const theirs = await storedPicture(server.ctx, (await createSession(server.ctx)).user.id)
-    expect((await call(server, 'POST', '/rest/user/logo', { id: null, img: theirs, isDefault: true }, me.token)).msg).toBe('图片地址无效')
+    expect(
+      (await call(server, 'POST', '/rest/user/logo', { id: null, img: theirs, isDefault: true }, me.token)).msg,
+    ).toBe('图片地址无效')
     const r = await call(server, 'POST', '/rest/user/logo', { id: null, img, isDefault: true }, me.token)
     expect(r.code, r.msg).toBe(0)
     const list = await call(server, 'GET', '/rest/user/logo', { current: 1, sealType: 'LOGO', size: 100 }, me.token)
-    expect(list.data).toEqual([expect.objectContaining({ sealImg: img, isDefault: true, type: { code: 'LOGO', desc: '商标' } })])
-    expect((await call(server, 'DELETE', `/rest/user/seal/${list.data[0].id}`, { id: list.data[0].id }, me.token)).code).toBe(0)
+    expect(list.data).toEqual([
+      expect.objectContaining({ sealImg: img, isDefault: true, type: { code: 'LOGO', desc: '商标' } }),
+    ])
+    expect(
+      (await call(server, 'DELETE', `/rest/user/seal/${list.data[0].id}`, { id: list.data[0].id }, me.token)).code,
+    ).toBe(0)
   })
 })
 
@@ -238,23 +300,45 @@ describe('teams and the payee', () => {
     const refused = await call(server, 'POST', '/rest/user/shop', { ...list.data[0], name: '改名' }, member.token)
     expect(refused.code).not.toBe(0)
     expect(refused.msg).toContain('请联系管理员')
-    expect((await call(server, 'GET', `/rest/user/delShop/${list.data[0].id}`, {}, member.token)).msg).toContain('请联系管理员')
+    expect((await call(server, 'GET', `/rest/user/delShop/${list.data[0].id}`, {}, member.token)).msg).toContain(
+      '请联系管理员',
+    )
   })
 
   test('a member sees the captain watermarks but keeps personal seals of his own', async () => {
     const { captain, member } = await team()
     const mark = await madeWatermark('王记', captain.token)
-    await call(server, 'POST', '/rest/user/saveSeal', { id: null, sealImg: mark.seal, isDefault: true, type: 'ELECTRON', name: '王记' }, captain.token)
+    await call(
+      server,
+      'POST',
+      '/rest/user/saveSeal',
+      { id: null, sealImg: mark.seal, isDefault: true, type: 'ELECTRON', name: '王记' },
+      captain.token,
+    )
     const seen = await call(server, 'GET', '/rest/user/seal', { sealType: 'ELECTRON' }, member.token)
     expect(seen.data.map((s: any) => s.name)).toEqual(['王记'])
 
     const own = await madeWatermark('张记', member.token)
-    const refused = await call(server, 'POST', '/rest/user/saveSeal', { id: null, sealImg: own.seal, isDefault: true, type: 'ELECTRON', name: '张记' }, member.token)
+    const refused = await call(
+      server,
+      'POST',
+      '/rest/user/saveSeal',
+      { id: null, sealImg: own.seal, isDefault: true, type: 'ELECTRON', name: '张记' },
+      member.token,
+    )
     expect(refused.msg).toContain('请联系管理员')
-    expect((await call(server, 'DELETE', `/rest/user/seal/${seen.data[0].id}`, {}, member.token)).msg).toContain('请联系管理员')
+    expect((await call(server, 'DELETE', `/rest/user/seal/${seen.data[0].id}`, {}, member.token)).msg).toContain(
+      '请联系管理员',
+    )
 
     const name = (await call(server, 'POST', '/rest/user/madeSeal/person/name', { url: '张三' }, member.token)).data
-    const person = await call(server, 'POST', '/rest/user/saveSeal', { id: null, sealImg: name.seal, isDefault: true, type: 'PERSON', name: '张三' }, member.token)
+    const person = await call(
+      server,
+      'POST',
+      '/rest/user/saveSeal',
+      { id: null, sealImg: name.seal, isDefault: true, type: 'PERSON', name: '张三' },
+      member.token,
+    )
     expect(person.code, person.msg).toBe(0)
     expect((await call(server, 'GET', '/rest/user/seal', { sealType: 'PERSON' }, captain.token)).data).toEqual([])
   })

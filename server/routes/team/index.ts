@@ -8,7 +8,17 @@ import { userOf } from '../../plugins/auth'
 import { ServerReply } from '../../wire/reply'
 import { input, record, refuse, Refusal, stamp, text } from '../../wire/http'
 import { isOwnPicture } from '../../seal/pictures'
-import { currentTeam, enter, grantSeats, INVITE_TTL_MS, isActive, leave, ownTeam, seatsOf, takeSeat } from '../../teams/teams'
+import {
+  currentTeam,
+  enter,
+  grantSeats,
+  INVITE_TTL_MS,
+  isActive,
+  leave,
+  ownTeam,
+  seatsOf,
+  takeSeat,
+} from '../../teams/teams'
 import { randomToken } from '../../sign-in/tokens'
 import { Address, Id, Loose, Text, Type } from '../../wire/schemas'
 
@@ -18,25 +28,39 @@ export const MEMBER_MOBILE_MAX = 20
 const PICTURE_MAX = 1000
 
 const teamQuery = Loose({ teamId: Type.Optional(Text(64, '团队')) })
-const teamBody = Loose({ name: Type.Optional(Text(TEAM_NAME_MAX, '团队名称')), avatar: Type.Optional(Address('团队头像')) })
+const teamBody = Loose({
+  name: Type.Optional(Text(TEAM_NAME_MAX, '团队名称')),
+  avatar: Type.Optional(Address('团队头像')),
+})
 const memberBody = Loose({
   userId: Type.Optional(Id('成员')),
   name: Type.Optional(Text(MEMBER_NAME_MAX, '名称')),
   avatar: Type.Optional(Type.Union([Address('头像'), Type.Null()], { label: '头像' })),
-  mobile: Type.Optional(Type.Union([Text(MEMBER_MOBILE_MAX, '联系电话'), Type.Number(), Type.Null()], { label: '联系电话' })),
+  mobile: Type.Optional(
+    Type.Union([Text(MEMBER_MOBILE_MAX, '联系电话'), Type.Number(), Type.Null()], { label: '联系电话' }),
+  ),
 })
 const removalQuery = Loose({ memberUserId: Type.Optional(Text(64, '成员')) })
 const joinQuery = Loose({ teamId: Type.Optional(Text(64, '团队')), invite: Type.Optional(Text(100, '邀请')) })
-const seatsBody = Loose({ mobile: Text(20, '手机号'), seats: Type.Integer({ minimum: 1, maximum: 10_000, label: '席位' }) })
+const seatsBody = Loose({
+  mobile: Text(20, '手机号'),
+  seats: Type.Integer({ minimum: 1, maximum: 10_000, label: '席位' }),
+})
 
 export default ((app, ctx) => {
   app.get('/rest/team/in', { config: { signedIn: true } }, teamsIn(ctx))
   app.get('/rest/team/switch', { schema: { querystring: teamQuery }, config: { signedIn: true } }, switchTeam(ctx))
-  app.get('/rest/team', { config: { signedIn: true } }, async (req) => ServerReply.ok(await shownTeam(ctx.store, await currentTeam(ctx.store, userOf(req)))))
+  app.get('/rest/team', { config: { signedIn: true } }, async (req) =>
+    ServerReply.ok(await shownTeam(ctx.store, await currentTeam(ctx.store, userOf(req)))),
+  )
   app.post('/rest/team', { schema: { body: teamBody }, config: { signedIn: true } }, editTeam(ctx))
   app.get('/rest/team/member', { config: { signedIn: true } }, memberList(ctx))
   app.post('/rest/team/member', { schema: { body: memberBody }, config: { signedIn: true } }, editMember(ctx))
-  app.delete('/rest/team/member', { schema: { querystring: removalQuery }, config: { signedIn: true } }, removeMember(ctx))
+  app.delete(
+    '/rest/team/member',
+    { schema: { querystring: removalQuery }, config: { signedIn: true } },
+    removeMember(ctx),
+  )
   app.post('/rest/team/member/exit', { config: { signedIn: true } }, exitTeam(ctx))
   app.get('/rest/team/member/join', { schema: { querystring: joinQuery }, config: { signedIn: true } }, join(ctx))
   if (ctx.testMode) {
@@ -87,7 +111,12 @@ const shownMember = (m: MemberRow) => ({
 })
 
 /** The user's current team when he leads it; answers the refusal otherwise. */
-async function captainOf(store: Store, reply: FastifyReply, user: UserRecord, msg: string): Promise<TeamWithMembers | null> {
+async function captainOf(
+  store: Store,
+  reply: FastifyReply,
+  user: UserRecord,
+  msg: string,
+): Promise<TeamWithMembers | null> {
   const t = await currentTeam(store, user)
   if (t.userId !== user.id) {
     refuse(reply, msg, Refusal.notAllowed)
@@ -124,7 +153,10 @@ const editTeam =
     if (body.name !== undefined && (typeof body.name !== 'string' || body.name.length > TEAM_NAME_MAX)) {
       return refuse(reply, `团队名称不能超过${TEAM_NAME_MAX}个字`)
     }
-    if (body.avatar !== undefined && !(typeof body.avatar === 'string' && (await ownPicture(ctx, body.avatar.trim())))) {
+    if (
+      body.avatar !== undefined &&
+      !(typeof body.avatar === 'string' && (await ownPicture(ctx, body.avatar.trim())))
+    ) {
       return refuse(reply, '团队头像地址不正确')
     }
     const t = await captainOf(ctx.store, reply, user, '只有团队管理员可以修改团队信息')
@@ -165,7 +197,8 @@ const editMember =
     if (body.name !== undefined) {
       name = typeof body.name === 'string' ? body.name.trim() : ''
       if (!name) return refuse(reply, '名称不能为空')
-      if (name.length > MEMBER_NAME_MAX || hasLineBreak(name)) return refuse(reply, `名称不能超过${MEMBER_NAME_MAX}个字`)
+      if (name.length > MEMBER_NAME_MAX || hasLineBreak(name))
+        return refuse(reply, `名称不能超过${MEMBER_NAME_MAX}个字`)
     }
     let avatar: string | undefined
     if (body.avatar !== undefined) {
@@ -256,7 +289,10 @@ const invite =
     const now = stamp(ctx.now())
     await db.deleteFrom('teamInvites').where('expiresAt', '<=', now).execute()
     const token = randomToken(18)
-    await db.insertInto('teamInvites').values({ token, teamId: t.id, createdAt: now, expiresAt: now + INVITE_TTL_MS }).execute()
+    await db
+      .insertInto('teamInvites')
+      .values({ token, teamId: t.id, createdAt: now, expiresAt: now + INVITE_TTL_MS })
+      .execute()
     return ServerReply.ok({ teamId: t.id, invite: token })
   }
 

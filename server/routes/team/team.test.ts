@@ -56,8 +56,16 @@ describe('a team', () => {
   test.each([
     ['an unknown team', async () => join((await createSession(server.ctx)).token, 'nope'), '团队不存在或邀请已失效'],
     ['the captain himself', () => join(captain.token), '您是该团队的管理员，无需加入'],
-    ['the captain leaving his own team', () => call(server, 'POST', '/rest/team/member/exit', undefined, captain.token), '管理员不能退出自己的团队'],
-    ['the captain removing himself', () => call(server, 'DELETE', `/rest/team/member?memberUserId=${captain.user.id}`, undefined, captain.token), '不能删除团队管理员'],
+    [
+      'the captain leaving his own team',
+      () => call(server, 'POST', '/rest/team/member/exit', undefined, captain.token),
+      '管理员不能退出自己的团队',
+    ],
+    [
+      'the captain removing himself',
+      () => call(server, 'DELETE', `/rest/team/member?memberUserId=${captain.user.id}`, undefined, captain.token),
+      '不能删除团队管理员',
+    ],
   ])('%s is refused', async (_, act, msg) => {
     const r = await act()
     expect(r.code).not.toBe(0)
@@ -133,11 +141,28 @@ describe('a team', () => {
   test('the team name and picture are the captain to change; a name may be empty', async () => {
     const member = await createSession(server.ctx)
     await join(member.token)
-    expect((await call(server, 'POST', '/rest/team', { name: '新名' }, member.token)).msg).toBe('只有团队管理员可以修改团队信息')
+    expect((await call(server, 'POST', '/rest/team', { name: '新名' }, member.token)).msg).toBe(
+      '只有团队管理员可以修改团队信息',
+    )
     expect((await call(server, 'POST', '/rest/team', { name: '' }, captain.token)).code).toBe(0)
-    expect((await call(server, 'POST', '/rest/team', { avatar: 'javascript:alert(1)' }, captain.token)).code).not.toBe(0)
-    expect((await call(server, 'POST', '/rest/team', { avatar: 'http://localhost/obs/receipt/DWQ-tuandui@3x.png' }, captain.token)).code).toBe(0)
-    expect((await call(server, 'GET', '/rest/team', undefined, member.token)).data).toMatchObject({ name: '', avatar: 'http://localhost/obs/receipt/DWQ-tuandui@3x.png' })
+    expect((await call(server, 'POST', '/rest/team', { avatar: 'javascript:alert(1)' }, captain.token)).code).not.toBe(
+      0,
+    )
+    expect(
+      (
+        await call(
+          server,
+          'POST',
+          '/rest/team',
+          { avatar: 'http://localhost/obs/receipt/DWQ-tuandui@3x.png' },
+          captain.token,
+        )
+      ).code,
+    ).toBe(0)
+    expect((await call(server, 'GET', '/rest/team', undefined, member.token)).data).toMatchObject({
+      name: '',
+      avatar: 'http://localhost/obs/receipt/DWQ-tuandui@3x.png',
+    })
   })
 
   test('a user in two teams lists both and switches only to a team he belongs to', async () => {

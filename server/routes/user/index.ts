@@ -31,13 +31,14 @@ const user: RouteModule = (app, ctx) => {
       if (!nickname) return bad('昵称不能为空')
       if (nickname.length > NICKNAME_MAX) return bad(`昵称不能超过${NICKNAME_MAX}个字`)
       // eslint-disable-next-line no-control-regex -- control characters are what it looks for
-    if (/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(nickname)) return bad('昵称不能含有换行、制表符等控制字符')
+      if (/[\u0000-\u001f\u007f-\u009f\u2028\u2029]/.test(nickname)) return bad('昵称不能含有换行、制表符等控制字符')
     }
     let avatar: string | undefined
     if (body.avatar !== undefined) {
       avatar = typeof body.avatar === 'string' ? body.avatar.trim() : ''
       // a picture of this server's own object store, never an address elsewhere
-      if (!isPictureAddress(avatar) || !(await isOwnPicture(ctx.store, avatar, ctx.isOwnOrigin))) return bad('头像地址不正确')
+      if (!isPictureAddress(avatar) || !(await isOwnPicture(ctx.store, avatar, ctx.isOwnOrigin)))
+        return bad('头像地址不正确')
     }
     await ctx.store.updateUser(me, {
       ...(nickname !== undefined ? { nickname } : {}),

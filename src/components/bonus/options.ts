@@ -12,10 +12,19 @@ export interface PagingState {
   triggered: boolean
 }
 
-const start: PagingState = { pageNumber: 1, size: 10, loaded: false, loadStatus: 'loadmore', freshing: false, triggered: false }
+const start: PagingState = {
+  pageNumber: 1,
+  size: 10,
+  loaded: false,
+  loadStatus: 'loadmore',
+  freshing: false,
+  triggered: false,
+}
 
 /** One paging state per tab; every page takes a deep copy. */
-export const scrollViewPages: readonly Readonly<PagingState>[] = Object.freeze([start, start, start, start].map((s) => Object.freeze({ ...s })))
+export const scrollViewPages: readonly Readonly<PagingState>[] = Object.freeze(
+  [start, start, start, start].map((s) => Object.freeze({ ...s })),
+)
 
 export interface CountOption {
   value: string

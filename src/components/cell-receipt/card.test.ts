@@ -5,12 +5,20 @@ import type { ReceiptRecord } from '@/utils/options/receipt/record'
 import { cardPictures, cardView, sendStamps } from './card'
 import CellMaintainBill from './CellMaintainBill.vue'
 
-const rec = (patch: Partial<ReceiptRecord>): ReceiptRecord => ({ id: '1001', type: 'materials', ...patch }) as ReceiptRecord
-const texts = (record: ReceiptRecord, type = 'normal') => cardView(record, type).lines.map((l) => (l.caption ?? '') + l.text)
+const rec = (patch: Partial<ReceiptRecord>): ReceiptRecord =>
+  ({ id: '1001', type: 'materials', ...patch }) as ReceiptRecord
+const texts = (record: ReceiptRecord, type = 'normal') =>
+  cardView(record, type).lines.map((l) => (l.caption ?? '') + l.text)
 
 describe('card lines by type', () => {
   test('a wedding card splits names and phones at "," into two lines and carries no send stamp', () => {
-    const v = cardView(rec({ type: 'wedding', customer: { name: '张三,李四', phone: '13800000001,13900000002' }, sendStatus: { code: 'WAIT', desc: '未发送' } }))
+    const v = cardView(
+      rec({
+        type: 'wedding',
+        customer: { name: '张三,李四', phone: '13800000001,13900000002' },
+        sendStatus: { code: 'WAIT', desc: '未发送' },
+      }),
+    )
     expect(v.names).toEqual([
       { name: '张三', extra: '13800000001' },
       { name: '李四', extra: '13900000002' },
@@ -20,13 +28,50 @@ describe('card lines by type', () => {
   })
 
   test.each([
-    ['hotel stay range', rec({ type: 'hotel', repairTime: '2026-01-01 10:00:00', expenseDetails: [{ key: 'room', name: '房号', value: '301' }, { key: 'daterange', name: '住宿', value: ['2026-01-02', '2026-01-04'] }] }), '2026-01-02 - 2026-01-04'],
-    ['hotel stay without its end', rec({ type: 'hotel', expenseDetails: [{ key: 'daterange', name: '住宿', value: ['2026-01-02', ''] }] }), '2026-01-02 - '],
-    ['hotel stay without its start', rec({ type: 'hotel', expenseDetails: [{ key: 'daterange', name: '住宿', value: ['', '2026-01-04'] }] }), ' - 2026-01-04'],
-    ['hotel stay with neither date', rec({ type: 'hotel', expenseDetails: [{ key: 'daterange', name: '住宿', value: ['', ''] }] }), ''],
+    [
+      'hotel stay range',
+      rec({
+        type: 'hotel',
+        repairTime: '2026-01-01 10:00:00',
+        expenseDetails: [
+          { key: 'room', name: '房号', value: '301' },
+          { key: 'daterange', name: '住宿', value: ['2026-01-02', '2026-01-04'] },
+        ],
+      }),
+      '2026-01-02 - 2026-01-04',
+    ],
+    [
+      'hotel stay without its end',
+      rec({ type: 'hotel', expenseDetails: [{ key: 'daterange', name: '住宿', value: ['2026-01-02', ''] }] }),
+      '2026-01-02 - ',
+    ],
+    [
+      'hotel stay without its start',
+      rec({ type: 'hotel', expenseDetails: [{ key: 'daterange', name: '住宿', value: ['', '2026-01-04'] }] }),
+      ' - 2026-01-04',
+    ],
+    [
+      'hotel stay with neither date',
+      rec({ type: 'hotel', expenseDetails: [{ key: 'daterange', name: '住宿', value: ['', ''] }] }),
+      '',
+    ],
     ['hotel without a stay', rec({ type: 'hotel', repairTime: '2026-01-01 10:00:00', expenseDetails: [] }), ''],
-    ['housekeeping start and end without seconds', rec({ type: 'housekeeping', expenseDetails: [{ key: 'b', name: '开始', value: '2026-01-02 08:30:00' }, { key: 'e', name: '结束', value: '2026-01-02 12:00:00' }] }), '2026-01-02 08:30 - 2026-01-02 12:00'],
-    ['housekeeping with one entry', rec({ type: 'housekeeping', expenseDetails: [{ key: 'b', name: '开始', value: '2026-01-02 08:30:00' }] }), ''],
+    [
+      'housekeeping start and end without seconds',
+      rec({
+        type: 'housekeeping',
+        expenseDetails: [
+          { key: 'b', name: '开始', value: '2026-01-02 08:30:00' },
+          { key: 'e', name: '结束', value: '2026-01-02 12:00:00' },
+        ],
+      }),
+      '2026-01-02 08:30 - 2026-01-02 12:00',
+    ],
+    [
+      'housekeeping with one entry',
+      rec({ type: 'housekeeping', expenseDetails: [{ key: 'b', name: '开始', value: '2026-01-02 08:30:00' }] }),
+      '',
+    ],
     ['any other type', rec({ type: 'car', repairTime: '2026-01-05 09:00:00' }), '2026-01-05 09:00:00'],
   ])('time text: %s', (_, record, time) => {
     expect(cardView({ ...record, customerPhone: '138' }).phoneTime?.time ?? '').toBe(time)
@@ -57,25 +102,32 @@ describe('card lines by type', () => {
 
   test('an empty address line is hidden in the list, shown in the detail type except for some types', () => {
     expect(texts(rec({ type: 'voucher' }))).toEqual([])
-    expect(cardView(rec({ type: 'voucher' }), 'detail').lines).toEqual([{ icon: cardPictures.address, text: '', clamp: true }])
+    expect(cardView(rec({ type: 'voucher' }), 'detail').lines).toEqual([
+      { icon: cardPictures.address, text: '', clamp: true },
+    ])
     expect(texts(rec({ type: 'materials' }), 'detail')).toEqual([])
   })
 
   test('laundry has its delivery and pick-up lines; a blank pick-up time is left out', () => {
-    expect(texts(rec({ type: 'laundry', repairTime: '2026-01-01 09:00', extend: { otherTime: ' 2026-01-03 ' } }))).toEqual([
+    expect(
+      texts(rec({ type: 'laundry', repairTime: '2026-01-01 09:00', extend: { otherTime: ' 2026-01-03 ' } })),
+    ).toEqual(['送衣时间:2026-01-01 09:00', '取衣时间:2026-01-03'])
+    expect(texts(rec({ type: 'laundry', repairTime: '2026-01-01 09:00', extend: { otherTime: '  ' } }))).toEqual([
       '送衣时间:2026-01-01 09:00',
-      '取衣时间:2026-01-03',
     ])
-    expect(texts(rec({ type: 'laundry', repairTime: '2026-01-01 09:00', extend: { otherTime: '  ' } }))).toEqual(['送衣时间:2026-01-01 09:00'])
   })
 
   test('tuition and unlock: student lines; no identity line for unlock', () => {
-    expect(texts(rec({ type: 'tuition', extend: { studentId: 'S01', major: '钢琴' }, customer: { idNumber: '110101' } }))).toEqual(['110101', 'S01', '钢琴'])
+    expect(
+      texts(rec({ type: 'tuition', extend: { studentId: 'S01', major: '钢琴' }, customer: { idNumber: '110101' } })),
+    ).toEqual(['110101', 'S01', '钢琴'])
     expect(texts(rec({ type: 'unlock', customer: { idNumber: '110101' }, address: '某路' }))).toEqual(['某路'])
   })
 
   test('construction draws its time line with the weather at its right and its address with the unit picture', () => {
-    const v = cardView(rec({ type: 'construction', address: '某工地', repairTime: '2026-01-01', faultRecord: { category: '晴' } }))
+    const v = cardView(
+      rec({ type: 'construction', address: '某工地', repairTime: '2026-01-01', faultRecord: { category: '晴' } }),
+    )
     expect(v.lines).toEqual([
       { icon: cardPictures.unit, text: '某工地', clamp: true },
       { icon: cardPictures.time, text: '2026-01-01', aside: '晴' },
@@ -111,7 +163,11 @@ describe('card states and money', () => {
   })
 
   test('a bare or broken record reads without "undefined" or "NaN"', () => {
-    for (const record of [undefined, {}, { type: 'hotel', expenseDetails: [null, 5], customer: null, extend: null, receivableAmount: 'x' }]) {
+    for (const record of [
+      undefined,
+      {},
+      { type: 'hotel', expenseDetails: [null, 5], customer: null, extend: null, receivableAmount: 'x' },
+    ]) {
       for (const type of ['normal', 'detail']) {
         const flat = JSON.stringify(cardView(record as unknown as ReceiptRecord, type))
         expect(flat).not.toMatch(/undefined|NaN/)
@@ -123,14 +179,21 @@ describe('card states and money', () => {
 describe('CellMaintainBill', () => {
   test('shows the title line, the stamps and the void stamp, and a tap selects the id without reaching the parent', async () => {
     const parent = { clicks: 0 }
-    const w = mount(
-      {
-        components: { CellMaintainBill },
-        data: () => ({ info: rec({ id: '777', typeShortName: '小票', customerName: '王五', deleteFlag: true, sendStatus: { code: 'SURE', desc: '已确认' }, settleState: { code: 'YES', desc: '已结清' } }) }),
-        methods: { count: () => parent.clicks++ },
-        template: '<div @click="count"><CellMaintainBill :info="info" /></div>',
-      },
-    )
+    const w = mount({
+      components: { CellMaintainBill },
+      data: () => ({
+        info: rec({
+          id: '777',
+          typeShortName: '小票',
+          customerName: '王五',
+          deleteFlag: true,
+          sendStatus: { code: 'SURE', desc: '已确认' },
+          settleState: { code: 'YES', desc: '已结清' },
+        }),
+      }),
+      methods: { count: () => parent.clicks++ },
+      template: '<div @click="count"><CellMaintainBill :info="info" /></div>',
+    })
     expect(w.find('.cell-receipt__head').text()).toBe('#小票777已结清')
     const srcs = w.findAll('img').map((i) => i.attributes('src'))
     expect(srcs).toContain(baseUrl + sendStamps.SURE)

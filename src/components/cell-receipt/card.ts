@@ -28,8 +28,20 @@ export const sendStamps: Readonly<Record<string, string>> = {
 
 /** Types whose detail card hides an empty address line, as the list card does. */
 const hideEmptyAddressInDetail = new Set([
-  'collection', 'rentdeposit', 'trusteeship', 'electrical', 'materials', 'car', 'clothing',
-  'food', 'driver', 'traveldeposit', 'electronics', 'pearls', 'tuition', 'laundry',
+  'collection',
+  'rentdeposit',
+  'trusteeship',
+  'electrical',
+  'materials',
+  'car',
+  'clothing',
+  'food',
+  'driver',
+  'traveldeposit',
+  'electronics',
+  'pearls',
+  'tuition',
+  'laundry',
 ])
 const noPhoneAndTime = new Set(['wedding', 'pearls', 'tuition'])
 const noTime = new Set(['construction', 'laundry'])
@@ -165,7 +177,10 @@ export function cardView(record: ReceiptRecord | null | undefined, displayType: 
   if (type === 'wedding') {
     const [n1, n2] = splitComma(textOf(customer.name) || textOf(r.customerName))
     const [p1, p2] = splitComma(textOf(customer.phone) || textOf(r.customerPhone))
-    names = [{ name: n1, extra: p1 }, { name: n2, extra: p2 }].filter((l) => l.name || l.extra)
+    names = [
+      { name: n1, extra: p1 },
+      { name: n2, extra: p2 },
+    ].filter((l) => l.name || l.extra)
   } else {
     const name = textOf(extend.name) || textOf(r.customerName) || textOf(customer.name)
     const sex = type === 'driver' ? valueOf(list[0]) : ''

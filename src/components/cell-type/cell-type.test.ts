@@ -16,7 +16,15 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const open = { id: '1', code: 'receipt', name: '收款收据', profiles: '通用', thumbnail: 'http://x/t.svg', preview: 'http://x/p.svg', collect: true }
+const open = {
+  id: '1',
+  code: 'receipt',
+  name: '收款收据',
+  profiles: '通用',
+  thumbnail: 'http://x/t.svg',
+  preview: 'http://x/p.svg',
+  collect: true,
+}
 
 describe('type card', () => {
   test('a type without a thumbnail is dimmed, answers card and picture taps with the notice, yet its star works', async () => {

@@ -16,7 +16,11 @@ type Row = Record<string, unknown> & { id?: unknown }
 
 const NEAR_END_PX = 40
 
-export function usePickerRows<T extends Row, F>(list: PagedList<T, F>, scroller: Ref<HTMLElement | null>, place: string) {
+export function usePickerRows<T extends Row, F>(
+  list: PagedList<T, F>,
+  scroller: Ref<HTMLElement | null>,
+  place: string,
+) {
   async function fillScreen(): Promise<void> {
     await nextTick()
     const el = scroller.value
@@ -47,7 +51,13 @@ export function usePickerRows<T extends Row, F>(list: PagedList<T, F>, scroller:
 
   /** Asks first; the row hides at once and comes back unless the server says it was deleted. */
   async function remove(id: unknown, content: string, send: () => Promise<ServerReply<boolean>>): Promise<void> {
-    const answer = await showModal({ title: '提示', content, showCancel: true, confirmText: '删除', confirmColor: '#fa3534' })
+    const answer = await showModal({
+      title: '提示',
+      content,
+      showCancel: true,
+      confirmText: '删除',
+      confirmColor: '#fa3534',
+    })
     if (!answer.confirm) return
     const row = rowOf(id)
     if (row) (row as Row).isDelete = true

@@ -49,7 +49,9 @@ const grid = (w: VueWrapper) => w.findComponent(PictureList).props('fileList') a
 
 describe('UploadImages', () => {
   test('a list handed in at creation is shown and never sent again; a new picture is sent alone', async () => {
-    const w = mount(UploadImages, { props: { list: ['http://obs.test/receipt/1.jpg', 'http://obs.test/receipt/2.jpg'] } })
+    const w = mount(UploadImages, {
+      props: { list: ['http://obs.test/receipt/1.jpg', 'http://obs.test/receipt/2.jpg'] },
+    })
     await flushPromises()
     expect(grid(w).map((e) => e.url)).toEqual(['http://obs.test/receipt/1.jpg', 'http://obs.test/receipt/2.jpg'])
 
@@ -126,7 +128,14 @@ describe('SingleImages', () => {
       { key: 'k/A', url: 'blob:A' },
     ])
     await flushPromises()
-    expect(w.emitted('on-list-change')).toEqual([[[{ key: 'k/B', url: 'blob:B' }, { key: 'k/A', url: 'blob:A' }]]])
+    expect(w.emitted('on-list-change')).toEqual([
+      [
+        [
+          { key: 'k/B', url: 'blob:B' },
+          { key: 'k/A', url: 'blob:A' },
+        ],
+      ],
+    ])
     expect(w.emitted('update:uploading')).toEqual([[true], [false]])
     expect(grid(w)).toEqual([])
   })
@@ -214,7 +223,10 @@ describe('the camera permission reminder', () => {
     await cameraFails(w)
     expect(w.emitted('on-choose-fail')).toHaveLength(1)
     expect(w.text()).toContain('需要使用相机权限,请前往设置。')
-    await w.findAll('button').find((b) => b.text() === '前往设置')!.trigger('click')
+    await w
+      .findAll('button')
+      .find((b) => b.text() === '前往设置')!
+      .trigger('click')
     expect(double.settingsOpened).toBe(1)
   })
 

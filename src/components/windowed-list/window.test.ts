@@ -33,10 +33,20 @@ describe('windowed list arithmetic', () => {
     expect(windowOf(tops, { top: 3000, bottom: 3600, overscan: 0, minRows: 30 })).toEqual({ start: 20, end: 50 })
     expect(windowOf(tops, { top: 7400, bottom: 8000, overscan: 0, minRows: 30 })).toEqual({ start: 20, end: 50 })
     // a list shorter than the least number of rows is mounted whole
-    expect(windowOf(rowTops(12, () => 80), { top: 500, bottom: 900, overscan: 0, minRows: 30 })).toEqual({ start: 0, end: 12 })
+    expect(
+      windowOf(
+        rowTops(12, () => 80),
+        { top: 500, bottom: 900, overscan: 0, minRows: 30 },
+      ),
+    ).toEqual({ start: 0, end: 12 })
   })
 
   test('an empty list mounts nothing', () => {
-    expect(windowOf(rowTops(0, () => 1), { top: 0, bottom: 800, overscan: 800, minRows: 30 })).toEqual({ start: 0, end: 0 })
+    expect(
+      windowOf(
+        rowTops(0, () => 1),
+        { top: 0, bottom: 800, overscan: 800, minRows: 30 },
+      ),
+    ).toEqual({ start: 0, end: 0 })
   })
 })

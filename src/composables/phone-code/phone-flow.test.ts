@@ -30,7 +30,15 @@ describe('the login parameters', () => {
   })
 
   test('after 40011 the WeChat identity goes along; other query fields stay out', () => {
-    const query = { openId: 'o1', unionId: 'u1', loginChannel: 'ANDROID', authType: 'WX', path: 'pages/x', type: 'login', nickname: 'x' }
+    const query = {
+      openId: 'o1',
+      unionId: 'u1',
+      loginChannel: 'ANDROID',
+      authType: 'WX',
+      path: 'pages/x',
+      type: 'login',
+      nickname: 'x',
+    }
     expect(phoneLoginParams(wechatIdentityOf(query), '13800138000', '1234')).toEqual({
       openId: 'o1',
       unionId: 'u1',

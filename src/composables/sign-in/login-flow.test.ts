@@ -151,7 +151,12 @@ describe('phone sign-in', () => {
 
   test('bindingQuery takes the codes of the two enumerations', () => {
     expect(
-      bindingQuery({ openId: 'o', unionId: 'u', loginChannel: { code: 'IOS', desc: '苹果' }, authType: { code: 'WX', desc: '微信' } }),
+      bindingQuery({
+        openId: 'o',
+        unionId: 'u',
+        loginChannel: { code: 'IOS', desc: '苹果' },
+        authType: { code: 'WX', desc: '微信' },
+      }),
     ).toEqual({ openId: 'o', unionId: 'u', loginChannel: 'IOS', authType: 'WX' })
     expect(bindingQuery(null)).toEqual({})
   })

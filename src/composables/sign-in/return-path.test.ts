@@ -43,8 +43,18 @@ describe('leaveByReturnRule', () => {
   test.each([
     ['no return page', '', 'switchTab', '/pages/index/index'],
     ['a tab page', 'pages/index/mine/mine', 'switchTab', '/pages/index/mine/mine'],
-    ['a tab page with a leading slash and a query', '/pages/index/receipt-record/receipt-record?x=1', 'switchTab', '/pages/index/receipt-record/receipt-record'],
-    ['a page under pages/index/ that is no tab', 'pages/index/contract/contract', 'redirectTo', '/pages/index/contract/contract'],
+    [
+      'a tab page with a leading slash and a query',
+      '/pages/index/receipt-record/receipt-record?x=1',
+      'switchTab',
+      '/pages/index/receipt-record/receipt-record',
+    ],
+    [
+      'a page under pages/index/ that is no tab',
+      'pages/index/contract/contract',
+      'redirectTo',
+      '/pages/index/contract/contract',
+    ],
     ['the receipt page with its query', show, 'redirectTo', '/' + show],
     ['a path that names no registered page', 'https://evil.example/x', 'switchTab', '/pages/index/index'],
     ['an unknown page', 'pages/nowhere/page?x=1', 'switchTab', '/pages/index/index'],
@@ -59,7 +69,11 @@ describe('leaveByReturnRule', () => {
 
   test.each([
     ['the sign-in page alone is replaced', ['pages/index/index', 'pages/login/login'], 0],
-    ['the phone page and the sign-in page beneath it make way together', ['pages/index/index', 'pages/login/login', 'pages/login/binding-phone/binding-phone'], 1],
+    [
+      'the phone page and the sign-in page beneath it make way together',
+      ['pages/index/index', 'pages/login/login', 'pages/login/binding-phone/binding-phone'],
+      1,
+    ],
     ['a stack of sign-in pages only', ['pages/login/login', 'pages/login/binding-phone/binding-phone'], 1],
   ])('%s', async (_, routes, back) => {
     const n = nav(routes)

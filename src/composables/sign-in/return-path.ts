@@ -28,7 +28,11 @@ export interface LeaveNav {
 
 const defaultNav: LeaveNav = { switchTab, redirectTo, navigateBack, getCurrentPages }
 
-const SIGN_IN_PAGES = new Set(['pages/login/login', 'pages/login/binding-phone/binding-phone', 'pages/login/quick-login/quick-login'])
+const SIGN_IN_PAGES = new Set([
+  'pages/login/login',
+  'pages/login/binding-phone/binding-phone',
+  'pages/login/quick-login/quick-login',
+])
 
 /**
  * Leaves the sign-in pages: the home tab without a return page or for one that names no registered page;
@@ -37,7 +41,11 @@ const SIGN_IN_PAGES = new Set(['pages/login/login', 'pages/login/binding-phone/b
  */
 export async function leaveByReturnRule(returnUrl: string, nav: LeaveNav = defaultNav): Promise<void> {
   const url = returnUrl.trim()
-  const quiet = (p: Promise<unknown>) => p.then(() => undefined, () => undefined)
+  const quiet = (p: Promise<unknown>) =>
+    p.then(
+      () => undefined,
+      () => undefined,
+    )
   if (!url || !isRegisteredPage(url)) return quiet(nav.switchTab({ url: HOME_TAB }))
   const path = pathOf(url)
   if (isTabPage(path.slice(1))) return quiet(nav.switchTab({ url: path }))

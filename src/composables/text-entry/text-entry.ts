@@ -19,7 +19,9 @@ export interface EntryType {
 type Row = [key: string, title: string, kind: FieldKind, max: number, empty: boolean, placeholder: string]
 
 const entry = ([, title, type, maxlength, empty, placeholder]: Row): EntryType =>
-  empty ? { title, type, placeholder, maxlength, height: 240, empty: true } : { title, type, placeholder, maxlength, height: 240 }
+  empty
+    ? { title, type, placeholder, maxlength, height: 240, empty: true }
+    : { title, type, placeholder, maxlength, height: 240 }
 
 const table = (rows: Row[]): ReadonlyMap<string, EntryType> => new Map(rows.map((r) => [r[0], Object.freeze(entry(r))]))
 
@@ -42,7 +44,14 @@ export const INPUT_TYPES = table([
   ['normal-reason', '交来', 'textarea', 300, true, '填写收款原由事项（300个字以内）'],
   ['attention-remark', '注意事项', 'textarea', 300, true, '填写注意事项（300个字以内）'],
   ['footnotes-remark', '附注信息', 'textarea', 300, true, '举例：消费满500元，顾享受九折优惠。'],
-  ['housecustom-remark', '备注信息', 'textarea', 300, true, '在施工过程中将严格按照施工方案进行管理，注意质量和安全问题。'],
+  [
+    'housecustom-remark',
+    '备注信息',
+    'textarea',
+    300,
+    true,
+    '在施工过程中将严格按照施工方案进行管理，注意质量和安全问题。',
+  ],
   ['traveldeposit-today', '今收到', 'textarea', 300, true, '举例：海南旅游定金400元。'],
   ['received-today', '今收到', 'textarea', 300, true, '举例：大厅圆桌001消费888元'],
   ['symptom-reason', '故障现象', 'textarea', 300, true, '填写故障现象（300个字以内）'],
@@ -77,7 +86,11 @@ export const GLOBAL_INPUT_TYPES: ReadonlyMap<string, GlobalEntryType> = new Map(
     ] as [string, string, FieldKind, number, string, string?][]
   ).map(([key, title, type, maxlength, placeholder, deleteText]) => [
     key,
-    Object.freeze(deleteText ? { title, type, maxlength, placeholder, height: 240, deleteText } : { title, type, maxlength, placeholder, height: 240 }),
+    Object.freeze(
+      deleteText
+        ? { title, type, maxlength, placeholder, height: 240, deleteText }
+        : { title, type, maxlength, placeholder, height: 240 },
+    ),
   ]),
 )
 

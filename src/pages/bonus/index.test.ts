@@ -13,8 +13,21 @@ import BonusIndex from './index.vue'
 const fb = installFeedbackDouble()
 const mountPage = pageTests()
 
-const info = (enableWithdraw: number | string) => ({ enableWithdraw, total: 60000, waitSettle: 8.5, received: 12.345, waitPayment: 0 })
-const row = (id: string, code: string, applyRemark = '') => ({ id, channel: 'alipay', amount: '20.00', createTime: '2026-12-01 10:00:00', status: { code, desc: code }, applyRemark })
+const info = (enableWithdraw: number | string) => ({
+  enableWithdraw,
+  total: 60000,
+  waitSettle: 8.5,
+  received: 12.345,
+  waitPayment: 0,
+})
+const row = (id: string, code: string, applyRemark = '') => ({
+  id,
+  channel: 'alipay',
+  amount: '20.00',
+  createTime: '2026-12-01 10:00:00',
+  status: { code, desc: code },
+  applyRemark,
+})
 
 async function open(balance: number | string, rows: unknown[] = []) {
   vi.mocked(api.getBonusInfo).mockReturnValue(ok(info(balance)))
@@ -47,7 +60,9 @@ describe('referral overview', () => {
     await tap(w.find('.bonus__withdraw'))
     expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pages/bonus/withdraw/withdraw' })
     vi.mocked(api.getBonusInfo).mockClear()
-    vi.mocked(api.getBonusRecord).mockClear().mockReturnValue(ok({ records: [row('w1', 'WAIT')], total: 1 }) as never)
+    vi.mocked(api.getBonusRecord)
+      .mockClear()
+      .mockReturnValue(ok({ records: [row('w1', 'WAIT')], total: 1 }) as never)
     appEvents.emit('onCashOut', true)
     await flushPromises()
     expect(api.getBonusInfo).toHaveBeenCalledOnce()

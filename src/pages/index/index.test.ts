@@ -33,8 +33,16 @@ const fb = installFeedbackDouble()
 const mountPage = pageTests()
 
 const catalogue = [
-  { code: 'G', name: '通用收据', types: [{ id: '11', code: 'receipt', name: '收款收据', shortName: '收款', thumbnail: 't.svg' }] },
-  { code: 'R', name: '租赁住宿', types: [{ id: '21', code: 'rent', name: '房租收据', shortName: '房租', thumbnail: 't.svg' }] },
+  {
+    code: 'G',
+    name: '通用收据',
+    types: [{ id: '11', code: 'receipt', name: '收款收据', shortName: '收款', thumbnail: 't.svg' }],
+  },
+  {
+    code: 'R',
+    name: '租赁住宿',
+    types: [{ id: '21', code: 'rent', name: '房租收据', shortName: '房租', thumbnail: 't.svg' }],
+  },
 ]
 const complete = { id: 5, name: '店', address: '路', phone: '138', lister: '王', isDefault: true }
 const fail = () => Promise.reject({ code: 500, msg: 'x' })
@@ -159,7 +167,14 @@ describe('choosing a type', () => {
     await cards(w)[0].trigger('click')
     await flushPromises()
     expect(opened()).toEqual([])
-    answer({ code: 0, msg: '', data: [{ ...complete, isDefault: false }, { ...complete, id: 6, lister: '', isDefault: false }] })
+    answer({
+      code: 0,
+      msg: '',
+      data: [
+        { ...complete, isDefault: false },
+        { ...complete, id: 6, lister: '', isDefault: false },
+      ],
+    })
     await flushPromises()
     expect(opened()).toEqual(['/pages/receipt/create?type=receipt'])
   })
@@ -167,23 +182,26 @@ describe('choosing a type', () => {
   test.each([
     ['a captain', true, 'updateShopInfo'],
     ['a member', false, 'saveTeamLister'],
-  ] as const)('without a payee %s completes the header in the popup, it is saved, then the create page opens', async (_who, captain, call) => {
-    vi.mocked(shop.getShopList).mockReturnValue(ok([{ ...complete, lister: '' }]) as never)
-    swap(setLoginDeps, { getUserInfo: vi.fn(() => ok({ id: 'u1', isCaptain: captain })) })
-    const w = await open()
-    useLoginStore().SET_USERINFO({ id: 'u1', isCaptain: captain })
-    await cards(w)[0].trigger('click')
-    await flushPromises()
-    expect(opened()).toEqual([])
-    await vi.dynamicImportSettled()
-    await flushPromises()
-    const pop = w.findComponent({ name: 'PopShop' })
-    expect(pop.props('visible')).toBe(true)
-    pop.vm.$emit('confirm', { ...complete, lister: '李' })
-    await flushPromises()
-    expect(shop[call]).toHaveBeenCalledWith(expect.objectContaining({ lister: '李', name: '店' }))
-    expect(opened()).toEqual(['/pages/receipt/create?type=receipt'])
-  })
+  ] as const)(
+    'without a payee %s completes the header in the popup, it is saved, then the create page opens',
+    async (_who, captain, call) => {
+      vi.mocked(shop.getShopList).mockReturnValue(ok([{ ...complete, lister: '' }]) as never)
+      swap(setLoginDeps, { getUserInfo: vi.fn(() => ok({ id: 'u1', isCaptain: captain })) })
+      const w = await open()
+      useLoginStore().SET_USERINFO({ id: 'u1', isCaptain: captain })
+      await cards(w)[0].trigger('click')
+      await flushPromises()
+      expect(opened()).toEqual([])
+      await vi.dynamicImportSettled()
+      await flushPromises()
+      const pop = w.findComponent({ name: 'PopShop' })
+      expect(pop.props('visible')).toBe(true)
+      pop.vm.$emit('confirm', { ...complete, lister: '李' })
+      await flushPromises()
+      expect(shop[call]).toHaveBeenCalledWith(expect.objectContaining({ lister: '李', name: '店' }))
+      expect(opened()).toEqual(['/pages/receipt/create?type=receipt'])
+    },
+  )
 
   test('no header at all: the popup sends a record with id null; a refused save drops the choice', async () => {
     vi.mocked(shop.getShopList).mockReturnValue(ok([]) as never)

@@ -39,7 +39,9 @@ export function useCatalogue(pane: () => HTMLElement | null) {
 
   const withStar = (sections: Section[], id: string, collect: boolean): Section[] =>
     sections.map((g) =>
-      g.types.some((t) => String(t.id) === id) ? { ...g, types: g.types.map((t) => (String(t.id) === id ? { ...t, collect } : t)) } : g,
+      g.types.some((t) => String(t.id) === id)
+        ? { ...g, types: g.types.map((t) => (String(t.id) === id ? { ...t, collect } : t)) }
+        : g,
     )
 
   async function load(): Promise<void> {

@@ -60,7 +60,9 @@ export function useTypeChoice() {
       () => $emit('type-sort-update'),
       () => undefined,
     )
-    void navigateTo({ url: '/pages/receipt/create?type=' + encodeURIComponent(chosen.code ?? '') }).catch(() => undefined)
+    void navigateTo({ url: '/pages/receipt/create?type=' + encodeURIComponent(chosen.code ?? '') }).catch(
+      () => undefined,
+    )
   }
 
   async function verifyAuth(type: Partial<ReceiptType>): Promise<void> {

@@ -94,7 +94,11 @@ describe('modify goes back only to the create page that holds this receipt', () 
     nav.getCurrentPages.mockReturnValue(list.map((p) => ({ options: {}, ...p })) as never)
 
   test('the create page that saved this receipt and opened this page: back to it', async () => {
-    pages({ id: 1, route: 'pages/index/index' }, { id: 7, route: 'pages/receipt/create', options: { type: 'car' } }, { id: 8, route: 'pages/receipt/detail' })
+    pages(
+      { id: 1, route: 'pages/index/index' },
+      { id: 7, route: 'pages/receipt/create', options: { type: 'car' } },
+      { id: 8, route: 'pages/receipt/detail' },
+    )
     const w = await open(record())
     await tap(button(w, '修改')!)
     expect(nav.navigateBack).toHaveBeenCalledWith({ delta: 1 })
@@ -102,10 +106,19 @@ describe('modify goes back only to the create page that holds this receipt', () 
   })
 
   test('after a copy, back to the create page of the copy, not to the one of its source', async () => {
-    pages({ id: 1, route: 'pages/index/index' }, { id: 20, route: 'pages/receipt/create' }, { id: 21, route: 'pages/receipt/detail' })
+    pages(
+      { id: 1, route: 'pages/index/index' },
+      { id: 20, route: 'pages/receipt/create' },
+      { id: 21, route: 'pages/receipt/detail' },
+    )
     await open(record({ id: 'X' }))
     closePage()
-    pages({ id: 1, route: 'pages/index/index' }, { id: 20, route: 'pages/receipt/create' }, { id: 22, route: 'pages/receipt/create', options: { copyId: 'X' } }, { id: 23, route: 'pages/receipt/detail' })
+    pages(
+      { id: 1, route: 'pages/index/index' },
+      { id: 20, route: 'pages/receipt/create' },
+      { id: 22, route: 'pages/receipt/create', options: { copyId: 'X' } },
+      { id: 23, route: 'pages/receipt/detail' },
+    )
     const w = await open(record({ id: 'X2' }))
     pages(
       { id: 1, route: 'pages/index/index' },
@@ -121,7 +134,11 @@ describe('modify goes back only to the create page that holds this receipt', () 
   test('a create page of another receipt is passed over: a new create page opens', async () => {
     const w = await open(record())
     holdReceipt(9, 'R0')
-    pages({ id: 1, route: 'pages/index/index' }, { id: 9, route: 'pages/receipt/create' }, { id: 10, route: 'pages/receipt/detail' })
+    pages(
+      { id: 1, route: 'pages/index/index' },
+      { id: 9, route: 'pages/receipt/create' },
+      { id: 10, route: 'pages/receipt/detail' },
+    )
     await tap(button(w, '修改')!)
     expect(nav.navigateBack).not.toHaveBeenCalled()
     expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pages/receipt/create?billId=R1&type=car' })
@@ -147,7 +164,13 @@ describe('settle, void and copy', () => {
     const reloads = vi.fn()
     appEvents.on('receipt-list', reloads)
     await tap(w.find('.expense-details__settle'))
-    expect(popupProps(w)).toMatchObject({ visible: true, title: '操作提醒', content: '确认将该账单标记为已结清？', confirmText: '确定', type: 'normal' })
+    expect(popupProps(w)).toMatchObject({
+      visible: true,
+      title: '操作提醒',
+      content: '确认将该账单标记为已结清？',
+      confirmText: '确定',
+      type: 'normal',
+    })
     vi.mocked(api.repairDetail).mockReturnValue(ok(record({ settleState: { code: 'YES', desc: '已结清' } })) as never)
     await confirmPopup(w)
     expect(api.repairSettle).toHaveBeenCalledWith({ id: 'R1' })
@@ -177,13 +200,28 @@ describe('settle, void and copy', () => {
   })
 
   test.each([
-    ['opened from the records tab returns to it', ['pages/index/receipt-record/receipt-record', 'pages/receipt/detail'], { delta: 1 }, null],
-    ['opened from the create page ends on the home tab', ['pages/index/index', 'pages/receipt/create', 'pages/receipt/detail'], null, { url: '/pages/index/index' }],
+    [
+      'opened from the records tab returns to it',
+      ['pages/index/receipt-record/receipt-record', 'pages/receipt/detail'],
+      { delta: 1 },
+      null,
+    ],
+    [
+      'opened from the create page ends on the home tab',
+      ['pages/index/index', 'pages/receipt/create', 'pages/receipt/detail'],
+      null,
+      { url: '/pages/index/index' },
+    ],
   ])('a void %s', async (_, routes, back, tab) => {
     nav.getCurrentPages.mockReturnValue(routes.map((route, id) => ({ id, route, options: {} })) as never)
     const w = await open(record())
     await tap(w.find('.navbar-right__button'))
-    expect(popupProps(w)).toMatchObject({ title: '账单作废', content: '作废后该账单无法恢复，确认作废？', confirmText: '作废', bottomTip: '' })
+    expect(popupProps(w)).toMatchObject({
+      title: '账单作废',
+      content: '作废后该账单无法恢复，确认作废？',
+      confirmText: '作废',
+      bottomTip: '',
+    })
     await confirmPopup(w)
     expect(api.repairDelete).toHaveBeenCalledWith({ id: 'R1', deleteBookRecord: false })
     expect(fb.toasts.at(-1)).toMatchObject({ title: '作废成功', duration: 1500 })
@@ -206,7 +244,9 @@ describe('settle, void and copy', () => {
 
 describe('loading and the note blocks', () => {
   test('a laundry receipt heads its notice "检查内容" and its remark "注意事项"; pictures show under both', async () => {
-    const w = await open(record({ type: 'laundry', remark: '轻洗', extend: { indicateInfo: '检查口袋' }, attach: ['http://x/1.png'] }))
+    const w = await open(
+      record({ type: 'laundry', remark: '轻洗', extend: { indicateInfo: '检查口袋' }, attach: ['http://x/1.png'] }),
+    )
     const blocks = w.findAll('.remark-view')
     expect(blocks.map((b) => b.find('.remark-view__title').text())).toEqual(['检查内容：', '注意事项：'])
     expect(blocks.map((b) => b.findAll('img').length)).toEqual([1, 1])
@@ -251,28 +291,35 @@ describe('loading and the note blocks', () => {
     expect(pull.props('modelValue')).toBe(false)
   })
 
-  test.each(['hotel', 'car', 'trusteeship', 'laundry', 'receipt'])('a %s record with missing parts, an odd history and long HTML texts shows without "NaN"', async (type) => {
-    const long = '<script>x</script>' + '备'.repeat(2000)
-    const bad = {
-      id: 'R9',
-      type,
-      createdBy: 'me',
-      customer: null,
-      extend: { indicateInfo: long },
-      faultRecord: null,
-      expenseDetails: [{ key: 'daterange', name: '住宿起止日期', value: ['2026-01-01'] }, null, { key: 'price', name: '房价', value: 'abc' }],
-      receivableAmount: '100',
-      actualAmount: '120',
-      remark: long,
-      attach: null,
-      histories: [{ type: { code: 'WHATEVER' }, createTime: '2026-01-01 00:00:00' }, { type: null }],
-    } as unknown as ReceiptRecord
-    const w = await open(bad)
-    expect(w.text()).not.toMatch(/NaN|undefined|null/)
-    expect(w.find('script').exists()).toBe(false)
-    expect(w.findAll('.remark-view__text').map((t) => t.text())).toEqual([long, long])
-    expect(w.text()).toContain('￥-20.00')
-  })
+  test.each(['hotel', 'car', 'trusteeship', 'laundry', 'receipt'])(
+    'a %s record with missing parts, an odd history and long HTML texts shows without "NaN"',
+    async (type) => {
+      const long = '<script>x</script>' + '备'.repeat(2000)
+      const bad = {
+        id: 'R9',
+        type,
+        createdBy: 'me',
+        customer: null,
+        extend: { indicateInfo: long },
+        faultRecord: null,
+        expenseDetails: [
+          { key: 'daterange', name: '住宿起止日期', value: ['2026-01-01'] },
+          null,
+          { key: 'price', name: '房价', value: 'abc' },
+        ],
+        receivableAmount: '100',
+        actualAmount: '120',
+        remark: long,
+        attach: null,
+        histories: [{ type: { code: 'WHATEVER' }, createTime: '2026-01-01 00:00:00' }, { type: null }],
+      } as unknown as ReceiptRecord
+      const w = await open(bad)
+      expect(w.text()).not.toMatch(/NaN|undefined|null/)
+      expect(w.find('script').exists()).toBe(false)
+      expect(w.findAll('.remark-view__text').map((t) => t.text())).toEqual([long, long])
+      expect(w.text()).toContain('￥-20.00')
+    },
+  )
 
   test('a reply overtaken by a later load is dropped', async () => {
     const w = await open(record())

@@ -16,7 +16,9 @@ export interface Album {
 function stamp(ms: number): string {
   const d = new Date(ms)
   const two = (n: number) => String(n).padStart(2, '0')
-  return d.getFullYear() + [d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()].map(two).join('')
+  return (
+    d.getFullYear() + [d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()].map(two).join('')
+  )
 }
 
 async function pictureOf(filePath: string): Promise<Blob> {
@@ -34,9 +36,12 @@ export const browserAlbum: Album = {
     try {
       blob = await pictureOf(filePath)
     } catch (e) {
-      throw { errMsg: 'saveImageToPhotosAlbum:fail ' + (e instanceof Error ? e.message : 'file not found') } satisfies AlbumError
+      throw {
+        errMsg: 'saveImageToPhotosAlbum:fail ' + (e instanceof Error ? e.message : 'file not found'),
+      } satisfies AlbumError
     }
-    if (!blob.type.startsWith('image/')) throw { errMsg: 'saveImageToPhotosAlbum:fail invalid file type' } satisfies AlbumError
+    if (!blob.type.startsWith('image/'))
+      throw { errMsg: 'saveImageToPhotosAlbum:fail invalid file type' } satisfies AlbumError
     const ext = extensionForType(blob.type) || extensionOf(filePath) || '.png'
     saveBlobAs(blob, 'rekivo-' + stamp(Date.now()) + ext)
   },

@@ -32,7 +32,10 @@ export function setClipboard(next: Clipboard): () => void {
 }
 
 /** A clipboard that tests drive: a text to read, a refusal, or no read at all. */
-export function createClipboardDouble(text: string | Error = '', readable = true): Clipboard & { text: string | Error; reads: number } {
+export function createClipboardDouble(
+  text: string | Error = '',
+  readable = true,
+): Clipboard & { text: string | Error; reads: number } {
   const d = {
     text,
     reads: 0,

@@ -2,8 +2,7 @@
 import Cropper from 'cropperjs'
 import type { CropFileType, CropFrame, ImageCropper } from './types'
 
-const attrs = (f: CropFrame) =>
-  `x="${f.x}" y="${f.y}" width="${f.side}" height="${f.side}" aspect-ratio="1"`
+const attrs = (f: CropFrame) => `x="${f.x}" y="${f.y}" width="${f.side}" height="${f.side}" aspect-ratio="1"`
 
 function template(f: CropFrame): string {
   return (

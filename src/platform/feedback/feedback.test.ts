@@ -1,8 +1,17 @@
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createFeedbackDouble } from './double'
-import { feedback, hideLoading, hideToast, kitFeedback, preloadFeedback, showLoading, showModal, showToast, setFeedback } from './index'
-
+import {
+  feedback,
+  hideLoading,
+  hideToast,
+  kitFeedback,
+  preloadFeedback,
+  showLoading,
+  showModal,
+  showToast,
+  setFeedback,
+} from './index'
 
 function visible(selector: string): HTMLElement | undefined {
   return [...document.querySelectorAll<HTMLElement>(selector)].find((el) => el.style.display !== 'none')

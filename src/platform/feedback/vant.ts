@@ -98,8 +98,10 @@ function mountLoading(): void {
         },
         () =>
           h('div', { class: 'rk-loading__box', style: boxStyle }, [
-            h(Loading, { type: 'spinner', color: '#fff', size: 30, vertical: true, textColor: '#fff' }, () =>
-              loadingState.title,
+            h(
+              Loading,
+              { type: 'spinner', color: '#fff', size: 30, vertical: true, textColor: '#fff' },
+              () => loadingState.title,
             ),
           ]),
       ),

@@ -104,4 +104,3 @@ export const sheetXml = (rows: string) => `<worksheet><sheetData>${rows}</sheetD
 export const sheetOnly = (entry: Packed) => zip({ 'xl/worksheets/sheet1.xml': entry })
 export const docOnly = (entry: Packed) => zip({ 'word/document.xml': entry })
 export const inline = (ref: string, s: string) => `<c r="${ref}" t="inlineStr"><is><t>${s}</t></is></c>`
-

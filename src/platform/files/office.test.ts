@@ -59,7 +59,11 @@ describe('a kept spreadsheet is read back as the texts it shows', () => {
           '<!-- a note --><w:p/><w:p><w:r><w:delText>删去</w:delText><w:t>第二条</w:t></w:r></w:p></w:body></w:document>',
       ),
     )
-    expect(await read(doc, 'hetong.docx')).toEqual({ kind: 'text', paragraphs: ['甲方：张三 & 李四 ①', '', '第二条'], cut: false })
+    expect(await read(doc, 'hetong.docx')).toEqual({
+      kind: 'text',
+      paragraphs: ['甲方：张三 & 李四 ①', '', '第二条'],
+      cut: false,
+    })
   })
 
   test('the kind of a file comes from its name; a file that is no zip is refused', async () => {
@@ -89,29 +93,49 @@ describe('a crafted file is read within bounds', () => {
   )
 
   test.each([
-    ['a sheet that unpacks to 400 MB is too large to show', '账单.xlsx', sheetOnly(blanks('<worksheet><sheetData>', 400 * MB)), { kind: 'too-large' }],
-    ['a Word file that unpacks to 400 MB is too large to show', 'hetong.docx', docOnly(blanks('<w:document><w:body>', 400 * MB)), { kind: 'too-large' }],
+    [
+      'a sheet that unpacks to 400 MB is too large to show',
+      '账单.xlsx',
+      sheetOnly(blanks('<worksheet><sheetData>', 400 * MB)),
+      { kind: 'too-large' },
+    ],
+    [
+      'a Word file that unpacks to 400 MB is too large to show',
+      'hetong.docx',
+      docOnly(blanks('<w:document><w:body>', 400 * MB)),
+      { kind: 'too-large' },
+    ],
     [
       'a Word file with a text of 20 MB shows its start',
       'hetong.docx',
       docOnly(blanks('<w:document><w:body><w:p><w:t>甲', 20 * MB)),
       { kind: 'text', cut: true, lines: 1, chars: READ_LIMITS.chars, first: ['甲' + ' '.repeat(19)] },
     ],
-  ])('%s', async (_, name, bytes, expected) => {
-    expect(bytes.length).toBeLessThan(3 * MB)
-    expect(facts(await read(bytes, name))).toMatchObject(expected)
-  }, IN_TIME)
+  ])(
+    '%s',
+    async (_, name, bytes, expected) => {
+      expect(bytes.length).toBeLessThan(3 * MB)
+      expect(facts(await read(bytes, name))).toMatchObject(expected)
+    },
+    IN_TIME,
+  )
 
-  test('a Word file of 100 000 paragraphs shows the first ones; a read out of time is too large to show', async () => {
-    const doc = docOnly(deflated(`<w:document><w:body>${'<w:p><w:t>段</w:t></w:p>'.repeat(100_000)}</w:body></w:document>`))
-    expect(facts(await read(doc, 'hetong.docx'))).toEqual({
-      kind: 'text',
-      cut: true,
-      lines: READ_LIMITS.paragraphs,
-      widest: 1,
-      chars: READ_LIMITS.paragraphs,
-      first: ['段'],
-    })
-    expect(await read(await book(), '账单.xlsx', { ...READ_LIMITS, ms: 0 })).toEqual({ kind: 'too-large' })
-  }, IN_TIME)
+  test(
+    'a Word file of 100 000 paragraphs shows the first ones; a read out of time is too large to show',
+    async () => {
+      const doc = docOnly(
+        deflated(`<w:document><w:body>${'<w:p><w:t>段</w:t></w:p>'.repeat(100_000)}</w:body></w:document>`),
+      )
+      expect(facts(await read(doc, 'hetong.docx'))).toEqual({
+        kind: 'text',
+        cut: true,
+        lines: READ_LIMITS.paragraphs,
+        widest: 1,
+        chars: READ_LIMITS.paragraphs,
+        first: ['段'],
+      })
+      expect(await read(await book(), '账单.xlsx', { ...READ_LIMITS, ms: 0 })).toEqual({ kind: 'too-large' })
+    },
+    IN_TIME,
+  )
 })

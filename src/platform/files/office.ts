@@ -497,7 +497,8 @@ export async function readSheet(bytes: Uint8Array, limits: ReadLimits = READ_LIM
   })
 
   const wanted = new Set<number>()
-  for (const row of rows) for (const c of row) if (typeof c !== 'string' && Number.isInteger(c.shared)) wanted.add(c.shared)
+  for (const row of rows)
+    for (const c of row) if (typeof c !== 'string' && Number.isInteger(c.shared)) wanted.add(c.shared)
   const strings = await sharedStrings(files, wanted, allowance)
 
   // the texts shown stop where the characters run out

@@ -15,7 +15,8 @@ export function createTempFile(blob: Blob, name: string): string {
   } catch {
     // no object URLs here (tests in Node): an address of our own
   }
-  if (!path || temps.has(path)) path = `tmp://${Date.now().toString(36)}-${(seq++).toString(36)}/${encodeURIComponent(name)}`
+  if (!path || temps.has(path))
+    path = `tmp://${Date.now().toString(36)}-${(seq++).toString(36)}/${encodeURIComponent(name)}`
   temps.set(path, { blob, name })
   return path
 }

@@ -29,7 +29,9 @@ const req = (over: Partial<HttpRequest>): HttpRequest => ({
 describe('what goes out', () => {
   test('GET data becomes the query; undefined and null are left out, arrays repeat, records go as JSON', async () => {
     await httpRequest(
-      req({ data: { current: 1, name: '张 三&', none: undefined, nil: null, ids: [1, 2], range: { a: 1 }, ok: false } }),
+      req({
+        data: { current: 1, name: '张 三&', none: undefined, nil: null, ids: [1, 2], range: { a: 1 }, ok: false },
+      }),
     )
     const [url, init] = calls[0]
     expect(init.method).toBe('GET')

@@ -9,8 +9,8 @@ export interface PreviewOptions {
 export type ImagePreviewer = (options: PreviewOptions) => void
 
 const kitPreviewer: ImagePreviewer = ({ urls, current = 0 }) => {
-  void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(
-    ([m]) => m.showImagePreview({ images: urls, startPosition: current, closeable: true }),
+  void Promise.all([import('vant/es/image-preview/function-call'), import('vant/es/image-preview/style')]).then(([m]) =>
+    m.showImagePreview({ images: urls, startPosition: current, closeable: true }),
   )
 }
 

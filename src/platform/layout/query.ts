@@ -5,7 +5,11 @@ import type { ImageNode, LayoutNode, LayoutTree, TextNode } from './types'
 export type AnyNode = LayoutTree | LayoutNode
 
 /** Calls `visit` for the root and every node below it, parents before children; `path` holds the ancestors. */
-export function walk(tree: AnyNode, visit: (node: AnyNode, path: readonly AnyNode[]) => void, path: AnyNode[] = []): void {
+export function walk(
+  tree: AnyNode,
+  visit: (node: AnyNode, path: readonly AnyNode[]) => void,
+  path: AnyNode[] = [],
+): void {
   visit(tree, path)
   const views = (tree as { views?: unknown }).views
   if (!Array.isArray(views)) return
@@ -14,7 +18,10 @@ export function walk(tree: AnyNode, visit: (node: AnyNode, path: readonly AnyNod
   path.pop()
 }
 
-export function findAll<T extends AnyNode = AnyNode>(tree: AnyNode, match: (node: AnyNode, path: readonly AnyNode[]) => boolean): T[] {
+export function findAll<T extends AnyNode = AnyNode>(
+  tree: AnyNode,
+  match: (node: AnyNode, path: readonly AnyNode[]) => boolean,
+): T[] {
   const out: T[] = []
   walk(tree, (node, path) => {
     if (match(node, path)) out.push(node as T)
@@ -39,4 +46,5 @@ export function findText(tree: AnyNode, value: string | number): { node: TextNod
 }
 
 /** Picture nodes in drawing order. */
-export const imagesOf = (tree: AnyNode): ImageNode[] => findAll<ImageNode>(tree, (n) => kindOf(n as LayoutNode) === 'image')
+export const imagesOf = (tree: AnyNode): ImageNode[] =>
+  findAll<ImageNode>(tree, (n) => kindOf(n as LayoutNode) === 'image')

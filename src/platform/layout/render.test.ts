@@ -57,7 +57,12 @@ describe('renderer', () => {
     ['张三13912345678', []],
   ])('in %j the runs kept on one line are %j', (content, whole) => {
     const w = draw({ views: [text(content)] })
-    expect(w.findAll('.lt-text span').filter((s) => (s.element as HTMLElement).style.whiteSpace === 'nowrap').map((s) => s.text())).toEqual(whole)
+    expect(
+      w
+        .findAll('.lt-text span')
+        .filter((s) => (s.element as HTMLElement).style.whiteSpace === 'nowrap')
+        .map((s) => s.text()),
+    ).toEqual(whole)
     expect(w.find('.lt-text').text()).toBe(content)
   })
 
@@ -96,7 +101,10 @@ describe('renderer', () => {
   })
 
   test('the app narrows the pictures that may load', () => {
-    const w = draw({ views: [image('https://elsewhere.test/a.png', { height: '1rpx' })] }, { allowPicture: (s: string) => s.startsWith('https://obs.test/') })
+    const w = draw(
+      { views: [image('https://elsewhere.test/a.png', { height: '1rpx' })] },
+      { allowPicture: (s: string) => s.startsWith('https://obs.test/') },
+    )
     expect(w.find('img').exists()).toBe(false)
   })
 

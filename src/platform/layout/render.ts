@@ -109,7 +109,15 @@ const LayoutImage = defineComponent({
         // the empty box of its given size
         return h('span', { class: 'lt-image is-empty', style: { display: 'inline-block', ...BOX_BASE, ...style } })
       }
-      const sized = 'width' in style || loaded.value || props.options.preloaded ? {} : { width: props.options.unit === 'px' ? `${PICTURE_PLACEHOLDER_WIDTH}px` : `calc(${PICTURE_PLACEHOLDER_WIDTH} * var(--rpx))` }
+      const sized =
+        'width' in style || loaded.value || props.options.preloaded
+          ? {}
+          : {
+              width:
+                props.options.unit === 'px'
+                  ? `${PICTURE_PLACEHOLDER_WIDTH}px`
+                  : `calc(${PICTURE_PLACEHOLDER_WIDTH} * var(--rpx))`,
+            }
       return h('img', {
         class: 'lt-image',
         src,
@@ -143,7 +151,11 @@ function renderBox(node: LayoutTree | LayoutNode, options: RenderOptions, extra:
 }
 
 /** The tree (or a view node) as one box with its children; an empty object draws an empty box. */
-export function renderTree(tree: LayoutTree | LayoutNode | null | undefined, options: RenderOptions, attrs: Record<string, unknown> = {}): VNode {
+export function renderTree(
+  tree: LayoutTree | LayoutNode | null | undefined,
+  options: RenderOptions,
+  attrs: Record<string, unknown> = {},
+): VNode {
   return renderBox(tree && typeof tree === 'object' ? tree : {}, options, attrs)
 }
 
@@ -157,6 +169,7 @@ export const LayoutView = defineComponent({
     pictureSrc: { type: Function as PropType<(src: string) => string | null>, default: undefined },
   },
   setup(props) {
-    return () => renderTree(props.views, { unit: props.unit, allowPicture: props.allowPicture, pictureSrc: props.pictureSrc })
+    return () =>
+      renderTree(props.views, { unit: props.unit, allowPicture: props.allowPicture, pictureSrc: props.pictureSrc })
   },
 })

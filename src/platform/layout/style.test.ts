@@ -27,7 +27,10 @@ describe('style normalisation', () => {
     [{ marginLeft: '-12rpx' }, { marginLeft: '-12px' }],
     [{ margin: '1050rpx auto 0 540rpx' }, { margin: '1050px auto 0 540px' }],
     [{ fontSize: '14.5rpx' }, { fontSize: '14.5px' }],
-    [{ top: 0, flex: 1, 'flex-shrink': 0 }, { flex: '1', top: '0', flexShrink: '0' }],
+    [
+      { top: 0, flex: 1, 'flex-shrink': 0 },
+      { flex: '1', top: '0', flexShrink: '0' },
+    ],
     [{ width: '100%' }, { width: '100%' }],
     [{ width: '20px' }, { width: '20px' }],
     [{ 'word-wrap': 'anywhere' }, { overflowWrap: 'anywhere' }],
@@ -49,7 +52,9 @@ describe('style normalisation', () => {
   })
 
   test('a gradient without direction takes the default one', () => {
-    expect(px({ background: 'linear-gradient(,#EFEFEF 0%, #0056CF 50%)' }).background).toBe('linear-gradient(#EFEFEF 0%, #0056CF 50%)')
+    expect(px({ background: 'linear-gradient(,#EFEFEF 0%, #0056CF 50%)' }).background).toBe(
+      'linear-gradient(#EFEFEF 0%, #0056CF 50%)',
+    )
   })
 
   test.each([
@@ -66,14 +71,22 @@ describe('painting copy', () => {
   test('turns rpx into px in style values only and leaves the tree given alone', () => {
     const tree = {
       css: { width: '702rpx', border: '2rpx solid #333333' },
-      views: [box({ padding: '0 2rpx', flex: 1 }, [text('备注 10rpx', { fontSize: '14rpx' }), image('https://h/rpx.png?w=2rpx', { height: '56rpx' })])],
+      views: [
+        box({ padding: '0 2rpx', flex: 1 }, [
+          text('备注 10rpx', { fontSize: '14rpx' }),
+          image('https://h/rpx.png?w=2rpx', { height: '56rpx' }),
+        ]),
+      ],
     }
     const before = JSON.stringify(tree)
     const copy = toPxTree(tree)
     expect(JSON.stringify(tree)).toBe(before)
     expect(copy.css).toEqual({ width: '702px', border: '2px solid #333333' })
     expect(copy.views[0]).toEqual(
-      box({ padding: '0 2px', flex: 1 }, [text('备注 10rpx', { fontSize: '14px' }), image('https://h/rpx.png?w=2rpx', { height: '56px' })]),
+      box({ padding: '0 2px', flex: 1 }, [
+        text('备注 10rpx', { fontSize: '14px' }),
+        image('https://h/rpx.png?w=2rpx', { height: '56px' }),
+      ]),
     )
   })
 })

@@ -4,15 +4,56 @@ import type { LayoutTree, LayoutNode, LayoutUnit, StyleMap, StyleValue } from '.
 
 /** Every property a tree may set, in its camel form; each is accepted in camel and hyphen spelling. */
 export const ACCEPTED_PROPERTIES = [
-  'display', 'flexDirection', 'flexWrap', 'justifyContent', 'alignItems', 'alignContent', 'alignSelf', 'flex', 'flexShrink',
-  'position', 'top', 'left', 'right',
-  'width', 'height', 'minHeight', 'minWidth', 'maxWidth', 'boxSizing',
-  'padding', 'paddingTop', 'paddingRight', 'paddingBottom', 'paddingLeft',
-  'margin', 'marginTop', 'marginRight', 'marginBottom', 'marginLeft',
-  'border', 'borderTopWidth', 'borderRightWidth', 'borderBottomWidth', 'borderLeftWidth', 'borderRadius',
-  'background', 'backgroundColor', 'backgroundImage',
-  'color', 'fontSize', 'fontWeight', 'lineHeight', 'textAlign', 'whiteSpace', 'wordWrap', 'wordBreak',
-  'overflow', 'lineClamp', 'objectFit', 'mixBlendMode',
+  'display',
+  'flexDirection',
+  'flexWrap',
+  'justifyContent',
+  'alignItems',
+  'alignContent',
+  'alignSelf',
+  'flex',
+  'flexShrink',
+  'position',
+  'top',
+  'left',
+  'right',
+  'width',
+  'height',
+  'minHeight',
+  'minWidth',
+  'maxWidth',
+  'boxSizing',
+  'padding',
+  'paddingTop',
+  'paddingRight',
+  'paddingBottom',
+  'paddingLeft',
+  'margin',
+  'marginTop',
+  'marginRight',
+  'marginBottom',
+  'marginLeft',
+  'border',
+  'borderTopWidth',
+  'borderRightWidth',
+  'borderBottomWidth',
+  'borderLeftWidth',
+  'borderRadius',
+  'background',
+  'backgroundColor',
+  'backgroundImage',
+  'color',
+  'fontSize',
+  'fontWeight',
+  'lineHeight',
+  'textAlign',
+  'whiteSpace',
+  'wordWrap',
+  'wordBreak',
+  'overflow',
+  'lineClamp',
+  'objectFit',
+  'mixBlendMode',
 ] as const
 
 export type AcceptedProperty = (typeof ACCEPTED_PROPERTIES)[number]
@@ -24,11 +65,31 @@ const SHORTHANDS = new Set<string>(['border', 'padding', 'margin', 'background',
 
 /** Properties whose values are lengths (one to four of them for padding and margin). */
 export const LENGTH_PROPERTIES = new Set<string>([
-  'top', 'left', 'right', 'width', 'height', 'minHeight', 'minWidth', 'maxWidth',
-  'padding', 'paddingTop', 'paddingRight', 'paddingBottom', 'paddingLeft',
-  'margin', 'marginTop', 'marginRight', 'marginBottom', 'marginLeft',
-  'borderTopWidth', 'borderRightWidth', 'borderBottomWidth', 'borderLeftWidth', 'borderRadius',
-  'fontSize', 'lineHeight',
+  'top',
+  'left',
+  'right',
+  'width',
+  'height',
+  'minHeight',
+  'minWidth',
+  'maxWidth',
+  'padding',
+  'paddingTop',
+  'paddingRight',
+  'paddingBottom',
+  'paddingLeft',
+  'margin',
+  'marginTop',
+  'marginRight',
+  'marginBottom',
+  'marginLeft',
+  'borderTopWidth',
+  'borderRightWidth',
+  'borderBottomWidth',
+  'borderLeftWidth',
+  'borderRadius',
+  'fontSize',
+  'lineHeight',
 ])
 
 const camel = (key: string) => key.replace(/-([a-z])/g, (_, c: string) => c.toUpperCase())
@@ -147,7 +208,10 @@ function copy(node: unknown): unknown {
   if (!node || typeof node !== 'object') return node
   const out: Record<string, unknown> = {}
   for (const [key, value] of Object.entries(node)) {
-    out[key] = key === 'css' && value && typeof value === 'object' && !Array.isArray(value) ? pxStyle(value as StyleMap) : copy(value)
+    out[key] =
+      key === 'css' && value && typeof value === 'object' && !Array.isArray(value)
+        ? pxStyle(value as StyleMap)
+        : copy(value)
   }
   return out
 }

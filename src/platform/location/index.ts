@@ -22,11 +22,16 @@ export interface LocationSource {
 export const browserLocation: LocationSource = {
   getPosition() {
     const geo = globalThis.navigator?.geolocation
-    if (!geo) return Promise.reject({ errMsg: 'getLocation:fail service unavailable', errCode: 2 } satisfies LocationError)
+    if (!geo)
+      return Promise.reject({ errMsg: 'getLocation:fail service unavailable', errCode: 2 } satisfies LocationError)
     return new Promise((resolve, reject) =>
       geo.getCurrentPosition(
         (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude, accuracy: p.coords.accuracy }),
-        (e) => reject({ errMsg: 'getLocation:fail ' + (e.code === 1 ? 'auth deny' : e.message || 'unavailable'), errCode: e.code }),
+        (e) =>
+          reject({
+            errMsg: 'getLocation:fail ' + (e.code === 1 ? 'auth deny' : e.message || 'unavailable'),
+            errCode: e.code,
+          }),
         { enableHighAccuracy: true, timeout: 15000, maximumAge: 30000 },
       ),
     )

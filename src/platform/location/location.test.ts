@@ -12,7 +12,12 @@ test('outside China the position is unchanged', () => {
 })
 
 test('getLocation converts the reported position and passes a refusal on', async () => {
-  onTestFinished(setLocation({ getPosition: async () => ({ latitude: 39.915, longitude: 116.404, accuracy: 12 }), serviceOn: () => true }))
+  onTestFinished(
+    setLocation({
+      getPosition: async () => ({ latitude: 39.915, longitude: 116.404, accuracy: 12 }),
+      serviceOn: () => true,
+    }),
+  )
   expect(await getLocation()).toEqual({ ...wgs84ToGcj02(39.915, 116.404), accuracy: 12 })
   expect(await getLocation('wgs84')).toEqual({ latitude: 39.915, longitude: 116.404, accuracy: 12 })
 

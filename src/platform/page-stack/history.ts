@@ -120,7 +120,10 @@ export function bindHistory(stack: PageStack, port: HistoryPort, clock: Clock): 
       const delta = at - state.depth
       at = state.depth
       if (delta > 0) {
-        stack.userBack(delta).catch(() => undefined).finally(reconcile)
+        stack
+          .userBack(delta)
+          .catch(() => undefined)
+          .finally(reconcile)
       } else {
         reconcile()
       }
@@ -129,7 +132,10 @@ export function bindHistory(stack: PageStack, port: HistoryPort, clock: Clock): 
     if (isMark(state)) {
       // an entry of an earlier run: the user went back past the first page
       at = -1
-      stack.userBack(1).catch(() => undefined).finally(reconcile)
+      stack
+        .userBack(1)
+        .catch(() => undefined)
+        .finally(reconcile)
       return
     }
     openLink(urlFromHash(port.hash()))

@@ -18,7 +18,14 @@ export type {
 } from './stack'
 export { NavError } from './stack'
 export { loadSystemBar as preloadSystemBar } from './system-bar-loader'
-export { setPageRegistry, pageRegistry, type PageRegistry, type PageConfig, type PageWindow, type TabItem } from './registry'
+export {
+  setPageRegistry,
+  pageRegistry,
+  type PageRegistry,
+  type PageConfig,
+  type PageWindow,
+  type TabItem,
+} from './registry'
 export {
   onLoad,
   onShow,

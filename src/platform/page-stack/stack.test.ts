@@ -21,7 +21,8 @@ function setup(options: { mountPages?: boolean } = {}) {
   const mountPage = (e: Entry) => {
     for (const hook of ['load', 'show', 'hide', 'ready', 'unload'] as const) {
       stack.addHook(e, hook, (arg?: object) =>
-        log.push(`${name(e)} ${hook}${arg && Object.keys(arg).length ? ' ' + JSON.stringify(arg) : ''}`),)
+        log.push(`${name(e)} ${hook}${arg && Object.keys(arg).length ? ' ' + JSON.stringify(arg) : ''}`),
+      )
     }
     stack.activate(e)
     stack.markReady(e)
@@ -105,7 +106,13 @@ describe('page changes', () => {
     await stack.navigateTo({ url: '/pages/b' })
     take()
     await stack.switchTab({ url: '/pages/index/mine/mine' })
-    expect(take()).toEqual(['b#3 unload', 'a#2 unload', 'index/mine/mine#4 load', 'index/mine/mine#4 show', 'index/mine/mine#4 ready'])
+    expect(take()).toEqual([
+      'b#3 unload',
+      'a#2 unload',
+      'index/mine/mine#4 load',
+      'index/mine/mine#4 show',
+      'index/mine/mine#4 ready',
+    ])
     expect(routes()).toEqual(['index/mine/mine'])
 
     await stack.switchTab({ url: '/pages/index/index' })
@@ -127,7 +134,14 @@ describe('page changes', () => {
     await stack.navigateTo({ url: '/pages/a' })
     take()
     await stack.reLaunch({ url: '/pages/b' })
-    expect(take()).toEqual(['a#3 unload', 'index/mine/mine#2 unload', 'index/index#1 unload', 'b#4 load', 'b#4 show', 'b#4 ready'])
+    expect(take()).toEqual([
+      'a#3 unload',
+      'index/mine/mine#2 unload',
+      'index/index#1 unload',
+      'b#4 load',
+      'b#4 show',
+      'b#4 ready',
+    ])
     expect(routes()).toEqual(['b'])
     expect(stack.entries()).toHaveLength(1)
   })
@@ -182,7 +196,11 @@ describe('addresses', () => {
     ['/', 'index/index', {}],
     ['/?shareUserId=7', 'index/index', { shareUserId: '7' }],
     ['pages/a?name=%E5%BC%A0%20%E4%B8%89&t=a%2Bb', 'a', { name: '张 三', t: 'a+b' }],
-    ['/pages/a?remark=100%&path=pages%2Freceipt%2Fshow%3FbillId%3D5', 'a', { remark: '100%', path: 'pages/receipt/show?billId=5' }],
+    [
+      '/pages/a?remark=100%&path=pages%2Freceipt%2Fshow%3FbillId%3D5',
+      'a',
+      { remark: '100%', path: 'pages/receipt/show?billId=5' },
+    ],
   ])('%s opens %s with its query decoded once', async (url, route, query) => {
     const { stack, routes } = await launched('/pages/index/mine/mine')
     await stack.reLaunch({ url })
@@ -225,7 +243,9 @@ describe('guards and the navigation lock', () => {
     const first = stack.navigateTo({ url: '/pages/a' })
     await Promise.resolve()
     expect(stack.isLocked()).toBe(true)
-    await expect(stack.navigateTo({ url: '/pages/b' })).rejects.toMatchObject({ errMsg: expect.stringContaining('navigateTo:fail') })
+    await expect(stack.navigateTo({ url: '/pages/b' })).rejects.toMatchObject({
+      errMsg: expect.stringContaining('navigateTo:fail'),
+    })
     expect(errors.map(([k]) => k)).toEqual([NavError.locked])
     expect(routes()).toEqual(['index/index'])
 
@@ -276,7 +296,9 @@ describe('guards and the navigation lock', () => {
     const errors: number[] = []
     stack.onError((kind) => errors.push(kind))
     stack.beforeEach((_to, _from, next) => next({ url: '/pages/a' }))
-    await expect(stack.navigateTo({ url: '/pages/a' })).rejects.toMatchObject({ errMsg: expect.stringContaining('redirects') })
+    await expect(stack.navigateTo({ url: '/pages/a' })).rejects.toMatchObject({
+      errMsg: expect.stringContaining('redirects'),
+    })
     expect(errors).toEqual([NavError.failed])
     expect(stack.isLocked()).toBe(false)
   })
@@ -319,7 +341,9 @@ describe('guards and the navigation lock', () => {
         stack.quit()
       }
     })
-    await expect(stack.navigateBack()).rejects.toEqual({ errMsg: 'navigateBack:fail cannot go back from the only page' })
+    await expect(stack.navigateBack()).rejects.toEqual({
+      errMsg: 'navigateBack:fail cannot go back from the only page',
+    })
     expect(stack.isQuit()).toBe(true)
     expect(stack.getCurrentPages()).toEqual([])
     expect(take().sort()).toEqual(['index/index#1 unload', 'index/mine/mine#2 unload'])
@@ -344,7 +368,9 @@ describe('guards and the navigation lock', () => {
 
   test('a guard delaying the first page may replace it with a push onto the empty stack', async () => {
     const { stack, routes } = setup()
-    stack.beforeEach((to, _from, next) => (to.path === '/pages/a' ? setTimeout(() => next({ url: '/pages/b' }), 5) : next()))
+    stack.beforeEach((to, _from, next) =>
+      to.path === '/pages/a' ? setTimeout(() => next({ url: '/pages/b' }), 5) : next(),
+    )
     await stack.launch('/pages/a')
     expect(routes()).toEqual(['b'])
   })

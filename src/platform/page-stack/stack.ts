@@ -30,9 +30,7 @@ export interface RouteTarget {
 }
 
 export type NextArg =
-  | void
-  | false
-  | { url: string; type?: 'navigateTo' | 'redirectTo'; animationType?: string; animationDuration?: number }
+  void | false | { url: string; type?: 'navigateTo' | 'redirectTo'; animationType?: string; animationDuration?: number }
 
 export type Guard = (to: RouteTarget, from: RouteTarget | null, next: (arg?: NextArg) => void) => void
 export type AfterHook = (to: RouteTarget, from: RouteTarget | null) => void
@@ -170,7 +168,10 @@ function navigation(s: State) {
       } catch (error) {
         if (s.stack.length) return
         if (s.lock) throw error
-        emit(s, commit(s, { ...(plan(s, { type: 'reLaunch', url: `/${s.config.entryRoute}` }) as Plan), type: 'reLaunch' }))
+        emit(
+          s,
+          commit(s, { ...(plan(s, { type: 'reLaunch', url: `/${s.config.entryRoute}` }) as Plan), type: 'reLaunch' }),
+        )
       }
     },
 
@@ -248,7 +249,15 @@ function pageEvents(s: State) {
       const page = top(s)
       if (!page) return
       page.title = o.title
-      emit(s, { type: 'title', from: page, to: page, added: [], removed: [], animationType: 'none', animationDuration: 0 })
+      emit(s, {
+        type: 'title',
+        from: page,
+        to: page,
+        added: [],
+        removed: [],
+        animationType: 'none',
+        animationDuration: 0,
+      })
     },
 
     /**
@@ -388,7 +397,11 @@ function plan(s: State, req: Request): Plan | 'onlyPage' {
   if (info?.tab && (type === 'navigateTo' || type === 'redirectTo')) type = 'switchTab'
   if (!info?.tab && type === 'switchTab') type = 'reLaunch'
   const animationType =
-    type === 'navigateTo' ? (req.animationType ?? DEFAULT_ANIMATION.push) : type === 'redirectTo' ? (req.animationType ?? 'none') : 'none'
+    type === 'navigateTo'
+      ? (req.animationType ?? DEFAULT_ANIMATION.push)
+      : type === 'redirectTo'
+        ? (req.animationType ?? 'none')
+        : 'none'
   return { type, route, query, delta: 0, animationType, animationDuration }
 }
 
@@ -574,7 +587,8 @@ async function attempt(s: State, run: Run, current: Request, redirects: number):
     try {
       arg = await runGuard(guard, to, fromTarget)
     } catch (error) {
-      if (run.live()) run.fail(NavError.failed, `${p.type}:fail ${error instanceof Error ? error.message : String(error)}`)
+      if (run.live())
+        run.fail(NavError.failed, `${p.type}:fail ${error instanceof Error ? error.message : String(error)}`)
       return
     }
     if (!run.live()) return
@@ -587,7 +601,12 @@ async function attempt(s: State, run: Run, current: Request, redirects: number):
         run.fail(NavError.failed, `${p.type}:fail too many redirects`)
         return
       }
-      const next = { type: arg.type ?? 'navigateTo', url: arg.url, animationType: arg.animationType, animationDuration: arg.animationDuration }
+      const next = {
+        type: arg.type ?? 'navigateTo',
+        url: arg.url,
+        animationType: arg.animationType,
+        animationDuration: arg.animationDuration,
+      }
       await attempt(s, run, next, redirects + 1)
       return
     }

@@ -42,7 +42,10 @@ describe('the browser painter', () => {
 
   test('a capture that does not end in time fails the paint', async () => {
     capture.next = () => new Promise(() => {})
-    await expect(browserPainter.paint(tree, { captureTimeoutMs: 20 })).rejects.toMatchObject({ name: 'PaintError', reason: 'timeout' })
+    await expect(browserPainter.paint(tree, { captureTimeoutMs: 20 })).rejects.toMatchObject({
+      name: 'PaintError',
+      reason: 'timeout',
+    })
     expect(document.querySelector('.layout-painter')).toBeNull()
   })
 

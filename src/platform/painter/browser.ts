@@ -48,15 +48,27 @@ function withLimit<T>(work: Promise<T>, ms: number): Promise<T> {
  * Mounts the tree off screen (left at twice the screen width, never display:none, so that it lays out as on
  * screen) and hands its root to `use`; everything is removed afterwards.
  */
-export async function withOffscreenTree<T>(tree: LayoutTree, options: PaintOptions, use: (root: HTMLElement) => Promise<T>): Promise<T> {
+export async function withOffscreenTree<T>(
+  tree: LayoutTree,
+  options: PaintOptions,
+  use: (root: HTMLElement) => Promise<T>,
+): Promise<T> {
   const allow = options.allowPicture ?? defaultPictureFilter
   const pictures = await loadPictures(tree, allow, options.pictureTimeoutMs ?? DEFAULTS.pictureTimeoutMs)
   const host = document.createElement('div')
   host.setAttribute('aria-hidden', 'true')
   host.className = 'layout-painter'
-  Object.assign(host.style, { position: 'fixed', top: '0', left: `${2 * window.innerWidth}px`, pointerEvents: 'none', width: 'max-content' })
+  Object.assign(host.style, {
+    position: 'fixed',
+    top: '0',
+    left: `${2 * window.innerWidth}px`,
+    pointerEvents: 'none',
+    width: 'max-content',
+  })
   document.body.appendChild(host)
-  const app = createApp({ render: () => renderTree(tree, { unit: 'px', allowPicture: allow, pictureSrc: pictures.src, preloaded: true }) })
+  const app = createApp({
+    render: () => renderTree(tree, { unit: 'px', allowPicture: allow, pictureSrc: pictures.src, preloaded: true }),
+  })
   try {
     app.mount(host)
     await document.fonts?.ready
@@ -65,7 +77,8 @@ export async function withOffscreenTree<T>(tree: LayoutTree, options: PaintOptio
     await nextTick()
     // a picture given only its height is as wide as its proportions make it; the capture is told so, as it
     // would otherwise take the picture's own width
-    for (const img of images) if (img.isConnected && !img.style.width) img.style.width = `${img.getBoundingClientRect().width}px`
+    for (const img of images)
+      if (img.isConnected && !img.style.width) img.style.width = `${img.getBoundingClientRect().width}px`
     const root = host.firstElementChild as HTMLElement | null
     if (!root) throw new PaintError('nothing to paint', 'empty')
     // the capture starts at the root's border: a first child's top margin (a last child's bottom margin) must

@@ -50,7 +50,10 @@ describe('ImagePainter', () => {
 test('the pictures of a tree: image nodes and url(...) in style values, once each, empty addresses left out', () => {
   const tree = {
     css: { backgroundImage: 'url(https://h.test/bg.png)' },
-    views: [image('https://h.test/a.png'), box({}, [image(''), image('https://h.test/a.png'), image('data:image/png;base64,AA')])],
+    views: [
+      image('https://h.test/a.png'),
+      box({}, [image(''), image('https://h.test/a.png'), image('data:image/png;base64,AA')]),
+    ],
   }
   expect(picturesOf(tree)).toEqual(['https://h.test/a.png', 'data:image/png;base64,AA', 'https://h.test/bg.png'])
 })

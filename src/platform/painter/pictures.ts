@@ -49,7 +49,11 @@ async function fetchPicture(address: string, timeoutMs: number): Promise<string 
   }
 }
 
-export async function loadPictures(tree: LayoutTree, allow: PictureFilter = defaultPictureFilter, timeoutMs = 5000): Promise<LoadedPictures> {
+export async function loadPictures(
+  tree: LayoutTree,
+  allow: PictureFilter = defaultPictureFilter,
+  timeoutMs = 5000,
+): Promise<LoadedPictures> {
   const addresses = picturesOf(tree).filter((a) => allow(a))
   const results = await Promise.all(addresses.map(async (a) => [a, await fetchPicture(a, timeoutMs)] as const))
   const local = new Map(results)

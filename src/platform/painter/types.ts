@@ -31,7 +31,10 @@ export interface Painter {
 }
 
 export class PaintError extends Error {
-  constructor(message: string, readonly reason: 'capture' | 'timeout' | 'empty' | 'size' = 'capture') {
+  constructor(
+    message: string,
+    readonly reason: 'capture' | 'timeout' | 'empty' | 'size' = 'capture',
+  ) {
     super(message)
     this.name = 'PaintError'
   }

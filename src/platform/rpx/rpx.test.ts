@@ -2,7 +2,8 @@ import { afterEach, describe, expect, test } from 'vitest'
 import { rpx, rpxToPx, watchColumn } from './index'
 
 type HappyWindow = Window & { happyDOM: { setViewport(v: { width: number; height: number }): void } }
-const setViewport = (width: number, height: number) => (window as unknown as HappyWindow).happyDOM.setViewport({ width, height })
+const setViewport = (width: number, height: number) =>
+  (window as unknown as HappyWindow).happyDOM.setViewport({ width, height })
 
 describe('rpx', () => {
   afterEach(() => setViewport(1024, 768))

@@ -30,7 +30,14 @@ export const browserUploader: Uploader = {
     form.append(req.fileField, req.file, req.fileName)
     try {
       // no content type of our own: the browser writes the multipart boundary
-      const reply = await httpRequest({ url: req.url, method: 'POST', data: form, header: {}, responseType: 'text', timeout: req.timeout })
+      const reply = await httpRequest({
+        url: req.url,
+        method: 'POST',
+        data: form,
+        header: {},
+        responseType: 'text',
+        timeout: req.timeout,
+      })
       const data = typeof reply.data === 'string' ? reply.data : JSON.stringify(reply.data ?? '')
       return { statusCode: reply.statusCode, data }
     } catch (e) {

@@ -2,7 +2,15 @@
 // A browser has no WeChat: sign-in reports the app missing (-8), and a card goes out as the web address of
 // what it shares, copied to the clipboard.
 import { feedback } from '@/platform/feedback'
-import { WECHAT_MISSING, type Wechat, type WechatAnswer, type WechatAuth, type WechatError, type WechatProfile, type WechatShare } from './types'
+import {
+  WECHAT_MISSING,
+  type Wechat,
+  type WechatAnswer,
+  type WechatAuth,
+  type WechatError,
+  type WechatProfile,
+  type WechatShare,
+} from './types'
 
 export * from './types'
 
@@ -11,7 +19,8 @@ export const SHARE_COPIED = '已复制链接，请粘贴发送给微信好友'
 // The app ships the provider; WeChat itself is what a browser lacks.
 const missingAuth: WechatAuth = {
   getProviders: () => Promise.resolve(['weixin']),
-  authorize: () => Promise.reject<WechatAnswer>({ errCode: WECHAT_MISSING, errMsg: 'login:fail WeChat is not installed' }),
+  authorize: () =>
+    Promise.reject<WechatAnswer>({ errCode: WECHAT_MISSING, errMsg: 'login:fail WeChat is not installed' }),
 }
 
 async function copyText(text: string): Promise<void> {
@@ -52,7 +61,8 @@ export const SHARE_MANUAL_TITLE = '请复制链接发送给微信好友'
  */
 export const browserShare: WechatShare = {
   async shareCard(card) {
-    if (!/^https?:\/\//i.test(card.webUrl)) throw { errMsg: 'shareAppMessage:fail invalid address' } satisfies WechatError
+    if (!/^https?:\/\//i.test(card.webUrl))
+      throw { errMsg: 'shareAppMessage:fail invalid address' } satisfies WechatError
     try {
       await copyText(card.webUrl)
       feedback().showToast({ title: SHARE_COPIED, icon: 'none' })
@@ -69,7 +79,12 @@ export const browserShare: WechatShare = {
         if (isAbort(error)) throw { errMsg: 'shareAppMessage:fail cancel' } satisfies WechatError
       }
     }
-    await feedback().showModal({ title: SHARE_MANUAL_TITLE, content: card.webUrl, showCancel: false, confirmText: '知道了' })
+    await feedback().showModal({
+      title: SHARE_MANUAL_TITLE,
+      content: card.webUrl,
+      showCancel: false,
+      confirmText: '知道了',
+    })
     return { method: 'manual' }
   },
 }

@@ -3,7 +3,11 @@ import { setFeedback } from '@/platform/feedback'
 import { createFeedbackDouble, type FeedbackDouble } from '@/platform/feedback/double'
 import { browserWechat, createWechatDouble, SHARE_COPIED, SHARE_MANUAL_TITLE, WECHAT_MISSING } from './index'
 
-const card = { title: '电子Rekivo', path: '/pages/mine/team-member/team-invite?teamId=t1', webUrl: 'https://rekivo.test/x?teamId=t1' }
+const card = {
+  title: '电子Rekivo',
+  path: '/pages/mine/team-member/team-invite?teamId=t1',
+  webUrl: 'https://rekivo.test/x?teamId=t1',
+}
 
 let fb: FeedbackDouble
 beforeEach(() => {
@@ -34,7 +38,12 @@ describe('the browser WeChat', () => {
   test('a refused clipboard falls back to the share sheet; a cancel there rejects', async () => {
     const writeText = vi.fn(() => Promise.reject(new Error('not allowed')))
     const share = vi.fn(() => Promise.resolve())
-    vi.stubGlobal('document', { ...document, execCommand: () => false, createElement: document.createElement.bind(document), body: document.body })
+    vi.stubGlobal('document', {
+      ...document,
+      execCommand: () => false,
+      createElement: document.createElement.bind(document),
+      body: document.body,
+    })
     vi.stubGlobal('navigator', { ...navigator, share, clipboard: { writeText } })
     await expect(browserWechat.shareCard(card)).resolves.toEqual({ method: 'share' })
     expect(share).toHaveBeenCalledWith({ title: '电子Rekivo', url: card.webUrl })
@@ -46,7 +55,12 @@ describe('the browser WeChat', () => {
   })
 
   test('with neither clipboard nor share sheet the address is shown to copy by hand', async () => {
-    vi.stubGlobal('document', { ...document, execCommand: () => false, createElement: document.createElement.bind(document), body: document.body })
+    vi.stubGlobal('document', {
+      ...document,
+      execCommand: () => false,
+      createElement: document.createElement.bind(document),
+      body: document.body,
+    })
     vi.stubGlobal('navigator', { ...navigator, share: undefined, clipboard: undefined })
     await expect(browserWechat.shareCard(card)).resolves.toEqual({ method: 'manual' })
     expect(fb.modals.at(-1)).toMatchObject({ title: SHARE_MANUAL_TITLE, content: card.webUrl })

@@ -15,7 +15,11 @@ import { useBillStore } from './bill'
 import { setWechatAuth, type WechatAuth } from '../wechat'
 import { swap } from '@/test-utils/swap'
 
-const pair: ServerReply<TokenPair> = { code: 0, msg: '', data: { token: 'tok-new-000001', refreshToken: 'ref-new-000001' } }
+const pair: ServerReply<TokenPair> = {
+  code: 0,
+  msg: '',
+  data: { token: 'tok-new-000001', refreshToken: 'ref-new-000001' },
+}
 const user: UserInfo = { id: 'u1', nickname: '老王', mobile: '13800000000', isCaptain: true }
 
 let fb: FeedbackDouble
@@ -28,7 +32,10 @@ function wechat(answer: Partial<WechatAuth> = {}): ReturnType<typeof vi.fn> {
   return authorize
 }
 
-function server(login: () => Promise<ServerReply<TokenPair>>, info: () => Promise<ServerReply<UserInfo>> = () => Promise.resolve({ code: 0, msg: '', data: user })) {
+function server(
+  login: () => Promise<ServerReply<TokenPair>>,
+  info: () => Promise<ServerReply<UserInfo>> = () => Promise.resolve({ code: 0, msg: '', data: user }),
+) {
   swap(setLoginDeps, {
     channel: () => 'ANDROID',
     userAuthLogin: (body) => {
@@ -65,8 +72,18 @@ describe('Auto_login', () => {
     await expect(store.Auto_login({})).resolves.toBe(pair)
     expect(authorize).toHaveBeenCalledTimes(1)
     expect(sentBodies[0]).toEqual({
-      account: '', authType: 'WX', avatar: '', code: 'wx-code-1', encryptedData: '', iv: '',
-      loginChannel: 'ANDROID', nickname: '', openId: '', password: '', unionId: '', inviter: '',
+      account: '',
+      authType: 'WX',
+      avatar: '',
+      code: 'wx-code-1',
+      encryptedData: '',
+      iv: '',
+      loginChannel: 'ANDROID',
+      nickname: '',
+      openId: '',
+      password: '',
+      unionId: '',
+      inviter: '',
     })
   })
 
@@ -77,7 +94,13 @@ describe('Auto_login', () => {
     const store = useLoginStore()
     await store.Auto_login({ account: '13800000000', password: '4821', authType: 'AC' })
     expect(authorize).not.toHaveBeenCalled()
-    expect(sentBodies[0]).toMatchObject({ account: '13800000000', password: '4821', code: '', authType: 'AC', inviter: 'inviter-7' })
+    expect(sentBodies[0]).toMatchObject({
+      account: '13800000000',
+      password: '4821',
+      code: '',
+      authType: 'AC',
+      inviter: 'inviter-7',
+    })
     expect(getChannel()).toEqual({ loginChannel: 'ANDROID', authType: 'AC' })
     expect([store.loginChannel, store.authType]).toEqual(['ANDROID', 'AC'])
   })
@@ -93,17 +116,27 @@ describe('Auto_login', () => {
       'user-info (refresh token: ref-new-000001)',
       'receipt-list (user: u1)',
     ])
-    expect([getToken(), getRefreshToken(), getAutoLogin(), getUserinfo()]).toEqual(['tok-new-000001', 'ref-new-000001', true, user])
+    expect([getToken(), getRefreshToken(), getAutoLogin(), getUserinfo()]).toEqual([
+      'tok-new-000001',
+      'ref-new-000001',
+      true,
+      user,
+    ])
     expect(store.userInfo).toEqual(user)
     expect(store.autoLogin).toBe(true)
   })
 
-  test('a refused login shows the server\'s message, stores nothing and rejects with the reply', async () => {
+  test("a refused login shows the server's message, stores nothing and rejects with the reply", async () => {
     wechat()
     const unbound = {
       code: 40011,
       msg: '请绑定手机号',
-      data: { openId: 'o1', unionId: 'n1', loginChannel: { code: 'ANDROID', desc: '安卓' }, authType: { code: 'WX', desc: '微信' } },
+      data: {
+        openId: 'o1',
+        unionId: 'n1',
+        loginChannel: { code: 'ANDROID', desc: '安卓' },
+        authType: { code: 'WX', desc: '微信' },
+      },
     }
     server(() => Promise.reject(unbound))
     setChannel({ loginChannel: 'IOS', authType: 'AC' })
@@ -116,7 +149,9 @@ describe('Auto_login', () => {
   test('a login reply without a token says "登录失败，请稍后再试" and stores nothing', async () => {
     wechat()
     server(() => Promise.resolve({ code: 0, msg: '', data: { token: '', refreshToken: 'r' } }))
-    await expect(useLoginStore().Auto_login({ account: '13800000000', password: '4821', authType: 'AC' })).rejects.toMatchObject({
+    await expect(
+      useLoginStore().Auto_login({ account: '13800000000', password: '4821', authType: 'AC' }),
+    ).rejects.toMatchObject({
       msg: '登录失败，请稍后再试',
     })
     expect(fb.toasts.map((t) => t.title)).toEqual(['登录失败，请稍后再试'])
@@ -125,19 +160,28 @@ describe('Auto_login', () => {
 
   test.each([
     ['a failed load', () => Promise.reject(undefined), []],
-    ['a reply without a user record', () => Promise.resolve({ code: 0, msg: '', data: null } as unknown as ServerReply<UserInfo>), ['获取用户信息失败']],
-  ])('when the user record cannot be loaded (%s) the login is undone and Auto_login rejects', async (_, info, toasts) => {
-    wechat()
-    server(() => Promise.resolve(pair), info)
-    setChannel({ loginChannel: 'IOS', authType: 'WX' })
-    const store = useLoginStore()
-    await expect(store.Auto_login({ account: '13800000000', password: '4821', authType: 'AC' })).rejects.toBeUndefined()
-    expect([getToken(), getRefreshToken(), getAutoLogin(), getUserinfo()]).toEqual(['', '', false, {}])
-    expect(getChannel()).toEqual({ loginChannel: 'IOS', authType: 'WX' })
-    expect([store.loginChannel, store.authType, store.userInfo]).toEqual(['IOS', 'WX', {}])
-    expect(journal[1]).toBe('login-success (user: none)')
-    expect(fb.toasts.map((t) => t.title)).toEqual(toasts)
-  })
+    [
+      'a reply without a user record',
+      () => Promise.resolve({ code: 0, msg: '', data: null } as unknown as ServerReply<UserInfo>),
+      ['获取用户信息失败'],
+    ],
+  ])(
+    'when the user record cannot be loaded (%s) the login is undone and Auto_login rejects',
+    async (_, info, toasts) => {
+      wechat()
+      server(() => Promise.resolve(pair), info)
+      setChannel({ loginChannel: 'IOS', authType: 'WX' })
+      const store = useLoginStore()
+      await expect(
+        store.Auto_login({ account: '13800000000', password: '4821', authType: 'AC' }),
+      ).rejects.toBeUndefined()
+      expect([getToken(), getRefreshToken(), getAutoLogin(), getUserinfo()]).toEqual(['', '', false, {}])
+      expect(getChannel()).toEqual({ loginChannel: 'IOS', authType: 'WX' })
+      expect([store.loginChannel, store.authType, store.userInfo]).toEqual(['IOS', 'WX', {}])
+      expect(journal[1]).toBe('login-success (user: none)')
+      expect(fb.toasts.map((t) => t.title)).toEqual(toasts)
+    },
+  )
 
   test.each([
     [-8, '请先安装微信客户端'],
@@ -165,10 +209,16 @@ test('LogOut clears the login record but keeps the channel and the inviter', () 
   store.LogOut()
   expect(store.userInfo).toEqual({})
   expect(['TOKEN', 'TIMETAMP', 'REFRESH-TOKEN', 'USERINFO', 'CODETIMESTAMP'].map((k) => getStorageSync(k))).toEqual([
-    undefined, undefined, undefined, undefined, undefined,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
   ])
   expect([getStorageSync('AUTOLOGIN'), getChannel(), getStorageSync('shareUserId')]).toEqual([
-    false, { loginChannel: 'ANDROID', authType: 'WX' }, 'inviter-7',
+    false,
+    { loginChannel: 'ANDROID', authType: 'WX' },
+    'inviter-7',
   ])
   expect(journal).toEqual(['receipt-list (user: none)'])
 })
@@ -204,7 +254,11 @@ describe('Get_UserInfo and the session it began in', () => {
   test.each([
     { what: 'the access token renewed by a refresh', meanwhile: () => setToken('tok-2'), stored: true },
     { what: 'a logout', meanwhile: (store: Store) => store.LogOut(), stored: false },
-    { what: 'a logout and a new sign-in', meanwhile: (store: Store) => (store.LogOut(), setToken('tok-3')), stored: false },
+    {
+      what: 'a logout and a new sign-in',
+      meanwhile: (store: Store) => (store.LogOut(), setToken('tok-3')),
+      stored: false,
+    },
   ])('after $what during the call, the record is stored: $stored', async ({ meanwhile, stored }) => {
     setToken('tok-1')
     let answer!: (r: ServerReply<UserInfo>) => void

@@ -9,7 +9,12 @@ import InviteRecord from './invite-record.vue'
 
 const mountPage = pageTests()
 
-const invitee = (name: string, code: string) => ({ avatar: '', name, status: { code, desc: code }, createTime: '2026-12-01 10:00:00' })
+const invitee = (name: string, code: string) => ({
+  avatar: '',
+  name,
+  status: { code, desc: code },
+  createTime: '2026-12-01 10:00:00',
+})
 
 /** replies handed out by the test, per status asked for */
 function heldReplies() {
@@ -17,7 +22,8 @@ function heldReplies() {
   vi.mocked(api.getInviteLists).mockImplementation(
     (q) => new Promise((resolve) => waiting.set(q.status, resolve as never)) as never,
   )
-  return (status: string, rows: unknown[]) => waiting.get(status)!({ code: 0, msg: '', data: { records: rows, total: rows.length } })
+  return (status: string, rows: unknown[]) =>
+    waiting.get(status)!({ code: 0, msg: '', data: { records: rows, total: rows.length } })
 }
 
 const panel = (w: ReturnType<typeof mountPage>, status: string) => w.find(`.tabbed-lists__scroll[data-tab="${status}"]`)
@@ -38,8 +44,16 @@ describe('invite record', () => {
     answer('PAID', [invitee('乙', 'PAID')])
     answer('', [invitee('甲', 'UNPAID'), invitee('乙', 'PAID'), invitee('丙', 'INVALID')])
     await flushPromises()
-    expect(panel(w, '').findAll('.bill-detail__who').map((e) => e.text())).toEqual(['甲', '乙', '丙'])
-    expect(panel(w, 'PAID').findAll('.bill-detail__who').map((e) => e.text())).toEqual(['乙'])
+    expect(
+      panel(w, '')
+        .findAll('.bill-detail__who')
+        .map((e) => e.text()),
+    ).toEqual(['甲', '乙', '丙'])
+    expect(
+      panel(w, 'PAID')
+        .findAll('.bill-detail__who')
+        .map((e) => e.text()),
+    ).toEqual(['乙'])
     expect(w.find('.bill-count__item[data-field="total"] .bill-count__value').text()).toBe('3')
     expect(w.find('.bill-count__item[data-field="invalidCount"] .bill-count__value').text()).toBe('0')
   })

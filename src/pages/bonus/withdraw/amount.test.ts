@@ -29,8 +29,14 @@ describe('limits', () => {
   test.each([
     [null, DEFAULT_LIMITS],
     [{ mix: 50 }, { mix: 50, max: 200 }],
-    [{ max: '500', mix: 'abc' }, { mix: 20, max: '500' }],
-    [{ mix: 10, max: 100 }, { mix: 10, max: 100 }],
+    [
+      { max: '500', mix: 'abc' },
+      { mix: 20, max: '500' },
+    ],
+    [
+      { mix: 10, max: 100 },
+      { mix: 10, max: 100 },
+    ],
   ])('the reply %j gives %j', (reply, limits) => {
     expect(mergeLimits(reply)).toEqual(limits)
   })

@@ -2,7 +2,15 @@
 // confirmation, the SMS code with its countdown, and the one filing that replaces the page.
 import { computed, nextTick, reactive, ref } from 'vue'
 import type { CountDownCurrentTime } from 'vant'
-import { getBonusInfo, withdraw, withdrawCode, withdrawConfig, type BonusInfo, type WithdrawConfig, type WithdrawRequest } from '@/api/bonus'
+import {
+  getBonusInfo,
+  withdraw,
+  withdrawCode,
+  withdrawConfig,
+  type BonusInfo,
+  type WithdrawConfig,
+  type WithdrawRequest,
+} from '@/api/bonus'
 import { clock } from '@/platform/clock'
 import { appEvents } from '@/platform/events'
 import { feedback } from '@/platform/feedback'
@@ -11,7 +19,17 @@ import { useLoginStore } from '@/store/modules/login'
 import { throttle } from '@/utils/common'
 import { countdownLeft, hasCounted, startCountdown } from '@/composables/phone-code/countdown'
 import { codeLinkText } from '@/composables/phone-code/phone-flow'
-import { CODE_LENGTH, DEFAULT_LIMITS, canWithdraw, checkAccount, checkAmount, cleanAmount, isAbove, isFullCode, mergeLimits } from './amount'
+import {
+  CODE_LENGTH,
+  DEFAULT_LIMITS,
+  canWithdraw,
+  checkAccount,
+  checkAmount,
+  cleanAmount,
+  isAbove,
+  isFullCode,
+  mergeLimits,
+} from './amount'
 
 const COUNTDOWN_KEY = 'withdraw'
 const COUNTDOWN_SECONDS = 60
@@ -22,7 +40,15 @@ export function useWithdraw() {
   const amount = ref<string | number>('')
   const info = ref<Partial<BonusInfo>>({})
   const limits = ref<WithdrawConfig>({ ...DEFAULT_LIMITS })
-  const form = reactive<WithdrawRequest>({ amount: '', manName: '', bankName: '', account: '', accountSubBranch: '', channel: 'alipay', code: '' })
+  const form = reactive<WithdrawRequest>({
+    amount: '',
+    manName: '',
+    bankName: '',
+    account: '',
+    accountSubBranch: '',
+    channel: 'alipay',
+    code: '',
+  })
   const busy = ref(false)
   const phonePrompt = ref(false)
   const confirmVisible = ref(false)
@@ -43,7 +69,8 @@ export function useWithdraw() {
   const showAccount = computed(() => canWithdraw(balance.value, limits.value))
   const ready = computed(() => isAbove(amount.value === '' ? 0 : amount.value, 0) && !!form.manName && !!form.account)
 
-  const toast = (title: string, icon: 'none' | 'error' = 'none') => feedback().showToast({ title, icon, duration: TOAST_MS })
+  const toast = (title: string, icon: 'none' | 'error' = 'none') =>
+    feedback().showToast({ title, icon, duration: TOAST_MS })
 
   onLoad(() => {
     withdrawConfig()
@@ -157,7 +184,10 @@ export function useWithdraw() {
       busy.value = false
       appEvents.emit('onCashOut', true)
       feedback().showToast({ title: '提现申请成功', icon: 'success', mask: true, duration: TOAST_MS })
-      clock().setTimeout(() => void redirectTo({ url: '/pages/bonus/withdraw/cashOutSuccess' }).catch(() => undefined), TOAST_MS)
+      clock().setTimeout(
+        () => void redirectTo({ url: '/pages/bonus/withdraw/cashOutSuccess' }).catch(() => undefined),
+        TOAST_MS,
+      )
     } catch (error) {
       toast((error as { msg?: string })?.msg || '服务器错误', 'error')
     } finally {

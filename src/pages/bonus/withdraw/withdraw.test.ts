@@ -1,7 +1,12 @@
 import { describe, expect, test, vi, beforeEach } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/api/bonus', () => ({ getBonusInfo: vi.fn(), withdrawConfig: vi.fn(), withdrawCode: vi.fn(), withdraw: vi.fn() }))
+vi.mock('@/api/bonus', () => ({
+  getBonusInfo: vi.fn(),
+  withdrawConfig: vi.fn(),
+  withdrawCode: vi.fn(),
+  withdraw: vi.fn(),
+}))
 
 import * as api from '@/api/bonus'
 import { appEvents } from '@/platform/events'
@@ -19,7 +24,9 @@ beforeEach(() => resetCountdowns())
 async function open(balance: number | string = 300, mobile = '13800000000') {
   useLoginStore().SET_USERINFO({ id: 'u1', mobile })
   vi.mocked(api.withdrawConfig).mockReturnValue(ok({ mix: 20, max: 200 }))
-  vi.mocked(api.getBonusInfo).mockReturnValue(ok({ enableWithdraw: balance, total: 0, waitSettle: 0, received: 0, waitPayment: 0 }))
+  vi.mocked(api.getBonusInfo).mockReturnValue(
+    ok({ enableWithdraw: balance, total: 0, waitSettle: 0, received: 0, waitPayment: 0 }),
+  )
   vi.mocked(api.withdrawCode).mockReturnValue(ok(true))
   const w = mountPage(Withdraw)
   await openPage()
@@ -68,7 +75,13 @@ describe('withdrawal', () => {
     await flushPromises()
     await tap(w.find('.withdraw-code .dialog-buttons__button.is-confirm'))
     expect(api.withdraw).toHaveBeenCalledExactlyOnceWith({
-      amount: 100, manName: '张三', bankName: '', account: 'zs@example.com', accountSubBranch: '', channel: 'alipay', code: '1234',
+      amount: 100,
+      manName: '张三',
+      bankName: '',
+      account: 'zs@example.com',
+      accountSubBranch: '',
+      channel: 'alipay',
+      code: '1234',
     })
     expect(cashOut).toHaveBeenCalledExactlyOnceWith(true)
     expect(fb.toasts.at(-1)).toMatchObject({ title: '提现申请成功', mask: true })

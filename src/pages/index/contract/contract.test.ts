@@ -19,8 +19,13 @@ const mountPage = pageTests()
 
 async function openList(types: { id: string; name: string }[]) {
   vi.mocked(api.getContractType).mockReturnValue(ok(types) as never)
-  vi.mocked(api.getList).mockImplementation((({ contractTypeId, sortType }: { contractTypeId: string; sortType: string }) =>
-    ok([{ id: contractTypeId + '-' + sortType, name: '模板' + contractTypeId + sortType }])) as never)
+  vi.mocked(api.getList).mockImplementation((({
+    contractTypeId,
+    sortType,
+  }: {
+    contractTypeId: string
+    sortType: string
+  }) => ok([{ id: contractTypeId + '-' + sortType, name: '模板' + contractTypeId + sortType }])) as never)
   const w = mountPage(ContractList)
   await openPage()
   vi.advanceTimersByTime(200)
@@ -30,7 +35,10 @@ async function openList(types: { id: string; name: string }[]) {
 
 describe('contract library', () => {
   test('opens without sign-in; the sort keeps the category and a category keeps the sort', async () => {
-    const w = await openList([{ id: 'A', name: '租赁' }, { id: 'B', name: '买卖' }])
+    const w = await openList([
+      { id: 'A', name: '租赁' },
+      { id: 'B', name: '买卖' },
+    ])
     expect(api.getList).toHaveBeenLastCalledWith({ contractTypeId: 'A', sortType: '0' })
     await w.findAll('.contract__tab')[1].trigger('click')
     await flushPromises()
@@ -59,7 +67,9 @@ describe('contract library', () => {
   })
 
   test('a detail page without id asks for nothing and shows no file name; with one it shows name.ext', async () => {
-    vi.mocked(api.getDataById).mockReturnValue(ok({ id: '7', name: '房屋租赁合同', ext: 'docx', fileUrl: 'http://x/7.docx' }) as never)
+    vi.mocked(api.getDataById).mockReturnValue(
+      ok({ id: '7', name: '房屋租赁合同', ext: 'docx', fileUrl: 'http://x/7.docx' }) as never,
+    )
     const bare = mountPage(ContractInfo)
     await openPage()
     expect(api.getDataById).not.toHaveBeenCalled()
@@ -72,8 +82,13 @@ describe('contract library', () => {
 })
 
 test('"查看" before a download previews the address; after "下载" it opens the saved copy', async () => {
-  vi.mocked(api.getDataById).mockReturnValue(ok({ id: '7', name: '合同', ext: 'docx', fileUrl: 'http://x/7.docx' }) as never)
-  vi.mocked(files.downloadFromURL).mockResolvedValue({ savedFilePath: 'saved://1.docx', tempFilePath: 'saved://1.docx' })
+  vi.mocked(api.getDataById).mockReturnValue(
+    ok({ id: '7', name: '合同', ext: 'docx', fileUrl: 'http://x/7.docx' }) as never,
+  )
+  vi.mocked(files.downloadFromURL).mockResolvedValue({
+    savedFilePath: 'saved://1.docx',
+    tempFilePath: 'saved://1.docx',
+  })
   vi.mocked(files.openFile).mockResolvedValue()
   useLoginStore().SET_IS_IOS(true)
   const w = mountPage(ContractInfo)

@@ -18,7 +18,9 @@ import { needsOwnAvatar } from '@/components/avatar'
 const fb = installFeedbackDouble()
 const mountPage = pageTests()
 
-async function signedIn(info: Record<string, unknown> = { id: 'u1', nickname: '王师傅', avatar: '', mobile: '13800000000' }) {
+async function signedIn(
+  info: Record<string, unknown> = { id: 'u1', nickname: '王师傅', avatar: '', mobile: '13800000000' },
+) {
   setToken('t1')
   useLoginStore().SET_USERINFO(info)
   return setLoginDeps({ getUserInfo: vi.fn(() => ok(info)) })
@@ -101,7 +103,7 @@ describe('mine tab', () => {
     restore()
   })
 
-  test('the footer draws the maker\'s name but no registration line while the build gives no number', async () => {
+  test("the footer draws the maker's name but no registration line while the build gives no number", async () => {
     const w = mountPage(Mine)
     await openPage()
     expect(w.find('.mine__footer-link').exists()).toBe(false)
@@ -111,8 +113,18 @@ describe('mine tab', () => {
 
   test.each([
     ['deletes the account on the server, then signs out', () => ok(true), true, '账户已注销'],
-    ['keeps the user signed in when the server refuses', () => Promise.reject({ code: 400, msg: '注销失败' }), false, null],
-    ['keeps the user signed in and says so when the reply does not confirm it', () => ok(null), false, '注销失败，请稍后再试'],
+    [
+      'keeps the user signed in when the server refuses',
+      () => Promise.reject({ code: 400, msg: '注销失败' }),
+      false,
+      null,
+    ],
+    [
+      'keeps the user signed in and says so when the reply does not confirm it',
+      () => ok(null),
+      false,
+      '注销失败，请稍后再试',
+    ],
   ])('account deletion %s', async (_, reply, deleted, said) => {
     const restore = await signedIn()
     vi.mocked(msg.notReadCount).mockReturnValue(ok(0))

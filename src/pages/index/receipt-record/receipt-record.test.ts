@@ -17,20 +17,34 @@ import RecordsTab from './receipt-record.vue'
 const fb = installFeedbackDouble()
 const mountPage = pageTests()
 
-const bill = (id: number, patch: Record<string, unknown> = {}) => ({ id: String(id), type: 'receipt', customerName: '客户' + id, ...patch })
+const bill = (id: number, patch: Record<string, unknown> = {}) => ({
+  id: String(id),
+  type: 'receipt',
+  customerName: '客户' + id,
+  ...patch,
+})
 /** The list answers pages of a receipt list of `total` rows. */
 function serve(total: number, extra: Record<number, Record<string, unknown>> = {}) {
   vi.mocked(receipts.repair).mockImplementation(((q: { current: number; size: number }) => {
     const from = (q.current - 1) * q.size
-    const records = Array.from({ length: Math.max(0, Math.min(q.size, total - from)) }, (_, i) => bill(from + i + 1, extra[from + i + 1]))
+    const records = Array.from({ length: Math.max(0, Math.min(q.size, total - from)) }, (_, i) =>
+      bill(from + i + 1, extra[from + i + 1]),
+    )
     return ok({ records, total })
   }) as never)
 }
 
 beforeEach(() => {
   serve(0)
-  vi.mocked(receipts.repairStatistical).mockReturnValue(ok({ number: 3, receivableAmount: '60.30', actualAmount: '20.10' }) as never)
-  vi.mocked(getTempleType).mockReturnValue(ok([{ id: '1', code: 'receipt', thumbnail: 't' }, { id: '2', code: 'x', thumbnail: '' }]) as never)
+  vi.mocked(receipts.repairStatistical).mockReturnValue(
+    ok({ number: 3, receivableAmount: '60.30', actualAmount: '20.10' }) as never,
+  )
+  vi.mocked(getTempleType).mockReturnValue(
+    ok([
+      { id: '1', code: 'receipt', thumbnail: 't' },
+      { id: '2', code: 'x', thumbnail: '' },
+    ]) as never,
+  )
 })
 afterEach(() => appEvents.off('receipt-list'))
 
@@ -101,7 +115,12 @@ describe('records tab', () => {
     const input = w.find('.records__search-input')
     for (const text of ['a', 'a%', 'a%_']) await input.setValue(text)
     await flushPromises()
-    expect(vi.mocked(receipts.repair).mock.calls.slice(-3).map((c) => c[0].keyword)).toEqual(['a', 'a%', 'a%_'])
+    expect(
+      vi
+        .mocked(receipts.repair)
+        .mock.calls.slice(-3)
+        .map((c) => c[0].keyword),
+    ).toEqual(['a', 'a%', 'a%_'])
     expect(w.text()).toContain('当前暂无搜索结果')
     const before = vi.mocked(receipts.repair).mock.calls.length
     appEvents.emit('receipt-list')

@@ -36,7 +36,10 @@ describe('about', () => {
     expect(w.findAll('.about__row').map((r) => r.text())).toEqual(['用户协议', '隐私政策', '系统版本1.0.0'])
     expect(w.find('.about__delete').exists()).toBe(false)
     await tap(w.findAll('.about__row')[1]!)
-    expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pages/login/agreement/agreement?type=policy', animationType: 'pop-in' })
+    expect(nav.navigateTo).toHaveBeenCalledWith({
+      url: '/pages/login/agreement/agreement?type=policy',
+      animationType: 'pop-in',
+    })
   })
 
   test('a confirmed deletion that the server made says "注销成功" and opens the home tab signed out', async () => {

@@ -4,7 +4,13 @@ import { flushPromises } from '@vue/test-utils'
 vi.mock('@/api/feedback', () => ({ add: vi.fn() }))
 vi.mock('@/components/upload/UploadImages.vue', async () => {
   const { defineComponent, h } = await import('vue')
-  return { default: defineComponent({ name: 'UploadImages', emits: ['on-list-change', 'update:uploading'], setup: () => () => h('div', { class: 'upload-double' }) }) }
+  return {
+    default: defineComponent({
+      name: 'UploadImages',
+      emits: ['on-list-change', 'update:uploading'],
+      setup: () => () => h('div', { class: 'upload-double' }),
+    }),
+  }
 })
 
 import * as api from '@/api/feedback'
@@ -25,7 +31,10 @@ async function open(query: Record<string, string> = { source: '我的' }) {
   return w
 }
 
-async function fill(w: ReturnType<typeof mountPage>, fields: { type?: boolean; content?: string; name?: string; phone?: string }) {
+async function fill(
+  w: ReturnType<typeof mountPage>,
+  fields: { type?: boolean; content?: string; name?: string; phone?: string },
+) {
   if (fields.type) await w.findAll('.feedback__type')[1]!.trigger('click')
   if (fields.content !== undefined) await w.find('textarea').setValue(fields.content)
   if (fields.name !== undefined) await w.find('input[aria-label="联系人"]').setValue(fields.name)
@@ -81,8 +90,16 @@ describe('feedback', () => {
   })
 
   test.each([
-    ['a reply that says it was not taken shows its message', () => ok(null).then((r) => ({ ...r, isSuccess: false, message: '今日反馈次数已满' })), '今日反馈次数已满'],
-    ['a rejected request leaves the form for another try', () => Promise.reject({ code: 500, msg: '服务器错误' }), null],
+    [
+      'a reply that says it was not taken shows its message',
+      () => ok(null).then((r) => ({ ...r, isSuccess: false, message: '今日反馈次数已满' })),
+      '今日反馈次数已满',
+    ],
+    [
+      'a rejected request leaves the form for another try',
+      () => Promise.reject({ code: 500, msg: '服务器错误' }),
+      null,
+    ],
   ])('%s', async (_, reply, toast) => {
     vi.mocked(api.add).mockImplementation(reply as never)
     const w = await open()
@@ -110,6 +127,14 @@ describe('source of the feedback', () => {
     [{ source: '我的', sketchTitle: '草图' }, '草图'],
     [{ source: '100%' }, '100%'],
   ])('%j gives %j', (query, source) => {
-    expect(feedbackSource(query, (s) => { try { return decodeURIComponent(s) } catch { return s } })).toBe(source)
+    expect(
+      feedbackSource(query, (s) => {
+        try {
+          return decodeURIComponent(s)
+        } catch {
+          return s
+        }
+      }),
+    ).toBe(source)
   })
 })

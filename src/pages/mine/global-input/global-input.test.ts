@@ -20,7 +20,10 @@ const { sent } = recordRequests(() => answer)
 beforeEach(async () => {
   answer = { code: 0, msg: 'success', data: null }
   toasts = swap(setFeedback, createFeedbackDouble())
-  wrapper = await mountStack({ 'pages/index/index': async () => Home, 'pages/mine/global-input/global-input': async () => GlobalInput })
+  wrapper = await mountStack({
+    'pages/index/index': async () => Home,
+    'pages/mine/global-input/global-input': async () => GlobalInput,
+  })
   await settle()
 })
 
@@ -40,14 +43,19 @@ async function open(query: string) {
       await settle()
     },
     async tap(text: string) {
-      await layer.findAll('button').find((b) => b.text() === text)!.trigger('click')
+      await layer
+        .findAll('button')
+        .find((b) => b.text() === text)!
+        .trigger('click')
       await settle()
     },
   }
 }
 
 const confirmButton = () =>
-  [...document.querySelectorAll<HTMLButtonElement>('.pop-input .dialog-buttons__button')].find((b) => b.textContent?.trim() === '确认')!
+  [...document.querySelectorAll<HTMLButtonElement>('.pop-input .dialog-buttons__button')].find(
+    (b) => b.textContent?.trim() === '确认',
+  )!
 const onTop = () => getCurrentPages().at(-1)?.route
 
 function listen(name: string) {
@@ -57,13 +65,16 @@ function listen(name: string) {
 }
 
 describe('the classification entry page', () => {
-  test.each(['name', 'create-remark', 'update-offer-classification', 'unknown'])('a blank text under %s is refused', async (key) => {
-    const page = await open(`type=${key}`)
-    await page.type(' \u3000 ')
-    await page.tap('保存')
-    expect(toasts.toasts.map((t) => t.title)).toEqual(['内容不能为空'])
-    expect(onTop()).toBe('pages/mine/global-input/global-input')
-  })
+  test.each(['name', 'create-remark', 'update-offer-classification', 'unknown'])(
+    'a blank text under %s is refused',
+    async (key) => {
+      const page = await open(`type=${key}`)
+      await page.type(' \u3000 ')
+      await page.tap('保存')
+      expect(toasts.toasts.map((t) => t.title)).toEqual(['内容不能为空'])
+      expect(onTop()).toBe('pages/mine/global-input/global-input')
+    },
+  )
 
   test.each([
     ['name', 15],
@@ -83,7 +94,9 @@ describe('the classification entry page', () => {
     expect(document.querySelector('.pop-input')?.textContent).toContain('确认删除该分类吗？')
     confirmButton().click()
     await settle()
-    expect(sent.map((r) => [r.method, r.url])).toEqual([['GET', 'http://rekivo.test/rest/offer/deleteClassification/c%2F1']])
+    expect(sent.map((r) => [r.method, r.url])).toEqual([
+      ['GET', 'http://rekivo.test/rest/offer/deleteClassification/c%2F1'],
+    ])
     expect(deleted).toEqual([[]])
     expect(onTop()).toBe('pages/index/index')
   })

@@ -13,7 +13,12 @@ import HelpDetail from './help-detail.vue'
 const mountPage = pageTests()
 const ARTICLES = [
   { id: 1, title: '公章怎么做', content: '<p>拍摄  营业执照</p>' },
-  { id: 3, title: '水印', content: '<p>第一步</p><script>window.__ran = 1</script><img src="x" onerror="window.__ran = 2"><a href="javascript:window.__ran=3">点此</a>' },
+  {
+    id: 3,
+    title: '水印',
+    content:
+      '<p>第一步</p><script>window.__ran = 1</script><img src="x" onerror="window.__ran = 2"><a href="javascript:window.__ran=3">点此</a>',
+  },
 ]
 
 describe('help article', () => {

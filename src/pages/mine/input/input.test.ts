@@ -193,7 +193,10 @@ describe('a caller opening the page', () => {
     await settle()
     const layer = wrapper.findAll('.page-layer').at(-1)!
     expect(layer.find('textarea').element.value).toBe(text)
-    await layer.findAll('button').find((b) => b.text() === '保存')!.trigger('click')
+    await layer
+      .findAll('button')
+      .find((b) => b.text() === '保存')!
+      .trigger('click')
     await settle()
     expect(got).toEqual([text])
     expect(appEvents.listenerCount('input-sure-maintain-remark')).toBe(0)
@@ -257,7 +260,7 @@ describe('reply listeners', () => {
     expect(appEvents.listenerCount('input-sure-normal')).toBe(0)
   })
 
-  test('the delete event\'s listeners are left to their owner', async () => {
+  test("the delete event's listeners are left to their owner", async () => {
     const deletes = listen('remark-sure-delete')
     await open({ type: 'create-remark', id: '1', deleteType: 'remark-sure-delete' })
     await navigateBack()

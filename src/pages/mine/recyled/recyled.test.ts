@@ -45,7 +45,12 @@ describe('recycle bin', () => {
     await rows(w)[0].find('.debit-detail__restore').trigger('click')
     await flushPromises()
     const dialog = w.findComponent({ name: 'PopInput' })
-    expect(dialog.props()).toMatchObject({ visible: true, title: '提醒', content: '确定恢复此收据吗？', sureText: '恢复' })
+    expect(dialog.props()).toMatchObject({
+      visible: true,
+      title: '提醒',
+      content: '确定恢复此收据吗？',
+      sureText: '恢复',
+    })
     dialog.vm.$emit('click', '')
     await flushPromises()
     expect(api.deleteById).toHaveBeenCalledWith({ id: 'r1' })

@@ -12,7 +12,12 @@ describe('invitation poster', () => {
 
   test('lengths stay in rpx, the background fills a 750 × 1340 root', () => {
     const tree = invitePoster({ avatar: 'http://h/a.png', nickname: '王', qrcode: 'q', background: 'http://h/bg.png' })
-    expect(tree.css).toEqual({ width: '750rpx', height: '1340rpx', backgroundImage: 'url(http://h/bg.png)', objectFit: 'fill' })
+    expect(tree.css).toEqual({
+      width: '750rpx',
+      height: '1340rpx',
+      backgroundImage: 'url(http://h/bg.png)',
+      objectFit: 'fill',
+    })
     expect(JSON.stringify(tree)).not.toMatch(/\d+px/)
     expect(textsOf(tree)).toEqual(['王'])
   })

@@ -23,9 +23,24 @@ export interface PosterInput {
 
 export function invitePoster({ avatar, nickname, qrcode, background }: PosterInput): LayoutTree {
   const userRow = box(
-    { marginTop: '56rpx', marginLeft: '52rpx', display: 'flex', alignItems: 'center', fontSize: '24rpx', color: '#333333', lineHeight: '36rpx' },
+    {
+      marginTop: '56rpx',
+      marginLeft: '52rpx',
+      display: 'flex',
+      alignItems: 'center',
+      fontSize: '24rpx',
+      color: '#333333',
+      lineHeight: '36rpx',
+    },
     [
-      image(avatar || DEFAULT_AVATAR, { width: '44rpx', height: '44rpx', borderRadius: '50%', background: '#FFFFFF', display: 'flex', marginRight: '12rpx' }),
+      image(avatar || DEFAULT_AVATAR, {
+        width: '44rpx',
+        height: '44rpx',
+        borderRadius: '50%',
+        background: '#FFFFFF',
+        display: 'flex',
+        marginRight: '12rpx',
+      }),
       text(nickname || DEFAULT_NICKNAME, {}),
     ],
   )

@@ -97,14 +97,18 @@ describe('invite page', () => {
     expect(album.saveImageToPhotosAlbum).toHaveBeenCalledOnce()
   })
 
-  test('sharing reports the share before the card goes to WeChat with the user\'s id', async () => {
+  test("sharing reports the share before the card goes to WeChat with the user's id", async () => {
     const wx: WechatDouble = swap(setWechat, createWechatDouble())
     vi.mocked(api.shareInvited).mockReturnValue(ok(null))
     const w = await open(false)
     await tap(w.findAll('.invite__button')[1]!)
     expect(api.shareInvited).toHaveBeenCalledWith({})
     await flushPromises()
-    expect(wx.shared.at(-1)).toMatchObject({ path: '/pages/index/index?shareUserId=u9', title: '电子Rekivo', webUrl: share_index_url + '?shareUserId=u9' })
+    expect(wx.shared.at(-1)).toMatchObject({
+      path: '/pages/index/index?shareUserId=u9',
+      title: '电子Rekivo',
+      webUrl: share_index_url + '?shareUserId=u9',
+    })
     expect(w.findComponent({ name: 'QRCodeView' }).props('url')).toBe(share_index_url + '?shareUserId=u9')
   })
 })

@@ -3,7 +3,10 @@ import { menuLines } from './menu'
 
 test.each([
   { user: { isCaptain: true, currentTeamMaxMember: 1 }, names: ['抬头管理', '电子水印', '公章', '私章', '商标'] },
-  { user: { isCaptain: true, currentTeamMaxMember: 3 }, names: ['抬头管理', '收款人', '电子水印', '公章', '私章', '商标'] },
+  {
+    user: { isCaptain: true, currentTeamMaxMember: 3 },
+    names: ['抬头管理', '收款人', '电子水印', '公章', '私章', '商标'],
+  },
   { user: { isCaptain: true }, names: ['抬头管理', '收款人', '电子水印', '公章', '私章', '商标'] },
   { user: { isCaptain: false, currentTeamMaxMember: 1 }, names: ['私章', '收款人'] },
   { user: { isCaptain: false, currentTeamMaxMember: 8 }, names: ['私章', '收款人'] },

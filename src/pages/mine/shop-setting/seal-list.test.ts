@@ -14,7 +14,13 @@ import SealList from './seal-list.vue'
 import { closePage, openPage, opened, queryOf } from '@/test-utils/navigation'
 import { ok, pageTests } from '@/test-utils/page-test'
 
-const watermark = (id: number) => ({ id, sealImg: `http://x/${id}.svg`, name: 'W' + id, isDefault: false, type: { code: 'ELECTRON' } })
+const watermark = (id: number) => ({
+  id,
+  sealImg: `http://x/${id}.svg`,
+  name: 'W' + id,
+  isDefault: false,
+  type: { code: 'ELECTRON' },
+})
 const mountPage = pageTests()
 
 async function open(type: string) {
@@ -101,7 +107,13 @@ describe('editing a row', () => {
   })
 
   test('the only company seal can still be deleted, and its cell shows the company name', async () => {
-    const row = { id: 4, sealImg: 'http://x/o.svg', name: '测试科技有限公司', isDefault: true, type: { code: 'OFFICIAL' } }
+    const row = {
+      id: 4,
+      sealImg: 'http://x/o.svg',
+      name: '测试科技有限公司',
+      isDefault: true,
+      type: { code: 'OFFICIAL' },
+    }
     vi.mocked(shop.getSealList).mockReturnValue(ok([row]) as never)
     const w = await open('OFFICIAL')
     expect(w.find('.cell-seal .list-cell__title').text()).toBe('测试科技有限公司')

@@ -36,7 +36,10 @@ const fb = installFeedbackDouble()
 const mountPage = pageTests()
 let events: { name: string; args: unknown[] }[]
 const watched = ['invoice-changed', 'receipt-set-seal', 'seal-changed']
-const record = (name: string) => (...args: unknown[]) => events.push({ name, args })
+const record =
+  (name: string) =>
+  (...args: unknown[]) =>
+    events.push({ name, args })
 const recorders = Object.fromEntries(watched.map((n) => [n, record(n)]))
 
 beforeEach(() => {
@@ -66,7 +69,12 @@ describe('receipt header', () => {
     { teamMaxMember: 3, labels: ['票头', '地址', '电话'] },
   ])('a user with $teamMaxMember seats edits the rows $labels', async ({ teamMaxMember, labels }) => {
     const w = await open({ type: 'SHOP' }, { teamMaxMember })
-    expect(w.findAll('.entry-row__label').map((l) => l.text()).slice(0, labels.length)).toEqual(labels)
+    expect(
+      w
+        .findAll('.entry-row__label')
+        .map((l) => l.text())
+        .slice(0, labels.length),
+    ).toEqual(labels)
     expect(w.find('[data-field="lister"]').exists()).toBe(labels.includes('收款人'))
   })
 
@@ -301,7 +309,11 @@ describe('deleting', () => {
 
   test('a confirmed deletion goes back only after the 1500 ms toast, announcing the kind', async () => {
     mocked(shop.sealDelete).mockReturnValue(ok(null))
-    const w = await open({ type: 'OFFICIAL', noDelete: 'NO', seal: sealParam({ id: 12, name: '某公司', sealImg: 'a' }) })
+    const w = await open({
+      type: 'OFFICIAL',
+      noDelete: 'NO',
+      seal: sealParam({ id: 12, name: '某公司', sealImg: 'a' }),
+    })
     await tap(w.find('.navbar-right__button'))
     expect(w.find('.pop-normal__content').text()).toBe('确认删除该公章吗？')
     await w.find('.pop-normal .dialog-buttons__button.is-confirm').trigger('click')
@@ -329,7 +341,9 @@ describe('deleting', () => {
 })
 
 test('the parameters can come as one query object', async () => {
-  const w = await open({ query: JSON.stringify({ type: 'PERSON', seal: { id: 2, name: '王五', sealImg: 'p' }, noDelete: 'YES' }) })
+  const w = await open({
+    query: JSON.stringify({ type: 'PERSON', seal: { id: 2, name: '王五', sealImg: 'p' }, noDelete: 'YES' }),
+  })
   expect(w.find('.navbar-normal__title').text()).toBe('编辑私章')
   expect((w.find('textarea').element as HTMLTextAreaElement).value).toBe('王五')
 })

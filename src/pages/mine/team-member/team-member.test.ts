@@ -10,7 +10,9 @@ vi.mock('@/api/team', () => ({
   exitTeamMember: vi.fn(),
   createTeamInvite: vi.fn(),
 }))
-vi.mock('@/api/file', () => ({ getQiNiuToken: vi.fn(() => Promise.resolve({ code: 0, msg: '', data: { bucket: 'b' } })) }))
+vi.mock('@/api/file', () => ({
+  getQiNiuToken: vi.fn(() => Promise.resolve({ code: 0, msg: '', data: { bucket: 'b' } })),
+}))
 vi.mock('@/utils/upload', () => ({ upload: vi.fn() }))
 
 import * as api from '@/api/team'
@@ -26,7 +28,6 @@ import { ok, pageTests, tap } from '@/test-utils/page-test'
 import { entryOpened } from '@/test-utils/text-entry'
 import { asCaptain, asMember, captain, member } from '@/test-utils/team'
 import TeamPage from './team-member.vue'
-
 
 const fb = installFeedbackDouble()
 const mountPage = pageTests()
@@ -113,7 +114,10 @@ describe('member actions', () => {
     ['a member on himself', asMember('1'), 0, ['编辑', '退出']],
   ])('%s gets %j', async (_, me, row, texts) => {
     const w = await open([captain, member('1')], me)
-    const target = row === -1 ? w.find('.team-member__manager .member-item__more') : rows(w)[row === 1 ? 0 : row].find('.member-item__more')
+    const target =
+      row === -1
+        ? w.find('.team-member__manager .member-item__more')
+        : rows(w)[row === 1 ? 0 : row].find('.member-item__more')
     await tap(target)
     expect(sheetTexts(w)).toEqual(texts)
   })
@@ -167,7 +171,7 @@ describe('member actions', () => {
   })
 })
 
-describe('the captain\'s team', () => {
+describe("the captain's team", () => {
   test('the invitation card names the team page with the team id and an invitation made for this share', async () => {
     vi.mocked(api.createTeamInvite).mockReturnValue(ok({ teamId: 'T1', invite: 'INV 1' }))
     const w = await open([captain], asCaptain)
@@ -182,7 +186,9 @@ describe('the captain\'s team', () => {
   })
 
   test('when no invitation can be made the card still names the team', async () => {
-    vi.mocked(api.createTeamInvite).mockImplementation(() => Promise.reject({ code: 500, msg: '服务器错误', data: null }))
+    vi.mocked(api.createTeamInvite).mockImplementation(() =>
+      Promise.reject({ code: 500, msg: '服务器错误', data: null }),
+    )
     const w = await open([captain], asCaptain)
     await tap(w.find('.team-member__add-button'))
     await flushPromises()

@@ -253,7 +253,12 @@ function useMemberActions(login: LoginStore, editableTeam: ComputedRef<boolean>,
       rows.push({ text: '删除', color: '#FC524D', icon: receiptIndexBaseUrl + 'DWQ-shanchu@3x.png', operate: '1' })
     }
     if (!editableTeam.value && isOwn(m)) {
-      rows.push({ text: '退出', color: '#FC524D', icon: receiptIndexBaseUrl + 'DWQ-tuichutuandui@3x.png', operate: '2' })
+      rows.push({
+        text: '退出',
+        color: '#FC524D',
+        icon: receiptIndexBaseUrl + 'DWQ-tuichutuandui@3x.png',
+        operate: '2',
+      })
     }
     return rows
   })
@@ -335,7 +340,11 @@ function teamInvite(team: Ref<Team>, login: LoginStore) {
         trace('team-member', 'invite failed', error)
         return undefined
       })
-      .then((token) => wechat().shareCard(inviteCard({ teamId, invite: token, webUrl, miniProgramId: wxMiniId, imageUrl: shareImage })))
+      .then((token) =>
+        wechat().shareCard(
+          inviteCard({ teamId, invite: token, webUrl, miniProgramId: wxMiniId, imageUrl: shareImage }),
+        ),
+      )
       .then((result) => trace('team-member', 'share', result))
       .catch((error: unknown) => trace('team-member', 'share failed', error))
   }, 500)

@@ -4,8 +4,14 @@ import { cropFrame, readCropQuery } from './crop-frame'
 describe('cropper settings', () => {
   test.each([
     [{}, { destWidth: 200, rectWidth: 200, fileType: 'jpg' }],
-    [{ destWidth: '300', rectWidth: '200', fileType: 'png' }, { destWidth: 300, rectWidth: 200, fileType: 'png' }],
-    [{ destWidth: 'abc', rectWidth: '-5', fileType: 'gif' }, { destWidth: 200, rectWidth: 200, fileType: 'jpg' }],
+    [
+      { destWidth: '300', rectWidth: '200', fileType: 'png' },
+      { destWidth: 300, rectWidth: 200, fileType: 'png' },
+    ],
+    [
+      { destWidth: 'abc', rectWidth: '-5', fileType: 'gif' },
+      { destWidth: 200, rectWidth: 200, fileType: 'jpg' },
+    ],
   ])('query %j reads as %j', (query, read) => {
     expect(readCropQuery(query)).toEqual(read)
   })

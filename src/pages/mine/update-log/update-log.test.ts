@@ -8,7 +8,12 @@ import { ok, pageTests } from '@/test-utils/page-test'
 import UpdateLog from './update-log.vue'
 
 const mountPage = pageTests()
-const entry = (i: number) => ({ id: String(i), title: `v1.${i}`, createTime: '2026-01-01 10:00:00', content: `第一行\n第二行${i}` })
+const entry = (i: number) => ({
+  id: String(i),
+  title: `v1.${i}`,
+  createTime: '2026-01-01 10:00:00',
+  content: `第一行\n第二行${i}`,
+})
 
 describe('update log', () => {
   test('no messages: "当前暂无消息内容", still marked read once', async () => {
@@ -21,9 +26,16 @@ describe('update log', () => {
   })
 
   test('total 25: three pages at the bottom, each marked read, the first row highlighted, then nothing more', async () => {
-    vi.mocked(api.getList).mockImplementation(async ({ current }) =>
-      ({ code: 0, msg: '', data: { records: Array.from({ length: current === 3 ? 5 : 10 }, (_, i) => entry((current - 1) * 10 + i)), total: 25, current, size: 10 } }),
-    )
+    vi.mocked(api.getList).mockImplementation(async ({ current }) => ({
+      code: 0,
+      msg: '',
+      data: {
+        records: Array.from({ length: current === 3 ? 5 : 10 }, (_, i) => entry((current - 1) * 10 + i)),
+        total: 25,
+        current,
+        size: 10,
+      },
+    }))
     vi.mocked(api.markLog).mockRejectedValue({ code: 500 })
     const w = mountPage(UpdateLog)
     await flushPromises()

@@ -34,12 +34,17 @@ async function open(info: Record<string, unknown>, reloaded: Record<string, unkn
 
 describe('user settings', () => {
   test('a finished crop is uploaded once and stored as the avatar; the row shows the reloaded address', async () => {
-    const { w } = await open({ id: 'u1', nickname: '王', avatar: '', mobile: '13800000000' }, { id: 'u1', nickname: '王', avatar: 'http://h/obs/receipt/new.png', mobile: '13800000000' })
+    const { w } = await open(
+      { id: 'u1', nickname: '王', avatar: '', mobile: '13800000000' },
+      { id: 'u1', nickname: '王', avatar: 'http://h/obs/receipt/new.png', mobile: '13800000000' },
+    )
     expect(w.find('.user-setting__avatar').attributes('src')).toContain('toxuiang@3x.png')
     // an opening left without a crop answers nothing; the next one answers once
     await tap(w.find('[data-row="avatar"]'))
     await tap(w.find('[data-row="avatar"]'))
-    expect(nav.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/mine/u-avatar-cropper/u-avatar-cropper?destWidth=300&rectWidth=200&fileType=png' })
+    expect(nav.navigateTo).toHaveBeenLastCalledWith({
+      url: '/pages/mine/u-avatar-cropper/u-avatar-cropper?destWidth=300&rectWidth=200&fileType=png',
+    })
     vi.mocked(uploads.upload).mockResolvedValue('http://h/obs/receipt/new.png')
     vi.mocked(user.update).mockReturnValue(ok({}))
     appEvents.emit('uAvatarCropper', 'blob:local-1')

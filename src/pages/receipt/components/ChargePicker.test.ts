@@ -50,8 +50,18 @@ describe('favourites and deletion are shown at once and undone when the server f
 
   test.each([
     ['a failed delete shows the row again', () => Promise.reject(new Error('down')), ['换机油', '洗车'], []],
-    ['a delete answered false shows the row again without a toast', () => Promise.resolve({ code: 0, data: false }), ['换机油', '洗车'], []],
-    ['a delete answered true hides it with a toast', () => Promise.resolve({ code: 0, data: true }), ['洗车'], ['删除成功']],
+    [
+      'a delete answered false shows the row again without a toast',
+      () => Promise.resolve({ code: 0, data: false }),
+      ['换机油', '洗车'],
+      [],
+    ],
+    [
+      'a delete answered true hides it with a toast',
+      () => Promise.resolve({ code: 0, data: true }),
+      ['洗车'],
+      ['删除成功'],
+    ],
   ])('%s', async (_, remove, left, toasts) => {
     const { w } = picker({ remove: vi.fn(remove) })
     await flushPromises()
@@ -61,7 +71,11 @@ describe('favourites and deletion are shown at once and undone when the server f
     expect(del).toHaveLength(2)
     await del[0].trigger('click')
     await flushPromises()
-    expect(fb.modals[0]).toMatchObject({ content: '确定要删除 换机油 吗？', confirmText: '删除', confirmColor: '#fa3534' })
+    expect(fb.modals[0]).toMatchObject({
+      content: '确定要删除 换机油 吗？',
+      confirmText: '删除',
+      confirmColor: '#fa3534',
+    })
     expect(names(w)).toEqual(left)
     expect(fb.toasts.map((t) => t.title)).toEqual(toasts)
   })

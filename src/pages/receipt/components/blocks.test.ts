@@ -37,7 +37,12 @@ describe('Histories', () => {
     ] as never
     const w = mount(Histories, { props: { histories } })
     expect(w.find('.histories__title').text()).toBe('账单履历')
-    expect(items(w)).toEqual([['发送客户', 't2'], ['创建账单', 't1'], ['', 't3'], ['', 't4']])
+    expect(items(w)).toEqual([
+      ['发送客户', 't2'],
+      ['创建账单', 't1'],
+      ['', 't3'],
+      ['', 't4'],
+    ])
   })
 })
 
@@ -56,7 +61,10 @@ describe('RemarkView', () => {
   test('the pictures show under either text; a tap previews all of them from the tapped one', async () => {
     const preview = createPreviewDouble()
     swap(setPreview, preview)
-    const info = record({ extend: { indicateInfo: '注意' }, attach: ['http://a/1.png', 'http://a/2.png', 'http://a/3.png'] })
+    const info = record({
+      extend: { indicateInfo: '注意' },
+      attach: ['http://a/1.png', 'http://a/2.png', 'http://a/3.png'],
+    })
     for (const type of ['remark', 'indicate']) {
       const w = mount(RemarkView, { props: { info, type } })
       expect(w.findAll('.remark-view__picture img').map((i) => i.attributes('src'))).toHaveLength(3)

@@ -24,7 +24,8 @@ async function editor(type: string, item?: Record<string, unknown>) {
 }
 
 const body = () => document.body
-const field = (label: string) => body().querySelector<HTMLInputElement>(`.particulars-create input[aria-label="${label}"]`)!
+const field = (label: string) =>
+  body().querySelector<HTMLInputElement>(`.particulars-create input[aria-label="${label}"]`)!
 async function type(label: string, value: string) {
   const el = field(label)
   el.value = value
@@ -32,7 +33,9 @@ async function type(label: string, value: string) {
   await flushPromises()
 }
 const button = (text: string) =>
-  [...body().querySelectorAll<HTMLButtonElement>('.particulars-create button, .rentlife-create button')].find((b) => b.textContent?.trim() === text)!
+  [...body().querySelectorAll<HTMLButtonElement>('.particulars-create button, .rentlife-create button')].find(
+    (b) => b.textContent?.trim() === text,
+  )!
 async function click(text: string) {
   button(text).click()
   await flushPromises()
@@ -49,7 +52,15 @@ describe('the line-item editor', () => {
     expect(field('备注').value).toHaveLength(22)
     expect(total()).toBe('￥12.50')
     await click('保存明细')
-    expect(submitted(w)).toMatchObject([{ name: '水泥', unitPrice: '12.5', number: 1, total: '12.50', remark: '一二三四五六七八九十一二三四五六七八九十一二' }])
+    expect(submitted(w)).toMatchObject([
+      {
+        name: '水泥',
+        unitPrice: '12.5',
+        number: 1,
+        total: '12.50',
+        remark: '一二三四五六七八九十一二三四五六七八九十一二',
+      },
+    ])
   })
 
   test('an empty rule field is named in a toast and nothing is handed over', async () => {
@@ -78,13 +89,22 @@ describe('the line-item editor', () => {
     appEvents.emit('useItem-selected', JSON.stringify({ fieldKey: 'name', item: '不该改' }))
     appEvents.emit('useItem-selected', '{broken')
     await flushPromises()
-    expect((w.vm as unknown as { form: Record<string, unknown> }).form).toMatchObject({ name: '干洗', unit: '', unitPrice: 30, colour: '藏青' })
+    expect((w.vm as unknown as { form: Record<string, unknown> }).form).toMatchObject({
+      name: '干洗',
+      unit: '',
+      unitPrice: 30,
+      colour: '藏青',
+    })
     await click('常用')
     expect(nav.opened()).toEqual(['/pages/receipt/charges'])
   })
 
   test('the scanner fills the code; no camera and a cancel change nothing and show nothing', async () => {
-    const scans = scannerDouble([{ ok: true, text: '6901234567892' }, { ok: false, reason: 'no-camera' }, { ok: false, reason: 'cancel' }])
+    const scans = scannerDouble([
+      { ok: true, text: '6901234567892' },
+      { ok: false, reason: 'no-camera' },
+      { ok: false, reason: 'cancel' },
+    ])
     swap(setScanner, scans)
     await editor('clothing')
     await click('扫条码')
@@ -120,7 +140,8 @@ async function feeEditor(type: string, hadLabels: string[] = [], item?: Record<s
   await flushPromises()
   return w
 }
-const feeField = (label: string) => body().querySelector<HTMLInputElement>(`.rentlife-create input[aria-label="${label}"]`)!
+const feeField = (label: string) =>
+  body().querySelector<HTMLInputElement>(`.rentlife-create input[aria-label="${label}"]`)!
 async function typeFee(label: string, value: string) {
   const el = feeField(label)
   el.value = value

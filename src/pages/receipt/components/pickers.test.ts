@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, onBeforeUnmount, reactive, ref } from 'vue'
 
-
 import type { Seal, ShopHeader } from '@/api/shop'
 import { appEvents } from '@/platform/events'
 import { sealInfosA } from '@/utils/options/receipt/forms/rows'
@@ -147,10 +146,7 @@ describe('after the change events', () => {
         appEvents.off('invoice-changed', loadShops)
         appEvents.off('seal-changed', loadSeals)
       })
-      return () => [
-        h(ShopSelect, { visible: true, list: shops.value }),
-        h(SealSelect, { sealList: sealList.value }),
-      ]
+      return () => [h(ShopSelect, { visible: true, list: shops.value }), h(SealSelect, { sealList: sealList.value })]
     },
   })
 

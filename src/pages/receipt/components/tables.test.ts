@@ -6,7 +6,13 @@ import FormView from './FormView.vue'
 import ParticularsView from './ParticularsView.vue'
 
 const keyed = (key: string, value: string | string[] = '') => ({ key, name: key, value, uid: key })
-const hotelList = () => reactive([keyed('number'), keyed('daterange', ['2024-05-01', '']), keyed('price'), keyed('deposit')]) as ExpenseDetail[]
+const hotelList = () =>
+  reactive([
+    keyed('number'),
+    keyed('daterange', ['2024-05-01', '']),
+    keyed('price'),
+    keyed('deposit'),
+  ]) as ExpenseDetail[]
 
 async function formView(type: string, list: ExpenseDetail[]) {
   const w = mount(FormView, { props: { type, list } })
@@ -50,7 +56,14 @@ describe('the lodging sub-form', () => {
     const list = reactive<ExpenseDetail[]>([])
     const w = mount(FormView, { props: { type: 'hotel', list } })
     await flushPromises()
-    await w.setProps({ list: reactive([keyed('number', '8'), keyed('daterange', ['2024-05-01', '2024-05-02']), keyed('price', '150'), keyed('deposit', '100')]) })
+    await w.setProps({
+      list: reactive([
+        keyed('number', '8'),
+        keyed('daterange', ['2024-05-01', '2024-05-02']),
+        keyed('price', '150'),
+        keyed('deposit', '100'),
+      ]),
+    })
     await flushPromises()
     expect(lastChange(w)[1]).toBe('')
     await type(w, '押金', '50')
@@ -68,7 +81,12 @@ describe('the other sub-forms', () => {
   })
 
   test('trusteeship: a pupil name makes it valid; the sex radio writes its entry', async () => {
-    const list = reactive([keyed('name'), keyed('sex', '男'), keyed('age'), keyed('service', '午托')]) as ExpenseDetail[]
+    const list = reactive([
+      keyed('name'),
+      keyed('sex', '男'),
+      keyed('age'),
+      keyed('service', '午托'),
+    ]) as ExpenseDetail[]
     const w = await formView('trusteeship', list)
     expect(lastValid(w)).toBe(false)
     await type(w, '学员名称', '明')
@@ -88,7 +106,8 @@ describe('the other sub-forms', () => {
 })
 
 describe('the line-item table', () => {
-  const texts = (w: ReturnType<typeof mount>) => w.findAll('.particulars-view__row').map((r) => r.findAll('.particulars-view__cell').map((c) => c.text()))
+  const texts = (w: ReturnType<typeof mount>) =>
+    w.findAll('.particulars-view__row').map((r) => r.findAll('.particulars-view__cell').map((c) => c.text()))
 
   test.each([
     ['car', { name: '油', unitPrice: 12, unit: '箱', number: 3, total: '0.00' }, ['油', '12/箱*3', '0.00']],
@@ -103,7 +122,10 @@ describe('the line-item table', () => {
   })
 
   test('a header slot shows its titles, has no delete mark, and a fee without readings shows only its price', async () => {
-    const list = [{ key: 'number', name: '房号', value: '301', uid: 's' }, { uid: 'f', name: '房租', unitPrice: '800', number: 1 }]
+    const list = [
+      { key: 'number', name: '房号', value: '301', uid: 's' },
+      { uid: 'f', name: '房租', unitPrice: '800', number: 1 },
+    ]
     const w = mount(ParticularsView, { props: { type: 'rentlife', list } })
     expect(texts(w)).toEqual([
       ['项目', '上月', '本月', '实用', '单价', '价格'],
@@ -119,6 +141,10 @@ describe('the line-item table', () => {
     await w.find('.particulars-view__row').trigger('click')
     await w.find('.particulars-view__add').trigger('click')
     await nextTick()
-    expect([w.emitted('handleDelete')?.length, w.emitted('handleEdit')?.length, w.emitted('handleAdd')?.length]).toEqual([1, 1, 1])
+    expect([
+      w.emitted('handleDelete')?.length,
+      w.emitted('handleEdit')?.length,
+      w.emitted('handleAdd')?.length,
+    ]).toEqual([1, 1, 1])
   })
 })

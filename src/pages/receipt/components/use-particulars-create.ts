@@ -44,16 +44,20 @@ export function useParticularsCreate(type: () => string, onSubmit: (item: LineIt
   const labels = computed(() => table.value.labels)
   const total = computed(() => lineTotal(type(), form.value))
   const disabled = computed(() => isDisabled(table.value, form.value))
-  const fineCodeAddDisabled = computed(() => !Array.isArray(form.value.fineCode) || form.value.fineCode.length >= MAX_FINE_CODES)
+  const fineCodeAddDisabled = computed(
+    () => !Array.isArray(form.value.fineCode) || form.value.fineCode.length >= MAX_FINE_CODES,
+  )
   const heading = computed(() => (form.value.uid ? '编辑明细' : '添加明细'))
 
-  const starred = (row: ParticularLabel) => !!row.required && ['name', 'number', 'code', 'colour', 'fineCode', 'plain'].includes(kindOf(row))
+  const starred = (row: ParticularLabel) =>
+    !!row.required && ['name', 'number', 'code', 'colour', 'fineCode', 'plain'].includes(kindOf(row))
   const spacing = (index: number) => ROW_GAP_PX * (labels.value.length - index)
 
   function open(item?: ExpenseDetail) {
     const source = item as LineItem | undefined
     form.value = source?.uid ? deepClone({ ...source }) : { ...table.value.defaultInfo() }
-    if (type() === 'weaving' && Array.isArray(form.value.fineCode)) form.value.number = fineCodeCount(form.value.fineCode)
+    if (type() === 'weaving' && Array.isArray(form.value.fineCode))
+      form.value.number = fineCodeCount(form.value.fineCode)
     swatch.value = ''
     show.value = true
   }
@@ -96,7 +100,9 @@ export function useParticularsCreate(type: () => string, onSubmit: (item: LineIt
   }
 
   function openUsed(key: string) {
-    navigateTo({ url: `/pages/receipt/useItem?backText=${encodeURIComponent('颜色')}&fieldKey=${encodeURIComponent(key)}` }).catch(() => undefined)
+    navigateTo({
+      url: `/pages/receipt/useItem?backText=${encodeURIComponent('颜色')}&fieldKey=${encodeURIComponent(key)}`,
+    }).catch(() => undefined)
   }
 
   function parse(payload: unknown): Record<string, unknown> | null {

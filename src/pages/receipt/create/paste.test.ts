@@ -1,5 +1,12 @@
 import { describe, expect, test } from 'vitest'
-import { clip, recognitionText, writeCustomer, writeRecognised, writeWeddingCustomer, type ContactFields } from './paste'
+import {
+  clip,
+  recognitionText,
+  writeCustomer,
+  writeRecognised,
+  writeWeddingCustomer,
+  type ContactFields,
+} from './paste'
 
 const blank = (patch: Partial<ContactFields> = {}): ContactFields => ({
   customerName: '',
@@ -14,9 +21,21 @@ const blank = (patch: Partial<ContactFields> = {}): ContactFields => ({
 
 describe('writing a recognised contact', () => {
   test.each([
-    ['only a phone', { name: '', phone: '13800138000', address: '' }, { customerName: '旧', customerPhone: '13800138000', address: '旧址' }],
-    ['all three', { name: '张三', phone: '13800138000', address: '杭州市' }, { customerName: '张三', customerPhone: '13800138000', address: '杭州市' }],
-    ['no address found', { name: '张三', phone: '', address: 'nullnullnull' }, { customerName: '张三', customerPhone: '', address: '旧址' }],
+    [
+      'only a phone',
+      { name: '', phone: '13800138000', address: '' },
+      { customerName: '旧', customerPhone: '13800138000', address: '旧址' },
+    ],
+    [
+      'all three',
+      { name: '张三', phone: '13800138000', address: '杭州市' },
+      { customerName: '张三', customerPhone: '13800138000', address: '杭州市' },
+    ],
+    [
+      'no address found',
+      { name: '张三', phone: '', address: 'nullnullnull' },
+      { customerName: '张三', customerPhone: '', address: '旧址' },
+    ],
   ])('%s on an ordinary form', (_, data, expected) => {
     const form = blank({ customerName: '旧', address: '旧址' })
     writeRecognised(form, data, null)
@@ -33,7 +52,12 @@ describe('writing a recognised contact', () => {
     expect(second).not.toContain('张三')
     expect(second).not.toContain('13800138000')
     writeRecognised(form, { name: '李四', phone: '13900139000', address: '' }, 'second')
-    expect(form).toMatchObject({ brideName: '张三', bridePhone: '13800138000', groomName: '李四', groomPhone: '13900139000' })
+    expect(form).toMatchObject({
+      brideName: '张三',
+      bridePhone: '13800138000',
+      groomName: '李四',
+      groomPhone: '13900139000',
+    })
   })
 
   test('the same person pasted again on a filled wedding form writes nothing on the first pass', () => {

@@ -4,7 +4,12 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent } from 'vue'
 
 vi.mock('@/api/shop', () => ({ getShopList: vi.fn(), getSealType: vi.fn(), getSealList: vi.fn() }))
-vi.mock('@/api/receipt', () => ({ editeRepair: vi.fn(), repairDetail: vi.fn(), addUseList: vi.fn(), createOrUpdateService: vi.fn() }))
+vi.mock('@/api/receipt', () => ({
+  editeRepair: vi.fn(),
+  repairDetail: vi.fn(),
+  addUseList: vi.fn(),
+  createOrUpdateService: vi.fn(),
+}))
 
 import { repairDetail } from '@/api/receipt'
 import { getSealList, getSealType, getShopList } from '@/api/shop'
@@ -20,10 +25,18 @@ const EVENTS = ['receipt-detail', 'seal-changed', 'invoice-changed']
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  vi.mocked(getShopList).mockReset().mockImplementation(() => ok([]))
-  vi.mocked(getSealType).mockReset().mockImplementation(() => ok([{ code: 'ELECTRON' }]))
-  vi.mocked(getSealList).mockReset().mockImplementation(() => ok([]))
-  vi.mocked(repairDetail).mockReset().mockImplementation(() => ok({ id: 'r1', type: 'car', customer: { name: '张三' } }))
+  vi.mocked(getShopList)
+    .mockReset()
+    .mockImplementation(() => ok([]))
+  vi.mocked(getSealType)
+    .mockReset()
+    .mockImplementation(() => ok([{ code: 'ELECTRON' }]))
+  vi.mocked(getSealList)
+    .mockReset()
+    .mockImplementation(() => ok([]))
+  vi.mocked(repairDetail)
+    .mockReset()
+    .mockImplementation(() => ok({ id: 'r1', type: 'car', customer: { name: '张三' } }))
 })
 afterEach(() => {
   for (const name of EVENTS) appEvents.off(name)
@@ -106,7 +119,12 @@ describe('a type without template', () => {
     mountPage()
     await openPage({ type: 'spaceship' })
     expect(fb.modals).toEqual([
-      { title: '提示', content: '此收据已上线，请更新至最新版本。或移步微信小程序体验。', confirmText: '去更新', showCancel: true },
+      {
+        title: '提示',
+        content: '此收据已上线，请更新至最新版本。或移步微信小程序体验。',
+        confirmText: '去更新',
+        showCancel: true,
+      },
     ])
     expect(nav.navigateBack).toHaveBeenCalledTimes(confirm ? 0 : 1)
     expect(open).toHaveBeenCalledTimes(confirm ? 1 : 0)

@@ -104,7 +104,11 @@ describe('the seal', () => {
     const captain = await loaded(page())
     const person = captain.choice.sealList.value.find((k) => k.code === 'PERSON')!
     captain.choice.sealTypeChange(person)
-    expect([captain.choice.showSealPopup.value, captain.choice.currentShowValue.value, selected(captain)]).toEqual([true, 'PERSON', ['水印']])
+    expect([captain.choice.showSealPopup.value, captain.choice.currentShowValue.value, selected(captain)]).toEqual([
+      true,
+      'PERSON',
+      ['水印'],
+    ])
     const member = await loaded(page('car', { captain: false }))
     member.choice.sealTypeChange(member.choice.sealList.value.find((k) => k.code === 'PERSON')!)
     expect(member.form.value.extend).toMatchObject({ sealType: '4', sealUrl: '' })
@@ -143,7 +147,9 @@ describe('choices belong to their page', () => {
   })
 
   test('an open picker on one page leaves the other page and the template rows closed', () => {
-    const row = getFormTemplate('car').data.flat().find((r) => r.type === 'time')!
+    const row = getFormTemplate('car')
+      .data.flat()
+      .find((r) => r.type === 'time')!
     if (row.type !== 'time') throw new Error('car has a time row')
     const pages = { editRemark: vi.fn(), chooseRemark: vi.fn(), chooseMember: vi.fn(), getAddress: vi.fn() }
     const one = useRowActions(ref(emptyForm('car')), pages, () => null)

@@ -1,7 +1,15 @@
 // The receipt header and the seal choice of one create page. Every list here is the page's own copy: the
 // shared template's seal options are never changed, so a choice never carries to another receipt or page.
 import { computed, ref, type Ref } from 'vue'
-import { getSealList, getSealType, getShopList, type Seal, type SealKind, type SealTypeEntry, type ShopHeader } from '@/api/shop'
+import {
+  getSealList,
+  getSealType,
+  getShopList,
+  type Seal,
+  type SealKind,
+  type SealTypeEntry,
+  type ShopHeader,
+} from '@/api/shop'
 import { appEvents } from '@/platform/events'
 import { navigateTo } from '@/platform/page-stack'
 import { trace } from '@/utils/log'
@@ -46,7 +54,13 @@ export function useHeaderSeal(ctx: HeaderSealContext) {
   const currentInvoice = computed<HeaderFields>(() => {
     const list = shopList.value
     const chosen = [...list].reverse().find((s) => s.selected) ?? (ctx.isNew() ? list[0] : undefined)
-    if (chosen) return { name: text(chosen.name), address: text(chosen.address), lister: text(chosen.lister), phone: text(chosen.phone) }
+    if (chosen)
+      return {
+        name: text(chosen.name),
+        address: text(chosen.address),
+        lister: text(chosen.lister),
+        phone: text(chosen.phone),
+      }
     const f = ctx.form.value
     return { name: f.repairShopName, address: f.shopAddress, lister: f.lister, phone: f.phone }
   })

@@ -21,7 +21,11 @@ describe('the paste row', () => {
     const { form, paste } = pasting('collection', '张三 13800138000 杭州市西湖区文三路100号')
     await paste.paste()
     expect(paste.copyText.value).toBe('张三 13800138000 杭州市西湖区文三路100号')
-    expect(form.value).toMatchObject({ customerName: '张三', customerPhone: '13800138000', address: '杭州市西湖区文三路100号' })
+    expect(form.value).toMatchObject({
+      customerName: '张三',
+      customerPhone: '13800138000',
+      address: '杭州市西湖区文三路100号',
+    })
     expect(String(sent[0].url)).toContain('/rest/repair/concatParse')
   })
 
@@ -54,7 +58,12 @@ describe('the paste row', () => {
     ]
     const { form, paste } = pasting('wedding', '新郎张三13800138000 新娘李四13900139000')
     await paste.paste()
-    expect(form.value).toMatchObject({ brideName: '张三', bridePhone: '13800138000', groomName: '李四', groomPhone: '13900139000' })
+    expect(form.value).toMatchObject({
+      brideName: '张三',
+      bridePhone: '13800138000',
+      groomName: '李四',
+      groomPhone: '13900139000',
+    })
     expect(sent).toHaveLength(2)
     expect(JSON.stringify(sent[1].data)).not.toContain('张三')
   })

@@ -32,16 +32,26 @@ export function usePickerReplies(form: Ref<ReceiptForm>): RowPages {
     chooseRemark({ key, subKey }) {
       const path = bindingPath(key, subKey)
       const url = '/pages/receipt/choose-remark/choose-remark?type=' + encodeURIComponent(form.value.type)
-      openFor(url, REMARK_REPLY, (template: { remark?: unknown }) => {
-        writeBound(form.value, path, typeof template?.remark === 'string' ? template.remark : '')
-      }, false)
+      openFor(
+        url,
+        REMARK_REPLY,
+        (template: { remark?: unknown }) => {
+          writeBound(form.value, path, typeof template?.remark === 'string' ? template.remark : '')
+        },
+        false,
+      )
     },
     chooseMember(who) {
-      openFor('/pages/receipt/choose-member/choose-member', CUSTOMER_REPLY, (customer: Record<string, unknown>) => {
-        if (!customer || typeof customer !== 'object') return
-        if (who === 'customer') writeCustomer(form.value, customer)
-        else writeWeddingCustomer(form.value, customer, who)
-      }, true)
+      openFor(
+        '/pages/receipt/choose-member/choose-member',
+        CUSTOMER_REPLY,
+        (customer: Record<string, unknown>) => {
+          if (!customer || typeof customer !== 'object') return
+          if (who === 'customer') writeCustomer(form.value, customer)
+          else writeWeddingCustomer(form.value, customer, who)
+        },
+        true,
+      )
     },
     getAddress() {
       // the address is typed: a browser offers this form no location service

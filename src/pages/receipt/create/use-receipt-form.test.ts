@@ -81,7 +81,12 @@ describe('a new receipt', () => {
     await r.open({ type: 'car' })
     Object.assign(r.form.value, { customerName: '张三', receivableAmount: '5' })
     await r.handleClickSure()
-    expect(sent()).toMatchObject({ repairShopName: header.name, shopAddress: header.address, phone: header.phone, repairTime: '2024-05-01 09:05:07' })
+    expect(sent()).toMatchObject({
+      repairShopName: header.name,
+      shopAddress: header.address,
+      phone: header.phone,
+      repairTime: '2024-05-01 09:05:07',
+    })
     expect(events).toEqual(['receipt-list'])
     expect(nav.opened()).toEqual(['/pages/receipt/detail?billId=n1'])
     expect([r.billId.value, r.form.value.id]).toEqual(['n1', 'n1'])
@@ -147,10 +152,21 @@ describe('a stored receipt', () => {
     await r.open({ type: 'car', billId: 'r1' })
     expect(afterLoad).toHaveBeenCalled()
     expect(r.loading.value).toBe(false)
-    expect(r.form.value).toMatchObject({ id: 'r1', copyId: '', customerName: '张三', timeInfo: { day: '2024-03-02', time: '08:15:00' } })
+    expect(r.form.value).toMatchObject({
+      id: 'r1',
+      copyId: '',
+      customerName: '张三',
+      timeInfo: { day: '2024-03-02', time: '08:15:00' },
+    })
     expect(r.form.value.expenseDetails[0].uid).not.toBe('old')
     await r.handleClickSure()
-    expect(sent()).toMatchObject({ id: 'r1', receivableAmount: '24.70', remark: '%41', attach: stored.attach, extend: stored.extend })
+    expect(sent()).toMatchObject({
+      id: 'r1',
+      receivableAmount: '24.70',
+      remark: '%41',
+      attach: stored.attach,
+      extend: stored.extend,
+    })
     expect(events).toEqual(names)
     expect(nav.navigateBack).toHaveBeenCalledWith({ delta: 1 })
   })

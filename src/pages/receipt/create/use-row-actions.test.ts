@@ -26,7 +26,9 @@ function rowsOf(type: string, seed = true) {
 describe('row actions', () => {
   test('a chip of the trusteeship charge row writes the fourth entry of the list', () => {
     const { form, rows } = rowsOf('trusteeship')
-    const row = getFormTemplate('trusteeship').data.flat().find((r) => r.type === 'select' && r.key === 'expenseDetails')!
+    const row = getFormTemplate('trusteeship')
+      .data.flat()
+      .find((r) => r.type === 'select' && r.key === 'expenseDetails')!
     if (row.type !== 'select') throw new Error()
     rows.handleClickFunc(row.func, { text: row.labels[1], key: row.key, subKey: row.subKey, subSubKey: row.subSubKey })
     expect(form.value.expenseDetails[3]).toMatchObject({ key: 'service', value: row.labels[1] })
@@ -74,14 +76,23 @@ describe('row actions', () => {
 })
 
 describe('items', () => {
-  const item = (uid: string, over: Record<string, unknown> = {}): ExpenseDetail => ({ uid, name: '项', unitPrice: '12.5', number: 2, ...over })
+  const item = (uid: string, over: Record<string, unknown> = {}): ExpenseDetail => ({
+    uid,
+    name: '项',
+    unitPrice: '12.5',
+    number: 2,
+    ...over,
+  })
 
   test('an edited item keeps its place, a new one is appended, and the amount follows', async () => {
     const { form, rows } = rowsOf('car')
     rows.particularsCreate(item('a'))
     rows.particularsCreate(item('b', { unitPrice: '3', number: 1, other: '0.005' }))
     rows.particularsCreate(item('a', { name: '改', unitPrice: '1' }))
-    expect(form.value.expenseDetails.map((e) => [e.uid, e.name])).toEqual([['a', '改'], ['b', '项']])
+    expect(form.value.expenseDetails.map((e) => [e.uid, e.name])).toEqual([
+      ['a', '改'],
+      ['b', '项'],
+    ])
     expect(form.value.receivableAmount).toBe('5.01')
   })
 

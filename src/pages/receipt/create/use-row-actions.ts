@@ -7,7 +7,13 @@ import { trace } from '@/utils/log'
 import { applyFeeAmount, applyItemsAmount, hasFeeSum, isPresent } from '@/utils/options/receipt/amounts'
 import { readBound, rowBinding, writeBound, type BindingPath } from '@/utils/options/receipt/forms/binding'
 import type { FieldConfig, FormAction, TimeItemRef } from '@/utils/options/receipt/forms/model'
-import { hasHeaderSlot, isKeyedItem, type ExpenseDetail, type LineItem, type ReceiptForm } from '@/utils/options/receipt/record'
+import {
+  hasHeaderSlot,
+  isKeyedItem,
+  type ExpenseDetail,
+  type LineItem,
+  type ReceiptForm,
+} from '@/utils/options/receipt/record'
 import { cutText } from '@/components/text-limit'
 import type { ActionArg, SelectArg } from '../components/form-rows/context'
 
@@ -32,7 +38,6 @@ export interface CurrentInfo {
   subKey: string
   type: 'date' | 'time'
 }
-
 
 export function useRowActions(form: Ref<ReceiptForm>, pages: RowPages, editor: () => ItemEditor | null) {
   const currentInfo = reactive<CurrentInfo>({ show: false, key: 'timeInfo', subKey: 'day', type: 'date' })
@@ -89,7 +94,8 @@ export function useRowActions(form: Ref<ReceiptForm>, pages: RowPages, editor: (
     handleClickDate: (arg: ActionArg) => handleClickDate(arg as TimeItemRef),
     handleClickTime: (arg: ActionArg) => handleClickTime(arg as TimeItemRef),
     handleChangeShowSign: () => undefined,
-    editRemark: (arg: ActionArg) => pages.editRemark(arg as { inputType?: string; key: string; subKey?: string | number }),
+    editRemark: (arg: ActionArg) =>
+      pages.editRemark(arg as { inputType?: string; key: string; subKey?: string | number }),
     chooseRemark: (arg: ActionArg) => pages.chooseRemark(arg as { key: string; subKey?: string | number }),
     chooseMember: () => pages.chooseMember('customer'),
     chooseBrideMember: () => pages.chooseMember('bride'),
@@ -157,10 +163,11 @@ export function useRowActions(form: Ref<ReceiptForm>, pages: RowPages, editor: (
     if (isKeyedItem(item)) return
     const line = item as LineItem
     if (line.unit)
-      createOrUpdateService({ serviceName: line.name ?? '', unit: line.unit, unitPrice: line.unitPrice ?? '' }).catch((e: unknown) =>
-        trace('create', 'createOrUpdateService', e),
+      createOrUpdateService({ serviceName: line.name ?? '', unit: line.unit, unitPrice: line.unitPrice ?? '' }).catch(
+        (e: unknown) => trace('create', 'createOrUpdateService', e),
       )
-    if (line.colour) addUseList({ fieldKey: 'colour', item: line.colour }).catch((e: unknown) => trace('create', 'addUseList', e))
+    if (line.colour)
+      addUseList({ fieldKey: 'colour', item: line.colour }).catch((e: unknown) => trace('create', 'addUseList', e))
   }
 
   function removeItem(item: ExpenseDetail) {

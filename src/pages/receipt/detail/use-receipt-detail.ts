@@ -5,7 +5,15 @@ import { repairDelete, repairDetail, repairSettle } from '@/api/receipt'
 import { clock } from '@/platform/clock'
 import { $emit, $off, $on } from '@/platform/events'
 import { feedback } from '@/platform/feedback'
-import { getCurrentPages, navigateBack, navigateTo, onLoad, onUnload, redirectTo, switchTab } from '@/platform/page-stack'
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  onLoad,
+  onUnload,
+  redirectTo,
+  switchTab,
+} from '@/platform/page-stack'
 import { useLoginStore } from '@/store/modules/login'
 import type { ReceiptRecord } from '@/utils/options/receipt/record'
 import { text as textOf } from '@/utils/options/receipt/read'
@@ -42,8 +50,10 @@ const noticeTitles: Readonly<Record<string, string>> = {
 }
 const remarkTitles: Readonly<Record<string, string>> = { laundry: '注意事项', tuition: '重要提示' }
 
-export const noticeTitle = (type: string): string => (Object.hasOwn(noticeTitles, type) ? noticeTitles[type] : '备注信息')
-export const remarkTitle = (type: string): string => (Object.hasOwn(remarkTitles, type) ? remarkTitles[type] : '备注信息')
+export const noticeTitle = (type: string): string =>
+  Object.hasOwn(noticeTitles, type) ? noticeTitles[type] : '备注信息'
+export const remarkTitle = (type: string): string =>
+  Object.hasOwn(remarkTitles, type) ? remarkTitles[type] : '备注信息'
 
 export function placeholderRecord(): ReceiptRecord {
   return {
@@ -169,7 +179,9 @@ export function useReceiptDetail() {
   }
 
   function copy() {
-    void redirectTo({ url: `/${CREATE_PAGE}?${query({ copyId: billId.value, type: type.value })}` }).catch(() => undefined)
+    void redirectTo({ url: `/${CREATE_PAGE}?${query({ copyId: billId.value, type: type.value })}` }).catch(
+      () => undefined,
+    )
   }
 
   function confirm(ticked: boolean) {
@@ -181,7 +193,10 @@ export function useReceiptDetail() {
   function modify() {
     const steps = stepsBackToCreatePage(getCurrentPages(), billId.value)
     if (steps !== null) void navigateBack({ delta: steps }).catch(() => undefined)
-    else void navigateTo({ url: `/${CREATE_PAGE}?${query({ billId: billId.value, type: type.value })}` }).catch(() => undefined)
+    else
+      void navigateTo({ url: `/${CREATE_PAGE}?${query({ billId: billId.value, type: type.value })}` }).catch(
+        () => undefined,
+      )
   }
 
   function preview() {

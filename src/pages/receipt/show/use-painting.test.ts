@@ -11,7 +11,10 @@ import { swap } from '@/test-utils/swap'
 import { share_maintain_url } from '@/config'
 import { usePainting } from './use-painting'
 
-const tree: LayoutTree = { css: { width: '702rpx', border: '2rpx solid #333333' }, views: [box({ padding: '0 2rpx' }, [text('备注含 rpx 字样', { fontSize: '14rpx' })])] }
+const tree: LayoutTree = {
+  css: { width: '702rpx', border: '2rpx solid #333333' },
+  views: [box({ padding: '0 2rpx' }, [text('备注含 rpx 字样', { fontSize: '14rpx' })])],
+}
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 let painter: PainterDouble
@@ -44,7 +47,10 @@ describe('painting the receipt', () => {
     const p = setup()
     p.start('save')
     await flush()
-    expect(painter.trees[0]).toEqual({ css: { width: '702px', border: '2px solid #333333' }, views: [box({ padding: '0 2px' }, [text('备注含 rpx 字样', { fontSize: '14px' })])] })
+    expect(painter.trees[0]).toEqual({
+      css: { width: '702px', border: '2px solid #333333' },
+      views: [box({ padding: '0 2px' }, [text('备注含 rpx 字样', { fontSize: '14px' })])],
+    })
     expect(tree.css?.width).toBe('702rpx')
   })
 
@@ -63,8 +69,19 @@ describe('painting the receipt', () => {
     const path = p.billImageUrl.value
     expect(path).not.toBe('')
     if (operations.includes('save' as never)) expect(album.saved).toContain(path)
-    if (operations.includes('share' as never)) expect(wx.shared.at(-1)).toMatchObject({ title: '发送账单', imageUrl: path, path: 'pages/receipt/show?billId=42', webUrl: share_maintain_url + '?billId=42' })
-    if (operations.includes('preview' as never)) expect(shown.shown.at(-1)).toEqual({ urls: [path], current: 0, longPressMenu: ['发送给朋友', '保存图片', '收藏'] })
+    if (operations.includes('share' as never))
+      expect(wx.shared.at(-1)).toMatchObject({
+        title: '发送账单',
+        imageUrl: path,
+        path: 'pages/receipt/show?billId=42',
+        webUrl: share_maintain_url + '?billId=42',
+      })
+    if (operations.includes('preview' as never))
+      expect(shown.shown.at(-1)).toEqual({
+        urls: [path],
+        current: 0,
+        longPressMenu: ['发送给朋友', '保存图片', '收藏'],
+      })
   })
 
   test('a failed paint says "保存失败", stores nothing, and the next operation paints again', async () => {
@@ -94,7 +111,14 @@ describe('painting the receipt', () => {
 
   test('a paint that ends after the record was loaded again is dropped and the new record is painted', async () => {
     let views = tree
-    const p = usePainting({ billId: () => '42', views: () => views, isReceipt: () => false, askPoster: () => false, isAndroid: () => false, askStoragePermission: async () => true })
+    const p = usePainting({
+      billId: () => '42',
+      views: () => views,
+      isReceipt: () => false,
+      askPoster: () => false,
+      isAndroid: () => false,
+      askStoragePermission: async () => true,
+    })
     painter.holding = true
     p.start('save')
     views = { css: { width: '702rpx' }, views: [text('已签名')] }
@@ -122,7 +146,14 @@ describe('painting the receipt', () => {
   test('on Android the album waits for the storage permission; a refusal saves nothing', async () => {
     const clock = installFakeClock()
     let granted = false
-    const p = usePainting({ billId: () => '42', views: () => tree, isReceipt: () => false, askPoster: () => false, isAndroid: () => true, askStoragePermission: async () => granted })
+    const p = usePainting({
+      billId: () => '42',
+      views: () => tree,
+      isReceipt: () => false,
+      askPoster: () => false,
+      isAndroid: () => true,
+      askStoragePermission: async () => granted,
+    })
     p.start('save')
     await flush()
     clock.advance(500)
@@ -137,7 +168,14 @@ describe('painting the receipt', () => {
 
   test('on Android a storage permission ask that fails saves nothing and leaves nothing busy', async () => {
     const clock = installFakeClock()
-    const p = usePainting({ billId: () => '42', views: () => tree, isReceipt: () => false, askPoster: () => false, isAndroid: () => true, askStoragePermission: () => Promise.reject(new Error('no host')) })
+    const p = usePainting({
+      billId: () => '42',
+      views: () => tree,
+      isReceipt: () => false,
+      askPoster: () => false,
+      isAndroid: () => true,
+      askStoragePermission: () => Promise.reject(new Error('no host')),
+    })
     p.start('save')
     await flush()
     clock.advance(500)

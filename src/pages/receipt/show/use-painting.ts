@@ -48,7 +48,13 @@ export function usePainting(host: PaintingHost) {
     const id = host.billId()
     // outside WeChat the card is its link: the receipt's landing address, as the QR code carries it
     wechat()
-      .shareCard({ title: '发送账单', imageUrl: path, webUrl: receiptShareAddress(id), miniProgramId: wxMiniId, path: `${SHARE_PAGE}?billId=${id}` })
+      .shareCard({
+        title: '发送账单',
+        imageUrl: path,
+        webUrl: receiptShareAddress(id),
+        miniProgramId: wxMiniId,
+        path: `${SHARE_PAGE}?billId=${id}`,
+      })
       .catch((error: unknown) => trace('receipt-show', 'share', error))
   }
 

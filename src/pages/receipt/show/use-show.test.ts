@@ -32,7 +32,13 @@ test.each([
 })
 
 test('the display fields come from the customer and the amounts', () => {
-  const r = withDisplayFields({ id: '1', type: 'collection', customer: { name: '王五', phone: '139' }, receivableAmount: 100, actualAmount: 120 })
+  const r = withDisplayFields({
+    id: '1',
+    type: 'collection',
+    customer: { name: '王五', phone: '139' },
+    receivableAmount: 100,
+    actualAmount: 120,
+  })
   expect([r.customerName, r.customerPhone, r.result]).toEqual(['王五', '139', '-20.00'])
   expect(withDisplayFields({ id: '1', type: 'collection', customer: null }).customerName).toBeUndefined()
 })
@@ -46,16 +52,22 @@ describe('the show page record', () => {
     ['u2', 'u1', true, false],
     // a flag left in a signed-out browser's reply counts for nobody
     [undefined, 'u1', true, true],
-  ])('signed in as %j, created by %j, issuer\'s side %j: the customer toolbar is %s', async (me, creator, issuerSide, receive) => {
-    if (me) useLoginStore().SET_USERINFO({ id: me } as never)
-    answer = { code: 0, msg: 'success', data: { ...fullRecord('collection'), createdBy: creator, issuerSide } }
-    const show = useShow()
-    show.billId.value = '42'
-    await show.load()
-    expect(requests.last()).toMatchObject({ url: expect.stringContaining('/rest/repair/detail/anno'), data: { id: '42' } })
-    expect(show.receive.value).toBe(receive)
-    expect(show.hasRecord.value).toBe(true)
-  })
+  ])(
+    "signed in as %j, created by %j, issuer's side %j: the customer toolbar is %s",
+    async (me, creator, issuerSide, receive) => {
+      if (me) useLoginStore().SET_USERINFO({ id: me } as never)
+      answer = { code: 0, msg: 'success', data: { ...fullRecord('collection'), createdBy: creator, issuerSide } }
+      const show = useShow()
+      show.billId.value = '42'
+      await show.load()
+      expect(requests.last()).toMatchObject({
+        url: expect.stringContaining('/rest/repair/detail/anno'),
+        data: { id: '42' },
+      })
+      expect(show.receive.value).toBe(receive)
+      expect(show.hasRecord.value).toBe(true)
+    },
+  )
 
   test('the record is built once with its suffixed logo, and every load asks the painting to start over', async () => {
     let loads = 0

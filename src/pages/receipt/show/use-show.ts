@@ -21,7 +21,10 @@ export const SHARE_TITLE = '请客户微信扫码领取账单'
 /** The loaded record with the fields the page adds for drawing. */
 export type ShowRecord = LayoutRecord
 
-const EMPTY_RECORD: ShowRecord = { settleState: { code: 'NO', desc: '' }, sendStatus: { code: 'WAIT', desc: '' } } as ShowRecord
+const EMPTY_RECORD: ShowRecord = {
+  settleState: { code: 'NO', desc: '' },
+  sendStatus: { code: 'WAIT', desc: '' },
+} as ShowRecord
 
 /** due less received as text with two decimals, not limited at 0 */
 export function debtOf(due: unknown, received: unknown): string {
@@ -76,12 +79,19 @@ export function useShow(hooks: ShowHooks = {}) {
   const isSure = computed(() => info.value.sendStatus?.code === 'SURE')
   const hasRecord = computed(() => !!info.value.id)
   const titleInfo = computed(() =>
-    isOver.value ? { text: '账单已结清', image: baseUrl + 'yijieqing@3x.png' } : { text: '账单尚未结清', image: baseUrl + 'shangweijieqing@3x.png' },
+    isOver.value
+      ? { text: '账单已结清', image: baseUrl + 'yijieqing@3x.png' }
+      : { text: '账单尚未结清', image: baseUrl + 'shangweijieqing@3x.png' },
   )
   const shareUrl = computed(() => receiptShareAddress(billId.value))
 
   async function showUpdatePrompt() {
-    const answer = await feedback().showModal({ title: '提示', content: UPDATE_PROMPT, confirmText: '去更新', showCancel: true })
+    const answer = await feedback().showModal({
+      title: '提示',
+      content: UPDATE_PROMPT,
+      confirmText: '去更新',
+      showCancel: true,
+    })
     if (answer.confirm) openStorePage()
     else navigateBack({ delta: 1 }).catch(() => undefined)
   }
@@ -130,5 +140,20 @@ export function useShow(hooks: ShowHooks = {}) {
     }
   }
 
-  return { billId, info, views, loading, buttonLoading, isReceipt, receive, isOver, isSure, hasRecord, titleInfo, shareUrl, load, send }
+  return {
+    billId,
+    info,
+    views,
+    loading,
+    buttonLoading,
+    isReceipt,
+    receive,
+    isOver,
+    isSure,
+    hasRecord,
+    titleInfo,
+    shareUrl,
+    load,
+    send,
+  }
 }

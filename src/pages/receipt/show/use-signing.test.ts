@@ -35,7 +35,9 @@ test('signed out: "请先登录", then the sign-in page with the way back to thi
   expect(fb.toasts.at(-1)).toMatchObject({ title: '请先登录', duration: 1500 })
   expect(nav.redirectTo).not.toHaveBeenCalled()
   clock.advance(1500)
-  expect(nav.redirectTo).toHaveBeenCalledWith({ url: '/pages/login/login?path=' + encodeURIComponent('pages/receipt/show?billId=42') })
+  expect(nav.redirectTo).toHaveBeenCalledWith({
+    url: '/pages/login/login?path=' + encodeURIComponent('pages/receipt/show?billId=42'),
+  })
   expect(requests.sent).toHaveLength(0)
 })
 

@@ -14,7 +14,8 @@ import { SIGNED, UPLOAD_FAILED, useSignature } from './use-signature'
 
 const credentials = { bucket: 'b', securityToken: 't', access: 'a', secret: 's', domain: 'http://obs.test/obs' }
 const requests = recordRequests(() => ({ code: 0, msg: 'success', data: credentials }))
-const drawing = () => createTempFile(new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'signature.png')
+const drawing = () =>
+  createTempFile(new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'signature.png')
 
 const nav = installNavigation()
 let fb: ReturnType<typeof createFeedbackDouble>
@@ -37,7 +38,10 @@ test('the drawing goes to the object store, its address with the confirmation; t
   expect(store.forms).toHaveLength(1)
   const sign = requests.last()
   expect(sign.url).toContain('/rest/repair/anno/sign')
-  expect(sign.data).toEqual({ id: '42', customerSign: expect.stringMatching(/^http:\/\/obs\.test\/obs\/receipt\/.+\.png$/) })
+  expect(sign.data).toEqual({
+    id: '42',
+    customerSign: expect.stringMatching(/^http:\/\/obs\.test\/obs\/receipt\/.+\.png$/),
+  })
   expect(refreshed).toBe(1)
   expect(fb.toasts.at(-1)).toMatchObject({ title: SIGNED, icon: 'success', duration: 1500 })
   expect(fb.loading).toBe(false)

@@ -26,22 +26,37 @@ describe('the amount due from the items', () => {
     ['an unreadable price counts 0 for its own item only', 'car', [line('abc', 2), line('5', 2)], '10.00'],
     ['an item without quantity counts 0', 'car', [line('9', ''), line('1', 1)], '1.00'],
     ['an empty list', 'car', [], '0.00'],
-    ['logistics sums freight and other fees, the header slot is skipped', 'logistics', [
-      { name: '货物名称', amount: '运费' },
-      { amount: '12.5', otherAmount: '' },
-      { amount: '1', otherAmount: 'x' },
-    ], '13.50'],
-    ['the rentlife room entry counts 0', 'rentlife', [
-      { key: 'number', name: '房号', value: '301' },
-      { name: '房租', unitPrice: '800', number: 1 },
-      { name: '水费(吨)', unitPrice: '3.5', number: 30.5 },
-    ], '906.75'],
+    [
+      'logistics sums freight and other fees, the header slot is skipped',
+      'logistics',
+      [
+        { name: '货物名称', amount: '运费' },
+        { amount: '12.5', otherAmount: '' },
+        { amount: '1', otherAmount: 'x' },
+      ],
+      '13.50',
+    ],
+    [
+      'the rentlife room entry counts 0',
+      'rentlife',
+      [
+        { key: 'number', name: '房号', value: '301' },
+        { name: '房租', unitPrice: '800', number: 1 },
+        { name: '水费(吨)', unitPrice: '3.5', number: 30.5 },
+      ],
+      '906.75',
+    ],
     // each line to the cent as the receipt shows it (24.19 and 18.23), not the sum of the exact products (42.413)
-    ['water 3.455 × 7 and electricity 0.588 × 31 sum their line amounts', 'rentlife', [
-      { key: 'number', name: '房号', value: '301' },
-      { name: '水费(吨)', unitPrice: '3.455', number: 7 },
-      { name: '电费(度)', unitPrice: '0.588', number: 31 },
-    ], '42.42'],
+    [
+      'water 3.455 × 7 and electricity 0.588 × 31 sum their line amounts',
+      'rentlife',
+      [
+        { key: 'number', name: '房号', value: '301' },
+        { name: '水费(吨)', unitPrice: '3.455', number: 7 },
+        { name: '电费(度)', unitPrice: '0.588', number: 31 },
+      ],
+      '42.42',
+    ],
     ['three lines of 0.125 × 0.1', 'materials', [line('0.125', '0.1'), line('.125', '.1'), line('0.125', 0.1)], '0.03'],
     ['keyed items count 0', 'hotel', [{ key: 'price', name: '房价', value: '150' }], '0.00'],
   ] as [string, string, ExpenseDetail[], string][])('%s', (_name, type, items, due) => {
@@ -54,19 +69,17 @@ describe('the amount due from the items', () => {
   test('construction minutes fill the hours and leave the amount due as typed', () => {
     const form = emptyForm('construction')
     form.receivableAmount = '500'
-    form.expenseDetails = [{ name: '上午', old: '08:00', new: '09:30', total: 90 }, { name: '下午', total: 45 }]
+    form.expenseDetails = [
+      { name: '上午', old: '08:00', new: '09:30', total: 90 },
+      { name: '下午', total: 45 },
+    ]
     applyItemsAmount(form)
     expect([form.faultRecord.reportPerson, form.receivableAmount]).toEqual(['2.25', '500'])
   })
 
   test('weaving counts the whole pieces of every quantity and skips its header slot', () => {
     const form = emptyForm('weaving')
-    form.expenseDetails = [
-      { name: '品名', number: '数量' },
-      line('1', '3'),
-      line('2', '2.5'),
-      line('4', 'abc'),
-    ]
+    form.expenseDetails = [{ name: '品名', number: '数量' }, line('1', '3'), line('2', '2.5'), line('4', 'abc')]
     applyItemsAmount(form)
     expect(form.faultRecord.repairResult).toBe(5)
     expect(sumItems('weaving', form.expenseDetails).amount).toBe('8.00')
@@ -148,6 +161,11 @@ describe("an item's own total in the editor", () => {
   })
 
   test('quantities round half up to two decimals', () => {
-    expect([roundQuantity('1.005'), roundQuantity(2.675), roundQuantity(''), roundQuantity('x')]).toEqual([1.01, 2.68, null, null])
+    expect([roundQuantity('1.005'), roundQuantity(2.675), roundQuantity(''), roundQuantity('x')]).toEqual([
+      1.01,
+      2.68,
+      null,
+      null,
+    ])
   })
 })

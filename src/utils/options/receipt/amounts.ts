@@ -118,7 +118,10 @@ export const OWED_COLOR = '#FC524D'
 export const SETTLED_COLOR = '#333333'
 
 /** The amount owed under the two amounts: due − received, red while something is owed. */
-export function resultAmount(form: { receivableAmount?: unknown; actualAmount?: unknown }): { text: string; color: string } {
+export function resultAmount(form: { receivableAmount?: unknown; actualAmount?: unknown }): {
+  text: string
+  color: string
+} {
   const owed = dec(form.receivableAmount).minus(dec(form.actualAmount))
   return { text: formatCount(owed.toFixed()), color: owed.gt(0) ? OWED_COLOR : SETTLED_COLOR }
 }

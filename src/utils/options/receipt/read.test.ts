@@ -45,10 +45,23 @@ describe('reading single values', () => {
 
 describe('reading a record', () => {
   test('a bare or broken record reads as empty values, never "undefined", "null" or "NaN"', () => {
-    const odd = { id: 7, type: null, customer: 'x', extend: [], expenseDetails: [null, 3, { name: '油' }], attach: [null, 'a.png', 5], receivableAmount: 'NaN' }
+    const odd = {
+      id: 7,
+      type: null,
+      customer: 'x',
+      extend: [],
+      expenseDetails: [null, 3, { name: '油' }],
+      attach: [null, 'a.png', 5],
+      receivableAmount: 'NaN',
+    }
     for (const record of [undefined, null, {}, odd] as unknown as ReceiptRecord[]) {
       const v = read(record)
-      const flat = JSON.stringify({ ...v, extend: v.extend('payType'), fault: v.fault('symptom'), ctor: v.extend('constructor') })
+      const flat = JSON.stringify({
+        ...v,
+        extend: v.extend('payType'),
+        fault: v.fault('symptom'),
+        ctor: v.extend('constructor'),
+      })
       expect(flat).not.toMatch(/undefined|null|NaN|\[object/)
     }
     const v = read(odd as unknown as ReceiptRecord)
@@ -59,7 +72,13 @@ describe('reading a record', () => {
   })
 
   test('the customer comes from the customer record first, then from the flat fields', () => {
-    const record = { id: '1', type: 'car', customer: { name: '李四' }, customerName: '旧名', customerPhone: '138' } as ReceiptRecord
+    const record = {
+      id: '1',
+      type: 'car',
+      customer: { name: '李四' },
+      customerName: '旧名',
+      customerPhone: '138',
+    } as ReceiptRecord
     const v = read(record)
     expect([v.customerName, v.customerPhone]).toEqual(['李四', '138'])
   })

@@ -1,6 +1,13 @@
 import { describe, expect, test } from 'vitest'
 import { setFormReceipt } from './rebuild'
-import { faultRecordSlots, hasHeaderSlot, isKeyedItem, saveCopy, type ExpenseDetail, type ReceiptRecord } from './record'
+import {
+  faultRecordSlots,
+  hasHeaderSlot,
+  isKeyedItem,
+  saveCopy,
+  type ExpenseDetail,
+  type ReceiptRecord,
+} from './record'
 
 // 2024-03-05 08:07:09 in Asia/Shanghai
 const NOW = new Date(2024, 2, 5, 8, 7, 9).getTime()
@@ -66,7 +73,14 @@ const shapes: [string, ReceiptRecord][] = [
     'keyed items',
     stored('hotel', [
       { id: 'k1', key: 'number', name: '房号', value: '301', uid: 'a', require: true },
-      { id: 'k2', key: 'daterange', name: '住宿起止日期', value: ['2024-03-01', '2024-03-03'], uid: 'b', require: true },
+      {
+        id: 'k2',
+        key: 'daterange',
+        name: '住宿起止日期',
+        value: ['2024-03-01', '2024-03-03'],
+        uid: 'b',
+        require: true,
+      },
       { id: 'k3', key: 'price', name: '房价(当日)', value: '150', uid: 'c', require: true },
       { id: 'k4', key: 'deposit', name: '押金', value: '0', uid: 'd' },
     ]),
@@ -74,8 +88,27 @@ const shapes: [string, ReceiptRecord][] = [
   [
     'header slot with captions',
     stored('logistics', [
-      { id: 'h', uid: 'h', name: '货物名称', number: '数量', pack: '包装规格', size: '重量/体积', amount: '运费', otherAmount: '其他费用' },
-      { id: 'i1', uid: 'x', name: '家具', number: 3, pack: '木箱', size: '2方', amount: 200, otherAmount: 20, total: 220 },
+      {
+        id: 'h',
+        uid: 'h',
+        name: '货物名称',
+        number: '数量',
+        pack: '包装规格',
+        size: '重量/体积',
+        amount: '运费',
+        otherAmount: '其他费用',
+      },
+      {
+        id: 'i1',
+        uid: 'x',
+        name: '家具',
+        number: 3,
+        pack: '木箱',
+        size: '2方',
+        amount: 200,
+        otherAmount: 20,
+        total: 220,
+      },
     ]),
   ],
   [
@@ -118,7 +151,11 @@ describe('rebuilding the form from a stored record', () => {
 
     for (const key of STORED) expect(sent[key], key).toEqual(record[key])
     expect(withoutUid(sent.expenseDetails)).toEqual(withoutUid(record.expenseDetails!))
-    expect([sent.customerName, sent.customerPhone, sent.idNumber]).toEqual(['张三', '13800000000', '110101199001011234'])
+    expect([sent.customerName, sent.customerPhone, sent.idNumber]).toEqual([
+      '张三',
+      '13800000000',
+      '110101199001011234',
+    ])
     expect([sent.id, sent.copyId]).toEqual(['r1', ''])
     // the record itself is untouched
     expect(JSON.stringify(record)).toBe(before)
@@ -133,16 +170,19 @@ describe('rebuilding the form from a stored record', () => {
     expect(uids.some((u) => old.includes(u))).toBe(false)
   })
 
-  test.each(shapes)('%s: a copy has no id, the source in copyId, the time of copying and items without ids', (_n, record) => {
-    const form = setFormReceipt(record, { copy: true, now: NOW })
-    expect(form.id).toBe('')
-    expect(form.copyId).toBe('r1')
-    expect(form.repairTime).toBe('2024-03-05 08:07:09')
-    expect(form.timeInfo.day).toBe('2024-03-05')
-    expect(form.timeInfo.time).toBe('08:07:09')
-    expect(form.expenseDetails.every((i) => i.id === '')).toBe(true)
-    expect(form.expenseDetails).toHaveLength(record.expenseDetails!.length)
-  })
+  test.each(shapes)(
+    '%s: a copy has no id, the source in copyId, the time of copying and items without ids',
+    (_n, record) => {
+      const form = setFormReceipt(record, { copy: true, now: NOW })
+      expect(form.id).toBe('')
+      expect(form.copyId).toBe('r1')
+      expect(form.repairTime).toBe('2024-03-05 08:07:09')
+      expect(form.timeInfo.day).toBe('2024-03-05')
+      expect(form.timeInfo.time).toBe('08:07:09')
+      expect(form.expenseDetails.every((i) => i.id === '')).toBe(true)
+      expect(form.expenseDetails).toHaveLength(record.expenseDetails!.length)
+    },
+  )
 
   test('entry 0 keeps its shape: captions stay captions, a keyed slot stays keyed, the empty slot stays empty', () => {
     const [logistics, rentlife, rentlife2] = shapes.slice(2).map(([, r]) => setFormReceipt(r, { now: NOW }))
@@ -170,7 +210,13 @@ describe('rebuilding the form from a stored record', () => {
   })
 
   test('a record without faultRecord, expenseDetails or attach is edited with empty slots and lists', () => {
-    const record = { id: 'r2', type: 'collection', customer: null, faultRecord: null, extend: null } as unknown as ReceiptRecord
+    const record = {
+      id: 'r2',
+      type: 'collection',
+      customer: null,
+      faultRecord: null,
+      extend: null,
+    } as unknown as ReceiptRecord
     const sent = saveCopy(setFormReceipt(record, { now: NOW }))
     expect(sent.faultRecord).toEqual(Object.fromEntries(faultRecordSlots.map((k) => [k, ''])))
     expect(sent.expenseDetails).toEqual([])

@@ -3,7 +3,15 @@
 import { clock } from '@/platform/clock'
 import { parseTime, random_string } from '@/utils/common'
 import { read, storedAmount, text } from './read'
-import { emptyFaultRecord, emptyOtherInfo, faultRecordSlots, type ExpenseDetail, type FaultRecord, type ReceiptForm, type ReceiptRecord } from './record'
+import {
+  emptyFaultRecord,
+  emptyOtherInfo,
+  faultRecordSlots,
+  type ExpenseDetail,
+  type FaultRecord,
+  type ReceiptForm,
+  type ReceiptRecord,
+} from './record'
 
 export interface RebuildOptions {
   /** a copy: new id, the source id in copyId, the time of copying, items without ids */

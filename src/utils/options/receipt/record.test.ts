@@ -9,7 +9,13 @@ describe('the empty form of a new receipt', () => {
   test('holds the defaults of a new receipt of the type', () => {
     const form = emptyForm('car', NOW)
     expect(form.type).toBe('car')
-    expect(form.timeInfo).toEqual({ day: '2024-03-05', time: '08:07:09', verifyDay: '', verifyTime: '', houseDateRange: [] })
+    expect(form.timeInfo).toEqual({
+      day: '2024-03-05',
+      time: '08:07:09',
+      verifyDay: '',
+      verifyTime: '',
+      houseDateRange: [],
+    })
     expect(form.timeInfo2).toEqual({ day: '', time: '', verifyDay: '', verifyTime: '', houseDateRange: [] })
     expect(form.extend).toMatchObject({ sealType: '1', payType: '微信', customerSignSwitch: false, sealUrl: '' })
     expect([form.receivableAmount, form.actualAmount, form.repairTime]).toEqual(['', '', ''])

@@ -3,7 +3,15 @@ import type { CodeDesc } from '@/api/types'
 import { clock } from '@/platform/clock'
 import { parseTime } from '@/utils/common'
 import { toDecimal } from '@/utils/money'
-import { DEFAULT_PAY_TYPE, SEAL_WATERMARK, type HistoryCode, type PayType, type SealTypeCode, type SendCode, type SettleCode } from './codes'
+import {
+  DEFAULT_PAY_TYPE,
+  SEAL_WATERMARK,
+  type HistoryCode,
+  type PayType,
+  type SealTypeCode,
+  type SendCode,
+  type SettleCode,
+} from './codes'
 
 /** An amount as typed or computed: decimal text, "" or a number. */
 export type AmountValue = string | number
@@ -231,7 +239,10 @@ export interface ReceiptRecord {
 }
 
 /** The amount owed: due minus received, an empty amount as 0; exact decimal text ("0" when unreadable). */
-export function amountOwed(record: { receivableAmount?: AmountValue | null; actualAmount?: AmountValue | null }): string {
+export function amountOwed(record: {
+  receivableAmount?: AmountValue | null
+  actualAmount?: AmountValue | null
+}): string {
   const due = toDecimal(record.receivableAmount ?? null)
   const got = toDecimal(record.actualAmount ?? null)
   const owed = (due ?? toDecimal(0)!).minus(got ?? 0)

@@ -5,9 +5,19 @@ const keys = ['a', 'b', 'c'] as const
 
 describe('a keyed table', () => {
   test('keeps the order of the key list, whatever order the entries come in', () => {
-    const table = keyedTable(keys, [['c', 3], ['a', 1]], { name: 't' })
+    const table = keyedTable(
+      keys,
+      [
+        ['c', 3],
+        ['a', 1],
+      ],
+      { name: 't' },
+    )
     expect(table.keys).toEqual(['a', 'c'])
-    expect([...table.entries()]).toEqual([['a', 1], ['c', 3]])
+    expect([...table.entries()]).toEqual([
+      ['a', 1],
+      ['c', 3],
+    ])
     expect(table.get('c')).toBe(3)
   })
 
@@ -23,8 +33,26 @@ describe('a keyed table', () => {
 
   test('refuses a key outside the list, a key given twice and, when complete, a missing key', () => {
     expect(() => keyedTable(keys, [['constructor', 1]], { name: 't' })).toThrow(/constructor/)
-    expect(() => keyedTable(keys, [['a', 1], ['a', 2]], { name: 't' })).toThrow(/a/)
-    expect(() => keyedTable(keys, [['a', 1], ['b', 2]], { name: 't', complete: true })).toThrow(/c/)
+    expect(() =>
+      keyedTable(
+        keys,
+        [
+          ['a', 1],
+          ['a', 2],
+        ],
+        { name: 't' },
+      ),
+    ).toThrow(/a/)
+    expect(() =>
+      keyedTable(
+        keys,
+        [
+          ['a', 1],
+          ['b', 2],
+        ],
+        { name: 't', complete: true },
+      ),
+    ).toThrow(/c/)
   })
 
   test('throws the error the table names for an unknown key', () => {

@@ -14,7 +14,17 @@ export interface SubFormFields {
   service: string
 }
 
-export const subFormFieldNames = ['number', 'price', 'daterange', 'deposit', 'name', 'sex', 'age', 'type', 'service'] as const
+export const subFormFieldNames = [
+  'number',
+  'price',
+  'daterange',
+  'deposit',
+  'name',
+  'sex',
+  'age',
+  'type',
+  'service',
+] as const
 
 export const emptySubForm = (): SubFormFields => ({
   number: '',
@@ -47,7 +57,14 @@ export const subFormRows: Readonly<Record<string, readonly SubFormRow[]>> = {
     { label: '房号', field: 'number', input: 'text', maxlength: 11, placeholder: '请填写房号' },
     dates('住宿起止日期', true),
     { label: '住期', field: 'days', input: 'days' },
-    { label: '房价(当日)', field: 'price', input: 'decimal', maxlength: 11, placeholder: '请输入当日房价金额', required: true },
+    {
+      label: '房价(当日)',
+      field: 'price',
+      input: 'decimal',
+      maxlength: 11,
+      placeholder: '请输入当日房价金额',
+      required: true,
+    },
     { label: '押金', field: 'deposit', input: 'decimal', maxlength: 11, placeholder: '请输入押金金额' },
   ],
   rentdeposit: [
@@ -55,7 +72,9 @@ export const subFormRows: Readonly<Record<string, readonly SubFormRow[]>> = {
     { label: '租金', field: 'price', input: 'decimal', maxlength: 11, placeholder: '请输入租金金额', required: true },
     { label: '押金', field: 'deposit', input: 'decimal', maxlength: 11, placeholder: '请输入押金金额' },
   ],
-  rentlife: [{ label: '房号', field: 'number', input: 'text', maxlength: 11, placeholder: '请填写房号', required: true }],
+  rentlife: [
+    { label: '房号', field: 'number', input: 'text', maxlength: 11, placeholder: '请填写房号', required: true },
+  ],
   train: [{ label: '班级', field: 'number', input: 'text', maxlength: 16, placeholder: '请填写班级' }],
   trusteeship: [
     { label: '学员名称', field: 'name', input: 'text', maxlength: 11, placeholder: '请填写学员名称', required: true },
@@ -67,7 +86,8 @@ export const subFormRows: Readonly<Record<string, readonly SubFormRow[]>> = {
   ],
 }
 
-export const rowsOf = (type: string): readonly SubFormRow[] => (Object.hasOwn(subFormRows, type) ? subFormRows[type] : [])
+export const rowsOf = (type: string): readonly SubFormRow[] =>
+  Object.hasOwn(subFormRows, type) ? subFormRows[type] : []
 
 /** The nights of the stay, null while a date is missing or the end lies before the start. */
 export const daysOf = (fields: SubFormFields): number | null => stayDays(fields.daterange[0], fields.daterange[1])
@@ -90,7 +110,10 @@ export function subFormReport(type: string, fields: SubFormFields): SubFormRepor
       }
     }
     case 'rentdeposit':
-      return { amount: Number(rentDepositAmount(fields.price, fields.deposit).toFixed()), valid: dec(fields.price).gt(0) }
+      return {
+        amount: Number(rentDepositAmount(fields.price, fields.deposit).toFixed()),
+        valid: dec(fields.price).gt(0),
+      }
     case 'trusteeship':
       return { valid: fields.name !== '' }
     default:

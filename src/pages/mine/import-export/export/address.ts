@@ -8,18 +8,32 @@ export const memberKey = (m: TeamMember): string => String(m.id ?? m.userId)
 
 /** The names of the selected members in list order. */
 export const memberText = (members: readonly ChosenMember[]): string =>
-  members.filter((m) => m.selected).map((m) => m.name ?? '').join('，')
+  members
+    .filter((m) => m.selected)
+    .map((m) => m.name ?? '')
+    .join('，')
 
 /**
  * `apiUrl` + "/rest/repair/export?" with start, end and memberUserId in this order; the keys stay when
  * empty and every value is percent-encoded.
  */
-export function exportAddress(apiUrl: string, period: readonly string[] | null, members: readonly ChosenMember[]): string {
+export function exportAddress(
+  apiUrl: string,
+  period: readonly string[] | null,
+  members: readonly ChosenMember[],
+): string {
   const [from, to] = period ?? []
   const start = from && to ? from + ' 00:00:00' : ''
   const end = from && to ? to + ' 23:59:59' : ''
-  const ids = members.filter((m) => m.selected).map((m) => String(m.userId)).join(',')
-  const pairs: [string, string][] = [['start', start], ['end', end], ['memberUserId', ids]]
+  const ids = members
+    .filter((m) => m.selected)
+    .map((m) => String(m.userId))
+    .join(',')
+  const pairs: [string, string][] = [
+    ['start', start],
+    ['end', end],
+    ['memberUserId', ids],
+  ]
   return apiUrl + '/rest/repair/export?' + pairs.map(([k, v]) => k + '=' + encodeURIComponent(v)).join('&')
 }
 

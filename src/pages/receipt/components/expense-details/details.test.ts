@@ -4,8 +4,10 @@ import type { ReceiptRecord } from '@/utils/options/receipt/record'
 import { detailsView, nightsOf, type DetailRow } from './details'
 import ExpenseDetails from './ExpenseDetails.vue'
 
-const rec = (patch: Partial<ReceiptRecord>): ReceiptRecord => ({ id: '1', type: 'materials', expenseDetails: [], ...patch }) as ReceiptRecord
-const flat = (rows: DetailRow[] | undefined) => (rows ?? []).map((r) => r.cells.map((c) => (Array.isArray(c) ? c.join('/') : c)).join('|'))
+const rec = (patch: Partial<ReceiptRecord>): ReceiptRecord =>
+  ({ id: '1', type: 'materials', expenseDetails: [], ...patch }) as ReceiptRecord
+const flat = (rows: DetailRow[] | undefined) =>
+  (rows ?? []).map((r) => r.cells.map((c) => (Array.isArray(c) ? c.join('/') : c)).join('|'))
 const rowsOf = (record: ReceiptRecord) => flat(detailsView(record).details?.rows)
 const kv = (key: string, name: string, value: string | string[]) => ({ key, name, value })
 
@@ -27,18 +29,26 @@ describe('details rows by type', () => {
   })
 
   test('materials: name, price text, amount, remark; a price that is not a number counts 0 for its own item only', () => {
-    const rows = rowsOf(rec({ expenseDetails: [
-      { name: '水泥', unitPrice: '19.9', unit: '袋', number: 3, remark: '现货' },
-      { name: '沙子', unitPrice: 'abc', number: 2, other: '5' },
-    ] }))
+    const rows = rowsOf(
+      rec({
+        expenseDetails: [
+          { name: '水泥', unitPrice: '19.9', unit: '袋', number: 3, remark: '现货' },
+          { name: '沙子', unitPrice: 'abc', number: 2, other: '5' },
+        ],
+      }),
+    )
     expect(rows).toEqual(['水泥|19.9/袋*3|59.7|现货', '沙子|abc*2|5|'])
   })
 
   test('train draws its headings in place of entry 0 and an empty other cost as 0', () => {
-    expect(rowsOf(rec({ type: 'train', expenseDetails: [{ name: '课程' }, { name: '钢琴', unitPrice: '100', unit: '课时', number: 4 }] }))).toEqual([
-      '课程|单价/课时|教材费|总价',
-      '钢琴|100/课时*4|0|400',
-    ])
+    expect(
+      rowsOf(
+        rec({
+          type: 'train',
+          expenseDetails: [{ name: '课程' }, { name: '钢琴', unitPrice: '100', unit: '课时', number: 4 }],
+        }),
+      ),
+    ).toEqual(['课程|单价/课时|教材费|总价', '钢琴|100/课时*4|0|400'])
   })
 
   test.each([
@@ -47,7 +57,17 @@ describe('details rows by type', () => {
     ['no end date', ['2026-01-01', ''], '￥ 200.00'],
     ['an end before the start', ['2026-01-03', '2026-01-01'], '￥ 200.00*0天'],
   ])('hotel stay %s', (_, stay, price) => {
-    const rows = rowsOf(rec({ type: 'hotel', expenseDetails: [kv('number', '房号', ''), kv('daterange', '住宿起止日期', stay), kv('price', '房价(当日)', '200'), kv('deposit', '押金', '')] }))
+    const rows = rowsOf(
+      rec({
+        type: 'hotel',
+        expenseDetails: [
+          kv('number', '房号', ''),
+          kv('daterange', '住宿起止日期', stay),
+          kv('price', '房价(当日)', '200'),
+          kv('deposit', '押金', ''),
+        ],
+      }),
+    )
     expect(rows).toEqual([`房价(当日)|${price}`, '押金|￥ 0.00'])
   })
 
@@ -57,10 +77,19 @@ describe('details rows by type', () => {
 
   test('trusteeship leaves out an empty school or class', () => {
     const list = (school: string) => [
-      kv('name', '学员名称', '小明'), kv('sex', '性别', '男'), kv('age', '年龄', '6'), kv('service', '收费项目', '午托'),
-      kv('daterange', '收费起止日期', ['2026-01-01', '2026-01-31']), kv('number', '学校/班级', school), kv('type', '学员状况', '新学员'),
+      kv('name', '学员名称', '小明'),
+      kv('sex', '性别', '男'),
+      kv('age', '年龄', '6'),
+      kv('service', '收费项目', '午托'),
+      kv('daterange', '收费起止日期', ['2026-01-01', '2026-01-31']),
+      kv('number', '学校/班级', school),
+      kv('type', '学员状况', '新学员'),
     ]
-    expect(rowsOf(rec({ type: 'trusteeship', expenseDetails: list('') }))).toEqual(['收费项目|午托', '收费起止日期|2026-01-01 - 2026-01-31', '学员状况|新学员'])
+    expect(rowsOf(rec({ type: 'trusteeship', expenseDetails: list('') }))).toEqual([
+      '收费项目|午托',
+      '收费起止日期|2026-01-01 - 2026-01-31',
+      '学员状况|新学员',
+    ])
     const noEnd = list('').map((e) => (e.key === 'daterange' ? { ...e, value: ['2026-01-01', ''] } : e))
     expect(rowsOf(rec({ type: 'trusteeship', expenseDetails: noEnd }))).toContain('收费起止日期|2026-01-01 - ')
     expect(rowsOf(rec({ type: 'trusteeship', expenseDetails: list('一小') }))).toContain('学校/班级|一小')
@@ -77,34 +106,77 @@ describe('details rows by type', () => {
     const bare = detailsView(rec({ type: 'construction', expenseDetails: entries, faultRecord: { reportPerson: '4' } }))
     expect(bare.details?.rows).toEqual([])
     expect(flat(bare.lead)).toEqual(['合计时间|4小时'])
-    const full = detailsView(rec({ type: 'construction', expenseDetails: entries, faultRecord: { symptom: '京A1', repairResult: '老王', machineModel: '挖机' } }))
+    const full = detailsView(
+      rec({
+        type: 'construction',
+        expenseDetails: entries,
+        faultRecord: { symptom: '京A1', repairResult: '老王', machineModel: '挖机' },
+      }),
+    )
     expect(full.details?.rows[0].bold).toBe(true)
     expect(flat(full.details?.rows)).toEqual(['京A1|老王', '挖机', '上午|08:00-12:00'])
   })
 
   test('laundry shows its service content and price under 服务内容 and 金额', () => {
-    expect(rowsOf(rec({ type: 'laundry', expenseDetails: [{}, { name: '西服', colour: '黑', number: 1, serviceContent: '干洗', unitPrice: '30' }] }))).toEqual([
-      '名称|颜色|数量|服务内容|金额',
-      '西服|黑|1|干洗|30',
-    ])
+    expect(
+      rowsOf(
+        rec({
+          type: 'laundry',
+          expenseDetails: [{}, { name: '西服', colour: '黑', number: 1, serviceContent: '干洗', unitPrice: '30' }],
+        }),
+      ),
+    ).toEqual(['名称|颜色|数量|服务内容|金额', '西服|黑|1|干洗|30'])
   })
 
   test('weaving stacks the fine codes in one cell', () => {
-    expect(rowsOf(rec({ type: 'weaving', expenseDetails: [{}, { name: '棉布', colour: '白', fineCode: ['10', '12'], unitPrice: '2', number: 22, other: '' }] }))[1]).toBe(
-      '棉布|白|10/12|2*22|44.00',
-    )
+    expect(
+      rowsOf(
+        rec({
+          type: 'weaving',
+          expenseDetails: [
+            {},
+            { name: '棉布', colour: '白', fineCode: ['10', '12'], unitPrice: '2', number: 22, other: '' },
+          ],
+        }),
+      )[1],
+    ).toBe('棉布|白|10/12|2*22|44.00')
   })
 
   test('logistics and rent rows', () => {
-    expect(rowsOf(rec({ type: 'logistics', expenseDetails: [{}, { name: '箱', pack: '纸', number: 2, size: '1方', amount: '10.1', otherAmount: '0.2' }] }))[1]).toBe('箱|纸|2|1方|10.3')
-    expect(rowsOf(rec({ type: 'rentlife2', expenseDetails: [{}, { name: '水费', unitPrice: '3.5', number: 10 }] }))).toEqual(['项目|价格', '水费|35.00'])
-    expect(rowsOf(rec({ type: 'rentdeposit', expenseDetails: [kv('daterange', '租期', ['2026-01-01', '2026-06-30']), kv('price', '租金', '1500'), kv('deposit', '押金', '')] }))).toEqual([
-      '租期|2026-01-01 - 2026-06-30', '租金|￥ 1500.00', '押金|￥ 0.00',
-    ])
+    expect(
+      rowsOf(
+        rec({
+          type: 'logistics',
+          expenseDetails: [{}, { name: '箱', pack: '纸', number: 2, size: '1方', amount: '10.1', otherAmount: '0.2' }],
+        }),
+      )[1],
+    ).toBe('箱|纸|2|1方|10.3')
+    expect(
+      rowsOf(rec({ type: 'rentlife2', expenseDetails: [{}, { name: '水费', unitPrice: '3.5', number: 10 }] })),
+    ).toEqual(['项目|价格', '水费|35.00'])
+    expect(
+      rowsOf(
+        rec({
+          type: 'rentdeposit',
+          expenseDetails: [
+            kv('daterange', '租期', ['2026-01-01', '2026-06-30']),
+            kv('price', '租金', '1500'),
+            kv('deposit', '押金', ''),
+          ],
+        }),
+      ),
+    ).toEqual(['租期|2026-01-01 - 2026-06-30', '租金|￥ 1500.00', '押金|￥ 0.00'])
   })
 
   test('any other type: name, formatted price with unit and number, formatted total', () => {
-    expect(rowsOf(rec({ type: 'car', expenseDetails: [{ name: '换机油', unit: '次', unitPrice: '150', number: 2, total: '300' }] }))).toEqual(['换机油|150.00/次*2|300.00'])
+    expect(
+      rowsOf(
+        rec({
+          type: 'car',
+          expenseDetails: [{ name: '换机油', unit: '次', unitPrice: '150', number: 2, total: '300' }],
+        }),
+      ),
+    ).toEqual(['换机油|150.00/次*2|300.00'])
   })
 
   test('fault rows: car mileage keeps its unit when empty; maintain rows sit inside the details block', () => {
@@ -132,10 +204,23 @@ describe('money rows', () => {
   })
 
   test('bad records read without "undefined" or "NaN"', () => {
-    const types = ['hotel', 'trusteeship', 'construction', 'weaving', 'rentdeposit', 'tuition', 'car', 'doors', 'wedding', 'logistics']
+    const types = [
+      'hotel',
+      'trusteeship',
+      'construction',
+      'weaving',
+      'rentdeposit',
+      'tuition',
+      'car',
+      'doors',
+      'wedding',
+      'logistics',
+    ]
     for (const type of types) {
       for (const list of [undefined, [], [null, 7, { value: null }, {}, {}, {}, {}]]) {
-        const json = JSON.stringify(detailsView({ type, expenseDetails: list, faultRecord: null, extend: null } as unknown as ReceiptRecord))
+        const json = JSON.stringify(
+          detailsView({ type, expenseDetails: list, faultRecord: null, extend: null } as unknown as ReceiptRecord),
+        )
         expect(json, type).not.toMatch(/undefined|NaN/)
       }
     }
@@ -163,7 +248,9 @@ describe('ExpenseDetails', () => {
   })
 
   test('HTML in a text is shown as text', () => {
-    const w = mount(ExpenseDetails, { props: { info: rec({ expenseDetails: [{ name: '<img src=x onerror=alert(1)>', unitPrice: 1, number: 1 }] }) } })
+    const w = mount(ExpenseDetails, {
+      props: { info: rec({ expenseDetails: [{ name: '<img src=x onerror=alert(1)>', unitPrice: 1, number: 1 }] }) },
+    })
     expect(w.find('img[src="x"]').exists()).toBe(false)
     expect(w.text()).toContain('<img src=x onerror=alert(1)>')
   })

@@ -170,9 +170,14 @@ const detailRows: Readonly<Record<string, RowsOf>> = {
   },
   housekeeping: (list) => byName(list.slice(2)),
   driver: (list) => byName(fromOne(list)),
-  doors: (list) => list.map((e) => columns(textOf(e.name), textOf(e.color), textOf(e.model) + '*' + textOf(e.number), textOf(e.total))),
+  doors: (list) =>
+    list.map((e) =>
+      columns(textOf(e.name), textOf(e.color), textOf(e.model) + '*' + textOf(e.number), textOf(e.total)),
+    ),
   electronics: (list) =>
-    list.map((e) => columns(textOf(e.name), textOf(e.unitPrice) + '元*' + textOf(e.number), textOf(e.total), textOf(e.remark))),
+    list.map((e) =>
+      columns(textOf(e.name), textOf(e.unitPrice) + '元*' + textOf(e.number), textOf(e.total), textOf(e.remark)),
+    ),
   maintain: (_, __, f) => maintainRows(f),
   collection: (_, r) => [pair('交来', textOf(r.extend?.collectionReason))],
   traveldeposit: (_, r) => [pair('今收到', textOf(r.extend?.collectionReason))],
@@ -218,24 +223,45 @@ const detailRows: Readonly<Record<string, RowsOf>> = {
   logistics: (list) => [
     heading('logistics'),
     ...fromOne(list).map((e) =>
-      columns(textOf(e.name), textOf(e.pack), textOf(e.number), textOf(e.size), plain(num(e.amount).plus(num(e.otherAmount)))),
+      columns(
+        textOf(e.name),
+        textOf(e.pack),
+        textOf(e.number),
+        textOf(e.size),
+        plain(num(e.amount).plus(num(e.otherAmount))),
+      ),
     ),
   ],
-  tuition: (list) => list.map((e) => pair(textOf(e.name), toDecimal(textOf(e.total)) ? plain(num(e.total)) : textOf(e.total))),
+  tuition: (list) =>
+    list.map((e) => pair(textOf(e.name), toDecimal(textOf(e.total)) ? plain(num(e.total)) : textOf(e.total))),
   laundry: (list) => [
     heading('laundry'),
-    ...fromOne(list).map((e) => columns(textOf(e.name), textOf(e.colour), textOf(e.number), textOf(e.serviceContent), textOf(e.unitPrice))),
+    ...fromOne(list).map((e) =>
+      columns(textOf(e.name), textOf(e.colour), textOf(e.number), textOf(e.serviceContent), textOf(e.unitPrice)),
+    ),
   ],
   weaving: (list) => [
     heading('weaving'),
-    ...fromOne(list).map((e) => columns(textOf(e.name), textOf(e.colour), fineCodes(e.fineCode), priceText(e), formatCount(lineAmount(e).toFixed()))),
+    ...fromOne(list).map((e) =>
+      columns(
+        textOf(e.name),
+        textOf(e.colour),
+        fineCodes(e.fineCode),
+        priceText(e),
+        formatCount(lineAmount(e).toFixed()),
+      ),
+    ),
   ],
 }
 
 function otherRows(list: Entry[]): DetailRow[] {
   return list.map((e) => {
     const unit = textOf(e.unit)
-    return columns(textOf(e.name), formatCount(textOf(e.unitPrice)) + (unit ? '/' + unit : '') + '*' + textOf(e.number), formatCount(textOf(e.total)))
+    return columns(
+      textOf(e.name),
+      formatCount(textOf(e.unitPrice)) + (unit ? '/' + unit : '') + '*' + textOf(e.number),
+      formatCount(textOf(e.total)),
+    )
   })
 }
 
@@ -257,9 +283,18 @@ export function detailsView(record: ReceiptRecord | null | undefined): DetailsVi
   const lead = type === 'construction' ? [pair('合计时间', textOf(f.reportPerson) + '小时')] : []
   const owed = num(r.receivableAmount).minus(num(r.actualAmount))
   const moneyRows: MoneyRow[] = [
-    { label: refund ? '应退金额' : '应收金额', value: '￥' + formatCount(textOf(r.receivableAmount)), color: '#333333' },
+    {
+      label: refund ? '应退金额' : '应收金额',
+      value: '￥' + formatCount(textOf(r.receivableAmount)),
+      color: '#333333',
+    },
     { label: refund ? '实退金额' : '实收金额', value: '￥' + formatCount(textOf(r.actualAmount)), color: '#333333' },
-    { label: refund ? '待退金额' : '欠款金额', value: '￥' + formatCount(owed.toFixed()), color: owed.gt(0) ? '#FC524D' : '#333333', settle: true },
+    {
+      label: refund ? '待退金额' : '欠款金额',
+      value: '￥' + formatCount(owed.toFixed()),
+      color: owed.gt(0) ? '#FC524D' : '#333333',
+      settle: true,
+    },
   ]
   return { fault, details, lead, money: moneyRows, settled }
 }

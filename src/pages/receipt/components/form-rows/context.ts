@@ -14,7 +14,8 @@ export interface SelectArg {
 }
 
 /** What a row hands the named action it triggers. */
-export type ActionArg = SelectArg | TimeItemRef | { inputType?: string; key: string; subKey?: string | number } | undefined
+export type ActionArg =
+  SelectArg | TimeItemRef | { inputType?: string; key: string; subKey?: string | number } | undefined
 
 /** The page's handlers that the rows call. */
 export interface RowActions {

@@ -24,7 +24,14 @@ function host(row: FieldConfig, view: Component) {
 const customer = (over: Partial<FieldConfig> = {}) =>
   ({ ...inputRow({ key: 'customerName', label: '客户名称', placeholder: '填写客户名称' }), ...over }) as FieldConfig
 const chips = (over: Partial<FieldConfig> = {}) =>
-  ({ type: 'select', key: 'extend', subKey: 'payType', label: '付款方式', labels: ['微信', '现金'], ...over }) as FieldConfig
+  ({
+    type: 'select',
+    key: 'extend',
+    subKey: 'payType',
+    label: '付款方式',
+    labels: ['微信', '现金'],
+    ...over,
+  }) as FieldConfig
 
 describe('the bottom line of input, time and select rows', () => {
   test.each([
@@ -32,7 +39,11 @@ describe('the bottom line of input, time and select rows', () => {
     ['time', (o: Partial<FieldConfig>) => ({ ...dateTimeRow(), ...o }) as FieldConfig, TimeRow, '.row-time'],
     ['select', chips, SelectRow, '.row-select'],
   ] as const)('a %s row draws it only when borderBottom is set', (_, make, view, cls) => {
-    for (const [borderBottom, drawn] of [[undefined, false], [false, false], [true, true]] as const) {
+    for (const [borderBottom, drawn] of [
+      [undefined, false],
+      [false, false],
+      [true, true],
+    ] as const) {
       const row = make(borderBottom === undefined ? {} : { borderBottom })
       if (borderBottom === undefined) delete (row as { borderBottom?: boolean }).borderBottom
       expect(host(row, view).w.find(cls).classes('has-border')).toBe(drawn)

@@ -49,12 +49,18 @@ const cell = (value: string, width: string, align: string, color: string): Layou
 
 // side by side on their first lines' baseline, as inline texts stand; a cell that wraps grows the line
 const itemLine = (cells: [string, string, string], color: string, css: StyleMap = {}): LayoutNode =>
-  box({ display: 'flex', alignItems: 'baseline', ...css }, [cell(cells[0], '172rpx', 'left', color), cell(cells[1], '304rpx', 'center', color), cell(cells[2], '172rpx', 'right', color)])
+  box({ display: 'flex', alignItems: 'baseline', ...css }, [
+    cell(cells[0], '172rpx', 'left', color),
+    cell(cells[1], '304rpx', 'center', color),
+    cell(cells[2], '172rpx', 'right', color),
+  ])
 
 function customerBox(info: TicketInfo): LayoutNode {
   return box({ backgroundColor: WHITE, padding: '16rpx 24rpx' }, [
     text('账单信息', { fontSize: '32rpx', fontWeight: 'bold', color: INK, marginTop: '16rpx', marginBottom: '8rpx' }),
-    ...infoKeys.map((row) => infoRow(row.title, fieldText(info, row.key), INK, { marginTop: '24rpx', marginBottom: '8rpx' })),
+    ...infoKeys.map((row) =>
+      infoRow(row.title, fieldText(info, row.key), INK, { marginTop: '24rpx', marginBottom: '8rpx' }),
+    ),
   ])
 }
 
@@ -70,7 +76,13 @@ function sealBox(info: TicketInfo): LayoutNode {
   if (!seal) return EMPTY
   return box({ display: 'flex', height: '1px', overflow: 'visible', paddingRight: '15px', alignItems: 'flex-start' }, [
     box({ width: '170rpx', flex: 1 }),
-    image(seal.src, { marginTop: '68px', width: `${seal.width}px`, height: `${seal.height}px`, flexShrink: 0, mixBlendMode: 'multiply' }),
+    image(seal.src, {
+      marginTop: '68px',
+      width: `${seal.width}px`,
+      height: `${seal.height}px`,
+      flexShrink: 0,
+      mixBlendMode: 'multiply',
+    }),
   ])
 }
 
@@ -103,7 +115,10 @@ function remarkParts(info: TicketInfo): [LayoutNode, LayoutNode] {
       text('备注信息：', { display: 'block', fontSize: '28rpx', color: '#8D8D8D' }),
       remark ? text(remark, { display: 'block', fontSize: '24rpx', fontWeight: 'bold', color: INK }) : EMPTY,
       pictures.length
-        ? box({ backgroundColor: WHITE, marginTop: '32rpx' }, pictures.map((src, i) => image(src, pictureCss(i))))
+        ? box(
+            { backgroundColor: WHITE, marginTop: '32rpx' },
+            pictures.map((src, i) => image(src, pictureCss(i))),
+          )
         : EMPTY,
     ]),
   ]
@@ -127,7 +142,11 @@ export function saveReceipt(info: TicketInfo, receive: boolean, titleInfo: Title
   return growing({
     css: { width: '750rpx', backgroundColor: '#EFEFEF', position: 'absolute' },
     views: [
-      box({ width: '100%', height: '440rpx', background: `linear-gradient(,#EFEFEF 0%, ${BRAND_BLUE} 50%, ${BRAND_BLUE} 100%)` }),
+      box({
+        width: '100%',
+        height: '440rpx',
+        background: `linear-gradient(,#EFEFEF 0%, ${BRAND_BLUE} 50%, ${BRAND_BLUE} 100%)`,
+      }),
       box({ position: 'relative', top: '-360rpx', display: 'flex', justifyContent: 'center', alignItems: 'center' }, [
         image(textOf(title.image), { width: '48rpx', height: '48rpx', marginRight: '24rpx' }),
         text(textOf(title.text), { fontWeight: 'bold', fontSize: '40rpx', color: WHITE }),

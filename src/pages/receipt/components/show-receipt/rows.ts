@@ -36,7 +36,13 @@ const DEBT = '#FC524D'
 
 export function moneyKeys(info: TicketInfo, receive: boolean): MoneyKey[] {
   const settled = info.settleState?.code === 'YES'
-  const row = (key: string, title: string, text = '', color = INK, line = false): MoneyKey => ({ key, title, text, color, line })
+  const row = (key: string, title: string, text = '', color = INK, line = false): MoneyKey => ({
+    key,
+    title,
+    text,
+    color,
+    line,
+  })
   return [
     row('receivableAmount', '应收金额：', '￥'),
     row('actualAmount', '实收金额：', '￥'),
@@ -62,7 +68,11 @@ export function ticketItems(info: TicketInfo): TicketItem[] {
   return list.map((raw) => {
     const e = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>
     const unit = textOf(e.unit)
-    return { name: textOf(e.name), price: textOf(e.unitPrice) + (unit ? '/' + unit : '') + '*' + textOf(e.number), total: textOf(e.total) }
+    return {
+      name: textOf(e.name),
+      price: textOf(e.unitPrice) + (unit ? '/' + unit : '') + '*' + textOf(e.number),
+      total: textOf(e.total),
+    }
   })
 }
 
@@ -79,7 +89,9 @@ export interface SealPicture {
 export function sealOf(info: TicketInfo): SealPicture | null {
   const src = textOf(info.extend?.sealUrl)
   if (!src) return null
-  return textOf(info.extend?.sealType) === SEAL_OFFICIAL ? { src, width: 240, height: 240 } : { src, width: 376, height: 194 }
+  return textOf(info.extend?.sealType) === SEAL_OFFICIAL
+    ? { src, width: 240, height: 240 }
+    : { src, width: 376, height: 194 }
 }
 
 export const hasRemarkPart = (info: TicketInfo): boolean => textOf(info.remark) !== '' || attachments(info).length > 0

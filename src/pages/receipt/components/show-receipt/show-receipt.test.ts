@@ -32,7 +32,9 @@ const ticket = (patch: Partial<TicketInfo> = {}, extend: Record<string, unknown>
 const title = { text: '账单尚未结清', image: 'http://x/shangweijieqing@3x.png' }
 
 const moneyRows = (w: ReturnType<typeof mount>) =>
-  w.findAll('.is-money .show-receipt__row').map((r) => [r.find('.show-receipt__caption').text(), r.find('.show-receipt__value').text()])
+  w
+    .findAll('.is-money .show-receipt__row')
+    .map((r) => [r.find('.show-receipt__caption').text(), r.find('.show-receipt__value').text()])
 
 /** The css of the nearest box above a text. */
 const boxOf = (tree: AnyNode, value: string) => findText(tree, value)!.path.at(-1) as { css: Record<string, unknown> }
@@ -40,7 +42,15 @@ const boxOf = (tree: AnyNode, value: string) => findText(tree, value)!.path.at(-
 describe('ShowReceipt on screen', () => {
   test('the creator sees seven money rows with "账单创建：" before "服务商户："; the customer six', () => {
     const creator = moneyRows(mount(ShowReceipt, { props: { info: ticket(), receive: false } }))
-    expect(creator.map((r) => r[0])).toEqual(['应收金额：', '实收金额：', '欠款金额：', '服务单号：', '服务时间：', '账单创建：', '服务商户：'])
+    expect(creator.map((r) => r[0])).toEqual([
+      '应收金额：',
+      '实收金额：',
+      '欠款金额：',
+      '服务单号：',
+      '服务时间：',
+      '账单创建：',
+      '服务商户：',
+    ])
     expect(creator[5][1]).toBe('2026-01-01 09:01:00')
     const customer = moneyRows(mount(ShowReceipt, { props: { info: ticket() } }))
     expect(customer.map((r) => r[0])).not.toContain('账单创建：')
@@ -59,7 +69,15 @@ describe('ShowReceipt on screen', () => {
 
   test('the middle column: unit price, "/" and unit when there is one, "*" and number; a missing field is empty', () => {
     const w = mount(ShowReceipt, {
-      props: { info: ticket({ expenseDetails: [{ name: '青菜', unitPrice: '5', unit: '斤', number: 2, total: '10' }, { name: '工时', unitPrice: '5', number: 2 }], address: undefined }) },
+      props: {
+        info: ticket({
+          expenseDetails: [
+            { name: '青菜', unitPrice: '5', unit: '斤', number: 2, total: '10' },
+            { name: '工时', unitPrice: '5', number: 2 },
+          ],
+          address: undefined,
+        }),
+      },
     })
     expect(w.findAll('tbody tr').map((r) => r.findAll('td').map((c) => c.text()))).toEqual([
       ['青菜', '5/斤*2', '10'],
@@ -100,7 +118,9 @@ describe('ShowReceipt on screen', () => {
     expect(w.find('.show-receipt__seal').exists()).toBe(false)
     expect(w.text()).toContain('客户签名：')
     expect(w.find('.show-receipt__sign').exists()).toBe(false)
-    const signed = mount(ShowReceipt, { props: { info: ticket({}, { customerSignSwitch: true, customerSign: 'http://s/sign.png' }) } })
+    const signed = mount(ShowReceipt, {
+      props: { info: ticket({}, { customerSignSwitch: true, customerSign: 'http://s/sign.png' }) },
+    })
     expect(signed.find('.show-receipt__sign').attributes('src')).toBe('http://s/sign.png')
   })
 
@@ -127,7 +147,9 @@ describe('ShowReceipt on screen', () => {
   })
 
   test('texts with HTML show as text', () => {
-    const w = mount(ShowReceipt, { props: { info: ticket({ remark: '<img src=x onerror=alert(1)>', customerName: '<b>张</b>' }) } })
+    const w = mount(ShowReceipt, {
+      props: { info: ticket({ remark: '<img src=x onerror=alert(1)>', customerName: '<b>张</b>' }) },
+    })
     expect(w.find('b').exists()).toBe(false)
     expect(w.find('img[src="x"]').exists()).toBe(false)
   })
@@ -137,10 +159,17 @@ describe('the poster', () => {
   test('band, status line, bar and bill sit where they are drawn', () => {
     const poster = saveReceipt(ticket(), true, title)
     const [band, status, bar, bill] = poster.views as unknown as { css: Record<string, unknown> }[]
-    expect(band.css).toMatchObject({ height: '440rpx', background: 'linear-gradient(,#EFEFEF 0%, #0056CF 50%, #0056CF 100%)' })
+    expect(band.css).toMatchObject({
+      height: '440rpx',
+      background: 'linear-gradient(,#EFEFEF 0%, #0056CF 50%, #0056CF 100%)',
+    })
     expect(status.css).toMatchObject({ top: '-360rpx' })
     expect(imagesOf(status as AnyNode)[0]).toMatchObject({ src: title.image, css: { width: '48rpx', height: '48rpx' } })
-    expect(bar.css).toMatchObject({ top: '-266rpx', height: '20rpx', background: 'linear-gradient(, #94d4c4 0%, #2fbd96 50%, #7ed9c5 100%)' })
+    expect(bar.css).toMatchObject({
+      top: '-266rpx',
+      height: '20rpx',
+      background: 'linear-gradient(, #94d4c4 0%, #2fbd96 50%, #7ed9c5 100%)',
+    })
     expect(bill.css).toMatchObject({ top: '-254rpx', width: '702rpx' })
   })
 
@@ -155,12 +184,18 @@ describe('the poster', () => {
       expect(css).not.toHaveProperty('line-clamp')
       expect(css.overflow ?? 'visible').toBe('visible')
     }
-    expect(findText(saveReceipt(ticket({ settleState: { code: 'YES', desc: '' } }), true, title), '￥-20.00')!.node.css).toMatchObject({ color: '#333333' })
+    expect(
+      findText(saveReceipt(ticket({ settleState: { code: 'YES', desc: '' } }), true, title), '￥-20.00')!.node.css,
+    ).toMatchObject({ color: '#333333' })
     expect(findText(poster, '5/斤*2')!.node.css).toMatchObject({ width: '304rpx', textAlign: 'center' })
   })
 
   test('an item figure too wide for its 172rpx cell is drawn smaller, never below 70 %, and unbroken', () => {
-    const poster = saveReceipt(ticket({ expenseDetails: [{ name: '清洗', unitPrice: '60', number: 1, total: '99999999.99' }] }), true, title)
+    const poster = saveReceipt(
+      ticket({ expenseDetails: [{ name: '清洗', unitPrice: '60', number: 1, total: '99999999.99' }] }),
+      true,
+      title,
+    )
     const total = findText(poster, '99999999.99')!.node.css as Record<string, string>
     const size = parseFloat(total.fontSize)
     expect(size).toBeLessThan(28)
@@ -194,7 +229,12 @@ describe('the poster', () => {
     const poster = saveReceipt(ticket({ remark: '修好了', attach }, { customerSignSwitch: true }), true, title)
     const pictures = imagesOf(poster).filter((i) => attach.includes(i.src))
     expect(pictures.map((p) => p.css?.marginRight)).toEqual(['26rpx', '26rpx', '26rpx', '0', '26rpx'])
-    expect(pictures[0].css).toMatchObject({ width: '144rpx', height: '144rpx', borderRadius: '16rpx', overflow: 'hidden' })
+    expect(pictures[0].css).toMatchObject({
+      width: '144rpx',
+      height: '144rpx',
+      borderRadius: '16rpx',
+      overflow: 'hidden',
+    })
     expect(boxOf(poster, '客户签名').css).toMatchObject({ display: 'flex' })
     const sign = imagesOf(poster).find((i) => i.css?.objectFit === 'fill')!
     expect(sign).toMatchObject({ src: '', css: { width: '80px', height: '28px' } })

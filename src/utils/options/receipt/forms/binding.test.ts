@@ -7,7 +7,10 @@ describe('what a row binds', () => {
   test.each([
     [{ type: 'input', key: 'customerName' }, ['customerName']],
     [{ type: 'textarea', key: 'extend', subKey: 'indicateInfo' }, ['extend', 'indicateInfo']],
-    [{ type: 'select', key: 'expenseDetails', subKey: 3, subSubKey: 'value', labels: [] }, ['expenseDetails', 3, 'value']],
+    [
+      { type: 'select', key: 'expenseDetails', subKey: 3, subSubKey: 'value', labels: [] },
+      ['expenseDetails', 3, 'value'],
+    ],
     [{ type: 'select', key: 'extend', subKey: 'payType', labels: [] }, ['extend', 'payType']],
     [{ type: 'switch', key: 'extend', subKey: 'customerSignSwitch' }, ['extend', 'customerSignSwitch']],
     [{ type: 'title', label: 'x' }, null],
@@ -33,7 +36,9 @@ describe('what a row binds', () => {
 describe('shared templates', () => {
   test('are frozen to the last row, so no page can keep its state on them', () => {
     const hotel = getFormTemplate('hotel')
-    const timeRow = getFormTemplate('car').data.flat().find((r) => r.type === 'time')
+    const timeRow = getFormTemplate('car')
+      .data.flat()
+      .find((r) => r.type === 'time')
     expect(Object.isFrozen(hotel.sealInfos[0])).toBe(true)
     expect(() => {
       ;(hotel.sealInfos[0] as { selected?: boolean }).selected = false

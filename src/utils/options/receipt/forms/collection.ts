@@ -39,7 +39,13 @@ const collection: FormTemplate = {
     ],
     [
       { ...dateOnlyRow('timeInfo', 'day', '收款时间', '选择收款时间'), borderBottom: false },
-      inputRow({ key: 'actualAmount', label: '收款金额', placeholder: '填写收款金额', inputType: 'digit', required: true }),
+      inputRow({
+        key: 'actualAmount',
+        label: '收款金额',
+        placeholder: '填写收款金额',
+        inputType: 'digit',
+        required: true,
+      }),
       payTypeRow(),
       remarkRow({ label: '备注', style: undefined }),
     ],

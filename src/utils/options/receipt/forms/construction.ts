@@ -40,8 +40,20 @@ const construction: FormTemplate = {
     [
       inputRow({ key: 'address', label: '施工单位', placeholder: '请填写施工单位' }),
       inputRow({ key: 'faultRecord', subKey: 'symptom', label: '车牌号', placeholder: '请填写车牌号码' }),
-      inputRow({ key: 'faultRecord', subKey: 'repairResult', label: '司机', placeholder: '请填写司机', inputType: 'normal' }),
-      inputRow({ key: 'faultRecord', subKey: 'machineModel', label: '机型', placeholder: '请填写机型', inputType: 'normal' }),
+      inputRow({
+        key: 'faultRecord',
+        subKey: 'repairResult',
+        label: '司机',
+        placeholder: '请填写司机',
+        inputType: 'normal',
+      }),
+      inputRow({
+        key: 'faultRecord',
+        subKey: 'machineModel',
+        label: '机型',
+        placeholder: '请填写机型',
+        inputType: 'normal',
+      }),
     ],
     [
       dateTimeRow(),

@@ -51,8 +51,20 @@ const driver: FormTemplate = {
     [
       inputRow({ key: 'idNumber', label: '身份证号', placeholder: '请填写身份证号', inputType: 'idcard' }),
       inputRow({ key: 'otherInfo', subKey: 'type', label: '报考类型', placeholder: '请填写报考类型' }),
-      inputRow({ key: 'otherInfo', subKey: 'feeA', label: '代收费', placeholder: '请输入代收费费用', inputType: 'number' }),
-      inputRow({ key: 'otherInfo', subKey: 'feeB', label: '培训费', placeholder: ' 请输入培训费费用', inputType: 'number' }),
+      inputRow({
+        key: 'otherInfo',
+        subKey: 'feeA',
+        label: '代收费',
+        placeholder: '请输入代收费费用',
+        inputType: 'number',
+      }),
+      inputRow({
+        key: 'otherInfo',
+        subKey: 'feeB',
+        label: '培训费',
+        placeholder: ' 请输入培训费费用',
+        inputType: 'number',
+      }),
     ],
     [amountsRow()],
     [dateTimeRow(), payTypeRow(), remarkRow()],

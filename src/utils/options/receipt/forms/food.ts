@@ -41,7 +41,11 @@ const food: FormTemplate = {
     [
       dateTimeRow(),
       payTypeRow(),
-      remarkRow({ label: '附注信息', placeholder: '举例：消费满500元，顾享受九折优惠。', inputType: 'footnotes-remark' }),
+      remarkRow({
+        label: '附注信息',
+        placeholder: '举例：消费满500元，顾享受九折优惠。',
+        inputType: 'footnotes-remark',
+      }),
     ],
     ...closingSections({}, { func: undefined }),
   ],

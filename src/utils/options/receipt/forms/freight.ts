@@ -35,8 +35,20 @@ const freight: FormTemplate = {
     ],
     [
       dateTimeRow({ dayPlaceholder: '选择服务时间' }),
-      inputRow({ key: 'faultRecord', subKey: 'symptom', label: '运输费', placeholder: '请输入运输费', inputType: 'number' }),
-      inputRow({ key: 'faultRecord', subKey: 'repairResult', label: '其他费', placeholder: ' 请输入其他费', inputType: 'number' }),
+      inputRow({
+        key: 'faultRecord',
+        subKey: 'symptom',
+        label: '运输费',
+        placeholder: '请输入运输费',
+        inputType: 'number',
+      }),
+      inputRow({
+        key: 'faultRecord',
+        subKey: 'repairResult',
+        label: '其他费',
+        placeholder: ' 请输入其他费',
+        inputType: 'number',
+      }),
       payTypeRow(),
     ],
     [amountsRow()],

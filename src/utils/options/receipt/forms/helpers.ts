@@ -55,8 +55,7 @@ export function dateOnlyRow(key: string, itemKey: string, label: string, placeho
 /** Sub-form types: the date range picker shows the stored range of the first "daterange" item. */
 export function restoreHouseDateRange(form: ReceiptForm): void {
   const item = (form.expenseDetails ?? []).find((entry) => (entry as KeyedItem | null)?.key === 'daterange') as
-    | KeyedItem
-    | undefined
+    KeyedItem | undefined
   if (item && Array.isArray(item.value)) form.timeInfo.houseDateRange = [...item.value]
 }
 
@@ -72,7 +71,9 @@ export function saveWithDefaultLine(form: ReceiptForm): ReceiptForm {
   const copy = saveWithRepairTime(form)
   if (!Array.isArray(copy.expenseDetails) || copy.expenseDetails.length === 0) {
     const amount = copy.receivableAmount ?? ''
-    copy.expenseDetails = [{ name: '服务费', number: 1, total: amount, uid: random_string(), unit: '次', unitPrice: amount }]
+    copy.expenseDetails = [
+      { name: '服务费', number: 1, total: amount, uid: random_string(), unit: '次', unitPrice: amount },
+    ]
   }
   return copy
 }

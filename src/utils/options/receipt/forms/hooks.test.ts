@@ -70,7 +70,14 @@ describe.each(['voucher', 'refund'])('%s', (type) => {
     const before = structuredClone(form)
     const [line, ...rest] = save(form).expenseDetails
     expect(rest).toEqual([])
-    expect(line).toEqual({ name: '服务费', number: 1, unit: '次', unitPrice: '0.00', total: '0.00', uid: expect.any(String) })
+    expect(line).toEqual({
+      name: '服务费',
+      number: 1,
+      unit: '次',
+      unitPrice: '0.00',
+      total: '0.00',
+      uid: expect.any(String),
+    })
     expect(form).toStrictEqual(before)
   })
 
@@ -150,7 +157,10 @@ describe('travel', () => {
   test('without a travel date it saves one blank and loads with both items empty, also from a record without one', () => {
     const saved = save(newForm('travel'))
     expect(saved.faultRecord.reportTime).toBe(' ')
-    for (const record of [{ ...saved, customer: {} }, { type: 'travel', faultRecord: null }]) {
+    for (const record of [
+      { ...saved, customer: {} },
+      { type: 'travel', faultRecord: null },
+    ]) {
       const loaded = load(record)
       expect([loaded.otherInfo.beginDay, loaded.otherInfo.beginTime]).toEqual(['', ''])
     }
@@ -160,7 +170,10 @@ describe('travel', () => {
 describe('driver', () => {
   test('saving writes exactly the four keyed items in order, whatever the list held before', () => {
     const form = newForm('driver')
-    form.expenseDetails = [{ key: 'sex', name: '性别', value: '女', uid: 'old' }, { key: 'x', name: 'x', value: 'y' }]
+    form.expenseDetails = [
+      { key: 'sex', name: '性别', value: '女', uid: 'old' },
+      { key: 'x', name: 'x', value: 'y' },
+    ]
     Object.assign(form.otherInfo, { sex: '', type: 'C1', feeA: '100', feeB: '' })
     expect(keyed(save(form).expenseDetails)).toEqual([
       { key: 'sex', name: '性别', value: '' },
@@ -239,11 +252,30 @@ describe.each(['laundry', 'weaving'])('%s', (type) => {
 })
 
 describe('sub-form types', () => {
-  const required: Record<string, string[]> = { hotel: ['daterange', 'price'], rentdeposit: ['price'], trusteeship: ['name'] }
+  const required: Record<string, string[]> = {
+    hotel: ['daterange', 'price'],
+    rentdeposit: ['price'],
+    trusteeship: ['name'],
+  }
 
   test.each([
-    ['hotel', [['number', '房号', ''], ['daterange', '住宿起止日期', 'range'], ['price', '房价(当日)', ''], ['deposit', '押金', '']]],
-    ['rentdeposit', [['daterange', '租期起止日期', 'range'], ['price', '租金', ''], ['deposit', '押金', '']]],
+    [
+      'hotel',
+      [
+        ['number', '房号', ''],
+        ['daterange', '住宿起止日期', 'range'],
+        ['price', '房价(当日)', ''],
+        ['deposit', '押金', ''],
+      ],
+    ],
+    [
+      'rentdeposit',
+      [
+        ['daterange', '租期起止日期', 'range'],
+        ['price', '租金', ''],
+        ['deposit', '押金', ''],
+      ],
+    ],
     [
       'trusteeship',
       [
@@ -270,18 +302,23 @@ describe('sub-form types', () => {
     expect(item.value).not.toBe(form.timeInfo.houseDateRange)
   })
 
-  test.each(['hotel', 'rentdeposit', 'trusteeship'])('%s: loading shows the range of the first daterange item, none leaves it empty', (type) => {
-    const items = [
-      { key: 'price', name: '租金', value: '1000' },
-      { key: 'daterange', name: '起止', value: ['2024-03-01', '2024-03-05'] },
-      { key: 'daterange', name: '起止', value: ['2025-01-01', '2025-01-02'] },
-    ]
-    expect(load({ type, expenseDetails: items }).timeInfo.houseDateRange).toEqual(['2024-03-01', '2024-03-05'])
-    expect(load({ type, expenseDetails: items.slice(0, 1) }).timeInfo.houseDateRange).toEqual([])
-  })
+  test.each(['hotel', 'rentdeposit', 'trusteeship'])(
+    '%s: loading shows the range of the first daterange item, none leaves it empty',
+    (type) => {
+      const items = [
+        { key: 'price', name: '租金', value: '1000' },
+        { key: 'daterange', name: '起止', value: ['2024-03-01', '2024-03-05'] },
+        { key: 'daterange', name: '起止', value: ['2025-01-01', '2025-01-02'] },
+      ]
+      expect(load({ type, expenseDetails: items }).timeInfo.houseDateRange).toEqual(['2024-03-01', '2024-03-05'])
+      expect(load({ type, expenseDetails: items.slice(0, 1) }).timeInfo.houseDateRange).toEqual([])
+    },
+  )
 
   test('trusteeship: the 收费项目 chips bind the value of the service item', () => {
-    const row = getFormTemplate('trusteeship').data.flat().find((r) => r.label === '收费项目') as SelectField
+    const row = getFormTemplate('trusteeship')
+      .data.flat()
+      .find((r) => r.label === '收费项目') as SelectField
     const form = newForm('trusteeship')
     const item = form.expenseDetails[row.subKey as number] as KeyedItem
     expect([item.key, row.subSubKey]).toEqual(['service', 'value'])

@@ -29,8 +29,19 @@ const housecustom: FormTemplate = {
     [customerRow(), customerPhoneRow()],
     [
       inputRow({ key: 'faultRecord', subKey: 'reportPerson', label: '销售代表', placeholder: '请填写销售代表' }),
-      inputRow({ key: 'faultRecord', subKey: 'category', label: '销售电话', placeholder: '销售电话', inputType: 'number' }),
-      selectRow({ key: 'faultRecord', subKey: 'machineModel', label: '收款事由', labels: ['定金', '进度款', '尾款', '其他'] }),
+      inputRow({
+        key: 'faultRecord',
+        subKey: 'category',
+        label: '销售电话',
+        placeholder: '销售电话',
+        inputType: 'number',
+      }),
+      selectRow({
+        key: 'faultRecord',
+        subKey: 'machineModel',
+        label: '收款事由',
+        labels: ['定金', '进度款', '尾款', '其他'],
+      }),
       payTypeRow(),
     ],
     [amountsRow()],

@@ -42,7 +42,13 @@ const housekeeping: FormTemplate = {
         timeKey: 'beginTime',
         dayPlaceholder: '选择入户日期',
       }),
-      dateTimeRow({ key: 'otherInfo', label: '结束时间', dayKey: 'endDay', timeKey: 'endTime', dayPlaceholder: '选择结束日期' }),
+      dateTimeRow({
+        key: 'otherInfo',
+        label: '结束时间',
+        dayKey: 'endDay',
+        timeKey: 'endTime',
+        dayPlaceholder: '选择结束日期',
+      }),
       inputRow({ key: 'otherInfo', subKey: 'name', label: '服务人员', placeholder: '填写服务人员' }),
       textareaRow({
         key: 'otherInfo',

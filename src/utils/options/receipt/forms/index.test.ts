@@ -20,7 +20,15 @@ const modules = import.meta.glob<FormTemplate>(['./*.ts', '!./*.test.ts', '!./in
 const moduleOf = (key: string) => modules[`./${key}.ts`]
 
 const fake = (type: string): FormTemplate =>
-  ({ title: type, type, rules: {}, data: [], sealInfos: [], initFormFunc() {}, changeFormFunc: saveCopy }) as FormTemplate
+  ({
+    title: type,
+    type,
+    rules: {},
+    data: [],
+    sealInfos: [],
+    initFormFunc() {},
+    changeFormFunc: saveCopy,
+  }) as FormTemplate
 
 describe('the registry', () => {
   test.each(formTypeKeys)('%s resolves exactly when its module exists, to that module under its own key', (key) => {
@@ -67,7 +75,15 @@ describe('the registry', () => {
 describe('the shared rows', () => {
   test('the two seal sets, in chip order', () => {
     const pick = (list: ReturnType<typeof sealInfosA>) =>
-      list.map(({ label, selectText, value, code, width, selected, url }) => [label, selectText, value, code, width, !!selected, url])
+      list.map(({ label, selectText, value, code, width, selected, url }) => [
+        label,
+        selectText,
+        value,
+        code,
+        width,
+        !!selected,
+        url,
+      ])
     expect(pick(sealInfosA())).toEqual([
       ['水印', '选择电子水印', '1', 'ELECTRON', 148, true, ''],
       ['公章', '选择公章', '2', 'OFFICIAL', 148, false, ''],

@@ -65,7 +65,14 @@ const laundry: FormTemplate = {
     form.faultRecord.repairResult = ''
     form.remark = defaultRemark
     form.expenseDetails = [
-      { name: '名称', colour: '颜色', number: '数量', serviceContent: '服务内容', unitPrice: '金额', uid: random_string() },
+      {
+        name: '名称',
+        colour: '颜色',
+        number: '数量',
+        serviceContent: '服务内容',
+        unitPrice: '金额',
+        uid: random_string(),
+      },
     ]
   },
   changeFormFunc: saveWithOtherTime,

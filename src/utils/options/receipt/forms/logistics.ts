@@ -37,7 +37,12 @@ const logistics: FormTemplate = {
     [customerRow({ label: '收货人', placeholder: '填写收货人' }), customerPhoneRow(), addressRow(), dateTimeRow()],
     [lineItemRow()],
     [
-      selectRow({ key: 'extend', subKey: 'payType', label: '付款方式', labels: ['现付', '月结', '到货付款', '回单付款'] }),
+      selectRow({
+        key: 'extend',
+        subKey: 'payType',
+        label: '付款方式',
+        labels: ['现付', '月结', '到货付款', '回单付款'],
+      }),
       selectRow({ key: 'extend', subKey: 'pickupType', label: '提货方式', labels: ['送货', '自提'] }),
     ],
     [amountsRow()],

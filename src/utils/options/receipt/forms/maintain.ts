@@ -30,7 +30,12 @@ const maintain: FormTemplate = {
     [
       dateTimeRow({ label: '报修日期', dayPlaceholder: '选择报修日期' }),
       inputRow({ key: 'faultRecord', subKey: 'reportPerson', label: '报修人', placeholder: '请填写报修人' }),
-      inputRow({ key: 'faultRecord', subKey: 'category', label: '设备名称及规格', placeholder: '请填写设备名称及规格' }),
+      inputRow({
+        key: 'faultRecord',
+        subKey: 'category',
+        label: '设备名称及规格',
+        placeholder: '请填写设备名称及规格',
+      }),
       textareaRow({
         key: 'faultRecord',
         subKey: 'symptom',

@@ -24,7 +24,13 @@ const rentlife2: FormTemplate = {
   data: [
     [
       customerRow(),
-      inputRow({ key: 'extend', subKey: 'studentId', label: '房号', placeholder: '请填写房号', inputType: 'laundry-check-content' }),
+      inputRow({
+        key: 'extend',
+        subKey: 'studentId',
+        label: '房号',
+        placeholder: '请填写房号',
+        inputType: 'laundry-check-content',
+      }),
       dateTimeRow(),
     ],
     [lineItemRow({ ref: 'rentlife-particulars-create' })],

@@ -28,10 +28,11 @@ export const inputStyle = (): Record<string, string> => ({ fontSize: '28rpx', te
 export const placeholderStyle = 'color:#ccc;font-size:28rpx;font-weight: bold;'
 export const inputHeight = 70
 export const iconActionStyle = 'width: 44rpx;height: 70rpx;display: flex;justify-content: flex-end;align-items: center;'
-export const addressBookImageStyle = 'width: 32rpx;height: 32rpx;display: flex;justify-content: center;align-items: center;flex-shrink: 0;'
-export const locationImageStyle = 'width: 28rpx;height: 32rpx;display: flex;justify-content: center;align-items: center;flex-shrink: 0;'
-export const unitLabelStyle =
-  `border: 0rpx solid ${BRAND_BLUE};height: 40rpx;flex-shrink: 0;width: 72rpx;margin-left: 40rpx;color: #666666;display: flex;justify-content: center;align-items: center`
+export const addressBookImageStyle =
+  'width: 32rpx;height: 32rpx;display: flex;justify-content: center;align-items: center;flex-shrink: 0;'
+export const locationImageStyle =
+  'width: 28rpx;height: 32rpx;display: flex;justify-content: center;align-items: center;flex-shrink: 0;'
+export const unitLabelStyle = `border: 0rpx solid ${BRAND_BLUE};height: 40rpx;flex-shrink: 0;width: 72rpx;margin-left: 40rpx;color: #666666;display: flex;justify-content: center;align-items: center`
 export const pasteBoxStyle = 'min-height: 140rpx;'
 export const remarkBoxStyle = 'min-height: 240rpx;'
 /** the required reason texts ("交来", "今收到") */
@@ -43,7 +44,6 @@ export const icons = {
   date: baseUrl + 'riqi@3x.png',
   time: baseUrl + 'shijian@3x.png',
 } as const
-
 
 /** The one rule shape: required, on change and blur. */
 export function required(message: string): FormRule[] {
@@ -192,10 +192,7 @@ export function amountsRow(labels: MoneyLabels = standardMoneyLabels()): MoneyFi
 }
 
 /** A long text that opens the text entry page; with `templates` the "选模板" button beside the label. */
-export function textareaRow(
-  row: Omit<TextareaField, 'type'>,
-  templates = false,
-): TextareaField {
+export function textareaRow(row: Omit<TextareaField, 'type'>, templates = false): TextareaField {
   return {
     type: 'textarea',
     inputType: 'maintain-remark',
@@ -207,7 +204,10 @@ export function textareaRow(
 }
 
 export function remarkRow(over: Over<TextareaField> = {}): TextareaField {
-  return textareaRow({ key: 'remark', label: '备注信息', placeholder: '请填写备注信息', ...over }, over.right === undefined)
+  return textareaRow(
+    { key: 'remark', label: '备注信息', placeholder: '请填写备注信息', ...over },
+    over.right === undefined,
+  )
 }
 
 export function payeeRow(over: Over<InputField> = {}): InputField {
@@ -242,10 +242,7 @@ export function uploadRow(): UploadField {
 }
 
 /** Payee, signature switch and seal: the last three sections of every template. */
-export function closingSections(
-  payee: Over<InputField> = {},
-  signature: Over<SwitchField> = {},
-): FormSection[] {
+export function closingSections(payee: Over<InputField> = {}, signature: Over<SwitchField> = {}): FormSection[] {
   return [[payeeRow(payee)], [signatureSwitchRow(signature)], [sealRow()]]
 }
 

@@ -48,7 +48,8 @@ function filled(t: FormTemplate): ReceiptForm {
         set(form, [row.key, row.subKey], true)
         break
       case 'time':
-        for (const item of row.list) set(form, [row.key, item.key], item.ref.type === 'date' ? '2024-03-02' : '08:15:00')
+        for (const item of row.list)
+          set(form, [row.key, item.key], item.ref.type === 'date' ? '2024-03-02' : '08:15:00')
         break
       case 'money':
         Object.assign(form, { receivableAmount: '99999999.99', actualAmount: 40 })
@@ -61,7 +62,16 @@ function filled(t: FormTemplate): ReceiptForm {
         break
       case 'expenseDetails':
         for (let i = 0; i < 50; i++) {
-          form.expenseDetails.push({ uid: `u${i}`, name: '项目', unit: '个', unitPrice: '5', number: 2, total: '10.00', old: '10', new: '15' })
+          form.expenseDetails.push({
+            uid: `u${i}`,
+            name: '项目',
+            unit: '个',
+            unitPrice: '5',
+            number: 2,
+            total: '10.00',
+            old: '10',
+            new: '15',
+          })
         }
         break
       case 'form':
@@ -74,10 +84,13 @@ function filled(t: FormTemplate): ReceiptForm {
   return form
 }
 
-test.each([...formTemplates.entries()].map(([, t]) => [t.type, t] as const))('the %s form is saved new and fully filled', async (_type, t) => {
-  for (const form of [newForm(t), filled(t)]) {
-    const r = await call(server, 'POST', '/rest/repair', form as unknown as Record<string, unknown>, token)
-    expect(r.msg).toBe('success')
-    expect(r.code).toBe(0)
-  }
-})
+test.each([...formTemplates.entries()].map(([, t]) => [t.type, t] as const))(
+  'the %s form is saved new and fully filled',
+  async (_type, t) => {
+    for (const form of [newForm(t), filled(t)]) {
+      const r = await call(server, 'POST', '/rest/repair', form as unknown as Record<string, unknown>, token)
+      expect(r.msg).toBe('success')
+      expect(r.code).toBe(0)
+    }
+  },
+)

@@ -27,7 +27,11 @@ function fill(t: FormTemplate, form: ReceiptForm): void {
   for (const row of rows(t)) {
     switch (row.type) {
       case 'input':
-        set(form, boundPaths(row)[0], row.inputType === 'number' || row.inputType === 'digit' ? '12.5' : `值${row.label}`)
+        set(
+          form,
+          boundPaths(row)[0],
+          row.inputType === 'number' || row.inputType === 'digit' ? '12.5' : `值${row.label}`,
+        )
         break
       case 'textarea':
         set(form, boundPaths(row)[0], `第一行${row.label}\n第二行`)
@@ -39,7 +43,8 @@ function fill(t: FormTemplate, form: ReceiptForm): void {
         set(form, [row.key, row.subKey], true)
         break
       case 'time':
-        for (const item of row.list) set(form, [row.key, item.key], item.ref.type === 'date' ? '2024-03-02' : '08:15:00')
+        for (const item of row.list)
+          set(form, [row.key, item.key], item.ref.type === 'date' ? '2024-03-02' : '08:15:00')
         break
       case 'money':
         Object.assign(form, { receivableAmount: '100.00', actualAmount: '40' })
@@ -92,8 +97,7 @@ function strings(value: unknown, out: string[] = []): string[] {
   return out
 }
 
-const withoutUid = (list: unknown): unknown =>
-  Array.isArray(list) ? list.map(({ uid: _uid, ...rest }) => rest) : list
+const withoutUid = (list: unknown): unknown => (Array.isArray(list) ? list.map(({ uid: _uid, ...rest }) => rest) : list)
 
 type Shape =
   | { kind: 'none' }
@@ -127,7 +131,14 @@ const shapes: Record<string, Shape> = {
   },
   logistics: {
     kind: 'slot',
-    slot: { name: '货物名称', number: '数量', pack: '包装规格', size: '重量/体积', amount: '运费', otherAmount: '其他费用' },
+    slot: {
+      name: '货物名称',
+      number: '数量',
+      pack: '包装规格',
+      size: '重量/体积',
+      amount: '运费',
+      otherAmount: '其他费用',
+    },
   },
   maintain: none,
   materials: lines,
@@ -144,7 +155,10 @@ const shapes: Record<string, Shape> = {
   tuition: lines,
   unlock: none,
   voucher: { kind: 'defaultLine' },
-  weaving: { kind: 'slot', slot: { name: '品名', colour: '颜色', fineCode: '细码数量', number: '数量', unitPrice: '单价' } },
+  weaving: {
+    kind: 'slot',
+    slot: { name: '品名', colour: '颜色', fineCode: '细码数量', number: '数量', unitPrice: '单价' },
+  },
   wedding: lines,
 }
 
@@ -214,7 +228,8 @@ describe.each(keys)('template %s', (key) => {
 
     for (const path of rows(template).flatMap(boundPaths)) {
       const [want, got] = [get(form, path), get(rebuilt, path)]
-      if (path[0] === 'expenseDetails' && path.length === 1) expect(withoutUid(got), 'expenseDetails').toEqual(withoutUid(want))
+      if (path[0] === 'expenseDetails' && path.length === 1)
+        expect(withoutUid(got), 'expenseDetails').toEqual(withoutUid(want))
       else expect(got, path.join('.')).toEqual(want)
     }
     if (rows(template).some((r) => r.type === 'form') && form.timeInfo.houseDateRange.length)
@@ -256,8 +271,14 @@ describe('rows and seals of the 30 described types', () => {
   test('payee, signature switch and seal close every template, each in a section of its own', () => {
     for (const t of keys.map(getFormTemplate)) {
       const last = t.data.slice(-3)
-      expect(last.map((s) => s.length), t.type).toEqual([1, 1, 1])
-      expect(last.map(([row]) => row.type), t.type).toEqual(['input', 'switch', 'seal'])
+      expect(
+        last.map((s) => s.length),
+        t.type,
+      ).toEqual([1, 1, 1])
+      expect(
+        last.map(([row]) => row.type),
+        t.type,
+      ).toEqual(['input', 'switch', 'seal'])
       expect(last[0][0]).toMatchObject({ key: 'lister', label: '收款人' })
       expect(last[1][0]).toMatchObject({ key: 'extend', subKey: 'customerSignSwitch', label: '是否需要客户签字' })
     }
@@ -267,48 +288,244 @@ describe('rows and seals of the 30 described types', () => {
     [
       'customer row',
       (r: FieldConfig) => r.type === 'input' && r.key === 'customerName',
-      ['car', 'clothing', 'collection', 'driver', 'electrical', 'electronics', 'food', 'freight', 'hotel', 'housecustom', 'housekeeping', 'inoutstock', 'laundry', 'logistics', 'materials', 'pearls', 'refund', 'rentdeposit', 'rentlife', 'rentlife2', 'train', 'travel', 'traveldeposit', 'trusteeship', 'tuition', 'unlock', 'voucher', 'weaving'],
+      [
+        'car',
+        'clothing',
+        'collection',
+        'driver',
+        'electrical',
+        'electronics',
+        'food',
+        'freight',
+        'hotel',
+        'housecustom',
+        'housekeeping',
+        'inoutstock',
+        'laundry',
+        'logistics',
+        'materials',
+        'pearls',
+        'refund',
+        'rentdeposit',
+        'rentlife',
+        'rentlife2',
+        'train',
+        'travel',
+        'traveldeposit',
+        'trusteeship',
+        'tuition',
+        'unlock',
+        'voucher',
+        'weaving',
+      ],
     ],
     [
       'date-time row',
       (r: FieldConfig) => r.type === 'time' && r.key === 'timeInfo' && r.list[0]?.key === 'day',
-      ['car', 'clothing', 'collection', 'construction', 'driver', 'electrical', 'electronics', 'food', 'freight', 'housecustom', 'inoutstock', 'laundry', 'logistics', 'materials', 'pearls', 'refund', 'rentdeposit', 'rentlife', 'rentlife2', 'train', 'travel', 'traveldeposit', 'trusteeship', 'tuition', 'unlock', 'voucher', 'weaving', 'wedding'],
+      [
+        'car',
+        'clothing',
+        'collection',
+        'construction',
+        'driver',
+        'electrical',
+        'electronics',
+        'food',
+        'freight',
+        'housecustom',
+        'inoutstock',
+        'laundry',
+        'logistics',
+        'materials',
+        'pearls',
+        'refund',
+        'rentdeposit',
+        'rentlife',
+        'rentlife2',
+        'train',
+        'travel',
+        'traveldeposit',
+        'trusteeship',
+        'tuition',
+        'unlock',
+        'voucher',
+        'weaving',
+        'wedding',
+      ],
     ],
     [
       'amounts row',
       (r: FieldConfig) => r.type === 'money',
-      ['car', 'clothing', 'construction', 'driver', 'electrical', 'electronics', 'food', 'freight', 'hotel', 'housecustom', 'housekeeping', 'inoutstock', 'laundry', 'logistics', 'materials', 'pearls', 'refund', 'rentdeposit', 'rentlife', 'rentlife2', 'train', 'travel', 'trusteeship', 'tuition', 'unlock', 'voucher', 'weaving', 'wedding'],
+      [
+        'car',
+        'clothing',
+        'construction',
+        'driver',
+        'electrical',
+        'electronics',
+        'food',
+        'freight',
+        'hotel',
+        'housecustom',
+        'housekeeping',
+        'inoutstock',
+        'laundry',
+        'logistics',
+        'materials',
+        'pearls',
+        'refund',
+        'rentdeposit',
+        'rentlife',
+        'rentlife2',
+        'train',
+        'travel',
+        'trusteeship',
+        'tuition',
+        'unlock',
+        'voucher',
+        'weaving',
+        'wedding',
+      ],
     ],
     [
       'remark row',
       (r: FieldConfig) => r.type === 'textarea' && r.key === 'remark',
-      ['car', 'clothing', 'collection', 'construction', 'driver', 'electrical', 'electronics', 'food', 'hotel', 'housecustom', 'housekeeping', 'inoutstock', 'laundry', 'pearls', 'refund', 'rentdeposit', 'rentlife', 'rentlife2', 'train', 'travel', 'tuition', 'unlock', 'voucher', 'weaving', 'wedding'],
+      [
+        'car',
+        'clothing',
+        'collection',
+        'construction',
+        'driver',
+        'electrical',
+        'electronics',
+        'food',
+        'hotel',
+        'housecustom',
+        'housekeeping',
+        'inoutstock',
+        'laundry',
+        'pearls',
+        'refund',
+        'rentdeposit',
+        'rentlife',
+        'rentlife2',
+        'train',
+        'travel',
+        'tuition',
+        'unlock',
+        'voucher',
+        'weaving',
+        'wedding',
+      ],
     ],
     [
       'paste row',
       (r: FieldConfig) => r.type === 'copy',
-      ['car', 'clothing', 'collection', 'driver', 'electrical', 'electronics', 'food', 'freight', 'hotel', 'housecustom', 'housekeeping', 'laundry', 'logistics', 'refund', 'train', 'travel', 'traveldeposit', 'trusteeship', 'tuition', 'unlock', 'voucher', 'weaving', 'wedding'],
+      [
+        'car',
+        'clothing',
+        'collection',
+        'driver',
+        'electrical',
+        'electronics',
+        'food',
+        'freight',
+        'hotel',
+        'housecustom',
+        'housekeeping',
+        'laundry',
+        'logistics',
+        'refund',
+        'train',
+        'travel',
+        'traveldeposit',
+        'trusteeship',
+        'tuition',
+        'unlock',
+        'voucher',
+        'weaving',
+        'wedding',
+      ],
     ],
     [
       'line-item row',
       (r: FieldConfig) => r.type === 'expenseDetails',
-      ['car', 'clothing', 'construction', 'electrical', 'electronics', 'inoutstock', 'laundry', 'logistics', 'materials', 'pearls', 'refund', 'rentlife', 'rentlife2', 'train', 'travel', 'tuition', 'voucher', 'weaving', 'wedding'],
+      [
+        'car',
+        'clothing',
+        'construction',
+        'electrical',
+        'electronics',
+        'inoutstock',
+        'laundry',
+        'logistics',
+        'materials',
+        'pearls',
+        'refund',
+        'rentlife',
+        'rentlife2',
+        'train',
+        'travel',
+        'tuition',
+        'voucher',
+        'weaving',
+        'wedding',
+      ],
     ],
     [
       'address row',
       (r: FieldConfig) => r.type === 'input' && r.key === 'address' && r.right?.func === 'getAddress',
-      ['hotel', 'housecustom', 'housekeeping', 'inoutstock', 'logistics', 'refund', 'train', 'unlock', 'voucher', 'weaving', 'wedding'],
+      [
+        'hotel',
+        'housecustom',
+        'housekeeping',
+        'inoutstock',
+        'logistics',
+        'refund',
+        'train',
+        'unlock',
+        'voucher',
+        'weaving',
+        'wedding',
+      ],
     ],
     [
       'payment-method row',
       (r: FieldConfig) =>
         r.type === 'select' && r.key === 'extend' && r.subKey === 'payType' && r.labels.join() === payTypes.join(),
-      ['clothing', 'collection', 'driver', 'food', 'freight', 'housecustom', 'housekeeping', 'materials', 'train', 'trusteeship', 'tuition'],
+      [
+        'clothing',
+        'collection',
+        'driver',
+        'food',
+        'freight',
+        'housecustom',
+        'housekeeping',
+        'materials',
+        'train',
+        'trusteeship',
+        'tuition',
+      ],
     ],
     [
       'signature switch action',
       (r: FieldConfig) => r.type === 'switch' && r.func === 'handleChangeShowSign',
-      ['car', 'construction', 'freight', 'hotel', 'laundry', 'logistics', 'pearls', 'refund', 'rentdeposit', 'rentlife', 'rentlife2', 'tuition', 'voucher', 'weaving'],
+      [
+        'car',
+        'construction',
+        'freight',
+        'hotel',
+        'laundry',
+        'logistics',
+        'pearls',
+        'refund',
+        'rentdeposit',
+        'rentlife',
+        'rentlife2',
+        'tuition',
+        'voucher',
+        'weaving',
+      ],
     ],
   ] as const)('the %s stands in exactly its templates', (_name, pick, types) => {
     expect(described.filter((t) => rows(t).some(pick)).map((t) => t.type)).toEqual(types)
@@ -317,8 +534,40 @@ describe('rows and seals of the 30 described types', () => {
   test('each template offers its seal set', () => {
     const offering = (set: ReturnType<typeof sealInfosA>) =>
       described.filter((t) => JSON.stringify(t.sealInfos) === JSON.stringify(set)).map((t) => t.type)
-    expect(offering(sealInfosA())).toEqual(['car', 'clothing', 'construction', 'electrical', 'electronics', 'food', 'inoutstock', 'laundry', 'logistics', 'materials', 'rentlife', 'rentlife2', 'train', 'travel', 'weaving', 'wedding'])
-    expect(offering(sealInfosB())).toEqual(['collection', 'driver', 'freight', 'hotel', 'housecustom', 'housekeeping', 'pearls', 'refund', 'rentdeposit', 'traveldeposit', 'trusteeship', 'tuition', 'unlock', 'voucher'])
+    expect(offering(sealInfosA())).toEqual([
+      'car',
+      'clothing',
+      'construction',
+      'electrical',
+      'electronics',
+      'food',
+      'inoutstock',
+      'laundry',
+      'logistics',
+      'materials',
+      'rentlife',
+      'rentlife2',
+      'train',
+      'travel',
+      'weaving',
+      'wedding',
+    ])
+    expect(offering(sealInfosB())).toEqual([
+      'collection',
+      'driver',
+      'freight',
+      'hotel',
+      'housecustom',
+      'housekeeping',
+      'pearls',
+      'refund',
+      'rentdeposit',
+      'traveldeposit',
+      'trusteeship',
+      'tuition',
+      'unlock',
+      'voucher',
+    ])
   })
 
   test('every rule is one required check on change and blur', () => {

@@ -35,7 +35,15 @@ const traveldeposit: FormTemplate = {
         style: reasonBoxStyle,
       }),
     ],
-    [inputRow({ key: 'actualAmount', label: '收款金额', placeholder: '填写收款金额', inputType: 'digit', required: true })],
+    [
+      inputRow({
+        key: 'actualAmount',
+        label: '收款金额',
+        placeholder: '填写收款金额',
+        inputType: 'digit',
+        required: true,
+      }),
+    ],
     ...closingSections({}, { func: undefined }),
   ],
   sealInfos: sealInfosB(),

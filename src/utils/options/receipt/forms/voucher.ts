@@ -28,11 +28,7 @@ const voucher: FormTemplate = {
     [customerRow(), customerPhoneRow()],
     [lineItemRow()],
     [amountsRow()],
-    [
-      dateTimeRow(),
-      addressRow(),
-      remarkRow({ placeholder: '举例：客户购买了一套护肤品，退换货政策：7天内可退换。' }),
-    ],
+    [dateTimeRow(), addressRow(), remarkRow({ placeholder: '举例：客户购买了一套护肤品，退换货政策：7天内可退换。' })],
     [uploadRow()],
     ...closingSections(),
   ],

@@ -48,9 +48,19 @@ const wedding: FormTemplate = {
   data: [
     [pasteRow('粘贴信息，自动拆分客户名称、电话和地址')],
     [
-      customerRow({ key: 'brideName', label: '新郎', placeholder: '填写新郎姓名', right: addressBookRight('chooseBrideMember') }),
+      customerRow({
+        key: 'brideName',
+        label: '新郎',
+        placeholder: '填写新郎姓名',
+        right: addressBookRight('chooseBrideMember'),
+      }),
       customerPhoneRow({ key: 'bridePhone', placeholder: '请填写新郎联系方式' }),
-      inputRow({ key: 'groomName', label: '新娘', placeholder: '填写新娘姓名', right: addressBookRight('chooseGroomMember') }),
+      inputRow({
+        key: 'groomName',
+        label: '新娘',
+        placeholder: '填写新娘姓名',
+        right: addressBookRight('chooseGroomMember'),
+      }),
       customerPhoneRow({ key: 'groomPhone', placeholder: '请填写新娘联系方式' }),
       dateOnlyRow('faultRecord', 'reportTime', '婚礼日期', '选择婚礼日期'),
       addressRow({ label: '婚宴场所', placeholder: '选择婚宴场所' }),

@@ -3,7 +3,8 @@ import { particularTable, namePlaceholder } from '.'
 import { finishItem, fineCodeCount, minuteList, periodHours, preselect } from './editor'
 import type { LineItem } from '../record'
 
-const finish = (type: string, over: LineItem) => finishItem(type, particularTable(type), { ...particularTable(type).defaultInfo(), ...over })
+const finish = (type: string, over: LineItem) =>
+  finishItem(type, particularTable(type), { ...particularTable(type).defaultInfo(), ...over })
 
 describe('saving an item', () => {
   test.each([
@@ -50,11 +51,9 @@ describe('saving an item', () => {
   })
 
   test('name placeholders follow their rule also for labels holding 名称', () => {
-    expect(['inoutstock', 'pearls', 'logistics'].map((t) => namePlaceholder(particularTable(t).labels[0].label))).toEqual([
-      '填写名称名称',
-      '填写商品名称名称',
-      '填写货物名称名称',
-    ])
+    expect(
+      ['inoutstock', 'pearls', 'logistics'].map((t) => namePlaceholder(particularTable(t).labels[0].label)),
+    ).toEqual(['填写名称名称', '填写商品名称名称', '填写货物名称名称'])
   })
 })
 

@@ -5,7 +5,12 @@ import type { LineItem } from '../record'
 import type { ParticularTable } from '.'
 
 /** A rule field is empty when missing, an empty text or 0. */
-const empty = (v: unknown): boolean => v === undefined || v === null || v === '' || v === 0 || (typeof v === 'string' && v.trim() !== '' && Number(v) === 0 && /^[\s0.+-]*$/.test(v))
+const empty = (v: unknown): boolean =>
+  v === undefined ||
+  v === null ||
+  v === '' ||
+  v === 0 ||
+  (typeof v === 'string' && v.trim() !== '' && Number(v) === 0 && /^[\s0.+-]*$/.test(v))
 
 /** The toast of the first rule whose field is empty; null when the item may be saved. */
 export function firstRefusal(table: ParticularTable, form: LineItem): string | null {
@@ -19,7 +24,11 @@ export const isDisabled = (table: ParticularTable, form: LineItem): boolean => f
 export const END_BEFORE_START = '开始时间应小于结束时间'
 
 /** The item as it is handed over, or the toast that refuses it. */
-export function finishItem(type: string, table: ParticularTable, form: LineItem): { item: LineItem } | { refusal: string } {
+export function finishItem(
+  type: string,
+  table: ParticularTable,
+  form: LineItem,
+): { item: LineItem } | { refusal: string } {
   const refusal = firstRefusal(table, form)
   if (refusal) return { refusal }
   const item: LineItem = { ...form, fineCode: Array.isArray(form.fineCode) ? [...form.fineCode] : form.fineCode }

@@ -37,18 +37,36 @@ const REMARK_STYLE = 'width: 500rpx;'
 
 const name = (label: string): ParticularLabel => ({ label, key: 'name', type: 'text', required: true })
 const price = (label = '单价'): ParticularLabel => ({ label, key: 'unitPrice', type: 'digit', required: true })
-const qty = (label = '数量', required = false): ParticularLabel => ({ label, key: 'number', type: 'number', ...(required ? { required } : {}) })
+const qty = (label = '数量', required = false): ParticularLabel => ({
+  label,
+  key: 'number',
+  type: 'number',
+  ...(required ? { required } : {}),
+})
 const qtyUnit = (): ParticularLabel => ({ label: '数量', key: 'number', type: 'number', showUnit: true })
-const text = (label: string, key: string, over: Partial<ParticularLabel> = {}): ParticularLabel => ({ label, key, type: 'text', ...over })
+const text = (label: string, key: string, over: Partial<ParticularLabel> = {}): ParticularLabel => ({
+  label,
+  key,
+  type: 'text',
+  ...over,
+})
 const code = (label: string): ParticularLabel => ({ label, key: 'code', type: 'text' })
 const remark = (label: string): ParticularLabel => text(label, 'remark', { style: REMARK_STYLE })
 
 const common = (): LineItem => ({ name: '', number: 1, unit: '', unitPrice: '' })
 
 /** The first three rows are the rules, unless the table gives them. */
-function table(labels: ParticularLabel[], defaultInfo: () => LineItem = common, rules?: ParticularRule[]): ParticularTable {
+function table(
+  labels: ParticularLabel[],
+  defaultInfo: () => LineItem = common,
+  rules?: ParticularRule[],
+): ParticularTable {
   const list = rules ?? labels.slice(0, 3).map(({ key, label }) => ({ key, label }))
-  return Object.freeze({ labels: Object.freeze(labels.map((l) => Object.freeze(l))), defaultInfo, rules: Object.freeze(list) })
+  return Object.freeze({
+    labels: Object.freeze(labels.map((l) => Object.freeze(l))),
+    defaultInfo,
+    rules: Object.freeze(list),
+  })
 }
 
 const requiredRules = (labels: ParticularLabel[]): ParticularRule[] =>
@@ -89,15 +107,11 @@ const weavingRows: ParticularLabel[] = [
 
 const tables: Record<string, ParticularTable> = {
   fruits: table([name('品名及规格'), price(), qtyUnit()]),
-  inoutstock: table(
-    [name('名称'), text('规格', 'model'), price(), qtyUnit()],
-    common,
-    [
-      { key: 'name', label: '名称' },
-      { key: 'unitPrice', label: '单价' },
-      { key: 'number', label: '数量' },
-    ],
-  ),
+  inoutstock: table([name('名称'), text('规格', 'model'), price(), qtyUnit()], common, [
+    { key: 'name', label: '名称' },
+    { key: 'unitPrice', label: '单价' },
+    { key: 'number', label: '数量' },
+  ]),
   clothing: table([name('品名'), price(), qtyUnit(), code('货品编号')], () => ({ ...common(), code: '' })),
   wedding: table([name('名称'), price(), qty('数量', true), remark('明细说明')]),
   materials: table([name('商品名称及规格'), price(), qtyUnit(), remark('备注')], () => ({ ...common(), remark: '' })),
@@ -138,11 +152,22 @@ const tables: Record<string, ParticularTable> = {
   ),
   car: table([name('维修项目'), price(), qtyUnit()]),
   travel: table(
-    [{ label: '旅游者', key: 'name', type: 'select', list: ['大人', '小孩'], style: 'justify-content: flex-end;' }, price(), qty()],
+    [
+      { label: '旅游者', key: 'name', type: 'select', list: ['大人', '小孩'], style: 'justify-content: flex-end;' },
+      price(),
+      qty(),
+    ],
     () => ({ name: '大人', number: 1, unitPrice: '', unit: '人' }),
   ),
   pearls: withRequired(pearlsRows),
-  logistics: withRequired(logisticsRows, () => ({ name: '', number: 1, pack: '', size: '', amount: '', otherAmount: '' })),
+  logistics: withRequired(logisticsRows, () => ({
+    name: '',
+    number: 1,
+    pack: '',
+    size: '',
+    amount: '',
+    otherAmount: '',
+  })),
   tuition: table([name('缴费项目'), price('金额')]),
   laundry: withRequired(laundryRows),
   weaving: withRequired(weavingRows, () => ({

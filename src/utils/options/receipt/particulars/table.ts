@@ -58,13 +58,19 @@ export const tableLayout = (type: string): TableLayout => (Object.hasOwn(layoutO
 const s = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 const orZero = (v: unknown): string => (v === null || v === undefined || v === '' ? '0' : String(v))
 /** Rounded to two decimals without trailing zeros. */
-const rounded = (v: unknown): string => String(formatCountTwo(v === '' || v === null || v === undefined ? 0 : (v as string)))
+const rounded = (v: unknown): string =>
+  String(formatCountTwo(v === '' || v === null || v === undefined ? 0 : (v as string)))
 const exact = (v: unknown): string => rounded(dec(v).toFixed())
 
 /** unitPrice, "/" unit when there is one, "*" number: 12/箱*3. */
-export const priceTerm = (item: LineItem): string => s(item.unitPrice) + (item.unit ? '/' + item.unit : '') + '*' + s(item.number)
+export const priceTerm = (item: LineItem): string =>
+  s(item.unitPrice) + (item.unit ? '/' + item.unit : '') + '*' + s(item.number)
 
-const w = (text: string, width?: number, over: Partial<Cell> = {}): Cell => ({ text, ...(width ? { width } : {}), ...over })
+const w = (text: string, width?: number, over: Partial<Cell> = {}): Cell => ({
+  text,
+  ...(width ? { width } : {}),
+  ...over,
+})
 
 /** The title row drawn in place of a header slot. */
 export const slotTitles: Readonly<Record<string, readonly Cell[]>> = {
@@ -84,11 +90,25 @@ export function titleCells(type: string): readonly Cell[] | null {
 export function itemCells(type: string, item: LineItem): Cell[] {
   switch (tableLayout(type)) {
     case 'wedding':
-      return [w(s(item.name) + '*' + s(item.number), 150), w(rounded(item.total), undefined, { align: 'right' }), w(s(item.remark), undefined, { align: 'right' })]
+      return [
+        w(s(item.name) + '*' + s(item.number), 150),
+        w(rounded(item.total), undefined, { align: 'right' }),
+        w(s(item.remark), undefined, { align: 'right' }),
+      ]
     case 'travel':
-      return [w(s(item.name), 150), w(s(item.number) + '人'), w(s(item.unitPrice) + '元/人'), w(rounded(item.total), 150)]
+      return [
+        w(s(item.name), 150),
+        w(s(item.number) + '人'),
+        w(s(item.unitPrice) + '元/人'),
+        w(rounded(item.total), 150),
+      ]
     case 'doors':
-      return [w(s(item.name), 150), w(s(item.color), 100), w(s(item.model) + '*' + s(item.number)), w(rounded(item.total), 150)]
+      return [
+        w(s(item.name), 150),
+        w(s(item.color), 100),
+        w(s(item.model) + '*' + s(item.number)),
+        w(rounded(item.total), 150),
+      ]
     case 'construction':
       return [w(s(item.name), 150), w(s(item.old) + '-' + s(item.new))]
     case 'electrical':
@@ -100,21 +120,44 @@ export function itemCells(type: string, item: LineItem): Cell[] {
     case 'materials':
       return [w(s(item.name), 150), w(priceTerm(item), 150), w(s(item.remark), undefined, { align: 'right' })]
     case 'electronics':
-      return [w(s(item.name), 150), w(s(item.unitPrice) + '元*' + s(item.number), 150), w(rounded(item.total), 150), w(s(item.remark), undefined, { align: 'right' })]
+      return [
+        w(s(item.name), 150),
+        w(s(item.unitPrice) + '元*' + s(item.number), 150),
+        w(rounded(item.total), 150),
+        w(s(item.remark), undefined, { align: 'right' }),
+      ]
     case 'rentlife':
       return item.new
-        ? [item.name, item.old, item.new, rounded(item.number), s(item.unitPrice), exact(dec(item.unitPrice).times(dec(item.number)).toFixed())].map((t) => w(s(t), 100))
+        ? [
+            item.name,
+            item.old,
+            item.new,
+            rounded(item.number),
+            s(item.unitPrice),
+            exact(dec(item.unitPrice).times(dec(item.number)).toFixed()),
+          ].map((t) => w(s(t), 100))
         : [s(item.name), s(item.old), '', '', '', s(item.unitPrice)].map((t) => w(t, 100))
     case 'train':
-      return [s(item.name), priceTerm(item), orZero(item.other), exact(dec(item.unitPrice).times(dec(item.number)).plus(dec(item.other)).toFixed())].map((t) =>
-        w(t, 150, { align: 'center' }),
-      )
+      return [
+        s(item.name),
+        priceTerm(item),
+        orZero(item.other),
+        exact(dec(item.unitPrice).times(dec(item.number)).plus(dec(item.other)).toFixed()),
+      ].map((t) => w(t, 150, { align: 'center' }))
     case 'logistics':
-      return [s(item.name), s(item.pack), orZero(item.number), orZero(item.size), rounded(item.total)].map((t) => w(t, 100))
+      return [s(item.name), s(item.pack), orZero(item.number), orZero(item.size), rounded(item.total)].map((t) =>
+        w(t, 100),
+      )
     case 'tuition':
       return [w(s(item.name), 300), w(s(item.unitPrice), 120)]
     case 'laundry':
-      return [w(s(item.name), 100), w(s(item.colour), 100), w(orZero(item.number), 100), w(s(item.serviceContent), 120), w(rounded(item.unitPrice), 100)]
+      return [
+        w(s(item.name), 100),
+        w(s(item.colour), 100),
+        w(orZero(item.number), 100),
+        w(s(item.serviceContent), 120),
+        w(rounded(item.unitPrice), 100),
+      ]
     case 'weaving':
       return [
         w(s(item.name), 100),

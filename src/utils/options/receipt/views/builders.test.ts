@@ -14,8 +14,13 @@ function styleFaults(tree: AnyNode): string[] {
       else if (typeof value !== 'string' && typeof value !== 'number') faults.push(`${key}: ${String(value)}`)
       else if (LENGTH_PROPERTIES.has(prop) && !isLayoutLength(value)) faults.push(`${key}: ${value}`)
       else if (typeof value === 'string' && /undefined|NaN|null/.test(value)) faults.push(`${key}: ${value}`)
-      else if (['color', 'backgroundColor', 'background'].includes(prop) && !/^(#[0-9A-Fa-f]{6}|transparent)$/.test(String(value))) faults.push(`${key}: ${value}`)
-      else if (prop === 'border' && !/^(0|\d+(\.\d+)?rpx) solid #[0-9A-Fa-f]{6}$/.test(String(value))) faults.push(`${key}: ${value}`)
+      else if (
+        ['color', 'backgroundColor', 'background'].includes(prop) &&
+        !/^(#[0-9A-Fa-f]{6}|transparent)$/.test(String(value))
+      )
+        faults.push(`${key}: ${value}`)
+      else if (prop === 'border' && !/^(0|\d+(\.\d+)?rpx) solid #[0-9A-Fa-f]{6}$/.test(String(value)))
+        faults.push(`${key}: ${value}`)
     }
   })
   return faults
@@ -26,12 +31,15 @@ const records = { bare: bareRecord, full: fullRecord, awkward: awkwardRecord }
 describe.each(layoutBuilders.keys.map((key) => [key]))('%s', (key) => {
   const build = layoutBuilders.get(key)
 
-  test.each(Object.keys(records) as (keyof typeof records)[])('builds a %s record with accepted styles only', (kind) => {
-    const tree = build(records[kind](key))
-    expect(tree.css).toMatchObject({ width: '702rpx', backgroundColor: '#FFFFFF' })
-    expect(styleFaults(tree)).toEqual([])
-    expect(textsOf(tree).filter((t) => /undefined|NaN|\[object/.test(t))).toEqual([])
-  })
+  test.each(Object.keys(records) as (keyof typeof records)[])(
+    'builds a %s record with accepted styles only',
+    (kind) => {
+      const tree = build(records[kind](key))
+      expect(tree.css).toMatchObject({ width: '702rpx', backgroundColor: '#FFFFFF' })
+      expect(styleFaults(tree)).toEqual([])
+      expect(textsOf(tree).filter((t) => /undefined|NaN|\[object/.test(t))).toEqual([])
+    },
+  )
 
   test('building the same record twice appends each thumbnail suffix once', () => {
     const record = fullRecord(key)
@@ -54,12 +62,16 @@ describe('registry', () => {
     expect(layoutKeys).not.toContain('receipt')
   })
 
-  test.each(['receipt', 'constructor', '__proto__', '', 'Collection', ...layoutKeys.filter((k) => !layoutBuilders.has(k))])(
-    '%j has no builder: the lookup throws for the update prompt',
-    (key) => {
-      expect(() => layoutBuilders.get(key)).toThrow(NoLayoutError)
-    },
-  )
+  test.each([
+    'receipt',
+    'constructor',
+    '__proto__',
+    '',
+    'Collection',
+    ...layoutKeys.filter((k) => !layoutBuilders.has(k)),
+  ])('%j has no builder: the lookup throws for the update prompt', (key) => {
+    expect(() => layoutBuilders.get(key)).toThrow(NoLayoutError)
+  })
 
   test('collection is registered', () => {
     expect(layoutBuilders.has('collection')).toBe(true)

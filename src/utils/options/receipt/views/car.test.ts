@@ -12,7 +12,12 @@ describe('car', () => {
     [6, 6],
   ])('%i entries draw %i rows, the last without bottom line', (count, rows) => {
     const record = fullRecord('car')
-    record.expenseDetails = Array.from({ length: count }, (_, i) => ({ name: `项目${i}`, unitPrice: '10', number: 1, total: '10.00' }))
+    record.expenseDetails = Array.from({ length: count }, (_, i) => ({
+      name: `项目${i}`,
+      unitPrice: '10',
+      number: 1,
+      total: '10.00',
+    }))
     const body = bodyRows(car(record))
     expect(body).toHaveLength(rows)
     expect(body.map((r) => css(boxesOf(r)[0]).borderBottomWidth ?? '0')).toEqual([...Array(rows - 1).fill('1rpx'), '0'])

@@ -36,10 +36,16 @@ const TOP = { alignItems: 'flex-start' }
 const CARE_NOTE = '温馨提示：请妥善保管此单，以此单质保'
 
 function vehicleCell(label: string, content: string, left: boolean): LayoutNode {
-  return box({ width: r(left ? 334.5 : 335), height: r(34), ...FLEX_CENTRE_Y, ...rules({ bottom: true, right: left }), ...BORDER_BOX }, [
-    caption(label, { paddingLeft: r(16) }),
-    value(content),
-  ])
+  return box(
+    {
+      width: r(left ? 334.5 : 335),
+      height: r(34),
+      ...FLEX_CENTRE_Y,
+      ...rules({ bottom: true, right: left }),
+      ...BORDER_BOX,
+    },
+    [caption(label, { paddingLeft: r(16) }), value(content)],
+  )
 }
 
 const car: LayoutBuilder = (record) => {
@@ -55,23 +61,59 @@ const car: LayoutBuilder = (record) => {
     ['进厂时间：', v.repairTime],
   ]
   const lines = [0, 2, 4].map((i) => frameLine([vehicleCell(...grid[i], true), vehicleCell(...grid[i + 1], false)]))
-  const total = box({ width: '100%', display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start', ...rules({ top: true }), ...BORDER_BOX }, [
-    ...totalCells('合计金额（大写）', v.due, v.seal, {
-      words: 328,
-      labelCss: { height: r(34), paddingLeft: r(14) },
-      seal: { officialOffset: 70, watermarkOffset: 20 },
-      figure: 'plain',
-    }),
-  ])
-  const signature = box({ width: '100%', height: r(68), ...rules({ top: true }), padding: '0 16rpx', ...FLEX_CENTRE_Y, justifyContent: 'space-between', ...BORDER_BOX }, [
-    issuerCell('维修人：', v.seal),
-    box({ width: r(280), flexShrink: 0, ...FLEX_CENTRE_Y }, [caption('客户签字：'), v.signSwitch && sign ? image(sign, { height: r(24) }) : EMPTY]),
-  ])
+  const total = box(
+    {
+      width: '100%',
+      display: 'flex',
+      alignItems: 'flex-start',
+      justifyContent: 'flex-start',
+      ...rules({ top: true }),
+      ...BORDER_BOX,
+    },
+    [
+      ...totalCells('合计金额（大写）', v.due, v.seal, {
+        words: 328,
+        labelCss: { height: r(34), paddingLeft: r(14) },
+        seal: { officialOffset: 70, watermarkOffset: 20 },
+        figure: 'plain',
+      }),
+    ],
+  )
+  const signature = box(
+    {
+      width: '100%',
+      height: r(68),
+      ...rules({ top: true }),
+      padding: '0 16rpx',
+      ...FLEX_CENTRE_Y,
+      justifyContent: 'space-between',
+      ...BORDER_BOX,
+    },
+    [
+      issuerCell('维修人：', v.seal),
+      box({ width: r(280), flexShrink: 0, ...FLEX_CENTRE_Y }, [
+        caption('客户签字：'),
+        v.signSwitch && sign ? image(sign, { height: r(24) }) : EMPTY,
+      ]),
+    ],
+  )
   return page(
     [
       header({ shop: v.shop, number: v.number, logo }, { marginBottom: 24 }),
-      frame([...lines, frameLine([itemColumn(COLUMNS, v.items, { width: 539 }), sideColumn('备注/说明', v.remark, 130)], TOP), total, signature], { width: 672, align: 'flex-start' }),
-      payeeAmounts(v.lister, v.due, v.received, { labels: ['应收金额：', '实收金额：'], widths: [224, 224, 224], css: { width: r(672) } }),
+      frame(
+        [
+          ...lines,
+          frameLine([itemColumn(COLUMNS, v.items, { width: 539 }), sideColumn('备注/说明', v.remark, 130)], TOP),
+          total,
+          signature,
+        ],
+        { width: 672, align: 'flex-start' },
+      ),
+      payeeAmounts(v.lister, v.due, v.received, {
+        labels: ['应收金额：', '实收金额：'],
+        widths: [224, 224, 224],
+        css: { width: r(672) },
+      }),
       box({ width: r(667), height: r(34), marginTop: r(4), ...FLEX_CENTRE_Y, justifyContent: 'space-between' }, [
         box(FLEX_CENTRE_Y, [caption('欠款金额：'), value(money(owed(v.due, v.received)))]),
         text(CARE_NOTE, { fontWeight: BOLD }),

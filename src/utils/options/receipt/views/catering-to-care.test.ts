@@ -32,7 +32,10 @@ function build(key: string, patch: (record: ReturnType<typeof fullRecord>) => vo
 }
 
 function seals(key: string, sealType: string, sealUrl = SAMPLE_SEAL) {
-  const places = sealPlaces(build(key, (r) => (r.extend = { ...r.extend, sealType, sealUrl })), SAMPLE_SEAL)
+  const places = sealPlaces(
+    build(key, (r) => (r.extend = { ...r.extend, sealType, sealUrl })),
+    SAMPLE_SEAL,
+  )
   return {
     overlay: places.filter((p) => css(p.node).height === '96rpx'),
     personal: places.filter((p) => css(p.node).height === '28rpx'),
@@ -62,7 +65,10 @@ describe.each(KEYS)('%s signature', (key) => {
   test('switched on and signed: the caption and the picture at its thumbnail size', () => {
     const tree = build(key)
     expect(textsOf(tree)).toContain(label)
-    expect(signatures(tree).map((i) => [i.src, i.css?.height])).toContainEqual([SAMPLE_SIGN + '?imageView2/2/h/40', '24rpx'])
+    expect(signatures(tree).map((i) => [i.src, i.css?.height])).toContainEqual([
+      SAMPLE_SIGN + '?imageView2/2/h/40',
+      '24rpx',
+    ])
   })
 
   test('switched on, not signed yet: the caption alone, the record unchanged', () => {
@@ -85,7 +91,10 @@ describe.each(KEYS)('%s signature', (key) => {
 })
 
 // the owed amount of each layout (the deposit receipt has none)
-const OWED: [string, string][] = KEYS.filter((k) => k !== 'traveldeposit').map((k) => [k, k === 'wedding' ? '应收余额：' : '欠款金额：'])
+const OWED: [string, string][] = KEYS.filter((k) => k !== 'traveldeposit').map((k) => [
+  k,
+  k === 'wedding' ? '应收余额：' : '欠款金额：',
+])
 
 test.each(OWED)('%s: a receipt paid beyond its amount owes ￥0.00 under %s', (key, label) => {
   const tree = build(key, (r) => {

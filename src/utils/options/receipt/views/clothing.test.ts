@@ -11,7 +11,11 @@ describe('clothing', () => {
     const tree = clothing(record)
     const body = siblingRows(tree, '货品编号').slice(1, 6).map(cellTexts)
     expect(body[1]).toEqual(['', '围巾', '50', '1', '50.00'])
-    expect(body.slice(2)).toEqual([['', '', '', '', ''], ['', '', '', '', ''], ['', '', '', '', '']])
+    expect(body.slice(2)).toEqual([
+      ['', '', '', '', ''],
+      ['', '', '', '', ''],
+      ['', '', '', '', ''],
+    ])
   })
 
   test('an empty remark draws a blank in a row at least 96rpx high', () => {

@@ -35,12 +35,20 @@ const clothing: LayoutBuilder = (record) => {
   return page([
     header({ shop: v.shop, number: v.number, logo }),
     infoRow(
-      [infoCell('客户：', v.customerName, 224), infoCell('电话：', v.customerPhone, 224), infoCell('日期：', v.day, 200, { css: { justifyContent: 'flex-end' } })],
+      [
+        infoCell('客户：', v.customerName, 224),
+        infoCell('电话：', v.customerPhone, 224),
+        infoCell('日期：', v.day, 200, { css: { justifyContent: 'flex-end' } }),
+      ],
       { wrap: true, marginBottom: 6 },
     ),
     itemTable(COLUMNS, v.items as TableRow[], {
       minRows: 5,
-      fullRows: [wordsTotalRow(v.due, v.seal, { words: 328, labelMinWidth: 156 }), slipPaymentRow(v.payType), [remarkRow(v.remark)]],
+      fullRows: [
+        wordsTotalRow(v.due, v.seal, { words: 328, labelMinWidth: 156 }),
+        slipPaymentRow(v.payType),
+        [remarkRow(v.remark)],
+      ],
     }),
     amountsLine(v.due, v.received),
     footerRow([issuerCell('开票人：', v.seal), payeeCell(v.lister), signatureCell({ on: v.signSwitch, url: sign })]),

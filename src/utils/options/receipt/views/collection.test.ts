@@ -1,5 +1,15 @@
 import { describe, expect, test } from 'vitest'
-import { findText, imagesOf, kindOf, textsOf, walk, type AnyNode, type LayoutNode, type TextNode, type ViewNode } from '@/platform/layout'
+import {
+  findText,
+  imagesOf,
+  kindOf,
+  textsOf,
+  walk,
+  type AnyNode,
+  type LayoutNode,
+  type TextNode,
+  type ViewNode,
+} from '@/platform/layout'
 import { fullRecord, SEAL, SIGNATURE } from '@/test-utils/receipt-records'
 import collection from './collection'
 

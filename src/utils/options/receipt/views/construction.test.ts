@@ -9,11 +9,25 @@ const period = (name: string, old = '', end = '') => ({ name, old, new: end })
 describe('construction', () => {
   test.each([
     ['no entries', [], [period('上午'), period('下午'), period('晚上')]],
-    ['an afternoon entry fills the first group', [period('下午', '13:00', '17:30')], [period('下午', '13:00', '17:30'), period('下午'), period('晚上')]],
+    [
+      'an afternoon entry fills the first group',
+      [period('下午', '13:00', '17:30')],
+      [period('下午', '13:00', '17:30'), period('下午'), period('晚上')],
+    ],
     [
       'a fourth entry adds a group',
-      [period('上午', '8:00', '9:00'), period('上午', '9:00', '10:00'), period('下午', '13:00', '14:00'), period('晚上', '19:00', '20:00')],
-      [period('上午', '8:00', '9:00'), period('上午', '9:00', '10:00'), period('下午', '13:00', '14:00'), period('晚上', '19:00', '20:00')],
+      [
+        period('上午', '8:00', '9:00'),
+        period('上午', '9:00', '10:00'),
+        period('下午', '13:00', '14:00'),
+        period('晚上', '19:00', '20:00'),
+      ],
+      [
+        period('上午', '8:00', '9:00'),
+        period('上午', '9:00', '10:00'),
+        period('下午', '13:00', '14:00'),
+        period('晚上', '19:00', '20:00'),
+      ],
     ],
   ])('%s', (_, items, groups) => {
     expect(workPeriods(items).map((g) => ({ name: g.name, old: g.start, new: g.end }))).toEqual(groups)

@@ -52,10 +52,17 @@ export function workPeriods(items: readonly ExpenseDetail[]): WorkPeriod[] {
 }
 
 const periodCell = (content: string, width: number, bold = false) =>
-  box({ width: r(width), height: r(28), display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start' }, [text(content, bold ? { fontWeight: BOLD } : undefined)])
+  box({ width: r(width), height: r(28), display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-start' }, [
+    text(content, bold ? { fontWeight: BOLD } : undefined),
+  ])
 
 const periodGroup = (p: WorkPeriod) =>
-  box({ width: r(216), display: 'flex' }, [periodCell(p.name, 44), periodCell(p.start, 52, true), periodCell('至', 32), periodCell(p.end, 88, true)])
+  box({ width: r(216), display: 'flex' }, [
+    periodCell(p.name, 44),
+    periodCell(p.start, 52, true),
+    periodCell('至', 32),
+    periodCell(p.end, 88, true),
+  ])
 
 const FIELD = { sides: { bottom: true, right: true } }
 
@@ -65,9 +72,21 @@ const construction: LayoutBuilder = (record) => {
   const sign = suffixSignature(record, v.signSwitch)
   const weather = v.fault('category')
   const workTime: LayoutNode = box(
-    { width: r(470), height: r(120), ...rules({ right: true }), padding: '16rpx 18rpx', display: 'flex', flexWrap: 'wrap', alignItems: 'flex-start', ...BORDER_BOX },
+    {
+      width: r(470),
+      height: r(120),
+      ...rules({ right: true }),
+      padding: '16rpx 18rpx',
+      display: 'flex',
+      flexWrap: 'wrap',
+      alignItems: 'flex-start',
+      ...BORDER_BOX,
+    },
     [
-      box({ width: r(434), height: r(76), display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start' }, workPeriods(v.items).map(periodGroup)),
+      box(
+        { width: r(434), height: r(76), display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start' },
+        workPeriods(v.items).map(periodGroup),
+      ),
       text('合计时间：'),
       box({ width: r(160) }, [value(v.fault('reportPerson') + '小时', { whiteSpace: 'nowrap' })]),
       text('合计金额：'),
@@ -84,17 +103,39 @@ const construction: LayoutBuilder = (record) => {
     gridValue(v.fault('machineModel'), 195, FIELD),
     gridCaption('司机', 80, FIELD),
     gridValue(v.fault('repairResult'), 195, FIELD),
-    box({ width: r(80), height: r(120), ...FLEX_CENTRE, ...rules({ right: true }), ...BORDER_BOX }, [caption('工作\n时间', { textAlign: 'center' })]),
+    box({ width: r(80), height: r(120), ...FLEX_CENTRE, ...rules({ right: true }), ...BORDER_BOX }, [
+      caption('工作\n时间', { textAlign: 'center' }),
+    ]),
     workTime,
   ])
   const row = { wrap: true, marginBottom: 6 }
   return page([
     header({ shop: v.shop, number: v.number, logo }),
-    infoRow([infoCell('工程名称：', v.extend('name'), 470), infoCell('日期：', v.day, 200, { css: { justifyContent: 'flex-end' } })], row),
-    infoRow([box({ width: r(380), display: 'flex', alignItems: 'center' }, [caption('天气：'), ...WEATHER.map((w) => tick(w, weather.includes(w), { width: 72 }))])], row),
-    frame([frameLine([left, sideColumn('备注/说明', v.remark, 120)], { alignItems: 'flex-start' })], { align: 'flex-start' }),
+    infoRow(
+      [
+        infoCell('工程名称：', v.extend('name'), 470),
+        infoCell('日期：', v.day, 200, { css: { justifyContent: 'flex-end' } }),
+      ],
+      row,
+    ),
+    infoRow(
+      [
+        box({ width: r(380), display: 'flex', alignItems: 'center' }, [
+          caption('天气：'),
+          ...WEATHER.map((w) => tick(w, weather.includes(w), { width: 72 })),
+        ]),
+      ],
+      row,
+    ),
+    frame([frameLine([left, sideColumn('备注/说明', v.remark, 120)], { alignItems: 'flex-start' })], {
+      align: 'flex-start',
+    }),
     amountsLine(v.due, v.received),
-    footerRow([issuerCell('开票人：', v.seal), payeeCell(v.lister), signatureCell({ on: v.signSwitch, url: sign }, { label: '司机签名：' })]),
+    footerRow([
+      issuerCell('开票人：', v.seal),
+      payeeCell(v.lister),
+      signatureCell({ on: v.signSwitch, url: sign }, { label: '司机签名：' }),
+    ]),
   ])
 }
 

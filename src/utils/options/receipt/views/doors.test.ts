@@ -25,7 +25,9 @@ describe('doors', () => {
   })
 
   test('an item shows its values as stored', () => {
-    expect(body([{ name: '推拉门', model: '2000×1800', color: '', unitPrice: 899.5, number: 2, total: '1799.00' }])[0]).toEqual(['1', '推拉门', '2000×1800', '', '899.5', '2', '1799.00'])
+    expect(
+      body([{ name: '推拉门', model: '2000×1800', color: '', unitPrice: 899.5, number: 2, total: '1799.00' }])[0],
+    ).toEqual(['1', '推拉门', '2000×1800', '', '899.5', '2', '1799.00'])
   })
 
   test('the delivery date is the date part of the stored time', () => {

@@ -32,20 +32,30 @@ const COLUMNS: Column[] = [
   { title: '金额', width: 80, key: 'total' },
 ]
 
-
 const doors: LayoutBuilder = (record) => {
   const v = read(record)
   const logo = suffixLogo(record)
   const sign = suffixSignature(record, v.signSwitch)
   return page([
     header({ shop: v.shop, number: v.number, logo }),
-    infoRow([captioned('客户：', v.customerName), captioned('电话：', v.customerPhone, {}, { minWidth: r(100) })], { wrap: true, justify: 'space-between', marginBottom: 6 }),
+    infoRow([captioned('客户：', v.customerName), captioned('电话：', v.customerPhone, {}, { minWidth: r(100) })], {
+      wrap: true,
+      justify: 'space-between',
+      marginBottom: 6,
+    }),
     infoRow(
-      [captioned('客户地址：', v.address, { width: r(470) }, { width: r(410) }), captioned('交货日期：', v.day, { width: r(200), justifyContent: 'flex-end' })],
+      [
+        captioned('客户地址：', v.address, { width: r(470) }, { width: r(410) }),
+        captioned('交货日期：', v.day, { width: r(200), justifyContent: 'flex-end' }),
+      ],
       { wrap: true, justify: 'space-between', marginBottom: 6 },
     ),
     itemTable(COLUMNS, v.items as TableRow[], {
-      fullRows: [wordsTotalRow(v.due, v.seal, { words: 328, labelMinWidth: 156 }), slipPaymentRow(v.payType, { minWidth: r(74) }), [remarkRow(v.remark)]],
+      fullRows: [
+        wordsTotalRow(v.due, v.seal, { words: 328, labelMinWidth: 156 }),
+        slipPaymentRow(v.payType, { minWidth: r(74) }),
+        [remarkRow(v.remark)],
+      ],
     }),
     amountsLine(v.due, v.received),
     footerRow([payeeCell(v.lister), signatureCell({ on: v.signSwitch, url: sign })]),

@@ -45,9 +45,23 @@ const driver: LayoutBuilder = (record) => {
     dateLine(v.day),
     frame(
       [
-        gridLine([cap('学员姓名', 80), val(v.customerName, 150), cap('性别', 72), val(entry(0), 80), cap('联系方式', 80), val(v.customerPhone, 208)]),
-        gridLine([cap('身份证号', 80), val(v.idNumber, 302, { lineHeight: r(16) }), cap('报考类型', 80), val(entry(1), 208)]),
-        frameLine(fees.map((s, i) => gridCell(s.text, s.width, { bold: s.value, sides: { right: i < fees.length - 1 } }))),
+        gridLine([
+          cap('学员姓名', 80),
+          val(v.customerName, 150),
+          cap('性别', 72),
+          val(entry(0), 80),
+          cap('联系方式', 80),
+          val(v.customerPhone, 208),
+        ]),
+        gridLine([
+          cap('身份证号', 80),
+          val(v.idNumber, 302, { lineHeight: r(16) }),
+          cap('报考类型', 80),
+          val(entry(1), 208),
+        ]),
+        frameLine(
+          fees.map((s, i) => gridCell(s.text, s.width, { bold: s.value, sides: { right: i < fees.length - 1 } })),
+        ),
         frameLine(
           [
             box({ width: r(158), paddingLeft: r(14), ...NO_SHRINK, ...BORDER_BOX }, [caption('合计金额（大写）')]),
@@ -65,7 +79,9 @@ const driver: LayoutBuilder = (record) => {
         }),
         frameLine(
           [
-            box({ width: r(80), display: 'flex', alignItems: 'center', justifyContent: 'center', ...NO_SHRINK }, [caption('备注')]),
+            box({ width: r(80), display: 'flex', alignItems: 'center', justifyContent: 'center', ...NO_SHRINK }, [
+              caption('备注'),
+            ]),
             box({ width: r(588), minHeight: r(68), padding: '8rpx 12rpx', ...rules({ left: true }), ...BORDER_BOX }, [
               value(noteText(v.remark), { lineHeight: r(22) }),
             ]),
@@ -76,10 +92,21 @@ const driver: LayoutBuilder = (record) => {
       { css: { marginTop: 0, marginBottom: 0 } },
     ),
     amountsLine(v.due, v.received, { marginTop: 6 }),
-    box({ width: '100%', minHeight: r(28), padding: '4rpx 0', lineHeight: r(20), display: 'flex', alignItems: 'flex-start', ...BORDER_BOX }, [
-      box({ width: r(224), display: 'flex' }, [caption('电话：'), value(v.phone)]),
-      box({ width: r(440), display: 'flex' }, [caption('地址：'), value(v.shopAddress, { width: r(400) })]),
-    ]),
+    box(
+      {
+        width: '100%',
+        minHeight: r(28),
+        padding: '4rpx 0',
+        lineHeight: r(20),
+        display: 'flex',
+        alignItems: 'flex-start',
+        ...BORDER_BOX,
+      },
+      [
+        box({ width: r(224), display: 'flex' }, [caption('电话：'), value(v.phone)]),
+        box({ width: r(440), display: 'flex' }, [caption('地址：'), value(v.shopAddress, { width: r(400) })]),
+      ],
+    ),
     footerRow([payeeCell(v.lister), signatureCell({ on: v.signSwitch, url: sign })], { marginTop: 0 }),
   ])
 }

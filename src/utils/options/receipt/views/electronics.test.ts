@@ -23,7 +23,12 @@ describe('electronics', () => {
 
   test('six items give rows 1 to 6 and no padding row', () => {
     const record = fullRecord('electronics')
-    record.expenseDetails = Array.from({ length: 6 }, (_, i) => ({ name: `机${i}`, number: 1, unitPrice: '1', total: '1.00' }))
+    record.expenseDetails = Array.from({ length: 6 }, (_, i) => ({
+      name: `机${i}`,
+      number: 1,
+      unitPrice: '1',
+      total: '1.00',
+    }))
     const table = ancestorsOf(electronics(record), '品牌及型号')[2]
     const numbers = (table as { views: unknown[] }).views.slice(1, 7).map((row) => cellTexts(row as never)[0])
     expect(numbers).toEqual(['1', '2', '3', '4', '5', '6'])

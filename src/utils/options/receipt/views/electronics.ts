@@ -43,22 +43,42 @@ const deliveryDay = (slot: string): string => slot.split(' ')[0]
 
 const NOTES_HEIGHT = 152
 const cell = (width: number, views: readonly LayoutNode[], right = true) =>
-  box({ width: r(width), height: r(NOTES_HEIGHT), ...(right ? rules({ right: true }) : {}), ...BORDER_BOX, flexShrink: 0 }, views)
+  box(
+    {
+      width: r(width),
+      height: r(NOTES_HEIGHT),
+      ...(right ? rules({ right: true }) : {}),
+      ...BORDER_BOX,
+      flexShrink: 0,
+    },
+    views,
+  )
 
 /** 开单人 or 收款人 over the place of the seal or the name. */
 const signer = (title: string, lower: LayoutNode): LayoutNode =>
   cell(108, [
-    box({ width: '100%', height: r(44), ...FLEX_CENTRE, ...rules({ bottom: true }), ...BORDER_BOX }, [text(title, { fontWeight: BOLD, fontSize: r(16), lineHeight: r(24) })]),
+    box({ width: '100%', height: r(44), ...FLEX_CENTRE, ...rules({ bottom: true }), ...BORDER_BOX }, [
+      text(title, { fontWeight: BOLD, fontSize: r(16), lineHeight: r(24) }),
+    ]),
     // a long name keeps clear of the cell's rules
     box({ width: '100%', height: r(106), ...FLEX_CENTRE, padding: `0 ${r(4)}`, ...BORDER_BOX }, [lower]),
   ])
 
-const column154 = (views: readonly LayoutNode[], css = {}) => box({ width: r(154), display: 'flex', justifyContent: 'center', ...css }, views)
+const column154 = (views: readonly LayoutNode[], css = {}) =>
+  box({ width: r(154), display: 'flex', justifyContent: 'center', ...css }, views)
 
 function notes(terms: string, seal: SealValue, lister: string, sign: { on: boolean; url: string }): LayoutNode {
   return box({ width: '100%', height: r(NOTES_HEIGHT), display: 'flex', alignItems: 'flex-start' }, [
-    cell(44, [box({ width: '100%', height: '100%', ...FLEX_CENTRE }, [text('购\n物\n须\n知', { fontWeight: BOLD, fontSize: r(16), textAlign: 'center' })])]),
-    cell(250, [box({ width: '100%', height: '100%', ...FLEX_CENTRE }, [value(noteText(terms), { width: r(226), lineHeight: r(18) })])]),
+    cell(44, [
+      box({ width: '100%', height: '100%', ...FLEX_CENTRE }, [
+        text('购\n物\n须\n知', { fontWeight: BOLD, fontSize: r(16), textAlign: 'center' }),
+      ]),
+    ]),
+    cell(250, [
+      box({ width: '100%', height: '100%', ...FLEX_CENTRE }, [
+        value(noteText(terms), { width: r(226), lineHeight: r(18) }),
+      ]),
+    ]),
     signer('开单人', personalSeal(seal)),
     signer('收款人', value(lister)),
     cell(
@@ -80,13 +100,26 @@ const electronics: LayoutBuilder = (record) => {
   const v = read(record)
   const logo = suffixLogo(record)
   const sign = { on: v.signSwitch, url: suffixSignature(record, v.signSwitch) }
-  const total = totalCells('合计金额（大写）', v.due, v.seal, { words: 328, labelMinWidth: 156, labelCss: SLIP_LABEL, seal: { watermarkOffset: -12 }, figure: 'plain' })
+  const total = totalCells('合计金额（大写）', v.due, v.seal, {
+    words: 328,
+    labelMinWidth: 156,
+    labelCss: SLIP_LABEL,
+    seal: { watermarkOffset: -12 },
+    figure: 'plain',
+  })
   return page([
     header({ shop: v.shop, number: v.number, logo }, { marginBottom: 24 }),
     dateLine(v.day),
     frame(
       [
-        gridLine([cap('客户名称', 80), val(v.customerName, 142), cap('客户电话', 80), val(v.customerPhone, 144), cap('送货时间', 80), val(deliveryDay(v.fault('verifyTime')), 144)]),
+        gridLine([
+          cap('客户名称', 80),
+          val(v.customerName, 142),
+          cap('客户电话', 80),
+          val(v.customerPhone, 144),
+          cap('送货时间', 80),
+          val(deliveryDay(v.fault('verifyTime')), 144),
+        ]),
         itemTable(COLUMNS, v.items as TableRow[], {
           frame: `0 solid ${COLOURS.rule}`,
           marginTop: 0,

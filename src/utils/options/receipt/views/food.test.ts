@@ -27,7 +27,16 @@ describe('food', () => {
     const record = fullRecord('food')
     record.receivableAmount = '12.34'
     const words = textNodesOf(cellOf(food(record), '壹')).map((n) => [n.text, weightOf(n)])
-    expect(words).toEqual([['壹', 'bold'], ['拾', '400'], ['贰', 'bold'], ['元', '400'], ['叁', 'bold'], ['角', '400'], ['肆', 'bold'], ['分', '400']])
+    expect(words).toEqual([
+      ['壹', 'bold'],
+      ['拾', '400'],
+      ['贰', 'bold'],
+      ['元', '400'],
+      ['叁', 'bold'],
+      ['角', '400'],
+      ['肆', 'bold'],
+      ['分', '400'],
+    ])
   })
 
   test('the figure is written on its ruled field; an empty remark keeps its line with a blank', () => {

@@ -30,7 +30,8 @@ import { bookField, bookFrame, receivedLine, ruledLine, yuanSign } from './block
 import type { LayoutBuilder } from './types'
 
 const TOP = { alignItems: 'flex-start' }
-const line = (views: readonly LayoutNode[], css = {}): LayoutNode => box({ height: r(38), display: 'flex', alignItems: 'center', ...css }, views)
+const line = (views: readonly LayoutNode[], css = {}): LayoutNode =>
+  box({ height: r(38), display: 'flex', alignItems: 'center', ...css }, views)
 
 const food: LayoutBuilder = (record) => {
   const v = read(record)
@@ -55,7 +56,11 @@ const food: LayoutBuilder = (record) => {
           line(
             [
               caption('金额人民币（大写）'),
-              amountInWords(v.due, { width: 280, height: 28, css: { ...rules({ bottom: true }), paddingLeft: r(4), ...BORDER_BOX } }),
+              amountInWords(v.due, {
+                width: 280,
+                height: 28,
+                css: { ...rules({ bottom: true }), paddingLeft: r(4), ...BORDER_BOX },
+              }),
             ],
             { paddingRight: r(24) },
           ),

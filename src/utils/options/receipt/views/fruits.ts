@@ -46,17 +46,26 @@ const fruits: LayoutBuilder = (record) => {
     header({ shop: v.shop, number: v.number, logo }),
     ...infoRows(
       [
-        [infoCell('客户姓名：', v.customerName, 280), infoCell('客户电话：', v.customerPhone, 240), infoCell('日期：', v.day, 150, { valueWidth: 120, valueCss: LINE_18 })],
+        [
+          infoCell('客户姓名：', v.customerName, 280),
+          infoCell('客户电话：', v.customerPhone, 240),
+          infoCell('日期：', v.day, 150, { valueWidth: 120, valueCss: LINE_18 }),
+        ],
         [infoCell('客户地址：', v.address, 670, { valueWidth: 590 })],
       ],
       { wrap: true },
     ),
     itemTable(COLUMNS, v.items as TableRow[], {
-      fullRows: [wordsTotalRow(v.due, v.seal, { words: 312, labelMinWidth: 156 }), slipPaymentRow(v.payType, { minWidth: r(74) })],
+      fullRows: [
+        wordsTotalRow(v.due, v.seal, { words: 312, labelMinWidth: 156 }),
+        slipPaymentRow(v.payType, { minWidth: r(74) }),
+      ],
     }),
     amountsLine(v.due, v.received, { marginTop: 6 }),
     shopLine(v.phone, v.shopAddress),
-    footerRow([payeeCell(v.lister), issuerCell('经手人：', v.seal), signatureCell({ on: v.signSwitch, url: sign })], { marginTop: 0 }),
+    footerRow([payeeCell(v.lister), issuerCell('经手人：', v.seal), signatureCell({ on: v.signSwitch, url: sign })], {
+      marginTop: 0,
+    }),
   ])
 }
 

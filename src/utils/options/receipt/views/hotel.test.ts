@@ -96,7 +96,11 @@ describe('rentdeposit', () => {
 
   test('an empty deposit still draws its words and ￥ 0.00', () => {
     const record = fullRecord('rentdeposit')
-    record.expenseDetails = [record.expenseDetails![0], record.expenseDetails![1], { key: 'deposit', name: '押金', value: '' }]
+    record.expenseDetails = [
+      record.expenseDetails![0],
+      record.expenseDetails![1],
+      { key: 'deposit', name: '押金', value: '' },
+    ]
     const texts = textsOf(ancestorsOf(rentdeposit(record), '交来押金人民币（大写）')[0])
     expect(texts.join('')).toBe('交来押金人民币（大写）零元整')
     expect(textsOf(rentdeposit(record)).filter((t) => t === '0.00')).toHaveLength(1)

@@ -27,7 +27,17 @@ import type { LayoutBuilder } from './types'
 const REASONS = ['定金', '进度款', '尾款', '其他']
 
 const radioBox = (views: ReturnType<typeof radioItems>) =>
-  box({ height: '100%', display: 'flex', alignItems: 'center', paddingLeft: r(18), ...rules({ left: true }), ...BORDER_BOX }, views)
+  box(
+    {
+      height: '100%',
+      display: 'flex',
+      alignItems: 'center',
+      paddingLeft: r(18),
+      ...rules({ left: true }),
+      ...BORDER_BOX,
+    },
+    views,
+  )
 
 const housecustom: LayoutBuilder = (record) => {
   const v = read(record)
@@ -46,14 +56,20 @@ const housecustom: LayoutBuilder = (record) => {
           amountInWords(v.due, { width: 400, css: { ...rules({ left: true }), paddingLeft: r(12), ...BORDER_BOX } }),
           plainFigure(v.due),
         ]),
-        ledgerRow('收款事由', [radioBox(radioItems(REASONS, v.fault('machineModel'))), sealOverlay(v.seal, { vertical: 'top' })]),
+        ledgerRow('收款事由', [
+          radioBox(radioItems(REASONS, v.fault('machineModel'))),
+          sealOverlay(v.seal, { vertical: 'top' }),
+        ]),
         ledgerRow('付款方式', [radioBox(radioItems(payTypes, v.payType))]),
         ledgerRow('备注', [freeText(v.remark, 590, 68)], { minHeight: 68, ruled: false }),
       ],
       { align: 'flex-start' },
     ),
     amountsLine(v.due, v.received, { marginTop: 6 }),
-    box({ width: '100%', display: 'flex', alignItems: 'flex-start' }, [payeeCell(v.lister), signatureCell({ on: v.signSwitch, url: sign })]),
+    box({ width: '100%', display: 'flex', alignItems: 'flex-start' }, [
+      payeeCell(v.lister),
+      signatureCell({ on: v.signSwitch, url: sign }),
+    ]),
   ])
 }
 

@@ -22,7 +22,14 @@ describe('housekeeping', () => {
       { key: 'z', name: '', value: '刘阿姨' },
     ]
     const tree = housekeeping(record)
-    expect(cellTexts(rowOf(tree, '入户时间'))).toEqual(['业主姓名', '张伟', '业主电话', '13800138000', '入户时间', '2024-05-01 09:30'])
+    expect(cellTexts(rowOf(tree, '入户时间'))).toEqual([
+      '业主姓名',
+      '张伟',
+      '业主电话',
+      '13800138000',
+      '入户时间',
+      '2024-05-01 09:30',
+    ])
     expect(cellTexts(rowOf(tree, '服务人员')).slice(3)).toEqual(['刘阿姨', '结束时间', '2024-05-01'])
     const service = rowOf(tree, '服务内容')
     expect(cellTexts(service)).toEqual(['服务内容', ''])
@@ -32,7 +39,14 @@ describe('housekeeping', () => {
   test('the amounts stand in three 224rpx cells and the payee on the next line', () => {
     const record = fullRecord('housekeeping')
     const tree = housekeeping(record)
-    expect(textsOf(ancestorsOf(tree, '欠款金额：')[1])).toEqual(['应收金额：', '￥320.00', '实收金额：', '￥300.00', '欠款金额：', '￥20.00'])
+    expect(textsOf(ancestorsOf(tree, '欠款金额：')[1])).toEqual([
+      '应收金额：',
+      '￥320.00',
+      '实收金额：',
+      '￥300.00',
+      '欠款金额：',
+      '￥20.00',
+    ])
     expect(textsOf(ancestorsOf(tree, '收款人：')[1])[0]).toBe('收款人：')
   })
 })
@@ -52,7 +66,16 @@ describe('freight', () => {
     const tree = freight(fullRecord('freight'))
     expect(cellTexts(rowOf(tree, '日期'))[3]).toBe('2024-05-01 09:30:00')
     const line = ancestorsOf(tree, '欠款金额：')[1]
-    expect(textsOf(line)).toEqual(['收款人：', '李会计', '应收金额：', '￥320.00', '实收金额：', '￥300.00', '欠款金额：', '￥20.00'])
+    expect(textsOf(line)).toEqual([
+      '收款人：',
+      '李会计',
+      '应收金额：',
+      '￥320.00',
+      '实收金额：',
+      '￥300.00',
+      '欠款金额：',
+      '￥20.00',
+    ])
     expect(boxesOf(line).map((c) => css(c).width)).toEqual(['168rpx', '168rpx', '168rpx', '168rpx'])
   })
 
@@ -69,13 +92,16 @@ describe('freight', () => {
 test.each([
   ['housekeeping', housekeeping],
   ['freight', freight],
-] as const)('%s: seal kind 2 stands 48rpx after the words, kind 3 draws none; 转账 ticks the third radio', (type, build) => {
-  const record = fullRecord(type)
-  record.extend = { ...record.extend, sealType: '2', payType: '转账' }
-  const [seal] = sealPlaces(build(record), SAMPLE_SEAL)
-  expect(css(seal.node).marginLeft).toBe('48rpx')
-  expect(textsOf(seal.parent)[0]).toBe('合计金额（大写）')
-  expect(tickedRadios(build(record))).toEqual(['转账'])
-  record.extend.sealType = '3'
-  expect(sealPlaces(build(record), SAMPLE_SEAL)).toEqual([])
-})
+] as const)(
+  '%s: seal kind 2 stands 48rpx after the words, kind 3 draws none; 转账 ticks the third radio',
+  (type, build) => {
+    const record = fullRecord(type)
+    record.extend = { ...record.extend, sealType: '2', payType: '转账' }
+    const [seal] = sealPlaces(build(record), SAMPLE_SEAL)
+    expect(css(seal.node).marginLeft).toBe('48rpx')
+    expect(textsOf(seal.parent)[0]).toBe('合计金额（大写）')
+    expect(tickedRadios(build(record))).toEqual(['转账'])
+    record.extend.sealType = '3'
+    expect(sealPlaces(build(record), SAMPLE_SEAL)).toEqual([])
+  },
+)

@@ -21,11 +21,15 @@ export class NoLayoutError extends Error {
   }
 }
 
-const modules = import.meta.glob<LayoutBuilder>(['./*.ts', '!./index.ts', '!./types.ts', '!./*.test.ts'], { eager: true, import: 'default' })
+const modules = import.meta.glob<LayoutBuilder>(['./*.ts', '!./index.ts', '!./types.ts', '!./*.test.ts'], {
+  eager: true,
+  import: 'default',
+})
 
 // every layout holds whatever text it is given: fixed heights become minimums, figures fit their cells
 const entries = Object.entries(modules).map(
-  ([path, builder]) => [path.replace(/^\.\/(.*)\.ts$/, '$1'), ((record) => growing(builder(record))) as LayoutBuilder] as const,
+  ([path, builder]) =>
+    [path.replace(/^\.\/(.*)\.ts$/, '$1'), ((record) => growing(builder(record))) as LayoutBuilder] as const,
 )
 
 export const layoutBuilders: KeyedTable<LayoutKey, LayoutBuilder> = keyedTable(layoutKeys, entries, {

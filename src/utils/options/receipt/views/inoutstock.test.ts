@@ -13,9 +13,23 @@ describe('inoutstock', () => {
 
   test('seven items draw seven rows and no empty row', () => {
     const record = fullRecord('inoutstock')
-    record.expenseDetails = Array.from({ length: 7 }, (_, i) => ({ name: `货${i}`, number: 1, unitPrice: '1', total: '1.00' }))
+    record.expenseDetails = Array.from({ length: 7 }, (_, i) => ({
+      name: `货${i}`,
+      number: 1,
+      unitPrice: '1',
+      total: '1.00',
+    }))
     const rows = siblingRows(inoutstock(record), '编号').slice(1)
-    expect(rows.map((r) => cellTexts(r)[0]).slice(0, 8)).toEqual(['1', '2', '3', '4', '5', '6', '7', expect.stringContaining('合计')])
+    expect(rows.map((r) => cellTexts(r)[0]).slice(0, 8)).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+      expect.stringContaining('合计'),
+    ])
   })
 
   test('no payment radios; the personal seal follows 经手人： in the first footer cell', () => {

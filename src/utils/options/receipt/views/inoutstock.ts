@@ -42,7 +42,10 @@ const inoutstock: LayoutBuilder = (record) => {
     header({ shop: v.shop, number: v.number, logo }),
     ...infoRows(
       [
-        [infoCell('客户姓名：', v.customerName, 450), infoCell('日期：', v.day, 150, { valueWidth: 120, valueCss: LINE_18 })],
+        [
+          infoCell('客户姓名：', v.customerName, 450),
+          infoCell('日期：', v.day, 150, { valueWidth: 120, valueCss: LINE_18 }),
+        ],
         [infoCell('客户地址：', v.address, 670, { valueWidth: 590 })],
       ],
       { wrap: true },

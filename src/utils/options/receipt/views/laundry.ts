@@ -57,7 +57,13 @@ const laundry: LayoutBuilder = (record) => {
         [
           infoCell('送衣时间：', v.day, 225),
           infoCell('取衣时间：', day(v.extend('otherTime')), 225),
-          box({ width: r(220), ...FLEX_CENTRE_Y }, [caption('保值精洗：'), box({ width: r(120), display: 'flex' }, ['是', '否'].map((t) => tick(t, t === fineWash, { width: 56, height: BASE_LINE_HEIGHT })))]),
+          box({ width: r(220), ...FLEX_CENTRE_Y }, [
+            caption('保值精洗：'),
+            box(
+              { width: r(120), display: 'flex' },
+              ['是', '否'].map((t) => tick(t, t === fineWash, { width: 56, height: BASE_LINE_HEIGHT })),
+            ),
+          ]),
         ],
       ],
       { wrap: true },
@@ -71,7 +77,9 @@ const laundry: LayoutBuilder = (record) => {
       ],
     }),
     amountsLine(v.due, v.received, { marginTop: 6 }),
-    footerRow([payeeCell(v.lister), issuerCell('开票人：', v.seal), signatureCell({ on: v.signSwitch, url: sign })], { marginTop: 0 }),
+    footerRow([payeeCell(v.lister), issuerCell('开票人：', v.seal), signatureCell({ on: v.signSwitch, url: sign })], {
+      marginTop: 0,
+    }),
     shopLine(v.phone, v.shopAddress, { phoneLabel: '洗衣店电话：', addressLabel: '地址：' }),
   ])
 }

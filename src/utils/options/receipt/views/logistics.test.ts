@@ -4,7 +4,14 @@ import { fullRecord, SAMPLE_SEAL } from '@/test-utils/layout-samples'
 import { ancestorsOf, boxesOf, cellTexts, css, sealPlaces, textNode, tickedRadios } from '@/test-utils/layout-query'
 import logistics, { addressRowHeight, goodsRowHeight } from './logistics'
 
-const CAPTION = { name: '货物名称', pack: '包装规格', number: '数量', size: '重量/体积', amount: '运费', otherAmount: '其他费用' }
+const CAPTION = {
+  name: '货物名称',
+  pack: '包装规格',
+  number: '数量',
+  size: '重量/体积',
+  amount: '运费',
+  otherAmount: '其他费用',
+}
 const line = (name: string, pack = '') => ({ name, pack, number: 1, size: '1kg', amount: '10', otherAmount: '' })
 
 /** The goods rows after the header row, with each row's height and its cells' heights. */
@@ -15,7 +22,9 @@ function goodsRows(items: object[]) {
   const rows = boxesOf(grid)
   const header = rows.findIndex((row) => textsOf(row).includes('其他费用'))
   const payment = rows.findIndex((row) => textsOf(row).includes('付款方式：'))
-  return rows.slice(header + 1, payment).map((row) => ({ texts: cellTexts(row), heights: [...new Set(boxesOf(row).map((c) => css(c).height))] }))
+  return rows
+    .slice(header + 1, payment)
+    .map((row) => ({ texts: cellTexts(row), heights: [...new Set(boxesOf(row).map((c) => css(c).height))] }))
 }
 
 describe('logistics', () => {

@@ -14,7 +14,10 @@ describe('maintain', () => {
   })
 
   test('the report date is drawn whole', () => {
-    expect(textsOf(cellOf(maintain(fullRecord('maintain')), '报修日期：'))).toEqual(['报修日期：', '2024-05-01 09:30:00'])
+    expect(textsOf(cellOf(maintain(fullRecord('maintain')), '报修日期：'))).toEqual([
+      '报修日期：',
+      '2024-05-01 09:30:00',
+    ])
   })
 
   test('an empty acceptance date leaves the caption; the seal still ends that row', () => {

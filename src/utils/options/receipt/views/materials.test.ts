@@ -1,7 +1,18 @@
 import { describe, expect, test } from 'vitest'
 import { textsOf } from '@/platform/layout'
 import { bareRecord, fullRecord, SAMPLE_SEAL } from '@/test-utils/layout-samples'
-import { boxesOf, cellOf, cellTexts, rowOf, sealPlaces, siblingRows, textNode, tickedRadios, weightOf, textNodesOf } from '@/test-utils/layout-query'
+import {
+  boxesOf,
+  cellOf,
+  cellTexts,
+  rowOf,
+  sealPlaces,
+  siblingRows,
+  textNode,
+  tickedRadios,
+  weightOf,
+  textNodesOf,
+} from '@/test-utils/layout-query'
 import materials from './materials'
 
 const digitsOf = (row: ReturnType<typeof rowOf>) => cellTexts(boxesOf(row)[4])
@@ -10,7 +21,15 @@ describe('materials', () => {
   test('two items draw two rows, then three empty rows; totals fall under 十 元 角 分', () => {
     const tree = materials(fullRecord('materials'))
     const body = siblingRows(tree, '商品名称及规格').slice(1)
-    expect(body.map((r) => textsOf(r).join(''))).toEqual(['防水涂料 20kg桶1888800送货上门', '瓷砖胶袋733.523450', '', '', '', '付款方式微信支付宝转账现金其他', expect.stringContaining('合计金额（大写）')])
+    expect(body.map((r) => textsOf(r).join(''))).toEqual([
+      '防水涂料 20kg桶1888800送货上门',
+      '瓷砖胶袋733.523450',
+      '',
+      '',
+      '',
+      '付款方式微信支付宝转账现金其他',
+      expect.stringContaining('合计金额（大写）'),
+    ])
     expect(digitsOf(rowOf(tree, '防水涂料 20kg'))).toEqual(['', '', '', '8', '8', '0', '0'])
     expect(digitsOf(rowOf(tree, '瓷砖胶'))).toEqual(['', '', '2', '3', '4', '5', '0'])
   })
@@ -50,7 +69,12 @@ describe('materials', () => {
     record.receivableAmount = '300'
     const tree = materials(record)
     const words = textNodesOf(cellOf(tree, '叁')).map((n) => [n.text, weightOf(n)])
-    expect(words).toEqual([['叁', 'bold'], ['佰', '400'], ['元', '400'], ['整', '400']])
+    expect(words).toEqual([
+      ['叁', 'bold'],
+      ['佰', '400'],
+      ['元', '400'],
+      ['整', '400'],
+    ])
   })
 
   test.each([

@@ -39,12 +39,19 @@ const materials: LayoutBuilder = (record) => {
   const logo = suffixLogo(record)
   const sign = suffixSignature(record, v.signSwitch)
   const total = {
-    cells: totalCells('合计金额（大写）', v.due, v.seal, { words: 300, labelMinWidth: 126, labelCss: { justifyContent: 'flex-end' } }),
+    cells: totalCells('合计金额（大写）', v.due, v.seal, {
+      words: 300,
+      labelMinWidth: 126,
+      labelCss: { justifyContent: 'flex-end' },
+    }),
     css: { height: r(34) },
   }
   return page([
     header({ shop: v.shop, number: v.number, logo }),
-    infoRow([captioned('客户：', v.customerName, CENTRED), captioned('日期：', v.day, CENTRED)], { justify: 'space-between', marginBottom: 6 }),
+    infoRow([captioned('客户：', v.customerName, CENTRED), captioned('日期：', v.day, CENTRED)], {
+      justify: 'space-between',
+      marginBottom: 6,
+    }),
     itemTable(COLUMNS, v.items as TableRow[], { bold: false, fullRows: [ruledPaymentRow(v.payType), total] }),
     amountsLine(v.due, v.received),
     footerRow([issuerCell('开票人：', v.seal), payeeCell(v.lister), signatureCell({ on: v.signSwitch, url: sign })]),

@@ -10,8 +10,17 @@ describe('pearls', () => {
     [8, 8],
   ])('%i items give %i rows, padding rows wholly empty', (count, rows) => {
     const record = fullRecord('pearls')
-    record.expenseDetails = Array.from({ length: count }, (_, i) => ({ name: `金${i}`, code: `C${i}`, unit: '件', number: 1, unitPrice: '1', total: '1.00' }))
-    const body = siblingRows(pearls(record), '商品编号').slice(1, 1 + rows).map(cellTexts)
+    record.expenseDetails = Array.from({ length: count }, (_, i) => ({
+      name: `金${i}`,
+      code: `C${i}`,
+      unit: '件',
+      number: 1,
+      unitPrice: '1',
+      total: '1.00',
+    }))
+    const body = siblingRows(pearls(record), '商品编号')
+      .slice(1, 1 + rows)
+      .map(cellTexts)
     expect(body).toHaveLength(rows)
     expect(body.slice(count).flat().join('')).toBe('')
     expect(siblingRows(pearls(record), '商品编号')).toHaveLength(1 + rows + 3)
@@ -29,7 +38,12 @@ describe('pearls', () => {
     const tree = pearls(fullRecord('pearls'))
     const weight = (label: string) => weightOf(cellOf(tree, label).views![1] as TextNode)
     expect(['收款人：', '联系电话：'].map(weight)).toEqual(['400', '400'])
-    expect(['应收金额：', '实收金额：', '欠款金额：', '门店地址：'].map(weight)).toEqual(['bold', 'bold', 'bold', 'bold'])
+    expect(['应收金额：', '实收金额：', '欠款金额：', '门店地址：'].map(weight)).toEqual([
+      'bold',
+      'bold',
+      'bold',
+      'bold',
+    ])
   })
 
   test('the assistant number stands where the customer would', () => {

@@ -38,8 +38,10 @@ const COLUMNS: Column[] = [
 ]
 
 const plain = (content: string) => text(content, { fontWeight: REGULAR })
-const lineOf = (cells: readonly LayoutNode[], alignItems = 'center') => box({ width: '100%', height: r(ROW_HEIGHT), marginTop: r(4), display: 'flex', alignItems }, cells)
-const cell = (width: number, views: readonly LayoutNode[], alignItems = 'center', css: StyleMap = {}) => box({ width: r(width), display: 'flex', alignItems, ...css }, views)
+const lineOf = (cells: readonly LayoutNode[], alignItems = 'center') =>
+  box({ width: '100%', height: r(ROW_HEIGHT), marginTop: r(4), display: 'flex', alignItems }, cells)
+const cell = (width: number, views: readonly LayoutNode[], alignItems = 'center', css: StyleMap = {}) =>
+  box({ width: r(width), display: 'flex', alignItems, ...css }, views)
 
 const pearls: LayoutBuilder = (record) => {
   const v = read(record)
@@ -48,12 +50,21 @@ const pearls: LayoutBuilder = (record) => {
   const figures = [money(v.due), money(v.received), money(owed(v.due, v.received))]
   return page([
     header({ shop: v.shop, number: v.number, logo }),
-    infoRow([infoCell('导购编号：', v.customerName, 468), infoCell('日期：', v.day, 200, { css: { justifyContent: 'flex-end' } })], { wrap: true, marginBottom: 6 }),
+    infoRow(
+      [
+        infoCell('导购编号：', v.customerName, 468),
+        infoCell('日期：', v.day, 200, { css: { justifyContent: 'flex-end' } }),
+      ],
+      { wrap: true, marginBottom: 6 },
+    ),
     itemTable(COLUMNS, v.items as TableRow[], {
       fullRows: [
         wordsTotalRow(v.due, v.seal, { words: 328, labelMinWidth: 156 }),
         {
-          cells: [box({ width: r(80), ...FLEX_CENTRE, flexShrink: 0 }, [caption('注意事项')]), freeText(v.extend('indicateInfo'), 588, 100)],
+          cells: [
+            box({ width: r(80), ...FLEX_CENTRE, flexShrink: 0 }, [caption('注意事项')]),
+            freeText(v.extend('indicateInfo'), 588, 100),
+          ],
           css: { minHeight: r(100), alignItems: 'stretch' },
         },
         [remarkRow(v.remark, { label: '备注信息' })],
@@ -62,7 +73,9 @@ const pearls: LayoutBuilder = (record) => {
     // the payee and the shop's phone are written in regular weight
     lineOf([
       cell(168, [caption('收款人：'), plain(v.lister)], 'center', CELL_GAP),
-      ...AMOUNT_LABELS.map((label, i) => cell(168, [caption(label), value(figures[i])], 'center', i < AMOUNT_LABELS.length - 1 ? CELL_GAP : {})),
+      ...AMOUNT_LABELS.map((label, i) =>
+        cell(168, [caption(label), value(figures[i])], 'center', i < AMOUNT_LABELS.length - 1 ? CELL_GAP : {}),
+      ),
     ]),
     lineOf(
       [

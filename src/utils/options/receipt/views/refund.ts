@@ -29,7 +29,14 @@ const refund: LayoutBuilder = (record) => {
   return page(
     [
       header({ shop: v.shop, number: v.number, logo }),
-      infoRow([infoCell('客户：', v.customerName, 220), infoCell('时间：', v.day, 220), infoCell('电话：', v.customerPhone, 200)], { wrap: true, marginBottom: 6 }),
+      infoRow(
+        [
+          infoCell('客户：', v.customerName, 220),
+          infoCell('时间：', v.day, 220),
+          infoCell('电话：', v.customerPhone, 200),
+        ],
+        { wrap: true, marginBottom: 6 },
+      ),
       infoRow([infoCell('客户地址：', v.address, 620, { valueWidth: 570 })], { wrap: true, marginBottom: 6 }),
       frame(
         [
@@ -40,7 +47,12 @@ const refund: LayoutBuilder = (record) => {
         { width: 652, align: 'flex-start' },
       ),
       NOTE,
-      payeeAmounts(v.lister, v.due, v.received, { payeeLabel: '经手人：', labels: REFUND_LABELS, widths: [160, 160, 160, 180], marginTop: 6 }),
+      payeeAmounts(v.lister, v.due, v.received, {
+        payeeLabel: '经手人：',
+        labels: REFUND_LABELS,
+        widths: [160, 160, 160, 180],
+        marginTop: 6,
+      }),
       shopSignatureRow(v.phone, v.shopAddress, { on: v.signSwitch, url: sign }),
     ],
     { color: COLOURS.rule, relative: true },

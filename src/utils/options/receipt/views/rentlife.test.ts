@@ -7,7 +7,13 @@ import rentlife2, { buildDigitCells, buildFeeRow } from './rentlife2'
 
 const ROOM = { key: 'number', name: '房号', value: '302' }
 const fee = (name: string, unitPrice: string) => ({ name, number: 1, unitPrice, old: '', new: '' })
-const meter = (name: string, old: string, now: string, number: number, unitPrice: string) => ({ name, old, new: now, number, unitPrice })
+const meter = (name: string, old: string, now: string, number: number, unitPrice: string) => ({
+  name,
+  old,
+  new: now,
+  number,
+  unitPrice,
+})
 
 /** The texts of the cells that follow a label in the rentlife table, up to the next label. */
 function cellsAfter(tree: ReturnType<typeof rentlife>, label: string, count: number): string[] {
@@ -28,7 +34,13 @@ describe('rentlife', () => {
 
   test('two rent entries: the later one; two water entries: the first one', () => {
     const record = fullRecord('rentlife')
-    record.expenseDetails = [ROOM, fee('房租', '1500'), fee('房租', '1600'), meter('水费(吨)', '1', '2', 1, '3'), meter('水费(吨)', '5', '9', 4, '3')]
+    record.expenseDetails = [
+      ROOM,
+      fee('房租', '1500'),
+      fee('房租', '1600'),
+      meter('水费(吨)', '1', '2', 1, '3'),
+      meter('水费(吨)', '5', '9', 4, '3'),
+    ]
     const tree = rentlife(record)
     expect(cellsAfter(tree, '房租', 1)).toEqual(['1600.00'])
     expect(cellsAfter(tree, '水费(吨)', 1)).toEqual(['1'])
@@ -53,7 +65,21 @@ describe('rentlife2', () => {
       { label: '管理费', labelWidth: 60, valueWidth: 50, borderBottomWidth: '1rpx' },
       { label: '网费', labelWidth: 52, valueWidth: 48, borderBottomWidth: '1rpx' },
     ])
-    expect(row.map((c) => textsOf(c).join(''))).toEqual(['房租', '1500.00', '管理费', '', '网费', '100.00', '', '1', '6', '0', '0', '0', '0'])
+    expect(row.map((c) => textsOf(c).join(''))).toEqual([
+      '房租',
+      '1500.00',
+      '管理费',
+      '',
+      '网费',
+      '100.00',
+      '',
+      '1',
+      '6',
+      '0',
+      '0',
+      '0',
+      '0',
+    ])
     const none = buildFeeRow(items, [{ label: '卫生费', labelWidth: 131, valueWidth: 70, borderBottomWidth: '0' }])
     expect(none.slice(2).map((c) => textsOf(c).join(''))).toEqual(['', '', '', '', '', '', ''])
     expect(none.map((c) => css(c).borderBottomWidth)).toEqual(Array(9).fill(undefined))
@@ -63,21 +89,52 @@ describe('rentlife2', () => {
     const record = fullRecord('rentlife2')
     record.expenseDetails = [{}, meter('电费（度）', '1000', '1100', 100, '0.6')]
     const row = ancestorsOf(rentlife2(record), '电费（度）')[1]
-    expect(boxesOf(row).map((c) => textsOf(c).join(''))).toEqual(['电费（度）', '1000', '1100', '100', '0.6', '', '', '', '6', '0', '0', '0'])
+    expect(boxesOf(row).map((c) => textsOf(c).join(''))).toEqual([
+      '电费（度）',
+      '1000',
+      '1100',
+      '100',
+      '0.6',
+      '',
+      '',
+      '',
+      '6',
+      '0',
+      '0',
+      '0',
+    ])
   })
 
   test('equal readings with a price leave 实用 empty and show 0 under 元 角 分', () => {
     const record = fullRecord('rentlife2')
     record.expenseDetails = [{}, meter('燃气费（方）', '50', '50', 0, '2.5')]
     const row = ancestorsOf(rentlife2(record), '燃气费（方）')[1]
-    expect(boxesOf(row).map((c) => textsOf(c).join(''))).toEqual(['燃气费（方）', '50', '50', '', '2.5', '', '', '', '', '0', '0', '0'])
+    expect(boxesOf(row).map((c) => textsOf(c).join(''))).toEqual([
+      '燃气费（方）',
+      '50',
+      '50',
+      '',
+      '2.5',
+      '',
+      '',
+      '',
+      '',
+      '0',
+      '0',
+      '0',
+    ])
   })
 
   test('an entry named with half-width brackets matches no row', () => {
     const record = fullRecord('rentlife2')
     record.expenseDetails = [{}, meter('电费(度)', '1', '2', 1, '1')]
     const row = ancestorsOf(rentlife2(record), '电费（度）')[1]
-    expect(boxesOf(row).map((c) => textsOf(c).join('')).slice(1).join('')).toBe('')
+    expect(
+      boxesOf(row)
+        .map((c) => textsOf(c).join(''))
+        .slice(1)
+        .join(''),
+    ).toBe('')
   })
 })
 

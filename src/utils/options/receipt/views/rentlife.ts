@@ -26,8 +26,15 @@ import type { LayoutBuilder } from './types'
 const METERS = ['水费(吨)', '电费(度)']
 const FEE_LINES: [string, number][][] = [
   [['房租', 464]],
-  [['卫生费', 100], ['电视费', 100], ['网费', 92]],
-  [['管理费', 100], ['其他', 278]],
+  [
+    ['卫生费', 100],
+    ['电视费', 100],
+    ['网费', 92],
+  ],
+  [
+    ['管理费', 100],
+    ['其他', 278],
+  ],
 ]
 
 const label = (name: string, bottom = true) => utilityCell(86, [text(name)], { bottom, css: { flexShrink: 0 } })
@@ -38,7 +45,11 @@ const rentlife: LayoutBuilder = (record) => {
   const v = read(record)
   const logo = suffixLogo(record)
   const sign = suffixSignature(record, v.signSwitch)
-  const head = [label('项目'), ...['上月', '本月', '实用', '单价'].map((t) => utilityCell(80, [text(t)])), utilityCell(144, [text('金额')])]
+  const head = [
+    label('项目'),
+    ...['上月', '本月', '实用', '单价'].map((t) => utilityCell(80, [text(t)])),
+    utilityCell(144, [text('金额')]),
+  ]
   const meters = METERS.flatMap((name) => {
     const e = firstNamed(v.items, name)
     const cells = e ? [cellText(e.old), cellText(e.new), usedAmount(e), cellText(e.unitPrice), entryAmount(e)] : []
@@ -53,10 +64,21 @@ const rentlife: LayoutBuilder = (record) => {
   })
   return page([
     header({ shop: v.shop, number: v.number, logo }),
-    infoRow([infoCell('客户：', v.customerName, 248), infoCell('房号：', entryValue(v.items, 0), 224), infoCell('时间：', v.day, 200)], { wrap: true, marginBottom: 4 }),
+    infoRow(
+      [
+        infoCell('客户：', v.customerName, 248),
+        infoCell('房号：', entryValue(v.items, 0), 224),
+        infoCell('时间：', v.day, 200),
+      ],
+      { wrap: true, marginBottom: 4 },
+    ),
     frame(
       [
-        box({ width: r(550), flexShrink: 0, display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between' }, [...head, ...meters, ...fees]),
+        box({ width: r(550), flexShrink: 0, display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between' }, [
+          ...head,
+          ...meters,
+          ...fees,
+        ]),
         sideColumn('备注/说明', v.remark, 118),
         utilityTotalRow(v.due, v.seal),
       ],

@@ -38,7 +38,8 @@ const KEEP = { flexShrink: 0 }
 /** Seven 20rpx digit cells of an amount text; one that does not fit (100000.00 and above, negative) is drawn whole. */
 export function buildDigitCells(amount: string, height = 34, bottom = true): LayoutNode[] {
   const texts = digitTexts(amount)
-  if (texts === null) return [utilityCell(140, [text(amount, { fontWeight: BOLD, whiteSpace: 'nowrap' })], { height, bottom, css: KEEP })]
+  if (texts === null)
+    return [utilityCell(140, [text(amount, { fontWeight: BOLD, whiteSpace: 'nowrap' })], { height, bottom, css: KEEP })]
   return texts.map((t) => utilityCell(20, [text(t, { fontWeight: BOLD })], { height, bottom, css: KEEP }))
 }
 
@@ -57,9 +58,15 @@ export function buildFeeRow(items: readonly ExpenseDetail[], specs: readonly Fee
     const amount = e ? entryAmount(e) : ''
     sum = sum.plus(toDecimal(amount) ?? 0)
     const bottom = spec.borderBottomWidth !== '0'
-    return [utilityCell(spec.labelWidth, [text(spec.label)], { bottom, ...(spec === specs[0] ? {} : { css: KEEP }) }), utilityCell(spec.valueWidth, [text(amount)], { bottom, css: KEEP })]
+    return [
+      utilityCell(spec.labelWidth, [text(spec.label)], { bottom, ...(spec === specs[0] ? {} : { css: KEEP }) }),
+      utilityCell(spec.valueWidth, [text(amount)], { bottom, css: KEEP }),
+    ]
   })
-  return [...cells, ...buildDigitCells(sum.eq(0) ? '' : formatCount(sum.toFixed()), 34, specs[0]?.borderBottomWidth !== '0')]
+  return [
+    ...cells,
+    ...buildDigitCells(sum.eq(0) ? '' : formatCount(sum.toFixed()), 34, specs[0]?.borderBottomWidth !== '0'),
+  ]
 }
 
 /** The used amount, rounded to two decimals as a plain number; "" when missing or 0. */
@@ -72,11 +79,16 @@ function meterCells(items: readonly ExpenseDetail[], name: string, label: Layout
   const e = firstNamed(items, name)
   const readings = [cellText(e?.old), cellText(e?.new), used(e), cellText(e?.unitPrice)]
   // the readings and the used amount are counts; the unit price is an amount
-  return [label, ...readings.map((t, i) => utilityCell(70, [text(t, i < 3 ? COUNT_TEXT : undefined)], { height, css: KEEP })), ...buildDigitCells(e && cellText(e.unitPrice) ? entryAmount(e) : '', height)]
+  return [
+    label,
+    ...readings.map((t, i) => utilityCell(70, [text(t, i < 3 ? COUNT_TEXT : undefined)], { height, css: KEEP })),
+    ...buildDigitCells(e && cellText(e.unitPrice) ? entryAmount(e) : '', height),
+  ]
 }
 
 // a line that does not wrap: its first label gives way where the widths ask more than the line holds
-const line = (views: readonly LayoutNode[], width?: number) => box({ width: width ? r(width) : '100%', display: 'flex', flexWrap: 'nowrap' }, views)
+const line = (views: readonly LayoutNode[], width?: number) =>
+  box({ width: width ? r(width) : '100%', display: 'flex', flexWrap: 'nowrap' }, views)
 
 const rentlife2: LayoutBuilder = (record) => {
   const v = read(record)
@@ -84,19 +96,30 @@ const rentlife2: LayoutBuilder = (record) => {
   const sign = suffixSignature(record, v.signSwitch)
   const items = v.items
   const meter = (name: string) => line(meterCells(items, name, utilityCell(131, [text(name)])))
-  const water = line(
-    [
+  const water = line([
     utilityCell(91, [text('水费(吨)')], { height: 68 }),
     box({ width: r(460), display: 'flex', flexDirection: 'column', ...KEEP }, [
       line(meterCells(items, '水费/冷(吨)', utilityCell(41, [text('冷')]))),
       line(meterCells(items, '水费/热(吨)', utilityCell(41, [text('热')], { height: 35 }), 35)),
     ]),
-    ],
-  )
+  ])
   const head = line([
     utilityCell(131, [text('项目')], { height: 52 }),
     ...['上月', '本月', '实用', '单价'].map((t) => utilityCell(70, [text(t)], { height: 52, css: KEEP })),
-    box({ width: r(140), height: r(52), display: 'flex', flexWrap: 'wrap', flexShrink: 0, border: '0 solid #333333', borderRightWidth: '1rpx', borderBottomWidth: '1rpx', ...BORDER_BOX }, digitGridHeader('金额', 140)),
+    box(
+      {
+        width: r(140),
+        height: r(52),
+        display: 'flex',
+        flexWrap: 'wrap',
+        flexShrink: 0,
+        border: '0 solid #333333',
+        borderRightWidth: '1rpx',
+        borderBottomWidth: '1rpx',
+        ...BORDER_BOX,
+      },
+      digitGridHeader('金额', 140),
+    ),
     utilityCell(120, [text('备注/说明')], { height: 52, right: false, css: KEEP }),
   ])
   const body = line([
@@ -105,22 +128,45 @@ const rentlife2: LayoutBuilder = (record) => {
       water,
       meter('电费（度）'),
       meter('燃气费（方）'),
-      line(buildFeeRow(items, [{ label: '房租', labelWidth: 131, valueWidth: 70, borderBottomWidth: '1rpx' }, { label: '管理费', labelWidth: 60, valueWidth: 50, borderBottomWidth: '1rpx' }, { label: '网费', labelWidth: 52, valueWidth: 48, borderBottomWidth: '1rpx' }])),
-      line(buildFeeRow(items, [{ label: '卫生费', labelWidth: 131, valueWidth: 70, borderBottomWidth: '0' }, { label: '其他', labelWidth: 60, valueWidth: 150, borderBottomWidth: '0' }])),
+      line(
+        buildFeeRow(items, [
+          { label: '房租', labelWidth: 131, valueWidth: 70, borderBottomWidth: '1rpx' },
+          { label: '管理费', labelWidth: 60, valueWidth: 50, borderBottomWidth: '1rpx' },
+          { label: '网费', labelWidth: 52, valueWidth: 48, borderBottomWidth: '1rpx' },
+        ]),
+      ),
+      line(
+        buildFeeRow(items, [
+          { label: '卫生费', labelWidth: 131, valueWidth: 70, borderBottomWidth: '0' },
+          { label: '其他', labelWidth: 60, valueWidth: 150, borderBottomWidth: '0' },
+        ]),
+      ),
     ]),
-    box({ width: r(120), padding: r(8), display: 'flex', justifyContent: 'center', ...BORDER_BOX, ...KEEP }, [value(v.remark || ' ', { lineHeight: r(18) })]),
+    box({ width: r(120), padding: r(8), display: 'flex', justifyContent: 'center', ...BORDER_BOX, ...KEEP }, [
+      value(v.remark || ' ', { lineHeight: r(18) }),
+    ]),
   ])
   return page([
     header({ shop: v.shop, number: v.number, logo }),
     infoRow(
       [
-        box({ width: r(270), display: 'flex' }, [caption('用户名称：', { width: r(90) }), value(v.customerName, { width: r(180) })]),
-        box({ width: r(240), display: 'flex' }, [caption('房号：', { width: r(50) }), value(v.extend('studentId'), { width: r(190) })]),
+        box({ width: r(270), display: 'flex' }, [
+          caption('用户名称：', { width: r(90) }),
+          value(v.customerName, { width: r(180) }),
+        ]),
+        box({ width: r(240), display: 'flex' }, [
+          caption('房号：', { width: r(50) }),
+          value(v.extend('studentId'), { width: r(190) }),
+        ]),
         box({ width: r(160), display: 'flex' }, [caption('时间：'), value(v.day)]),
       ],
       { wrap: true, marginBottom: 4 },
     ),
-    frame([head, body, utilityTotalRow(v.due, v.seal)], { width: 670, align: 'flex-start', css: { flexDirection: 'column', flexWrap: 'nowrap' } }),
+    frame([head, body, utilityTotalRow(v.due, v.seal)], {
+      width: 670,
+      align: 'flex-start',
+      css: { flexDirection: 'column', flexWrap: 'nowrap' },
+    }),
     amountsLine(v.due, v.received),
     footerRow([issuerCell('开票人：', v.seal), payeeCell(v.lister), signatureCell({ on: v.signSwitch, url: sign })]),
   ])

@@ -2,11 +2,30 @@ import { describe, expect, test } from 'vitest'
 import { textsOf, type ViewNode } from '@/platform/layout'
 import { fullRecord, SAMPLE_SEAL } from '@/test-utils/layout-samples'
 import { convertCurrency } from '@/utils/money'
-import { ancestorsOf, boxesOf, cellOf, cellTexts, rowOf, sealPlaces, siblingRows, tickedRadios, weightOf, textNodesOf } from '@/test-utils/layout-query'
+import {
+  ancestorsOf,
+  boxesOf,
+  cellOf,
+  cellTexts,
+  rowOf,
+  sealPlaces,
+  siblingRows,
+  tickedRadios,
+  weightOf,
+  textNodesOf,
+} from '@/test-utils/layout-query'
 import train, { targetRows } from './train'
 
 const CLASS = { key: 'number', name: '班级', value: '钢琴一班' }
-const course = (i: number, patch: object = {}) => ({ name: `课${i}`, unitPrice: '100', number: 2, other: '10', unit: '节', total: '210.00', ...patch })
+const course = (i: number, patch: object = {}) => ({
+  name: `课${i}`,
+  unitPrice: '100',
+  number: 2,
+  other: '10',
+  unit: '节',
+  total: '210.00',
+  ...patch,
+})
 
 /** The body rows of the course table, as their cell texts (the digit cells joined). */
 function courseRows(items: object[], remark = '') {
@@ -51,7 +70,12 @@ describe('train', () => {
 
   test('empty course values show 0; the total goes into the digit cells', () => {
     const record = fullRecord('train')
-    record.expenseDetails = [CLASS, course(1, { other: '', number: '', total: '1500.00' }), course(2, { total: '0.50' }), course(3, { total: '12345.60' })]
+    record.expenseDetails = [
+      CLASS,
+      course(1, { other: '', number: '', total: '1500.00' }),
+      course(2, { total: '0.50' }),
+      course(3, { total: '12345.60' }),
+    ]
     const tree = train(record)
     const digits = (name: string) => boxesOf(boxesOf(rowOf(tree, name))[4]).map((c) => textsOf(c).join(''))
     expect(cellTexts(rowOf(tree, '课1')).slice(0, 4)).toEqual(['课1', '100', '0', '0'])

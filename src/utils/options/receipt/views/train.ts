@@ -59,14 +59,22 @@ const train: LayoutBuilder = (record) => {
   const courses = v.items.filter((item) => cellText((item as TableRow).unitPrice) !== '') as TableRow[]
   const fillers = Math.max(0, targetRows(v.remark) - v.items.length)
   const words = {
-    cells: [caption('实收金额（大写）', { paddingLeft: r(12) }), amountInWords(v.due, { width: 280 }), sealOverlay(v.seal)],
+    cells: [
+      caption('实收金额（大写）', { paddingLeft: r(12) }),
+      amountInWords(v.due, { width: 280 }),
+      sealOverlay(v.seal),
+    ],
     css: { height: r(34) },
   }
   const payment = ruledPaymentRow(v.payType)
   const address = {
     cells: [
-      box({ height: r(34), display: 'flex', alignItems: 'center', flexShrink: 0 }, [caption('教学地址：', { width: r(100) })]),
-      box({ width: r(450), minHeight: r(34), padding: '8rpx 0', ...BORDER_BOX }, [value(v.address, { lineHeight: r(18) })]),
+      box({ height: r(34), display: 'flex', alignItems: 'center', flexShrink: 0 }, [
+        caption('教学地址：', { width: r(100) }),
+      ]),
+      box({ width: r(450), minHeight: r(34), padding: '8rpx 0', ...BORDER_BOX }, [
+        value(v.address, { lineHeight: r(18) }),
+      ]),
     ],
     css: { alignItems: 'flex-start', minHeight: r(34) },
   }
@@ -84,12 +92,25 @@ const train: LayoutBuilder = (record) => {
   ])
   return page([
     header({ shop: v.shop, number: v.number, logo }),
-    box({ width: '100%', height: r(34), marginBottom: r(6), display: 'flex', justifyContent: 'space-between', alignItems: 'center' }, [
-      infoCell('客户：', v.customerName, 248),
-      infoCell('班级：', entryValue(v.items, 0), 224),
-      infoCell('时间：', v.day, 200, { css: { justifyContent: 'flex-end' } }),
-    ]),
-    frame([left, sideColumn('备注/说明', v.remark, 194, { headerHeight: 52 })], { align: 'flex-start', css: { marginTop: 0, marginBottom: 0 } }),
+    box(
+      {
+        width: '100%',
+        height: r(34),
+        marginBottom: r(6),
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+      },
+      [
+        infoCell('客户：', v.customerName, 248),
+        infoCell('班级：', entryValue(v.items, 0), 224),
+        infoCell('时间：', v.day, 200, { css: { justifyContent: 'flex-end' } }),
+      ],
+    ),
+    frame([left, sideColumn('备注/说明', v.remark, 194, { headerHeight: 52 })], {
+      align: 'flex-start',
+      css: { marginTop: 0, marginBottom: 0 },
+    }),
     amountsLine(v.due, v.received),
     footerRow([issuerCell('开票人：', v.seal), signatureCell({ on: v.signSwitch, url: sign })]),
   ])

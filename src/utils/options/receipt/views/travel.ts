@@ -37,7 +37,10 @@ const KINDS = ['大人', '小孩'] as const
  * Price and head count of one kind. Entries of one price print that price as stored; entries of different
  * prices print each price with its own count, so no traveller is charged at another's price.
  */
-export function travellers(items: readonly ExpenseDetail[], kind: string): { price: string; mixed: boolean; count: string } {
+export function travellers(
+  items: readonly ExpenseDetail[],
+  kind: string,
+): { price: string; mixed: boolean; count: string } {
   const byPrice = new Map<string, Big>()
   let count = new Big(0)
   for (const item of items as Record<string, unknown>[]) {
@@ -54,7 +57,8 @@ export function travellers(items: readonly ExpenseDetail[], kind: string): { pri
   return { price: parts.join(' '), mixed: true, count: count.toFixed() }
 }
 
-const cell = (content: string, width: number, textAlign: string, css = {}) => text(content, { width: r(width), textAlign, ...css })
+const cell = (content: string, width: number, textAlign: string, css = {}) =>
+  text(content, { width: r(width), textAlign, ...css })
 
 function groupRow(label: string, groups: readonly (readonly LayoutNode[])[]): LayoutNode {
   return box({ width: '100%', height: r(34), ...FLEX_CENTRE_Y, ...rules({ bottom: true }), ...BORDER_BOX }, [
@@ -75,20 +79,28 @@ const travel: LayoutBuilder = (record) => {
       ? [cell(k.price, 210, 'left', { paddingLeft: r(8), ...BORDER_BOX })]
       : [cell(k.price, 80, 'right', { paddingRight: r(12), ...BORDER_BOX }), cell('元/人', 130, 'left')]),
   ])
-  const counts = kinds.map((k) => [cell(k.kind, 70, 'right'), cell(k.count, 80, 'right', { paddingRight: r(12), ...BORDER_BOX }), cell('人', 130, 'left')])
+  const counts = kinds.map((k) => [
+    cell(k.kind, 70, 'right'),
+    cell(k.count, 80, 'right', { paddingRight: r(12), ...BORDER_BOX }),
+    cell('人', 130, 'left'),
+  ])
   return page([
     header({ shop: v.shop, number: v.number, logo }),
     infoRow(
-      [infoCell('客户：', v.customerName, 224), infoCell('联系电话：', v.customerPhone, 224), infoCell('日期：', v.day, 200, { css: { justifyContent: 'flex-end' } })],
+      [
+        infoCell('客户：', v.customerName, 224),
+        infoCell('联系电话：', v.customerPhone, 224),
+        infoCell('日期：', v.day, 200, { css: { justifyContent: 'flex-end' } }),
+      ],
       { wrap: true, marginBottom: 6 },
     ),
     frame(
       [
         frameLine([
-          box({ width: r(335), height: r(34), ...FLEX_CENTRE_Y, ...rules({ bottom: true, right: true }), ...BORDER_BOX }, [
-            caption('旅行线路：', { paddingLeft: r(16) }),
-            value(v.address, { width: r(224) }),
-          ]),
+          box(
+            { width: r(335), height: r(34), ...FLEX_CENTRE_Y, ...rules({ bottom: true, right: true }), ...BORDER_BOX },
+            [caption('旅行线路：', { paddingLeft: r(16) }), value(v.address, { width: r(224) })],
+          ),
           box({ width: r(335), height: r(34), ...FLEX_CENTRE_Y, ...rules({ bottom: true }), ...BORDER_BOX }, [
             caption('旅行日期：', { paddingLeft: r(16) }),
             value(v.fault('reportTime')),
@@ -97,7 +109,10 @@ const travel: LayoutBuilder = (record) => {
         groupRow('收费标准：', prices),
         groupRow('旅行人数：', counts),
         remarkRow(v.remark, { textWidth: 554, ruled: true, css: { width: '100%' } }),
-        box({ width: '100%', height: r(34), paddingLeft: r(14), ...FLEX_CENTRE_Y, ...BORDER_BOX }, totalCells('合计金额（大写）', v.due, v.seal, { words: 340 })),
+        box(
+          { width: '100%', height: r(34), paddingLeft: r(14), ...FLEX_CENTRE_Y, ...BORDER_BOX },
+          totalCells('合计金额（大写）', v.due, v.seal, { words: 340 }),
+        ),
       ],
       { align: 'flex-start' },
     ),

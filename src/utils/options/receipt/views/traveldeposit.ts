@@ -44,16 +44,23 @@ const traveldeposit: LayoutBuilder = (record) => {
           receivedLine(`${v.customerName} ${v.customerPhone}`),
           ruledLine(reason, 36),
           ...blanks,
-          box({ width: r(616), height: r(38), display: 'flex', justifyContent: 'space-between', alignItems: 'center' }, [
-            caption('金额人民币（大写）'),
-            box({ display: 'flex', alignItems: 'center', ...rules({ bottom: true }), ...BORDER_BOX }, [
-              amountInWords(v.due, { width: 312, height: 28 }),
-              yuanSign(),
-              box({ width: r(130), height: r(28), display: 'flex', alignItems: 'center' }, [value(formatCount(v.due))]),
-              sealOverlay(v.seal, { height: 28, align: 'end', vertical: 'top', officialOffset: 0 }),
-            ]),
+          box(
+            { width: r(616), height: r(38), display: 'flex', justifyContent: 'space-between', alignItems: 'center' },
+            [
+              caption('金额人民币（大写）'),
+              box({ display: 'flex', alignItems: 'center', ...rules({ bottom: true }), ...BORDER_BOX }, [
+                amountInWords(v.due, { width: 312, height: 28 }),
+                yuanSign(),
+                box({ width: r(130), height: r(28), display: 'flex', alignItems: 'center' }, [
+                  value(formatCount(v.due)),
+                ]),
+                sealOverlay(v.seal, { height: 28, align: 'end', vertical: 'top', officialOffset: 0 }),
+              ]),
+            ],
+          ),
+          box({ height: r(34), marginTop: r(8), display: 'flex', alignItems: 'center' }, [
+            caption('收款单位（盖章）：', { marginRight: r(16) }),
           ]),
-          box({ height: r(34), marginTop: r(8), display: 'flex', alignItems: 'center' }, [caption('收款单位（盖章）：', { marginRight: r(16) })]),
         ],
         '12rpx 16rpx',
       ),

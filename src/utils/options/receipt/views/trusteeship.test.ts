@@ -6,7 +6,11 @@ import { ancestorsOf, cellOf, cellTexts, css, rowOf, sealPlaces, tickedRadios } 
 import trusteeship from './trusteeship'
 
 const particulars = (values: unknown[]) =>
-  ['name', 'sex', 'age', 'service', 'daterange', 'number', 'type'].map((key, i) => ({ key, name: key, value: values[i] }))
+  ['name', 'sex', 'age', 'service', 'daterange', 'number', 'type'].map((key, i) => ({
+    key,
+    name: key,
+    value: values[i],
+  }))
 
 describe('trusteeship', () => {
   test('a new receipt with its defaults: 男, 新学员 and 午托, today before 起 and nothing before 止', () => {
@@ -22,7 +26,15 @@ describe('trusteeship', () => {
 
   test('the particulars are read by their place, whatever their keys say', () => {
     const record = fullRecord('trusteeship')
-    record.expenseDetails = particulars(['小红', '女', '9', '晚托', ['2024-06-01', '2024-06-30'], '二小', '老学员']).map((item) => ({ ...item, key: 'x' }))
+    record.expenseDetails = particulars([
+      '小红',
+      '女',
+      '9',
+      '晚托',
+      ['2024-06-01', '2024-06-30'],
+      '二小',
+      '老学员',
+    ]).map((item) => ({ ...item, key: 'x' }))
     record.expenseDetails[0] = { key: 'sex', name: '性别', value: '小红' }
     const tree = trusteeship(record)
     expect(cellTexts(rowOf(tree, '学员名称'))).toEqual(['学员名称', '小红', '性别', '女'])

@@ -8,7 +8,11 @@ import tuition, { feeRowTarget } from './tuition'
 function feeRows(tree: ReturnType<typeof tuition>) {
   const cells = boxesOf(ancestorsOf(tree, '缴费项目')[1]).slice(2)
   const rows: { texts: string[]; bottom: unknown }[] = []
-  for (let i = 0; i < cells.length; i += 2) rows.push({ texts: [textsOf(cells[i])[0], textsOf(cells[i + 1])[0]], bottom: css(cells[i]).borderBottomWidth ?? '0' })
+  for (let i = 0; i < cells.length; i += 2)
+    rows.push({
+      texts: [textsOf(cells[i])[0], textsOf(cells[i + 1])[0]],
+      bottom: css(cells[i]).borderBottomWidth ?? '0',
+    })
   return rows
 }
 
@@ -57,7 +61,14 @@ describe('tuition', () => {
     const tree = tuition(record)
     expect(feeRows(tree)[0].texts).toEqual(['费用1', '1500'])
     expect(textsOf(ancestorsOf(tree, '实收金额（大写）')[1])).toContain('￥1000.00')
-    expect(textsOf(ancestorsOf(tree, '欠款金额：')[1])).toEqual(['应收金额：', '￥1000.00', '实收金额：', '￥800.00', '欠款金额：', '￥200.00'])
+    expect(textsOf(ancestorsOf(tree, '欠款金额：')[1])).toEqual([
+      '应收金额：',
+      '￥1000.00',
+      '实收金额：',
+      '￥800.00',
+      '欠款金额：',
+      '￥200.00',
+    ])
   })
 
   test.each([

@@ -29,9 +29,17 @@ const SERVICES = ['安装锁', '改锁', '换锁', '配钥匙', '技术开启', 
 /** The seal at the right end of the precautions, spilling leftward over their text. */
 function precautionSeal(seal: SealValue): LayoutNode {
   if (!seal.url || (seal.type !== SEAL_WATERMARK && seal.type !== SEAL_OFFICIAL)) return EMPTY
-  return box({ width: r(1), height: r(1), paddingTop: r(24), display: 'flex', alignItems: 'flex-start', justifyContent: 'flex-end' }, [
-    sealImage(seal.url, { marginRight: seal.type === SEAL_OFFICIAL ? r(48) : 0 }),
-  ])
+  return box(
+    {
+      width: r(1),
+      height: r(1),
+      paddingTop: r(24),
+      display: 'flex',
+      alignItems: 'flex-start',
+      justifyContent: 'flex-end',
+    },
+    [sealImage(seal.url, { marginRight: seal.type === SEAL_OFFICIAL ? r(48) : 0 })],
+  )
 }
 
 const unlock: LayoutBuilder = (record) => {
@@ -51,18 +59,27 @@ const unlock: LayoutBuilder = (record) => {
         ledgerRow(
           '服务项目',
           [
-            box({ display: 'flex', flexWrap: 'wrap', alignItems: 'center', ...rules({ left: true }), ...BORDER_BOX },
-              SERVICES.map((name) => tick(name, name === service, { pictureCss: { marginLeft: r(14) } }))),
+            box(
+              { display: 'flex', flexWrap: 'wrap', alignItems: 'center', ...rules({ left: true }), ...BORDER_BOX },
+              SERVICES.map((name) => tick(name, name === service, { pictureCss: { marginLeft: r(14) } })),
+            ),
           ],
           { minHeight: 34 },
         ),
-        ledgerRow('注意事项', [freeText(v.extend('indicateInfo'), 588, 100), precautionSeal(v.seal)], { minHeight: 100 }),
+        ledgerRow('注意事项', [freeText(v.extend('indicateInfo'), 588, 100), precautionSeal(v.seal)], {
+          minHeight: 100,
+        }),
         ledgerRow('备注', [freeText(v.remark, 590, 68)], { minHeight: 68, ruled: false }),
       ],
       { align: 'flex-start', justify: 'flex-start' },
     ),
     amountsLine(v.due, v.received, { marginTop: 6 }),
-    shopLine(v.phone, v.shopAddress, { phoneLabel: '电话：', addressLabel: '地址：', addressWidth: 440, textWidth: 400 }),
+    shopLine(v.phone, v.shopAddress, {
+      phoneLabel: '电话：',
+      addressLabel: '地址：',
+      addressWidth: 440,
+      textWidth: 400,
+    }),
     footerRow([payeeCell(v.lister), signatureCell({ on: v.signSwitch, url: sign })], { marginTop: 0 }),
   ])
 }

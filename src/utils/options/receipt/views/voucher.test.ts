@@ -14,13 +14,23 @@ function bodyRows(tree: ReturnType<typeof voucher>) {
     .slice(1)
     .map((row) => {
       const first = boxesOf(row)[0]
-      return { texts: cellTexts(row), numberWeight: weightOf(first.views![0] as TextNode), bottom: css(first).borderBottomWidth ?? '0' }
+      return {
+        texts: cellTexts(row),
+        numberWeight: weightOf(first.views![0] as TextNode),
+        bottom: css(first).borderBottomWidth ?? '0',
+      }
     })
 }
 
 const withItems = (type: 'voucher' | 'refund', count: number) => {
   const record = fullRecord(type)
-  record.expenseDetails = Array.from({ length: count }, (_, i) => ({ name: `服务${i + 1}`, unit: '次', number: 1, unitPrice: 12.5, total: '12.50' }))
+  record.expenseDetails = Array.from({ length: count }, (_, i) => ({
+    name: `服务${i + 1}`,
+    unit: '次',
+    number: 1,
+    unitPrice: 12.5,
+    total: '12.50',
+  }))
   return record
 }
 
@@ -50,7 +60,14 @@ describe.each(['voucher', 'refund'] as const)('%s', (type) => {
     record.actualAmount = got
     const owedLabel = type === 'voucher' ? '欠款金额：' : '待退金额：'
     const line = textsOf(ancestorsOf(build(record), owedLabel)[1])
-    expect(line.slice(2)).toEqual([type === 'voucher' ? '应收金额：' : '应退金额：', '￥100.00', type === 'voucher' ? '实收金额：' : '实退金额：', `￥${(+got).toFixed(2)}`, owedLabel, owedText])
+    expect(line.slice(2)).toEqual([
+      type === 'voucher' ? '应收金额：' : '应退金额：',
+      '￥100.00',
+      type === 'voucher' ? '实收金额：' : '实退金额：',
+      `￥${(+got).toFixed(2)}`,
+      owedLabel,
+      owedText,
+    ])
     expect(line).toContain('￥100.00')
   })
 

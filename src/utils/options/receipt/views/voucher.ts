@@ -28,7 +28,14 @@ const voucher: LayoutBuilder = (record) => {
   return page(
     [
       header({ shop: v.shop, number: v.number, logo }, { nameColor: INK, ruleColor: INK }),
-      infoRow([infoCell('客户：', v.customerName, 248, ink), infoCell('时间：', v.day, 224, ink), infoCell('电话：', v.customerPhone, 224, ink)], { wrap: true, marginBottom: 6 }),
+      infoRow(
+        [
+          infoCell('客户：', v.customerName, 248, ink),
+          infoCell('时间：', v.day, 224, ink),
+          infoCell('电话：', v.customerPhone, 224, ink),
+        ],
+        { wrap: true, marginBottom: 6 },
+      ),
       infoRow([infoCell('客户地址：', v.address, 672, ink)], { wrap: true, marginBottom: 6 }),
       frame(
         [
@@ -38,7 +45,11 @@ const voucher: LayoutBuilder = (record) => {
         ],
         { width: 652, align: 'flex-start', colour: BROWN },
       ),
-      payeeAmounts(v.lister, v.due, v.received, { labels: AMOUNT_LABELS, widths: [160, 160, 160, 180], valueColour: INK }),
+      payeeAmounts(v.lister, v.due, v.received, {
+        labels: AMOUNT_LABELS,
+        widths: [160, 160, 160, 180],
+        valueColour: INK,
+      }),
       shopSignatureRow(v.phone, v.shopAddress, { on: v.signSwitch, url: sign }, { marginTop: 4, valueColour: INK }),
     ],
     { color: BROWN, relative: true },

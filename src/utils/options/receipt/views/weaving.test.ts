@@ -5,14 +5,25 @@ import { ancestorsOf, boxesOf, cellTexts, css, sealPlaces } from '@/test-utils/l
 import weaving, { remarkHeight } from './weaving'
 
 const CAPTION = { name: '品名', colour: '颜色', fineCode: '细码数量', number: '数量', unitPrice: '单价' }
-const cloth = (patch: object = {}) => ({ name: '府绸', colour: '白', fineCode: ['1', '2'], unit: '米', number: 3, unitPrice: '2', total: '6.00', ...patch })
+const cloth = (patch: object = {}) => ({
+  name: '府绸',
+  colour: '白',
+  fineCode: ['1', '2'],
+  unit: '米',
+  number: 3,
+  unitPrice: '2',
+  total: '6.00',
+  ...patch,
+})
 
 function itemRows(items: object[]) {
   const record = fullRecord('weaving')
   record.expenseDetails = items
   const rows = boxesOf(ancestorsOf(weaving(record), '单价')[2])
   const totals = rows.findIndex((row) => textsOf(row).includes('合计匹数：'))
-  return rows.slice(1, totals).map((row) => ({ texts: cellTexts(row), heights: [...new Set(boxesOf(row).map((c) => css(c).height))] }))
+  return rows
+    .slice(1, totals)
+    .map((row) => ({ texts: cellTexts(row), heights: [...new Set(boxesOf(row).map((c) => css(c).height))] }))
 }
 
 describe('weaving', () => {

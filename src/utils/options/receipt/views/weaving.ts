@@ -45,14 +45,26 @@ const COLUMNS: SizedColumn[] = [
 function lineValues(line: Record<string, unknown>): (string | number)[] {
   const codes = Array.isArray(line.fineCode) ? line.fineCode : []
   const fine = Array.from({ length: FINE_CODES }, (_, i) => cellText(codes[i]))
-  return [cellText(line.name), cellText(line.colour), ...fine, cellText(line.unit), cellText(line.number), cellText(line.unitPrice), cellText(line.total)]
+  return [
+    cellText(line.name),
+    cellText(line.colour),
+    ...fine,
+    cellText(line.unit),
+    cellText(line.number),
+    cellText(line.unitPrice),
+    cellText(line.total),
+  ]
 }
 
 const isBlank = (value: string | number) => value === '' || Number(value) === 0
 
 /** The row is as high as the tallest of its values at 14rpx a character; 34rpx when all are empty (0 counts empty). */
 export function lineHeight(values: readonly (string | number)[]): number {
-  return values.reduce<number>((tallest, value, i) => (isBlank(value) ? tallest : Math.max(tallest, calRowHeight(String(value).length, 14, COLUMNS[i].width, 34))), 34)
+  return values.reduce<number>(
+    (tallest, value, i) =>
+      isBlank(value) ? tallest : Math.max(tallest, calRowHeight(String(value).length, 14, COLUMNS[i].width, 34)),
+    34,
+  )
 }
 
 /** The remark row: one 34rpx line for every 624rpx of 11rpx characters. */
@@ -77,7 +89,11 @@ const weaving: LayoutBuilder = (record) => {
   const TOP = { width: '100%', minHeight: r(26), display: 'flex', alignItems: 'flex-start' }
   return page([
     header({ shop: v.shop, number: v.number, logo }),
-    box({ ...TOP, marginBottom: r(4) }, [infoCell('客户姓名：', v.customerName, 280), infoCell('联系电话：', v.customerPhone, 200), infoCell('日期：', v.day, 200)]),
+    box({ ...TOP, marginBottom: r(4) }, [
+      infoCell('客户姓名：', v.customerName, 280),
+      infoCell('联系电话：', v.customerPhone, 200),
+      infoCell('日期：', v.day, 200),
+    ]),
     box({ ...TOP, marginBottom: r(6) }, [infoCell('客户地址：', v.address, 680)]),
     frame(
       [
@@ -87,12 +103,22 @@ const weaving: LayoutBuilder = (record) => {
         frameLine([
           totalCell('合计匹数：', [value(v.fault('machineModel'))], 228, true),
           totalCell('合计数量：', [value(v.fault('repairResult'))], 180, true),
-          totalCell('合计金额：', [value(money(v.due), { whiteSpace: 'nowrap' }), sealOverlay(v.seal, { officialOffset: -30, watermarkOffset: -80 })], 260, false),
+          totalCell(
+            '合计金额：',
+            [
+              value(money(v.due), { whiteSpace: 'nowrap' }),
+              sealOverlay(v.seal, { officialOffset: -30, watermarkOffset: -80 }),
+            ],
+            260,
+            false,
+          ),
         ]),
         frameLine(
           [
             box({ width: r(50), minHeight: r(34), ...FLEX_CENTRE, flexShrink: 0 }, [caption('备注：')]),
-            box({ width: r(622), minHeight: r(34), padding: '0 2rpx', ...FLEX_CENTRE_Y, ...BORDER_BOX }, [value(noteText(v.remark), { lineHeight: r(20) })]),
+            box({ width: r(622), minHeight: r(34), padding: '0 2rpx', ...FLEX_CENTRE_Y, ...BORDER_BOX }, [
+              value(noteText(v.remark), { lineHeight: r(20) }),
+            ]),
           ],
           { height: r(remarkHeight(v.remark)), paddingLeft: r(4) },
         ),
@@ -100,12 +126,25 @@ const weaving: LayoutBuilder = (record) => {
       { css: { marginTop: 0, marginBottom: 0 } },
     ),
     amountsLine(v.due, v.received, { widths: [224, 284, 224], marginTop: 6 }),
-    footerRow([payeeCell(v.lister), issuerCell('开票人：', v.seal), signatureCell({ on: v.signSwitch, url: sign })], { marginTop: 0 }),
-    box({ width: '100%', marginTop: r(4), marginBottom: r(4), minHeight: r(28), lineHeight: r(20), display: 'flex', alignItems: 'flex-start' }, [
-      box({ width: r(224), display: 'flex' }, [caption('电话：'), value(v.phone)]),
-      box({ width: r(284), display: 'flex' }, [caption('地址：'), value(v.shopAddress, { lineHeight: r(20) })]),
-      box({ width: r(280), display: 'flex', flexShrink: 0 }, [caption('客户签字：'), signed]),
-    ]),
+    footerRow([payeeCell(v.lister), issuerCell('开票人：', v.seal), signatureCell({ on: v.signSwitch, url: sign })], {
+      marginTop: 0,
+    }),
+    box(
+      {
+        width: '100%',
+        marginTop: r(4),
+        marginBottom: r(4),
+        minHeight: r(28),
+        lineHeight: r(20),
+        display: 'flex',
+        alignItems: 'flex-start',
+      },
+      [
+        box({ width: r(224), display: 'flex' }, [caption('电话：'), value(v.phone)]),
+        box({ width: r(284), display: 'flex' }, [caption('地址：'), value(v.shopAddress, { lineHeight: r(20) })]),
+        box({ width: r(280), display: 'flex', flexShrink: 0 }, [caption('客户签字：'), signed]),
+      ],
+    ),
   ])
 }
 

@@ -42,7 +42,8 @@ export function couple(joined: string): [string, string] {
   return [parts[0] ?? '', parts[1] ?? '']
 }
 
-const pair = (label: string, content: string, width: number, css: StyleMap = {}, valueCss: StyleMap = {}): LayoutNode => captioned(label, content, { width: r(width), ...css }, valueCss)
+const pair = (label: string, content: string, width: number, css: StyleMap = {}, valueCss: StyleMap = {}): LayoutNode =>
+  captioned(label, content, { width: r(width), ...css }, valueCss)
 
 const END = { justifyContent: 'flex-end' }
 
@@ -53,19 +54,44 @@ const wedding: LayoutBuilder = (record) => {
   const [groom, bride] = couple(v.customerName)
   const [groomPhone, bridePhone] = couple(v.customerPhone)
   const deposit = [
-    box({ width: r(335), height: '100%', paddingLeft: r(14), display: 'flex', alignItems: 'center', ...rules({ right: true }), ...BORDER_BOX }, [
-      caption('已收定金：'),
-      value(money(v.received)),
+    box(
+      {
+        width: r(335),
+        height: '100%',
+        paddingLeft: r(14),
+        display: 'flex',
+        alignItems: 'center',
+        ...rules({ right: true }),
+        ...BORDER_BOX,
+      },
+      [caption('已收定金：'), value(money(v.received))],
+    ),
+    box({ width: r(335), paddingLeft: r(14), display: 'flex', alignItems: 'center', ...BORDER_BOX }, [
+      caption('应收余额：'),
+      value(money(owed(v.due, v.received))),
     ]),
-    box({ width: r(335), paddingLeft: r(14), display: 'flex', alignItems: 'center', ...BORDER_BOX }, [caption('应收余额：'), value(money(owed(v.due, v.received)))]),
   ]
   return page([
     header({ shop: v.shop, number: v.number, logo }),
-    infoRow([pair('婚礼日期：', day(v.fault('reportTime')), 200), pair('婚宴地址：', v.address, 470, END, { maxWidth: r(370) })], { wrap: true, marginBottom: 6 }),
-    infoRow([pair('新郎：', `${groom}/${groomPhone}`, 340), pair('新娘：', `${bride}/${bridePhone}`, 330, END)], { wrap: true, marginBottom: 6 }),
+    infoRow(
+      [
+        pair('婚礼日期：', day(v.fault('reportTime')), 200),
+        pair('婚宴地址：', v.address, 470, END, { maxWidth: r(370) }),
+      ],
+      { wrap: true, marginBottom: 6 },
+    ),
+    infoRow([pair('新郎：', `${groom}/${groomPhone}`, 340), pair('新娘：', `${bride}/${bridePhone}`, 330, END)], {
+      wrap: true,
+      marginBottom: 6,
+    }),
     itemTable(COLUMNS, v.items as TableRow[], {
       fullRows: [
-        wordsTotalRow(v.due, v.seal, { words: 328, labelMinWidth: 156, seal: { watermarkOffset: -12 }, figure: 'plain' }),
+        wordsTotalRow(v.due, v.seal, {
+          words: 328,
+          labelMinWidth: 156,
+          seal: { watermarkOffset: -12 },
+          figure: 'plain',
+        }),
         { cells: deposit, css: { height: r(34) } },
         [remarkRow(v.remark, { label: '备注：', minHeight: 84 })],
       ],

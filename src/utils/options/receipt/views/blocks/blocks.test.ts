@@ -1,5 +1,15 @@
 import { describe, expect, test } from 'vitest'
-import { EMPTY, findAll, findText, imagesOf, kindOf, textsOf, type LayoutNode, type TextNode, type ViewNode } from '@/platform/layout'
+import {
+  EMPTY,
+  findAll,
+  findText,
+  imagesOf,
+  kindOf,
+  textsOf,
+  type LayoutNode,
+  type TextNode,
+  type ViewNode,
+} from '@/platform/layout'
 import {
   amountFigure,
   amountInWords,
@@ -23,15 +33,26 @@ import {
 import { growing } from './grow'
 
 const rowsOf = (table: LayoutNode) => (table as ViewNode).views!.slice(1) as ViewNode[]
-const cellTexts = (row: ViewNode) => row.views!.map((cell) => textsOf(cell).join('').replace(/\u200b/g, ''))
+const cellTexts = (row: ViewNode) =>
+  row.views!.map((cell) =>
+    textsOf(cell)
+      .join('')
+      .replace(/\u200b/g, ''),
+  )
 
 describe('header', () => {
   test('draws the shop name over its invisible copy, the logo and the brown bold number', () => {
-    const node = header({ shop: '张记五金', number: '2024050112345678', logo: 'https://obs.test/logo.png?imageView2/2/h/84' })
+    const node = header({
+      shop: '张记五金',
+      number: '2024050112345678',
+      logo: 'https://obs.test/logo.png?imageView2/2/h/84',
+    })
     expect(textsOf(node)).toEqual(['张记五金', '张记五金', '2024050112345678'])
     const rule = findAll<ViewNode>(node, (n) => (n as ViewNode).css?.color === 'transparent')
     expect(rule).toHaveLength(1)
-    expect(imagesOf(node).map((i) => [i.src, i.css?.height])).toEqual([['https://obs.test/logo.png?imageView2/2/h/84', '56rpx']])
+    expect(imagesOf(node).map((i) => [i.src, i.css?.height])).toEqual([
+      ['https://obs.test/logo.png?imageView2/2/h/84', '56rpx'],
+    ])
     const number = findText(node, '2024050112345678')!
     expect(number.node.css?.fontWeight).toBe('bold')
     expect((number.path.at(-1) as ViewNode).css?.color).toBe('#875A38')
@@ -43,7 +64,12 @@ describe('header', () => {
 })
 
 describe('item table', () => {
-  const columns: Column[] = [numberColumn(60), { title: '名称', key: 'name', width: 300 }, { title: '数量', key: 'number', width: 170 }, digitColumn()]
+  const columns: Column[] = [
+    numberColumn(60),
+    { title: '名称', key: 'name', width: 300 },
+    { title: '数量', key: 'number', width: 170 },
+    digitColumn(),
+  ]
 
   test.each([
     [0, 5],
@@ -56,7 +82,11 @@ describe('item table', () => {
   })
 
   test('the running number counts on through the filler rows, which are otherwise empty', () => {
-    const table = itemTable(columns, [{ name: '水泥', number: 2, total: '30.00' }, { name: '沙子' }, { name: '砖', number: 0 }])
+    const table = itemTable(columns, [
+      { name: '水泥', number: 2, total: '30.00' },
+      { name: '沙子' },
+      { name: '砖', number: 0 },
+    ])
     const body = rowsOf(table)
     expect(body.map((r) => cellTexts(r)[0])).toEqual(['1', '2', '3', '4', '5'])
     expect(cellTexts(body[2]).slice(1, 3)).toEqual(['砖', '0'])
@@ -83,18 +113,35 @@ describe('item table', () => {
   })
 
   test('a price without decimals is an amount: kept on one line, its narrow column widened; a count is not', () => {
-    const priced: Column[] = [{ title: '名称', key: 'name', width: 300 }, { title: '数量', key: 'number', width: 45 }, { title: '单价', key: 'unitPrice', width: 45 }]
-    const tree = growing({ css: {}, views: [itemTable(priced, [{ name: '水泥', number: 99999999, unitPrice: '99999999' }])] })
-    expect(findAll<TextNode>(tree, (n) => String((n as TextNode).text) === '99999999').map((n) => n.css?.whiteSpace ?? n.css?.wordBreak)).toEqual(['break-all', 'nowrap'])
+    const priced: Column[] = [
+      { title: '名称', key: 'name', width: 300 },
+      { title: '数量', key: 'number', width: 45 },
+      { title: '单价', key: 'unitPrice', width: 45 },
+    ]
+    const tree = growing({
+      css: {},
+      views: [itemTable(priced, [{ name: '水泥', number: 99999999, unitPrice: '99999999' }])],
+    })
+    expect(
+      findAll<TextNode>(tree, (n) => String((n as TextNode).text) === '99999999').map(
+        (n) => n.css?.whiteSpace ?? n.css?.wordBreak,
+      ),
+    ).toEqual(['break-all', 'nowrap'])
     const row = findText(tree, '水泥')!.path.at(-2) as ViewNode
     const [name, count, price] = row.views!.map((c) => parseFloat(String((c as ViewNode).css?.width)))
     expect([count, price > 45, name + count + price]).toEqual([45, true, 390])
   })
 
   test('full-width rows follow the body; all but the last carry a bottom rule', () => {
-    const table = itemTable(columns, [], { fullRows: [[EMPTY], { cells: [EMPTY], css: { height: '52rpx' } }] }) as ViewNode
+    const table = itemTable(columns, [], {
+      fullRows: [[EMPTY], { cells: [EMPTY], css: { height: '52rpx' } }],
+    }) as ViewNode
     const [first, last] = table.views!.slice(-2) as ViewNode[]
-    expect([first.css?.borderBottomWidth, last.css?.borderBottomWidth, last.css?.height]).toEqual(['1rpx', undefined, '52rpx'])
+    expect([first.css?.borderBottomWidth, last.css?.borderBottomWidth, last.css?.height]).toEqual([
+      '1rpx',
+      undefined,
+      '52rpx',
+    ])
   })
 })
 
@@ -120,7 +167,7 @@ describe('digit grid', () => {
 
   test('the header holds 金额 over the seven places in a 52rpx cell', () => {
     const table = itemTable([digitColumn()], []) as ViewNode
-    const headerCell = ((table.views![0] as ViewNode).views![0]) as ViewNode
+    const headerCell = (table.views![0] as ViewNode).views![0] as ViewNode
     expect(headerCell.css?.height).toBe('52rpx')
     expect(textsOf(headerCell)).toEqual(['金额', '万', '千', '百', '十', '元', '角', '分'])
   })
@@ -166,7 +213,8 @@ describe('seals', () => {
   ])('kind %s with picture %j: overlay shift %j, personal seal %s', (type, src, shift, personal) => {
     const overlay = sealOverlay({ type, url: src })
     if (shift === null) expect(overlay).toBe(EMPTY)
-    else expect(imagesOf(overlay).map((i) => [i.src, i.css?.height, i.css?.marginLeft])).toEqual([[url, '96rpx', shift]])
+    else
+      expect(imagesOf(overlay).map((i) => [i.src, i.css?.height, i.css?.marginLeft])).toEqual([[url, '96rpx', shift]])
     expect(personalSeal({ type, url: src }) === EMPTY).toBe(!personal)
     if (personal) expect(imagesOf(issuerCell('开票人：', { type, url: src }))[0].css?.height).toBe('28rpx')
   })
@@ -179,7 +227,8 @@ describe('seals', () => {
 })
 
 describe('payment radios', () => {
-  const ticked = (payType: string) => imagesOf(paymentRadios(payType)).map((i) => i.src.endsWith('/xuanzhongzhifu@3x.png'))
+  const ticked = (payType: string) =>
+    imagesOf(paymentRadios(payType)).map((i) => i.src.endsWith('/xuanzhongzhifu@3x.png'))
   test.each([
     ['现金', [false, false, false, true, false]],
     ['微信', [true, false, false, false, false]],
@@ -240,7 +289,10 @@ describe('thumbnail suffixes', () => {
       suffixLogo(record)
       suffixSignature(record, true)
     }
-    expect(record.extend).toEqual({ logo: 'https://obs.test/l.png?imageView2/2/h/84', customerSign: 'https://obs.test/s.png?imageView2/2/h/40' })
+    expect(record.extend).toEqual({
+      logo: 'https://obs.test/l.png?imageView2/2/h/84',
+      customerSign: 'https://obs.test/s.png?imageView2/2/h/40',
+    })
   })
 
   test('a signature that is not drawn and a record without extend are left alone', () => {

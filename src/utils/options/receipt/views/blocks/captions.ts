@@ -3,10 +3,12 @@ import { box, text, type LayoutNode, type StyleMap } from '@/platform/layout'
 import { BOLD, CONTENT_WIDTH, FLEX_CENTRE_Y, NO_SHRINK, REGULAR, ROW_HEIGHT, WRAP_ROW_HEIGHT, r } from './constants'
 
 /** A caption: regular, keeps its width. */
-export const caption = (value: string, css: StyleMap = {}): LayoutNode => text(value, { fontWeight: REGULAR, ...NO_SHRINK, ...css })
+export const caption = (value: string, css: StyleMap = {}): LayoutNode =>
+  text(value, { fontWeight: REGULAR, ...NO_SHRINK, ...css })
 
 /** A filled-in value: bold. */
-export const value = (content: string | number, css: StyleMap = {}): LayoutNode => text(content, { fontWeight: BOLD, ...css })
+export const value = (content: string | number, css: StyleMap = {}): LayoutNode =>
+  text(content, { fontWeight: BOLD, ...css })
 
 export interface InfoCellOptions {
   /** a fixed width of the value, so that a long value wraps inside the cell */
@@ -18,10 +20,18 @@ export interface InfoCellOptions {
 }
 
 /** One caption and value pair in a cell of a fixed width (or "100%"). */
-export function infoCell(label: string, content: string | number, width: number | '100%', options: InfoCellOptions = {}): LayoutNode {
+export function infoCell(
+  label: string,
+  content: string | number,
+  width: number | '100%',
+  options: InfoCellOptions = {},
+): LayoutNode {
   const valueCss: StyleMap = { ...(options.valueWidth ? { width: r(options.valueWidth) } : {}), ...options.valueCss }
   const alignY = options.valueWidth ? 'flex-start' : 'center'
-  return box({ width: width === '100%' ? width : r(width), display: 'flex', alignItems: alignY, ...options.css }, [caption(label), value(content, valueCss)])
+  return box({ width: width === '100%' ? width : r(width), display: 'flex', alignItems: alignY, ...options.css }, [
+    caption(label),
+    value(content, valueCss),
+  ])
 }
 
 export interface InfoRowsOptions {
@@ -40,7 +50,10 @@ export function infoRows(rows: readonly (readonly LayoutNode[])[], options: Info
   )
 }
 
-export function infoRow(cells: readonly LayoutNode[], options: InfoRowsOptions & { marginBottom?: number } = {}): LayoutNode {
+export function infoRow(
+  cells: readonly LayoutNode[],
+  options: InfoRowsOptions & { marginBottom?: number } = {},
+): LayoutNode {
   const height: StyleMap = options.wrap ? { minHeight: r(WRAP_ROW_HEIGHT) } : { height: r(ROW_HEIGHT) }
   return box(
     {
@@ -56,5 +69,9 @@ export function infoRow(cells: readonly LayoutNode[], options: InfoRowsOptions &
 }
 
 /** A caption and its bold value side by side in a box of their own, at the top of their line unless `css` says otherwise. */
-export const captioned = (label: string, content: string | number, css: StyleMap = {}, valueCss: StyleMap = {}): LayoutNode =>
-  box({ display: 'flex', alignItems: 'flex-start', ...css }, [caption(label), value(content, valueCss)])
+export const captioned = (
+  label: string,
+  content: string | number,
+  css: StyleMap = {},
+  valueCss: StyleMap = {},
+): LayoutNode => box({ display: 'flex', alignItems: 'flex-start', ...css }, [caption(label), value(content, valueCss)])

@@ -42,7 +42,10 @@ export const BOLD = 'bold'
 export const REGULAR = '400'
 
 /** Sides of a line border: `border` gives colour and style with no width, each side its width. */
-export function rules(sides: { top?: boolean; right?: boolean; bottom?: boolean; left?: boolean }, colour: string = COLOURS.rule): StyleMap {
+export function rules(
+  sides: { top?: boolean; right?: boolean; bottom?: boolean; left?: boolean },
+  colour: string = COLOURS.rule,
+): StyleMap {
   const css: Record<string, string> = { border: `0 solid ${colour}` }
   if (sides.top) css.borderTopWidth = RULE_WIDTH
   if (sides.right) css.borderRightWidth = RULE_WIDTH

@@ -24,9 +24,16 @@ export function digitTexts(amount: unknown): string[] | null {
 
 function gridCells(texts: readonly string[], height: number, bold: boolean): LayoutNode[] {
   return texts.map((t, i) =>
-    box({ width: r(DIGIT_CELL_WIDTHS[i]), height: r(height), ...FLEX_CENTRE, ...rules({ right: i < DIGIT_PLACES.length - 1 }), ...BORDER_BOX }, [
-      text(t, bold ? { fontWeight: BOLD } : undefined),
-    ]),
+    box(
+      {
+        width: r(DIGIT_CELL_WIDTHS[i]),
+        height: r(height),
+        ...FLEX_CENTRE,
+        ...rules({ right: i < DIGIT_PLACES.length - 1 }),
+        ...BORDER_BOX,
+      },
+      [text(t, bold ? { fontWeight: BOLD } : undefined)],
+    ),
   )
 }
 
@@ -35,20 +42,37 @@ export function digitCells(amount: unknown, height = ROW_HEIGHT): LayoutNode[] {
   const texts = digitTexts(amount)
   if (texts === null) {
     return [
-      box({ width: r(DIGIT_GRID_WIDTH), height: r(height), ...FLEX_CENTRE }, [text(formatCount(amount as string | number), { fontWeight: BOLD, whiteSpace: 'nowrap' })]),
+      box({ width: r(DIGIT_GRID_WIDTH), height: r(height), ...FLEX_CENTRE }, [
+        text(formatCount(amount as string | number), { fontWeight: BOLD, whiteSpace: 'nowrap' }),
+      ]),
     ]
   }
   return gridCells(texts, height, true)
 }
 
 /** The seven empty cells of a filler row. */
-export const emptyDigitCells = (height = ROW_HEIGHT): LayoutNode[] => gridCells(DIGIT_PLACES.map(() => ''), height, false)
+export const emptyDigitCells = (height = ROW_HEIGHT): LayoutNode[] =>
+  gridCells(
+    DIGIT_PLACES.map(() => ''),
+    height,
+    false,
+  )
 
 /** Header content of the amount column: "金额" over the seven place names. */
 export function digitGridHeader(title = '金额', width = DIGIT_COLUMN_WIDTH): LayoutNode[] {
   const half = DIGIT_HEADER_HEIGHT / 2
   return [
-    box({ width: r(width), height: r(half), ...FLEX_CENTRE, padding: '0 12rpx', ...rules({ bottom: true }), ...BORDER_BOX }, [text(title)]),
+    box(
+      {
+        width: r(width),
+        height: r(half),
+        ...FLEX_CENTRE,
+        padding: '0 12rpx',
+        ...rules({ bottom: true }),
+        ...BORDER_BOX,
+      },
+      [text(title)],
+    ),
     ...gridCells(DIGIT_PLACES, half, false),
   ]
 }

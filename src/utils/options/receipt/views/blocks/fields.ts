@@ -4,7 +4,17 @@ import { NO_SHRINK, r, rules, BORDER_BOX } from './constants'
 
 /** A caption whose characters are spread evenly over a fixed width ("今 收 到"), with space after it. */
 export function spacedCaption(chars: string, width = 96, gapAfter = 16): LayoutNode {
-  return box({ width: r(width), display: 'flex', justifyContent: 'space-between', alignItems: 'center', ...NO_SHRINK, marginRight: r(gapAfter) }, [...chars].map((ch) => text(ch)))
+  return box(
+    {
+      width: r(width),
+      display: 'flex',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      ...NO_SHRINK,
+      marginRight: r(gapAfter),
+    },
+    [...chars].map((ch) => text(ch)),
+  )
 }
 
 export interface FieldOptions {

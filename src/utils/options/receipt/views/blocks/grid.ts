@@ -19,7 +19,9 @@ export interface GridCellOptions {
 
 /** One cell of a field grid: a centred text in a box of a fixed width with its lines. */
 export function gridCell(content: string | number, width: number, options: GridCellOptions = {}): LayoutNode {
-  const height: StyleMap = options.minHeight ? { minHeight: r(options.minHeight) } : { height: r(options.height ?? ROW_HEIGHT) }
+  const height: StyleMap = options.minHeight
+    ? { minHeight: r(options.minHeight) }
+    : { height: r(options.height ?? ROW_HEIGHT) }
   return box(
     {
       width: r(width),
@@ -37,8 +39,10 @@ export function gridCell(content: string | number, width: number, options: GridC
 }
 
 /** A caption cell (regular) and a value cell (bold) of a grid line. */
-export const gridCaption = (label: string, width: number, options: GridCellOptions = {}): LayoutNode => gridCell(label, width, { ...options, bold: false })
-export const gridValue = (content: string | number, width: number, options: GridCellOptions = {}): LayoutNode => gridCell(content, width, { ...options, bold: true })
+export const gridCaption = (label: string, width: number, options: GridCellOptions = {}): LayoutNode =>
+  gridCell(label, width, { ...options, bold: false })
+export const gridValue = (content: string | number, width: number, options: GridCellOptions = {}): LayoutNode =>
+  gridCell(content, width, { ...options, bold: true })
 
 export interface GridSpec {
   text: string
@@ -50,8 +54,22 @@ export interface GridSpec {
 }
 
 export const cap = (label: string, width: number, css?: StyleMap): GridSpec => ({ text: label, width, css })
-export const val = (content: string, width: number, textCss?: StyleMap): GridSpec => ({ text: content, width, value: true, textCss })
+export const val = (content: string, width: number, textCss?: StyleMap): GridSpec => ({
+  text: content,
+  width,
+  value: true,
+  textCss,
+})
 
 /** A line of the grid: every cell with a bottom line, every cell but the last with a right line. */
 export const gridLine = (specs: readonly GridSpec[]): LayoutNode =>
-  frameLine(specs.map((s, i) => gridCell(s.text, s.width, { bold: s.value, sides: { bottom: true, right: i < specs.length - 1 }, css: s.css, textCss: s.textCss })))
+  frameLine(
+    specs.map((s, i) =>
+      gridCell(s.text, s.width, {
+        bold: s.value,
+        sides: { bottom: true, right: i < specs.length - 1 },
+        css: s.css,
+        textCss: s.textCss,
+      }),
+    ),
+  )

@@ -6,7 +6,8 @@ const fontOf = (tree: unknown, t: string) => (findText(tree as ViewNode, t)!.nod
 
 describe('growing a receipt tree', () => {
   test('a fixed height of a box with text is a minimum; a ruled row of one height grows its cells together', () => {
-    const cell = (t: string) => box({ width: '100rpx', height: '34rpx', border: '0 solid #333', borderRightWidth: '1rpx' }, [text(t)])
+    const cell = (t: string) =>
+      box({ width: '100rpx', height: '34rpx', border: '0 solid #333', borderRightWidth: '1rpx' }, [text(t)])
     const tree = growing({ css: {}, views: [box({ display: 'flex', alignItems: 'center' }, [cell('甲'), cell('乙')])] })
     const row = (tree as ViewNode).views![0] as ViewNode
     expect(row.css?.alignItems).toBe('stretch')
@@ -15,8 +16,12 @@ describe('growing a receipt tree', () => {
   })
 
   test('an empty cell of a ruled row stretches with its neighbours, so its rules meet theirs', () => {
-    const cell = (t: string) => box({ width: '36rpx', height: '56rpx', border: '0 solid #333', borderRightWidth: '1rpx' }, t ? [text(t)] : [])
-    const tree = growing({ css: {}, views: [box({ display: 'flex', alignItems: 'center' }, [cell('涤纶雪纺印花面料'), cell('')])] })
+    const cell = (t: string) =>
+      box({ width: '36rpx', height: '56rpx', border: '0 solid #333', borderRightWidth: '1rpx' }, t ? [text(t)] : [])
+    const tree = growing({
+      css: {},
+      views: [box({ display: 'flex', alignItems: 'center' }, [cell('涤纶雪纺印花面料'), cell('')])],
+    })
     const empty = ((tree as ViewNode).views![0] as ViewNode).views![1] as ViewNode
     expect(empty.css).toMatchObject({ minHeight: '56rpx' })
     expect(empty.css?.height).toBeUndefined()
@@ -32,17 +37,37 @@ describe('growing a receipt tree', () => {
     // a count with decimals that its block lets break (a fine code)
     ['99999999.99', { wordBreak: 'break-all' }, 'count'],
   ] as const)('%s alone in a 36rpx column too narrow for it at 70 % (%j)', (figure, css, kind) => {
-    const tree = growing({ css: { fontSize: '14rpx' }, views: [box({ width: '36rpx', display: 'flex' }, [text(figure, { padding: '0 2rpx', ...css })])] })
+    const tree = growing({
+      css: { fontSize: '14rpx' },
+      views: [box({ width: '36rpx', display: 'flex' }, [text(figure, { padding: '0 2rpx', ...css })])],
+    })
     const node = findText(tree as ViewNode, figure)!.node as TextNode
     expect(parseFloat(String(node.css?.fontSize))).toBeCloseTo(9.8, 1)
     expect(node.css?.whiteSpace === 'nowrap').toBe(kind === 'amount')
     expect(node.css?.wordBreak === 'break-all').toBe(kind === 'count')
   })
 
-  test('in a table the other columns give an amount\'s column the width it needs, in every row alike', () => {
-    const cell = (t: string, width: number) => box({ width: `${width}rpx`, display: 'flex', border: '0 solid #333', borderRightWidth: '1rpx' }, [text(t, { padding: '0 2rpx' })])
-    const row = (...texts: string[]) => box({ width: '100%', display: 'flex', flexWrap: 'nowrap' }, [cell(texts[0], 200), cell(texts[1], 60), cell(texts[2], 45)])
-    const tree = growing({ css: { fontSize: '14rpx' }, views: [box({ width: '305rpx', display: 'flex', flexWrap: 'wrap' }, [row('商品名称', '数量', '单价'), row('手链', '2', '99999999.99'), row('戒指', '1', '5.00')])] })
+  test("in a table the other columns give an amount's column the width it needs, in every row alike", () => {
+    const cell = (t: string, width: number) =>
+      box({ width: `${width}rpx`, display: 'flex', border: '0 solid #333', borderRightWidth: '1rpx' }, [
+        text(t, { padding: '0 2rpx' }),
+      ])
+    const row = (...texts: string[]) =>
+      box({ width: '100%', display: 'flex', flexWrap: 'nowrap' }, [
+        cell(texts[0], 200),
+        cell(texts[1], 60),
+        cell(texts[2], 45),
+      ])
+    const tree = growing({
+      css: { fontSize: '14rpx' },
+      views: [
+        box({ width: '305rpx', display: 'flex', flexWrap: 'wrap' }, [
+          row('商品名称', '数量', '单价'),
+          row('手链', '2', '99999999.99'),
+          row('戒指', '1', '5.00'),
+        ]),
+      ],
+    })
     const rows = ((tree as ViewNode).views![0] as ViewNode).views as ViewNode[]
     const widths = rows.map((r) => r.views!.map((c) => parseFloat(String((c as ViewNode).css?.width))))
     // the price fits at 70 % with its padding and rule, the row keeps its width, the count column keeps its caption
@@ -56,7 +81,10 @@ describe('growing a receipt tree', () => {
   })
 
   test('a box without text, or with only a transparent sizing copy, keeps its height', () => {
-    const tree = growing({ css: {}, views: [box({ height: '6rpx', color: 'transparent' }, [text('店名')]), box({ height: '20rpx' }, [])] })
+    const tree = growing({
+      css: {},
+      views: [box({ height: '6rpx', color: 'transparent' }, [text('店名')]), box({ height: '20rpx' }, [])],
+    })
     expect(((tree as ViewNode).views as ViewNode[]).map((v) => v.css?.height)).toEqual(['6rpx', '20rpx'])
   })
 

@@ -3,7 +3,14 @@
 // its cell is drawn smaller, never below 70 % of its size. An amount never breaks: in a table the other columns
 // give its column the width it needs. Any other figure (a code, a phone number, a count) breaks between its
 // digits where it does not fit at 70 %.
-import { kindOf, type LayoutNode, type LayoutTree, type StyleMap, type TextNode, type ViewNode } from '@/platform/layout'
+import {
+  kindOf,
+  type LayoutNode,
+  type LayoutTree,
+  type StyleMap,
+  type TextNode,
+  type ViewNode,
+} from '@/platform/layout'
 import { BASE_FONT_SIZE, r } from './constants'
 
 interface Context {
@@ -24,7 +31,8 @@ const rpxOf = (value: unknown): number | null => {
 const get = (css: StyleMap | undefined, camel: string, hyphen: string) => css?.[camel] ?? css?.[hyphen]
 
 /** A figure: an amount, a count, a code or a price, with its "￥" or its unit slash. */
-export const isFigure = (text: string): boolean => /^[￥¥]?-?\d[\d,]*(?:\.\d+)?(?:[/／×*][^\s]{0,4})?$/.test(text.trim())
+export const isFigure = (text: string): boolean =>
+  /^[￥¥]?-?\d[\d,]*(?:\.\d+)?(?:[/／×*][^\s]{0,4})?$/.test(text.trim())
 
 /**
  * Whether a figure is an amount, which never breaks: one with "￥", decimals, thousands or a unit price, or one
@@ -60,7 +68,12 @@ function edgesY(css: StyleMap | undefined): number {
   const parts = typeof pad === 'string' || typeof pad === 'number' ? String(pad).trim().split(/\s+/).map(rpxOf) : []
   const top = rpxOf(get(css, 'paddingTop', 'padding-top')) ?? parts[0] ?? 0
   const bottom = rpxOf(get(css, 'paddingBottom', 'padding-bottom')) ?? parts[2] ?? parts[0] ?? 0
-  return side('borderTopWidth', 'border-top-width') + side('borderBottomWidth', 'border-bottom-width') + (top ?? 0) + (bottom ?? 0)
+  return (
+    side('borderTopWidth', 'border-top-width') +
+    side('borderBottomWidth', 'border-bottom-width') +
+    (top ?? 0) +
+    (bottom ?? 0)
+  )
 }
 
 /** The padding of a box along one axis, in rpx (lengths it cannot read count as 0). */
@@ -83,7 +96,8 @@ function widthOf(node: LayoutNode, fontSize: number): number | null {
   const kind = kindOf(node)
   const css = (node as ViewNode).css
   const own = rpxOf(get(css, 'width', 'width'))
-  const margins = (rpxOf(get(css, 'marginLeft', 'margin-left')) ?? 0) + (rpxOf(get(css, 'marginRight', 'margin-right')) ?? 0)
+  const margins =
+    (rpxOf(get(css, 'marginLeft', 'margin-left')) ?? 0) + (rpxOf(get(css, 'marginRight', 'margin-right')) ?? 0)
   if (get(css, 'position', 'position') === 'absolute') return 0
   if (own !== null) return own + margins
   if (kind === 'text') {
@@ -94,7 +108,8 @@ function widthOf(node: LayoutNode, fontSize: number): number | null {
   const size = rpxOf(get(css, 'fontSize', 'font-size')) ?? fontSize
   const kids = ((node as ViewNode).views ?? []).map((k) => widthOf(k, size))
   if (kids.some((k) => k === null)) return null
-  const row = get(css, 'display', 'display') === 'flex' && (get(css, 'flexDirection', 'flex-direction') ?? 'row') === 'row'
+  const row =
+    get(css, 'display', 'display') === 'flex' && (get(css, 'flexDirection', 'flex-direction') ?? 'row') === 'row'
   const inner = row ? (kids as number[]).reduce((a, k) => a + k, 0) : Math.max(0, ...(kids as number[]))
   return inner + paddingX(css) + margins
 }
@@ -104,7 +119,12 @@ function widthOf(node: LayoutNode, fontSize: number): number | null {
  * on a line of its own (`ownLine`), across the whole of its box. An amount stays unbroken however narrow its box;
  * any other figure that still does not fit breaks between its digits.
  */
-function fitFigure(node: TextNode, room: number | null, fontSize: number, whole: number | null): { node: TextNode; ownLine: boolean } {
+function fitFigure(
+  node: TextNode,
+  room: number | null,
+  fontSize: number,
+  whole: number | null,
+): { node: TextNode; ownLine: boolean } {
   const own = rpxOf(get(node.css, 'fontSize', 'font-size')) ?? fontSize
   const amount = isAmountFigure(node)
   const css: Record<string, string | number> = { ...node.css }
@@ -136,11 +156,19 @@ const hasText = (node: LayoutNode): boolean => {
   const kind = kindOf(node)
   if (kind === 'text') return String((node as TextNode).text).trim() !== ''
   // a transparent copy of a text only sizes its box (the shop name's double rule): it is not drawn
-  return kind === 'view' && get((node as ViewNode).css, 'color', 'color') !== 'transparent' && ((node as ViewNode).views ?? []).some(hasText)
+  return (
+    kind === 'view' &&
+    get((node as ViewNode).css, 'color', 'color') !== 'transparent' &&
+    ((node as ViewNode).views ?? []).some(hasText)
+  )
 }
 
 const textsIn = (node: LayoutNode): string[] =>
-  kindOf(node) === 'text' ? [String((node as TextNode).text)] : kindOf(node) === 'view' ? ((node as ViewNode).views ?? []).flatMap(textsIn) : []
+  kindOf(node) === 'text'
+    ? [String((node as TextNode).text)]
+    : kindOf(node) === 'view'
+      ? ((node as ViewNode).views ?? []).flatMap(textsIn)
+      : []
 
 /** Texts that do not wrap by nature: short, without spaces. */
 const SHORT = 24
@@ -154,7 +182,11 @@ const isCaption = (node: LayoutNode) => kindOf(node) === 'text' && /[：:]$/.tes
 const isRowBox = (node: LayoutNode): node is ViewNode => {
   if (kindOf(node) !== 'view') return false
   const css = (node as ViewNode).css
-  return get(css, 'display', 'display') === 'flex' && (get(css, 'flexDirection', 'flex-direction') ?? 'row') === 'row' && String(get(css, 'flexWrap', 'flex-wrap') ?? 'nowrap') !== 'wrap'
+  return (
+    get(css, 'display', 'display') === 'flex' &&
+    (get(css, 'flexDirection', 'flex-direction') ?? 'row') === 'row' &&
+    String(get(css, 'flexWrap', 'flex-wrap') ?? 'nowrap') !== 'wrap'
+  )
 }
 
 /** The widths of a table row's cells, when it is a row of two or more cells of fixed widths. */
@@ -170,7 +202,10 @@ function cellWidths(row: LayoutNode): number[] | null {
 function bordersX(css: StyleMap | undefined): number {
   const border = get(css, 'border', 'border')
   const all = typeof border === 'string' ? (rpxOf(border.trim().split(/\s+/)[0]) ?? 0) : 0
-  return (rpxOf(get(css, 'borderLeftWidth', 'border-left-width')) ?? all) + (rpxOf(get(css, 'borderRightWidth', 'border-right-width')) ?? all)
+  return (
+    (rpxOf(get(css, 'borderLeftWidth', 'border-left-width')) ?? all) +
+    (rpxOf(get(css, 'borderRightWidth', 'border-right-width')) ?? all)
+  )
 }
 
 /** What a cell needs so that its figure fits at 70 %, and whether that figure is an amount; null for no figure. */
@@ -180,7 +215,8 @@ function figureNeed(cell: ViewNode, fontSize: number): { width: number; amount: 
   const t = texts[0]
   const size = rpxOf(get(t.css, 'fontSize', 'font-size')) ?? rpxOf(get(cell.css, 'fontSize', 'font-size')) ?? fontSize
   // a rpx to spare: the cell's rule and the rounding of the drawn size
-  const width = textEm(String(t.text)) * size * FIGURE_MIN_SCALE + paddingX(t.css) + paddingX(cell.css) + bordersX(cell.css) + 1
+  const width =
+    textEm(String(t.text)) * size * FIGURE_MIN_SCALE + paddingX(t.css) + paddingX(cell.css) + bordersX(cell.css) + 1
   return { width, amount: isAmountFigure(t) }
 }
 
@@ -210,7 +246,10 @@ function widenAmountColumns(kids: readonly LayoutNode[], fontSize: number): Layo
         const edges = paddingX(cell.css) + bordersX(cell.css) + 4
         // a short caption ("管理费", "商品名称") keeps its line; a longer text may wrap down to two characters a line
         const texts = (cell.views ?? []).filter((v) => kindOf(v) === 'text') as TextNode[]
-        const caption = texts.length === 1 && textEm(String(texts[0].text)) <= 4 ? textEm(String(texts[0].text)) * size(i) + paddingX(texts[0].css) + edges : 0
+        const caption =
+          texts.length === 1 && textEm(String(texts[0].text)) <= 4
+            ? textEm(String(texts[0].text)) * size(i) + paddingX(texts[0].css) + edges
+            : 0
         keep[j] = Math.max(keep[j], 2 * size(i) + edges, Math.min(widths[j], Math.max(caption, n?.width ?? 0)))
         if (n?.amount) {
           need[j] = Math.max(need[j], n.width)
@@ -233,7 +272,10 @@ function widenAmountColumns(kids: readonly LayoutNode[], fontSize: number): Layo
     if (widest >= 0) rounded[widest] = Math.round((rounded[widest] + rest) * 10) / 10
     for (const i of members) {
       const row = kids[i] as ViewNode
-      out[i] = { ...row, views: (row.views as ViewNode[]).map((cell, j) => ({ ...cell, css: { ...cell.css, width: r(rounded[j]) } })) }
+      out[i] = {
+        ...row,
+        views: (row.views as ViewNode[]).map((cell, j) => ({ ...cell, css: { ...cell.css, width: r(rounded[j]) } })),
+      }
     }
   }
   return out
@@ -255,7 +297,10 @@ function growBox<T extends ViewNode | LayoutTree>(node: T, ctx: Context): T {
     // in a row, a child has what its neighbours leave of the row
     let childRoom = room
     if (row && !wraps && room !== null) {
-      const others = widths.reduce<number | null>((sum, w, j) => (j === i || sum === null ? sum : w === null ? null : sum + w), 0)
+      const others = widths.reduce<number | null>(
+        (sum, w, j) => (j === i || sum === null ? sum : w === null ? null : sum + w),
+        0,
+      )
       childRoom = others === null ? null : room - others
     }
     if (kindOf(child) === 'text') {
@@ -270,7 +315,8 @@ function growBox<T extends ViewNode | LayoutTree>(node: T, ctx: Context): T {
     if (kindOf(child) !== 'view') return child
     const grown = growBox(child as ViewNode, { fontSize, room: childRoom })
     // a caption with a short value (a date, a phone number) keeps its width beside a long neighbour
-    if (row && !wraps && rpxOf(get(grown.css, 'width', 'width')) === null && isShort(grown)) return { ...grown, css: { ...grown.css, flexShrink: 0 } }
+    if (row && !wraps && rpxOf(get(grown.css, 'width', 'width')) === null && isShort(grown))
+      return { ...grown, css: { ...grown.css, flexShrink: 0 } }
     return grown
   })
   if (ownLine) css.flexWrap = 'wrap'
@@ -285,9 +331,16 @@ function growBox<T extends ViewNode | LayoutTree>(node: T, ctx: Context): T {
       if (kindOf(v) !== 'view' && kindOf(v) !== 'image') return
       const vcss = (v as ViewNode).css
       const h = rpxOf(get(vcss, 'minHeight', 'min-height') ?? get(vcss, 'height', 'height'))
-      if (h === null || h <= room || get(vcss, 'marginTop', 'margin-top') !== undefined || get(vcss, 'margin', 'margin') !== undefined) return
+      if (
+        h === null ||
+        h <= room ||
+        get(vcss, 'marginTop', 'margin-top') !== undefined ||
+        get(vcss, 'margin', 'margin') !== undefined
+      )
+        return
       const over = h - room
-      const margins: StyleMap = align === 'center' ? { marginTop: r(-over / 2), marginBottom: r(-over / 2) } : { marginBottom: r(-over) }
+      const margins: StyleMap =
+        align === 'center' ? { marginTop: r(-over / 2), marginBottom: r(-over / 2) } : { marginBottom: r(-over) }
       views[i] = { ...(v as ViewNode), css: { ...vcss, ...margins } } as LayoutNode
     })
     // a wrapping row whose lines stack a little taller than its room (the digit header: 26 + 26rpx in 51rpx
@@ -299,7 +352,9 @@ function growBox<T extends ViewNode | LayoutTree>(node: T, ctx: Context): T {
       let used = Infinity
       views.forEach((v, i) => {
         const w = widthOf(v, fontSize) ?? inner
-        const h = rpxOf(get((v as ViewNode).css, 'minHeight', 'min-height') ?? get((v as ViewNode).css, 'height', 'height')) ?? 0
+        const h =
+          rpxOf(get((v as ViewNode).css, 'minHeight', 'min-height') ?? get((v as ViewNode).css, 'height', 'height')) ??
+          0
         if (used + w > inner + 0.01) {
           lines.push({ height: 0, members: [] })
           used = 0
@@ -314,7 +369,8 @@ function growBox<T extends ViewNode | LayoutTree>(node: T, ctx: Context): T {
       if (lines.length > 1 && over > 0 && over < last.height) {
         for (const i of last.members) {
           const v = views[i] as ViewNode
-          if (get(v.css, 'marginBottom', 'margin-bottom') === undefined) views[i] = { ...v, css: { ...v.css, marginBottom: r(-over) } } as LayoutNode
+          if (get(v.css, 'marginBottom', 'margin-bottom') === undefined)
+            views[i] = { ...v, css: { ...v.css, marginBottom: r(-over) } } as LayoutNode
         }
       }
     }
@@ -331,8 +387,14 @@ function growBox<T extends ViewNode | LayoutTree>(node: T, ctx: Context): T {
   }
   // a row of ruled cells of one height: the cells grow together, so the grid stays straight
   if (row && views.length > 1) {
-    const heights = views.map((v) => (kindOf(v) === 'view' ? get((v as ViewNode).css, 'minHeight', 'min-height') ?? get((v as ViewNode).css, 'height', 'height') : undefined))
-    const ruled = views.some((v) => kindOf(v) === 'view' && /solid/.test(String(get((v as ViewNode).css, 'border', 'border') ?? '')))
+    const heights = views.map((v) =>
+      kindOf(v) === 'view'
+        ? (get((v as ViewNode).css, 'minHeight', 'min-height') ?? get((v as ViewNode).css, 'height', 'height'))
+        : undefined,
+    )
+    const ruled = views.some(
+      (v) => kindOf(v) === 'view' && /solid/.test(String(get((v as ViewNode).css, 'border', 'border') ?? '')),
+    )
     if (ruled && heights.every((h) => h !== undefined && h === heights[0])) {
       css.alignItems = 'stretch'
       // an empty cell too: its rules meet its neighbours' however tall their texts make them

@@ -19,11 +19,25 @@ export interface ItemColumnOptions {
   ruleColour?: string
 }
 
-export function itemColumn(columns: readonly ItemColumnCell[], rows: readonly object[], options: ItemColumnOptions): LayoutNode {
+export function itemColumn(
+  columns: readonly ItemColumnCell[],
+  rows: readonly object[],
+  options: ItemColumnOptions,
+): LayoutNode {
   const count = Math.max(rows.length, options.minRows ?? 5)
   // the last cell of a line takes what the widths leave of the column, so that the rules run to its edge
   const cell = (width: number, bottom: boolean, views: readonly LayoutNode[], last = false) =>
-    box({ width: r(width), height: r(ROW_HEIGHT), ...FLEX_CENTRE, ...rules({ right: true, bottom }, options.ruleColour), ...BORDER_BOX, ...(last ? { flex: '1 1 auto' } : {}) }, views)
+    box(
+      {
+        width: r(width),
+        height: r(ROW_HEIGHT),
+        ...FLEX_CENTRE,
+        ...rules({ right: true, bottom }, options.ruleColour),
+        ...BORDER_BOX,
+        ...(last ? { flex: '1 1 auto' } : {}),
+      },
+      views,
+    )
   const line = (cells: readonly LayoutNode[]) => box({ width: '100%', display: 'flex', flexWrap: 'nowrap' }, cells)
   const isLast = (j: number) => j === columns.length - 1
 

@@ -8,7 +8,8 @@ const entryAt = (items: readonly ExpenseDetail[], index: number): Record<string,
 }
 
 /** The value of the entry at a place, as text ("" when missing or not a text or number). */
-export const entryValue = (items: readonly ExpenseDetail[], index: number): string => cellText(entryAt(items, index).value)
+export const entryValue = (items: readonly ExpenseDetail[], index: number): string =>
+  cellText(entryAt(items, index).value)
 
 /** The [start, end] dates of a date-range entry; missing dates are "". */
 export function entryDates(items: readonly ExpenseDetail[], index: number): [string, string] {

@@ -29,7 +29,10 @@ export function remarkRow(remark: string, options: RemarkRowOptions = {}): Layou
       ...BORDER_BOX,
       ...options.css,
     },
-    [caption(options.label ?? '备注说明：', { marginRight: r(10) }), value(noteText(remark), { width: r(options.textWidth ?? 562), lineHeight: r(18) })],
+    [
+      caption(options.label ?? '备注说明：', { marginRight: r(10) }),
+      value(noteText(remark), { width: r(options.textWidth ?? 562), lineHeight: r(18) }),
+    ],
   )
 }
 
@@ -61,7 +64,16 @@ export interface ShopLineOptions {
 /** The shop's phone (224rpx) and address (464rpx, its text 350rpx wide) in bold, 20rpx lines. */
 export function shopLine(phone: string, address: string, options: ShopLineOptions = {}): LayoutNode {
   return box(
-    { width: '100%', display: 'flex', alignItems: 'flex-start', marginTop: r(4), minHeight: r(28), marginBottom: r(4), lineHeight: r(20), ...options.css },
+    {
+      width: '100%',
+      display: 'flex',
+      alignItems: 'flex-start',
+      marginTop: r(4),
+      minHeight: r(28),
+      marginBottom: r(4),
+      lineHeight: r(20),
+      ...options.css,
+    },
     [
       box({ width: r(224), display: 'flex' }, [caption(options.phoneLabel ?? '联系电话：'), value(phone)]),
       box({ width: r(options.addressWidth ?? 464), display: 'flex' }, [

@@ -1,6 +1,20 @@
 // The paper of a receipt and its header block.
 import { box, image, text, type LayoutNode, type LayoutTree, type StyleMap } from '@/platform/layout'
-import { BASE_FONT_SIZE, BASE_LINE_HEIGHT, BOLD, COLOURS, HEADER_WIDTH, NO_SHRINK, PAPER_PADDING, PAPER_WIDTH, ROW_HEIGHT, SHOP_NAME_SIZE, r, rules, BORDER_BOX } from './constants'
+import {
+  BASE_FONT_SIZE,
+  BASE_LINE_HEIGHT,
+  BOLD,
+  COLOURS,
+  HEADER_WIDTH,
+  NO_SHRINK,
+  PAPER_PADDING,
+  PAPER_WIDTH,
+  ROW_HEIGHT,
+  SHOP_NAME_SIZE,
+  r,
+  rules,
+  BORDER_BOX,
+} from './constants'
 
 export interface PageOptions {
   /** padding of the paper (15rpx unless given, e.g. "24rpx" or "24rpx 24rpx 12rpx 24rpx") */
@@ -87,10 +101,20 @@ export function header(values: HeaderValues, options: HeaderOptions = {}): Layou
     [
       box(name, [text(values.shop)]),
       box(doubleRule, [text(values.shop)]),
-      box({ position: 'absolute', top: 0, left: 0 }, [image(values.logo, { height: r(56), marginLeft: r(28), ...NO_SHRINK })]),
-      box({ position: 'absolute', top: r(24), right: 0, display: 'flex', justifyContent: 'flex-end', color: COLOURS.brown }, [
-        text(values.number, { fontWeight: BOLD }),
+      box({ position: 'absolute', top: 0, left: 0 }, [
+        image(values.logo, { height: r(56), marginLeft: r(28), ...NO_SHRINK }),
       ]),
+      box(
+        {
+          position: 'absolute',
+          top: r(24),
+          right: 0,
+          display: 'flex',
+          justifyContent: 'flex-end',
+          color: COLOURS.brown,
+        },
+        [text(values.number, { fontWeight: BOLD })],
+      ),
     ],
   )
 }

@@ -29,13 +29,15 @@ export function radioItem(name: string, chosen: boolean, options: RadioOptions =
   // a long name widens its item rather than run up to the next one; centred items in a row a little too
   // narrow for them give way together, so that the last stays clear of the row's rule
   const size: StyleMap = centred ? { width: r(76), flexShrink: 1 } : { minWidth: r(84), flexShrink: 0 }
-  return box(
-    { ...size, height: r(ROW_HEIGHT), ...FLEX_CENTRE_Y, justifyContent: centred ? 'center' : 'flex-start' },
-    [
-      image(baseUrl + (chosen ? pictures.on : pictures.off), { width: r(14), height: r(14), marginRight: r(8), ...NO_SHRINK }),
-      text(name, { whiteSpace: 'nowrap', ...(centred ? {} : { paddingRight: r(RADIO_GAP) }), ...options.textCss }),
-    ],
-  )
+  return box({ ...size, height: r(ROW_HEIGHT), ...FLEX_CENTRE_Y, justifyContent: centred ? 'center' : 'flex-start' }, [
+    image(baseUrl + (chosen ? pictures.on : pictures.off), {
+      width: r(14),
+      height: r(14),
+      marginRight: r(8),
+      ...NO_SHRINK,
+    }),
+    text(name, { whiteSpace: 'nowrap', ...(centred ? {} : { paddingRight: r(RADIO_GAP) }), ...options.textCss }),
+  ])
 }
 
 /** A set of radio items; `chosen` names the ticked one (none when it is none of them). */
@@ -44,11 +46,17 @@ export const radioItems = (names: readonly string[], chosen: string, options: Ra
 
 /** The five payment radios in their 440rpx row. */
 export function paymentRadios(payType: string, options: RadioOptions & { width?: number } = {}): LayoutNode {
-  return box({ width: r(options.width ?? 440), height: r(ROW_HEIGHT), display: 'flex', alignItems: 'center' }, radioItems(payTypes, payType, options))
+  return box(
+    { width: r(options.width ?? 440), height: r(ROW_HEIGHT), display: 'flex', alignItems: 'center' },
+    radioItems(payTypes, payType, options),
+  )
 }
 
 /** The caption "付款方式" (or another) followed by the radios. */
-export function paymentRow(payType: string, options: RadioOptions & { label?: string; labelWidth?: number; width?: number } = {}): LayoutNode[] {
+export function paymentRow(
+  payType: string,
+  options: RadioOptions & { label?: string; labelWidth?: number; width?: number } = {},
+): LayoutNode[] {
   const label = caption(options.label ?? '付款方式：', options.labelWidth ? { width: r(options.labelWidth) } : {})
   return [label, paymentRadios(payType, options)]
 }

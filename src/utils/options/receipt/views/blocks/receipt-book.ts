@@ -10,7 +10,17 @@ const RECEIVED = '今收到'
 
 /** The frame: its lines wrap and are spread apart. */
 export function bookFrame(views: readonly LayoutNode[], padding: string): LayoutNode {
-  return box({ border: `2rpx solid ${COLOURS.rule}`, padding, display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between', ...BORDER_BOX }, views)
+  return box(
+    {
+      border: `2rpx solid ${COLOURS.rule}`,
+      padding,
+      display: 'flex',
+      flexWrap: 'wrap',
+      justifyContent: 'space-between',
+      ...BORDER_BOX,
+    },
+    views,
+  )
 }
 
 /** A ruled field of the frame's colour. */
@@ -29,9 +39,12 @@ export function receivedLine(content: string): LayoutNode {
 export function ruledLine(content = '', lineHeight = 36): LayoutNode {
   return box({ width: '100%', height: r(38), display: 'flex', alignItems: 'center' }, [
     text(RECEIVED, { color: 'transparent', marginRight: r(16), ...NO_SHRINK }),
-    bookField(content ? [value(content, { lineHeight: r(lineHeight) })] : [], BOOK_FIELD_WIDTH, 28, { alignItems: 'flex-start' }),
+    bookField(content ? [value(content, { lineHeight: r(lineHeight) })] : [], BOOK_FIELD_WIDTH, 28, {
+      alignItems: 'flex-start',
+    }),
   ])
 }
 
 /** The "￥" sign of a written amount: 18rpx, bold, brown. */
-export const yuanSign = (): LayoutNode => text('￥', { fontSize: r(18), fontWeight: 'bold', color: COLOURS.brown, marginRight: r(4), ...NO_SHRINK })
+export const yuanSign = (): LayoutNode =>
+  text('￥', { fontSize: r(18), fontWeight: 'bold', color: COLOURS.brown, marginRight: r(4), ...NO_SHRINK })

@@ -41,7 +41,11 @@ export function sealImage(url: string, css: StyleMap = {}): ImageNode {
 export function sealOverlay(seal: SealValue, options: SealOverlayOptions = {}): LayoutNode {
   if (!seal.url) return EMPTY
   if (!options.anyKind && seal.type !== SEAL_WATERMARK && seal.type !== SEAL_OFFICIAL) return EMPTY
-  const offset = options.anyKind ? 0 : seal.type === SEAL_OFFICIAL ? (options.officialOffset ?? 48) : (options.watermarkOffset ?? 0)
+  const offset = options.anyKind
+    ? 0
+    : seal.type === SEAL_OFFICIAL
+      ? (options.officialOffset ?? 48)
+      : (options.watermarkOffset ?? 0)
   return box(
     {
       width: r(1),

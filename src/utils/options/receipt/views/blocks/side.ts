@@ -17,11 +17,19 @@ export interface SideColumnOptions {
  */
 export function sideColumn(title: string, note: string, width: number, options: SideColumnOptions = {}): LayoutNode {
   return box({ width: r(width), flex: 1, display: 'flex', flexWrap: 'wrap', alignContent: 'flex-start' }, [
-    box({ width: '100%', height: r(options.headerHeight ?? ROW_HEIGHT), ...FLEX_CENTRE, ...rules({ bottom: true }, options.ruleColour), ...BORDER_BOX }, [
-      text(title),
-    ]),
-    box({ width: '100%', height: r(ROW_HEIGHT), padding: r(8), display: 'flex', justifyContent: 'center', ...BORDER_BOX }, [
-      value(note || ' ', { lineHeight: r(18), ...options.noteCss }),
-    ]),
+    box(
+      {
+        width: '100%',
+        height: r(options.headerHeight ?? ROW_HEIGHT),
+        ...FLEX_CENTRE,
+        ...rules({ bottom: true }, options.ruleColour),
+        ...BORDER_BOX,
+      },
+      [text(title)],
+    ),
+    box(
+      { width: '100%', height: r(ROW_HEIGHT), padding: r(8), display: 'flex', justifyContent: 'center', ...BORDER_BOX },
+      [value(note || ' ', { lineHeight: r(18), ...options.noteCss })],
+    ),
   ])
 }

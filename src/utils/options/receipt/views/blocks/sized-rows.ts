@@ -19,21 +19,36 @@ const sides = (i: number, count: number) => ({ bottom: true, right: i < count - 
 
 /** The header row: regular captions, 34rpx high; like the rows under it, it gives way where the widths ask a few rpx more than the frame holds. */
 export const sizedHeader = (columns: readonly SizedColumn[]): LayoutNode =>
-  frameLine(columns.map((c, i) => gridCell(c.title, c.width, { sides: sides(i, columns.length), css: { flexShrink: 1 } })))
+  frameLine(
+    columns.map((c, i) => gridCell(c.title, c.width, { sides: sides(i, columns.length), css: { flexShrink: 1 } })),
+  )
 
 /** One row of values, every cell `height` rpx high (34 unless given); an empty row for no values. */
-export function sizedRow(columns: readonly SizedColumn[], values: readonly (string | number)[] = [], height = ROW_HEIGHT): LayoutNode {
+export function sizedRow(
+  columns: readonly SizedColumn[],
+  values: readonly (string | number)[] = [],
+  height = ROW_HEIGHT,
+): LayoutNode {
   return frameLine(
     columns.map((c, i) =>
       gridCell(values[i] ?? '', c.width, {
         bold: true,
         height,
         sides: sides(i, columns.length),
-        textCss: { width: '100%', textAlign: 'center', padding: `0 ${r(2)}`, wordWrap: 'anywhere', ...BORDER_BOX, ...(c.counts ? COUNT_TEXT : {}), ...(c.amounts && isFigure(String(values[i] ?? '')) ? { whiteSpace: 'nowrap' } : {}) },
+        textCss: {
+          width: '100%',
+          textAlign: 'center',
+          padding: `0 ${r(2)}`,
+          wordWrap: 'anywhere',
+          ...BORDER_BOX,
+          ...(c.counts ? COUNT_TEXT : {}),
+          ...(c.amounts && isFigure(String(values[i] ?? '')) ? { whiteSpace: 'nowrap' } : {}),
+        },
       }),
     ),
   )
 }
 
 /** Empty rows after the entries until the table has `target` rows (entries counted as the form keeps them). */
-export const fillerRows = (columns: readonly SizedColumn[], count: number): LayoutNode[] => Array.from({ length: Math.max(0, count) }, () => sizedRow(columns))
+export const fillerRows = (columns: readonly SizedColumn[], count: number): LayoutNode[] =>
+  Array.from({ length: Math.max(0, count) }, () => sizedRow(columns))

@@ -73,8 +73,14 @@ function headerRow(columns: readonly Column[], options: ItemTableOptions): Layou
     ROW_CSS,
     columns.map((c, i) => {
       const last = i === columns.length - 1
-      if (c.digits) return box({ ...cellCss(c, last, height), flexWrap: 'wrap', alignItems: 'flex-start', justifyContent: 'flex-start' }, digitGridHeader(c.title, c.width))
-      return box(cellCss(c, last, height), [text(c.title, { fontWeight: REGULAR, ...options.headerCss, ...c.titleCss })])
+      if (c.digits)
+        return box(
+          { ...cellCss(c, last, height), flexWrap: 'wrap', alignItems: 'flex-start', justifyContent: 'flex-start' },
+          digitGridHeader(c.title, c.width),
+        )
+      return box(cellCss(c, last, height), [
+        text(c.title, { fontWeight: REGULAR, ...options.headerCss, ...c.titleCss }),
+      ])
     }),
   )
 }
@@ -84,20 +90,43 @@ function bodyCell(column: Column, last: boolean, row: TableRow | null, index: nu
     const cells = row ? digitCells(row[column.digits]) : emptyDigitCells()
     return box(cellCss(column, last, ROW_HEIGHT, 'flex-start'), cells)
   }
-  const content = isNumberColumn(column) ? index + 1 : row ? (column.value ? column.value(row, index) : cellText(row[column.key!])) : ''
+  const content = isNumberColumn(column)
+    ? index + 1
+    : row
+      ? column.value
+        ? column.value(row, index)
+        : cellText(row[column.key!])
+      : ''
   const weight = isNumberColumn(column) ? (column.bold ? BOLD : REGULAR) : (column.bold ?? bold) ? BOLD : REGULAR
   const amount = !!column.key && MONEY_FIELDS.has(column.key) && isFigure(String(content))
-  return box(cellCss(column, last, ROW_HEIGHT), [text(content, { fontWeight: weight, wordWrap: 'anywhere', padding: '0 2rpx', ...(amount ? { whiteSpace: 'nowrap' } : {}), ...column.css })])
+  return box(cellCss(column, last, ROW_HEIGHT), [
+    text(content, {
+      fontWeight: weight,
+      wordWrap: 'anywhere',
+      padding: '0 2rpx',
+      ...(amount ? { whiteSpace: 'nowrap' } : {}),
+      ...column.css,
+    }),
+  ])
 }
 
 /** Rows of the table, entries first, then filler rows up to `minRows` (they keep the running number). */
-export function itemTable(columns: readonly Column[], rows: readonly TableRow[], options: ItemTableOptions = {}): LayoutNode {
+export function itemTable(
+  columns: readonly Column[],
+  rows: readonly TableRow[],
+  options: ItemTableOptions = {},
+): LayoutNode {
   const bold = options.bold ?? true
   const count = Math.max(rows.length, options.minRows ?? 5)
   const body: LayoutNode[] = []
   for (let i = 0; i < count; i++) {
     const row = i < rows.length ? rows[i] : null
-    body.push(box(ROW_CSS, columns.map((c, j) => bodyCell(c, j === columns.length - 1, row, i, bold))))
+    body.push(
+      box(
+        ROW_CSS,
+        columns.map((c, j) => bodyCell(c, j === columns.length - 1, row, i, bold)),
+      ),
+    )
   }
   const full = options.fullRows ?? []
   return box(
@@ -119,12 +148,28 @@ export function itemTable(columns: readonly Column[], rows: readonly TableRow[],
 
 /** A full-width row inside the frame; one followed by another carries a rule at its bottom. */
 function fullRow(row: FullRow, ruled: boolean): LayoutNode {
-  const { cells, css } = Array.isArray(row) ? { cells: row as readonly LayoutNode[], css: undefined } : (row as { cells: readonly LayoutNode[]; css?: StyleMap })
-  return box({ width: '100%', display: 'flex', alignItems: 'center', ...(ruled ? rules({ bottom: true }) : {}), ...BORDER_BOX, ...css }, cells)
+  const { cells, css } = Array.isArray(row)
+    ? { cells: row as readonly LayoutNode[], css: undefined }
+    : (row as { cells: readonly LayoutNode[]; css?: StyleMap })
+  return box(
+    {
+      width: '100%',
+      display: 'flex',
+      alignItems: 'center',
+      ...(ruled ? rules({ bottom: true }) : {}),
+      ...BORDER_BOX,
+      ...css,
+    },
+    cells,
+  )
 }
 
 /** A running-number column of the given width. */
 export const numberColumn = (width: number, title = '序号'): Column => ({ title, width })
 
 /** The digit-grid column of an amount field (140rpx). */
-export const digitColumn = (field = 'total', title = '金额'): Column => ({ title, width: DIGIT_COLUMN_WIDTH, digits: field })
+export const digitColumn = (field = 'total', title = '金额'): Column => ({
+  title,
+  width: DIGIT_COLUMN_WIDTH,
+  digits: field,
+})

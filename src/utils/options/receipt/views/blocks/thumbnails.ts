@@ -6,7 +6,14 @@ export const SIGNATURE_SUFFIX = 'imageView2/2/h/40'
 export function withThumbnail(address: string, suffix: string): string {
   if (!address) return ''
   const at = address.indexOf('?')
-  if (at >= 0 && address.slice(at + 1).split('&').includes(suffix)) return address
+  if (
+    at >= 0 &&
+    address
+      .slice(at + 1)
+      .split('&')
+      .includes(suffix)
+  )
+    return address
   return address + (at >= 0 ? '&' : '?') + suffix
 }
 
@@ -16,7 +23,9 @@ interface PictureFields {
 
 function extendOf(record: PictureFields): Record<string, unknown> | null {
   const extend = record?.extend
-  return extend !== null && typeof extend === 'object' && !Array.isArray(extend) ? (extend as Record<string, unknown>) : null
+  return extend !== null && typeof extend === 'object' && !Array.isArray(extend)
+    ? (extend as Record<string, unknown>)
+    : null
 }
 
 /** Appends the logo suffix to `extend.logo` of the record in place and returns the address to draw. */

@@ -13,12 +13,29 @@ export interface TickOptions {
   pictureCss?: StyleMap
 }
 
-export const tickPicture = (chosen: boolean): string => baseUrl + (chosen ? RADIO_PICTURES.standard.on : RADIO_PICTURES.standard.off)
+export const tickPicture = (chosen: boolean): string =>
+  baseUrl + (chosen ? RADIO_PICTURES.standard.on : RADIO_PICTURES.standard.off)
 
 /** The 14 × 14rpx tick (filled when chosen), 8rpx of space and the name, centred in a row-high box. */
 export function tick(name: string, chosen: boolean, options: TickOptions = {}): LayoutNode {
-  return box({ ...(options.width ? { width: r(options.width) } : {}), height: r(options.height ?? ROW_HEIGHT), display: 'flex', alignItems: 'center', justifyContent: 'center', ...NO_SHRINK }, [
-    image(tickPicture(chosen), { width: r(14), height: r(14), marginRight: r(8), ...NO_SHRINK, ...options.pictureCss }),
-    text(name),
-  ])
+  return box(
+    {
+      ...(options.width ? { width: r(options.width) } : {}),
+      height: r(options.height ?? ROW_HEIGHT),
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      ...NO_SHRINK,
+    },
+    [
+      image(tickPicture(chosen), {
+        width: r(14),
+        height: r(14),
+        marginRight: r(8),
+        ...NO_SHRINK,
+        ...options.pictureCss,
+      }),
+      text(name),
+    ],
+  )
 }

@@ -21,7 +21,9 @@ export interface TotalCellsOptions {
 
 /** "￥" and the amount, bold, on one line, in a cell of its own width one row high. */
 export const plainFigure = (due: string, css: StyleMap = {}): LayoutNode =>
-  box({ height: r(ROW_HEIGHT), display: 'flex', alignItems: 'center', flexShrink: 0 }, [value(money(due), { whiteSpace: 'nowrap', ...css })])
+  box({ height: r(ROW_HEIGHT), display: 'flex', alignItems: 'center', flexShrink: 0 }, [
+    value(money(due), { whiteSpace: 'nowrap', ...css }),
+  ])
 
 export function totalCells(label: string, due: string, seal: SealValue, options: TotalCellsOptions): LayoutNode[] {
   const labelCss: StyleMap = {
@@ -63,7 +65,18 @@ export const slipPaymentRow = (payType: string, labelCss: StyleMap = {}): FullRo
 /** The payment row of the ruled tables: "付款方式" in a 102rpx cell ruled at its right, then the five centred radios. */
 export const ruledPaymentRow = (payType: string): FullRow => ({
   cells: [
-    box({ width: r(102), height: '100%', padding: '0 12rpx', ...FLEX_CENTRE, ...rules({ right: true }), ...BORDER_BOX, flexShrink: 0 }, [caption('付款方式')]),
+    box(
+      {
+        width: r(102),
+        height: '100%',
+        padding: '0 12rpx',
+        ...FLEX_CENTRE,
+        ...rules({ right: true }),
+        ...BORDER_BOX,
+        flexShrink: 0,
+      },
+      [caption('付款方式')],
+    ),
     paymentRadios(payType, { form: 'centred' }),
   ],
   css: { height: r(ROW_HEIGHT) },

@@ -37,8 +37,20 @@ export function amountInWords(amount: unknown, options: WordsOptions): LayoutNod
   )
   // a long amount goes on in a second line of its cell rather than over its neighbours; its last two characters
   // go together, so no character stands alone on the last line
-  const views = chars.length > 2 ? [...chars.slice(0, -2), box({ display: 'flex', flexShrink: 0 }, chars.slice(-2))] : chars
-  return box({ width: r(options.width), display: 'flex', flexWrap: 'wrap', alignItems: 'center', alignContent: 'center', height: r(options.height ?? ROW_HEIGHT), ...options.css }, views)
+  const views =
+    chars.length > 2 ? [...chars.slice(0, -2), box({ display: 'flex', flexShrink: 0 }, chars.slice(-2))] : chars
+  return box(
+    {
+      width: r(options.width),
+      display: 'flex',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      alignContent: 'center',
+      height: r(options.height ?? ROW_HEIGHT),
+      ...options.css,
+    },
+    views,
+  )
 }
 
 export interface FigureOptions {
@@ -51,7 +63,14 @@ export interface FigureOptions {
 /** The figure cell: "￥" and the amount, bold, on one line (80 × 52rpx, at the end, unless given). */
 export function amountFigure(amount: unknown, options: FigureOptions = {}): LayoutNode {
   return box(
-    { width: r(options.width ?? 80), height: r(options.height ?? 52), display: 'flex', alignItems: 'center', justifyContent: options.justify ?? 'flex-end', ...options.css },
+    {
+      width: r(options.width ?? 80),
+      height: r(options.height ?? 52),
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: options.justify ?? 'flex-end',
+      ...options.css,
+    },
     [text(money(amount), { fontWeight: BOLD, whiteSpace: 'nowrap' })],
   )
 }

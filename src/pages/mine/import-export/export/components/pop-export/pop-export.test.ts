@@ -26,7 +26,9 @@ describe('the export period popup', () => {
 
   test('全部 confirms no range', async () => {
     const w = open()
-    ;[...document.body.querySelectorAll('[role="tab"]')].find((t) => t.textContent === '全部')!.dispatchEvent(new Event('click'))
+    ;[...document.body.querySelectorAll('[role="tab"]')]
+      .find((t) => t.textContent === '全部')!
+      .dispatchEvent(new Event('click'))
     await w.vm.$nextTick()
     expect(document.body.textContent).not.toContain('选择时间')
     ;[...document.body.querySelectorAll('button')].find((b) => b.textContent?.includes('确认导出'))!.click()

@@ -8,7 +8,8 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-const team = (ticks: boolean[]) => ticks.map((selected, i) => ({ id: 'e' + i, userId: 'u' + i, name: '员工' + i, selected }))
+const team = (ticks: boolean[]) =>
+  ticks.map((selected, i) => ({ id: 'e' + i, userId: 'u' + i, name: '员工' + i, selected }))
 
 async function shown(members: ReturnType<typeof team>) {
   const w = mount(SelectMember, { props: { members }, attachTo: document.body })
