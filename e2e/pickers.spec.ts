@@ -2,7 +2,7 @@
 // remembered values, each replying to the page that opened it.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { repoRoot } from '../server/app'
 import { expect, test } from './fixtures'
 import { APP, onPage, push, signIn } from './helpers'
@@ -75,6 +75,7 @@ test('the customer book: search, favourite, delete and pick', async ({ page, ser
   // delete in edit mode
   await picker.getByRole('tab', { name: '最近' }).click()
   await picker.getByText('编辑').click()
+  await expectDeleteMark(picker.locator('.cell-employee', { hasText: '李四' }).locator('.cell-employee__delete'))
   await picker.locator('.cell-employee', { hasText: '李四' }).locator('.cell-employee__delete').click()
   await expect(page.getByText('确定要删除 李四 电话：13900139000 吗？')).toBeVisible()
   await page.getByRole('button', { name: '删除' }).click()
@@ -130,6 +131,7 @@ test('remembered charges: tabs remembered across both pickers, favourite, delete
   const again = await onPage(page, 'pages/receipt/charges')
   await expect(again.getByRole('tab', { name: '最近使用', selected: true })).toBeVisible()
   await again.getByText('编辑').click()
+  await expectDeleteMark(again.locator('.cell-charge', { hasText: '洗车' }).locator('.cell-charge__delete'))
   await again.locator('.cell-charge', { hasText: '洗车' }).locator('.cell-charge__delete').click()
   await expect(page.getByText('确定要删除 洗车 吗？')).toBeVisible()
   await page.getByRole('button', { name: '删除' }).click()
@@ -409,3 +411,11 @@ test('a first page that fails leaves the empty state, not a blank list, in the c
   const charges = await onPage(page, 'pages/receipt/charges')
   await expect(charges.getByText('当前暂无相关信息')).toBeVisible()
 })
+
+/** The edit mode's delete control shows its mark: a red disc 48rpx wide (about 25px at 390 wide) with a white bar. */
+async function expectDeleteMark(control: Locator) {
+  const mark = control.locator('svg')
+  await expect(mark.locator('circle')).toHaveAttribute('fill', '#fa3534')
+  const box = await mark.boundingBox()
+  expect(box?.width ?? 0).toBeCloseTo((48 * 390) / 750, 0)
+}
