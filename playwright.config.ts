@@ -1,30 +1,11 @@
-import { accessSync, constants } from 'node:fs'
 import { cpus } from 'node:os'
-import { delimiter, join } from 'node:path'
 import { defineConfig } from '@playwright/test'
 import { phone } from './e2e/fixtures'
+import { findChromium } from './scripts/browser.mjs'
 
 // The pages run in Shanghai time (the fixtures' timezoneId): the days a test works out itself must be the same
 // days, also in the hours when Shanghai has already reached the next one.
 process.env.TZ = 'Asia/Shanghai'
-
-// Debian's chromium, never a downloaded browser: CHROMIUM_PATH, else `chromium` on PATH.
-function findChromium(): string | undefined {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '')
-        .split(delimiter)
-        .filter(Boolean)
-        .map((dir) => join(dir, 'chromium'))
-  return candidates.find((file) => {
-    try {
-      accessSync(file, constants.X_OK)
-      return true
-    } catch {
-      return false
-    }
-  })
-}
 
 const ci = process.env.CI === 'true'
 

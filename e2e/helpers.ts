@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test'
 import { createSession, type Session, type SessionPatch } from '../server/test/server'
 import { expect, type StandIn } from './fixtures'
+import { keepLoginRecord } from '../scripts/browser.mjs'
 
 /** The app with its test probe (window.__rekivoNav). */
 export const APP = '/?e2e'
@@ -39,14 +40,6 @@ export async function storeLogin(page: Page, session: Session) {
   const known = current?.code === 0 ? current.data : session.user
   const { id, nickname, avatar, mobile, isCaptain, currentTeamId, teamMaxMember, currentTeamMaxMember } = known
   const user = { id, nickname, avatar, mobile, isCaptain, currentTeamId, teamMaxMember, currentTeamMaxMember }
-  await page.addInitScript(
-    ([token, refresh, info]) => {
-      localStorage.setItem('TOKEN', JSON.stringify(token))
-      localStorage.setItem('TIMETAMP', JSON.stringify(Date.now()))
-      localStorage.setItem('REFRESH-TOKEN', JSON.stringify(refresh))
-      localStorage.setItem('USERINFO', info)
-    },
-    [session.token, session.refreshToken, JSON.stringify(user)] as const,
-  )
+  await keepLoginRecord(page, session, user)
   return session
 }

@@ -1,28 +1,18 @@
 // npm run bench:paint: paints a 30-row receipt in Debian's chromium, 10 runs, and prints the median of the whole
 // paint beside the median of a bare snapdom capture of the same element, and their ratio (scale 2).
-import { accessSync, constants, writeFileSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { chromium } from '@playwright/test'
 import { createServer } from 'vite'
 import { repoRoot } from '../server/app'
 import { startTestServer } from '../server/test/server'
+import { findChromium } from './browser.mjs'
 
-function findChromium(): string {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '')
-        .split(delimiter)
-        .filter(Boolean)
-        .map((dir) => join(dir, 'chromium'))
-  for (const file of candidates) {
-    try {
-      accessSync(file, constants.X_OK)
-      return file
-    } catch {
-      // next
-    }
-  }
-  throw new Error('chromium not found: install the Debian package chromium (and fonts-noto-cjk) or set CHROMIUM_PATH')
+function chromiumPath(): string {
+  const found = findChromium()
+  if (!found)
+    throw new Error('chromium not found: install the Debian package chromium (and fonts-noto-cjk) or set CHROMIUM_PATH')
+  return found
 }
 
 const median = (xs: number[]) => {
@@ -41,7 +31,7 @@ const vite = await createServer({
 })
 await vite.listen()
 const address = vite.resolvedUrls?.local[0] ?? ''
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] })
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
   await page.goto(new URL('scripts/bench-paint/index.html', address).href)

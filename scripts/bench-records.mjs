@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { createSession, startTestServer } from '../server/test/server.ts'
 import { receiptBody } from '../server/test/receipts.ts'
+import { keepLoginRecord } from './browser.mjs'
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)))
 const dist = join(root, 'dist')
@@ -69,16 +70,7 @@ try {
     hasTouch: true,
     locale: 'zh-CN',
   })
-  const user = JSON.stringify(session.user)
-  await context.addInitScript(
-    ([token, refresh, info]) => {
-      localStorage.setItem('TOKEN', JSON.stringify(token))
-      localStorage.setItem('TIMETAMP', JSON.stringify(Date.now()))
-      localStorage.setItem('REFRESH-TOKEN', JSON.stringify(refresh))
-      localStorage.setItem('USERINFO', info)
-    },
-    [session.token, session.refreshToken, user],
-  )
+  await keepLoginRecord(context, session, session.user)
   const page = await context.newPage()
   await page.goto(server.url + '/#/pages/index/receipt-record/receipt-record')
   await page.locator('.page-layer.is-top .cell-receipt').first().waitFor()

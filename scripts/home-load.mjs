@@ -2,28 +2,13 @@
 // at phone size, signed out and signed in, until the network has been quiet for a while (the start-up code, the
 // home tab, and what the app loads once it is idle: the toasts, the navigation bar, the icon font). Each file as
 // the server sent it, with its encoding, its body and its reply's headers. Used by scripts/size.mjs.
-import { accessSync, constants, existsSync, statSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
+import { existsSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { register } from 'tsx/esm/api'
+import { keepLoginRecord } from './browser.mjs'
 
-/** Debian's chromium: CHROMIUM_PATH, else `chromium` on PATH (as playwright.config.ts finds it). */
-export function findChromium() {
-  const candidates = process.env.CHROMIUM_PATH
-    ? [process.env.CHROMIUM_PATH]
-    : (process.env.PATH ?? '')
-        .split(delimiter)
-        .filter(Boolean)
-        .map((dir) => join(dir, 'chromium'))
-  return candidates.find((file) => {
-    try {
-      accessSync(file, constants.X_OK)
-      return true
-    } catch {
-      return false
-    }
-  })
-}
+export { findChromium } from './browser.mjs'
 
 /** the network counts as quiet once nothing has been asked for or answered for this long */
 const QUIET_MS = 2500
@@ -57,15 +42,7 @@ async function loadOnce(browser, server, dist, session) {
     const page = await context.newPage()
     if (session) {
       // the login record as the app keeps it, in storage before the app starts
-      await page.addInitScript(
-        ([token, refresh, user]) => {
-          localStorage.setItem('TOKEN', JSON.stringify(token))
-          localStorage.setItem('TIMETAMP', JSON.stringify(Date.now()))
-          localStorage.setItem('REFRESH-TOKEN', JSON.stringify(refresh))
-          localStorage.setItem('USERINFO', user)
-        },
-        [session.token, session.refreshToken, JSON.stringify(session.user)],
-      )
+      await keepLoginRecord(page, session, session.user)
     }
     let inFlight = 0
     let last = Date.now()

@@ -2,7 +2,6 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, test } from 'vitest'
-// @ts-expect-error a plain script without type declarations
 import {
   fontFile,
   iconFolder,
@@ -12,6 +11,7 @@ import {
   readKitStyles,
   readUsedIcons,
   woff2CodePoints,
+  // @ts-expect-error a plain script without type declarations
 } from './icon-subset.mjs'
 
 const kitCss: string = readKitStyles()

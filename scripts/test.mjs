@@ -67,11 +67,14 @@ function findChromium() {
   return onPath('chromium')
 }
 
+/** A check of one command: passed when it exits with 0. */
+const outcome = (code) => (code === 0 ? { passed: 1, failed: 0, skipped: 0 } : { passed: 0, failed: 1, skipped: 0 })
+
 // (a) type check
 heading('type check')
 {
   const code = run('npm', ['run', '--silent', 'typecheck'])
-  record('type check', code === 0 ? { passed: 1, failed: 0, skipped: 0 } : { passed: 0, failed: 1, skipped: 0 })
+  record('type check', outcome(code))
 }
 
 // (b) lint, then the format check; ESLint's cache (node_modules/.cache) keeps a second run to seconds
@@ -86,7 +89,7 @@ heading('lint (eslint)')
     '--cache-strategy',
     'content',
   ])
-  record('eslint', code === 0 ? { passed: 1, failed: 0, skipped: 0 } : { passed: 0, failed: 1, skipped: 0 })
+  record('eslint', outcome(code))
 }
 heading('format (prettier --check)')
 {
@@ -99,7 +102,7 @@ heading('format (prettier --check)')
     'warn',
   ])
   const note = code === 0 ? '' : 'run "npm run format"'
-  record('prettier', code === 0 ? { passed: 1, failed: 0, skipped: 0 } : { passed: 0, failed: 1, skipped: 0 }, note)
+  record('prettier', outcome(code), note)
 }
 
 // (c) unit and component tests
